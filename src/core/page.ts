@@ -24,10 +24,21 @@ export interface AppContext {
   app: VendraApp;
 }
 
-/** What one page receives: the app's services, its own route and its own timers. */
+/** What the host does for one page on the page's request. */
+export interface PageFrame {
+  /** Ends the pull-down refresh indicator; a page with refresh must call it when its reload ends. */
+  stopPullDownRefresh(): void;
+  /** Sets the text of the host's title bar. */
+  setTitle(title: string): void;
+  /** Scrolls the page to an offset from the top. */
+  scrollTo(top: number): void;
+}
+
+/** What one page receives: the app's services, its own route, its own timers and its frame. */
 export interface PageContext extends AppContext {
   route: string;
   timers: PageTimers;
+  frame: PageFrame;
 }
 
 /** Platform services that not every host provides; a model that needs one names it. */

@@ -1,0 +1,127 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import type { ApiResponse, MemberRecord } from '../src/core/records';
+import { Shell } from './pages/shell';
+import { launchChromium } from './support/chromium';
+import { openPhone, snap } from './support/phone';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('first start', () => {
+  it('asks for consent, counts the guide down and lands on the home tab', async () => {
+    const { context, page } = await openPhone(browser);
+    const shell = new Shell(page);
+    await shell.open(server.url);
+    await shell.privacyPrompt.waitFor();
+    await expect(shell.privacyPrompt.getByRole('link', { name: '《用户协议》' }).count()).resolves.toBe(1);
+    await snap(page, 'privacy-prompt');
+    // Nothing behind the prompt starts before consent.
+    expect(await shell.countdown.count()).toBe(0);
+
+    await shell.acceptPrivacy();
+    const seen: string[] = [];
+    for (const text of ['3 s', '2 s', '1 s']) {
+      await page.getByRole('timer').filter({ hasText: text }).waitFor({ timeout: 5000 });
+      seen.push(text);
+      if (text === '3 s') await snap(page, 'guide');
+    }
+    expect(seen).toEqual(['3 s', '2 s', '1 s']);
+
+    await shell.tabBar.waitFor({ timeout: 5000 });
+    const tabs = await shell.tabBar.getByRole('tab').allTextContents();
+    expect(tabs.map((t) => t.trim())).toEqual(['首页', '全部商品', '广告任务', '我的']);
+    expect(await shell.tab('首页').getAttribute('aria-selected')).toBe('true');
+    expect(await shell.countdown.count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_ACCEPTED_KEY)).toBe('true');
+    await snap(page, 'home-tab');
+    await context.close();
+  });
+
+  it('does not ask again once accepted', async () => {
+    const { context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+    const shell = new Shell(page);
+    await shell.open(server.url);
+    await shell.countdown.waitFor();
+    expect(await shell.privacyPrompt.count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('launch', () => {
+  it('signs out a stored member whose token the server has revoked', async () => {
+    const session = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: '13800000000' });
+    const member = session.data as MemberRecord;
+    expect(member.token).toBeTruthy();
+    const revoked = await server.dev<ApiResponse>('/dev/revoke', { token: member.token });
+    expect(revoked.status).toBe(1);
+
+    const { context, page } = await openPhone(browser, {
+      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
+    });
+    const checked = page.waitForResponse((r) => r.url().endsWith('/vendra/api/member/checkLoginState'));
+    await page.goto(server.url);
+    const answer = await (await checked).json();
+    expect(answer.status).toBe(2);
+    await page.waitForFunction(([a, b]) => localStorage.getItem(a) === null && localStorage.getItem(b) === null, [USER_INFO_KEY, TOKEN_KEY]);
+    await context.close();
+  });
+
+  it('keeps a stored member whose token is still valid', async () => {
+    const session = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: '13800000001' });
+    const member = session.data as MemberRecord;
+    const { context, page } = await openPhone(browser, {
+      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
+    });
+    const checked = page.waitForResponse((r) => r.url().endsWith('/vendra/api/member/checkLoginState'));
+    await page.goto(server.url);
+    expect((await (await checked).json()).status).toBe(1);
+    await new Shell(page).countdown.waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(member.token);
+    await context.close();
+  });
+
+  it('offers an update when the server has another version, with the notes on separate lines', async () => {
+    await server.dev('/dev/version', { verName: '1.1.0', kfMobile: '新增任务中心<BR>修复已知问题' });
+    try {
+      const { context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+      const shell = new Shell(page);
+      await shell.open(server.url);
+      await shell.dialog.getByText('更新提示').waitFor();
+      const message = await shell.dialog.locator('.van-dialog__message').innerText();
+      expect(message.split('\n').map((l) => l.trim())).toEqual(['新增任务中心', '修复已知问题']);
+      await snap(page, 'update-dialog');
+      const popup = context.waitForEvent('page');
+      await shell.dialog.getByRole('button', { name: '确认' }).or(shell.dialog.getByRole('button', { name: '确定' })).click();
+      const opened = await popup;
+      expect(opened.url()).toBe(`${server.url}/vendra/app/download/vendra.apk`);
+      await context.close();
+    } finally {
+      await server.dev('/dev/version/reset');
+    }
+  });
+
+  it('opens a deep link above the home tab and goes back to it with the browser back button', async () => {
+    const { context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+    const shell = new Shell(page);
+    // The guide is a page of its own: a link to it opens above the home tab.
+    await shell.open(`${server.url}/#/pages/yinDao/yinDao`);
+    await shell.countdown.waitFor();
+    await page.goBack();
+    await shell.tabBar.waitFor();
+    expect(await shell.countdown.count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,99 @@
+import { createApp as createVueApp, markRaw, reactive, shallowReactive } from 'vue';
+import { createApp } from '../core/launch';
+import { Navigator, type PageEntry } from '../core/navigator';
+import type { AppContext } from '../core/page';
+import { agreementUrl } from '../core/privacy';
+import { findRoute, hasFlag, resolveTarget } from '../core/routes';
+import { PRIVACY_ACCEPTED_KEY } from '../core/storageKeys';
+import type { Platform } from '../platform/ports';
+import { createWebPlatform } from '../platform/web';
+import App from './App.vue';
+import { syncHistory, targetFromHash } from './history';
+import { createPageFactory } from './pages';
+
+/** What the shell view draws: the page stack, the kept tab pages and the privacy prompt. */
+export interface Shell {
+  navigator: Navigator;
+  stack: PageEntry[];
+  tabs: PageEntry[];
+  privacyPending: boolean;
+  acceptPrivacy(): void;
+  refusePrivacy(): void;
+  openAgreement(name: string): void;
+}
+
+/** Builds the app on the browser's platform, mounts it and opens the first page. */
+export function boot(selector = '#app', platform: Platform = createWebPlatform()): Shell {
+  const services = createApp(platform, import.meta.env as Record<string, string | undefined>, window.location.origin, {
+    // The session is read by views, so it must be reactive before anything holds it.
+    reactive: <T extends object>(value: T) => reactive(value) as T,
+  });
+  let navigator!: Navigator;
+  const context: AppContext = markRaw({
+    ...services,
+    get navigator() {
+      return navigator;
+    },
+    ui: platform.ui,
+    storage: platform.storage,
+    platform,
+  });
+  navigator = markRaw(
+    new Navigator(createPageFactory(context), {
+      quit: platform.quit,
+      onError: (message, detail) => {
+        if (import.meta.env.DEV) console.debug(`[vendra] ${message}`, detail ?? '');
+      },
+    }),
+  );
+
+  const shell = reactive({
+    navigator,
+    stack: shallowReactive<PageEntry[]>([]),
+    tabs: shallowReactive<PageEntry[]>([]),
+    privacyPending: platform.storage.get(PRIVACY_ACCEPTED_KEY) !== 'true',
+    acceptPrivacy() {
+      platform.storage.set(PRIVACY_ACCEPTED_KEY, 'true');
+      shell.privacyPending = false;
+      start();
+    },
+    refusePrivacy() {
+      platform.ui.toast({ title: '同意用户协议和隐私政策后才能使用', icon: 'none', duration: 2000 });
+    },
+    openAgreement(name: string) {
+      platform.browser.open(agreementUrl(services.config.BASE_REQ_PATH, name));
+    },
+  }) as Shell;
+
+  navigator.subscribe(() => {
+    shell.stack.splice(0, shell.stack.length, ...navigator.stack);
+    shell.tabs.splice(0, shell.tabs.length, ...navigator.tabs.values());
+  });
+
+  const deepLink = targetFromHash(window.location.hash);
+  let started = false;
+  function start(): void {
+    if (started) return;
+    started = true;
+    void services.app.onLaunch();
+    void openFirstPage().then(() => syncHistory(navigator));
+  }
+
+  // A link to a page opens it above its tab root; a link to a tab opens that tab; else the guide.
+  async function openFirstPage(): Promise<void> {
+    if (deepLink) {
+      const { path } = resolveTarget(deepLink);
+      const route = findRoute(path);
+      if (route && hasFlag(route, 'T') && (await navigator.start(deepLink))) return;
+      if (route && !hasFlag(route, 'T') && (await navigator.start('/pages/index/index'))) {
+        await navigator.push(deepLink);
+        return;
+      }
+    }
+    await navigator.start();
+  }
+
+  createVueApp(App, { shell }).mount(selector);
+  if (!shell.privacyPending) start();
+  return shell;
+}

@@ -1,0 +1,59 @@
+import type { Navigator } from '../core/navigator';
+import { formatTarget, parseQuery } from '../core/routes';
+
+/** The route and query an address's hash names, e.g. "#/pages/community/product?id=P1". */
+export function targetFromHash(hash: string): string | null {
+  const text = hash.replace(/^#\/?/, '');
+  if (!text) return null;
+  const at = text.indexOf('?');
+  const path = at < 0 ? text : text.slice(0, at);
+  return '/' + formatTarget(path, at < 0 ? {} : parseQuery(text.slice(at + 1)));
+}
+
+/**
+ * Keeps the address bar on the top page and turns the browser's back button into the navigator's
+ * back. The history holds one entry per page above the first, so the browser's index is the stack's
+ * depth; going back past the first page leaves the app, as the quit flag asks.
+ */
+export function syncHistory(nav: Navigator): void {
+  let depth = 0;
+  let expectedPops = 0;
+
+  const addressOf = () => {
+    const top = nav.top;
+    return top ? '#/' + formatTarget(top.path, top.query) : '#/';
+  };
+
+  window.history.replaceState({ vendraDepth: 0 }, '', addressOf());
+
+  nav.subscribe(() => {
+    const wanted = Math.max(0, nav.stack.length - 1);
+    if (wanted > depth) {
+      while (depth < wanted) window.history.pushState({ vendraDepth: ++depth }, '', addressOf());
+    } else if (wanted < depth) {
+      expectedPops++;
+      window.history.go(wanted - depth);
+      depth = wanted;
+    } else {
+      window.history.replaceState({ vendraDepth: depth }, '', addressOf());
+    }
+  });
+
+  window.addEventListener('popstate', (event) => {
+    const reached = typeof event.state?.vendraDepth === 'number' ? (event.state.vendraDepth as number) : 0;
+    if (expectedPops > 0) {
+      expectedPops--;
+      window.history.replaceState({ vendraDepth: depth }, '', addressOf());
+      return;
+    }
+    if (reached < depth) {
+      const steps = depth - reached;
+      depth = reached;
+      void nav.back(steps);
+    } else if (reached > depth) {
+      // Forward to a page that was closed: it cannot come back, so stay where we are.
+      expectedPops++;
+      window.history.go(depth - reached);
+    }
+  });
+}

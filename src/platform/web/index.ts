@@ -1,0 +1,23 @@
+import type { Platform } from '../ports';
+import { SandboxAds } from '../sandbox/ads';
+import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
+import { FetchTransport } from './http';
+import { BrowserStorage } from './storage';
+import { VantFeedback } from './ui';
+
+/** The platform of the app in a phone's browser, with sandboxes for the services only phones have. */
+export function createWebPlatform(): Platform & { ads: SandboxAds } {
+  return {
+    storage: new BrowserStorage(),
+    http: new FetchTransport(),
+    ui: new VantFeedback(),
+    system: new BrowserSystemInfo(),
+    browser: new BrowserWindow(),
+    quit: new BrowserQuit(),
+    clock: new BrowserClock(),
+    location: new BrowserLocation(),
+    vibration: new BrowserVibration(),
+    clipboard: new BrowserClipboard(),
+    ads: new SandboxAds(),
+  };
+}
