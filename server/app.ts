@@ -1,0 +1,106 @@
+// Builds the stand-in server without listening: external plugins, then the database and auth, then
+// the route families. server.ts listens; tests inject.
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { authPlugin } from './plugins/auth.js';
+import { dbPlugin } from './plugins/db.js';
+import { appVersionRoutes } from './routes/appVersion.js';
+import { devRoutes } from './routes/dev.js';
+import { mainRoutes } from './routes/main.js';
+import { memberRoutes } from './routes/member.js';
+import { uploadRoutes } from './routes/upload.js';
+import { webRoutes } from './routes/web.js';
+import { ApiError, Status } from './services/envelope.js';
+import { AppVersion } from './services/version.js';
+import { loadSettings, type Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    appVersion: AppVersion;
+  }
+}
+
+export interface BuildOptions {
+  /** Database file; ':memory:' for a throw-away database. Defaults to the settings' file. */
+  dbFile?: string;
+  /** Folder of the database and the uploads; the settings' DATA_DIR when absent. */
+  dataDir?: string;
+  /** Values that replace those read from the environment. */
+  settings?: Partial<Settings>;
+  logger?: boolean;
+}
+
+export const API_PREFIX = '/vendra/api/';
+
+const CLIENT_ERROR_MSG: Record<number, string> = {
+  400: '请求格式不正确',
+  403: '禁止访问',
+  404: '资源不存在',
+  405: '请求方式不正确',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+export function resolveSettings(options: BuildOptions = {}): Settings {
+  const base = { ...loadSettings(process.env), ...options.settings };
+  if (options.dataDir !== undefined) {
+    base.dataDir = options.dataDir;
+    base.dbFile = options.settings?.dbFile ?? path.join(options.dataDir, 'vendra.db');
+    base.uploadsDir = options.settings?.uploadsDir ?? path.join(options.dataDir, 'uploads');
+  }
+  if (options.dbFile !== undefined) base.dbFile = options.dbFile;
+  return base;
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  fs.mkdirSync(settings.uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.cookie'] } : false,
+    // Form bodies are small; pictures go through multipart, which has its own limit.
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('settings', settings);
+  app.decorate('appVersion', new AppVersion(settings));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.httpStatus).send({ status: error.status, msg: error.message });
+    }
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      return reply.code(code).send({ status: code === 404 ? Status.notFound : Status.failed, msg: CLIENT_ERROR_MSG[code] ?? '请求格式不正确' });
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send({ status: Status.serverError, msg: '服务器繁忙，请稍后再试' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const msg = url.startsWith(API_PREFIX) ? '接口不存在' : '资源不存在';
+    return reply.code(404).send({ status: Status.notFound, msg });
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 100 },
+  });
+
+  await app.register(dbPlugin, { settings });
+  await app.register(authPlugin);
+
+  await app.register(memberRoutes);
+  await app.register(appVersionRoutes);
+  await app.register(mainRoutes);
+  await app.register(uploadRoutes);
+  if (!settings.production) await app.register(devRoutes);
+  await app.register(webRoutes);
+
+  await app.ready();
+  return app;
+}

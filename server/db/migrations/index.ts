@@ -1,0 +1,16 @@
+// Every migration, listed by hand: imported statically so they run the same under tsx, in tests
+// and in a bundle, without reading the folder at run time. Add new ones at the end, numbered.
+import type { Migration, MigrationProvider } from 'kysely';
+import * as m001 from './001_members.js';
+import * as m002 from './002_tokens.js';
+import * as m003 from './003_agreements.js';
+
+export const migrations: Record<string, Migration> = {
+  '001_members': m001,
+  '002_tokens': m002,
+  '003_agreements': m003,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

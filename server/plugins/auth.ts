@@ -1,0 +1,61 @@
+// Resolves the member behind a request's token. The token comes from the form field `token` or,
+// failing that, the `token` header; never from the address.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, SIGNED_OUT_MSG, Status } from '../services/envelope.js';
+import { findMemberById, type MemberWithRecommender } from '../services/members.js';
+import { verifyToken } from '../services/tokens.js';
+import { shared } from './shared.js';
+
+export interface SignedIn {
+  member: MemberWithRecommender;
+  token: string;
+}
+
+export interface Auth {
+  tokenOf(request: FastifyRequest): string | undefined;
+  /** The signed-in member, or undefined for a visitor or a dead token. */
+  findMember(request: FastifyRequest): Promise<SignedIn | undefined>;
+  /** The signed-in member; refuses with status 2 "请先登录" otherwise. */
+  requireMember(request: FastifyRequest, msg?: string): Promise<SignedIn>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    auth: Auth;
+  }
+}
+
+function firstText(value: unknown): string | undefined {
+  const one = Array.isArray(value) ? value[0] : value;
+  return typeof one === 'string' && one.trim() !== '' ? one.trim() : undefined;
+}
+
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const body = request.body;
+  const fromBody = body !== null && typeof body === 'object' ? firstText((body as Record<string, unknown>).token) : undefined;
+  return fromBody ?? firstText(request.headers.token);
+}
+
+export const authPlugin = shared('vendra-auth', async (app: FastifyInstance) => {
+  const auth: Auth = {
+    tokenOf,
+    async findMember(request) {
+      const token = tokenOf(request);
+      const row = await verifyToken(app.db, token);
+      if (!row || !token) return undefined;
+      const member = await findMemberById(app.db, row.member_id);
+      return member ? { member, token } : undefined;
+    },
+    async requireMember(request, msg = SIGNED_OUT_MSG) {
+      const signedIn = await auth.findMember(request);
+      if (!signedIn) throw new ApiError(Status.signedOut, msg);
+      return signedIn;
+    },
+  };
+  app.decorate('auth', auth);
+});
+
+/** Shorthand for routes: the signed-in member or a status-2 refusal. */
+export function requireMember(request: FastifyRequest, msg?: string): Promise<SignedIn> {
+  return request.server.auth.requireMember(request, msg);
+}

@@ -1,0 +1,40 @@
+// Development aids for end-to-end tests; registered only outside production.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { fieldsOf, ok, parseInput, refuse, requiredText } from '../services/envelope.js';
+import { findMemberByMobile, toMemberRecord } from '../services/members.js';
+import { issueToken, revokeToken } from '../services/tokens.js';
+
+const sessionInput = z.object({ mobileNo: requiredText('手机号', 20) });
+const revokeInput = z.object({ token: requiredText('token', 256) });
+const versionInput = z.object({
+  verName: requiredText('版本号', 32),
+  kfMobile: z.string().max(500).optional(),
+});
+
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/dev/session', async (request) => {
+    const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
+    const member = await findMemberByMobile(app.db, mobileNo);
+    if (!member) refuse('该手机号未注册');
+    const token = await issueToken(app.db, member.id, { ttlDays: app.settings.tokenTtlDays });
+    return ok(toMemberRecord(member, token));
+  });
+
+  app.post('/dev/revoke', async (request) => {
+    const { token } = parseInput(revokeInput, fieldsOf(request));
+    if (!(await revokeToken(app.db, token))) refuse('该登录凭证不存在或已失效');
+    return ok({ revoked: true });
+  });
+
+  app.post('/dev/version', async (request) => {
+    const { verName, kfMobile } = parseInput(versionInput, fieldsOf(request));
+    app.appVersion.setOverride(kfMobile === undefined ? { verName } : { verName, kfMobile });
+    return ok(app.appVersion.current());
+  });
+
+  app.post('/dev/version/reset', async () => {
+    app.appVersion.reset();
+    return ok(app.appVersion.current());
+  });
+}

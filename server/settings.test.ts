@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DIST_DIR, loadSettings } from './settings.js';
+
+describe('loadSettings', () => {
+  it('answers the defaults for an empty environment', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: 'data',
+      dbFile: 'data/vendra.db',
+      uploadsDir: 'data/uploads',
+      distDir: DEFAULT_DIST_DIR,
+      nodeEnv: 'development',
+      production: false,
+      demoMobile: '13800000000',
+      demoMobile2: '13800000001',
+      demoPassword: 'vendra123',
+      demoInviteCode: 'VENDRA',
+      customerServiceNo: 'KF0000000000001',
+      appVersionName: '1.0.0',
+      appVersionNotes: '优化用户体验<br>修复已知问题',
+      appDownloadLink: '/app/download/vendra.apk',
+      tokenTtlDays: 30,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      bindNo: '000000',
+    });
+  });
+
+  it('looks for the client build in the repository, not the working folder', () => {
+    expect(DEFAULT_DIST_DIR).toBe(path.resolve(import.meta.dirname, '..', 'dist'));
+  });
+
+  it('reads every value from the environment', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      DATA_DIR: '/var/vendra',
+      NODE_ENV: 'production',
+      DEMO_MOBILE: '13900000000',
+      TOKEN_TTL_DAYS: '7',
+      UPLOAD_MAX_BYTES: '1024',
+      BIND_NO: '123456',
+      APP_VERSION_NAME: '2.0.0',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      dbFile: '/var/vendra/vendra.db',
+      uploadsDir: '/var/vendra/uploads',
+      production: true,
+      demoMobile: '13900000000',
+      tokenTtlDays: 7,
+      uploadMaxBytes: 1024,
+      bindNo: '123456',
+      appVersionName: '2.0.0',
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['TOKEN_TTL_DAYS', '1.5'],
+    ['UPLOAD_MAX_BYTES', '-1'],
+  ])('refuses %s=%s by name', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

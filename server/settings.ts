@@ -1,0 +1,81 @@
+// Server settings, read once from the environment. Every value has a default that runs the demo.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database file and the uploads. */
+  dataDir: string;
+  /** Database file; ':memory:' keeps everything in memory. */
+  dbFile: string;
+  /** Root of the file service under /upload. */
+  uploadsDir: string;
+  /** Folder of the built client served at "/". */
+  distDir: string;
+  nodeEnv: string;
+  /** Development routes (/dev/...) exist only outside production. */
+  production: boolean;
+  demoMobile: string;
+  demoMobile2: string;
+  demoPassword: string;
+  demoInviteCode: string;
+  /** Member number of the customer-service account. */
+  customerServiceNo: string;
+  appVersionName: string;
+  appVersionNotes: string;
+  /** Installer path relative to "/vendra", or a full address. */
+  appDownloadLink: string;
+  tokenTtlDays: number;
+  uploadMaxBytes: number;
+  /** Binding number the sign-in form sends along. */
+  bindNo: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export const MIB = 1024 * 1024;
+
+// The client build beside server/, wherever the server is started from.
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+/** Reads the settings from an environment record; throws a named error for a malformed value. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = text(env, 'DATA_DIR', 'data');
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  return {
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    dbFile: path.join(dataDir, 'vendra.db'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    distDir: text(env, 'DIST_DIR', DEFAULT_DIST_DIR),
+    nodeEnv,
+    production: nodeEnv === 'production',
+    demoMobile: text(env, 'DEMO_MOBILE', '13800000000'),
+    demoMobile2: text(env, 'DEMO_MOBILE_2', '13800000001'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'vendra123'),
+    demoInviteCode: text(env, 'DEMO_INVITE_CODE', 'VENDRA'),
+    customerServiceNo: text(env, 'CUSTOMER_SERVICE_NO', 'KF0000000000001'),
+    appVersionName: text(env, 'APP_VERSION_NAME', '1.0.0'),
+    appVersionNotes: text(env, 'APP_VERSION_NOTES', '优化用户体验<br>修复已知问题'),
+    appDownloadLink: text(env, 'APP_DOWNLOAD_LINK', '/app/download/vendra.apk'),
+    tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * MIB, 1, 512 * MIB),
+    bindNo: text(env, 'BIND_NO', '000000'),
+  };
+}
