@@ -1,0 +1,79 @@
+// Picture upload to the file service, one file at a time.
+
+import type { Clock, HttpTransport } from '../platform/ports';
+import { parseBody, REQUEST_TIMEOUT_MS } from './api';
+import type { UploadResponse } from './records';
+
+export const UPLOAD_PATH = '/imageUpload.do';
+export const UPLOAD_FILE_FIELD = 'uploadToImportFile';
+export const UPLOAD_FAILED = '上传失败';
+
+export interface FileUploaderOptions {
+  transport: HttpTransport;
+  clock: Clock;
+  /** FILE_SERVICE_PATH. */
+  fileServicePath: string;
+}
+
+export class FileUploader {
+  private readonly transport: HttpTransport;
+  private readonly clock: Clock;
+  private readonly fileServicePath: string;
+
+  constructor(options: FileUploaderOptions) {
+    this.transport = options.transport;
+    this.clock = options.clock;
+    this.fileServicePath = options.fileServicePath;
+  }
+
+  /**
+   * Uploads one picture and yields its path relative to the file service. Fails with the server's
+   * `msg`, or "上传失败", unless the answer is HTTP 200 with JSON `success` true and a path. Shows nothing.
+   */
+  async uploadServer(localPath: string): Promise<string> {
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.transport.upload({
+        url: this.fileServicePath + UPLOAD_PATH,
+        filePath: localPath,
+        fileField: UPLOAD_FILE_FIELD,
+        // No token: the file service takes only the time stamp.
+        fields: { id: String(this.clock.now()) },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      status = response.status;
+      text = response.body;
+    } catch {
+      throw new Error(UPLOAD_FAILED);
+    }
+    const body = parseBody(text);
+    const answer = typeof body === 'object' && body !== null ? (body as Partial<UploadResponse>) : undefined;
+    if (status === 200 && answer?.success === true && typeof answer.data === 'string' && answer.data) return answer.data;
+    throw new Error(typeof answer?.msg === 'string' && answer.msg ? answer.msg : UPLOAD_FAILED);
+  }
+
+  /**
+   * Uploads the pictures in list order, one at a time, and yields their relative paths in that order.
+   * Stops at the first failure, which it rejects with; later files are not sent.
+   */
+  async uploadAll(localPaths: readonly string[]): Promise<string[]> {
+    const paths: string[] = [];
+    for (const localPath of localPaths) paths.push(await this.uploadServer(localPath));
+    return paths;
+  }
+
+  /**
+   * Callback form of `uploadAll`: onComplete(paths) only when every upload succeeded; otherwise
+   * onFail(message), so that the caller can hide its loading indicator. Never a partial list.
+   */
+  uploadImage(localPaths: readonly string[], onComplete: (paths: string[]) => void, onFail?: (message: string) => void): Promise<void> {
+    if (localPaths.length === 0) {
+      onComplete([]);
+      return Promise.resolve();
+    }
+    return this.uploadAll(localPaths).then(onComplete, (error: unknown) => {
+      onFail?.(error instanceof Error ? error.message : UPLOAD_FAILED);
+    });
+  }
+}
