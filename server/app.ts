@@ -68,6 +68,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings);
   app.decorate('appVersion', new AppVersion(settings));
 
+  // No answer of this server is meant to be sniffed into another type.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.httpStatus).send({ status: error.status, msg: error.message });

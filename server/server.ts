@@ -3,7 +3,9 @@ import { build } from './app.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings(process.env);
-const app = await build({ settings, logger: process.env.LOG !== 'off' && settings.production });
+// Request logs: on in production, or when LOG=on; LOG=off silences them.
+const logger = process.env.LOG === 'on' || (settings.production && process.env.LOG !== 'off');
+const app = await build({ settings, logger });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

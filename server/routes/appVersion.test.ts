@@ -11,6 +11,7 @@ describe('/app/version', () => {
     server = await buildTestServer({ appVersionName: '2.3.4', appVersionNotes: '新功能<BR>修复问题' });
     const res = method === 'GET' ? await server.get(VERSION) : await server.post(VERSION);
     expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.json()).toEqual({
       code: 200,
       msg: 'success',

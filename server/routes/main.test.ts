@@ -19,6 +19,7 @@ describe('GET /api/main/getAgreement', () => {
     expect(res.body).toContain(`<title>${row.title}</title>`);
     expect(res.body).toContain(`<h1>${row.title}</h1>`);
     expect(res.body).toContain(row.html);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
   });
 
   it('answers the same page to a form POST', async () => {

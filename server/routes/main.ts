@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { fieldsOf } from '../services/envelope.js';
-import { escapeHtml, htmlPage } from '../services/html.js';
+import { escapeHtml, sendPage } from '../services/html.js';
 
 const agreementQuery = z.object({
   menuType: z.string().optional(),
@@ -11,16 +11,15 @@ const agreementQuery = z.object({
 
 export async function mainRoutes(app: FastifyInstance): Promise<void> {
   async function agreement(request: FastifyRequest, reply: FastifyReply) {
-    reply.type('text/html; charset=utf-8');
     const input = agreementQuery.safeParse(fieldsOf(request));
     const found = input.success
       ? await app.db.selectFrom('agreements').select(['title', 'html']).where('name', '=', input.data.name).executeTakeFirst()
       : undefined;
     if (!found) {
       const asked = input.success ? `<p class="note">${escapeHtml(input.data.name)}</p>` : '';
-      return reply.code(404).send(htmlPage({ title: '未找到该协议', bodyHtml: asked }));
+      return sendPage(reply, { title: '未找到该协议', bodyHtml: asked }, 404);
     }
-    return reply.send(htmlPage({ title: found.title, bodyHtml: found.html }));
+    return sendPage(reply, { title: found.title, bodyHtml: found.html });
   }
 
   app.route({ method: ['GET', 'POST'], url: '/vendra/api/main/getAgreement', handler: agreement });

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Small server-made web pages (agreements, download notice). Every interpolated value goes through
 // escapeHtml; only markup written here or by the operator is inserted as is.
 
@@ -17,6 +19,9 @@ export function escapeHtml(value: unknown): string {
 export function paragraphs(texts: readonly string[]): string {
   return texts.map((t) => `<p>${escapeHtml(t)}</p>`).join('\n');
 }
+
+// Server-made pages need no scripts and load nothing from elsewhere.
+export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'";
 
 export interface PageParts {
   title: string;
@@ -47,4 +52,13 @@ ${bodyHtml}
 </body>
 </html>
 `;
+}
+
+/** Sends a server-made page with the given HTTP status. */
+export function sendPage(reply: FastifyReply, parts: PageParts, statusCode = 200): FastifyReply {
+  return reply
+    .code(statusCode)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_CSP)
+    .send(htmlPage(parts));
 }
