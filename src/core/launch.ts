@@ -158,10 +158,16 @@ export interface AppServices {
   app: VendraApp;
 }
 
-export function createApp(platform: Platform, env: Record<string, string | undefined>, origin: string): AppServices {
+export interface CreateAppOptions {
+  /** Makes the session observable before any service holds it (the host passes Vue's `reactive`). */
+  reactive?: <T extends object>(value: T) => T;
+}
+
+export function createApp(platform: Platform, env: Record<string, string | undefined>, origin: string, options: CreateAppOptions = {}): AppServices {
   const config = createAppConfig(env, origin);
   const globals = pageGlobals(config);
-  const session = new SessionStore(platform.storage, { appAdid: config.APP_AD_ID });
+  const observe = options.reactive ?? (<T extends object>(value: T) => value);
+  const session = observe(new SessionStore(platform.storage, { appAdid: config.APP_AD_ID }));
   const api = new ApiClient({ transport: platform.http, storage: platform.storage, ui: platform.ui, baseUrl: globals.$baseUrl });
   const uploader = new FileUploader({ transport: platform.http, clock: platform.clock, fileServicePath: config.FILE_SERVICE_PATH });
   const events = new AppEvents();

@@ -70,6 +70,15 @@ export class Navigator {
     return this.stack.length > 1 ? this.stack[this.stack.length - 2].model : undefined;
   }
 
+  /** Settles when every operation asked for so far has finished. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.queue;
+      await seen;
+    } while (seen !== this.queue);
+  }
+
   /** Shows the first page: the entry page, or a tab page. */
   start(target: string = '/' + ENTRY_ROUTE): Promise<boolean> {
     return this.enqueue(async () => {

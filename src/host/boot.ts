@@ -28,17 +28,18 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
     // The session is read by views, so it must be reactive before anything holds it.
     reactive: <T extends object>(value: T) => reactive(value) as T,
   });
-  let navigator!: Navigator;
+  // Pages get the navigator through the context, and the navigator makes the pages.
+  const ref: { navigator?: Navigator } = {};
   const context: AppContext = markRaw({
     ...services,
     get navigator() {
-      return navigator;
+      return ref.navigator as Navigator;
     },
     ui: platform.ui,
     storage: platform.storage,
     platform,
   });
-  navigator = markRaw(
+  const navigator = markRaw(
     new Navigator(createPageFactory(context), {
       quit: platform.quit,
       onError: (message, detail) => {
@@ -46,6 +47,7 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
       },
     }),
   );
+  ref.navigator = navigator;
 
   const shell = reactive({
     navigator,

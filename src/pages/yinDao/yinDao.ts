@@ -16,7 +16,7 @@ export interface GuideData {
 export default class GuidePage extends PageModel<GuideData> {
   data: GuideData = { time: GUIDE_SECONDS, times: null };
 
-  onLoad(): void {
+  override onLoad(): void {
     this.data.times = this.ctx.timers.setInterval(() => this.tick(), GUIDE_TICK_MS);
   }
 
@@ -28,7 +28,7 @@ export default class GuidePage extends PageModel<GuideData> {
     }
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.stop();
   }
 

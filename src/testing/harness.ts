@@ -1,0 +1,99 @@
+// One harness for page-model tests: a page opened by the real navigator on a fake platform.
+import { createApp, type AppServices } from '../core/launch';
+import { Navigator, type PageFactory } from '../core/navigator';
+import type { AppContext, PageContext, PageModel } from '../core/page';
+import type { MemberRecord } from '../core/records';
+import { findRoute } from '../core/routes';
+import { PageTimers } from '../core/timers';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+
+type PageClass = new (ctx: PageContext) => PageModel;
+
+const models = import.meta.glob<{ default: PageClass }>(['../pages/**/*.ts', '../subPages/**/*.ts', '!../**/*.test.ts']);
+
+export const TEST_ORIGIN = 'http://app.local';
+
+export interface OpenPageOptions {
+  /** Query of the route. */
+  query?: Record<string, string>;
+  /** Signs this member in before the page opens. */
+  member?: Partial<MemberRecord>;
+  /** Fakes to use instead of the defaults. */
+  platform?: Partial<FakePlatform>;
+  /** Build settings (VITE_ keys). */
+  env?: Record<string, string>;
+  /** Runs before the page opens, e.g. to script the server. */
+  before?: (platform: FakePlatform) => void;
+}
+
+export interface PageHarness<M extends PageModel> {
+  page: M;
+  nav: Navigator;
+  platform: FakePlatform;
+  services: AppServices;
+  context: AppContext;
+  /** Failures the navigator reported (unknown routes, hooks that threw). */
+  errors: string[];
+  /** How often each open page ended its pull-down refresh, by route. */
+  refreshStops: Record<string, number>;
+  /** Routes of the stack, bottom first. */
+  stack(): string[];
+}
+
+function key(path: string): string {
+  return `../${path}.ts`;
+}
+
+export async function openPage<M extends PageModel>(route: string, options: OpenPageOptions = {}): Promise<PageHarness<M>> {
+  const platform = createFakePlatform(options.platform);
+  const services = createApp(platform, options.env ?? {}, TEST_ORIGIN);
+  if (options.member) services.session.login({ token: 'test-token', ...options.member } as MemberRecord);
+  options.before?.(platform);
+
+  const errors: string[] = [];
+  const refreshStops: Record<string, number> = {};
+  const ref: { nav?: Navigator } = {};
+  const context: AppContext = {
+    ...services,
+    get navigator() {
+      return ref.nav as Navigator;
+    },
+    ui: platform.ui,
+    storage: platform.storage,
+    platform,
+  };
+  const factory: PageFactory = {
+    has: (path) => !!findRoute(path) && key(path) in models,
+    async create(path) {
+      const Model = (await models[key(path)]()).default;
+      const timers = new PageTimers(platform.clock);
+      const ctx: PageContext = {
+        ...context,
+        navigator: ref.nav as Navigator,
+        route: path,
+        timers,
+        frame: {
+          stopPullDownRefresh: () => (refreshStops[path] = (refreshStops[path] ?? 0) + 1),
+          setTitle: () => {},
+          scrollTo: () => {},
+        },
+      };
+      return { model: new Model(ctx), dispose: () => timers.dispose() };
+    },
+  };
+  const nav = new Navigator(factory, { quit: platform.quit, onError: (message) => errors.push(message) });
+  const query = new URLSearchParams(options.query ?? {}).toString();
+  ref.nav = nav;
+  const opened = await nav.start(`/${route}${query ? `?${query}` : ''}`);
+  if (!opened) throw new Error(`could not open ${route}: ${errors.join('; ')}`);
+  return {
+    page: nav.top!.model as M,
+    nav,
+    platform,
+    services,
+    context,
+    errors,
+    refreshStops,
+    stack: () => nav.stack.map((e) => e.path),
+  };
+}
