@@ -1,4 +1,4 @@
-// Date texts in the phone's local time, and the small random helper of the chat visitor number.
+// Date texts in the phone's local time, and the random number that ends a chat visitor number.
 
 /** Anything a caller may hand over as a date: a Date, milliseconds since the epoch, or a date text. */
 export type DateInput = Date | number | string;
