@@ -139,7 +139,11 @@ describe('GET /', () => {
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/^text\/html/);
       expect(page.body).toContain('<title>Vendra生活</title>');
-      expect((await server.get('/assets/app.js')).body).toBe('console.log(1)');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const asset = await server.get('/assets/app.js');
+      expect(asset.body).toBe('console.log(1)');
+      // Hashed build files may be kept by the browser for good.
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       // The API still answers beside the client, and unknown API paths are not the client's.
       expect((await server.get('/vendra/app/version')).json().code).toBe(200);
       expect((await server.get('/vendra/api/nothing')).json()).toEqual({ status: 404, msg: '接口不存在' });

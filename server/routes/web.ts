@@ -19,5 +19,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     index: ['index.html'],
     list: false,
     dotfiles: 'deny',
+    // Built files carry a content hash in their names and never change; the page itself always may.
+    setHeaders: (reply, filePath) => {
+      reply.header('Cache-Control', filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
 }

@@ -19,17 +19,26 @@ export function syncHistory(nav: Navigator): void {
   let depth = 0;
   let expectedPops = 0;
 
-  const addressOf = () => {
-    const top = nav.top;
-    return top ? '#/' + formatTarget(top.path, top.query) : '#/';
+  const addressAt = (index: number) => {
+    const entry = nav.stack[index];
+    return entry ? '#/' + formatTarget(entry.path, entry.query) : '#/';
   };
+  const addressOf = () => addressAt(nav.stack.length - 1);
 
-  window.history.replaceState({ vendraDepth: 0 }, '', addressOf());
+  // One entry for the first page and one for each page above it, so back walks down the stack.
+  window.history.replaceState({ vendraDepth: 0 }, '', addressAt(0));
+  while (depth < nav.stack.length - 1) {
+    depth++;
+    window.history.pushState({ vendraDepth: depth }, '', addressAt(depth));
+  }
 
   nav.subscribe(() => {
     const wanted = Math.max(0, nav.stack.length - 1);
     if (wanted > depth) {
-      while (depth < wanted) window.history.pushState({ vendraDepth: ++depth }, '', addressOf());
+      while (depth < wanted) {
+        depth++;
+        window.history.pushState({ vendraDepth: depth }, '', addressAt(depth));
+      }
     } else if (wanted < depth) {
       expectedPops++;
       window.history.go(wanted - depth);
