@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWidgetContext, recordingEmit } from '../widgetTestContext';
+import { fakeWidgetContext, recordingEmit } from '../../testing/widgets';
 import { OrderTabStripModel, type OrderTabStripProps } from './OrderTabStrip';
 
 const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'].map((name) => ({ name }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWidgetContext, recordingEmit } from '../widgetTestContext';
+import { fakeWidgetContext, recordingEmit } from '../../testing/widgets';
 import { PromptDialogModel, type PromptDialogProps } from './PromptDialog';
 
 function dialog(props: PromptDialogProps) {

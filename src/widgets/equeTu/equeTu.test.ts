@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWidgetContext } from '../widgetTestContext';
+import { fakeWidgetContext } from '../../testing/widgets';
 import { EqueTuModel, type EqueTuProps } from './equeTu';
 
 function emptyState(props: EqueTuProps) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWidgetContext } from '../widgetTestContext';
+import { fakeWidgetContext } from '../../testing/widgets';
 import { TabberLanModel, type TabberLanProps } from './tabberLan';
 
 function bar(props: TabberLanProps, system: { statusBarHeight?: number } = { statusBarHeight: 24 }) {
