@@ -1,5 +1,6 @@
 import type { KeyValueStore, Platform, UiFeedback } from '../platform/ports';
-import type { ApiClient } from './api';
+import { directPost, type ApiAnswer, type ApiClient, type ApiData } from './api';
+import type { ApiResponse } from './records';
 import { realImagePath, type AppConfig, type PageGlobals } from './config';
 import type { AppEvents } from './events';
 import type { VendraApp } from './launch';
@@ -95,11 +96,20 @@ abstract class WithAppValues {
   $realImagePath(path?: string | null): string {
     return realImagePath(this.ctx.config, path);
   }
+  /**
+   * A form-encoded POST straight to BASE_REQ_PATH + path, outside the request layer: no automatic
+   * token and no failure toast; the caller shows its own texts.
+   */
+  directPost<T = ApiResponse>(path: string, data: ApiData = {}): Promise<ApiAnswer<T>> {
+    return directPost<T>(this.ctx.platform.http, this.ctx.globals.$baseUrl + path, data);
+  }
 }
 
 /**
  * A page's model: its `data` record, lifecycle hooks and actions. Framework-free; the host wraps it in
- * a reactive proxy before the first hook, so changes to `data` re-render the view.
+ * a reactive proxy before the first hook, so changes to `data` re-render the view. Hooks and actions
+ * are called on that proxy, so write them as methods (an arrow-function field would keep the plain
+ * object as `this`, and its changes would not show) and do no work in the constructor.
  */
 export abstract class PageModel<D extends object = object> extends WithAppValues {
   /** Optional platform services this page cannot work without. */
