@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { idCheckCharacter, isResidentIdNumber } from './idCard';
+
+const TODAY = new Date(2026, 11, 22);
+
+describe('isResidentIdNumber', () => {
+  it.each([
+    ['the standard example with X', '11010519491231002X'],
+    ['a lower-case x', '11010519491231002x'],
+    ['a digit check character', '440106197010101233'],
+    ['a leap day of 2000 (divisible by 400)', '310115200002290013'],
+    ['a birth date of yesterday', '510108202612215566'],
+    ['a birth date of today', '110101202612220016'],
+  ])('accepts %s: %s', (_label, number) => {
+    expect(isResidentIdNumber(number, TODAY)).toBe(true);
+  });
+
+  it.each([
+    ['a wrong check digit', '11010519491231002' + '1'],
+    ['a wrong check digit instead of X', '110105194912310020'],
+    ['X where a digit belongs', '44010619701010123X'],
+    ['17 digits', '11010519491231002'],
+    ['19 characters', '11010519491231002X0'],
+    ['an empty text', ''],
+    ['X inside the number', '1101051949123X002X'],
+    ['blanks around it', ' 11010519491231002X'],
+    ['full-width digits', '１１０１０５１９４９１２３１００２X'],
+    ['30 February (check character right)', '110105194902300020'],
+    ['month 13 (check character right)', '110105194913010029'],
+    ['29 February of a common year', '110105202302290022'],
+    ['29 February of 1900 (not a leap year)', '110105190002290017'],
+    ['a year before 1900', '110105189912310023'],
+    ['a birth date after today', '110101202612230011'],
+  ])('refuses %s', (_label, number) => {
+    expect(isResidentIdNumber(number, TODAY)).toBe(false);
+  });
+});
+
+describe('idCheckCharacter', () => {
+  it.each([
+    ['11010519491231002', 'X'],
+    ['44010619701010123', '3'],
+    ['33010219951201234', '3'],
+    ['1101051949123100', null],
+    ['1101051949123100a', null],
+  ])('of %s is %s', (first17, check) => {
+    expect(idCheckCharacter(first17)).toBe(check);
+  });
+});

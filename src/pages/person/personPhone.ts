@@ -1,0 +1,34 @@
+import { PageModel } from '../../core/page';
+
+export const LOGIN_ROUTE = '/subPages/public/login';
+
+export interface PersonPhoneData {
+  optionList: Array<{ name: string; url: string }>;
+}
+
+/** A phone number with its middle hidden: 138****0000. */
+export function maskMobile(mobile: unknown): string {
+  const text = mobile === null || mobile === undefined ? '' : String(mobile).trim();
+  if (text.length < 7) return text;
+  const keepEnd = text.length >= 11 ? 4 : 2;
+  return `${text.slice(0, 3)}${'*'.repeat(text.length - 3 - keepEnd)}${text.slice(-keepEnd)}`;
+}
+
+/** Account and security: password changes and the bound phone number. */
+export default class PersonPhonePage extends PageModel<PersonPhoneData> {
+  data: PersonPhoneData = {
+    optionList: [
+      { name: '修改密码', url: '/subPages/public/forgetpass' },
+      { name: '修改支付密码', url: '/pages/user/paymentpass' },
+    ],
+  };
+
+  get mobile(): string {
+    return maskMobile(this.ctx.session.userInfo.mobileNo);
+  }
+
+  /** Signed in: the entry's page; signed out: the login page instead. */
+  navTo(url: string): void {
+    this.$navPage(this.ctx.session.hasLogin ? url : LOGIN_ROUTE);
+  }
+}
