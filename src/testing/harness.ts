@@ -36,6 +36,8 @@ export interface PageHarness<M extends PageModel> {
   errors: string[];
   /** How often each open page ended its pull-down refresh, by route. */
   refreshStops: Record<string, number>;
+  /** The title bar text each page set, by route. */
+  titles: Record<string, string>;
   /** Routes of the stack, bottom first. */
   stack(): string[];
 }
@@ -52,6 +54,7 @@ export async function openPage<M extends PageModel>(route: string, options: Open
 
   const errors: string[] = [];
   const refreshStops: Record<string, number> = {};
+  const titles: Record<string, string> = {};
   const ref: { nav?: Navigator } = {};
   const context: AppContext = {
     ...services,
@@ -74,7 +77,7 @@ export async function openPage<M extends PageModel>(route: string, options: Open
         timers,
         frame: {
           stopPullDownRefresh: () => (refreshStops[path] = (refreshStops[path] ?? 0) + 1),
-          setTitle: () => {},
+          setTitle: (title) => (titles[path] = title),
           scrollTo: () => {},
         },
       };
@@ -94,6 +97,7 @@ export async function openPage<M extends PageModel>(route: string, options: Open
     context,
     errors,
     refreshStops,
+    titles,
     stack: () => nav.stack.map((e) => e.path),
   };
 }

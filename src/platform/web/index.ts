@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { SandboxAds } from '../sandbox/ads';
 import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
 import { FetchTransport } from './http';
+import { BrowserImagePicker } from './imagePicker';
 import { BrowserStorage } from './storage';
 import { VantFeedback } from './ui';
 
@@ -19,5 +20,6 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     vibration: new BrowserVibration(),
     clipboard: new BrowserClipboard(),
     ads: new SandboxAds(),
+    imagePicker: new BrowserImagePicker(),
   };
 }

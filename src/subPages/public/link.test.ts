@@ -7,12 +7,10 @@ const AGREEMENT = '/vendra/api/main/getAgreement';
 const PAGE = '<!doctype html><html><head><title>t</title><style>p{}</style></head><body class="x">\n<h1>隐私政策</h1><p>内容</p>\n</body></html>';
 
 async function open(answer: unknown, query: Record<string, string> = { name: '隐私政策和用户协议', title: '用户注册及隐私协议', postid: '7' }) {
-  const titles: string[] = [];
-  const h = await openPage<LinkPage>('subPages/public/link', {
+  return openPage<LinkPage>('subPages/public/link', {
     query,
     before: (p) => p.http.on(AGREEMENT, answer),
   });
-  return { ...h, titles };
 }
 
 describe('web link', () => {
@@ -20,6 +18,7 @@ describe('web link', () => {
     const h = await open({ status: 200, body: PAGE });
     await h.page.loadAgreement();
     expect(h.page.data).toMatchObject({ name: '隐私政策和用户协议', title: '用户注册及隐私协议', postid: '7' });
+    expect(h.titles['subPages/public/link']).toBe('用户注册及隐私协议');
     const [request] = h.platform.http.to(AGREEMENT);
     expect(request.method).toBe('GET');
     expect(request.url).toBe(`${TEST_ORIGIN}/vendra/api/main/getAgreement?menuType=agreement&name=${encodeURIComponent('隐私政策和用户协议')}`);
