@@ -158,6 +158,9 @@ export interface WeChatProfile {
   headimgurl: string;
   unionid?: string;
   sex?: number;
+  province?: string;
+  city?: string;
+  country?: string;
 }
 
 /** WeChat sign-in: an authorisation code with the profile it was issued for. */

@@ -1,0 +1,291 @@
+import { PageModel } from '../../core/page';
+import type { ApiResponse, MemberRecord } from '../../core/records';
+import { isBlank, isPhoneNumber } from '../../core/validators';
+import type { TimerHandle, WeChatProfile } from '../../platform/ports';
+
+export const HOME_TAB = '/pages/index/index';
+export const AGREEMENT_TOAST = '请先阅读并同意用户注册及隐私协议';
+export const NETWORK_TOAST = '网络连接错误';
+export const AGREEMENT_PAGE = '/subPages/public/link?title=用户注册及隐私协议&name=隐私政策和用户协议';
+export const CODE_TICK_MS = 1000;
+
+export interface LoginOption {
+  name: string;
+  active: boolean;
+}
+
+export interface LoginData {
+  /** Phone number, shared by both tabs. */
+  mobile: string;
+  /** The password of the account tab. */
+  verifyCode: string;
+  /** The SMS code of the phone tab. */
+  smsCode: string;
+  optionList: LoginOption[];
+  /** 0 account and password, 1 phone and SMS code. */
+  optionCur: number;
+  /** The agreement box is ticked. */
+  checkRule: boolean;
+  /** Length of the SMS resend countdown. */
+  seconds: number;
+  codeData: { text: string; waitingCode: boolean; count: number };
+  /** Sign-in pictures (menu records; `logo` is the picture). */
+  gbList: Array<Record<string, unknown>>;
+}
+
+/** The WeChat profile as the phone-binding page receives it. */
+export interface WeChatProfileRecord {
+  city: string;
+  country: string;
+  avatarUrl: string;
+  headimgurl: string;
+  language: string;
+  nickName: string;
+  openid: string;
+  province: string;
+  sex: number | string;
+  unionid: string;
+  /** Issued by the server with an unbound answer; proves the binding belongs to this authorisation. */
+  bindTicket?: string;
+}
+
+type SmsAnswer = { retCode?: string; retData?: string };
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The failure text of an answer; a fallback when the server gave none. */
+export function failureText(body: unknown, fallback: string): string {
+  const record = asRecord(body);
+  const text = record.msg || record.message;
+  return typeof text === 'string' && text ? text : fallback;
+}
+
+export function profileRecord(profile: WeChatProfile): WeChatProfileRecord {
+  return {
+    city: profile.city ?? '',
+    country: profile.country ?? '',
+    avatarUrl: profile.headimgurl ?? '',
+    headimgurl: profile.headimgurl ?? '',
+    language: 'zh_CN',
+    nickName: profile.nickname ?? '',
+    openid: profile.openid,
+    province: profile.province ?? '',
+    sex: profile.sex ?? '',
+    unionid: profile.unionid ?? '',
+  };
+}
+
+/** Signs a member in: password, SMS code or WeChat. Every sign-in ends on the home tab. */
+export default class LoginPage extends PageModel<LoginData> {
+  data: LoginData = {
+    mobile: '',
+    verifyCode: '',
+    smsCode: '',
+    optionList: [
+      { name: '账号登录', active: true },
+      { name: '手机号登录', active: false },
+    ],
+    optionCur: 0,
+    checkRule: false,
+    seconds: 60,
+    codeData: { text: '获取验证码', waitingCode: false, count: 60 },
+    gbList: [],
+  };
+
+  private codeTimer: TimerHandle | null = null;
+  /** A sign-in or code request is under way; further taps wait for it. */
+  private signingIn = false;
+  private requestingCode = false;
+
+  override onLoad(): void {
+    void this.loadloginBg();
+  }
+
+  override onUnload(): void {
+    this.stopCountdown();
+  }
+
+  /** The first sign-in picture as a full address, or "" when there is none. */
+  get backgroundImage(): string {
+    const logo = this.data.gbList.find((item) => typeof item.logo === 'string' && item.logo)?.logo as string | undefined;
+    return logo ? this.$realImagePath(logo) : '';
+  }
+
+  /** What the member typed into a field. */
+  input(field: 'mobile' | 'verifyCode' | 'smsCode', value: string): void {
+    this.data[field] = value;
+  }
+
+  selectLogin(index: number): void {
+    this.data.optionCur = index;
+    this.data.optionList.forEach((option, i) => (option.active = i === index));
+  }
+
+  toggleRule(): void {
+    this.data.checkRule = !this.data.checkRule;
+  }
+
+  toLogin(): void {
+    const { mobile, verifyCode, checkRule } = this.data;
+    if (!isPhoneNumber(mobile)) return this.$toast('请输入正确的手机号');
+    if (isBlank(verifyCode)) return this.$toast('请输入密码');
+    if (!checkRule) return this.$toast(AGREEMENT_TOAST);
+    void this.userLogin((record) => this.signedIn(record));
+  }
+
+  /** Password sign-in, straight to the server so that no token of an earlier session travels along. */
+  async userLogin(onSuccess: (record: MemberRecord) => void): Promise<void> {
+    await this.signIn('/api/member/appLogin', { mobileNo: this.data.mobile, password: this.data.verifyCode, bindNo: this.ctx.config.BIND_NO, memberType: 'normal' }, onSuccess);
+  }
+
+  sendMsgCode(): void {
+    if (this.data.codeData.waitingCode || this.requestingCode) return this.$toast('请待会发送');
+    if (!isPhoneNumber(this.data.mobile)) return this.$toast('请输入正确的手机号');
+    void this.doSendSmsCode(this.data.mobile, () => {
+      this.$toast('验证码发送成功');
+      this.startCountdown();
+    });
+  }
+
+  async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
+    this.requestingCode = true;
+    try {
+      const answer = await this.directPost<SmsAnswer>('/api/member/sendLoginSMS', { mobileNo });
+      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      const body = asRecord(answer.body) as SmsAnswer;
+      if (body.retCode === 'success') onSent();
+      else this.$toast(typeof body.retData === 'string' && body.retData ? body.retData : '验证码发送失败');
+    } finally {
+      this.requestingCode = false;
+    }
+  }
+
+  mobileLogin(): void {
+    const { mobile, smsCode, checkRule } = this.data;
+    if (!isPhoneNumber(mobile)) return this.$toast('请输入正确的手机号');
+    if (isBlank(smsCode)) return this.$toast('请输入验证码');
+    if (!checkRule) return this.$toast(AGREEMENT_TOAST);
+    void this.signIn('/api/member/mobileLogin', { mobileNo: mobile, code: smsCode, memberType: 'normal' }, (record) => this.signedIn(record));
+  }
+
+  async weixinLogin(): Promise<void> {
+    if (!this.data.checkRule) return this.$toast(AGREEMENT_TOAST);
+    if (this.signingIn) return;
+    const wechat = this.ctx.platform.wechatAuth;
+    if (!wechat) return this.$toast('授权失败');
+    this.signingIn = true;
+    let granted: Awaited<ReturnType<typeof wechat.authorize>>;
+    try {
+      granted = await wechat.authorize();
+    } catch {
+      granted = null;
+    }
+    if (!granted) {
+      this.signingIn = false;
+      return this.$toast('授权失败');
+    }
+    try {
+      await this.registWxUserInfo(granted);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  async registWxUserInfo(granted: { code: string; profile: WeChatProfile | null | undefined }): Promise<void> {
+    this.ctx.ui.showLoading({ title: '授权中...', mask: true });
+    const profile = granted.profile;
+    if (!profile || isBlank(profile.openid) || isBlank(granted.code)) {
+      this.ctx.ui.hideLoading();
+      return this.$toast('授权用户信息失败');
+    }
+    const record = profileRecord(profile);
+    // The code proves to the server that this open id was just authorised here.
+    await this.doWxLogin({ openid: profile.openid, code: granted.code }, (answer) => {
+      if (!isBlank(answer.mobileNo)) {
+        this.$toast('登录成功');
+        this.signedIn(answer);
+        return;
+      }
+      this.$toast('授权成功');
+      const ticket = answer.bindTicket;
+      const handed: WeChatProfileRecord = typeof ticket === 'string' && ticket ? { ...record, bindTicket: ticket } : record;
+      void this.ctx.navigator.push(`/subPages/public/addPhone?from=login&userInfoParams=${encodeURIComponent(JSON.stringify(handed))}`);
+    });
+  }
+
+  async doWxLogin(query: { openid: string; code: string }, onSuccess: (record: MemberRecord) => void): Promise<void> {
+    try {
+      const answer = await this.$http.send<ApiResponse<MemberRecord>>('/api/member/oneKey', query, { method: 'POST' });
+      // No answer: the request layer has shown its toast.
+      if (!answer.answered) return;
+      const body = asRecord(answer.body);
+      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
+      else this.$toast(failureText(body, '登录失败'));
+    } finally {
+      this.ctx.ui.hideLoading();
+    }
+  }
+
+  toRulePage(): void {
+    this.navTo(AGREEMENT_PAGE);
+  }
+
+  navTo(route: string): void {
+    void this.ctx.navigator.push(route);
+  }
+
+  async loadloginBg(): Promise<void> {
+    const answer = await this.directPost('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_in' });
+    if (!answer.answered) return this.$toast(NETWORK_TOAST);
+    const body = asRecord(answer.body);
+    if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
+    else this.$toast(failureText(body, '加载失败'));
+  }
+
+  /** Posts a sign-in straight to the server under the loading indicator; one at a time. */
+  private async signIn(path: string, fields: Record<string, string>, onSuccess: (record: MemberRecord) => void): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    this.ctx.ui.showLoading({ title: '登录处理中...', mask: true });
+    try {
+      const answer = await this.directPost(path, fields);
+      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      const body = asRecord(answer.body);
+      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
+      else this.$toast(failureText(body, '登录失败'));
+    } finally {
+      this.ctx.ui.hideLoading();
+      this.signingIn = false;
+    }
+  }
+
+  private signedIn(record: MemberRecord): void {
+    this.ctx.session.login(record);
+    void this.ctx.navigator.switchTab(HOME_TAB);
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown();
+    const code = this.data.codeData;
+    code.waitingCode = true;
+    code.count = this.data.seconds;
+    code.text = `${code.count}s`;
+    this.codeTimer = this.ctx.timers.setInterval(() => {
+      code.count -= 1;
+      if (code.count < 0) {
+        this.stopCountdown();
+        code.text = '重新发送';
+        code.waitingCode = false;
+      } else {
+        code.text = `${code.count}s`;
+      }
+    }, CODE_TICK_MS);
+  }
+
+  private stopCountdown(): void {
+    this.ctx.timers.clearInterval(this.codeTimer);
+    this.codeTimer = null;
+  }
+}

@@ -1,0 +1,188 @@
+import { PageModel, type Query } from '../../core/page';
+import type { MemberRecord } from '../../core/records';
+import { INVITE_CODE_KEY } from '../../core/storageKeys';
+import { isBlank, isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
+import type { TimerHandle } from '../../platform/ports';
+import { HOME_TAB, NETWORK_TOAST, failureText } from './login';
+
+export const SMS_SECONDS = 60;
+export const SMS_TICK_MS = 1000;
+
+export interface RegisterData {
+  mobile: string;
+  /** The SMS code. */
+  verifyCode: string;
+  /** The nickname typed. */
+  memberName: string;
+  password: string;
+  confirmPass: string;
+  /** The recommending member's invite code. */
+  inviteCode: string;
+  /** Seconds left before another code may be asked for. */
+  countSeconds: number;
+  /** A code may be asked for. */
+  sendCode: boolean;
+  sendSmsTxt: string;
+  /** The running countdown step. */
+  smsSendTimeout: TimerHandle | null;
+  /** Sign-up pictures (menu records; `logo` is the picture). */
+  gbList: Array<Record<string, unknown>>;
+}
+
+export interface RegisterParams {
+  mobileNo: string;
+  smsCode: string;
+  memberName: string;
+  password: string;
+  inviteCode: string;
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** Opens an account with a recommending member's invite code; the new member is signed in. */
+export default class RegisterPage extends PageModel<RegisterData> {
+  data: RegisterData = {
+    mobile: '',
+    verifyCode: '',
+    memberName: '',
+    password: '',
+    confirmPass: '',
+    inviteCode: '',
+    countSeconds: 0,
+    sendCode: true,
+    sendSmsTxt: '获取验证码',
+    smsSendTimeout: null,
+    gbList: [],
+  };
+
+  private busy = false;
+  private requestingCode = false;
+
+  override onLoad(query: Query): void {
+    const fromQuery = isBlank(query.code) ? '' : query.code.trim();
+    let stored = '';
+    try {
+      stored = this.ctx.storage.get(INVITE_CODE_KEY) ?? '';
+    } catch {
+      // Unreadable storage leaves the field empty.
+    }
+    this.data.inviteCode = fromQuery || stored;
+    if (this.data.inviteCode) {
+      try {
+        this.ctx.storage.set(INVITE_CODE_KEY, this.data.inviteCode);
+      } catch {
+        // Not reported: the field already holds the code.
+      }
+    }
+    void this.loadregisterBg();
+  }
+
+  override onUnload(): void {
+    this.stopCountdown();
+  }
+
+  /** The first sign-up picture as a full address, or "" when there is none. */
+  get backgroundImage(): string {
+    const logo = this.data.gbList.find((item) => typeof item.logo === 'string' && item.logo)?.logo as string | undefined;
+    return logo ? this.$realImagePath(logo) : '';
+  }
+
+  /** What the member typed into a field. */
+  input(field: 'mobile' | 'verifyCode' | 'memberName' | 'password' | 'confirmPass' | 'inviteCode', value: string): void {
+    this.data[field] = value;
+  }
+
+  sendSmsCode(): void {
+    if (!this.data.sendCode || this.requestingCode) return this.$toast('请待会发送');
+    if (!isPhoneNumber(this.data.mobile)) return this.$toast('请输入正确的手机号');
+    void this.doSendSmsCode(this.data.mobile, () => {
+      this.$toast('验证码发送成功');
+      this.data.countSeconds = SMS_SECONDS;
+      this.data.sendCode = false;
+      this.countdown();
+    });
+  }
+
+  async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
+    this.requestingCode = true;
+    try {
+      const answer = await this.directPost('/api/member/msgSend', { mobileNo });
+      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      const body = asRecord(answer.body);
+      if (body.retCode === 'success') onSent();
+      else this.$toast(typeof body.retData === 'string' && body.retData ? body.retData : '验证码发送失败');
+    } finally {
+      this.requestingCode = false;
+    }
+  }
+
+  /** Schedules the next step of the countdown: 59s down to 0s, then "重新获取". */
+  countdown(): void {
+    this.stopCountdown();
+    this.data.smsSendTimeout = this.ctx.timers.setTimeout(() => {
+      this.data.smsSendTimeout = null;
+      if (this.data.countSeconds > 0) {
+        this.data.countSeconds -= 1;
+        this.data.sendSmsTxt = `${this.data.countSeconds}s`;
+        this.countdown();
+      } else {
+        this.data.sendSmsTxt = '重新获取';
+        this.data.sendCode = true;
+      }
+    }, SMS_TICK_MS);
+  }
+
+  register(): void {
+    const d = this.data;
+    if (!isPhoneNumber(d.mobile)) return this.$toast('请输入正确的手机号');
+    if (!isSmsCodeValid(d.verifyCode)) return this.$toast('请输入验证码');
+    if (isBlank(d.memberName)) return this.$toast('请输入你的昵称');
+    if (!isPasswordValid(d.password)) return this.$toast('密码需为6-10位数字字母组合');
+    if (d.confirmPass !== d.password) return this.$toast('密码输入不一致');
+    if (isBlank(d.inviteCode)) return this.$toast('抱歉，注册本平台需要邀请码');
+    const params: RegisterParams = { mobileNo: d.mobile, smsCode: d.verifyCode, memberName: d.memberName, password: d.password, inviteCode: d.inviteCode };
+    void this.doRegister(params, (record) => {
+      void this.ctx.storage.remove(INVITE_CODE_KEY);
+      this.ctx.session.login(record);
+      void this.ctx.ui.modal({ content: '注册成功', showCancel: false }).then((answer) => {
+        if (answer === 'confirm') void this.ctx.navigator.switchTab(HOME_TAB);
+      });
+    });
+  }
+
+  /** Registration goes straight to the server: no token of an earlier session travels with it. */
+  async doRegister(params: RegisterParams, onSuccess: (record: MemberRecord) => void): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.ctx.ui.showLoading({ title: '数据处理中...', mask: true });
+    try {
+      const answer = await this.directPost('/api/member/appRegister', { ...params });
+      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      const body = asRecord(answer.body);
+      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
+      else this.$toast(failureText(body, '注册失败'));
+    } finally {
+      this.ctx.ui.hideLoading();
+      this.busy = false;
+    }
+  }
+
+  toLogin(): void {
+    void this.ctx.navigator.replace('/subPages/public/login');
+  }
+
+  async loadregisterBg(): Promise<void> {
+    const answer = await this.directPost('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_up' });
+    if (!answer.answered) return this.$toast(NETWORK_TOAST);
+    const body = asRecord(answer.body);
+    if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
+    else this.$toast(failureText(body, '加载失败'));
+  }
+
+  private stopCountdown(): void {
+    this.ctx.timers.clearTimeout(this.data.smsSendTimeout);
+    this.data.smsSendTimeout = null;
+  }
+}
