@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { SandboxAds } from '../sandbox/ads';
+import { SandboxWeChatAuth } from '../sandbox/wechat';
 import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
 import { FetchTransport } from './http';
 import { BrowserImagePicker } from './imagePicker';
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     clipboard: new BrowserClipboard(),
     ads: new SandboxAds(),
     imagePicker: new BrowserImagePicker(),
+    wechatAuth: new SandboxWeChatAuth(),
   };
 }
