@@ -11,8 +11,11 @@ import { appVersionRoutes } from './routes/appVersion.js';
 import { devRoutes } from './routes/dev.js';
 import { mainRoutes } from './routes/main.js';
 import { memberRoutes } from './routes/member.js';
+import { memberInfoRoutes } from './routes/memberInfo.js';
+import { sandboxRoutes } from './routes/sandbox.js';
 import { uploadRoutes } from './routes/upload.js';
 import { webRoutes } from './routes/web.js';
+import { accountPlugin } from './services/account.js';
 import { ApiError, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -98,12 +101,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
+  await app.register(accountPlugin);
 
   await app.register(memberRoutes);
+  await app.register(memberInfoRoutes);
   await app.register(appVersionRoutes);
   await app.register(mainRoutes);
   await app.register(uploadRoutes);
   if (!settings.production) await app.register(devRoutes);
+  if (settings.sandbox) await app.register(sandboxRoutes);
   await app.register(webRoutes);
 
   await app.ready();

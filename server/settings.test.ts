@@ -24,6 +24,10 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       uploadMaxBytes: 5 * 1024 * 1024,
       bindNo: '000000',
+      loginMaxFailures: 5,
+      loginLockMinutes: 15,
+      publicUrl: '',
+      sandbox: true,
     });
   });
 

@@ -30,6 +30,15 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Binding number the sign-in form sends along. */
   bindNo: string;
+  /** Wrong passwords in a row that lock a phone's password sign-in. */
+  loginMaxFailures: number;
+  loginLockMinutes: number;
+  /** Scheme and host the server is reached at, for absolute links; the request's host when empty. */
+  publicUrl: string;
+  /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
+  sandbox: boolean;
+  /** The clock of time-limited rules (codes, locks); tests put a controllable one here. */
+  now?: () => number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -77,5 +86,9 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * MIB, 1, 512 * MIB),
     bindNo: text(env, 'BIND_NO', '000000'),
+    loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
+    loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };
 }

@@ -5,6 +5,7 @@ import { hashPassword } from '../services/passwords.js';
 import { createMember, findMemberByMobile, findMemberByNo, newInviteCode, newMemberNo } from '../services/members.js';
 import { AGREEMENTS, agreementHtml } from './agreements.js';
 import type { Db } from './database.js';
+import { seedAccount } from './seedAccount.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -61,6 +62,8 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
       // No password: the customer-service account receives messages but cannot sign in here.
       await createMember(trx, { member_no: settings.customerServiceNo, nickname: 'Vendra客服' }, now);
     }
+
+    await seedAccount(trx, settings);
 
     for (const agreement of AGREEMENTS) {
       const exists = await trx.selectFrom('agreements').select('id').where('name', '=', agreement.name).executeTakeFirst();

@@ -72,11 +72,45 @@ describe('development routes', () => {
   });
 
   describe('in production', () => {
-    it.each(['/dev/session', '/dev/revoke', '/dev/version', '/dev/version/reset'])('%s does not exist', async (url) => {
+    it.each(['/dev/session', '/dev/revoke', '/dev/version', '/dev/version/reset', '/dev/certification'])('%s does not exist', async (url) => {
       server = await buildTestServer({ nodeEnv: 'production', production: true });
       const res = await server.post(url, { mobileNo: server.settings.demoMobile, token: 'x', verName: '9' });
       expect(res.statusCode).toBe(404);
       expect(await server.db.selectFrom('tokens').select('token_hash').execute()).toEqual([]);
+    });
+  });
+
+  describe('GET /dev/sms/latest', () => {
+    it('answers the newest code delivered to the phone, and 404 when none was', async () => {
+      server = await buildTestServer();
+      const mobileNo = server.settings.demoMobile;
+      expect((await server.get('/dev/sms/latest', { mobileNo })).statusCode).toBe(404);
+      await server.post('/vendra/api/member/sendLoginSMS', { mobileNo });
+      const res = await server.get('/dev/sms/latest', { mobileNo });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ code: expect.stringMatching(/^\d{6}$/) });
+      expect((await server.get('/dev/sms/latest', { mobileNo: server.settings.demoMobile2 })).statusCode).toBe(404);
+    });
+
+    it('does not exist in production, where codes are still sent', async () => {
+      server = await buildTestServer({ nodeEnv: 'production', production: true });
+      const mobileNo = server.settings.demoMobile;
+      expect((await server.post('/vendra/api/member/sendLoginSMS', { mobileNo })).json().retCode).toBe('success');
+      const res = await server.get('/dev/sms/latest', { mobileNo });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/\d{6}/);
+    });
+  });
+
+  describe('POST /dev/certification', () => {
+    it.each([
+      ['an unknown phone', { mobileNo: '13912345678', decision: 'approve' }, '该手机号未注册'],
+      ['a member not under review', { mobileNo: '13800000000', decision: 'approve' }, '该会员没有待审核的实名认证'],
+      ['an unknown decision', { mobileNo: '13800000000', decision: 'maybe' }, 'decision须为approve或reject'],
+    ])('refuses %s and changes nothing', async (_case, fields, msg) => {
+      server = await buildTestServer();
+      expect((await server.post('/dev/certification', fields)).json()).toEqual({ status: 0, msg });
+      expect((await findMemberByMobile(server.db, server.settings.demoMobile))?.name_auth_flag).toBe(0);
     });
   });
 });

@@ -1,7 +1,8 @@
 // Development aids for end-to-end tests; registered only outside production.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { fieldsOf, ok, parseInput, refuse, requiredText } from '../services/envelope.js';
+import { decideCertification } from '../services/certification.js';
+import { fieldsOf, ok, parseInput, refuse, requiredText, Status } from '../services/envelope.js';
 import { findMemberByMobile, toMemberRecord } from '../services/members.js';
 import { issueToken, revokeToken } from '../services/tokens.js';
 
@@ -10,6 +11,10 @@ const revokeInput = z.object({ token: requiredText('token', 256) });
 const versionInput = z.object({
   verName: requiredText('版本号', 32),
   kfMobile: z.string().max(500).optional(),
+});
+const certificationInput = z.object({
+  mobileNo: requiredText('手机号', 20),
+  decision: z.enum(['approve', 'reject'], { error: 'decision须为approve或reject' }),
 });
 
 export async function devRoutes(app: FastifyInstance): Promise<void> {
@@ -36,5 +41,21 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.post('/dev/version/reset', async () => {
     app.appVersion.reset();
     return ok(app.appVersion.current());
+  });
+
+  // The newest SMS the sandbox gateway delivered to the phone.
+  app.get('/dev/sms/latest', async (request, reply) => {
+    const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
+    const message = app.account.outbox.latest(mobileNo);
+    if (!message) return reply.code(404).send({ status: Status.notFound, msg: '该手机号没有收到验证码' });
+    return { code: message.code };
+  });
+
+  app.post('/dev/certification', async (request) => {
+    const { mobileNo, decision } = parseInput(certificationInput, fieldsOf(request));
+    const member = await findMemberByMobile(app.db, mobileNo);
+    if (!member) refuse('该手机号未注册');
+    if (!(await decideCertification(app.db, member.id, decision === 'approve', app.account.now()))) refuse('该会员没有待审核的实名认证');
+    return ok({ nameAuthFlag: decision === 'approve' ? 1 : 2 });
   });
 }

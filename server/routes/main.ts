@@ -1,13 +1,22 @@
-// /api/main/: agreements and other texts that the app shows as web pages.
+// /api/main/: agreements and other texts that the app shows as web pages, feedback and the
+// version information of the about page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { fieldsOf } from '../services/envelope.js';
+import '../db/accountSchema.js';
+import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml, sendPage } from '../services/html.js';
+import { publicOrigin } from '../services/origin.js';
 
 const agreementQuery = z.object({
   menuType: z.string().optional(),
   name: z.string().trim().min(1).max(64),
 });
+
+const feedbackInput = z.object({
+  feedbackType: z.string({ error: '请输入您的主题' }).trim().min(1, '请输入您的主题').max(50, '主题不能超过50个字'),
+  feedbackContent: z.string({ error: '请输入您的问题或建议' }).trim().min(1, '请输入您的问题或建议').max(1000, '问题或建议不能超过1000个字'),
+});
+const versionInput = z.object({ version: z.enum(['androidVersion', 'iosVersion'], { error: '版本类型不正确' }) });
 
 export async function mainRoutes(app: FastifyInstance): Promise<void> {
   async function agreement(request: FastifyRequest, reply: FastifyReply) {
@@ -23,4 +32,27 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.route({ method: ['GET', 'POST'], url: '/vendra/api/main/getAgreement', handler: agreement });
+
+  // This call answers its text in `message` rather than `msg`.
+  app.post('/vendra/api/main/addFeedback', async (request) => {
+    try {
+      const { member } = await app.auth.requireMember(request);
+      const input = parseInput(feedbackInput, fieldsOf(request));
+      await app.db
+        .insertInto('feedback')
+        .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.account.now() })
+        .execute();
+      return { status: Status.ok, message: '提交成功' };
+    } catch (error) {
+      if (error instanceof ApiError) return { status: error.status, message: error.message };
+      throw error;
+    }
+  });
+
+  app.post('/vendra/api/main/getVersionInfo', async (request) => {
+    parseInput(versionInput, fieldsOf(request));
+    const { verName, kfMobile, downloadLink } = app.appVersion.current();
+    const versionName = /^https?:\/\//.test(downloadLink) ? downloadLink : `${publicOrigin(request, app.settings)}/vendra${downloadLink}`;
+    return ok({ versionNum: verName, versionContent: kfMobile, versionName });
+  });
 }

@@ -1,0 +1,69 @@
+// Table types of the account tables (migration 004), merged into the shared Database type.
+import type { ColumnType, Generated } from 'kysely';
+
+export interface LoginFailuresTable {
+  mobile_no: string;
+  failures: number;
+  locked_until: number | null;
+  updated_at: number;
+}
+
+export type SmsPurpose = 'login' | 'register' | 'reset' | 'bind';
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile_no: string;
+  purpose: SmsPurpose;
+  /** scrypt hash of the code; the code itself is never stored. */
+  code_hash: string;
+  sent: number;
+  attempts: ColumnType<number, number | undefined, number>;
+  created_at: number;
+  expires_at: number;
+  consumed_at: number | null;
+}
+
+/** WeChat authorisation codes and bind tickets: SHA-256 digests, single use, short-lived. */
+export interface WechatGrantTable {
+  digest: string;
+  openid: string;
+  profile_json: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface CertificationsTable {
+  id: Generated<number>;
+  member_id: number;
+  member_name: string;
+  cert_no: string;
+  front_path: ColumnType<string, string | undefined, string>;
+  back_path: ColumnType<string, string | undefined, string>;
+  state: number;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  feedback_type: string;
+  content: string;
+  created_at: number;
+}
+
+declare module './schema.js' {
+  interface MembersTable {
+    wx_openid: ColumnType<string | null, string | null | undefined, string | null>;
+    wx_unionid: ColumnType<string, string | undefined, string>;
+  }
+  interface Database {
+    login_failures: LoginFailuresTable;
+    sms_codes: SmsCodesTable;
+    wechat_auth_codes: WechatGrantTable;
+    wechat_bind_tickets: WechatGrantTable;
+    certifications: CertificationsTable;
+    feedback: FeedbackTable;
+  }
+}
