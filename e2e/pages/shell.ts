@@ -30,7 +30,7 @@ export class Shell {
   }
 
   get dialog(): Locator {
-    return this.page.locator('.van-dialog');
+    return this.page.locator('.van-dialog:visible');
   }
 
   async open(url: string): Promise<void> {

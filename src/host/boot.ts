@@ -78,7 +78,14 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
     if (started) return;
     started = true;
     void services.app.onLaunch();
-    void openFirstPage().then(() => syncHistory(navigator));
+    void openFirstPage().then(() => syncHistory(navigator, openLink));
+  }
+
+  // A link met while running: a tab is switched to, another page opens on top.
+  async function openLink(target: string): Promise<void> {
+    const route = findRoute(resolveTarget(target).path);
+    if (route && hasFlag(route, 'T')) await navigator.switchTab(target);
+    else await navigator.push(target);
   }
 
   // A link to a page opens it above its tab root; a link to a tab opens that tab; else the guide.

@@ -15,7 +15,7 @@ export function targetFromHash(hash: string): string | null {
  * back. The history holds one entry per page above the first, so the browser's index is the stack's
  * depth; going back past the first page leaves the app, as the quit flag asks.
  */
-export function syncHistory(nav: Navigator): void {
+export function syncHistory(nav: Navigator, open: (target: string) => Promise<unknown>): void {
   let depth = 0;
   let expectedPops = 0;
 
@@ -49,7 +49,22 @@ export function syncHistory(nav: Navigator): void {
   });
 
   window.addEventListener('popstate', (event) => {
-    const reached = typeof event.state?.vendraDepth === 'number' ? (event.state.vendraDepth as number) : 0;
+    if (typeof event.state?.vendraDepth !== 'number') {
+      // An address typed or linked while the app runs: a new entry above the current page.
+      // Whatever it opens, the stack's next change puts the history back in step with it.
+      const target = targetFromHash(window.location.hash);
+      depth++;
+      window.history.replaceState({ vendraDepth: depth }, '', window.location.hash);
+      if (target) {
+        void open(target);
+      } else {
+        expectedPops++;
+        depth--;
+        window.history.back();
+      }
+      return;
+    }
+    const reached = event.state.vendraDepth as number;
     if (expectedPops > 0) {
       expectedPops--;
       window.history.replaceState({ vendraDepth: depth }, '', addressOf());
