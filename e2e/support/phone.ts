@@ -29,5 +29,13 @@ export async function openPhone(browser: Browser, options: { storage?: Record<st
 
 /** Saves a screenshot under e2e/screenshots for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
+  // Let slides and fades end, so the picture shows the screen a person would see; spinners run forever.
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
