@@ -154,3 +154,43 @@ describe('WeChat sign-in', () => {
     await context.close();
   });
 });
+
+describe('the account pages', () => {
+  it('each opens finished, and the agreement shows its text without anything active', async () => {
+    const storage = await signedInAs('13800000001');
+    const { context, page, account } = await openAt('subPages/public/aboutus', storage);
+    await account.top.getByText('Vendra v1.0.0').waitFor();
+    await snap(page, 'aboutus');
+
+    await account.top.getByText('《隐私政策和用户协议》').click();
+    await account.top.getByRole('heading').first().waitFor();
+    const agreement = account.top.locator('.rich-text');
+    expect((await agreement.innerText()).length).toBeGreaterThan(100);
+    expect(await agreement.locator('script, iframe, [onclick], [onerror]').count()).toBe(0);
+    await snap(page, 'agreement');
+
+    for (const [route, name, ready] of [
+      ['subPages/public/feedback', 'feedback', '提交'],
+      ['pages/person/personPhone', 'person-phone', '修改支付密码'],
+      ['subPages/public/forgetpass', 'forgetpass', '获取验证码'],
+      ['subPages/public/register?code=VENDRA', 'register', '注 册'],
+    ] as const) {
+      await page.goto(`${server.url}/#/${route}`);
+      await account.top.getByText(ready, { exact: true }).first().waitFor();
+      await snap(page, name);
+    }
+    // The invite code of the link is filled in and kept for later.
+    expect(await account.placeholder('请输入推荐人').inputValue()).toBe('VENDRA');
+    await context.close();
+  });
+
+  it('sends feedback', async () => {
+    const storage = await signedInAs('13800000001');
+    const { context, page, account } = await openAt('subPages/public/feedback', storage);
+    await account.top.getByRole('textbox').first().fill('物流');
+    await account.top.getByRole('textbox').nth(1).fill('希望能支持更多快递公司。');
+    await account.button('提交').click();
+    await page.getByText('提交成功').waitFor();
+    await context.close();
+  });
+});
