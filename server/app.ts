@@ -15,6 +15,15 @@ import { memberInfoRoutes } from './routes/memberInfo.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { uploadRoutes } from './routes/upload.js';
 import { webRoutes } from './routes/web.js';
+import { collectRoutes } from './routes/collect.js';
+import { hotQueryRoutes } from './routes/hotQuery.js';
+import { menuRoutes } from './routes/menu.js';
+import { noticeRoutes } from './routes/notice.js';
+import { productRoutes } from './routes/product.js';
+import { productViewLogRoutes } from './routes/productViewLog.js';
+import { shopRoutes } from './routes/shop.js';
+import { shopCarRoutes } from './routes/shopCar.js';
+import { supplyRoutes } from './routes/supply.js';
 import { accountPlugin } from './services/account.js';
 import { ApiError, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
@@ -35,6 +44,8 @@ export interface BuildOptions {
   /** Values that replace those read from the environment. */
   settings?: Partial<Settings>;
   logger?: boolean;
+  /** Routes added before the server is sealed (the server benchmark adds its baseline route). */
+  extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
 export const API_PREFIX = '/vendra/api/';
@@ -108,9 +119,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(appVersionRoutes);
   await app.register(mainRoutes);
   await app.register(uploadRoutes);
+  await app.register(menuRoutes);
+  await app.register(hotQueryRoutes);
+  await app.register(noticeRoutes);
+  await app.register(productRoutes);
+  await app.register(productViewLogRoutes);
+  await app.register(supplyRoutes);
+  await app.register(shopRoutes);
+  await app.register(collectRoutes);
+  await app.register(shopCarRoutes);
   if (!settings.production) await app.register(devRoutes);
   if (settings.sandbox) await app.register(sandboxRoutes);
   await app.register(webRoutes);
+
+  if (options.extraRoutes) await app.register(options.extraRoutes);
 
   await app.ready();
   return app;

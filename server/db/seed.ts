@@ -5,6 +5,7 @@ import { hashPassword } from '../services/passwords.js';
 import { createMember, findMemberByMobile, findMemberByNo, newInviteCode, newMemberNo } from '../services/members.js';
 import { AGREEMENTS, agreementHtml } from './agreements.js';
 import type { Db } from './database.js';
+import { seedCatalogue } from './seedCatalogue.js';
 import { seedAccount } from './seedAccount.js';
 
 /** ¥1,000.00 in fen. */
@@ -14,7 +15,7 @@ export const DEMO_SCORE = 500_000;
 
 export type SeedSettings = Pick<
   Settings,
-  'demoMobile' | 'demoMobile2' | 'demoPassword' | 'demoInviteCode' | 'customerServiceNo'
+  'demoMobile' | 'demoMobile2' | 'demoPassword' | 'demoInviteCode' | 'customerServiceNo' | 'uploadsDir'
 >;
 
 async function freeMemberNo(db: Db, wanted: string): Promise<string> {
@@ -74,4 +75,5 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
         .execute();
     }
   });
+  await seedCatalogue(db, settings, now);
 }

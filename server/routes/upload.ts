@@ -7,9 +7,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { UploadResponse } from '../../src/core/records.js';
 import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
+import { SVG_CSP } from '../services/pictures.js';
 
 export const UPLOAD_FIELD = 'uploadToImportFile';
 export const IMAGES_FOLDER = 'images';
+
+// Only the seed writes SVG pictures (uploads are recognised by their bytes and are never SVG).
+const FILE_TYPES: Record<string, string> = { ...SERVED_TYPES, '.svg': 'image/svg+xml' };
 
 export const UploadMsg = {
   notImage: '仅支持上传图片文件',
@@ -77,11 +81,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     list: false,
     dotfiles: 'deny',
     // Only picture types leave the file service, whatever else lies in the folder.
-    allowedPath: (pathName) => !pathName.includes('\0') && Object.hasOwn(SERVED_TYPES, path.extname(pathName).toLowerCase()),
+    allowedPath: (pathName) => !pathName.includes('\0') && Object.hasOwn(FILE_TYPES, path.extname(pathName).toLowerCase()),
     setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      const type = SERVED_TYPES[path.extname(filePath).toLowerCase()];
+      const type = FILE_TYPES[path.extname(filePath).toLowerCase()];
       if (type) reply.header('Content-Type', type);
+      if (type === 'image/svg+xml') reply.header('Content-Security-Policy', SVG_CSP);
     },
   });
 }

@@ -5,12 +5,14 @@ import * as m001 from './001_members.js';
 import * as m002 from './002_tokens.js';
 import * as m003 from './003_agreements.js';
 import * as m004 from './004_account.js';
+import * as m005 from './005_catalogue.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
   '002_tokens': m002,
   '003_agreements': m003,
   '004_account': m004,
+  '005_catalogue': m005,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedProductNo } from '../db/seedCatalogue.js';
+import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
+
+const API = '/vendra/api/collect/';
+const P1 = seedProductNo(1);
+const SHOP = 'VS0000000000101';
+
+describe('favourites', () => {
+  let server: TestServer;
+  let a: MemberCaller;
+  let b: MemberCaller;
+  beforeEach(async () => {
+    server = await buildTestServer();
+    a = await server.injectAs(server.settings.demoMobile);
+    b = await server.injectAs(server.settings.demoMobile2);
+  });
+  afterEach(() => server.close());
+
+  const productsOf = (m: MemberCaller) => server.db.selectFrom('product_collects').select('product_id').where('member_id', '=', m.member.id).execute();
+  const shopsOf = (m: MemberCaller) => server.db.selectFrom('shop_collects').select('shop_id').where('member_id', '=', m.member.id).execute();
+
+  describe('POST /api/collect/addProductCollect and delProductCollect', () => {
+    it('adds once however often it is asked, and the detail shows it to that member only', async () => {
+      expect((await a.post(`${API}addProductCollect`, { productNo: P1 })).json()).toEqual({ status: 1 });
+      expect((await a.post(`${API}addProductCollect`, { productNo: P1 })).json()).toEqual({ status: 1 });
+      expect(await productsOf(a)).toHaveLength(1);
+      expect((await a.post('/vendra/api/product/queryProductDetail', { productNo: P1 })).json().data.collect).toBe(true);
+      expect((await b.post('/vendra/api/product/queryProductDetail', { productNo: P1 })).json().data.collect).toBe(false);
+    });
+
+    it("removes only the member's own favourite", async () => {
+      await a.post(`${API}addProductCollect`, { productNo: P1 });
+      await b.post(`${API}addProductCollect`, { productNo: P1 });
+      expect((await b.post(`${API}delProductCollect`, { productNo: P1 })).json()).toEqual({ status: 1 });
+      expect(await productsOf(b)).toEqual([]);
+      expect(await productsOf(a)).toHaveLength(1);
+    });
+
+    it.each(['addProductCollect', 'delProductCollect'])('%s refuses a visitor with status 2 and an unknown product with status 0', async (path) => {
+      expect((await server.post(`${API}${path}`, { productNo: P1 })).json()).toEqual({ status: 2, msg: '请先登录' });
+      expect((await a.post(`${API}${path}`, { productNo: 'P0' })).json()).toEqual({ status: 0, msg: '商品不存在或已下架' });
+      expect((await a.post(`${API}${path}`, {})).json()).toEqual({ status: 0, msg: '缺少参数productNo' });
+    });
+  });
+
+  describe('POST /api/collect/addShopCollect, delShopCollect and queryShopCollect', () => {
+    it('follows a shop once, lists it with its address, and unfollows it', async () => {
+      await a.post(`${API}addShopCollect`, { shopNo: SHOP });
+      await a.post(`${API}addShopCollect`, { shopNo: SHOP });
+      expect(await shopsOf(a)).toHaveLength(1);
+      const list = (await a.post(`${API}queryShopCollect`, { start: 0, limit: 10 })).json();
+      expect(list).toMatchObject({ status: 1, data: { total: 1, rows: [{ shopNo: SHOP, shopName: '优选美妆旗舰店', city: '上海市' }] } });
+      expect(list.data.rows[0].logoPath).toMatch(/^\/seed\/.+\.svg$/);
+      expect((await b.post(`${API}queryShopCollect`)).json()).toEqual({ status: 1, data: { rows: [], total: 0 } });
+      await b.post(`${API}delShopCollect`, { shopNo: SHOP });
+      expect(await shopsOf(a)).toHaveLength(1);
+      await a.post(`${API}delShopCollect`, { shopNo: SHOP });
+      expect(await shopsOf(a)).toEqual([]);
+    });
+
+    it.each(['addShopCollect', 'delShopCollect', 'queryShopCollect'])('%s refuses a visitor with status 2', async (path) => {
+      expect((await server.post(`${API}${path}`, { shopNo: SHOP })).json()).toEqual({ status: 2, msg: '请先登录' });
+    });
+
+    it('refuses an unknown shop', async () => {
+      expect((await a.post(`${API}addShopCollect`, { shopNo: 'VS1' })).json()).toEqual({ status: 0, msg: '店铺不存在' });
+    });
+  });
+});
+
+describe('POST /api/shop/queryShopDetail', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await buildTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('answers the shop with the follow state of the member', async () => {
+    const a = await server.injectAs(server.settings.demoMobile);
+    const before = (await a.post('/vendra/api/shop/queryShopDetail', { shopNo: SHOP })).json();
+    expect(before).toMatchObject({ status: 1, data: { shop: { shopNo: SHOP, shopType: 'normal', isCollect: false } } });
+    expect(before.data.shop.productCount).toBeGreaterThan(0);
+    await a.post(`${API}addShopCollect`, { shopNo: SHOP });
+    expect((await a.post('/vendra/api/shop/queryShopDetail', { shopNo: SHOP })).json().data.shop.isCollect).toBe(true);
+  });
+
+  it('names the supply-chain shop "supplier"', async () => {
+    const a = await server.injectAs(server.settings.demoMobile);
+    expect((await a.post('/vendra/api/shop/queryShopDetail', { shopNo: 'VS0000000000900' })).json().data.shop.shopType).toBe('supplier');
+  });
+
+  it.each([
+    ['a visitor', {}, { status: 2, msg: '请先登录' }],
+    ['an unknown shop', { shopNo: 'VS1' }, { status: 0, msg: '店铺不存在' }],
+    ['no shop number', { shopNo: '' }, { status: 0, msg: '缺少参数shopNo' }],
+  ])('refuses %s', async (who, fields, answer) => {
+    const caller = who === 'a visitor' ? server : await server.injectAs(server.settings.demoMobile);
+    expect((await caller.post('/vendra/api/shop/queryShopDetail', { shopNo: SHOP, ...fields })).json()).toEqual(answer);
+  });
+});
+
+describe('POST /api/productViewLog/add and queryMyViewLog', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await buildTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('keeps one entry per product, latest first, counting the views', async () => {
+    const a = await server.injectAs(server.settings.demoMobile);
+    for (const n of [1, 2, 1]) expect((await a.post('/vendra/api/productViewLog/add', { productNo: seedProductNo(n) })).json()).toEqual({ status: 1 });
+    const log = (await a.post('/vendra/api/productViewLog/queryMyViewLog')).json();
+    expect(log.data.total).toBe(2);
+    expect(log.data.rows.map((r: { productNo: string; viewCount: number }) => [r.productNo, r.viewCount])).toEqual([
+      [seedProductNo(1), 2],
+      [seedProductNo(2), 1],
+    ]);
+    const b = await server.injectAs(server.settings.demoMobile2);
+    expect((await b.post('/vendra/api/productViewLog/queryMyViewLog')).json().data).toEqual({ rows: [], total: 0 });
+  });
+
+  it('refuses a visitor and an unknown product', async () => {
+    expect((await server.post('/vendra/api/productViewLog/add', { productNo: seedProductNo(1) })).json()).toEqual({ status: 2, msg: '请先登录' });
+    const a = await server.injectAs(server.settings.demoMobile);
+    expect((await a.post('/vendra/api/productViewLog/add', { productNo: 'P0' })).json()).toEqual({ status: 0, msg: '商品不存在或已下架' });
+  });
+});
+
+describe('POST /api/supply/querySupplyDetail', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await buildTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('answers the supply record with styles, norms and combinations that refer to each other', async () => {
+    const res = (await server.post('/vendra/api/supply/querySupplyDetail', { id: 1 })).json();
+    expect(res.status).toBe(1);
+    const { specs, covers, sale_price, market_price, description } = res.data;
+    expect(covers.length).toBeGreaterThan(0);
+    expect(sale_price).toBeLessThan(market_price);
+    expect(description).toContain('<p><img src="/upload/seed/');
+    for (const value of specs.values) expect(specs.names.map((n: { id: number }) => n.id)).toContain(value.spec_name_id);
+    expect(specs.options.map((o: { spec_value_ids: number }) => o.spec_value_ids).sort()).toEqual(specs.values.map((v: { id: number }) => v.id).sort());
+  });
+
+  it.each([
+    [{ id: 999 }, '供应链商品不存在'],
+    [{ id: 'abc' }, '参数id格式不正确'],
+    [{}, '缺少参数id'],
+    [{ id: '-1' }, '参数id格式不正确'],
+  ])('refuses %j', async (fields, msg) => {
+    expect((await server.post('/vendra/api/supply/querySupplyDetail', fields)).json()).toEqual({ status: 0, msg });
+  });
+});

@@ -1,0 +1,22 @@
+// /api/hotQuery/: the home feed — a tab's sections, and the sorted pages of a section's products.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { feedSections, keyText, listMenuProducts, orderByField, pagingFields } from '../services/catalogue.js';
+import { attachReader } from '../services/catalogueReader.js';
+import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+
+const indexInput = z.object({ menuNo: keyText('menuNo') });
+const sortedInput = z.object({ menuNo: keyText('menuNo'), orderBy: orderByField, ...pagingFields });
+
+export async function hotQueryRoutes(app: FastifyInstance): Promise<void> {
+  attachReader(app);
+  app.post('/vendra/api/hotQuery/index', async (request) => {
+    const { menuNo } = parseInput(indexInput, fieldsOf(request));
+    return ok(await feedSections(app.db, menuNo));
+  });
+
+  app.post('/vendra/api/hotQuery/queryDataWhithSort', async (request) => {
+    const { menuNo, ...paging } = parseInput(sortedInput, fieldsOf(request));
+    return ok(await listMenuProducts(app.db, menuNo, paging));
+  });
+}
