@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { feedSections, keyText, listMenuProducts, orderByField, pagingFields } from '../services/catalogue.js';
 import { attachReader } from '../services/catalogueReader.js';
+import { cachedAnswer, JSON_TYPE } from '../services/catalogueCache.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 
 const indexInput = z.object({ menuNo: keyText('menuNo') });
@@ -15,8 +16,12 @@ export async function hotQueryRoutes(app: FastifyInstance): Promise<void> {
     return ok(await feedSections(app.db, menuNo));
   });
 
-  app.post('/vendra/api/hotQuery/queryDataWhithSort', async (request) => {
+  // The feed's pages are the same for everyone: kept answers serve until the catalogue changes.
+  app.post('/vendra/api/hotQuery/queryDataWhithSort', async (request, reply) => {
     const { menuNo, ...paging } = parseInput(sortedInput, fieldsOf(request));
-    return ok(await listMenuProducts(app.db, menuNo, paging));
+    const text = await cachedAnswer(app.db, `sorted:${menuNo}:${paging.orderBy}:${paging.start}:${paging.limit}`, async () =>
+      ok(await listMenuProducts(app.db, menuNo, paging)),
+    );
+    return reply.type(JSON_TYPE).send(text);
   });
 }

@@ -15,6 +15,8 @@ import {
   searchProducts,
   type ListQuery,
 } from '../services/catalogue.js';
+import { cachedAnswer, JSON_TYPE } from '../services/catalogueCache.js';
+import type { ProductSummary } from '../services/catalogueRecords.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 
@@ -64,8 +66,14 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     return ok(await productComments(app.db, productNo, start, limit));
   });
 
-  app.post('/vendra/api/product/queryProductAllList', async (request) => {
+  // Lists are the same for everyone: kept answers serve until the catalogue changes.
+  app.post('/vendra/api/product/queryProductAllList', async (request, reply) => {
     const input = parseInput(allListInput, fieldsOf(request));
+    const text = await cachedAnswer(app.db, `allList:${JSON.stringify(input)}`, async () => ok(await allProducts(input)));
+    return reply.type(JSON_TYPE).send(text);
+  });
+
+  async function allProducts(input: z.infer<typeof allListInput>): Promise<ProductSummary[]> {
     const where: NonNullable<ListQuery['where']> = {};
     let tagLabel: string | undefined;
     // The category page sends a category number as `tag`; the product page sends a product's label.
@@ -77,22 +85,20 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     if (input.productCategoryNo) {
       const byCategory = await categoryFilter(app.db, input.productCategoryNo);
       // An unknown category lists nothing rather than everything.
-      if (!byCategory) return ok([]);
+      if (!byCategory) return [];
       Object.assign(where, byCategory);
     }
     if (input.shopNo) where.shop_no = input.shopNo;
     if (input.workType) where.work_type = input.workType;
-    return ok(
-      await listProducts(app.db, {
-        where,
-        tagLabel,
-        excludeNos: input.notProductNos,
-        orderBy: input.orderBy,
-        start: input.start,
-        limit: input.limit,
-      }),
-    );
-  });
+    return listProducts(app.db, {
+      where,
+      tagLabel,
+      excludeNos: input.notProductNos,
+      orderBy: input.orderBy,
+      start: input.start,
+      limit: input.limit,
+    });
+  }
 
   app.post('/vendra/api/product/productCategories', async () => ok(await categoryTree(app.db)));
 
