@@ -331,12 +331,14 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
     ['IMG_TASK_2', '任务轮播图', '邀请好友', '一起来赚钱', 'gift'],
   ];
   for (const [i, [no, group, headline, sub, glyph]] of groups.entries()) {
+    // The sign-in and sign-up pages lay their own greeting over these: the pictures carry no text.
+    const backdrop = group.startsWith('image_sign');
     menus.push({
       menu_no: no,
       menu_type: MENU_TYPES.picture,
       parent_no: group,
       name: headline,
-      logo: picture(`image-${no}`, bannerPicture({ headline, sub, hue: 354 - i * 12, glyph })),
+      logo: picture(`image-${no}`, bannerPicture({ headline: backdrop ? '' : headline, sub: backdrop ? '' : sub, hue: 354 - i * 12, glyph })),
       sort: i + 1,
       created_at: now,
     });
