@@ -1,0 +1,117 @@
+import type { Query } from '../../core/page';
+import type { TimerHandle } from '../../platform/ports';
+import {
+  NETWORK_ERROR_TEXT,
+  PRODUCT_LIST_ALL,
+  ProductListPage,
+  productListDefaults,
+  readListAnswer,
+  type PageOutcome,
+  type ProductEntry,
+  type ProductListData,
+} from './productList';
+
+export const PRODUCT_CATEGORIES = '/api/product/productCategories';
+/** The panel fades in right after it is placed, and is removed once it has faded out. */
+export const MASK_SHOW_MS = 10;
+export const MASK_HIDE_MS = 300;
+
+export interface CateChild {
+  id: string;
+  pid: string;
+  name: string;
+}
+
+export interface CateEntry {
+  id: string;
+  name: string;
+  child: CateChild[];
+}
+
+interface CategoryTreeEntry {
+  menuNo?: string;
+  name?: string;
+  secondMenus?: Array<{ menuNo?: string; name?: string }>;
+}
+
+export interface CategoryListData extends ProductListData {
+  cateId: string;
+  cateList: CateEntry[];
+  cateMaskState: number;
+}
+
+/** The products of one category, sorted, with a panel of the category's second level. */
+export default class CategoryListPage extends ProductListPage<CategoryListData> {
+  data: CategoryListData = { ...productListDefaults(), cateId: '', cateList: [], cateMaskState: 0 };
+
+  protected readonly networkToast = NETWORK_ERROR_TEXT;
+  private maskTimer: TimerHandle | null = null;
+
+  override onLoad(query: Query): void {
+    this.data.cateId = query.tid ?? '';
+    void this.loadCateList(query.fid ?? '');
+    void this.loadData();
+  }
+
+  /** Labels are for members who have a grade. */
+  get showsTags(): boolean {
+    return !!this.ctx.session.userInfo.memberGrade;
+  }
+
+  protected requestPage(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
+    return this.loadProductList(start, limit);
+  }
+
+  async loadProductList(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
+    const answer = await this.directPost<unknown>(PRODUCT_LIST_ALL, {
+      productCategoryNo: this.data.cateId,
+      start,
+      limit,
+      token: this.token,
+      orderBy: this.sentOrderBy,
+    });
+    return readListAnswer<ProductEntry>(answer);
+  }
+
+  /** The branch of the first-level category `fid` fills the panel. */
+  async loadCateList(fid: string): Promise<void> {
+    const outcome = await this.loadCategories();
+    if (outcome.kind !== 'rows') {
+      this.$toast(outcome.kind === 'refused' ? outcome.msg : NETWORK_ERROR_TEXT);
+      return;
+    }
+    const branch = outcome.rows.find((entry) => entry && entry.menuNo === fid);
+    if (!branch) return;
+    this.data.cateList = [
+      {
+        id: fid,
+        name: branch.name ?? '',
+        child: (branch.secondMenus ?? []).map((second) => ({ id: second.menuNo ?? '', pid: fid, name: second.name ?? '' })),
+      },
+    ];
+  }
+
+  async loadCategories(): Promise<PageOutcome<CategoryTreeEntry>> {
+    return readListAnswer<CategoryTreeEntry>(await this.directPost<unknown>(PRODUCT_CATEGORIES));
+  }
+
+  /** Shows the panel when it is hidden, hides it otherwise. */
+  toggleCateMask(type: 'show' | 'hide' = this.data.cateMaskState === 0 ? 'show' : 'hide'): void {
+    this.ctx.timers.clearTimeout(this.maskTimer);
+    this.data.cateMaskState = 2;
+    this.maskTimer = this.ctx.timers.setTimeout(
+      () => {
+        this.data.cateMaskState = type === 'show' ? 1 : 0;
+        this.maskTimer = null;
+      },
+      type === 'show' ? MASK_SHOW_MS : MASK_HIDE_MS,
+    );
+  }
+
+  /** A tap on a second-level category in the panel. */
+  changeCate(child: Pick<CateChild, 'id'>): Promise<void> {
+    this.data.cateId = child.id;
+    this.toggleCateMask('hide');
+    return this.reloadFromTop();
+  }
+}

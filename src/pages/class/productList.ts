@@ -1,0 +1,195 @@
+// What the catalogue pages share: paging fields, the answer of a product page, the product entry with
+// its display prices, and the sorted product list that both list routes are made of.
+
+import type { ApiAnswer } from '../../core/api';
+import { createFilters, money, type Filters } from '../../core/filters';
+import { PageModel, type PageContext } from '../../core/page';
+import type { ApiResponse } from '../../core/records';
+import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
+
+export const PRODUCT_LIST_ALL = '/api/product/queryProductAllList';
+export const PRODUCT_DETAIL_ROUTE = '/pages/community/product';
+export const NETWORK_ERROR_TEXT = '网络连接错误';
+export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
+export const LOADING_TEXT = '正在加载';
+export const PAGE_SIZE = 10;
+
+/** A product as the list endpoints answer it; only the fields the catalogue pages use. */
+export interface ProductEntry {
+  productNo: string;
+  productName: string;
+  imagesPath?: string;
+  vipPrice?: number;
+  price?: number;
+  hasSaled?: number;
+  agentPrice?: number;
+  tag?: string;
+  workType?: string;
+  discountRatio?: number;
+  distance?: number | string;
+}
+
+/** A product of the two list routes, with its display values added on arrival. */
+export interface ListedProduct extends ProductEntry {
+  image: string;
+  nPrice: string;
+  oPrice: string;
+}
+
+/** `start` of a page: (page − 1) × size. */
+export function pageStart(page: number, size: number): number {
+  return (page - 1) * size;
+}
+
+/** What became of one page request. */
+export type PageOutcome<T> = { kind: 'rows'; rows: T[] } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+
+/** Reads an envelope whose `data` is a list; anything but status 1 with a list is a refusal. */
+export function readListAnswer<T>(answer: ApiAnswer<unknown>, pick: (data: unknown) => unknown = (d) => d): PageOutcome<T> {
+  if (!answer.answered) return { kind: 'failed' };
+  const body = answer.body as Partial<ApiResponse> | null;
+  if (typeof body !== 'object' || body === null) return { kind: 'refused', msg: LOAD_FAILED_TEXT };
+  if (body.status !== 1) return { kind: 'refused', msg: typeof body.msg === 'string' && body.msg ? body.msg : LOAD_FAILED_TEXT };
+  const rows = pick(body.data);
+  // A good answer without a list reads as an empty page.
+  return { kind: 'rows', rows: Array.isArray(rows) ? (rows as T[]) : [] };
+}
+
+/** Adds `image`, `nPrice` and `oPrice` (yuan with two decimals, from whole fen). */
+export function toListedProduct(entry: ProductEntry): ListedProduct {
+  return { ...entry, image: entry.imagesPath ?? '', nPrice: money(entry.vipPrice), oPrice: money(entry.price) };
+}
+
+/** The route of a product's detail page. */
+export function productDetailUrl(productNo: string): string {
+  return `${PRODUCT_DETAIL_ROUTE}?id=${encodeURIComponent(productNo)}`;
+}
+
+/** Filters bound to this app's file service, made once per model. */
+export abstract class CataloguePage<D extends object> extends PageModel<D> {
+  private boundFilters: Filters | null = null;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+  }
+
+  get filters(): Filters {
+    this.boundFilters ??= createFilters(this.ctx.config.FILE_SERVICE_PATH);
+    return this.boundFilters;
+  }
+
+  /** The member's token, or "" when nobody is signed in. */
+  protected get token(): string {
+    const token = this.ctx.session.userInfo.token;
+    return token == null ? '' : String(token);
+  }
+}
+
+export type LoadKind = 'add' | 'refresh';
+
+/** Sort tabs: 0 综合排序, 1 销量优先, 2 价格. */
+export const SORT_TABS = ['综合排序', '销量优先', '价格'] as const;
+
+export interface ProductListData {
+  goodsList: ListedProduct[];
+  pageSize: number;
+  currPage: number;
+  loadingType: LoadMoreState;
+  filterIndex: number;
+  priceOrder: number;
+  orderBy: number;
+}
+
+export function productListDefaults(): ProductListData {
+  return { goodsList: [], pageSize: PAGE_SIZE, currPage: 1, loadingType: 'more', filterIndex: 0, priceOrder: 0, orderBy: 0 };
+}
+
+/**
+ * A sorted product grid loaded ten at a time. Each refresh starts a new generation; an answer of an
+ * older generation (another sort or category) is dropped, so only the current selection fills the
+ * grid.
+ */
+export abstract class ProductListPage<D extends ProductListData> extends CataloguePage<D> {
+  /** Bumped by every refresh; answers carry the value they were asked under. */
+  private generation = 0;
+
+  /** Asks for one page of the current selection. */
+  protected abstract requestPage(start: number, limit: number): Promise<PageOutcome<ProductEntry>>;
+
+  /** The toast for a request that got no answer, or null when the request layer already showed one. */
+  protected abstract readonly networkToast: string | null;
+
+  /** `orderBy` as sent: "" for 0. */
+  get sentOrderBy(): number | '' {
+    return this.data.orderBy === 0 ? '' : this.data.orderBy;
+  }
+
+  /** Nothing to show and nothing on the way. */
+  get isEmpty(): boolean {
+    return this.data.goodsList.length === 0 && this.data.loadingType !== 'loading';
+  }
+
+  get showsFooter(): boolean {
+    return this.data.goodsList.length > 0 || this.data.loadingType === 'loading';
+  }
+
+  async loadData(kind: LoadKind = 'add', indicator = 0): Promise<void> {
+    const d = this.data;
+    if (kind === 'add') {
+      // One page at a time: a second bottom reach while one loads sends nothing.
+      if (d.loadingType === 'nomore' || d.loadingType === 'loading') return;
+    } else {
+      this.generation += 1;
+      d.currPage = 1;
+      d.goodsList = [];
+    }
+    // A refresh also counts as loading, so a bottom reach meanwhile cannot ask for page 1 twice.
+    d.loadingType = 'loading';
+    const generation = this.generation;
+    const outcome = await this.requestPage(pageStart(d.currPage, d.pageSize), d.pageSize);
+    if (generation !== this.generation) return;
+    if (outcome.kind === 'rows') {
+      if (outcome.rows.length < d.pageSize) d.loadingType = 'nomore';
+      else {
+        d.currPage += 1;
+        d.loadingType = 'more';
+      }
+      d.goodsList.push(...outcome.rows.map(toListedProduct));
+    } else {
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
+      else if (this.networkToast) this.$toast(this.networkToast);
+      d.loadingType = 'more';
+    }
+    if (kind === 'refresh' && indicator === 1) this.ctx.ui.hideLoading();
+  }
+
+  /** A tap on a sort tab. */
+  tabClick(index: number): Promise<void> {
+    const d = this.data;
+    d.orderBy = index;
+    if (index === d.filterIndex && index !== 2) return Promise.resolve();
+    d.filterIndex = index;
+    if (index === 2) {
+      d.priceOrder = d.priceOrder === 1 ? 2 : 1;
+      if (d.priceOrder === 2) d.orderBy = 3;
+    } else {
+      d.priceOrder = 0;
+    }
+    return this.reloadFromTop();
+  }
+
+  /** Back to the top with the loading indicator, then the first page of the new selection. */
+  protected reloadFromTop(): Promise<void> {
+    this.ctx.frame.scrollTo(0);
+    this.ctx.ui.showLoading({ title: LOADING_TEXT });
+    return this.loadData('refresh', 1);
+  }
+
+  override onReachBottom(): void {
+    void this.loadData('add');
+  }
+
+  navToDetailPage(product: Pick<ProductEntry, 'productNo'>): void {
+    this.$navPage(productDetailUrl(product.productNo));
+  }
+}
