@@ -1,0 +1,54 @@
+import { PageModel } from '../../core/page';
+import type { ApiResponse } from '../../core/records';
+import { isPasswordValid } from '../../core/validators';
+import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from './paymentpass';
+
+export interface ChangePassData {
+  /** The verification the server asks for this change: the current payment password. */
+  verifyCode: string;
+  password: string;
+  confirmPass: string;
+}
+
+export const NEED_VERIFY = '请输入原支付密码';
+
+function failure(body: unknown, fallback: string): string {
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const text = record.msg || record.message;
+  return typeof text === 'string' && text ? text : fallback;
+}
+
+/** Changes the payment password against the current one in a single request. */
+export default class ChangePassPage extends PageModel<ChangePassData> {
+  data: ChangePassData = { verifyCode: '', password: '', confirmPass: '' };
+
+  private busy = false;
+
+  input(field: keyof ChangePassData, value: string): void {
+    this.data[field] = value;
+  }
+
+  submit(): void {
+    const d = this.data;
+    if (this.busy) return;
+    if (!isPasswordValid(d.password)) return this.$toast(PAY_PASS_TEXTS.rule);
+    if (d.confirmPass !== d.password) return this.$toast(PAY_PASS_TEXTS.mismatch);
+    if (!d.verifyCode) return this.$toast(NEED_VERIFY);
+    void this.save();
+  }
+
+  private async save(): Promise<void> {
+    this.busy = true;
+    this.ctx.ui.showLoading({ title: PAY_PASS_TEXTS.working, mask: true });
+    const answer = await this.$http.send<ApiResponse>('/api/member/updatePayCode', { password: this.data.verifyCode, payCode: this.data.password }, { method: 'POST' });
+    this.ctx.ui.hideLoading();
+    const done = answer.answered && answer.body?.status === 1;
+    // After a success the page stays locked until it closes.
+    this.busy = done;
+    if (!answer.answered) return;
+    if (!done) return this.$toast(failure(answer.body, '设置失败'));
+    this.$toast(PAY_PASS_TEXTS.done);
+    markPayCodeSet(this.ctx.session);
+    this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(), PAY_PASS_BACK_DELAY_MS);
+  }
+}

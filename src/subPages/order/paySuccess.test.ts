@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RELOAD_CART_LIST } from '../../core/events';
+import { ORDER_STATUS_KEY } from '../../core/storageKeys';
+import { openPage } from '../../testing/harness';
+import type PaySuccessPage from './paySuccess';
+
+const ROUTE = 'subPages/order/paySuccess';
+
+describe('pay success', () => {
+  it('emits "reLoadCartList" on load and keeps the product number and the stored order kind', async () => {
+    const heard: unknown[] = [];
+    const h = await openPage<PaySuccessPage>(ROUTE, {
+      query: { productNo: 'OP1' },
+      before: (p) => p.storage.set(ORDER_STATUS_KEY, JSON.stringify({ orderType: 'jf', productNo: 'OP1' })),
+    });
+    // A listener can join only after the first load, so a second opening proves the emit.
+    expect(h.page.data).toEqual({ productNo: 'OP1', orderType: 'jf' });
+    h.services.events.on(RELOAD_CART_LIST, (payload) => heard.push(payload ?? 'none'));
+    await h.nav.push(`/${ROUTE}`);
+    expect(heard).toEqual(['none']);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a broken record', '{oops'],
+    ['a record without a kind', '{"productNo":"OP1"}'],
+  ])('reads %s as an ordinary order', async (_label, stored) => {
+    const h = await openPage<PaySuccessPage>(ROUTE, { before: (p) => stored && p.storage.set(ORDER_STATUS_KEY, stored) });
+    expect(h.page.data.orderType).toBe('');
+  });
+
+  it('"查看订单" opens the order list on its first tab; "返回首页" switches to the home tab', async () => {
+    const h = await openPage<PaySuccessPage>(ROUTE);
+    const push = vi.spyOn(h.nav, 'push');
+    h.page.toOrders();
+    await h.nav.idle();
+    expect(push).toHaveBeenCalledWith('/subPages/order/order?tab=0');
+    h.page.toHome();
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['pages/index/index']);
+  });
+
+  it('its content starts below the status bar and the 44 px bar', async () => {
+    const h = await openPage<PaySuccessPage>(ROUTE);
+    expect(h.page.contentTop).toBe(Number(h.services.app.globalData.statusBarHeight || 0) + 44);
+  });
+});

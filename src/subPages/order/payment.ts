@@ -1,0 +1,250 @@
+// The four ways an order is paid — balance (or earnings) after the payment password, WeChat Pay,
+// Alipay, and points alone — told once for every page that pays orders.
+
+import type { PageContext } from '../../core/page';
+import type { ApiResponse } from '../../core/records';
+import { isPasswordValid } from '../../core/validators';
+import type { PaymentProvider, PaymentService } from '../../platform/ports';
+
+/** Payment-method codes a page keeps as `payType`. */
+export const PAY_WECHAT = 1;
+export const PAY_ALIPAY = 2;
+export const PAY_BALANCE = 3;
+export const PAY_EARNINGS = 4;
+
+export const PAY_CODE_REQUIRED = '为了您的账户安全请先设置支付密码';
+export const PAYMENT_PASS_ROUTE = '/pages/user/paymentpass';
+
+export const PAY_TEXTS = {
+  paying: '支付处理中...',
+  settling: '结算处理中...',
+  confirming: '支付结果确认中...',
+  badPassword: '请输入6-10位数字或字母的支付密码',
+  paid: '支付成功',
+  failed: '支付失败',
+  cancelled: '支付已取消',
+  unconfirmed: '暂未查到支付结果，请稍后在订单中查看',
+  noService: '当前设备暂不支持该支付方式',
+  refused: '支付失败',
+} as const;
+
+export const PAY_PATHS = {
+  checkPayCode: '/api/member/checkPayCode',
+  yuePay: '/api/order/yuePay',
+  weixinParam: '/api/order/weixinParam',
+  zhifubaoParam: '/api/order/zhifubaoParam',
+  scorePay: '/api/order/scorePay',
+  orderState: '/api/order/queryOrderList',
+} as const;
+
+/** Order states that come only after the order was paid. */
+const PAID_STATES: readonly string[] = ['pay', 'noReceiving', 'nocomment', 'complete', 'refund', 'refunding', 'refundComplete', 'refundSuccess'];
+
+export type PayFlow = 'balance' | 'app' | 'points';
+
+/** The page fields the flows read and write (each paying page has its own). */
+export interface PaymentFields {
+  payType: number;
+  waitPayOrder: string;
+  paycodeShow: boolean;
+  /** Settlement only: a request of the order or its payment is under way. */
+  processing?: boolean;
+}
+
+/** What a paying page tells the flows. */
+export interface PaymentCaller {
+  /** Runs just before the typed password is checked. */
+  beforePasswordCheck?(): void;
+  /** The page's continuation once the server says the order is paid. */
+  paid(flow: PayFlow, orderNo: string): void;
+}
+
+export type PaymentServices = Pick<PageContext, 'api' | 'ui' | 'session' | 'navigator' | 'platform'>;
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function failure(body: unknown, fallback: string): string {
+  const record = asRecord(body);
+  const text = record.msg || record.message;
+  return typeof text === 'string' && text ? text : fallback;
+}
+
+/** WeChat Pay wants `package` "Sign=WXPay" whatever the server sent; Alipay's parameters pass unchanged. */
+export function paymentOrderInfo(provider: PaymentProvider, params: unknown): unknown {
+  if (provider !== 'wxpay') return params;
+  let value = params;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return params;
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return params;
+  return { ...(value as Record<string, unknown>), package: 'Sign=WXPay' };
+}
+
+/**
+ * One page's payments. Made once per page and kept: it holds the flag that keeps a second tap from
+ * starting a second request while one runs.
+ */
+export class OrderPayment {
+  private busy = false;
+
+  constructor(
+    private readonly ctx: PaymentServices,
+    private readonly fields: PaymentFields,
+    private readonly caller: PaymentCaller,
+  ) {}
+
+  get hasPayCode(): boolean {
+    return this.ctx.session.userInfo.payCodeStatus === 'yes';
+  }
+
+  /** The modal that asks for a payment password first; confirm opens the password page. */
+  askForPayCode(): void {
+    void this.ctx.ui.modal({ content: PAY_CODE_REQUIRED }).then((answer) => {
+      if (answer === 'confirm') void this.ctx.navigator.push(PAYMENT_PASS_ROUTE);
+    });
+  }
+
+  /** Balance or earnings: shows the password popup for the order, once a password exists. */
+  startBalance(orderNo: string): void {
+    if (!this.hasPayCode) {
+      this.release();
+      this.askForPayCode();
+      return;
+    }
+    this.fields.waitPayOrder = orderNo;
+    this.fields.paycodeShow = true;
+  }
+
+  cancelPassword(): void {
+    if (this.busy) return;
+    this.fields.paycodeShow = false;
+    this.release();
+  }
+
+  /** Checks the typed password, then pays from the balance; a wrong password keeps the popup open. */
+  async confirmPassword(payCode: string): Promise<void> {
+    if (this.busy || !this.fields.paycodeShow) return;
+    if (!isPasswordValid(payCode)) return this.toast(PAY_TEXTS.badPassword);
+    this.caller.beforePasswordCheck?.();
+    const orderNo = this.fields.waitPayOrder;
+    this.busy = true;
+    this.ctx.ui.showLoading({ title: PAY_TEXTS.paying, mask: true });
+    let result: { paid: boolean; refusal?: string };
+    try {
+      result = await this.payFromBalance(orderNo, payCode);
+    } finally {
+      this.ctx.ui.hideLoading();
+      this.busy = false;
+    }
+    if (result.refusal) this.toast(result.refusal);
+    if (result.paid) this.caller.paid('balance', orderNo);
+  }
+
+  private async payFromBalance(orderNo: string, payCode: string): Promise<{ paid: boolean; refusal?: string }> {
+    const check = await this.post(PAY_PATHS.checkPayCode, { payCode });
+    if (!check.answered) return { paid: false };
+    if (check.body.status !== 1) return { paid: false, refusal: failure(check.body, '支付密码错误') };
+    this.fields.paycodeShow = false;
+    const payType = this.fields.payType === PAY_EARNINGS ? 'yongjin' : 'balance';
+    // The server checks the password again inside the payment, so the money call stands alone.
+    const pay = await this.post(PAY_PATHS.yuePay, { orderNo, score: 0, payType, payCode });
+    this.release();
+    if (!pay.answered) return { paid: false };
+    if (pay.body.status !== 1) return { paid: false, refusal: failure(pay.body, PAY_TEXTS.refused) };
+    return { paid: true };
+  }
+
+  /** WeChat Pay (code 1) or Alipay (code 2) through the phone's payment service. */
+  async startAppPay(orderNo: string, code: number): Promise<void> {
+    if (this.busy) return;
+    const service = this.ctx.platform.payment;
+    if (!service) {
+      this.release();
+      return this.toast(PAY_TEXTS.noService);
+    }
+    const provider: PaymentProvider = code === PAY_ALIPAY ? 'alipay' : 'wxpay';
+    this.busy = true;
+    let paid: boolean;
+    try {
+      paid = await this.payInApp(service, provider, orderNo);
+    } finally {
+      this.busy = false;
+    }
+    if (!paid) return;
+    this.toast(PAY_TEXTS.paid);
+    this.caller.paid('app', orderNo);
+  }
+
+  private async payInApp(service: PaymentService, provider: PaymentProvider, orderNo: string): Promise<boolean> {
+    this.ctx.ui.showLoading({ title: PAY_TEXTS.settling, mask: true });
+    const params = await this.post(provider === 'alipay' ? PAY_PATHS.zhifubaoParam : PAY_PATHS.weixinParam, { orderNo });
+    this.ctx.ui.hideLoading();
+    this.release();
+    if (!params.answered) return false;
+    if (params.body.status !== 1) {
+      this.toast(failure(params.body, PAY_TEXTS.refused));
+      return false;
+    }
+    let outcome: 'success' | 'cancel' | 'fail';
+    try {
+      outcome = (await service.pay(provider, paymentOrderInfo(provider, params.body.data))).outcome;
+    } catch {
+      outcome = 'fail';
+    }
+    if (outcome !== 'success') {
+      this.toast(outcome === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed);
+      return false;
+    }
+    // The cashier's word is not proof: only the server's state of the order is.
+    return this.confirmPaid(orderNo);
+  }
+
+  /** Points alone, when nothing is left to pay in money. */
+  async startPointsPay(orderNo: string): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let paid = false;
+    try {
+      this.ctx.ui.showLoading({ title: PAY_TEXTS.settling, mask: true });
+      const answer = await this.post(PAY_PATHS.scorePay, { orderNo });
+      this.ctx.ui.hideLoading();
+      this.release();
+      if (answer.answered && answer.body.status === 1) paid = true;
+      else if (answer.answered) this.toast(failure(answer.body, PAY_TEXTS.refused));
+    } finally {
+      this.busy = false;
+    }
+    if (paid) this.caller.paid('points', orderNo);
+  }
+
+  /** Asks the server whether the order has been paid. */
+  private async confirmPaid(orderNo: string): Promise<boolean> {
+    this.ctx.ui.showLoading({ title: PAY_TEXTS.confirming, mask: true });
+    const answer = await this.post<{ rows?: Array<{ orderNo?: unknown; orderStatus?: unknown }> }>(PAY_PATHS.orderState, { orderNo, start: 0, limit: 1 });
+    this.ctx.ui.hideLoading();
+    if (!answer.answered) return false;
+    const rows = answer.body.status === 1 ? asRecord(answer.body.data).rows : undefined;
+    const order = Array.isArray(rows) ? asRecord(rows[0]) : {};
+    const paid = String(order.orderNo ?? '') === orderNo && typeof order.orderStatus === 'string' && PAID_STATES.includes(order.orderStatus);
+    if (!paid) this.toast(PAY_TEXTS.unconfirmed);
+    return paid;
+  }
+
+  private release(): void {
+    if (this.fields.processing !== undefined) this.fields.processing = false;
+  }
+
+  private toast(text: string): void {
+    this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 });
+  }
+
+  private post<T>(path: string, fields: Record<string, unknown>) {
+    return this.ctx.api.send<ApiResponse<T>>(path, fields, { method: 'POST' });
+  }
+}

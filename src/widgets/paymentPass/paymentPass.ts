@@ -1,0 +1,60 @@
+import { WidgetModel } from '../../core/page';
+import { isPasswordValid } from '../../core/validators';
+
+export interface PaymentPassProps {
+  show?: boolean;
+}
+
+export interface PaymentPassData {
+  /** What the member typed: letters and digits only, at most 10. */
+  text: string;
+  /** The hint under the boxes after a confirm that broke the rule. */
+  error: string;
+}
+
+export const PIN_MAX = 10;
+export const PIN_BOXES = 6;
+export const PIN_RULE_HINT = '支付密码为6-10位数字或字母';
+
+/** The payment-password popup: a PIN-like field that hands the typed password to the page. */
+export class PaymentPassModel extends WidgetModel<PaymentPassProps, PaymentPassData> {
+  data: PaymentPassData = { text: '', error: '' };
+
+  override propChanged(name: keyof PaymentPassProps): void {
+    // Every opening and closing empties it: a password never lingers between attempts.
+    if (name === 'show') this.clear();
+  }
+
+  /** Six boxes, growing one by one up to ten as the member types past six. */
+  get boxes(): Array<{ filled: boolean; current: boolean }> {
+    const length = this.data.text.length;
+    const count = Math.min(PIN_MAX, Math.max(PIN_BOXES, length + (length < PIN_MAX && length >= PIN_BOXES ? 1 : 0)));
+    return Array.from({ length: count }, (_, i) => ({ filled: i < length, current: i === length }));
+  }
+
+  get canConfirm(): boolean {
+    return isPasswordValid(this.data.text);
+  }
+
+  input(value: string): void {
+    this.data.text = value.replace(/[^A-Za-z0-9]/g, '').slice(0, PIN_MAX);
+    this.data.error = '';
+  }
+
+  confirm(): void {
+    if (!this.canConfirm) {
+      this.data.error = PIN_RULE_HINT;
+      return;
+    }
+    this.emit('confirm', this.data.text);
+  }
+
+  cancel(): void {
+    this.emit('cancel');
+  }
+
+  private clear(): void {
+    this.data.text = '';
+    this.data.error = '';
+  }
+}
