@@ -50,8 +50,8 @@ describe('payment-password popup', () => {
     const { model, events } = popup();
     model.input('abc123');
     model.cancel();
-    model.propChanged('show', false);
-    model.propChanged('show', true);
+    model.propChanged('show');
+    model.propChanged('show');
     expect(events).toEqual([['cancel']]);
     expect(model.data).toEqual({ text: '', error: '' });
   });
