@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { SandboxAds } from '../sandbox/ads';
+import { SandboxPayment } from '../sandbox/payment';
 import { SandboxWeChatAuth } from '../sandbox/wechat';
 import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
 import { FetchTransport } from './http';
@@ -23,5 +24,6 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     ads: new SandboxAds(),
     imagePicker: new BrowserImagePicker(),
     wechatAuth: new SandboxWeChatAuth(),
+    payment: new SandboxPayment(),
   };
 }
