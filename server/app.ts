@@ -24,6 +24,11 @@ import { productViewLogRoutes } from './routes/productViewLog.js';
 import { shopRoutes } from './routes/shop.js';
 import { shopCarRoutes } from './routes/shopCar.js';
 import { supplyRoutes } from './routes/supply.js';
+import { addressRoutes } from './routes/address.js';
+import { cashierRoutes } from './routes/cashier.js';
+import { memberAccountRoutes } from './routes/memberAccount.js';
+import { orderRoutes } from './routes/order.js';
+import { paymentRoutes } from './routes/payment.js';
 import { accountPlugin } from './services/account.js';
 import { ApiError, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
@@ -128,8 +133,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(shopRoutes);
   await app.register(collectRoutes);
   await app.register(shopCarRoutes);
+  await app.register(addressRoutes);
+  await app.register(orderRoutes);
+  await app.register(paymentRoutes);
+  await app.register(memberAccountRoutes);
   if (!settings.production) await app.register(devRoutes);
   if (settings.sandbox) await app.register(sandboxRoutes);
+  if (settings.sandbox) await app.register(cashierRoutes);
   await app.register(webRoutes);
 
   if (options.extraRoutes) await app.register(options.extraRoutes);

@@ -26,6 +26,9 @@ describe('loadSettings', () => {
       bindNo: '000000',
       loginMaxFailures: 5,
       loginLockMinutes: 15,
+      payCodeMaxFailures: 5,
+      payCodeLockMinutes: 15,
+      payIntentMinutes: 30,
       publicUrl: '',
       sandbox: true,
     });

@@ -33,6 +33,11 @@ export interface Settings {
   /** Wrong passwords in a row that lock a phone's password sign-in. */
   loginMaxFailures: number;
   loginLockMinutes: number;
+  /** Wrong payment passwords in a row that lock balance payments, and for how long. */
+  payCodeMaxFailures: number;
+  payCodeLockMinutes: number;
+  /** Lifetime of a WeChat Pay or Alipay payment started for an order. */
+  payIntentMinutes: number;
   /** Scheme and host the server is reached at, for absolute links; the request's host when empty. */
   publicUrl: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
@@ -88,6 +93,9 @@ export function loadSettings(env: Env = process.env): Settings {
     bindNo: text(env, 'BIND_NO', '000000'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
     loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    payCodeMaxFailures: whole(env, 'PAY_CODE_MAX_FAILURES', 5, 1, 100),
+    payCodeLockMinutes: whole(env, 'PAY_CODE_LOCK_MINUTES', 15, 1, 24 * 60),
+    payIntentMinutes: whole(env, 'PAY_INTENT_MINUTES', 30, 1, 24 * 60),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };

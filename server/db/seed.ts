@@ -7,6 +7,7 @@ import { AGREEMENTS, agreementHtml } from './agreements.js';
 import type { Db } from './database.js';
 import { seedCatalogue } from './seedCatalogue.js';
 import { seedAccount } from './seedAccount.js';
+import { seedOrderTerms } from './seedOrders.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -76,4 +77,5 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
     }
   });
   await seedCatalogue(db, settings, now);
+  await seedOrderTerms(db);
 }

@@ -1,15 +1,18 @@
-// /api/shopCar/: putting goods into the member's cart and counting them.
+// /api/shopCar/: the member's cart — adding, counting, listing, changing quantities, deleting,
+// clearing and the settlement preview of chosen rows.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { keyText, optionalText } from '../services/catalogue.js';
 import { addToCart, cartCount, CartMsg } from '../services/catalogueMember.js';
+import { changeCartNum, clearCart, deleteCartRow, queryCart, settleCart, splitKeys } from '../services/cart.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { requireMember } from '../plugins/auth.js';
 
 /** Most pieces of one norm that one addition may ask for (the stock bounds it further). */
 export const MAX_CART_NUM = 9999;
 
-const numField = z.unknown().optional().transform((raw, ctx) => {
+/** A quantity of 1 to MAX_CART_NUM pieces. */
+export const numField = z.unknown().optional().transform((raw, ctx) => {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   const n = /^\d{1,5}$/.test(text) ? Number(text) : 0;
   if (n < 1 || n > MAX_CART_NUM) {
@@ -27,7 +30,13 @@ const addInput = z.object({
   shopNo: optionalText('shopNo'),
 });
 
+const rowInput = z.object({ shopCarNo: keyText('shopCarNo') });
+const numInput = z.object({ shopCarNo: keyText('shopCarNo'), num: numField });
+const settleInput = z.object({ shopCarNos: keyText('shopCarNos', '请选择要结算的商品', 2048).transform(splitKeys) });
+
 export async function shopCarRoutes(app: FastifyInstance): Promise<void> {
+  const now = () => app.account.now();
+
   app.post('/vendra/api/shopCar/addShopCar', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
@@ -37,5 +46,35 @@ export async function shopCarRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/shopCar/queryMyShopCarNum', async (request) => {
     const { member } = await requireMember(request);
     return ok(await cartCount(app.db, member.id));
+  });
+
+  app.post('/vendra/api/shopCar/queryMyShopCar', async (request) => {
+    const { member } = await requireMember(request);
+    return ok(await queryCart(app.db, member.id));
+  });
+
+  app.post('/vendra/api/shopCar/updateShopCarNum', async (request) => {
+    const { member } = await requireMember(request);
+    const { shopCarNo, num } = parseInput(numInput, fieldsOf(request));
+    return ok(await changeCartNum(app.db, member.id, shopCarNo, num, now()));
+  });
+
+  app.post('/vendra/api/shopCar/deleteShopCar', async (request) => {
+    const { member } = await requireMember(request);
+    const { shopCarNo } = parseInput(rowInput, fieldsOf(request));
+    await deleteCartRow(app.db, member.id, shopCarNo);
+    return ok();
+  });
+
+  app.post('/vendra/api/shopCar/clearShopCar', async (request) => {
+    const { member } = await requireMember(request);
+    await clearCart(app.db, member.id);
+    return ok();
+  });
+
+  app.post('/vendra/api/shopCar/shopCarSettle', async (request) => {
+    const { member } = await requireMember(request);
+    const { shopCarNos } = parseInput(settleInput, fieldsOf(request));
+    return ok(await settleCart(app.db, member.id, shopCarNos));
   });
 }

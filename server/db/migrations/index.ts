@@ -6,6 +6,7 @@ import * as m002 from './002_tokens.js';
 import * as m003 from './003_agreements.js';
 import * as m004 from './004_account.js';
 import * as m005 from './005_catalogue.js';
+import * as m006 from './006_orders.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '003_agreements': m003,
   '004_account': m004,
   '005_catalogue': m005,
+  '006_orders': m006,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,319 @@
+// Orders: creation from cart rows or one buy-now choice, priced by the shared settlement rules from
+// the catalogue's own figures. Creating an order reserves the stock (conditional updates) and takes
+// the points it spends, in one transaction with the order rows and the removal of its cart rows.
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { OrderLineRow, OrderRow } from '../db/orderSchema.js';
+import '../db/orderSchema.js';
+import { priceSettlement, type SettlementAmounts } from '../../src/core/pricing.js';
+import { requireOwnAddress } from './addresses.js';
+import { findMenu } from './catalogue.js';
+import { bumpCatalogueVersion } from './catalogueCache.js';
+import { CartMsg } from './catalogueMember.js';
+import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMsg, type GoodsLine } from './cart.js';
+import { ApiError, Status } from './envelope.js';
+import { credit, debit } from './ledger.js';
+
+export const OrderMsg = {
+  notFound: '订单不存在',
+  noAddress: '请选择收货地址',
+  noPickUp: '部分商品不支持自提',
+  pickUpOnly: '部分商品仅支持自提，请选择自提',
+  shopMismatch: '商品与店铺不符，请重新结算',
+  noPoints: '爱心值不足',
+  pointsNotAllowed: '本单不可使用爱心值抵扣',
+  pointsOverLimit: '爱心值抵扣超出本单可用额度',
+  pointsMismatch: '爱心值抵扣数量有误，请重新结算',
+  notCancellable: '该订单不能取消',
+} as const;
+
+/** Points worth one yuan when the setting is missing or unreadable (hundredths per yuan). */
+export const DEFAULT_SCORE_RATIO = 100;
+
+function refuse(msg: string): never {
+  throw new ApiError(Status.failed, msg);
+}
+
+function digits(count: number): string {
+  let out = '';
+  for (let i = 0; i < count; i += 1) out += String(randomInt(10));
+  return out;
+}
+
+/** The points ratio of the "score_config" menu, as the settlement page reads it. */
+export async function scoreRatio(db: Db): Promise<number> {
+  const menu = await findMenu(db, 'score_config');
+  const text = menu?.other.trim() ?? '';
+  return /^\d{1,9}$/.test(text) ? Number(text) : DEFAULT_SCORE_RATIO;
+}
+
+export interface OrderChoices {
+  /** "" for self pick-up. */
+  addressNo: string;
+  useCoupon: boolean;
+  /** Points to spend, hundredths (the page's `userScore`). */
+  score: number;
+  selfPickUp: boolean;
+  /** The page's `menuNo`, kept as `other`. */
+  other: string;
+}
+
+export interface CartOrderGroup {
+  shopNo: string;
+  leaveMsg: string;
+  shopCarNos: string[];
+}
+
+export interface BuyNowChoice {
+  productNo: string;
+  productSetNo: string;
+  shopNo: string;
+  num: number;
+}
+
+interface PlannedLine extends GoodsLine {
+  leaveMsg: string;
+}
+
+/**
+ * Prices the lines as the settlement page does for the same choices. The page spends the points its
+ * own reckoning gives for the member's holding; the server reckons with the holding it knows (or,
+ * for a page that saw fewer points, with the points sent) and accepts only a reckoning that spends
+ * exactly the points sent, so the amount charged is the amount shown.
+ */
+export function priceOrder(lines: readonly GoodsLine[], choices: OrderChoices, memberPoints: number, ratio: number): SettlementAmounts {
+  const rows = lines.map(pricedRow);
+  const base = { rows, useCoupon: choices.useCoupon, selfPickUp: choices.selfPickUp, pointsRatio: ratio };
+  if (choices.score === 0) return priceSettlement({ ...base, usePoints: false, memberPoints: 0 });
+  if (choices.score > memberPoints) refuse(OrderMsg.noPoints);
+  const amounts = priceSettlement({ ...base, usePoints: true, memberPoints });
+  if (amounts.maxPoints === 0) refuse(OrderMsg.pointsNotAllowed);
+  if (choices.score > amounts.maxPoints) refuse(OrderMsg.pointsOverLimit);
+  if (amounts.pointsUsed === choices.score) return amounts;
+  const asSent = priceSettlement({ ...base, usePoints: true, memberPoints: choices.score });
+  if (asSent.pointsUsed === choices.score) return asSent;
+  refuse(OrderMsg.pointsMismatch);
+}
+
+function checkDelivery(lines: readonly GoodsLine[], selfPickUp: boolean): void {
+  for (const line of lines) {
+    if (selfPickUp && line.feeMode === 0) refuse(`${OrderMsg.noPickUp}：${line.productName}`);
+    if (!selfPickUp && line.feeMode === 1) refuse(`${OrderMsg.pickUpOnly}：${line.productName}`);
+  }
+}
+
+function pickUpAddress(first: GoodsLine): string {
+  if (first.supplierOffline === 1 && first.supplierAddr) return first.supplierAddr;
+  return [first.shopProvince, first.shopCity, first.shopArea, first.shopAddress].join(',');
+}
+
+/** Runs after every change of stock or sales: the catalogue's kept answers must not outlive it. */
+export function catalogueChanged(db: Db): void {
+  bumpCatalogueVersion(db);
+}
+
+async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choices: OrderChoices, now: number): Promise<string> {
+  const orderNo = await db.transaction().execute(async (trx) => {
+    lines.forEach(checkOrderable);
+    checkDelivery(lines, choices.selfPickUp);
+    const member = await trx.selectFrom('members').select(['score']).where('id', '=', memberId).executeTakeFirstOrThrow();
+    const amounts = priceOrder(lines, choices, Number(member.score), await scoreRatio(trx));
+
+    let receiver = { address_no: '', receiver: '', receiver_mobile: '', address: '', delivery_addr: '' };
+    if (choices.selfPickUp) {
+      receiver = { ...receiver, delivery_addr: pickUpAddress(lines[0]) };
+    } else {
+      if (!choices.addressNo) refuse(OrderMsg.noAddress);
+      const a = await requireOwnAddress(trx, memberId, choices.addressNo);
+      receiver = { ...receiver, address_no: a.address_no, receiver: a.linkman, receiver_mobile: a.mobile_no, address: `${a.province}${a.city}${a.area}${a.address}` };
+    }
+
+    // Stock is reserved now; the condition keeps two orders from selling the same pieces.
+    for (const line of lines) {
+      const result = await trx
+        .updateTable('product_norms')
+        .set((eb) => ({ stock: eb('stock', '-', line.num) }))
+        .where('id', '=', line.normId)
+        .where('stock', '>=', line.num)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) refuse(`${CartMsg.noStock}：${line.productName}`);
+    }
+
+    const no = `VO${now}${digits(6)}`;
+    if (amounts.pointsUsed > 0) {
+      const taken = await debit(trx, { memberId, account: 'score', amount: amounts.pointsUsed, kind: 'orderScore', refNo: no, now });
+      if (!taken) refuse(OrderMsg.noPoints);
+    }
+
+    const first = lines[0];
+    const messages = [...new Set(lines.map((l) => l.leaveMsg).filter(Boolean))];
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        order_no: no,
+        member_id: memberId,
+        order_name: lines.length > 1 ? `${first.productName}等${lines.length}件商品` : first.productName,
+        p_type: first.workType,
+        is_delivery: choices.selfPickUp ? 1 : 0,
+        goods_amt: amounts.goodsFen,
+        coupon_amt: amounts.couponAppliedFen,
+        logistics_fee: amounts.postageFen,
+        score: amounts.pointsUsed,
+        score_amt: amounts.pointsDeductionFen,
+        due_amt: amounts.goodsFen + amounts.postageFen,
+        real_amt: amounts.payFen,
+        get_score: lines.reduce((sum, l) => sum + l.agentPrice * l.num, 0),
+        leave_msg: messages.join('；').slice(0, 1024),
+        other: choices.other,
+        ...receiver,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    let couponLeft = amounts.couponAppliedFen;
+    for (const [i, line] of lines.entries()) {
+      const goods = line.vipPrice * line.num;
+      const coupon = Math.min(couponLeft, line.useCoupon * line.num, goods);
+      couponLeft -= coupon;
+      const postage = choices.selfPickUp ? 0 : rowPostage(line);
+      await trx
+        .insertInto('order_lines')
+        .values({
+          order_product_no: `OP${now}${digits(6)}${i}`,
+          order_id: order.id,
+          product_id: line.productId,
+          norm_id: line.normId,
+          product_no: line.productNo,
+          product_name: line.productName,
+          product_img: line.image,
+          product_color_size: line.remark,
+          product_num: line.num,
+          unit_price: line.vipPrice,
+          goods_amt: goods,
+          coupon_amt: coupon,
+          freightage: postage,
+          real_amt: goods - coupon + postage,
+          remind_amt: line.workType === 'jf' ? Math.max(0, line.vipPrice - line.discountRatio) * line.num : 0,
+          work_type: line.workType,
+          shop_no: line.shopNo,
+          leave_msg: line.leaveMsg.slice(0, 255),
+          sort: i,
+        })
+        .execute();
+    }
+
+    const cartIds = lines.map((l) => l.cartRowId).filter((id): id is number => id !== null);
+    if (cartIds.length > 0) {
+      const removed = await trx.deleteFrom('cart_rows').where('id', 'in', cartIds).where('member_id', '=', memberId).executeTakeFirst();
+      // A row settled by a parallel order is gone: this order would sell it twice.
+      if (Number(removed.numDeletedRows) !== cartIds.length) refuse(SettleMsg.noRow);
+    }
+    return no;
+  });
+  catalogueChanged(db);
+  return orderNo;
+}
+
+/** An order of the cart's rows, grouped by shop as the settlement page sends them. */
+export async function orderFromCart(db: Db, memberId: number, groups: readonly CartOrderGroup[], choices: OrderChoices, now: number): Promise<string> {
+  const keys = groups.flatMap((g) => g.shopCarNos);
+  if (new Set(keys).size !== keys.length) refuse(SettleMsg.noRow);
+  const lines = await ownCartLines(db, memberId, keys);
+  const byKey = new Map(lines.map((l) => [l.shopCarNo, l]));
+  const planned: PlannedLine[] = [];
+  for (const group of groups) {
+    for (const key of group.shopCarNos) {
+      const line = byKey.get(key) as GoodsLine;
+      if (line.shopNo !== group.shopNo) refuse(OrderMsg.shopMismatch);
+      planned.push({ ...line, leaveMsg: group.leaveMsg });
+    }
+  }
+  return placeOrder(db, memberId, planned, choices, now);
+}
+
+export async function orderBuyNow(db: Db, memberId: number, choice: BuyNowChoice, choices: OrderChoices, now: number): Promise<string> {
+  const line = await normLine(db, choice.productNo, choice.productSetNo, choice.num);
+  if (choice.shopNo && choice.shopNo !== line.shopNo) refuse(CartMsg.shopMismatch);
+  if (line.workType !== 'mr' && line.workType !== 'jf') refuse(SettleMsg.noBuyNow);
+  return placeOrder(db, memberId, [{ ...line, leaveMsg: '' }], choices, now);
+}
+
+export async function findOwnOrder(db: Db, memberId: number, orderNo: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('member_id', '=', memberId).executeTakeFirst();
+}
+
+export async function requireOwnOrder(db: Db, memberId: number, orderNo: string): Promise<OrderRow> {
+  return (await findOwnOrder(db, memberId, orderNo)) ?? refuse(OrderMsg.notFound);
+}
+
+/** `OrderLine` as the pages read it. */
+export interface OrderLineRecord {
+  orderProductNo: string;
+  productNo: string;
+  productName: string;
+  productImg: string;
+  productColorSize: string;
+  productNum: number;
+  realAmt: number;
+  workType: string;
+  remindAmt: number;
+  shopNo: string;
+}
+
+export function toOrderLineRecord(row: OrderLineRow): OrderLineRecord {
+  return {
+    orderProductNo: row.order_product_no,
+    productNo: row.product_no,
+    productName: row.product_name,
+    productImg: row.product_img,
+    productColorSize: row.product_color_size,
+    productNum: row.product_num,
+    realAmt: Number(row.real_amt),
+    workType: row.work_type,
+    remindAmt: Number(row.remind_amt),
+    shopNo: row.shop_no,
+  };
+}
+
+export async function orderLines(db: Db, orderId: number): Promise<OrderLineRecord[]> {
+  const rows = await db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('sort').orderBy('id').execute();
+  return rows.map(toOrderLineRecord);
+}
+
+export interface PayState {
+  orderNo: string;
+  status: string;
+  paid: boolean;
+  payType: string;
+  realAmt: number;
+}
+
+export async function payState(db: Db, memberId: number, orderNo: string): Promise<PayState> {
+  const order = await requireOwnOrder(db, memberId, orderNo);
+  return { orderNo: order.order_no, status: order.order_status, paid: order.paid_at !== null, payType: order.pay_type, realAmt: Number(order.real_amt) };
+}
+
+/**
+ * Cancels an unpaid order of the member: its stock goes back and its points are returned, once
+ * (the status update is conditional). For the order pages' cancel call.
+ */
+export async function cancelUnpaidOrder(db: Db, memberId: number, orderNo: string, status: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await requireOwnOrder(trx, memberId, orderNo);
+    const result = await trx
+      .updateTable('orders')
+      .set({ order_status: status, updated_at: now })
+      .where('id', '=', order.id)
+      .where('order_status', '=', 'nopay')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) refuse(OrderMsg.notCancellable);
+    const lines = await trx.selectFrom('order_lines').select(['norm_id', 'product_num']).where('order_id', '=', order.id).execute();
+    for (const line of lines) {
+      await trx.updateTable('product_norms').set((eb) => ({ stock: eb('stock', '+', line.product_num) })).where('id', '=', line.norm_id).execute();
+    }
+    await credit(trx, { memberId, account: 'score', amount: Number(order.score), kind: 'orderScoreRefund', refNo: order.order_no, now });
+  });
+  catalogueChanged(db);
+}

@@ -1,0 +1,307 @@
+// Paying orders and the payment password. A payment moves money exactly once: one transaction marks
+// the order paid with a conditional update on its status, takes the money with a conditional update
+// that never goes below 0, writes the ledger row and the order's single payment row (its key is the
+// order). The payment password is checked inside the balance payment itself, and every check counts
+// toward the lock, attempts under way included, so parallel guesses are bounded too.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { OrderRow } from '../db/orderSchema.js';
+import '../db/orderSchema.js';
+import { ApiError, Status } from './envelope.js';
+import { debit } from './ledger.js';
+import { catalogueChanged, requireOwnOrder } from './orders.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+
+export const PAY_CODE_PATTERN = /^[A-Za-z0-9]{6,10}$/;
+
+export const PayMsg = {
+  badRule: '支付密码需为6-10位数字字母组合',
+  notSet: '请先设置支付密码',
+  missing: '请输入支付密码',
+  missingOld: '请输入原支付密码',
+  wrongOld: '原支付密码错误',
+  changedMeanwhile: '支付密码已被修改，请重试',
+  busy: '操作过于频繁，请稍后再试',
+  wrongLogin: '登录密码错误',
+  paid: '订单已支付',
+  notPayable: '订单当前状态不能支付',
+  noBalance: '余额不足',
+  noEarnings: '收益余额不足',
+  nothingToPay: '本单无需支付金额，请使用爱心值支付',
+  stillToPay: '本单仍需支付金额，请选择支付方式',
+  badIntent: '支付单不存在或已失效',
+  expiredIntent: '支付单已过期，请重新发起支付',
+  paidElsewhere: '订单已通过其他方式支付',
+} as const;
+
+export function wrongCodeMsg(left: number): string {
+  return left > 0 ? `支付密码错误，还可尝试${left}次` : '支付密码错误';
+}
+
+export function lockedPayMsg(minutes: number): string {
+  return `支付密码错误次数过多，请${minutes}分钟后再试`;
+}
+
+export interface PayCodeRules {
+  maxFailures: number;
+  lockMinutes: number;
+}
+
+function refuse(msg: string): never {
+  throw new ApiError(Status.failed, msg);
+}
+
+/**
+ * Checks a secret of the member (payment password, or the login password where a change asks for it)
+ * under the payment-password lock. Refuses with the lock, busy or wrong-password text.
+ */
+export async function checkSecret(
+  db: Db,
+  memberId: number,
+  typed: string,
+  stored: string | null,
+  rules: PayCodeRules,
+  now: number,
+  wrongMsg?: string,
+): Promise<void> {
+  const lockMsg = lockedPayMsg(rules.lockMinutes);
+  const reserved = await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('pay_code_failures')
+      .values({ member_id: memberId, failures: 0, locked_until: null, updated_at: now })
+      .onConflict((oc) => oc.column('member_id').doNothing())
+      .execute();
+    // A lock that has run out starts a fresh count.
+    await trx
+      .updateTable('pay_code_failures')
+      .set({ failures: 0, locked_until: null, updated_at: now })
+      .where('member_id', '=', memberId)
+      .where('locked_until', 'is not', null)
+      .where('locked_until', '<=', now)
+      .execute();
+    const result = await trx
+      .updateTable('pay_code_failures')
+      .set((eb) => ({ failures: eb('failures', '+', 1), updated_at: now }))
+      .where('member_id', '=', memberId)
+      .where('locked_until', 'is', null)
+      .where('failures', '<', rules.maxFailures)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) return { ok: true as const };
+    const row = await trx.selectFrom('pay_code_failures').select('locked_until').where('member_id', '=', memberId).executeTakeFirstOrThrow();
+    return { ok: false as const, locked: row.locked_until !== null };
+  });
+  if (!reserved.ok) refuse(reserved.locked ? lockMsg : PayMsg.busy);
+
+  if (await verifyPassword(typed, stored)) {
+    await db.updateTable('pay_code_failures').set({ failures: 0, locked_until: null, updated_at: now }).where('member_id', '=', memberId).execute();
+    return;
+  }
+  // The reserved attempt stays counted; the run that reaches the limit locks.
+  const lock = await db
+    .updateTable('pay_code_failures')
+    .set({ locked_until: now + rules.lockMinutes * 60_000, failures: rules.maxFailures, updated_at: now })
+    .where('member_id', '=', memberId)
+    .where('locked_until', 'is', null)
+    .where('failures', '>=', rules.maxFailures)
+    .executeTakeFirst();
+  if (Number(lock.numUpdatedRows) === 1) refuse(lockMsg);
+  const row = await db.selectFrom('pay_code_failures').select(['failures', 'locked_until']).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  if (row.locked_until !== null) refuse(lockMsg);
+  refuse(wrongMsg ?? wrongCodeMsg(rules.maxFailures - row.failures));
+}
+
+async function storedPayCode(db: Db, memberId: number): Promise<string | null> {
+  const row = await db.selectFrom('members').select('pay_code_hash').where('id', '=', memberId).executeTakeFirstOrThrow();
+  return row.pay_code_hash;
+}
+
+export async function checkPayCode(db: Db, memberId: number, payCode: string, rules: PayCodeRules, now: number): Promise<void> {
+  const stored = await storedPayCode(db, memberId);
+  if (!stored) refuse(PayMsg.notSet);
+  if (!payCode) refuse(PayMsg.missing);
+  await checkSecret(db, memberId, payCode, stored, rules, now);
+}
+
+async function storePayCode(db: Db, memberId: number, previous: string | null, payCode: string, now: number): Promise<void> {
+  const hash = await hashPassword(payCode);
+  // Compare-and-set: a change made meanwhile (by another device) is not overwritten unseen.
+  const query = db.updateTable('members').set({ pay_code_hash: hash, updated_at: now }).where('id', '=', memberId);
+  const result = await (previous === null ? query.where('pay_code_hash', 'is', null) : query.where('pay_code_hash', '=', previous)).executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) refuse(PayMsg.changedMeanwhile);
+}
+
+/** Sets the payment password; when one is set already, the old one must come with the new one. */
+export async function setPayCode(db: Db, memberId: number, payCode: string, oldPayCode: string, rules: PayCodeRules, now: number): Promise<void> {
+  if (!PAY_CODE_PATTERN.test(payCode)) refuse(PayMsg.badRule);
+  const stored = await storedPayCode(db, memberId);
+  if (stored) {
+    if (!oldPayCode) refuse(PayMsg.missingOld);
+    await checkSecret(db, memberId, oldPayCode, stored, rules, now);
+  }
+  await storePayCode(db, memberId, stored, payCode, now);
+}
+
+/** Sets the payment password on the strength of the login password (the change page's verification). */
+export async function updatePayCode(db: Db, memberId: number, loginPassword: string, payCode: string, rules: PayCodeRules, now: number): Promise<void> {
+  if (!PAY_CODE_PATTERN.test(payCode)) refuse(PayMsg.badRule);
+  const member = await db.selectFrom('members').select(['password_hash', 'pay_code_hash']).where('id', '=', memberId).executeTakeFirstOrThrow();
+  await checkSecret(db, memberId, loginPassword, member.password_hash, rules, now, PayMsg.wrongLogin);
+  await storePayCode(db, memberId, member.pay_code_hash, payCode, now);
+}
+
+export type PayMethod = 'yu_e' | 'yongjin' | 'weixin' | 'zhifubao' | 'scoreExchange';
+
+function checkPayable(order: OrderRow): void {
+  if (order.paid_at !== null) refuse(PayMsg.paid);
+  if (order.order_status !== 'nopay') refuse(PayMsg.notPayable);
+}
+
+/**
+ * The one place an order becomes paid: status, payment row, money and sales in one transaction.
+ * `take` moves the money (or does nothing for outside providers and points).
+ */
+async function settle(db: Db, order: OrderRow, method: PayMethod, now: number, take?: (trx: Db) => Promise<void>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const marked = await trx
+      .updateTable('orders')
+      .set({ order_status: 'pay', pay_type: method, paid_at: now, updated_at: now })
+      .where('id', '=', order.id)
+      .where('member_id', '=', order.member_id)
+      .where('order_status', '=', 'nopay')
+      .where('paid_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) refuse(PayMsg.paid);
+    await trx
+      .insertInto('order_payments')
+      .values({ order_id: order.id, member_id: order.member_id, method, amount: Number(order.real_amt), created_at: now })
+      .execute();
+    if (take) await take(trx);
+    const lines = await trx.selectFrom('order_lines').select(['product_id', 'product_num']).where('order_id', '=', order.id).execute();
+    for (const line of lines) {
+      await trx.updateTable('products').set((eb) => ({ has_saled: eb('has_saled', '+', line.product_num) })).where('id', '=', line.product_id).execute();
+    }
+  });
+  catalogueChanged(db);
+}
+
+/** Pays the member's order from the balance ("balance") or the earnings account ("yongjin"). */
+export async function walletPay(
+  db: Db,
+  memberId: number,
+  input: { orderNo: string; payType: 'balance' | 'yongjin'; payCode: string },
+  rules: PayCodeRules,
+  now: number,
+): Promise<void> {
+  const order = await requireOwnOrder(db, memberId, input.orderNo);
+  checkPayable(order);
+  const stored = await storedPayCode(db, memberId);
+  if (!stored) refuse(PayMsg.notSet);
+  if (!input.payCode) refuse(PayMsg.missing);
+  await checkSecret(db, memberId, input.payCode, stored, rules, now);
+  const account = input.payType;
+  await settle(db, order, account === 'balance' ? 'yu_e' : 'yongjin', now, async (trx) => {
+    const taken = await debit(trx, { memberId, account, amount: Number(order.real_amt), kind: 'orderPay', refNo: order.order_no, now });
+    if (!taken) refuse(account === 'balance' ? PayMsg.noBalance : PayMsg.noEarnings);
+  });
+}
+
+/** Completes an order whose points left nothing to pay (the points were taken at creation). */
+export async function scorePay(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
+  const order = await requireOwnOrder(db, memberId, orderNo);
+  checkPayable(order);
+  if (Number(order.real_amt) > 0) refuse(PayMsg.stillToPay);
+  await settle(db, order, 'scoreExchange', now);
+}
+
+export type Provider = 'wxpay' | 'alipay';
+
+const METHOD_OF: Record<Provider, PayMethod> = { wxpay: 'weixin', alipay: 'zhifubao' };
+
+export function digestOf(state: string): string {
+  return createHash('sha256').update(state).digest('hex');
+}
+
+export interface PayIntent {
+  state: string;
+  orderNo: string;
+  amount: number;
+  expiresAt: number;
+}
+
+/** Opens a payment of the order at an outside provider; its state is the cashier's key. */
+export async function openIntent(db: Db, memberId: number, orderNo: string, provider: Provider, ttlMs: number, now: number): Promise<PayIntent> {
+  const order = await requireOwnOrder(db, memberId, orderNo);
+  checkPayable(order);
+  const amount = Number(order.real_amt);
+  if (amount <= 0) refuse(PayMsg.nothingToPay);
+  const state = randomBytes(24).toString('base64url');
+  await db
+    .insertInto('pay_intents')
+    .values({ state_hash: digestOf(state), order_id: order.id, provider, amount, created_at: now, expires_at: now + ttlMs })
+    .execute();
+  return { state, orderNo: order.order_no, amount, expiresAt: now + ttlMs };
+}
+
+export interface IntentView {
+  provider: Provider;
+  orderNo: string;
+  /** From the order's own record. */
+  amount: number;
+  expired: boolean;
+  /** Paid through this intent. */
+  paidHere: boolean;
+  /** Paid some other way. */
+  paidElsewhere: boolean;
+}
+
+export async function viewIntent(db: Db, state: string, now: number): Promise<IntentView | undefined> {
+  const row = await db
+    .selectFrom('pay_intents as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select(['i.provider', 'i.expires_at', 'i.notified_at', 'o.order_no', 'o.real_amt', 'o.paid_at'])
+    .where('i.state_hash', '=', digestOf(state))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const paidHere = row.notified_at !== null;
+  return {
+    provider: row.provider as Provider,
+    orderNo: row.order_no,
+    amount: Number(row.real_amt),
+    expired: !paidHere && row.expires_at <= now,
+    paidHere,
+    paidElsewhere: !paidHere && row.paid_at !== null,
+  };
+}
+
+/**
+ * The provider's notification that the payment of an intent succeeded. Marks the order paid once;
+ * a repeated notification answers the same success and changes nothing.
+ */
+export async function notifyIntent(db: Db, state: string, now: number): Promise<{ orderNo: string; repeated: boolean }> {
+  const intent = await db.selectFrom('pay_intents').selectAll().where('state_hash', '=', digestOf(state)).executeTakeFirst();
+  if (!intent) refuse(PayMsg.badIntent);
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', intent.order_id).executeTakeFirstOrThrow();
+  if (intent.notified_at !== null) return { orderNo: order.order_no, repeated: true };
+  if (intent.expires_at <= now) refuse(PayMsg.expiredIntent);
+  if (order.paid_at !== null) refuse(PayMsg.paidElsewhere);
+  if (order.order_status !== 'nopay') refuse(PayMsg.notPayable);
+  try {
+    await settle(db, order, METHOD_OF[intent.provider as Provider], now, async (trx) => {
+      if (Number(intent.amount) !== Number(order.real_amt)) refuse(PayMsg.badIntent);
+      const marked = await trx
+        .updateTable('pay_intents')
+        .set({ notified_at: now })
+        .where('id', '=', intent.id)
+        .where('notified_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) !== 1) refuse(PayMsg.paid);
+    });
+  } catch (error) {
+    // A notification that lost a race with its own twin is still a success.
+    const again = await db.selectFrom('pay_intents').select('notified_at').where('id', '=', intent.id).executeTakeFirstOrThrow();
+    if (again.notified_at !== null) return { orderNo: order.order_no, repeated: true };
+    throw error;
+  }
+  return { orderNo: order.order_no, repeated: false };
+}
+

@@ -1,0 +1,140 @@
+// Fixtures of the purchase journey: goods with chosen terms, cart rows, addresses and payment
+// passwords, written straight into the test database.
+import type { PricedRow } from '../../src/core/pricing.js';
+import '../db/orderSchema.js';
+import { forgetMenus } from '../services/catalogue.js';
+import { hashPassword } from '../services/passwords.js';
+import type { MemberCaller, TestServer } from './harness.js';
+
+export interface Goods {
+  productId: number;
+  productNo: string;
+  productName: string;
+  shopNo: string;
+  normId: number;
+  normNo: string;
+}
+
+export interface Terms {
+  workType?: string;
+  vipPrice?: number;
+  discountRatio?: number;
+  useCoupon?: number;
+  freightage?: number;
+  yygNum?: number;
+  feeMode?: number;
+  stock?: number;
+}
+
+/** `count` different products (their first norms), optionally all of one shop. */
+export async function pickGoods(server: TestServer, count: number, shopNo?: string): Promise<Goods[]> {
+  let query = server.db
+    .selectFrom('products as p')
+    .innerJoin('product_norms as n', 'n.product_id', 'p.id')
+    .select(['p.id as productId', 'p.product_no as productNo', 'p.product_name as productName', 'p.shop_no as shopNo', 'n.id as normId', 'n.set_no as normNo'])
+    .where('p.on_sale', '=', 1)
+    .where('n.id', 'in', (eb) => eb.selectFrom('product_norms').select((e) => e.fn.min('id').as('id')).groupBy('product_id'))
+    .orderBy('p.id')
+    .limit(count);
+  if (shopNo) query = query.where('p.shop_no', '=', shopNo);
+  const rows = await query.execute();
+  if (rows.length < count) throw new Error(`only ${rows.length} products`);
+  return rows;
+}
+
+/** Shops with at least `n` products on sale, most products first. */
+export async function shopsWithGoods(server: TestServer, n: number): Promise<string[]> {
+  const rows = await server.db
+    .selectFrom('products')
+    .select(['shop_no', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('on_sale', '=', 1)
+    .groupBy('shop_no')
+    .orderBy('n', 'desc')
+    .execute();
+  return rows.filter((r) => Number(r.n) >= n).map((r) => r.shop_no);
+}
+
+export async function setTerms(server: TestServer, goods: Goods, terms: Terms): Promise<void> {
+  const product = {
+    ...(terms.workType !== undefined ? { work_type: terms.workType } : {}),
+    ...(terms.discountRatio !== undefined ? { discount_ratio: terms.discountRatio } : {}),
+    ...(terms.useCoupon !== undefined ? { use_coupon: terms.useCoupon } : {}),
+    ...(terms.freightage !== undefined ? { freightage: terms.freightage } : {}),
+    ...(terms.yygNum !== undefined ? { yyg_num: terms.yygNum } : {}),
+    ...(terms.feeMode !== undefined ? { fee_mode: terms.feeMode } : {}),
+  };
+  if (Object.keys(product).length > 0) await server.db.updateTable('products').set(product).where('id', '=', goods.productId).execute();
+  const norm = {
+    ...(terms.vipPrice !== undefined ? { vip_price: terms.vipPrice } : {}),
+    ...(terms.stock !== undefined ? { stock: terms.stock } : {}),
+  };
+  if (Object.keys(norm).length > 0) await server.db.updateTable('product_norms').set(norm).where('id', '=', goods.normId).execute();
+}
+
+/** The terms that make a product price like the given pricing row. */
+export function termsOf(row: PricedRow): Terms {
+  return {
+    workType: row.kind,
+    vipPrice: row.unitPriceFen,
+    discountRatio: row.cashPerUnitFen ?? 0,
+    useCoupon: row.couponPerUnitFen ?? 0,
+    freightage: row.postageFen ?? 0,
+    yygNum: row.freePostageFromFen ?? 0,
+  };
+}
+
+let cartSerial = 0;
+
+/** A cart row put straight into the table (the add call takes ordinary goods only). */
+export async function putInCart(server: TestServer, member: MemberCaller, goods: Goods, num: number): Promise<string> {
+  cartSerial += 1;
+  const shopCarNo = `SCT${Date.now()}${cartSerial}`;
+  await server.db
+    .insertInto('cart_rows')
+    .values({ shop_car_no: shopCarNo, member_id: member.member.id, product_id: goods.productId, norm_id: goods.normId, num, created_at: 1, updated_at: 1 })
+    .execute();
+  return shopCarNo;
+}
+
+export const ADDRESS = { linkman: '张三', mobileNo: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路15号', remark: '广东省 深圳市 南山区' };
+
+export async function addAddress(member: MemberCaller, extra: Record<string, string | number> = {}): Promise<string> {
+  const res = (await member.post('/vendra/api/address/addMemberAddress', { ...ADDRESS, ...extra })).json();
+  if (res.status !== 1) throw new Error(`address refused: ${res.msg}`);
+  return res.data.addressNo as string;
+}
+
+export async function givePayCode(server: TestServer, member: MemberCaller, code: string): Promise<void> {
+  await server.db.updateTable('members').set({ pay_code_hash: await hashPassword(code) }).where('id', '=', member.member.id).execute();
+}
+
+export async function setAccount(server: TestServer, member: MemberCaller, figures: { balance?: number; earnings?: number; score?: number }): Promise<void> {
+  await server.db.updateTable('members').set(figures).where('id', '=', member.member.id).execute();
+}
+
+export async function setScoreRatio(server: TestServer, ratio: number): Promise<void> {
+  await server.db.updateTable('menus').set({ other: String(ratio) }).where('menu_no', '=', 'score_config').execute();
+  forgetMenus(server.db);
+}
+
+export async function account(server: TestServer, member: MemberCaller) {
+  return server.db.selectFrom('members').select(['balance', 'earnings', 'score']).where('id', '=', member.member.id).executeTakeFirstOrThrow();
+}
+
+/** The `shopCarNos` JSON the settlement page builds from the preview's groups. */
+export function groupsJson(groups: { shopNo: string; productList: { shopCarNo?: string }[] }[]): string {
+  return JSON.stringify(groups.map((g) => ({ shopNo: g.shopNo, leaveMsg: '', shopCarNos: g.productList.map((r) => r.shopCarNo).join(',') })));
+}
+
+export async function orderRow(server: TestServer, orderNo: string) {
+  return server.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+}
+
+/** Creates an ordinary order by buy now and answers its number. */
+export async function buyNow(member: MemberCaller, goods: Goods, fields: Record<string, string | number> = {}): Promise<string> {
+  const res = (
+    await member.post('/vendra/api/order/sureToPay', { productNo: goods.productNo, productSetNo: goods.normNo, shopNo: goods.shopNo, num: 1, couponNo: '0', score: 0, isDelivery: 1, ...fields })
+  ).json();
+  if (res.status !== 1) throw new Error(`order refused: ${res.msg}`);
+  return res.data as string;
+}
