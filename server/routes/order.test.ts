@@ -283,3 +283,20 @@ describe('bad input', () => {
     expect((await server.post(LINES, { orderNo: 'VO1' })).json()).toEqual({ status: 2, msg: '请先登录' });
   });
 });
+
+describe('cancelling an unpaid order', () => {
+  it('returns its stock and points once', async () => {
+    const { cancelUnpaidOrder } = await import('../services/orders.js');
+    await setScoreRatio(server, 100);
+    await setAccount(server, member, { score: 3000 });
+    const [goods] = await pickGoods(server, 1);
+    await setTerms(server, goods, { ...termsOf(jf(10000, 2000, 1)), feeMode: 2, stock: 5 });
+    const orderNo = await buyNow(member, goods, { score: 3000 });
+    expect((await account(server, member)).score).toBe(0);
+    await cancelUnpaidOrder(server.db, member.member.id, orderNo, 'memberCancel', 1);
+    await expect(cancelUnpaidOrder(server.db, member.member.id, orderNo, 'memberCancel', 2)).rejects.toThrow('该订单不能取消');
+    expect((await account(server, member)).score).toBe(3000);
+    expect((await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods.normId).executeTakeFirstOrThrow()).stock).toBe(5);
+    expect((await orderRow(server, orderNo)).order_status).toBe('memberCancel');
+  });
+});
