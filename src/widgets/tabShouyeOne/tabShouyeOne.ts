@@ -1,0 +1,304 @@
+// The main feed of the home tab, and what both home feeds share: the server-defined sections split by
+// kind, the section and product taps, and the paged product list of a "热门专区" section.
+
+import type { ApiAnswer } from '../../core/api';
+import { createFilters, type Filters } from '../../core/filters';
+import { LocationHelper, type StoredPosition } from '../../core/location';
+import { WidgetModel } from '../../core/page';
+import type { ApiResponse } from '../../core/records';
+import type { LoadMoreState } from '../LoadMoreFooter/LoadMoreFooter';
+
+export const FEED_INDEX = '/api/hotQuery/index';
+export const FEED_PAGE = '/api/hotQuery/queryDataWhithSort';
+export const NOTICE_LIST = '/api/notice/getNoticeList';
+export const PRODUCT_ROUTE = '/pages/community/product';
+export const LINK_ROUTE = '/pages/public/link';
+export const PAGE_SIZE = 10;
+/** Shown when a refusal comes without its own text. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
+/** What a feed tells its page at the end of every home-data request, whatever the outcome. */
+export const REFRESHED_EVENT = 'refreshed';
+
+export const SECTION_KINDS = {
+  banner: '顶部广告图',
+  brand: '品牌馆',
+  zone: '商品专区',
+  zoneRow: '商品专区横版',
+  hot: '热门专区',
+} as const;
+
+/** A product as the feed lists it. */
+export interface ProductSummary {
+  productNo: string;
+  productName: string;
+  imagesPath: string;
+  /** Price in fen. */
+  vipPrice: number;
+  /** Points given, in hundredths. */
+  agentPrice: number;
+}
+
+/** One server-configured section of a feed. */
+export interface FeedSection {
+  introduction: string;
+  logo: string;
+  /** "none", "inside" or "outerChain". */
+  role: string;
+  other: string;
+  menuNo: string;
+  data: ProductSummary[];
+}
+
+export interface NoticeEntry {
+  noticeContent: string;
+}
+
+/** The properties the home page sets on each feed. */
+export interface FeedProps {
+  /** Each change reloads the feed. */
+  isRefresh?: number;
+  /** Each change loads the next product page. */
+  load?: number;
+  menuNo?: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function amount(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function toProduct(raw: unknown): ProductSummary | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  const productNo = text(r.productNo);
+  if (!productNo) return null;
+  return { productNo, productName: text(r.productName), imagesPath: text(r.imagesPath), vipPrice: amount(r.vipPrice), agentPrice: amount(r.agentPrice) };
+}
+
+/** Products of an answer, with entries that cannot be shown or opened left out. */
+export function toProducts(raw: unknown): ProductSummary[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.map(toProduct).filter((p): p is ProductSummary => p !== null);
+}
+
+export function toSection(raw: unknown): FeedSection | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  return { introduction: text(r.introduction), logo: text(r.logo), role: text(r.role), other: text(r.other), menuNo: text(r.menuNo), data: toProducts(r.data) };
+}
+
+/** The sections of one kind, in the server's order. */
+export function sectionsOf(sections: FeedSection[], kind: string): FeedSection[] {
+  return sections.filter((s) => s.introduction === kind);
+}
+
+/** What became of one request: the answer's `data`, a refusal with its text, or no answer. */
+export type Outcome = { kind: 'ok'; data: unknown } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+
+export function readOutcome(answer: ApiAnswer<ApiResponse>): Outcome {
+  if (!answer.answered) return { kind: 'failed' };
+  const body = answer.body as Partial<ApiResponse> | null;
+  if (!body || typeof body !== 'object' || body.status !== 1) {
+    const msg = body && typeof body === 'object' && typeof body.msg === 'string' && body.msg ? body.msg : LOAD_FAILED_TEXT;
+    return { kind: 'refused', msg };
+  }
+  return { kind: 'ok', data: body.data };
+}
+
+export type SectionsOutcome = { kind: 'ok'; sections: FeedSection[] } | { kind: 'refused'; msg: string } | { kind: 'failed' } | { kind: 'stale' };
+
+/** The paging state after a page of `count` products came for a page size of `limit`. */
+export function stateAfterPage(count: number, limit: number): LoadMoreState {
+  return count < limit ? 'nomore' : 'more';
+}
+
+/** What both feeds do alike: taps, requests and the stored position. */
+export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedProps, D> {
+  private boundFilters: Filters | null = null;
+  /** Bumped by every feed load; an answer of an older load is dropped. */
+  private feedRun = 0;
+  /** Bumped whenever the sections are replaced; a page answer for older sections is dropped. */
+  protected listRun = 0;
+
+  get filters(): Filters {
+    this.boundFilters ??= createFilters(this.ctx.config.FILE_SERVICE_PATH);
+    return this.boundFilters;
+  }
+
+  /** A section tap: nothing, an app route with the section's number, or the web-link route. */
+  customToPage(section: Pick<FeedSection, 'role' | 'other' | 'menuNo'>): void {
+    if (section.role === 'inside') {
+      if (!section.other) return;
+      const joint = section.other.includes('?') ? '&' : '?';
+      this.$navPage(`${section.other}${joint}menuNo=${encodeURIComponent(section.menuNo)}`);
+    } else if (section.role === 'outerChain') {
+      this.$navPage(`${LINK_ROUTE}?url=${encodeURIComponent(JSON.stringify(section.other))}`);
+    }
+  }
+
+  /** A product tap opens its detail page. */
+  toGoodDetail(product: Pick<ProductSummary, 'productNo'>): void {
+    if (!product.productNo) return;
+    this.$navPage(`${PRODUCT_ROUTE}?id=${encodeURIComponent(product.productNo)}`);
+  }
+
+  /** The last stored position; the feeds read it before each load but do not send it. */
+  protected storedPosition(): StoredPosition {
+    return new LocationHelper({
+      storage: this.ctx.storage,
+      location: this.ctx.platform.location,
+      ui: this.ctx.ui,
+      navigator: this.ctx.navigator,
+      platformName: () => this.ctx.app?.system?.CurrPlatform,
+    }).getPositioning();
+  }
+
+  protected async post(url: string, data: Record<string, unknown>): Promise<Outcome> {
+    return readOutcome(await this.$http.send<ApiResponse>(url, data, { method: 'POST' }));
+  }
+
+  /**
+   * Requests the sections of the feed's menu. The page hears of the end of the latest load; an
+   * answer of an older load is "stale" and changes nothing. A refusal's text is for the caller to show.
+   */
+  protected async requestSections(): Promise<SectionsOutcome> {
+    const run = ++this.feedRun;
+    this.storedPosition();
+    const outcome = await this.post(FEED_INDEX, { menuNo: this.props.menuNo ?? '' });
+    if (run !== this.feedRun) return { kind: 'stale' };
+    this.emit(REFRESHED_EVENT);
+    if (outcome.kind !== 'ok') return outcome;
+    this.listRun += 1;
+    const sections = Array.isArray(outcome.data) ? outcome.data.map(toSection).filter((s): s is FeedSection => s !== null) : [];
+    return { kind: 'ok', sections };
+  }
+
+  /** Requests one product page; null when it failed (toast shown) or the sections changed meanwhile. */
+  protected async requestPage(menuNo: string, start: number, limit: number): Promise<ProductSummary[] | null | 'stale'> {
+    const run = this.listRun;
+    const outcome = await this.post(FEED_PAGE, { start, limit, menuNo });
+    if (run !== this.listRun) return 'stale';
+    if (outcome.kind === 'refused') this.$toast(outcome.msg);
+    if (outcome.kind !== 'ok') return null;
+    return toProducts(outcome.data);
+  }
+
+  override propChanged(name: keyof FeedProps, value: unknown, previous: unknown): void {
+    if (value === previous) return;
+    if (name === 'isRefresh' || name === 'menuNo') void this.loadFeed();
+    else if (name === 'load') void this.loadPage();
+  }
+
+  abstract loadFeed(): Promise<void>;
+  abstract loadPage(): Promise<void>;
+}
+
+/** A guarantee of the row under the banners; its picture is drawn by the view by `icon`. */
+export interface Guarantee {
+  name: string;
+  icon: 'genuine' | 'quality' | 'delicate' | 'variety';
+}
+
+export const GUARANTEES: readonly Guarantee[] = [
+  { name: '正品保证', icon: 'genuine' },
+  { name: '品质优选', icon: 'quality' },
+  { name: '精致生活', icon: 'delicate' },
+  { name: '畅享百货', icon: 'variety' },
+];
+
+export interface TabShouyeOneData {
+  bannerList: FeedSection[];
+  pinPaiList: FeedSection[];
+  goodList: FeedSection[];
+  lettleList: FeedSection[];
+  hotList: FeedSection | null;
+  moreNo: string;
+  start: number;
+  limit: number;
+  loadingType: LoadMoreState;
+  noticeList: NoticeEntry[];
+  guangGlist: string[];
+  baoList: Guarantee[];
+}
+
+/** The main feed: banners, guarantees, notices, brand hall, goods zone and the paged hot products. */
+export class TabShouyeOneModel extends HomeFeedModel<TabShouyeOneData> {
+  data: TabShouyeOneData = {
+    bannerList: [],
+    pinPaiList: [],
+    goodList: [],
+    lettleList: [],
+    hotList: null,
+    moreNo: '',
+    start: 0,
+    limit: PAGE_SIZE,
+    loadingType: 'more',
+    noticeList: [],
+    guangGlist: [],
+    baoList: GUARANTEES.map((g) => ({ ...g })),
+  };
+
+  /** No feed answer has come yet: the view shows placeholders. */
+  pending = true;
+  /** The latest feed load failed while nothing was shown: the view says so. */
+  failed = false;
+
+  override created(): void {
+    void this.loadNotices();
+    void this.loadFeed();
+  }
+
+  async loadNotices(): Promise<void> {
+    const outcome = await this.post(NOTICE_LIST, { taskType: 'task' });
+    if (outcome.kind === 'refused') this.$toast(outcome.msg);
+    if (outcome.kind !== 'ok') return;
+    const rows = (outcome.data as { rows?: unknown } | null)?.rows;
+    const notices = Array.isArray(rows) ? rows.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : [];
+    this.data.noticeList = notices.map((r) => ({ ...r, noticeContent: text(r.noticeContent) }));
+    this.data.guangGlist = this.data.noticeList.map((n) => n.noticeContent).filter((t) => t !== '');
+  }
+
+  async loadFeed(): Promise<void> {
+    const outcome = await this.requestSections();
+    if (outcome.kind === 'stale') return;
+    this.pending = false;
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
+      this.failed = !this.data.hotList && !this.data.bannerList.length;
+      return;
+    }
+    this.failed = false;
+    const { sections } = outcome;
+    const d = this.data;
+    d.bannerList = sectionsOf(sections, SECTION_KINDS.banner);
+    d.pinPaiList = sectionsOf(sections, SECTION_KINDS.brand);
+    d.goodList = sectionsOf(sections, SECTION_KINDS.zone);
+    d.lettleList = sectionsOf(sections, SECTION_KINDS.zoneRow);
+    d.hotList = sectionsOf(sections, SECTION_KINDS.hot)[0] ?? null;
+    d.moreNo = d.hotList?.menuNo ?? '';
+    d.start = d.hotList?.data.length ?? 0;
+    // A page still loading belonged to the replaced sections; its answer is dropped.
+    if (d.loadingType === 'loading') d.loadingType = 'more';
+    if (!d.hotList) d.loadingType = 'nomore';
+  }
+
+  async loadPage(): Promise<void> {
+    const d = this.data;
+    if (d.loadingType !== 'more' || !d.hotList) return;
+    d.loadingType = 'loading';
+    const products = await this.requestPage(d.moreNo, d.start, d.limit);
+    if (products === 'stale') return;
+    if (!products || !d.hotList) {
+      // A failed page can be asked for again.
+      d.loadingType = 'more';
+      return;
+    }
+    d.hotList.data.push(...products);
+    d.start += products.length;
+    d.loadingType = stateAfterPage(products.length, d.limit);
+  }
+}
