@@ -28,7 +28,10 @@ describe('catalogue seed', () => {
     const withStyles = await server.db.selectFrom('product_styles').select('product_id').distinct().execute();
     expect([withNorms.length, withStyles.length]).toEqual([products.length, products.length]);
     expect(products.every((p) => p.product_banner && p.detail_img_path && p.product_params.startsWith('<table>'))).toBe(true);
-    expect(products.filter((p) => p.work_type === 'jf').every((p) => p.discount_ratio > 0)).toBe(true);
+    // Points goods: the money part is below the price, so points can pay the rest; some are points only.
+    const points = products.filter((p) => p.work_type === 'jf');
+    expect(points.every((p) => p.discount_ratio >= 0 && p.discount_ratio < p.vip_price)).toBe(true);
+    expect(points.some((p) => p.discount_ratio === 0)).toBe(true);
     const soldOut = await server.db.selectFrom('product_norms').select('id').where('stock', '=', 0).execute();
     expect(soldOut.length).toBeGreaterThan(0);
   });

@@ -196,8 +196,16 @@ function planProduct(
       price: styles[0].norms[0].price,
       agent_price: styles[0].norms[0].agentPrice,
       use_coupon: n % 6 === 0 ? 500 : 0,
-      // Points goods: their price in points (hundredths); bargain goods: the bargain price in fen.
-      discount_ratio: workType === 'jf' ? styles[0].norms[0].vipPrice : workType === 'kj' ? Math.floor((styles[0].norms[0].vipPrice * 6) / 100) * 10 : 0,
+      // Points goods: the part of the price that must be paid in money (fen), the rest may be paid
+      // with points — every other one entirely with points; bargain goods: the bargain price in fen.
+      discount_ratio:
+        workType === 'jf'
+          ? n % 2 === 0
+            ? 0
+            : Math.floor(styles[0].norms[0].vipPrice / 1000) * 100
+          : workType === 'kj'
+            ? Math.floor((styles[0].norms[0].vipPrice * 6) / 100) * 10
+            : 0,
       give_score: 0,
       has_saled: Math.floor(rnd() * 10_000),
       top_category_no: cat.no,
@@ -343,7 +351,7 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
       created_at: now,
     });
   }
-  menus.push({ menu_no: 'score_config', menu_type: MENU_TYPES.config, name: '爱心值抵扣比例', other: '1', created_at: now });
+  menus.push({ menu_no: 'score_config', menu_type: MENU_TYPES.config, name: '爱心值抵扣比例', other: '100', created_at: now });
   return menus;
 }
 

@@ -39,7 +39,7 @@ describe('home feed', () => {
 
   describe('POST /api/menu/getMenuByNo', () => {
     it('answers one entry, or refuses an unknown number', async () => {
-      expect(await post('menu/getMenuByNo', { menuNo: 'score_config' })).toMatchObject({ status: 1, data: { menuNo: 'score_config', other: '1' } });
+      expect(await post('menu/getMenuByNo', { menuNo: 'score_config' })).toMatchObject({ status: 1, data: { menuNo: 'score_config', other: '100' } });
       expect(await post('menu/getMenuByNo', { menuNo: 'none' })).toEqual({ status: 0, msg: '菜单不存在' });
     });
   });
@@ -82,7 +82,7 @@ describe('home feed', () => {
     it('lists what an inside entry names: points goods, a shop, a category', async () => {
       const jf = await post('hotQuery/queryDataWhithSort', { menuNo: 'HT01Z1', limit: 100 });
       expect(jf.data.length).toBeGreaterThan(0);
-      expect(jf.data.every((p: { workType: string; discountRatio: number }) => p.workType === 'jf' && p.discountRatio > 0)).toBe(true);
+      expect(jf.data.every((p: { workType: string; discountRatio: number; vipPrice: number }) => p.workType === 'jf' && p.discountRatio < p.vipPrice)).toBe(true);
       const shop = await post('hotQuery/queryDataWhithSort', { menuNo: 'HT01P1', limit: 100 });
       expect(shop.data.every((p: { shopNo: string }) => p.shopNo === 'VS0000000000101')).toBe(true);
     });
