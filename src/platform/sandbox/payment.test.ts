@@ -11,13 +11,16 @@ describe('sandbox cashier address', () => {
     ['parameters as JSON text', 'alipay', '{"cashierUrl":"/sandbox/cashier?orderNo=O1"}', '/sandbox/cashier?orderNo=O1&provider=alipay&state=s1'],
     ['built from the order number and amount', 'wxpay', { orderNo: 'O2', amount: 100 }, '/sandbox/cashier?orderNo=O2&amount=100&provider=wxpay&state=s1'],
     ['a provider in the answer is replaced by the one paying', 'alipay', { cashierUrl: '/sandbox/cashier?provider=wxpay&orderNo=O1' }, '/sandbox/cashier?provider=alipay&orderNo=O1&state=s1'],
+    ['the server\'s own state is kept', 'wxpay', { cashierUrl: '/sandbox/cashier?provider=wxpay&orderNo=O1&state=srv' }, '/sandbox/cashier?provider=wxpay&orderNo=O1&state=srv'],
     ['another origin', 'wxpay', { cashierUrl: 'https://evil.example/sandbox/cashier?orderNo=O1' }, null],
     ['a protocol-relative address elsewhere', 'wxpay', { cashierUrl: '//evil.example/sandbox/cashier' }, null],
     ['another page of the app', 'wxpay', { cashierUrl: '/vendra/api/order/yuePay?orderNo=O1' }, null],
     ['no cashier and no order', 'wxpay', { appid: 'wx1' }, null],
     ['text that is not JSON', 'alipay', 'app_id=1&sign=x', null],
   ])('%s', (_label, provider, info, address) => {
-    expect(cashierAddress(provider, info, ORIGIN, 's1')).toBe(address);
+    const found = cashierAddress(provider, info, ORIGIN, 's1');
+    expect(found?.src ?? null).toBe(address);
+    if (found) expect(found.state).toBe(new URL(found.src, ORIGIN).searchParams.get('state'));
   });
 });
 

@@ -26,9 +26,11 @@ function record(value: unknown): Record<string, unknown> | null {
 
 /**
  * The cashier page for the order parameters the server answered: their `cashierUrl`, or one built
- * from their `orderNo` and `amount`. Null when there is none or it leads off the app's origin.
+ * from their `orderNo` and `amount`, with the state its answer must carry — the server's own when its
+ * address names one (the server keeps the payment under it), else `state`. Null when there is none
+ * or it leads off the app's origin.
  */
-export function cashierAddress(provider: PaymentProvider, orderInfo: unknown, origin: string, state: string): string | null {
+export function cashierAddress(provider: PaymentProvider, orderInfo: unknown, origin: string, state: string): { src: string; state: string } | null {
   const info = record(orderInfo);
   if (!info) return null;
   let url: URL;
@@ -44,8 +46,9 @@ export function cashierAddress(provider: PaymentProvider, orderInfo: unknown, or
   }
   if (url.origin !== new URL(origin).origin || url.pathname !== CASHIER_PATH) return null;
   url.searchParams.set('provider', provider);
-  url.searchParams.set('state', state);
-  return url.pathname + url.search;
+  const expected = url.searchParams.get('state') || state;
+  url.searchParams.set('state', expected);
+  return { src: url.pathname + url.search, state: expected };
 }
 
 /** The outcome a cashier page posted; anything unknown is a failure. */
@@ -71,15 +74,14 @@ export class SandboxPayment implements PaymentService {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PayOutcome> {
     // A second payment replaces the first, which counts as cancelled.
     this.cancelOpen?.();
-    const state = randomState();
-    const src = cashierAddress(provider, orderInfo, this.origin, state);
-    if (!src) return Promise.resolve({ outcome: 'fail', message: 'no cashier for these order parameters' });
+    const address = cashierAddress(provider, orderInfo, this.origin, randomState());
+    if (!address) return Promise.resolve({ outcome: 'fail', message: 'no cashier for these order parameters' });
     const open = openFrameOverlay<PayOutcome>({
       label: LABELS[provider],
-      src,
+      src: address.src,
       origin: this.origin,
       type: CASHIER_MESSAGE,
-      state,
+      state: address.state,
       read: readOutcome,
       dismissed: { outcome: 'cancel' },
     });
