@@ -1,0 +1,4 @@
+import { CartPageModel } from './cartModel';
+
+/** The cart: lines by shop, checking, quantities, delete, clear, the total and settle. */
+export default class OnlineCartPage extends CartPageModel {}
