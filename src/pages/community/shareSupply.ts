@@ -1,0 +1,108 @@
+import { GUIGE } from '../../core/events';
+import { createFilters, type Filters } from '../../core/filters';
+import { PageModel, type Query } from '../../core/page';
+import type { ApiResponse } from '../../core/records';
+import {
+  chooseSupplyNorm,
+  chooseSupplyStyle,
+  supplyChoice,
+  wrapDescription,
+  type SupplyNorm,
+  type SupplyOption,
+  type SupplyStyle,
+} from './productChoice';
+
+export const SUPPLY_DETAIL = '/api/supply/querySupplyDetail';
+export const LOADING_TEXT = '努力加载中...';
+
+/** A supply-chain product as /api/supply/querySupplyDetail answers it. */
+export interface SupplyRecord {
+  id?: number;
+  title?: string;
+  covers?: string[];
+  cover?: string;
+  sale_price?: number;
+  market_price?: number;
+  agentPrice?: number;
+  description?: string;
+  productParams?: string;
+  workType?: string;
+  specs?: { names?: SupplyStyle[]; values?: SupplyNorm[]; options?: SupplyOption[] };
+}
+
+export interface SupplyData {
+  productNo: string;
+  currGoods: SupplyRecord;
+  tabCurrentIndex: number;
+  stylesList: SupplyStyle[];
+  normsList: SupplyNorm[];
+  optionsList: SupplyOption[];
+  specSelected: SupplyOption | Record<string, never>;
+}
+
+/** The read-only preview of a supply-chain product. */
+export default class ShareSupplyPage extends PageModel<SupplyData> {
+  data: SupplyData = { productNo: '', currGoods: {}, tabCurrentIndex: 0, stylesList: [], normsList: [], optionsList: [], specSelected: {} };
+
+  /** The detail request is on its way. */
+  loading = false;
+  private boundFilters: Filters | null = null;
+
+  get filters(): Filters {
+    this.boundFilters ??= createFilters(this.ctx.config.FILE_SERVICE_PATH);
+    return this.boundFilters;
+  }
+
+  get covers(): string[] {
+    const covers = this.data.currGoods.covers;
+    return Array.isArray(covers) ? covers.filter((c) => typeof c === 'string' && c.trim() !== '') : [];
+  }
+
+  override onLoad(query: Query): void {
+    this.data.productNo = query.id ?? '';
+    void this.loadSupply();
+  }
+
+  async loadSupply(): Promise<void> {
+    this.loading = true;
+    this.ctx.ui.showLoading({ title: LOADING_TEXT });
+    const answer = await this.$http.send<ApiResponse<SupplyRecord>>(SUPPLY_DETAIL, { id: this.data.productNo }, { method: 'POST' });
+    this.ctx.ui.hideLoading();
+    this.loading = false;
+    if (!answer.answered) return;
+    const body = answer.body;
+    if (typeof body !== 'object' || body === null || body.status !== 1) {
+      this.$toast(typeof body === 'object' && body !== null && typeof body.msg === 'string' ? body.msg : '');
+      return;
+    }
+    const record: SupplyRecord = { ...(body.data ?? {}) };
+    if (record.description) record.description = wrapDescription(record.description);
+    this.data.currGoods = record;
+    const choice = supplyChoice(record.specs);
+    this.data.stylesList = choice.stylesList;
+    this.data.optionsList = choice.optionsList;
+    this.data.normsList = choice.normsList;
+    this.data.specSelected = choice.specSelected;
+  }
+
+  tabClick(index: number): void {
+    this.data.tabCurrentIndex = index;
+  }
+
+  selectStyles(_style: unknown, index: number): void {
+    const next = chooseSupplyStyle(this.data, index, this.data.optionsList);
+    if (!next) return;
+    this.data.stylesList = next.stylesList;
+    this.data.normsList = next.normsList;
+    this.data.specSelected = next.specSelected;
+  }
+
+  selectNorms(_norm: unknown, index: number): void {
+    const next = chooseSupplyNorm(this.data, index, this.data.optionsList);
+    if (!next) return;
+    this.data.normsList = next.normsList;
+    this.data.specSelected = next.specSelected;
+    this.ctx.events.emit(GUIGE, { type: 'specSelected', value: next.specSelected });
+    this.ctx.events.emit(GUIGE, { type: 'normsList', value: next.normsList });
+  }
+}
