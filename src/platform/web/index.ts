@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { SandboxAds } from '../sandbox/ads';
 import { SandboxPayment } from '../sandbox/payment';
 import { SandboxWeChatAuth } from '../sandbox/wechat';
+import { SandboxWeChatShare } from '../sandbox/wechatShare';
 import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
 import { FetchTransport } from './http';
 import { BrowserImagePicker } from './imagePicker';
@@ -25,5 +26,6 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     imagePicker: new BrowserImagePicker(),
     wechatAuth: new SandboxWeChatAuth(),
     payment: new SandboxPayment(),
+    wechatShare: new SandboxWeChatShare(),
   };
 }
