@@ -2,7 +2,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 import { Shell } from './pages/shell';
-import { StorePages } from './pages/store';
+import { AccountPages } from './pages/account';
+import { ProductPage, StorePages } from './pages/store';
 import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
 import { startServer, type RunningServer } from './support/server';
@@ -95,6 +96,42 @@ describe('catalogue', () => {
     const history = store.top.getByRole('region', { name: '历史记录' });
     await history.getByRole('button', { name: '话费' }).waitFor();
     await snap(page, 'search-history');
+    await context.close();
+  });
+});
+
+describe('product page', () => {
+  it('opens from the feed; a visitor adding to the cart signs in first, then the product is added', async () => {
+    const { context, page, shell } = await openAt('pages/index/index');
+    const product = new ProductPage(page);
+    const firstProduct = page.locator('#home-pane-0 button.good').first();
+    const name = (await firstProduct.locator('.good__name').innerText()).trim();
+    await firstProduct.click();
+    await page.waitForURL(/pages\/community\/product\?id=/);
+    await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
+    await product.top.getByText(name).first().waitFor();
+    await snap(page, 'product');
+    const productUrl = page.url();
+
+    // A visitor is sent to sign in and nothing is added.
+    await product.addToCart();
+    await page.getByText('欢迎登录Vendra').waitFor();
+    await new AccountPages(page, server).signInWithPassword('13800000000', 'vendra123');
+    await shell.tab('首页').waitFor();
+
+    // Signed in, the same product goes into the cart with the chosen style and norm.
+    await page.goto(productUrl);
+    await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
+    const before = await product.cartCount();
+    await product.addToCart();
+    await product.chooseSpec();
+    await page.getByText('加入购物车成功').waitFor();
+    await page.waitForFunction(
+      (n) => /(\d+)件/.test(document.querySelector('nav[aria-label="购买操作"] button[aria-label^="购物车"]')?.getAttribute('aria-label') ?? '') &&
+        Number(/(\d+)件/.exec(document.querySelector('nav[aria-label="购买操作"] button[aria-label^="购物车"]')!.getAttribute('aria-label')!)![1]) > n,
+      before,
+    );
+    expect(await product.cartCount()).toBeGreaterThan(before);
     await context.close();
   });
 });

@@ -25,3 +25,35 @@ export class StorePages {
     return items.count();
   }
 }
+
+/** The product page and its specification panel. */
+export class ProductPage {
+  constructor(readonly page: Page) {}
+
+  get top(): Locator {
+    return this.page.locator('section.page:not([aria-hidden="true"])');
+  }
+
+  get panel(): Locator {
+    return this.page.locator('.spec');
+  }
+
+  /** The cart button's count, from its accessible name ("购物车，3件"). */
+  async cartCount(): Promise<number> {
+    const name = (await this.top.getByRole('navigation', { name: '购买操作' }).getByRole('button', { name: /^购物车/ }).getAttribute('aria-label')) ?? '';
+    return Number(/(\d+)件/.exec(name)?.[1] ?? 0);
+  }
+
+  /** Chooses the first style and the first norm in stock, then confirms the panel. */
+  async chooseSpec(): Promise<void> {
+    await this.panel.waitFor();
+    const groups = this.panel.locator('.spec__chips');
+    await groups.nth(0).locator('button').first().click();
+    await groups.nth(1).locator('button:not(.chip--out)').first().click();
+    await this.panel.getByRole('button', { name: '完成' }).click();
+  }
+
+  async addToCart(): Promise<void> {
+    await this.top.getByRole('button', { name: '加入购物车', exact: true }).click();
+  }
+}
