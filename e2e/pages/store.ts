@@ -35,7 +35,7 @@ export class ProductPage {
   }
 
   get panel(): Locator {
-    return this.page.locator('.spec');
+    return this.page.locator('.spec:visible');
   }
 
   /** The cart button's count, from its accessible name ("购物车，3件"). */

@@ -24,7 +24,7 @@ const P = {
   weixin: `${API}/order/weixinParam`,
   alipay: `${API}/order/zhifubaoParam`,
   scorePay: `${API}/order/scorePay`,
-  orderState: `${API}/order/queryOrderList`,
+  orderState: `${API}/order/payState`,
 };
 
 const row = (over: Partial<SettleRow> = {}): SettleRow => ({
@@ -467,7 +467,7 @@ describe('settlement: balance payment', () => {
 
 describe('settlement: WeChat Pay and Alipay', () => {
   function paidState(p: FakePlatform, status: () => string) {
-    p.http.on(P.orderState, () => ({ status: 1, data: { rows: [{ orderNo: 'O100', orderStatus: status() }], total: 1 } }));
+    p.http.on(P.orderState, () => ({ status: 1, data: { orderNo: 'O100', status: status(), paid: status() !== 'nopay' } }));
   }
 
   it('WeChat: parameters, "Sign=WXPay", the order state checked, then "支付成功" and pay success', async () => {
@@ -484,7 +484,7 @@ describe('settlement: WeChat Pay and Alipay', () => {
     await h.nav.idle();
     expect(h.platform.http.to(P.weixin)[0].fields).toEqual({ orderNo: 'O100', token: 'test-token' });
     expect(payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { appid: 'wx1', prepayid: 'pp1', package: 'Sign=WXPay', sign: 's' } }]);
-    expect(h.platform.http.to(P.orderState)[0].fields).toEqual({ orderNo: 'O100', start: '0', limit: '1', token: 'test-token' });
+    expect(h.platform.http.to(P.orderState)[0].fields).toEqual({ orderNo: 'O100', token: 'test-token' });
     expect(h.platform.ui.takeToasts()).toEqual(['支付成功']);
     expect(h.stack()).toEqual(['subPages/order/paySuccess']);
     expect(h.page.data.processing).toBe(false);

@@ -76,23 +76,24 @@ describe('balance flow for a page without a processing flag', () => {
 
 describe('app payment: the order state decides', () => {
   it.each([
-    ['another order answered', [{ orderNo: 'O8', orderStatus: 'pay' }]],
-    ['no order answered', []],
-    ['an unpaid order', [{ orderNo: 'O7', orderStatus: 'nopay' }]],
-    ['a cancelled order', [{ orderNo: 'O7', orderStatus: 'memberCancel' }]],
-  ])('%s is no success', async (_label, rows) => {
+    ['another order answered', { status: 1, data: { orderNo: 'O8', paid: true } }],
+    ['no order answered', { status: 1 }],
+    ['an unpaid order', { status: 1, data: { orderNo: 'O7', status: 'nopay', paid: false } }],
+    ['a refusal', { status: 0, msg: '订单不存在' }],
+    ['a paid flag that is not a flag', { status: 1, data: { orderNo: 'O7', paid: 'true' } }],
+  ])('%s is no success', async (_label, answer) => {
     const h = await payer({ payment: new FakePayment('success') });
     h.platform.http.on(`${API}/order/weixinParam`, { status: 1, data: {} });
-    h.platform.http.on(`${API}/order/queryOrderList`, { status: 1, data: { rows, total: rows.length } });
+    h.platform.http.on(`${API}/order/payState`, answer);
     await h.pay.startAppPay('O7', 1);
     expect(h.platform.ui.takeToasts()).toEqual(['暂未查到支付结果，请稍后在订单中查看']);
     expect(h.paid).toEqual([]);
   });
 
-  it('a shipped order counts as paid', async () => {
+  it('an order the server says is paid counts as paid', async () => {
     const h = await payer({ payment: new FakePayment('success') });
     h.platform.http.on(`${API}/order/zhifubaoParam`, { status: 1, data: 'a=1' });
-    h.platform.http.on(`${API}/order/queryOrderList`, { status: 1, data: { rows: [{ orderNo: 'O7', orderStatus: 'noReceiving' }], total: 1 } });
+    h.platform.http.on(`${API}/order/payState`, { status: 1, data: { orderNo: 'O7', status: 'noReceiving', paid: true } });
     await h.pay.startAppPay('O7', 2);
     expect(h.platform.ui.takeToasts()).toEqual(['支付成功']);
     expect(h.paid).toEqual([['app', 'O7']]);

@@ -34,11 +34,8 @@ export const PAY_PATHS = {
   weixinParam: '/api/order/weixinParam',
   zhifubaoParam: '/api/order/zhifubaoParam',
   scorePay: '/api/order/scorePay',
-  orderState: '/api/order/queryOrderList',
+  orderState: '/api/order/payState',
 } as const;
-
-/** Order states that come only after the order was paid. */
-const PAID_STATES: readonly string[] = ['pay', 'noReceiving', 'nocomment', 'complete', 'refund', 'refunding', 'refundComplete', 'refundSuccess'];
 
 export type PayFlow = 'balance' | 'app' | 'points';
 
@@ -226,12 +223,11 @@ export class OrderPayment {
   /** Asks the server whether the order has been paid. */
   private async confirmPaid(orderNo: string): Promise<boolean> {
     this.ctx.ui.showLoading({ title: PAY_TEXTS.confirming, mask: true });
-    const answer = await this.post<{ rows?: Array<{ orderNo?: unknown; orderStatus?: unknown }> }>(PAY_PATHS.orderState, { orderNo, start: 0, limit: 1 });
+    const answer = await this.post<{ orderNo?: unknown; paid?: unknown }>(PAY_PATHS.orderState, { orderNo });
     this.ctx.ui.hideLoading();
     if (!answer.answered) return false;
-    const rows = answer.body.status === 1 ? asRecord(answer.body.data).rows : undefined;
-    const order = Array.isArray(rows) ? asRecord(rows[0]) : {};
-    const paid = String(order.orderNo ?? '') === orderNo && typeof order.orderStatus === 'string' && PAID_STATES.includes(order.orderStatus);
+    const order = answer.body.status === 1 ? asRecord(answer.body.data) : {};
+    const paid = String(order.orderNo ?? '') === orderNo && order.paid === true;
     if (!paid) this.toast(PAY_TEXTS.unconfirmed);
     return paid;
   }
