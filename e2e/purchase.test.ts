@@ -152,4 +152,35 @@ describe('a purchase', () => {
     expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: cancelled })).data).toMatchObject({ paid: false });
     await context.close();
   });
+
+  it('buys points goods whose amount drops to 0 with the points switch, and pays by points', async () => {
+    const { context, page, member, product } = await signedInAt('13800000001', 'pages/community/product?id=P100000000184');
+    await api('/api/address/addMemberAddress', {
+      token: member.token,
+      linkman: '赵敏',
+      mobileNo: '13800000001',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路100号',
+      remark: '',
+      isdefault: '1',
+    });
+    const pointsBefore = (await api<{ score: number }>('/api/member/memberStatistics', { token: member.token })).data?.score ?? 0;
+    await product.top.getByRole('button', { name: '立即购买' }).click();
+    await product.chooseSpec();
+    await top(page).getByText('赵敏').waitFor();
+    await top(page).getByRole('switch', { name: /爱心值/ }).click();
+    await top(page).getByText('￥0.00').last().waitFor();
+    await snap(page, 'settlement-points');
+    const created = orderCreated(page);
+    await top(page).getByRole('button', { name: '提交订单' }).click();
+    const orderNo = await created;
+    await page.getByRole('img', { name: '支付成功' }).waitFor();
+    const state = await api<{ paid: boolean; realAmt: number }>('/api/order/payState', { token: member.token, orderNo });
+    expect(state.data).toMatchObject({ paid: true, realAmt: 0 });
+    const pointsAfter = (await api<{ score: number }>('/api/member/memberStatistics', { token: member.token })).data?.score ?? 0;
+    expect(pointsAfter).toBeLessThan(pointsBefore);
+    await context.close();
+  });
 });
