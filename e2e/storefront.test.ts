@@ -79,6 +79,27 @@ describe('catalogue', () => {
     await context.close();
   });
 
+  it('a product list sorts by price and pages on', async () => {
+    const { context, page, store } = await openAt('pages/class/list?fid=C04&tid=C0401');
+    const cards = store.top.locator('button.card');
+    await cards.first().waitFor();
+    const sorts = store.top.getByRole('tablist', { name: '排序' }).getByRole('tab');
+    expect(await sorts.count()).toBeGreaterThanOrEqual(3);
+    const firstNames = await cards.allInnerTexts();
+    await sorts.nth(2).click();
+    await page.waitForFunction((before) => {
+      const now = [...document.querySelectorAll('section.page:not([aria-hidden="true"]) button.card')].map((b) => (b as HTMLElement).innerText);
+      return now.length > 0 && now.join('|') !== before;
+    }, firstNames.join('|'));
+    const prices = (await cards.allInnerTexts()).map((t) => Number(/￥\s*([\d.]+)/.exec(t)?.[1] ?? NaN)).filter((n) => !Number.isNaN(n));
+    expect(prices.length).toBeGreaterThan(1);
+    expect([...prices].sort((a, b) => a - b)).toEqual(prices);
+    await snap(page, 'product-list');
+    const shown = await cards.count();
+    expect(await store.scrollUntil(cards, shown + 1)).toBeGreaterThan(shown);
+    await context.close();
+  });
+
   it('a search finds a seeded product, and the keyword is in the history on return', async () => {
     const { context, page, store } = await openAt('subPages/public/publicSearch');
     const field = store.top.getByRole('searchbox', { name: '请输入商品名称' });
