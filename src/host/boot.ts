@@ -3,7 +3,7 @@ import { createApp } from '../core/launch';
 import { Navigator, type PageEntry } from '../core/navigator';
 import type { AppContext } from '../core/page';
 import { agreementUrl } from '../core/privacy';
-import { findRoute, hasFlag, resolveTarget } from '../core/routes';
+import { ENTRY_ROUTE, findRoute, hasFlag, resolveTarget } from '../core/routes';
 import { PRIVACY_ACCEPTED_KEY } from '../core/storageKeys';
 import type { Platform } from '../platform/ports';
 import { createWebPlatform } from '../platform/web';
@@ -67,9 +67,15 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
     },
   }) as Shell;
 
+  let iconsLoaded = false;
   navigator.subscribe(() => {
     shell.stack.splice(0, shell.stack.length, ...navigator.stack);
     shell.tabs.splice(0, shell.tabs.length, ...navigator.tabs.values());
+    // Icons (toast marks, arrows) are needed from the first page after the guide on.
+    if (!iconsLoaded && navigator.top && navigator.top.path !== ENTRY_ROUTE) {
+      iconsLoaded = true;
+      void import('vant/es/icon/style');
+    }
   });
 
   const deepLink = targetFromHash(window.location.hash);

@@ -1,6 +1,15 @@
 import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// The toast and dialog styles without Vant's icon font (a 25 KB inlined font the first screen does not
+// need); the host loads the icon styles once the member moves past the guide.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import { reactive } from 'vue';
 import type { ModalAnswer, ModalOptions, ToastOptions, UiFeedback } from '../ports';
 
