@@ -26,7 +26,7 @@ export class StorePages {
   }
 }
 
-/** The product page and its specification panel. */
+/** The product page and its 规格 panel. */
 export class ProductPage {
   constructor(readonly page: Page) {}
 
@@ -35,7 +35,7 @@ export class ProductPage {
   }
 
   get panel(): Locator {
-    return this.page.locator('.spec:visible');
+    return this.page.locator('.sku:visible');
   }
 
   /** The cart button's count, from its accessible name ("购物车，3件"). */
@@ -47,7 +47,7 @@ export class ProductPage {
   /** Chooses the first style and the first norm in stock, then confirms the panel. */
   async chooseSpec(): Promise<void> {
     await this.panel.waitFor();
-    const groups = this.panel.locator('.spec__chips');
+    const groups = this.panel.locator('.sku__chips');
     await groups.nth(0).locator('button').first().click();
     await groups.nth(1).locator('button:not(.chip--out)').first().click();
     await this.panel.getByRole('button', { name: '完成' }).click();

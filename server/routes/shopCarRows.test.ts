@@ -16,7 +16,7 @@ describe('cart rows', () => {
 
   const rows = async () => (await member.post('/vendra/api/shopCar/queryMyShopCar')).json();
 
-  it('lists the rows with price, stock, specification and delivery terms', async () => {
+  it('lists the rows with price, stock, 规格 and delivery terms', async () => {
     expect(await rows()).toEqual({ status: 1, data: { rows: [] } });
     const key = await putInCart(server, member, goods[0], 2);
     const answer = await rows();

@@ -1,5 +1,5 @@
 // Catalogue reads: menus and feed sections, product lists with their filters and sorts, detail,
-// specifications, comments, search and categories. Lists are bounded pages with a unique tie-breaker,
+// 规格, comments, search and categories. Lists are bounded pages with a unique tie-breaker,
 // so a page never repeats or skips a product when sort keys are equal.
 import { sql } from 'kysely';
 import { z } from 'zod';
@@ -539,7 +539,7 @@ export async function supplyDetail(db: Db, id: number): Promise<SupplyRecord> {
   try {
     specs = { ...EMPTY_SPECS, ...(JSON.parse(row.specs_json) as Partial<SupplySpecs>) };
   } catch {
-    // A damaged specification text shows the product without choices.
+    // A damaged 规格 text shows the product without choices.
   }
   return {
     id: row.id,

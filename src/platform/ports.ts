@@ -193,7 +193,7 @@ export interface PictureSize {
 
 /** Drawing a picture (the invite poster) and exporting it as a local file. */
 export interface CanvasExport {
-  exportPoster(spec: {
+  exportPoster(poster: {
     width: number;
     height: number;
     draw: (ctx: CanvasRenderingContext2D) => Promise<void> | void;

@@ -140,11 +140,11 @@ function msgOf(body: unknown): string {
   return typeof msg === 'string' ? msg : '';
 }
 
-/** The product detail page: carousel, prices, specification choice, cart, buy now and favourites. */
+/** The product detail page: carousel, prices, 规格 choice, cart, buy now and favourites. */
 export default class ProductPage extends PageModel<ProductData> {
   data: ProductData = productDefaults();
 
-  /** The specification popup is open. */
+  /** The 规格 popup is open. */
   specPanelOpen = false;
   /** A favourite change or an addition to the cart is on its way; a second tap waits for it. */
   busy = { favorite: false, cart: false };
@@ -202,7 +202,7 @@ export default class ProductPage extends PageModel<ProductData> {
     return this.filters.img(this.data.specSelected.image || this.data.currGoods.imagesPath);
   }
 
-  /** The chosen specification in words: the confirmed norm, else the marked one. */
+  /** The chosen 规格 in words: the confirmed norm, else the marked one. */
   get choiceText(): string {
     const norm = this.data.normSelected.id ? this.data.normSelected : this.data.specSelected;
     if (!norm.id) return '请选择款式和规格';
@@ -253,7 +253,7 @@ export default class ProductPage extends PageModel<ProductData> {
     }
   }
 
-  /** An answer of the specification sub-view. */
+  /** An answer of the 规格 sub-view. */
   styleOption(option: StyleOption | null | undefined): void {
     const o = option ?? {};
     switch (Number(o.index)) {
@@ -430,7 +430,7 @@ export default class ProductPage extends PageModel<ProductData> {
     this.data.tabCurrentIndex = index;
   }
 
-  /** Opens the specification panel; "完成" then goes on with the operation (1 cart, 2 buy now). */
+  /** Opens the 规格 panel; "完成" then goes on with the operation (1 cart, 2 buy now). */
   toggleSpec(op = 0): void {
     this.data.operation = op;
     this.openSpecPanel();
@@ -479,7 +479,7 @@ export default class ProductPage extends PageModel<ProductData> {
     if (norm.stock > 0) this.data.productCount = boundQuantity(this.data.productCount, norm.stock);
   }
 
-  /** The quantity box changed, or the specification sub-view set a quantity. */
+  /** The quantity box changed, or the 规格 sub-view set a quantity. */
   changeQuantity(quantity: unknown): void {
     this.data.productCount = boundQuantity(quantity, stockOf(this.data.specSelected));
   }

@@ -1,4 +1,4 @@
-// What the three product pages share: the product and specification records, the style and norm
+// What the three product pages share: the product and 规格 records, the style and norm
 // choice, the prices of a norm, the cart and settlement fields, and the rewriting of server HTML and
 // picture addresses. Pure functions over plain records; money in fen, points in hundredths.
 
@@ -42,7 +42,7 @@ export interface ProductRecord {
   image?: string;
 }
 
-/** One size of a style as the specification sets answer it. */
+/** One size of a style as the 规格 sets answer it. */
 export interface SetSize {
   productSetNo?: string;
   size?: string;
@@ -201,7 +201,7 @@ export function asSelected(norm: NormEntry, product: ProductRecord, fillImage = 
   return out;
 }
 
-/** The choice once the specification sets arrived: the first style's norms, its first norm marked. */
+/** The choice once the 规格 sets arrived: the first style's norms, its first norm marked. */
 export function initialChoice(stylesList: StyleEntry[], product: ProductRecord): Choice {
   const first = stylesList[0];
   if (!first) return { stylesList, normsList: [], specSelected: {} };
@@ -330,7 +330,7 @@ export function wrapDescription(html: unknown): string {
   return source.trim() ? `<div>${source}</div>` : '';
 }
 
-// The supply catalogue's own specification records.
+// The supply catalogue's own 规格 records.
 
 export interface SupplyStyle {
   id: number | string;

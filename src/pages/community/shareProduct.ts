@@ -10,7 +10,7 @@ export type SubViewName = 'menu' | 'guige' | 'popup';
 
 /**
  * The shop product page: the product as on the detail page, with its bottom menu and its
- * specification panel as sub-views over the page that speak with it through app events. A host
+ * 规格 panel as sub-views over the page that speak with it through app events. A host
  * with native sub-views shows its own; otherwise the page draws the app's widgets of the same names.
  */
 export default class ShareProductPage extends ProductPage {

@@ -196,7 +196,7 @@ describe('settlement: amounts', () => {
     expect(h.page.data.isShowAddress).toBe(true);
   });
 
-  it('points goods 100.00 with cash part 20.00 and 3000 held: offers 80 for ￥80.00, spends 3000 for 30.00, off restores', async () => {
+  it('points goods 100.00 with 20.00 to pay in money and 3000 held: offers 80 for ￥80.00, spends 3000 for 30.00, off restores', async () => {
     const h = await open({ groups: [group([row({ workType: 'jf', vipPrice: 10000, discountRatio: 2000 })])] });
     expect(h.page.data.canUseMaxScore).toBe(8000);
     expect(h.page.scoreOfferText).toBe('本单可使用80爱心值抵扣 ￥80.00');

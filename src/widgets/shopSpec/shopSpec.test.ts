@@ -17,7 +17,7 @@ function panel() {
   return { model, events, answers };
 }
 
-describe('shop specification panel', () => {
+describe('shop 规格 panel', () => {
   it('shows the styles, norms and the marked norm it was told', () => {
     const { model } = panel();
     expect([model.data.stylesList.length, model.data.normsList.length, model.stock, model.offersQuantity, model.pictureAddress]).toEqual([2, 2, 3, true, 'https://files/n1.png']);

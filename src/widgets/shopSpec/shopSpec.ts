@@ -43,7 +43,7 @@ function list<T>(value: unknown): T[] {
 }
 
 /**
- * The specification panel of the shop product page. It learns the styles, norms and the marked norm
+ * The 规格 panel of the shop product page. It learns the styles, norms and the marked norm
  * from "guige" events and answers every choice with "getStyleOption" {index, value, key}.
  */
 export class ShopSpecModel extends WidgetModel<ShopSpecProps, ShopSpecData> {
