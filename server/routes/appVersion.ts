@@ -1,6 +1,6 @@
 // /app/: the installed app's version check and the installer download page.
 import type { FastifyInstance } from 'fastify';
-import type { VersionResponse } from '../../src/core/records.js';
+import type { VersionResponse } from '../../src/core/records/index.js';
 import { sendPage } from '../services/html.js';
 
 export async function appVersionRoutes(app: FastifyInstance): Promise<void> {

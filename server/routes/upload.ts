@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { UploadResponse } from '../../src/core/records.js';
+import type { UploadResponse } from '../../src/core/records/index.js';
 import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
 import { SVG_CSP } from '../services/pictures.js';

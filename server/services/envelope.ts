@@ -1,7 +1,7 @@
 // The answer envelope {status, msg?, data?} and the refusals that routes throw to produce it.
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { ApiResponse } from '../../src/core/records.js';
+import type { ApiResponse } from '../../src/core/records/index.js';
 
 export const Status = {
   failed: 0,

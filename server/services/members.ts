@@ -1,6 +1,6 @@
 // Members: lookups, number and invite-code generation, and the one mapping to the record the app keeps.
 import { randomInt } from 'node:crypto';
-import type { MemberRecord } from '../../src/core/records.js';
+import type { MemberRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { MemberRow, NewMember } from '../db/schema.js';
 

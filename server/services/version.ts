@@ -1,5 +1,5 @@
 // The version answer of /app/version: from the settings, or from a run-time override (development).
-import type { VersionRecord } from '../../src/core/records.js';
+import type { VersionRecord } from '../../src/core/records/index.js';
 import type { Settings } from '../settings.js';
 
 export class AppVersion {

@@ -12,7 +12,7 @@ import {
   type LoadKind,
   type PageOutcome,
   type ProductEntry,
-} from './productList';
+} from '../../shared/productList/productList';
 
 export const MENU_LIST = '/api/menu/getMenuList';
 export const SEARCH_ROUTE = '/subPages/public/publicSearch';

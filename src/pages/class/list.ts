@@ -9,7 +9,7 @@ import {
   type PageOutcome,
   type ProductEntry,
   type ProductListData,
-} from './productList';
+} from '../../shared/productList/productList';
 
 export const PRODUCT_CATEGORIES = '/api/product/productCategories';
 /** The panel fades in right after it is placed, and is removed once it has faded out. */

@@ -3,7 +3,7 @@ import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type CartPage from './cart';
 import { ERROR_IMAGE } from './cart';
-import type { CartRow } from './cartModel';
+import type { CartRow } from '../../shared/cart/cartModel';
 
 const API = '/vendra/api/shopCar';
 const QUERY = `${API}/queryMyShopCar`;

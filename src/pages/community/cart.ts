@@ -1,4 +1,4 @@
-import { CartPageModel, feeModeText, type CartLine } from './cartModel';
+import { CartPageModel, feeModeText, type CartLine } from '../../shared/cart/cartModel';
 
 /** Shown in place of a line's picture that could not be loaded. */
 export const ERROR_IMAGE =

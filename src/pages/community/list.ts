@@ -1,5 +1,5 @@
 import type { Query } from '../../core/page';
-import { ProductListPage, productListDefaults, readListAnswer, type PageOutcome, type ProductEntry, type ProductListData } from '../class/productList';
+import { ProductListPage, productListDefaults, readListAnswer, type PageOutcome, type ProductEntry, type ProductListData } from '../../shared/productList/productList';
 
 export const QUERY_DATA_WITH_SORT = '/api/hotQuery/queryDataWhithSort';
 

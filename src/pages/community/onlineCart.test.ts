@@ -3,7 +3,7 @@ import { money } from '../../core/filters';
 import type { FakePlatform } from '../../platform/fake';
 import { settle, type RecordedRequest } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
-import type { CartRow } from './cartModel';
+import type { CartRow } from '../../shared/cart/cartModel';
 import type OnlineCartPage from './onlineCart';
 
 const ROUTE = 'pages/community/onlineCart';

@@ -28,7 +28,7 @@ import {
   type PrivilegeEntry,
   type ProductRecord,
   type StyleEntry,
-} from './productChoice';
+} from '../../shared/product/productChoice';
 
 export const PRODUCT_PATHS = {
   detail: '/api/product/queryProductDetail',

@@ -2,7 +2,7 @@ import type { ApiData } from '../../core/api';
 import { POPUP } from '../../core/events';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 import ProductPage from './product';
-import { SUPPLIER, type ProductRecord } from './productChoice';
+import { SUPPLIER, type ProductRecord } from '../../shared/product/productChoice';
 
 export const ONLINE_SHOP_ROUTE = '/pages/community/onlineShop';
 

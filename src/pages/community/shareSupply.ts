@@ -10,7 +10,7 @@ import {
   type SupplyNorm,
   type SupplyOption,
   type SupplyStyle,
-} from './productChoice';
+} from '../../shared/product/productChoice';
 
 export const SUPPLY_DETAIL = '/api/supply/querySupplyDetail';
 export const LOADING_TEXT = '努力加载中...';

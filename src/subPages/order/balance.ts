@@ -3,7 +3,7 @@ import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
-import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from './payment';
+import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
 /** One row of a settlement answer (money in fen). */
 export interface SettleRow {

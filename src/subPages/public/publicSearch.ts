@@ -1,6 +1,6 @@
 import type { Query } from '../../core/page';
 import { searchKeywordsKey } from '../../core/storageKeys';
-import { CataloguePage, pageStart, productDetailUrl, readListAnswer, type ProductEntry } from '../../pages/class/productList';
+import { CataloguePage, pageStart, productDetailUrl, readListAnswer, type ProductEntry } from '../../shared/productList/productList';
 
 export const SEARCH_PRODUCT = '/api/product/searchProduct';
 export const SEARCH_PAGE_SIZE = 10;
