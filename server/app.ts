@@ -29,6 +29,12 @@ import { cashierRoutes } from './routes/cashier.js';
 import { memberAccountRoutes } from './routes/memberAccount.js';
 import { orderRoutes } from './routes/order.js';
 import { paymentRoutes } from './routes/payment.js';
+import { orderLifeRoutes } from './routes/orderLife.js';
+import { refundRoutes } from './routes/refund.js';
+import { commentRoutes } from './routes/comment.js';
+import { logisticsRoutes } from './routes/logistics.js';
+import { devOrderRoutes } from './routes/devOrders.js';
+import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { accountPlugin } from './services/account.js';
 import { ApiError, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
@@ -118,6 +124,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
   await app.register(accountPlugin);
+  await app.register(unpaidOrdersPlugin);
 
   await app.register(memberRoutes);
   await app.register(memberInfoRoutes);
@@ -137,7 +144,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(orderRoutes);
   await app.register(paymentRoutes);
   await app.register(memberAccountRoutes);
+  await app.register(orderLifeRoutes);
+  await app.register(refundRoutes);
+  await app.register(commentRoutes);
+  await app.register(logisticsRoutes);
   if (!settings.production) await app.register(devRoutes);
+  if (!settings.production) await app.register(devOrderRoutes);
   if (settings.sandbox) await app.register(sandboxRoutes);
   if (settings.sandbox) await app.register(cashierRoutes);
   await app.register(webRoutes);

@@ -88,8 +88,9 @@ const buyNowInput = z.object({
 });
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
 
-function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>) {
+function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>, payWithinMs: number) {
   return {
+    payWithinMs,
     addressNo: input.isDelivery ? '' : input.addressNo,
     useCoupon: input.couponNo,
     score: input.score,
@@ -100,6 +101,7 @@ function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNow
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const now = () => app.account.now();
+  const payWithinMs = app.settings.orderUnpaidMinutes * 60_000;
 
   app.post('/vendra/api/product/queryForPay', async (request) => {
     await requireMember(request);
@@ -110,14 +112,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/order/shopCarToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(cartOrderInput, fieldsOf(request));
-    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input), now()));
+    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input, payWithinMs), now()));
   });
 
   app.post('/vendra/api/order/sureToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(buyNowOrderInput, fieldsOf(request));
     const choice = { productNo: input.productNo, productSetNo: input.productSetNo, shopNo: input.shopNo, num: input.num };
-    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input), now()));
+    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input, payWithinMs), now()));
   });
 
   app.post('/vendra/api/order/queryRepairOrderProduct', async (request) => {

@@ -73,3 +73,5 @@ export interface MemberRecord {
   nameMMphone?: string;
   [field: string]: unknown;
 }
+
+export * from './orders';
