@@ -21,8 +21,8 @@ export const CommentInputMsg = {
 } as const;
 
 // A rating is a whole number from 1 to 5, sent as a number or its digits.
-const score = z.union([z.number(), z.string()]).transform((raw, ctx) => {
-  const text = typeof raw === 'number' ? String(raw) : raw.trim();
+const score = z.unknown().transform((raw, ctx) => {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!/^[1-5]$/.test(text)) {
     ctx.addIssue({ code: 'custom', message: CommentInputMsg.badScore });
     return z.NEVER;

@@ -6,7 +6,8 @@ import { DEMO_ORDER_PREFIX } from '../db/seedAfterSales.js';
 import { forgetMenus } from '../services/catalogue.js';
 import { createMember, findMemberById } from '../services/members.js';
 import { hashPassword } from '../services/passwords.js';
-import type { MemberCaller, TestServer } from './harness.js';
+import { multipart, type MemberCaller, type MultipartPart, type TestServer } from './harness.js';
+import { tinyPng } from './pictures.js';
 
 export interface Goods {
   productId: number;
@@ -188,4 +189,15 @@ export async function normStock(server: TestServer, goods: Goods): Promise<numbe
 /** The member's ledger rows of one account, oldest first. */
 export async function ledgerRows(server: TestServer, member: MemberCaller, accountName: 'balance' | 'yongjin' | 'score') {
   return server.db.selectFrom('ledger').select(['amount', 'kind', 'ref_no']).where('member_id', '=', member.member.id).where('account', '=', accountName).orderBy('id').execute();
+}
+
+/** Uploads a picture as the member's page would (with its token, or anonymously) and answers its stored path. */
+export async function uploadPicture(server: TestServer, who?: MemberCaller, via: 'field' | 'header' = 'field'): Promise<string> {
+  const parts: MultipartPart[] = [{ name: 'id', value: String(Date.now()) }, { name: 'uploadToImportFile', filename: 'a.png', contentType: 'image/png', data: tinyPng() }];
+  if (who && via === 'field') parts.unshift({ name: 'token', value: who.token });
+  const request = multipart(parts);
+  const headers = who && via === 'header' ? { ...request.headers, token: who.token } : request.headers;
+  const res = (await server.app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: request.payload, headers })).json();
+  if (!res.success) throw new Error(`upload refused: ${res.msg}`);
+  return res.data as string;
 }
