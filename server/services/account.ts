@@ -20,5 +20,7 @@ declare module 'fastify' {
 
 export const accountPlugin = shared('vendra-account', async (app: FastifyInstance) => {
   const outbox = new SandboxSmsGateway();
-  app.decorate('account', { now: clockOf(app.settings), sms: new SmsCodes(app.db, outbox), outbox });
+  const { settings } = app;
+  const caps = { perClientPerHour: settings.smsClientMaxPerHour, perMobilePerDay: settings.smsMobileMaxPerDay, perDay: settings.smsDailyMax };
+  app.decorate('account', { now: clockOf(settings), sms: new SmsCodes(app.db, outbox, app.limits, caps), outbox });
 });
