@@ -17,6 +17,7 @@ import {
 } from '../services/addresses.js';
 import { keyText } from '../services/catalogue.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { freeWriteLimit } from '../services/limiter.js';
 
 function text(missing: string, max: number, tooLong: string) {
   return z
@@ -80,6 +81,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/address/addMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(app.settings, 'address', member.id), now());
     return ok(await addAddress(db, member.id, input, now()));
   });
 

@@ -1,17 +1,21 @@
-// The counting guards under parallel requests: SMS code tries, the password lock with its per-client
-// limit, and the payment-password count. Every scrypt verification is counted, so the tests see how
+// The counting guards under parallel requests: SMS code tries and sending caps, the password lock with
+// its per-client limit, and the payment-password count. Every scrypt verification is counted, so the tests see how
 // many guesses actually reached a secret.
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formPayload } from '../test/harness.js';
 import { buildAccountServer, MSG_SEND, SEND_LOGIN, SEND_RESET, type AccountServer } from '../test/account.js';
 
-const hashing = vi.hoisted(() => ({ verified: 0, interrupt: 0 }));
+const hashing = vi.hoisted(() => ({ verified: 0, hashed: 0, interrupt: 0 }));
 
 vi.mock('../services/passwords.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('../services/passwords.js')>();
   return {
     ...real,
+    async hashPassword(password: string) {
+      hashing.hashed += 1;
+      return real.hashPassword(password);
+    },
     async verifyPassword(password: string, stored: string | null | undefined) {
       hashing.verified += 1;
       // Stands for a process that dies in the middle of a check: the check never finishes.
@@ -44,6 +48,7 @@ beforeEach(async () => {
   server = await buildAccountServer();
   demo = server.settings.demoMobile;
   hashing.verified = 0;
+  hashing.hashed = 0;
   hashing.interrupt = 0;
 });
 afterEach(() => server.close());
@@ -191,5 +196,56 @@ describe('payment-password check cut short', () => {
     expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual({ status: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
     server.clock.advance(15 * 60_000);
     expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual({ status: 1, msg: '验证成功' });
+  });
+});
+
+describe('SMS sending caps', () => {
+  const TOO_FREQUENT = { retCode: 'fail', retData: '验证码发送过于频繁，请稍后再试' };
+  const phones = (count: number, prefix = '137') => Array.from({ length: count }, (_, i) => `${prefix}000000${String(i).padStart(2, '0')}`);
+  const codeRows = () => server.db.selectFrom('sms_codes').select('id').execute();
+
+  it('sends one client codes for no more than 20 numbers an hour; the refused ones hash and store nothing', async () => {
+    const answers = [];
+    for (const mobileNo of phones(30)) answers.push((await postFrom('203.0.113.9', MSG_SEND, { mobileNo })).json());
+    expect(answers.filter((a) => a.retCode === 'success')).toHaveLength(20);
+    expect(answers.slice(20)).toEqual(phones(10).map(() => TOO_FREQUENT));
+    expect(hashing.hashed).toBe(20);
+    expect(await codeRows()).toHaveLength(20);
+    expect((await postFrom('203.0.113.10', MSG_SEND, { mobileNo: '13600000000' })).json().retCode).toBe('success');
+    server.clock.advance(60 * 60_000);
+    expect((await postFrom('203.0.113.9', MSG_SEND, { mobileNo: '13600000001' })).json().retCode).toBe('success');
+  });
+
+  it('sends one number no more than 10 codes a day, from any client', async () => {
+    const answers = [];
+    for (let i = 0; i < 12; i += 1) {
+      answers.push((await postFrom(`192.0.2.${i + 1}`, SEND_RESET, { mobileNo: demo })).json());
+      server.clock.advance(61_000);
+    }
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(10);
+    expect(answers.slice(10)).toEqual([
+      { status: 0, msg: '验证码发送过于频繁，请稍后再试' },
+      { status: 0, msg: '验证码发送过于频繁，请稍后再试' },
+    ]);
+    server.clock.advance(24 * 60 * 60_000);
+    expect((await server.post(SEND_RESET, { mobileNo: demo })).json().status).toBe(1);
+  });
+
+  it('stops all sending at the daily cap', async () => {
+    await server.close();
+    server = await buildAccountServer({ smsDailyMax: 3 });
+    const answers = [];
+    for (const [i, mobileNo] of phones(5, '135').entries()) answers.push((await postFrom(`192.0.2.${i + 1}`, SEND_LOGIN, { mobileNo })).json());
+    expect(answers.map((a) => a.retCode)).toEqual(['success', 'success', 'success', 'fail', 'fail']);
+    expect(await codeRows()).toHaveLength(3);
+  });
+
+  it('hashes nothing for a repeat within the minute, and of 20 parallel requests for one number only one makes a code', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => server.post(SEND_LOGIN, { mobileNo: demo })));
+    expect(answers.filter((a) => a.json().retCode === 'success')).toHaveLength(1);
+    expect(hashing.hashed).toBe(1);
+    expect(await codeRows()).toHaveLength(1);
+    expect((await server.post(SEND_LOGIN, { mobileNo: demo })).json()).toEqual(TOO_FREQUENT);
+    expect(hashing.hashed).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import '../db/accountSchema.js';
 import { CertState, submitCertification } from '../services/certification.js';
 import { fieldsOf, ok, parseInput, refuse, Status } from '../services/envelope.js';
 import { isValidIdCard, normalizeIdCard } from '../services/idCard.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { findMemberById, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { isStoredPicture } from '../services/storedPictures.js';
 
@@ -67,6 +68,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/memberInfo/updateMemberHeadImg', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     const { headPath } = parseInput(headInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
     if (!(await isStoredPicture(settings.uploadsDir, headPath))) refuse(InfoMsg.badHead);
     await db.updateTable('members').set({ head_path: headPath, updated_at: now() }).where('id', '=', member.id).execute();
     return { status: Status.ok, msg: '头像修改成功', data: await currentRecord(member.id, token) };
@@ -78,6 +80,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     const input = parseInput(infoInput, fieldsOf(request));
     const changes = Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined));
     if (Object.keys(changes).length === 0) refuse(InfoMsg.nothing);
+    await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
     await db
       .updateTable('members')
       .set({ ...changes, updated_at: now() })
@@ -103,6 +106,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
       if (side !== '' && !(await isStoredPicture(settings.uploadsDir, side))) refuse(InfoMsg.badFloor);
     }
 
+    await app.limits.enforce(freeWriteLimit(settings, 'certification', member.id), now());
     const outcome = await submitCertification(db, { memberId: member.id, memberName: input.memberName, certNo, frontPath, backPath, now: now() });
     if (outcome === 'certified') refuse(InfoMsg.certified);
     if (outcome === 'reviewing') refuse(InfoMsg.reviewing);

@@ -6,6 +6,7 @@ import { keyText, optionalText } from '../services/catalogue.js';
 import { addToCart, cartCount, CartMsg } from '../services/catalogueMember.js';
 import { changeCartNum, clearCart, deleteCartRow, queryCart, settleCart, splitKeys } from '../services/cart.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { requireMember } from '../plugins/auth.js';
 
 /** Most pieces of one norm that one addition may ask for (the stock bounds it further). */
@@ -40,6 +41,7 @@ export async function shopCarRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/shopCar/addShopCar', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(app.settings, 'cart', member.id), now());
     return ok(await addToCart(app.db, member.id, input));
   });
 

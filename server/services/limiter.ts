@@ -61,3 +61,19 @@ export class RateLimiter {
     if (!(await this.hitAll(list, now))) throw new ApiError(Status.failed, msg);
   }
 }
+
+/** Writes that cost the member nothing, each limited per member. */
+export type FreeWrite = 'feedback' | 'profile' | 'certification' | 'address' | 'cart';
+
+export interface FreeWriteSettings {
+  feedbackMaxPerHour: number;
+  memberWritesMaxPerMinute: number;
+}
+
+export function freeWriteLimit(settings: FreeWriteSettings, action: FreeWrite, memberId: number): LimitCheck {
+  const rule =
+    action === 'feedback'
+      ? { max: settings.feedbackMaxPerHour, windowMs: HOUR_MS }
+      : { max: settings.memberWritesMaxPerMinute, windowMs: MINUTE_MS };
+  return { bucket: `write-${action}`, subject: memberId, rule };
+}
