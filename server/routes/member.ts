@@ -7,6 +7,7 @@ import '../db/accountSchema.js';
 import type { SmsPurpose } from '../db/accountSchema.js';
 import { codeField, lockedMsg, mobileField, Msg, newPasswordField } from '../services/accountRules.js';
 import { ApiError, fieldsOf, ok, parseInput, refuse, requiredText, Status } from '../services/envelope.js';
+import { clientOf } from '../services/limiter.js';
 import { clearFailures, loginCounter, reserveTry, settleFailure, settleSuccess } from '../services/lockout.js';
 import { createMember, findMemberById, findMemberByInviteCode, findMemberByMobile, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
@@ -78,7 +79,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   }
 
   async function sendCode(request: FastifyRequest, mobileNo: string, purpose: SmsPurpose, deliver: boolean): Promise<void> {
-    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, client: request.ip, now: now() });
+    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, client: clientOf(request.ip), now: now() });
     if (outcome !== 'sent') refuse(Msg.tooFrequent);
   }
 
@@ -92,7 +93,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     const input = parseInput(loginInput, fieldsOf(request));
     if (input.bindNo !== settings.bindNo) refuse(Msg.badBindNo);
     // Both limits are counted before the slow password check; a refused try hashes nothing.
-    await app.limits.enforce({ bucket: 'login-client', subject: request.ip, rule: clientRule }, now());
+    await app.limits.enforce({ bucket: 'login-client', subject: clientOf(request.ip), rule: clientRule }, now());
     const counter = loginCounter(input.mobileNo);
     const reserved = await reserveTry(db, counter, lockRules, now());
     if (reserved !== 'counted') refuse(lockedMsg(settings.loginLockMinutes));

@@ -28,6 +28,21 @@ export function windowStart(now: number, windowMs: number): number {
   return Math.floor((now + CHINA_OFFSET_MS) / windowMs) * windowMs - CHINA_OFFSET_MS;
 }
 
+/**
+ * The client a per-client limit counts: the IPv4 address, or the /64 network of an IPv6 address,
+ * since one subscriber is handed a whole /64.
+ */
+export function clientOf(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
 export class RateLimiter {
   constructor(private readonly db: Db) {}
 
