@@ -146,10 +146,10 @@ describe('SMS code tries under parallel guesses', () => {
 describe('password sign-in lock under parallel tries', () => {
   const login = (password: string, mobileNo = demo) => ({ mobileNo, password, bindNo: '000000' });
 
-  it('verifies no more than five of 60 parallel wrong tries at one phone from 60 clients, and the lock holds', async () => {
-    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => postFrom(`198.51.100.${i + 1}`, LOGIN, login(`wrong${i}`))));
+  it.each([60, 62])('verifies no more than five of %i parallel wrong tries at one phone from as many clients, and the lock holds', async (tries) => {
+    const answers = await Promise.all(Array.from({ length: tries }, (_, i) => postFrom(`198.51.100.${i + 1}`, LOGIN, login(`wrong${i}`))));
     expect(answers.every((a) => a.json().status === 0)).toBe(true);
-    expect(answers.filter((a) => a.json().msg === LOCKED.msg).length).toBeGreaterThanOrEqual(55);
+    expect(answers.filter((a) => a.json().msg === LOCKED.msg).length).toBeGreaterThanOrEqual(tries - 5);
     expect(hashing.verified).toBe(5);
     const row = await server.db.selectFrom('login_failures').selectAll().where('mobile_no', '=', demo).executeTakeFirstOrThrow();
     expect(row.locked_until).toBe(server.clock.now() + 15 * 60_000);
