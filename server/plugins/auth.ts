@@ -1,10 +1,10 @@
 // Resolves the member behind a request's token. The token comes from the form field `token` or,
 // failing that, the `token` header; never from the address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError, SIGNED_OUT_MSG, Status } from '../services/envelope.js';
 import { findMemberById, type MemberWithRecommender } from '../services/members.js';
 import { verifyToken } from '../services/tokens.js';
-import { shared } from './shared.js';
 
 export interface SignedIn {
   member: MemberWithRecommender;
@@ -36,7 +36,7 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return fromBody ?? firstText(request.headers.token);
 }
 
-export const authPlugin = shared('vendra-auth', async (app: FastifyInstance) => {
+export const authPlugin = fp(async (app: FastifyInstance) => {
   const auth: Auth = {
     tokenOf,
     async findMember(request) {
@@ -53,7 +53,7 @@ export const authPlugin = shared('vendra-auth', async (app: FastifyInstance) => 
     },
   };
   app.decorate('auth', auth);
-});
+}, { name: 'vendra-auth', dependencies: ['vendra-db'] });
 
 /** Shorthand for routes: the signed-in member or a status-2 refusal. */
 export function requireMember(request: FastifyRequest, msg?: string): Promise<SignedIn> {

@@ -1,7 +1,7 @@
 // The account services shared by the member, development and sandbox routes: the clock and the SMS
 // codes with their gateway.
 import type { FastifyInstance } from 'fastify';
-import { shared } from '../plugins/shared.js';
+import fp from 'fastify-plugin';
 import { clockOf, type Clock } from './clock.js';
 import { SandboxSmsGateway, SmsCodes } from './sms.js';
 
@@ -18,7 +18,7 @@ declare module 'fastify' {
   }
 }
 
-export const accountPlugin = shared('vendra-account', async (app: FastifyInstance) => {
+export const accountPlugin = fp(async (app: FastifyInstance) => {
   const outbox = new SandboxSmsGateway();
   app.decorate('account', { now: clockOf(app.settings), sms: new SmsCodes(app.db, outbox), outbox });
-});
+}, { name: 'vendra-account', dependencies: ['vendra-db'] });
