@@ -30,6 +30,7 @@ import { memberAccountRoutes } from './routes/memberAccount.js';
 import { orderRoutes } from './routes/order.js';
 import { paymentRoutes } from './routes/payment.js';
 import { accountPlugin } from './services/account.js';
+import { clockOf } from './services/clock.js';
 import { ApiError, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -85,6 +86,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
   });
   app.decorate('settings', settings);
+  app.decorate('clock', clockOf(settings));
   app.decorate('appVersion', new AppVersion(settings));
 
   // No answer of this server is meant to be sniffed into another type.

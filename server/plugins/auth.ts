@@ -41,7 +41,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     tokenOf,
     async findMember(request) {
       const token = tokenOf(request);
-      const row = await verifyToken(app.db, token);
+      const row = await verifyToken(app.db, token, app.clock());
       if (!row || !token) return undefined;
       const member = await findMemberById(app.db, row.member_id);
       return member ? { member, token } : undefined;

@@ -22,5 +22,5 @@ export const dbPlugin = fp<DbPluginOptions>(async (app, { settings }) => {
     await db.destroy();
   });
   await migrateToLatest(db);
-  await seed(db, settings);
+  await seed(db, settings, app.clock());
 }, { name: 'vendra-db' });

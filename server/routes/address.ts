@@ -59,7 +59,7 @@ const noInput = z.object({ addressNo: keyText('addressNo', '缺少地址编号')
 
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
   app.post('/vendra/api/address/getMemberAddress', async (request) => {
     const { member } = await requireMember(request);

@@ -146,7 +146,7 @@ function cashierPage(state: string, page: PageState, nonce: string): string {
 }
 
 export async function cashierRoutes(app: FastifyInstance): Promise<void> {
-  const now = () => app.account.now();
+  const now = app.clock;
 
   app.get('/sandbox/cashier', async (request, reply) => {
     const query = pageQuery.safeParse(request.query);

@@ -14,7 +14,7 @@ export async function collectRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/collect/addProductCollect', async (request) => {
     const { member } = await requireMember(request);
     const { productNo } = parseInput(productInput, fieldsOf(request));
-    await addProductCollect(app.db, member.id, productNo);
+    await addProductCollect(app.db, member.id, productNo, app.clock());
     return ok();
   });
 
@@ -28,7 +28,7 @@ export async function collectRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/collect/addShopCollect', async (request) => {
     const { member } = await requireMember(request);
     const { shopNo } = parseInput(shopInput, fieldsOf(request));
-    await addShopCollect(app.db, member.id, shopNo);
+    await addShopCollect(app.db, member.id, shopNo, app.clock());
     return ok();
   });
 

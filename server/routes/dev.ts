@@ -22,13 +22,13 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
     const member = await findMemberByMobile(app.db, mobileNo);
     if (!member) refuse('该手机号未注册');
-    const token = await issueToken(app.db, member.id, { ttlDays: app.settings.tokenTtlDays });
+    const token = await issueToken(app.db, member.id, { ttlDays: app.settings.tokenTtlDays, now: app.clock() });
     return ok(toMemberRecord(member, token));
   });
 
   app.post('/dev/revoke', async (request) => {
     const { token } = parseInput(revokeInput, fieldsOf(request));
-    if (!(await revokeToken(app.db, token))) refuse('该登录凭证不存在或已失效');
+    if (!(await revokeToken(app.db, token, app.clock()))) refuse('该登录凭证不存在或已失效');
     return ok({ revoked: true });
   });
 
@@ -55,7 +55,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const { mobileNo, decision } = parseInput(certificationInput, fieldsOf(request));
     const member = await findMemberByMobile(app.db, mobileNo);
     if (!member) refuse('该手机号未注册');
-    if (!(await decideCertification(app.db, member.id, decision === 'approve', app.account.now()))) refuse('该会员没有待审核的实名认证');
+    if (!(await decideCertification(app.db, member.id, decision === 'approve', app.clock()))) refuse('该会员没有待审核的实名认证');
     return ok({ nameAuthFlag: decision === 'approve' ? 1 : 2 });
   });
 }

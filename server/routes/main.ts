@@ -40,7 +40,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
       const input = parseInput(feedbackInput, fieldsOf(request));
       await app.db
         .insertInto('feedback')
-        .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.account.now() })
+        .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.clock() })
         .execute();
       return { status: Status.ok, message: '提交成功' };
     } catch (error) {

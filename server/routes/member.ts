@@ -56,11 +56,11 @@ const BIND_PURPOSES: readonly SmsPurpose[] = ['bind', 'register'];
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
   const lockRules = { maxFailures: settings.loginMaxFailures, lockMs: settings.loginLockMinutes * 60_000 };
 
   async function signIn(memberId: number) {
-    const token = await issueToken(db, memberId, { ttlDays: settings.tokenTtlDays });
+    const token = await issueToken(db, memberId, { ttlDays: settings.tokenTtlDays, now: now() });
     const member = (await findMemberById(db, memberId)) as MemberWithRecommender;
     return ok(toMemberRecord(member, token));
   }
@@ -153,7 +153,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
         recommender_id: recommender.id,
         balance: 0,
         score: 0,
-      });
+      }, now());
     } catch (error) {
       // Two registrations of one number at once: the unique index keeps one.
       if (error instanceof Error && /UNIQUE/.test(error.message)) refuse(Msg.mobileTaken);
@@ -174,7 +174,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     if (!member || !(await app.account.sms.check(mobile, ['reset'], code, now(), true))) refuse(Msg.badCode);
     await db.updateTable('members').set({ password_hash: await hashPassword(password), updated_at: now() }).where('id', '=', member.id).execute();
     // Sessions opened with the old password end, and the new password may be used at once.
-    await revokeMemberTokens(db, member.id);
+    await revokeMemberTokens(db, member.id, now());
     await clearFailures(db, mobile);
     return { status: Status.ok, msg: '密码修改成功' };
   });
@@ -233,7 +233,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/member/clearWxAuth', async (request: FastifyRequest) => {
     const { token } = await app.auth.requireMember(request);
     parseInput(signOutInput, fieldsOf(request));
-    await revokeToken(db, token);
+    await revokeToken(db, token, now());
     return { status: Status.ok, msg: '退出成功' };
   });
 }

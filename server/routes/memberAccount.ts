@@ -19,7 +19,7 @@ const updateInput = z.object({ password: secret('请输入登录密码').min(1, 
 
 export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
   const rules = { maxFailures: settings.payCodeMaxFailures, lockMinutes: settings.payCodeLockMinutes };
 
   app.post('/vendra/api/member/memberStatistics', async (request) => {

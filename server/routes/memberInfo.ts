@@ -53,7 +53,7 @@ const certInput = z.object({
 
 export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
   async function currentRecord(memberId: number, token: string) {
     return toMemberRecord((await findMemberById(db, memberId)) as MemberWithRecommender, token);

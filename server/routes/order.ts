@@ -99,7 +99,7 @@ function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNow
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const now = () => app.account.now();
+  const now = app.clock;
 
   app.post('/vendra/api/product/queryForPay', async (request) => {
     await requireMember(request);

@@ -67,7 +67,7 @@ function alipayParams(intent: PayIntent, now: number) {
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
   const rules = { maxFailures: settings.payCodeMaxFailures, lockMinutes: settings.payCodeLockMinutes };
   const ttlMs = settings.payIntentMinutes * 60_000;
 

@@ -13,7 +13,7 @@ export async function productViewLogRoutes(app: FastifyInstance): Promise<void> 
   app.post('/vendra/api/productViewLog/add', async (request) => {
     const { member } = await requireMember(request);
     const { productNo } = parseInput(addInput, fieldsOf(request));
-    await logProductView(app.db, member.id, productNo);
+    await logProductView(app.db, member.id, productNo, app.clock());
     return ok();
   });
 

@@ -196,7 +196,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       profile = sandboxProfile(input.profile, origin);
       if (!profile) refuse('请选择微信身份');
     }
-    const code = await authCodes.issue(app.db, profile, app.account.now());
+    const code = await authCodes.issue(app.db, profile, app.clock());
     return ok({ code, profile });
   });
 

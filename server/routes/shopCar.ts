@@ -35,12 +35,12 @@ const numInput = z.object({ shopCarNo: keyText('shopCarNo'), num: numField });
 const settleInput = z.object({ shopCarNos: keyText('shopCarNos', '请选择要结算的商品', 2048).transform(splitKeys) });
 
 export async function shopCarRoutes(app: FastifyInstance): Promise<void> {
-  const now = () => app.account.now();
+  const now = app.clock;
 
   app.post('/vendra/api/shopCar/addShopCar', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
-    return ok(await addToCart(app.db, member.id, input));
+    return ok(await addToCart(app.db, member.id, input, now()));
   });
 
   app.post('/vendra/api/shopCar/queryMyShopCarNum', async (request) => {
