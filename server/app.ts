@@ -31,7 +31,7 @@ import { orderRoutes } from './routes/order.js';
 import { paymentRoutes } from './routes/payment.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
-import { ApiError, Status } from './services/envelope.js';
+import { ApiError, refusal, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -96,20 +96,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.httpStatus).send({ status: error.status, msg: error.message });
+      return reply.code(error.httpStatus).send(refusal(error.message, error.status));
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: code === 404 ? Status.notFound : Status.failed, msg: CLIENT_ERROR_MSG[code] ?? '请求格式不正确' });
+      return reply.code(code).send(refusal(CLIENT_ERROR_MSG[code] ?? '请求格式不正确', code === 404 ? Status.notFound : Status.failed));
     }
     request.log.error({ err: error }, 'unexpected error');
-    return reply.code(500).send({ status: Status.serverError, msg: '服务器繁忙，请稍后再试' });
+    return reply.code(500).send(refusal('服务器繁忙，请稍后再试', Status.serverError));
   });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const msg = url.startsWith(API_PREFIX) ? '接口不存在' : '资源不存在';
-    return reply.code(404).send({ status: Status.notFound, msg });
+    return reply.code(404).send(refusal(msg, Status.notFound));
   });
 
   await app.register(formbody);

@@ -2,7 +2,7 @@
 // failing that, the `token` header; never from the address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError, SIGNED_OUT_MSG, Status } from '../services/envelope.js';
+import { refuse, SIGNED_OUT_MSG, Status } from '../services/envelope.js';
 import { findMemberById, type MemberWithRecommender } from '../services/members.js';
 import { verifyToken } from '../services/tokens.js';
 
@@ -48,7 +48,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     },
     async requireMember(request, msg = SIGNED_OUT_MSG) {
       const signedIn = await auth.findMember(request);
-      if (!signedIn) throw new ApiError(Status.signedOut, msg);
+      if (!signedIn) refuse(msg, Status.signedOut);
       return signedIn;
     },
   };

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { decideCertification } from '../services/certification.js';
-import { fieldsOf, ok, parseInput, refuse, requiredText, Status } from '../services/envelope.js';
+import { fieldsOf, ok, parseInput, refusal, refuse, requiredText, Status } from '../services/envelope.js';
 import { findMemberByMobile, toMemberRecord } from '../services/members.js';
 import { issueToken, revokeToken } from '../services/tokens.js';
 
@@ -47,7 +47,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.get('/dev/sms/latest', async (request, reply) => {
     const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
     const message = app.account.outbox.latest(mobileNo);
-    if (!message) return reply.code(404).send({ status: Status.notFound, msg: '该手机号没有收到验证码' });
+    if (!message) return reply.code(404).send(refusal('该手机号没有收到验证码', Status.notFound));
     return { code: message.code };
   });
 

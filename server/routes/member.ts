@@ -6,7 +6,7 @@ import { z } from 'zod';
 import '../db/accountSchema.js';
 import type { SmsPurpose } from '../db/accountSchema.js';
 import { codeField, lockedMsg, mobileField, Msg, newPasswordField } from '../services/accountRules.js';
-import { ApiError, fieldsOf, ok, parseInput, refuse, requiredText, Status } from '../services/envelope.js';
+import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, requiredText, Status } from '../services/envelope.js';
 import { clearFailures, lockedUntil, recordFailure } from '../services/lockout.js';
 import { createMember, findMemberById, findMemberByInviteCode, findMemberByMobile, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
@@ -83,7 +83,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/vendra/api/member/checkLoginState', async (request) => {
     const signedIn = await app.auth.findMember(request);
-    if (!signedIn) return { status: Status.signedOut, msg: TOKEN_EXPIRED_MSG };
+    if (!signedIn) return refusal(TOKEN_EXPIRED_MSG, Status.signedOut);
     return ok({ valid: true });
   });
 
@@ -124,7 +124,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobileNo);
     await sendCode(mobileNo, 'reset', Boolean(member));
-    return { status: Status.ok, msg: '验证码发送成功' };
+    return okMsg('验证码发送成功');
   });
 
   app.post('/vendra/api/member/mobileLogin', async (request) => {
@@ -165,7 +165,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post('/vendra/api/member/verifyEmailOrMobile', async (request) => {
     const { mobile, code } = parseInput(resetInput, fieldsOf(request));
     if (!(await app.account.sms.check(mobile, ['reset'], code, now(), false))) refuse(Msg.badCode);
-    return { status: Status.ok, msg: '验证通过' };
+    return okMsg('验证通过');
   });
 
   app.post('/vendra/api/member/updateMemberPWD', async (request) => {
@@ -176,7 +176,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     // Sessions opened with the old password end, and the new password may be used at once.
     await revokeMemberTokens(db, member.id, now());
     await clearFailures(db, mobile);
-    return { status: Status.ok, msg: '密码修改成功' };
+    return okMsg('密码修改成功');
   });
 
   app.post('/vendra/api/member/oneKey', async (request) => {
@@ -234,6 +234,6 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     const { token } = await app.auth.requireMember(request);
     parseInput(signOutInput, fieldsOf(request));
     await revokeToken(db, token, now());
-    return { status: Status.ok, msg: '退出成功' };
+    return okMsg('退出成功');
   });
 }

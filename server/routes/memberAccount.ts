@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
 import { optionalText } from '../services/catalogue.js';
-import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
+import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { memberStatistics, teamIds } from '../services/ledger.js';
 import { findMemberByNo } from '../services/members.js';
 import { checkPayCode, setPayCode, updatePayCode } from '../services/payments.js';
@@ -39,20 +39,20 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
     const { member } = await requireMember(request);
     const { payCode } = parseInput(checkInput, fieldsOf(request));
     await checkPayCode(db, member.id, payCode, rules, now());
-    return { status: 1, msg: '验证成功' };
+    return okMsg('验证成功');
   });
 
   app.post('/vendra/api/member/setPayCode', async (request) => {
     const { member } = await requireMember(request);
     const { payCode, oldPayCode } = parseInput(setInput, fieldsOf(request));
     await setPayCode(db, member.id, payCode, oldPayCode, rules, now());
-    return { status: 1, msg: '设置成功', data: { payCodeStatus: 'yes' } };
+    return okMsg('设置成功', { payCodeStatus: 'yes' });
   });
 
   app.post('/vendra/api/member/updatePayCode', async (request) => {
     const { member } = await requireMember(request);
     const { password, payCode } = parseInput(updateInput, fieldsOf(request));
     await updatePayCode(db, member.id, password, payCode, rules, now());
-    return { status: 1, msg: '设置成功', data: { payCodeStatus: 'yes' } };
+    return okMsg('设置成功', { payCodeStatus: 'yes' });
   });
 }

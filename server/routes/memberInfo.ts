@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import '../db/accountSchema.js';
 import { CertState, submitCertification } from '../services/certification.js';
-import { fieldsOf, ok, parseInput, refuse, Status } from '../services/envelope.js';
+import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { isValidIdCard, normalizeIdCard } from '../services/idCard.js';
 import { findMemberById, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { isStoredPicture } from '../services/storedPictures.js';
@@ -69,7 +69,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     const { headPath } = parseInput(headInput, fieldsOf(request));
     if (!(await isStoredPicture(settings.uploadsDir, headPath))) refuse(InfoMsg.badHead);
     await db.updateTable('members').set({ head_path: headPath, updated_at: now() }).where('id', '=', member.id).execute();
-    return { status: Status.ok, msg: '头像修改成功', data: await currentRecord(member.id, token) };
+    return okMsg('头像修改成功', await currentRecord(member.id, token));
   });
 
   app.post('/vendra/api/memberInfo/updateMemberInfo', async (request) => {
@@ -83,7 +83,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
       .set({ ...changes, updated_at: now() })
       .where('id', '=', member.id)
       .execute();
-    return { status: Status.ok, msg: '修改成功', data: await currentRecord(member.id, token) };
+    return okMsg('修改成功', await currentRecord(member.id, token));
   });
 
   app.post('/vendra/api/memberInfo/realNameVerify', async (request) => {
@@ -107,6 +107,6 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     if (outcome === 'certified') refuse(InfoMsg.certified);
     if (outcome === 'reviewing') refuse(InfoMsg.reviewing);
     if (outcome === 'numberTaken') refuse(InfoMsg.certNoTaken);
-    return { status: Status.ok, msg: '提交成功，请等待审核' };
+    return okMsg('提交成功，请等待审核');
   });
 }

@@ -6,7 +6,7 @@ import { requireMember } from '../plugins/auth.js';
 import { settleBuyNow, splitKeys, MAX_SETTLE_ROWS, SettleMsg } from '../services/cart.js';
 import { keyText, optionalText, wholeField } from '../services/catalogue.js';
 import { CartMsg } from '../services/catalogueMember.js';
-import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
+import { ApiError, fieldsOf, ok, parseInput, refusal, Status } from '../services/envelope.js';
 import { orderBuyNow, orderFromCart, orderLines, payState, requireOwnOrder, type CartOrderGroup } from '../services/orders.js';
 import { numField } from './shopCar.js';
 
@@ -128,7 +128,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       return { status: Status.failed, msg: '查询成功', data: await orderLines(app.db, order.id) };
     } catch (error) {
       // Success is status 0 here, so a refusal must answer another status.
-      if (error instanceof ApiError && error.status === Status.failed) return { status: REPAIR_REFUSED, msg: error.message };
+      if (error instanceof ApiError && error.status === Status.failed) return refusal(error.message, REPAIR_REFUSED);
       throw error;
     }
   });

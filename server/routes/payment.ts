@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
 import { keyText } from '../services/catalogue.js';
-import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { fieldsOf, ok, okMsg, parseInput } from '../services/envelope.js';
 import { openIntent, scorePay, walletPay, type PayIntent, type Provider } from '../services/payments.js';
 
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
@@ -75,7 +75,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const { member } = await requireMember(request);
     const input = parseInput(walletInput, fieldsOf(request));
     await walletPay(db, member.id, input, rules, now());
-    return { status: 1, msg: '支付成功' };
+    return okMsg('支付成功');
   });
 
   app.post('/vendra/api/order/weixinParam', async (request) => {
@@ -96,6 +96,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     await scorePay(db, member.id, orderNo, now());
-    return { status: 1, msg: '支付成功' };
+    return okMsg('支付成功');
   });
 }

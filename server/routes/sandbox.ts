@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import '../db/accountSchema.js';
-import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
+import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { publicOrigin } from '../services/origin.js';
 import { authCodes } from '../services/wechat.js';
@@ -203,7 +203,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sandbox/wechat/avatar/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const match = /^([a-z0-9]{1,16})\.svg$/.exec(file);
-    if (!match) return reply.code(404).send({ status: 404, msg: '资源不存在' });
+    if (!match) return reply.code(404).send(refusal('资源不存在', Status.notFound));
     return reply
       .type('image/svg+xml')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

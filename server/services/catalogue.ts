@@ -20,7 +20,7 @@ import {
   type SupplySpecs,
 } from './catalogueRecords.js';
 import { fromShape, readAll, readerOf, readFirst, type Markers } from './catalogueReader.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 
 /** Largest page a list answers; a larger `limit` is served as this many. */
 export const MAX_LIMIT = 100;
@@ -303,7 +303,7 @@ export function menuListFilter(menu: Pick<MenuRow, 'list_kind' | 'list_value'>):
 /** The products of a menu entry (a feed section or any entry that names a list). */
 export async function listMenuProducts(db: Db, menuNo: string, paging: Pick<ListQuery, 'start' | 'limit' | 'orderBy'>): Promise<ProductSummary[]> {
   const menu = await findMenu(db, menuNo);
-  if (!menu) throw new ApiError(Status.failed, CatalogueMsg.noSection);
+  if (!menu) refuse(CatalogueMsg.noSection);
   const where = menuListFilter(menu);
   if (!where) return [];
   return listProducts(db, { ...paging, where });
@@ -375,7 +375,7 @@ export function findProduct(db: Db, productNo: string): Promise<ProductRow | und
 
 export async function requireProduct(db: Db, productNo: string): Promise<ProductRow> {
   const row = await findProduct(db, productNo);
-  if (!row) throw new ApiError(Status.failed, CatalogueMsg.noProduct);
+  if (!row) refuse(CatalogueMsg.noProduct);
   return row;
 }
 
@@ -534,7 +534,7 @@ const EMPTY_SPECS: SupplySpecs = { names: [], values: [], options: [] };
 
 export async function supplyDetail(db: Db, id: number): Promise<SupplyRecord> {
   const row = await db.selectFrom('supplies').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst();
-  if (!row) throw new ApiError(Status.failed, CatalogueMsg.noSupply);
+  if (!row) refuse(CatalogueMsg.noSupply);
   let specs = EMPTY_SPECS;
   try {
     specs = { ...EMPTY_SPECS, ...(JSON.parse(row.specs_json) as Partial<SupplySpecs>) };

@@ -27,8 +27,19 @@ export function ok<T>(data?: T): ApiResponse<T> {
   return data === undefined ? { status: Status.ok } : { status: Status.ok, data };
 }
 
+/** A success that carries its own text, as some calls answer: {status: 1, msg, data?}. */
+export function okMsg<T>(msg: string, data?: T): ApiResponse<T> {
+  return data === undefined ? { status: Status.ok, msg } : { status: Status.ok, msg, data };
+}
+
+/** Throws the refusal that the error handler answers as {status, msg}. */
 export function refuse(msg: string, status: number = Status.failed): never {
   throw new ApiError(status, msg);
+}
+
+/** A refusal answered directly instead of thrown, for calls that catch their own refusals. */
+export function refusal(msg: string, status: number = Status.failed): ApiResponse<never> {
+  return { status, msg };
 }
 
 export const SIGNED_OUT_MSG = '请先登录';
