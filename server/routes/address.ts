@@ -15,42 +15,22 @@ import {
   toAddressRecord,
   updateAddress,
 } from '../services/addresses.js';
-import { keyText } from '../services/catalogue.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
-
-function text(missing: string, max: number, tooLong: string) {
-  return z
-    .unknown()
-    .optional()
-    .transform((raw) => (typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''))
-    .pipe(z.string().min(1, missing).max(max, tooLong));
-}
+import { bitField, formNote, formText, keyText } from './fields.js';
 
 // The editor's placeholder is not a region.
-const regionText = text(AddressMsg.noRegion, 64, '地区名称过长').refine((v) => v !== AddressMsg.noRegion, AddressMsg.noRegion);
+const regionText = formText(AddressMsg.noRegion, 64, '地区名称过长').refine((v) => v !== AddressMsg.noRegion, AddressMsg.noRegion);
 
 // Checked in the editor's order: the first failing field answers with the editor's own text.
 const addressFields = {
-  linkman: text(AddressMsg.noLinkman, 20, '收货人姓名不能超过20个字'),
-  mobileNo: text(AddressMsg.badMobile, 20, AddressMsg.badMobile).refine((v) => MOBILE_PATTERN.test(v), AddressMsg.badMobile),
+  linkman: formText(AddressMsg.noLinkman, 20, '收货人姓名不能超过20个字'),
+  mobileNo: formText(AddressMsg.badMobile, 20, AddressMsg.badMobile).refine((v) => MOBILE_PATTERN.test(v), AddressMsg.badMobile),
   province: regionText,
   city: regionText,
   area: regionText,
-  address: text(AddressMsg.noAddress, 120, '详细地址不能超过120个字'),
-  remark: z
-    .unknown()
-    .optional()
-    .transform((raw) => (typeof raw === 'string' ? raw.trim() : ''))
-    .pipe(z.string().max(255, '参数remark过长')),
-  isdefault: z
-    .unknown()
-    .optional()
-    .transform((raw, ctx): 0 | 1 => {
-      if (raw === '1' || raw === 1 || raw === 'true') return 1;
-      if (raw === undefined || raw === '' || raw === '0' || raw === 0 || raw === 'false') return 0;
-      ctx.addIssue({ code: 'custom', message: '参数isdefault格式不正确' });
-      return z.NEVER;
-    }),
+  address: formText(AddressMsg.noAddress, 120, '详细地址不能超过120个字'),
+  remark: formNote('remark', 255),
+  isdefault: bitField('isdefault'),
 };
 
 const addInput = z.object(addressFields);

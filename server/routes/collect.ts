@@ -1,10 +1,10 @@
 // /api/collect/: the member's own favourite products and shops.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { keyText, pagingFields } from '../services/catalogue.js';
 import { addProductCollect, addShopCollect, delProductCollect, delShopCollect, shopCollects } from '../services/catalogueMember.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { requireMember } from '../plugins/auth.js';
+import { keyText, pagingFields } from './fields.js';
 
 const productInput = z.object({ productNo: keyText('productNo') });
 const shopInput = z.object({ shopNo: keyText('shopNo') });

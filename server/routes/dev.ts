@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { decideCertification } from '../services/certification.js';
-import { fieldsOf, ok, parseInput, refusal, refuse, requiredText, Status } from '../services/envelope.js';
+import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { findMemberByMobile, toMemberRecord } from '../services/members.js';
 import { issueToken, revokeToken } from '../services/tokens.js';
+import { requiredText } from './fields.js';
 
 const sessionInput = z.object({ mobileNo: requiredText('手机号', 20) });
 const revokeInput = z.object({ token: requiredText('token', 256) });

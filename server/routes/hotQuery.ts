@@ -1,10 +1,11 @@
 // /api/hotQuery/: the home feed — a tab's sections, and the sorted pages of a section's products.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { feedSections, keyText, listMenuProducts, orderByField, pagingFields } from '../services/catalogue.js';
+import { feedSections, listMenuProducts } from '../services/catalogue.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { cachedAnswer, JSON_TYPE } from '../services/catalogueCache.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { keyText, orderByField, pagingFields } from './fields.js';
 
 const indexInput = z.object({ menuNo: keyText('menuNo') });
 const sortedInput = z.object({ menuNo: keyText('menuNo'), orderBy: orderByField, ...pagingFields });

@@ -5,13 +5,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import '../db/accountSchema.js';
 import type { SmsPurpose } from '../db/accountSchema.js';
-import { codeField, lockedMsg, mobileField, Msg, newPasswordField } from '../services/accountRules.js';
-import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, requiredText, Status } from '../services/envelope.js';
+import { lockedMsg, Msg } from '../services/accountRules.js';
+import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { clearFailures, lockedUntil, recordFailure } from '../services/lockout.js';
 import { createMember, findMemberById, findMemberByInviteCode, findMemberByMobile, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { issueToken, revokeMemberTokens, revokeToken } from '../services/tokens.js';
 import { authCodes, bindTickets, sexText } from '../services/wechat.js';
+import { codeField, mobileField, newPasswordField, requiredText } from './fields.js';
 
 export const TOKEN_EXPIRED_MSG = '登录已失效，请重新登录';
 

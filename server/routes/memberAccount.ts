@@ -2,20 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
-import { optionalText } from '../services/catalogue.js';
 import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { memberStatistics, teamIds } from '../services/ledger.js';
 import { findMemberByNo } from '../services/members.js';
 import { checkPayCode, setPayCode, updatePayCode } from '../services/payments.js';
+import { optionalText, secretField } from './fields.js';
 
 export const NOT_IN_TEAM_MSG = '只能查看自己团队成员的数据';
 
-// Secrets are taken as typed and only bounded in size.
-const secret = (missing: string) => z.string({ error: missing }).max(64, '密码过长');
 const statisticsInput = z.object({ memberNo: optionalText('memberNo') });
-const checkInput = z.object({ payCode: secret('请输入支付密码').optional().default('') });
-const setInput = z.object({ payCode: secret('请输入支付密码'), oldPayCode: secret('请输入原支付密码').optional().default('') });
-const updateInput = z.object({ password: secret('请输入登录密码').min(1, '请输入登录密码'), payCode: secret('请输入支付密码') });
+const checkInput = z.object({ payCode: secretField('请输入支付密码').optional().default('') });
+const setInput = z.object({ payCode: secretField('请输入支付密码'), oldPayCode: secretField('请输入原支付密码').optional().default('') });
+const updateInput = z.object({ password: secretField('请输入登录密码').min(1, '请输入登录密码'), payCode: secretField('请输入支付密码') });
 
 export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;

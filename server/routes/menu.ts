@@ -1,10 +1,11 @@
 // /api/menu/: server-defined menus — home tabs, categories, picture groups and single entries.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { CatalogueMsg, findMenu, keyText, listMenus, optionalText, pagingFields } from '../services/catalogue.js';
+import { CatalogueMsg, findMenu, listMenus } from '../services/catalogue.js';
 import { toMenuRecord } from '../services/catalogueRecords.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
+import { keyText, optionalText, pagingFields } from './fields.js';
 
 const menuListInput = z.object({
   menuType: keyText('menuType'),

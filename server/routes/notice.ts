@@ -1,8 +1,9 @@
 // /api/notice/: the scrolling notices of the feeds and the task page.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { listNotices, optionalText, pagingFields } from '../services/catalogue.js';
+import { listNotices } from '../services/catalogue.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { optionalText, pagingFields } from './fields.js';
 
 const noticeInput = z.object({ taskType: optionalText('taskType'), ...pagingFields });
 

@@ -4,26 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
 import { settleBuyNow, splitKeys, MAX_SETTLE_ROWS, SettleMsg } from '../services/cart.js';
-import { keyText, optionalText, wholeField } from '../services/catalogue.js';
 import { CartMsg } from '../services/catalogueMember.js';
 import { ApiError, fieldsOf, ok, parseInput, refusal, Status } from '../services/envelope.js';
 import { orderBuyNow, orderFromCart, orderLines, payState, requireOwnOrder, type CartOrderGroup } from '../services/orders.js';
-import { numField } from './shopCar.js';
+import { flagField, keyText, numField, optionalText, wholeField } from './fields.js';
 
 /** Refusals of /api/order/queryRepairOrderProduct, whose success is status 0. */
 export const REPAIR_REFUSED = 3;
 
 const MAX_GROUPS = 20;
 const BAD_GROUPS = '参数shopCarNos格式不正确';
-
-function flagField(name: string) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    if (raw === undefined || raw === '' || raw === '0' || raw === 0) return false;
-    if (raw === '1' || raw === 1) return true;
-    ctx.addIssue({ code: 'custom', message: `参数${name}格式不正确` });
-    return z.NEVER;
-  });
-}
 
 const choiceFields = {
   addressNo: optionalText('addressNo'),

@@ -4,9 +4,9 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
-import { keyText } from '../services/catalogue.js';
 import { fieldsOf, ok, okMsg, parseInput } from '../services/envelope.js';
 import { openIntent, scorePay, walletPay, type PayIntent, type Provider } from '../services/payments.js';
+import { keyText, secretField } from './fields.js';
 
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
 const walletInput = z.object({
@@ -21,7 +21,7 @@ const walletInput = z.object({
       return z.NEVER;
     }),
   // Taken as typed; the rule allows no blanks, so a padded password is simply wrong.
-  payCode: z.string({ error: '请输入支付密码' }).max(64, '支付密码错误').optional().default(''),
+  payCode: secretField('请输入支付密码', '支付密码错误').optional().default(''),
   score: z.unknown().optional(),
 });
 

@@ -4,11 +4,7 @@ import { z } from 'zod';
 import {
   categoryFilter,
   categoryTree,
-  keyText,
   listProducts,
-  optionalText,
-  orderByField,
-  pagingFields,
   productComments,
   productDetail,
   productStyles,
@@ -19,6 +15,7 @@ import { cachedAnswer, JSON_TYPE } from '../services/catalogueCache.js';
 import type { ProductSummary } from '../services/catalogueRecords.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { keyText, optionalText, orderByField, pagingFields } from './fields.js';
 
 const productNoInput = z.object({ productNo: keyText('productNo') });
 const commentInput = z.object({ productNo: keyText('productNo'), ...pagingFields });

@@ -1,10 +1,10 @@
 // /api/productViewLog/: the products a member has looked at.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { keyText, pagingFields } from '../services/catalogue.js';
 import { logProductView, viewLog } from '../services/catalogueMember.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { requireMember } from '../plugins/auth.js';
+import { keyText, pagingFields } from './fields.js';
 
 const addInput = z.object({ productNo: keyText('productNo') });
 const listInput = z.object({ ...pagingFields });

@@ -1,10 +1,10 @@
 // /api/shop/: a shop as the product pages show it.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { keyText } from '../services/catalogue.js';
 import { shopDetail } from '../services/catalogueMember.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { requireMember } from '../plugins/auth.js';
+import { keyText } from './fields.js';
 
 const shopInput = z.object({ shopNo: keyText('shopNo') });
 

@@ -2,25 +2,11 @@
 // clearing and the settlement preview of chosen rows.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { keyText, optionalText } from '../services/catalogue.js';
 import { addToCart, cartCount, CartMsg } from '../services/catalogueMember.js';
 import { changeCartNum, clearCart, deleteCartRow, queryCart, settleCart, splitKeys } from '../services/cart.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { requireMember } from '../plugins/auth.js';
-
-/** Most pieces of one norm that one addition may ask for (the stock bounds it further). */
-export const MAX_CART_NUM = 9999;
-
-/** A quantity of 1 to MAX_CART_NUM pieces. */
-export const numField = z.unknown().optional().transform((raw, ctx) => {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  const n = /^\d{1,5}$/.test(text) ? Number(text) : 0;
-  if (n < 1 || n > MAX_CART_NUM) {
-    ctx.addIssue({ code: 'custom', message: CartMsg.badNum });
-    return z.NEVER;
-  }
-  return n;
-});
+import { keyText, numField, optionalText } from './fields.js';
 
 // Checked in this order; the first failing field answers.
 const addInput = z.object({

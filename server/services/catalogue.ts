@@ -2,7 +2,6 @@
 // 规格, comments, search and categories. Lists are bounded pages with a unique tie-breaker,
 // so a page never repeats or skips a product when sort keys are equal.
 import { sql } from 'kysely';
-import { z } from 'zod';
 import type { Db } from '../db/database.js';
 import type { MenuRow, ProductRow } from './catalogueSchema.js';
 import {
@@ -51,69 +50,6 @@ export const CatalogueMsg = {
   noShop: '店铺不存在',
   noSupply: '供应链商品不存在',
 } as const;
-
-/**
- * A whole-number form field: absent or empty gives the fallback; anything but digits (a sign, a
- * fraction, a repeated field) is refused; above `max` it is refused, or capped when `cap` is set.
- */
-export function wholeField(name: string, fallback: number, min: number, max: number, cap = false) {
-  return z.unknown().optional().transform((value, ctx) => {
-    if (value === undefined || value === '') return fallback;
-    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
-    if (text === undefined || !/^\d{1,12}$/.test(text)) {
-      ctx.addIssue({ code: 'custom', message: `参数${name}格式不正确` });
-      return z.NEVER;
-    }
-    const n = Number(text);
-    if (n < min) {
-      ctx.addIssue({ code: 'custom', message: `参数${name}不能小于${min}` });
-      return z.NEVER;
-    }
-    if (n > max) {
-      if (cap) return max;
-      ctx.addIssue({ code: 'custom', message: `参数${name}超出范围` });
-      return z.NEVER;
-    }
-    return n;
-  });
-}
-
-export const pagingFields = {
-  start: wholeField('start', 0, 0, MAX_START),
-  limit: wholeField('limit', DEFAULT_LIMIT, 1, MAX_LIMIT, true),
-};
-
-/** An optional text field: absent gives "", a repeated field or a non-text is refused. */
-export function optionalText(name: string, maxLength = 64) {
-  return z
-    .unknown()
-    .optional()
-    .transform((raw, ctx) => {
-      if (raw === undefined) return '';
-      if (typeof raw !== 'string') {
-        ctx.addIssue({ code: 'custom', message: `参数${name}格式不正确` });
-        return z.NEVER;
-      }
-      return raw.trim();
-    })
-    .pipe(z.string().max(maxLength, `参数${name}过长`));
-}
-
-/** A required key field ("缺少参数<name>" when absent or blank). */
-export function keyText(name: string, missingMsg = `缺少参数${name}`, maxLength = 64) {
-  return optionalText(name, maxLength).pipe(z.string().min(1, missingMsg));
-}
-
-/** 0 综合 (id), 1 sales first, 2 price rising, 3 price falling; "" is 0. */
-export const orderByField = z.unknown().optional().transform((raw, ctx) => {
-  if (raw === undefined || raw === '') return 0;
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (!/^[0-3]$/.test(text)) {
-    ctx.addIssue({ code: 'custom', message: '参数orderBy格式不正确' });
-    return z.NEVER;
-  }
-  return Number(text) as OrderBy;
-});
 
 export type OrderBy = 0 | 1 | 2 | 3;
 

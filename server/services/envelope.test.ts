@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { ApiError, parseInput, requiredText } from './envelope.js';
+import { requiredText } from '../routes/fields.js';
+import { ApiError, parseInput } from './envelope.js';
 
 function refusal(run: () => unknown): unknown {
   try {

@@ -56,15 +56,6 @@ const errorMap: z.core.$ZodErrorMap = (issue) => {
   return `参数${field}格式不正确`;
 };
 
-/** A required text field: "请输入<label>" when missing or blank, "<label>格式不正确" when not one text. */
-export function requiredText(label: string, maxLength = 255) {
-  return z
-    .string({ error: (issue) => (issue.input === undefined ? `请输入${label}` : `${label}格式不正确`) })
-    .trim()
-    .min(1, `请输入${label}`)
-    .max(maxLength, `${label}过长`);
-}
-
 /** Validates input against the schema; a failure becomes a status-0 answer with the first problem. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
   const result = schema.safeParse(input, { error: errorMap });
