@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
-import { seed } from '../db/seed.js';
+import { seed } from '../db/seed/seed.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {

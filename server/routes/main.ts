@@ -2,7 +2,6 @@
 // version information of the about page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
 import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml, sendPage } from '../services/html.js';
 import { publicOrigin } from '../services/origin.js';

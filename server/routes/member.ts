@@ -3,7 +3,6 @@
 // account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
 import type { SmsPurpose } from '../db/accountSchema.js';
 import { lockedMsg, Msg } from '../services/accountRules.js';
 import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../services/envelope.js';

@@ -3,7 +3,6 @@
 // not read.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
 import { CertState, submitCertification } from '../services/certification.js';
 import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { isValidIdCard, normalizeIdCard } from '../services/idCard.js';

@@ -5,7 +5,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
 import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { publicOrigin } from '../services/origin.js';

@@ -3,7 +3,7 @@
 // so a page never repeats or skips a product when sort keys are equal.
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { MenuRow, ProductRow } from './catalogueSchema.js';
+import type { MenuRow, ProductRow } from '../db/catalogueSchema.js';
 import {
   toMenuRecord,
   type CategoryTreeEntry,

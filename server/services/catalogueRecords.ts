@@ -1,6 +1,6 @@
 // The catalogue records as the server answers them (money in fen, points in hundredths). The pages
 // read these names; the database rows are mapped to them here and nowhere else.
-import type { MenuRow } from './catalogueSchema.js';
+import type { MenuRow } from '../db/catalogueSchema.js';
 
 export interface MenuRecord {
   menuNo: string;
