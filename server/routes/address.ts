@@ -41,42 +41,42 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const now = app.clock;
 
-  app.post('/vendra/api/address/getMemberAddress', async (request) => {
+  app.post('/getMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     return ok(await listAddresses(db, member.id));
   });
 
-  app.post('/vendra/api/address/getAddress', async (request) => {
+  app.post('/getAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo } = parseInput(noInput, fieldsOf(request));
     return ok(toAddressRecord(await requireOwnAddress(db, member.id, addressNo)));
   });
 
-  app.post('/vendra/api/address/getDefaultAddress', async (request) => {
+  app.post('/getDefaultAddress', async (request) => {
     const { member } = await requireMember(request);
     return ok((await defaultAddress(db, member.id)) ?? undefined);
   });
 
-  app.post('/vendra/api/address/addMemberAddress', async (request) => {
+  app.post('/addMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
     return ok(await addAddress(db, member.id, input, now()));
   });
 
-  app.post('/vendra/api/address/updateMemberAddress', async (request) => {
+  app.post('/updateMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo, ...fields } = parseInput(updateInput, fieldsOf(request));
     return ok(await updateAddress(db, member.id, addressNo, fields, now()));
   });
 
-  app.post('/vendra/api/address/setDefaultAddress', async (request) => {
+  app.post('/setDefaultAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo } = parseInput(noInput, fieldsOf(request));
     await setDefaultAddress(db, member.id, addressNo, now());
     return ok();
   });
 
-  app.post('/vendra/api/address/deleteMemberAddress', async (request) => {
+  app.post('/deleteMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo } = parseInput(noInput, fieldsOf(request));
     await deleteAddress(db, member.id, addressNo);

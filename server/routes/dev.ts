@@ -19,7 +19,7 @@ const certificationInput = z.object({
 });
 
 export async function devRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/dev/session', async (request) => {
+  app.post('/session', async (request) => {
     const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
     const member = await findMemberByMobile(app.db, mobileNo);
     if (!member) refuse('该手机号未注册');
@@ -27,32 +27,32 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     return ok(toMemberRecord(member, token));
   });
 
-  app.post('/dev/revoke', async (request) => {
+  app.post('/revoke', async (request) => {
     const { token } = parseInput(revokeInput, fieldsOf(request));
     if (!(await revokeToken(app.db, token, app.clock()))) refuse('该登录凭证不存在或已失效');
     return ok({ revoked: true });
   });
 
-  app.post('/dev/version', async (request) => {
+  app.post('/version', async (request) => {
     const { verName, kfMobile } = parseInput(versionInput, fieldsOf(request));
     app.appVersion.setOverride(kfMobile === undefined ? { verName } : { verName, kfMobile });
     return ok(app.appVersion.current());
   });
 
-  app.post('/dev/version/reset', async () => {
+  app.post('/version/reset', async () => {
     app.appVersion.reset();
     return ok(app.appVersion.current());
   });
 
   // The newest SMS the sandbox gateway delivered to the phone.
-  app.get('/dev/sms/latest', async (request, reply) => {
+  app.get('/sms/latest', async (request, reply) => {
     const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
     const message = app.account.outbox.latest(mobileNo);
     if (!message) return reply.code(404).send(refusal('该手机号没有收到验证码', Status.notFound));
     return { code: message.code };
   });
 
-  app.post('/dev/certification', async (request) => {
+  app.post('/certification', async (request) => {
     const { mobileNo, decision } = parseInput(certificationInput, fieldsOf(request));
     const member = await findMemberByMobile(app.db, mobileNo);
     if (!member) refuse('该手机号未注册');

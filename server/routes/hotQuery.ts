@@ -12,13 +12,13 @@ const sortedInput = z.object({ menuNo: keyText('menuNo'), orderBy: orderByField,
 
 export async function hotQueryRoutes(app: FastifyInstance): Promise<void> {
   attachReader(app);
-  app.post('/vendra/api/hotQuery/index', async (request) => {
+  app.post('/index', async (request) => {
     const { menuNo } = parseInput(indexInput, fieldsOf(request));
     return ok(await feedSections(app.db, menuNo));
   });
 
   // The feed's pages are the same for everyone: kept answers serve until the catalogue changes.
-  app.post('/vendra/api/hotQuery/queryDataWhithSort', async (request, reply) => {
+  app.post('/queryDataWhithSort', async (request, reply) => {
     const { menuNo, ...paging } = parseInput(sortedInput, fieldsOf(request));
     const text = await cachedAnswer(app.db, `sorted:${menuNo}:${paging.orderBy}:${paging.start}:${paging.limit}`, async () =>
       ok(await listMenuProducts(app.db, menuNo, paging)),

@@ -30,10 +30,10 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(reply, { title: found.title, bodyHtml: found.html });
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/vendra/api/main/getAgreement', handler: agreement });
+  app.route({ method: ['GET', 'POST'], url: '/getAgreement', handler: agreement });
 
   // This call answers its text in `message` rather than `msg`.
-  app.post('/vendra/api/main/addFeedback', async (request) => {
+  app.post('/addFeedback', async (request) => {
     try {
       const { member } = await app.auth.requireMember(request);
       const input = parseInput(feedbackInput, fieldsOf(request));
@@ -48,7 +48,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post('/vendra/api/main/getVersionInfo', async (request) => {
+  app.post('/getVersionInfo', async (request) => {
     parseInput(versionInput, fieldsOf(request));
     const { verName, kfMobile, downloadLink } = app.appVersion.current();
     const versionName = /^https?:\/\//.test(downloadLink) ? downloadLink : `${publicOrigin(request, app.settings)}/vendra${downloadLink}`;

@@ -81,13 +81,13 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     if (outcome === 'tooSoon') refuse(Msg.tooFrequent);
   }
 
-  app.post('/vendra/api/member/checkLoginState', async (request) => {
+  app.post('/checkLoginState', async (request) => {
     const signedIn = await app.auth.findMember(request);
     if (!signedIn) return refusal(TOKEN_EXPIRED_MSG, Status.signedOut);
     return ok({ valid: true });
   });
 
-  app.post('/vendra/api/member/appLogin', async (request) => {
+  app.post('/appLogin', async (request) => {
     const input = parseInput(loginInput, fieldsOf(request));
     if (input.bindNo !== settings.bindNo) refuse(Msg.badBindNo);
     if (await lockedUntil(db, input.mobileNo, now())) refuse(lockedMsg(settings.loginLockMinutes));
@@ -103,7 +103,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Unknown numbers get the same answer without a message, so the call cannot probe for accounts.
-  app.post('/vendra/api/member/sendLoginSMS', async (request) =>
+  app.post('/sendLoginSMS', async (request) =>
     asRetCode(async () => {
       const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
       const member = await findMemberByMobile(db, mobileNo);
@@ -113,21 +113,21 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   // Registration and phone binding share this call; a registered number still gets its code, since
   // binding may attach WeChat to it. appRegister refuses a taken number.
-  app.post('/vendra/api/member/msgSend', async (request) =>
+  app.post('/msgSend', async (request) =>
     asRetCode(async () => {
       const { mobileNo, purpose } = parseInput(msgSendInput, fieldsOf(request));
       await sendCode(mobileNo, purpose ?? 'register', true);
     }),
   );
 
-  app.post('/vendra/api/member/sendSMS', async (request) => {
+  app.post('/sendSMS', async (request) => {
     const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobileNo);
     await sendCode(mobileNo, 'reset', Boolean(member));
     return okMsg('验证码发送成功');
   });
 
-  app.post('/vendra/api/member/mobileLogin', async (request) => {
+  app.post('/mobileLogin', async (request) => {
     const { mobileNo, code } = parseInput(mobileLoginInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobileNo);
     if (!member || !(await app.account.sms.check(mobileNo, ['login'], code, now(), true))) refuse(Msg.badCode);
@@ -135,7 +135,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return signIn(member.id);
   });
 
-  app.post('/vendra/api/member/appRegister', async (request) => {
+  app.post('/appRegister', async (request) => {
     const input = parseInput(registerInput, fieldsOf(request));
     const { sms } = app.account;
     // The code first: only the phone's holder learns whether the number is taken.
@@ -162,13 +162,13 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return signIn(id);
   });
 
-  app.post('/vendra/api/member/verifyEmailOrMobile', async (request) => {
+  app.post('/verifyEmailOrMobile', async (request) => {
     const { mobile, code } = parseInput(resetInput, fieldsOf(request));
     if (!(await app.account.sms.check(mobile, ['reset'], code, now(), false))) refuse(Msg.badCode);
     return okMsg('验证通过');
   });
 
-  app.post('/vendra/api/member/updateMemberPWD', async (request) => {
+  app.post('/updateMemberPWD', async (request) => {
     const { mobile, code, password } = parseInput(resetInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobile);
     if (!member || !(await app.account.sms.check(mobile, ['reset'], code, now(), true))) refuse(Msg.badCode);
@@ -179,7 +179,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return okMsg('密码修改成功');
   });
 
-  app.post('/vendra/api/member/oneKey', async (request) => {
+  app.post('/oneKey', async (request) => {
     const { openid, code } = parseInput(oneKeyInput, fieldsOf(request));
     const profile = code ? await authCodes.redeem(db, code, openid, now()) : undefined;
     if (!profile) refuse(Msg.wechatExpired);
@@ -189,7 +189,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return ok({ mobileNo: '', openid, bindTicket });
   });
 
-  app.post('/vendra/api/member/oneKeyBind', async (request) => {
+  app.post('/oneKeyBind', async (request) => {
     const input = parseInput(bindInput, fieldsOf(request));
     const at = now();
     // The profile comes from the ticket; the profile fields of the form are not trusted.
@@ -230,7 +230,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return signIn(id);
   });
 
-  app.post('/vendra/api/member/clearWxAuth', async (request: FastifyRequest) => {
+  app.post('/clearWxAuth', async (request: FastifyRequest) => {
     const { token } = await app.auth.requireMember(request);
     parseInput(signOutInput, fieldsOf(request));
     await revokeToken(db, token, now());

@@ -20,7 +20,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const now = app.clock;
   const rules = { maxFailures: settings.payCodeMaxFailures, lockMinutes: settings.payCodeLockMinutes };
 
-  app.post('/vendra/api/member/memberStatistics', async (request) => {
+  app.post('/memberStatistics', async (request) => {
     const { member } = await requireMember(request);
     const { memberNo } = parseInput(statisticsInput, fieldsOf(request));
     let id = member.id;
@@ -33,21 +33,21 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
     return ok(await memberStatistics(db, id, now()));
   });
 
-  app.post('/vendra/api/member/checkPayCode', async (request) => {
+  app.post('/checkPayCode', async (request) => {
     const { member } = await requireMember(request);
     const { payCode } = parseInput(checkInput, fieldsOf(request));
     await checkPayCode(db, member.id, payCode, rules, now());
     return okMsg('验证成功');
   });
 
-  app.post('/vendra/api/member/setPayCode', async (request) => {
+  app.post('/setPayCode', async (request) => {
     const { member } = await requireMember(request);
     const { payCode, oldPayCode } = parseInput(setInput, fieldsOf(request));
     await setPayCode(db, member.id, payCode, oldPayCode, rules, now());
     return okMsg('设置成功', { payCodeStatus: 'yes' });
   });
 
-  app.post('/vendra/api/member/updatePayCode', async (request) => {
+  app.post('/updatePayCode', async (request) => {
     const { member } = await requireMember(request);
     const { password, payCode } = parseInput(updateInput, fieldsOf(request));
     await updatePayCode(db, member.id, password, payCode, rules, now());

@@ -58,12 +58,12 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     return toMemberRecord((await findMemberById(db, memberId)) as MemberWithRecommender, token);
   }
 
-  app.post('/vendra/api/memberInfo/getMemberInfo', async (request) => {
+  app.post('/getMemberInfo', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     return ok(toMemberRecord(member, token));
   });
 
-  app.post('/vendra/api/memberInfo/updateMemberHeadImg', async (request) => {
+  app.post('/updateMemberHeadImg', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     const { headPath } = parseInput(headInput, fieldsOf(request));
     if (!(await isStoredPicture(settings.uploadsDir, headPath))) refuse(InfoMsg.badHead);
@@ -71,7 +71,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     return okMsg('头像修改成功', await currentRecord(member.id, token));
   });
 
-  app.post('/vendra/api/memberInfo/updateMemberInfo', async (request) => {
+  app.post('/updateMemberInfo', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     // Only the fields below are read; memberNo, id and the like in the form are dropped.
     const input = parseInput(infoInput, fieldsOf(request));
@@ -85,7 +85,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     return okMsg('修改成功', await currentRecord(member.id, token));
   });
 
-  app.post('/vendra/api/memberInfo/realNameVerify', async (request) => {
+  app.post('/realNameVerify', async (request) => {
     const { member } = await app.auth.requireMember(request);
     const input = parseInput(certInput, fieldsOf(request));
     if (!LEGAL_NAME.test(input.memberName)) refuse(InfoMsg.badName);

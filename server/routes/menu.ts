@@ -19,12 +19,12 @@ const menuNoInput = z.object({ menuNo: keyText('menuNo') });
 
 export async function menuRoutes(app: FastifyInstance): Promise<void> {
   attachReader(app);
-  app.post('/vendra/api/menu/getMenuList', async (request) => {
+  app.post('/getMenuList', async (request) => {
     const input = parseInput(menuListInput, fieldsOf(request));
     return ok(await listMenus(app.db, input));
   });
 
-  app.post('/vendra/api/menu/getMenuByNo', async (request) => {
+  app.post('/getMenuByNo', async (request) => {
     const { menuNo } = parseInput(menuNoInput, fieldsOf(request));
     const menu = await findMenu(app.db, menuNo);
     if (!menu) refuse(CatalogueMsg.noMenu);

@@ -8,7 +8,7 @@ import { optionalText, pagingFields } from './fields.js';
 const noticeInput = z.object({ taskType: optionalText('taskType'), ...pagingFields });
 
 export async function noticeRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/vendra/api/notice/getNoticeList', async (request) => {
+  app.post('/getNoticeList', async (request) => {
     const { taskType, start, limit } = parseInput(noticeInput, fieldsOf(request));
     return ok(await listNotices(app.db, taskType || 'task', start, limit));
   });

@@ -88,29 +88,32 @@ function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNow
   };
 }
 
-export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const now = app.clock;
-
-  app.post('/vendra/api/product/queryForPay', async (request) => {
+/** The buy-now preview, which the app asks for under /api/product/. */
+export async function buyNowRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/queryForPay', async (request) => {
     await requireMember(request);
     const { productNo, productSetNo, num } = parseInput(buyNowInput, fieldsOf(request));
     return ok(await settleBuyNow(app.db, productNo, productSetNo, num));
   });
+}
 
-  app.post('/vendra/api/order/shopCarToPay', async (request) => {
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const now = app.clock;
+
+  app.post('/shopCarToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(cartOrderInput, fieldsOf(request));
     return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input), now()));
   });
 
-  app.post('/vendra/api/order/sureToPay', async (request) => {
+  app.post('/sureToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(buyNowOrderInput, fieldsOf(request));
     const choice = { productNo: input.productNo, productSetNo: input.productSetNo, shopNo: input.shopNo, num: input.num };
     return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input), now()));
   });
 
-  app.post('/vendra/api/order/queryRepairOrderProduct', async (request) => {
+  app.post('/queryRepairOrderProduct', async (request) => {
     const { member } = await requireMember(request);
     try {
       const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
@@ -123,7 +126,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post('/vendra/api/order/payState', async (request) => {
+  app.post('/payState', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     return ok(await payState(app.db, member.id, orderNo));

@@ -71,28 +71,28 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const rules = { maxFailures: settings.payCodeMaxFailures, lockMinutes: settings.payCodeLockMinutes };
   const ttlMs = settings.payIntentMinutes * 60_000;
 
-  app.post('/vendra/api/order/yuePay', async (request) => {
+  app.post('/yuePay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(walletInput, fieldsOf(request));
     await walletPay(db, member.id, input, rules, now());
     return okMsg('支付成功');
   });
 
-  app.post('/vendra/api/order/weixinParam', async (request) => {
+  app.post('/weixinParam', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     const at = now();
     return ok(wechatParams(await openIntent(db, member.id, orderNo, 'wxpay', ttlMs, at), at));
   });
 
-  app.post('/vendra/api/order/zhifubaoParam', async (request) => {
+  app.post('/zhifubaoParam', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     const at = now();
     return ok(alipayParams(await openIntent(db, member.id, orderNo, 'alipay', ttlMs, at), at));
   });
 
-  app.post('/vendra/api/order/scorePay', async (request) => {
+  app.post('/scorePay', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     await scorePay(db, member.id, orderNo, now());

@@ -166,7 +166,7 @@ ${choices}
 }
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/sandbox/wechat/authorize', async (request, reply) => {
+  app.get('/authorize', async (request, reply) => {
     const { state } = parseInput(authorizeQuery, fieldsOf(request));
     const bound = await app.db
       .selectFrom('members')
@@ -184,7 +184,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Issues the authorisation code for the chosen identity, as the provider would on "允许".
-  app.post('/sandbox/wechat/grant', async (request) => {
+  app.post('/grant', async (request) => {
     const input = parseInput(grantInput, fieldsOf(request));
     const origin = publicOrigin(request, app.settings);
     let profile;
@@ -199,7 +199,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     return ok({ code, profile });
   });
 
-  app.get('/sandbox/wechat/avatar/:file', async (request, reply) => {
+  app.get('/avatar/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const match = /^([a-z0-9]{1,16})\.svg$/.exec(file);
     if (!match) return reply.code(404).send(refusal('资源不存在', Status.notFound));

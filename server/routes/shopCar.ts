@@ -23,42 +23,42 @@ const settleInput = z.object({ shopCarNos: keyText('shopCarNos', '请选择要�
 export async function shopCarRoutes(app: FastifyInstance): Promise<void> {
   const now = app.clock;
 
-  app.post('/vendra/api/shopCar/addShopCar', async (request) => {
+  app.post('/addShopCar', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
     return ok(await addToCart(app.db, member.id, input, now()));
   });
 
-  app.post('/vendra/api/shopCar/queryMyShopCarNum', async (request) => {
+  app.post('/queryMyShopCarNum', async (request) => {
     const { member } = await requireMember(request);
     return ok(await cartCount(app.db, member.id));
   });
 
-  app.post('/vendra/api/shopCar/queryMyShopCar', async (request) => {
+  app.post('/queryMyShopCar', async (request) => {
     const { member } = await requireMember(request);
     return ok(await queryCart(app.db, member.id));
   });
 
-  app.post('/vendra/api/shopCar/updateShopCarNum', async (request) => {
+  app.post('/updateShopCarNum', async (request) => {
     const { member } = await requireMember(request);
     const { shopCarNo, num } = parseInput(numInput, fieldsOf(request));
     return ok(await changeCartNum(app.db, member.id, shopCarNo, num, now()));
   });
 
-  app.post('/vendra/api/shopCar/deleteShopCar', async (request) => {
+  app.post('/deleteShopCar', async (request) => {
     const { member } = await requireMember(request);
     const { shopCarNo } = parseInput(rowInput, fieldsOf(request));
     await deleteCartRow(app.db, member.id, shopCarNo);
     return ok();
   });
 
-  app.post('/vendra/api/shopCar/clearShopCar', async (request) => {
+  app.post('/clearShopCar', async (request) => {
     const { member } = await requireMember(request);
     await clearCart(app.db, member.id);
     return ok();
   });
 
-  app.post('/vendra/api/shopCar/shopCarSettle', async (request) => {
+  app.post('/shopCarSettle', async (request) => {
     const { member } = await requireMember(request);
     const { shopCarNos } = parseInput(settleInput, fieldsOf(request));
     return ok(await settleCart(app.db, member.id, shopCarNos));

@@ -10,7 +10,7 @@ const supplyInput = z.object({
 });
 
 export async function supplyRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/vendra/api/supply/querySupplyDetail', async (request) => {
+  app.post('/querySupplyDetail', async (request) => {
     const { id } = parseInput(supplyInput, fieldsOf(request));
     return ok(await supplyDetail(app.db, id));
   });
