@@ -1,9 +1,9 @@
 // The guards around the routes: the shared rate limiter, and the scheduled removal of expired
 // guard rows (started with the server, stopped when it closes).
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { RateLimiter } from '../services/limiter.js';
 import { pruneExpired, type PruneCounts } from '../services/prune.js';
-import { shared } from './shared.js';
 
 export interface Pruning {
   /** Runs one clean-up now, at the server's clock. */
@@ -19,7 +19,7 @@ declare module 'fastify' {
   }
 }
 
-export const guardsPlugin = shared('vendra-guards', async (app: FastifyInstance) => {
+export const guardsPlugin = fp(async (app: FastifyInstance) => {
   app.decorate('limits', new RateLimiter(app.db));
 
   let timer: NodeJS.Timeout | undefined;
@@ -27,7 +27,7 @@ export const guardsPlugin = shared('vendra-guards', async (app: FastifyInstance)
   const pruning: Pruning = {
     run() {
       // One clean-up at a time, however slow the database.
-      running ??= pruneExpired(app.db, app.account.now()).finally(() => {
+      running ??= pruneExpired(app.db, app.clock()).finally(() => {
         running = undefined;
       });
       return running;
@@ -51,4 +51,4 @@ export const guardsPlugin = shared('vendra-guards', async (app: FastifyInstance)
     // The database closes after this hook; a clean-up under way finishes first.
     await running?.catch(() => undefined);
   });
-});
+}, { name: 'vendra-guards', dependencies: ['vendra-db'] });

@@ -3,7 +3,7 @@
 // one statement and nothing else.
 import type { Db } from '../db/database.js';
 import '../db/guardSchema.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 
 export const BUSY_MSG = '操作过于频繁，请稍后再试';
 
@@ -73,7 +73,7 @@ export class RateLimiter {
   /** As hitAll, refusing with the busy text (or `msg`) when a limit is reached. */
   async enforce(checks: LimitCheck | readonly LimitCheck[], now: number, msg: string = BUSY_MSG): Promise<void> {
     const list = Array.isArray(checks) ? checks : [checks as LimitCheck];
-    if (!(await this.hitAll(list, now))) throw new ApiError(Status.failed, msg);
+    if (!(await this.hitAll(list, now))) refuse(msg);
   }
 }
 

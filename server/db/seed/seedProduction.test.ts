@@ -1,9 +1,9 @@
 // Under NODE_ENV=production the seed holds no demo member and no known password; an operator may
 // name a first member instead.
 import { afterEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../services/passwords.js';
-import { buildTestServer, type TestServer } from '../test/harness.js';
-import type { Settings } from '../settings.js';
+import { verifyPassword } from '../../services/passwords.js';
+import { buildTestServer, type TestServer } from '../../test/harness.js';
+import type { Settings } from '../../settings.js';
 import { seed } from './seed.js';
 
 const PRODUCTION: Partial<Settings> = { nodeEnv: 'production', production: true, sandbox: false };
