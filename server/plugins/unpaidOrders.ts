@@ -2,15 +2,15 @@
 // payments release an expired order themselves, so nothing depends on the timer having run; it
 // only keeps stock from waiting for a reader.
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { releaseExpired } from '../services/orderStates.js';
-import { shared } from './shared.js';
 
 export const SWEEP_INTERVAL_MS = 60_000;
 
 export interface UnpaidSweep {
   /** Whether the timer is running. */
   running(): boolean;
-  /** One sweep now; answers how many orders it released. */
+  /** One sweep now (or the one under way); answers how many orders it released. */
   sweep(): Promise<number>;
 }
 
@@ -20,20 +20,19 @@ declare module 'fastify' {
   }
 }
 
-export const unpaidOrdersPlugin = shared('vendra-unpaid-orders', async (app: FastifyInstance) => {
+export const unpaidOrdersPlugin = fp(async (app: FastifyInstance) => {
   let timer: NodeJS.Timeout | undefined;
-  let busy = false;
-  const sweep = async () => releaseExpired(app.db, app.account.now());
+  let underway: Promise<number> | undefined;
+  const sweep = () => {
+    underway ??= releaseExpired(app.db, app.clock()).finally(() => {
+      underway = undefined;
+    });
+    return underway;
+  };
   app.decorate('unpaidSweep', { running: () => timer !== undefined, sweep });
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      if (busy) return;
-      busy = true;
-      sweep()
-        .catch((error: unknown) => app.log.error({ err: error }, 'releasing unpaid orders failed'))
-        .finally(() => {
-          busy = false;
-        });
+      sweep().catch((error: unknown) => app.log.error({ err: error }, 'releasing unpaid orders failed'));
     }, SWEEP_INTERVAL_MS);
     // The timer alone never keeps the process alive.
     timer.unref();
@@ -41,5 +40,7 @@ export const unpaidOrdersPlugin = shared('vendra-unpaid-orders', async (app: Fas
   app.addHook('onClose', async () => {
     clearInterval(timer);
     timer = undefined;
+    // The database closes after this hook; a sweep under way finishes first.
+    await underway?.catch(() => undefined);
   });
-});
+}, { name: 'vendra-unpaid-orders', dependencies: ['vendra-db'] });

@@ -53,6 +53,9 @@ describe('/api/comment/createMallCommentNew', () => {
       { order_line_id: a.id, product_no: a.product_no, logistics_score: 5, service_score: 4, discript_score: 3, content: '质量很好，物流很快', img_path: `${p1},${p2}` },
       { order_line_id: b.id, product_no: b.product_no, logistics_score: 1, service_score: 1, discript_score: 1, content: '一般般吧，还行', img_path: '' },
     ]);
+    // The product page lists it among the product's comments, under the member's name.
+    const shown = (await server.post('/vendra/api/product/queryProductComment', { productNo: a.product_no, start: 0, limit: 1 })).json();
+    expect(shown.data.rows[0]).toMatchObject({ nickname: member.member.nickname, content: '质量很好，物流很快', serviceScore: 4, imgPath: `${p1},${p2}` });
   });
 
   it('comments once: a second submission is refused, and 20 parallel ones store one set', async () => {

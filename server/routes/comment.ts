@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
-import { keyText, optionalText, pagingFields } from '../services/catalogue.js';
+import { keyText, optionalText, pagingFields } from './fields.js';
 import { memberComments, parseComments } from '../services/comments.js';
 import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
 import { commentOrder } from '../services/orderStates.js';
@@ -18,9 +18,9 @@ const listInput = z.object({ memberNo: optionalText('memberNo', 32), ...pagingFi
 
 export async function commentRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
-  app.post('/vendra/api/comment/createMallCommentNew', async (request) => {
+  app.post('/createMallCommentNew', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(createInput, fieldsOf(request));
     const entries = await parseComments(db, settings.uploadsDir, member.id, input.comments);
@@ -28,7 +28,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     return { status: 1, msg: '评价成功' };
   });
 
-  app.post('/vendra/api/comment/queryCommentList', async (request) => {
+  app.post('/queryCommentList', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(listInput, fieldsOf(request));
     if (input.memberNo && input.memberNo !== member.member_no) refuse(OWN_COMMENTS_ONLY);

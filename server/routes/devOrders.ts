@@ -2,7 +2,7 @@
 // write off a pick-up, decide and finish refunds, release unpaid orders past their deadline now.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { keyText, optionalText } from '../services/catalogue.js';
+import { keyText, optionalText } from './fields.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { approveRefund, CarrierMsg, finishRefund, RefundMsg, refuseRefund, releaseExpired, shipOrder, writeOffOrder } from '../services/orderStates.js';
 import { NO_ORDER_NO } from './orderLife.js';
@@ -18,34 +18,34 @@ const refuseInput = z.object({ orderNo, reason: optionalText('reason', 600).pipe
 
 export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
-  app.post('/dev/order/ship', async (request) => {
+  app.post('/order/ship', async (request) => {
     const input = parseInput(shipInput, fieldsOf(request));
     await shipOrder(db, input.orderNo, input.logisticsType, input.logisticsNo, now());
     return ok({ orderStatus: 'noReceiving' });
   });
 
-  app.post('/dev/order/writeOff', async (request) => {
+  app.post('/order/writeOff', async (request) => {
     const input = parseInput(orderInput, fieldsOf(request));
     await writeOffOrder(db, input.orderNo, now());
     return ok({ orderStatus: 'nocomment' });
   });
 
-  app.post('/dev/order/releaseExpired', async () => ok({ released: await releaseExpired(db, now()) }));
+  app.post('/order/releaseExpired', async () => ok({ released: await releaseExpired(db, now()) }));
 
-  app.post('/dev/refund/approve', async (request) => {
+  app.post('/refund/approve', async (request) => {
     const input = parseInput(orderInput, fieldsOf(request));
     return ok({ refundState: await approveRefund(db, input.orderNo, now()) });
   });
 
-  app.post('/dev/refund/refuse', async (request) => {
+  app.post('/refund/refuse', async (request) => {
     const input = parseInput(refuseInput, fieldsOf(request));
     await refuseRefund(db, input.orderNo, input.reason, now());
     return ok({ refundState: 'refund_refuse' });
   });
 
-  app.post('/dev/refund/finish', async (request) => {
+  app.post('/refund/finish', async (request) => {
     const input = parseInput(orderInput, fieldsOf(request));
     await finishRefund(db, input.orderNo, now());
     return ok({ refundState: 'refund_finish', orderStatus: 'refundComplete' });

@@ -58,10 +58,10 @@ ${body(tracking)}
 }
 
 export async function logisticsRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/vendra/wap/logistics', async (request, reply) => {
+  app.get('/logistics', async (request, reply) => {
     const raw = (request.query as Record<string, unknown>).orderNo;
     const orderNo = typeof raw === 'string' ? raw.trim() : '';
-    const tracking = ORDER_NO.test(orderNo) ? await orderTracking(app.db, orderNo, app.account.now()) : undefined;
+    const tracking = ORDER_NO.test(orderNo) ? await orderTracking(app.db, orderNo, app.clock()) : undefined;
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', `${PAGE_CSP}; frame-ancestors 'self'`)

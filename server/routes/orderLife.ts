@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
-import { keyText, optionalText, pagingFields } from '../services/catalogue.js';
+import { keyText, optionalText, pagingFields } from './fields.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { listOrders, orderTotals } from '../services/orderRecords.js';
 import { cancelOrder, carriers, confirmOrder } from '../services/orderStates.js';
@@ -20,27 +20,27 @@ const orderNoInput = z.object({ orderNo: keyText('orderNo', NO_ORDER_NO, 32) });
 
 export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
-  app.post('/vendra/api/order/queryOrderList', async (request) => {
+  app.post('/queryOrderList', async (request) => {
     const { member } = await requireMember(request);
     const query = parseInput(listInput, fieldsOf(request));
     return ok(await listOrders(db, member.id, query, now()));
   });
 
-  app.post('/vendra/api/order/queryOrderTotal', async (request) => {
+  app.post('/queryOrderTotal', async (request) => {
     const { member } = await requireMember(request);
     return ok(await orderTotals(db, member.id, now()));
   });
 
-  app.post('/vendra/api/order/cancelMallOrder', async (request) => {
+  app.post('/cancelMallOrder', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     await cancelOrder(db, member.id, orderNo, now());
     return { status: 1, msg: '订单已取消' };
   });
 
-  app.post('/vendra/api/order/confirmMallOrder', async (request) => {
+  app.post('/confirmMallOrder', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     await confirmOrder(db, member.id, orderNo, now());
@@ -49,7 +49,7 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
 
   app.route({
     method: ['GET', 'POST'],
-    url: '/vendra/api/order/queryLogisticsCompanyList',
+    url: '/queryLogisticsCompanyList',
     handler: async () => ok(await carriers(db)),
   });
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
-import { keyText, optionalText } from '../services/catalogue.js';
+import { keyText, optionalText } from './fields.js';
 import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
 import { refundState } from '../services/orderRecords.js';
 import { CarrierMsg, MAX_REFUND_PICTURES, MAX_REFUND_REASON, RefundMsg, requestRefund, shipBackRefund, type RefundType } from '../services/orderStates.js';
@@ -36,7 +36,7 @@ const logisticsInput = z.object({
 
 export async function refundRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
   async function ask(type: RefundType, fields: Record<string, unknown>, memberId: number) {
     const input = parseInput(requestInput, fields);
@@ -48,24 +48,24 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
     return { status: 1, msg: '申请已提交' };
   }
 
-  app.post('/vendra/api/refund/appOrderRefundMoney', async (request) => {
+  app.post('/appOrderRefundMoney', async (request) => {
     const { member } = await requireMember(request);
     return ask('money', fieldsOf(request), member.id);
   });
 
-  app.post('/vendra/api/refund/appOrderRefund', async (request) => {
+  app.post('/appOrderRefund', async (request) => {
     const { member } = await requireMember(request);
     return ask('goods', fieldsOf(request), member.id);
   });
 
-  app.post('/vendra/api/refund/appOrderRefundState', async (request) => {
+  app.post('/appOrderRefundState', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(stateInput, fieldsOf(request));
     // An order has one refund, whatever type the page asks with; none answers no record.
     return ok(await refundState(db, member.id, input.orderNo, settings));
   });
 
-  app.post('/vendra/api/refund/updateOrderRefundLogistics', async (request) => {
+  app.post('/updateOrderRefundLogistics', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(logisticsInput, fieldsOf(request));
     await shipBackRefund(db, member.id, input.orderNo, input.logisticsType, input.logisticsNo, now());

@@ -1,7 +1,7 @@
 // Comments as the pages send and read them. The entries come as JSON text; each is checked here
 // (ratings 1 to 5, a bounded text, the member's own pictures) before the order takes them.
 import { z } from 'zod';
-import type { CommentRecord } from '../../src/core/records/index.js';
+import type { MemberCommentRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import '../db/afterSalesSchema.js';
 import { refuse } from './envelope.js';
@@ -67,7 +67,7 @@ export async function parseComments(db: Db, uploadsDir: string, memberId: number
   return entries;
 }
 
-export async function memberComments(db: Db, memberId: number, start: number, limit: number): Promise<{ rows: CommentRecord[]; total: number }> {
+export async function memberComments(db: Db, memberId: number, start: number, limit: number): Promise<{ rows: MemberCommentRecord[]; total: number }> {
   const total = await db.selectFrom('order_comments').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
   const rows = await db
     .selectFrom('order_comments as c')

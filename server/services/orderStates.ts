@@ -381,14 +381,29 @@ export async function commentOrder(db: Db, memberId: number, orderNo: string, en
   const order = await ownOrder(db, memberId, orderNo);
   if (order.order_status === 'complete') refuse(StateMsg.commented);
   if (order.order_status !== 'nocomment') refuse(StateMsg.notCommentable);
-  const lines = await db.selectFrom('order_lines').select(['id', 'product_no']).where('order_id', '=', order.id).orderBy('sort').orderBy('id').execute();
+  const lines = await db.selectFrom('order_lines').select(['id', 'product_id', 'product_no']).where('order_id', '=', order.id).orderBy('sort').orderBy('id').execute();
   // One entry per line, in line order, each naming its line's product.
   if (lines.length !== entries.length || lines.some((line, i) => line.product_no !== entries[i].productNo)) refuse(CommentMsg.mismatch);
+  const author = await db.selectFrom('members').select(['nickname', 'head_path']).where('id', '=', memberId).executeTakeFirstOrThrow();
   await db.transaction().execute(async (trx) => {
     const rule = ORDER_STEPS.comment;
     if (!(await moveOrder(trx, order.id, rule.from, rule.to, now))) refuse(StateMsg.commented);
     for (const [i, line] of lines.entries()) {
       const entry = entries[i];
+      // The product page shows it among the product's comments.
+      await trx
+        .insertInto('product_comments')
+        .values({
+          product_id: line.product_id,
+          member_id: memberId,
+          nickname: author.nickname,
+          head_path: author.head_path,
+          service_score: entry.serviceScore,
+          content: entry.content,
+          img_path: entry.pictures.join(','),
+          created_at: now,
+        })
+        .execute();
       await trx
         .insertInto('order_comments')
         .values({

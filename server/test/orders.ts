@@ -1,8 +1,7 @@
 // Fixtures of the purchase journey: goods with chosen terms, cart rows, addresses and payment
 // passwords, written straight into the test database.
 import type { PricedRow } from '../../src/core/pricing.js';
-import '../db/orderSchema.js';
-import { DEMO_ORDER_PREFIX } from '../db/seedAfterSales.js';
+import { DEMO_ORDER_PREFIX } from '../db/seed/seedAfterSales.js';
 import { forgetMenus } from '../services/catalogue.js';
 import { createMember, findMemberById } from '../services/members.js';
 import { hashPassword } from '../services/passwords.js';

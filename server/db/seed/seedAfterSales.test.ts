@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer, type TestServer } from '../test/harness.js';
+import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { seed } from './seed.js';
 import { DEMO_ORDER_PREFIX } from './seedAfterSales.js';
 

@@ -2,11 +2,10 @@
 // (so the member centre shows counts and each tab of the order list has rows). Demo orders are
 // history: they move no money and no points; those that hold goods hold their stock. Demo orders
 // awaiting payment have no deadline, so the demo keeps them. Rows that exist are left alone.
-import { normLine, type GoodsLine } from '../services/cart.js';
-import { findMemberByMobile } from '../services/members.js';
-import type { Settings } from '../settings.js';
-import type { Db } from './database.js';
-import './afterSalesSchema.js';
+import { normLine, type GoodsLine } from '../../services/cart.js';
+import { findMemberByMobile } from '../../services/members.js';
+import type { Settings } from '../../settings.js';
+import type { Db } from '../database.js';
 
 export const CARRIERS: readonly [string, string][] = [
   ['顺丰速运', 'shunfeng'],

@@ -1,22 +1,31 @@
-// Records of orders after settlement, as "/api/order/", "/api/refund/" and "/api/comment/" answer
-// them. Money is whole fen, points are hundredths, times are epoch milliseconds.
+// Order records as the server answers them: money in fen, points in hundredths, times in epoch
+// milliseconds. Orders, their refunds, carriers and comments.
 
-/** One line of an order. */
-export interface OrderLine {
+/** One goods line of an order. */
+export interface OrderLineRecord {
   orderProductNo: string;
   productNo: string;
   productName: string;
   productImg: string;
   productColorSize: string;
   productNum: number;
-  /** Paid for the line; the unit price is `realAmt` ÷ `productNum`. */
   realAmt: number;
-  /** "mr", "jf" or "kj". */
   workType: string;
-  /** The most that points may pay for the line. */
   remindAmt: number;
   shopNo: string;
 }
+
+/** Where the payment of an order stands. */
+export interface PayState {
+  orderNo: string;
+  status: string;
+  paid: boolean;
+  payType: string;
+  realAmt: number;
+}
+
+/** `OrderLine`, as the order pages name it. */
+export type OrderLine = OrderLineRecord;
 
 /** An element of `data.rows` of "/api/order/queryOrderList". */
 export interface OrderRecord {
@@ -58,7 +67,7 @@ export interface OrderRecord {
   invoiceName: string;
   /** The refund type to ask "/api/refund/appOrderRefundState" with. */
   invoiceEmail: string;
-  orderProductsList: OrderLine[];
+  orderProductsList: OrderLineRecord[];
 }
 
 /** `data` of "/api/order/queryOrderTotal". */
@@ -101,8 +110,8 @@ export interface LogisticsCompany {
   logisticsCompanyPinyin: string;
 }
 
-/** An element of `data.rows` of "/api/comment/queryCommentList". */
-export interface CommentRecord {
+/** An element of `data.rows` of "/api/comment/queryCommentList": a comment of the member's own. */
+export interface MemberCommentRecord {
   commentNo: string;
   nickName: string;
   /** A file-service path, or "" for none. */
