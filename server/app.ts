@@ -14,7 +14,7 @@ import { memberRoutes } from './routes/member.js';
 import { memberInfoRoutes } from './routes/memberInfo.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { uploadRoutes } from './routes/upload.js';
-import { webRoutes } from './routes/web.js';
+import { sharedPageRoutes, webRoutes } from './routes/web.js';
 import { collectRoutes } from './routes/collect.js';
 import { hotQueryRoutes } from './routes/hotQuery.js';
 import { menuRoutes } from './routes/menu.js';
@@ -81,6 +81,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [addressRoutes, api('address')],
     [orderRoutes, api('order')],
     [paymentRoutes, api('order')],
+    [sharedPageRoutes, '/wap'],
     ...(settings.production ? [] : ([[devRoutes, '/dev']] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
