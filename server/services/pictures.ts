@@ -154,16 +154,27 @@ export interface BannerSpec {
 
 /** A banner or zone picture (750×300 unless given), headline on the left, glyph on the right. */
 export function bannerPicture({ headline, sub = '', hue, glyph, width = 750, height = 300 }: BannerSpec): string {
-  const scale = (height * 0.7) / 200;
-  const size = Math.round(Math.min(height * 0.17, (width * 0.55) / Math.max(4, headline.length)));
+  // Tall pictures stack the text over the glyph; wide ones keep the glyph beside the text, sized so
+  // that the text never runs under it.
+  const stacked = width < height * 1.3;
+  const glyphSize = stacked ? Math.min(height * 0.4, width * 0.55) : Math.min(height * 0.7, width * 0.24);
+  const scale = glyphSize / 200;
+  const left = width * 0.06;
+  const glyphX = width - (stacked ? width * 0.1 : height * 0.15) - glyphSize;
+  const glyphY = stacked ? height * 0.92 - glyphSize : (height - glyphSize) / 2;
+  // The glyph's halo reaches a fifth of its size beyond it.
+  const textWidth = stacked ? width * 0.88 : glyphX - glyphSize * 0.2 - left;
+  const size = Math.floor(Math.min(height * 0.17, textWidth / Math.max(2, textEms(headline))));
+  const subSize = Math.floor(Math.min(size * 0.55, textWidth / Math.max(2, textEms(sub))));
+  const top = stacked ? height * 0.12 + size : height * 0.46;
   return svg(
     width,
     height,
     `${gradient('b', hue, 62, 50)}<rect width="${width}" height="${height}" fill="url(#b)"/>` +
-      `<circle cx="${width * 0.8}" cy="${height * 0.5}" r="${height * 0.46}" fill="#fff" fill-opacity="0.16"/>` +
-      `<g transform="translate(${width - height * 0.15 - 200 * scale} ${height * 0.15}) scale(${scale})">${glyphShapes(glyph, '#fff', hsl(hue, 70, 58))}</g>` +
-      `<text x="${width * 0.06}" y="${height * 0.46}" font-size="${size}" font-weight="bold" ${FONT} fill="#fff">${escapeXml(headline)}</text>` +
-      (sub ? `<text x="${width * 0.06}" y="${height * 0.46 + size * 1.2}" font-size="${Math.round(size * 0.55)}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>` : ''),
+      `<circle cx="${glyphX + glyphSize / 2}" cy="${glyphY + glyphSize / 2}" r="${glyphSize * 0.66}" fill="#fff" fill-opacity="0.16"/>` +
+      `<g transform="translate(${glyphX} ${glyphY}) scale(${scale})">${glyphShapes(glyph, '#fff', hsl(hue, 70, 58))}</g>` +
+      `<text x="${left}" y="${top}" font-size="${size}" font-weight="bold" ${FONT} fill="#fff">${escapeXml(headline)}</text>` +
+      (sub ? `<text x="${left}" y="${top + size * 1.2}" font-size="${subSize}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>` : ''),
   );
 }
 
