@@ -107,7 +107,10 @@ function paramsTable(rows: [string, string][]): string {
   return `<table><tbody>${cells}</tbody></table>`;
 }
 
-/** The picture name of a demo product's n-th view: "" the main one, "b" the second, "s1"... a style. */
+/**
+ * The picture of a demo product: view "" the main one, "b" the second, "s1", "s2"... its styles. Named
+ * apart from older demo pictures, so a database seeded before keeps the pictures its rows name.
+ */
 export function productPictureName(productNo: string, view = ''): string {
   return view ? `goods-${productNo}-${view}` : `goods-${productNo}`;
 }
