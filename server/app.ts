@@ -15,7 +15,7 @@ import { memberRoutes } from './routes/member.js';
 import { memberInfoRoutes } from './routes/memberInfo.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { uploadRoutes } from './routes/upload.js';
-import { webRoutes } from './routes/web.js';
+import { sharedPageRoutes, webRoutes } from './routes/web.js';
 import { collectRoutes } from './routes/collect.js';
 import { hotQueryRoutes } from './routes/hotQuery.js';
 import { menuRoutes } from './routes/menu.js';
@@ -92,6 +92,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
+    [sharedPageRoutes, '/wap'],
     ...(settings.production
       ? []
       : ([
