@@ -58,6 +58,20 @@ describe('/api/comment/createMallCommentNew', () => {
     expect(shown.data.rows[0]).toMatchObject({ nickname: member.member.nickname, content: '质量很好，物流很快', serviceScore: 4, imgPath: `${p1},${p2}` });
   });
 
+  it('settles the points the order earned, once', async () => {
+    await server.db.updateTable('product_norms').set({ agent_price: 150 }).where('id', 'in', goods.map((g) => g.normId)).execute();
+    const orderNo = await receivedOrder();
+    const earned = Number((await orderRow(server, orderNo)).get_score);
+    expect(earned).toBe(150 * 3);
+    const figures = async () => (await member.post('/vendra/api/member/memberStatistics')).json().data as { score: number; waitScore: number };
+    expect(await figures()).toMatchObject({ score: 0, waitScore: earned });
+    const comments = JSON.stringify((await linesOf(orderNo)).map((l) => entry(l.product_no)));
+    await Promise.all(Array.from({ length: 5 }, () => member.post(CREATE, { businessNo: orderNo, comments })));
+    expect(await figures()).toMatchObject({ score: earned, waitScore: 0 });
+    const rows = await server.db.selectFrom('ledger').select(['amount', 'kind']).where('member_id', '=', member.member.id).where('account', '=', 'score').execute();
+    expect(rows).toEqual([{ amount: earned, kind: 'orderScoreEarn' }]);
+  });
+
   it('comments once: a second submission is refused, and 20 parallel ones store one set', async () => {
     const orderNo = await receivedOrder();
     const comments = JSON.stringify((await linesOf(orderNo)).map((l) => entry(l.product_no)));

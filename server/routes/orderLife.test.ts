@@ -240,6 +240,23 @@ describe('/api/order/cancelMallOrder', () => {
     expect(await normStock(server, pointsGoods)).toBe(10);
   });
 
+  it('lets a cancel and a payment of one order race: one wins, and the money follows it', async () => {
+    const orderNo = await buyNow(member, goods);
+    await payByBalance(server, member, await buyNow(member, goods));
+    const before = (await account(server, member)).balance;
+    const calls = Array.from({ length: 20 }, (_, i) =>
+      (i % 2 === 0 ? member.post(CANCEL, { orderNo }) : member.post('/vendra/api/order/yuePay', { orderNo, payCode: 'abc123', payType: 'balance' })).then((r) => r.json()),
+    );
+    const answers = await Promise.all(calls);
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
+    const status = (await orderRow(server, orderNo)).order_status;
+    const balance = (await account(server, member)).balance;
+    if (status === 'pay') expect(balance).toBe(before - 1250);
+    else expect([status, balance]).toEqual(['memberCancel', before]);
+    expect(balance).toBe(100_000 + (await ledgerSum(member, 'balance')));
+    expect(await normStock(server, goods)).toBe(status === 'pay' ? 8 : 9);
+  });
+
   it.each(['pay', 'noReceiving', 'nocomment', 'complete', 'refund', 'refundComplete', 'memberCancel', 'adminCancel'])('refuses an order in "%s" and changes nothing', async (status) => {
     const orderNo = await buyNow(member, goods);
     await forceStatus(server, orderNo, status);

@@ -13,6 +13,7 @@ import {
   orderRow,
   payByBalance,
   pickGoods,
+  setScoreRatio,
   setTerms,
   ship,
   uploadPicture,
@@ -235,6 +236,28 @@ describe('a refund of money only, to its end', () => {
     expect((await account(server, member)).balance).toBe(100_000 + (await balanceLedgerSum(member)));
     expect((await account(server, member)).balance).toBe(100_000);
     expect(await normStock(server, goods)).toBe(10);
+  });
+
+  it('of a points order gives the points back too, once', async () => {
+    const [, pointsGoods] = await pickGoods(server, 2);
+    await setTerms(server, pointsGoods, { workType: 'jf', vipPrice: 10_000, discountRatio: 2000, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 });
+    await setScoreRatio(server, 100);
+    await server.db.updateTable('members').set({ score: 3000 }).where('id', '=', member.member.id).execute();
+    const orderNo = await buyNow(member, pointsGoods, { score: 3000 });
+    await payByBalance(server, member, orderNo);
+    const paid = await account(server, member);
+    expect(paid.score).toBe(0);
+    await member.post(MONEY, { orderNo, remark: '不想要了' });
+    await dev('/dev/refund/approve', { orderNo });
+    await Promise.all(Array.from({ length: 20 }, () => dev('/dev/refund/finish', { orderNo })));
+    const after = await account(server, member);
+    expect(after.score).toBe(3000);
+    expect(after.balance).toBe(paid.balance + Number((await orderRow(server, orderNo)).real_amt));
+    expect(await refundRow(orderNo)).toMatchObject({ refund_score: 3000, refund_to: 'yu_e' });
+    expect((await ledgerRows(server, member, 'score')).map((r) => [r.amount, r.kind])).toEqual([
+      [-3000, 'orderScore'],
+      [3000, 'refundScore'],
+    ]);
   });
 
   it('of a WeChat Pay order goes back to the provider, not the balance', async () => {

@@ -375,7 +375,7 @@ export const CommentMsg = {
   mismatch: '评价与订单商品不符，请刷新后重试',
 } as const;
 
-/** The member comments every line of a received order, once; the order is then complete. */
+/** The member comments every line of a received order, once; the order is then complete and its points settled. */
 export async function commentOrder(db: Db, memberId: number, orderNo: string, entries: readonly CommentEntry[], now: number): Promise<void> {
   if (entries.length === 0) refuse(CommentMsg.empty);
   const order = await ownOrder(db, memberId, orderNo);
@@ -388,6 +388,8 @@ export async function commentOrder(db: Db, memberId: number, orderNo: string, en
   await db.transaction().execute(async (trx) => {
     const rule = ORDER_STEPS.comment;
     if (!(await moveOrder(trx, order.id, rule.from, rule.to, now))) refuse(StateMsg.commented);
+    // A finished order settles the points it earned: unsettled until now, the member's from here.
+    await credit(trx, { memberId, account: 'score', amount: Number(order.get_score), kind: 'orderScoreEarn', refNo: order.order_no, now });
     for (const [i, line] of lines.entries()) {
       const entry = entries[i];
       // The product page shows it among the product's comments.
