@@ -115,7 +115,10 @@ export interface BannerSpec {
 /** A banner or zone picture (750×300 unless given), headline on the left, glyph on the right. */
 export function bannerPicture({ headline, sub = '', hue, glyph, width = 750, height = 300 }: BannerSpec): string {
   const scale = (height * 0.7) / 200;
-  const size = Math.round(Math.min(height * 0.17, (width * 0.55) / Math.max(4, headline.length)));
+  // The texts keep to the room left of the glyph, so a long name never runs under the artwork.
+  const room = width - height * 0.15 - 200 * scale - width * 0.06 - height * 0.06;
+  const size = Math.round(Math.min(height * 0.17, (width * 0.55) / Math.max(4, headline.length), room / Math.max(1, headline.length)));
+  const subSize = Math.round(Math.min(size * 0.55, room / Math.max(1, sub.length)));
   return svg(
     width,
     height,
@@ -123,7 +126,7 @@ export function bannerPicture({ headline, sub = '', hue, glyph, width = 750, hei
       `<circle cx="${width * 0.8}" cy="${height * 0.5}" r="${height * 0.46}" fill="#fff" fill-opacity="0.16"/>` +
       `<g transform="translate(${width - height * 0.15 - 200 * scale} ${height * 0.15}) scale(${scale})">${glyphShapes(glyph, '#fff', hsl(hue, 70, 58))}</g>` +
       `<text x="${width * 0.06}" y="${height * 0.46}" font-size="${size}" font-weight="bold" ${FONT} fill="#fff">${escapeXml(headline)}</text>` +
-      (sub ? `<text x="${width * 0.06}" y="${height * 0.46 + size * 1.2}" font-size="${Math.round(size * 0.55)}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>` : ''),
+      (sub ? `<text x="${width * 0.06}" y="${height * 0.46 + size * 1.2}" font-size="${subSize}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>` : ''),
   );
 }
 
