@@ -16,7 +16,7 @@ import {
   type ListQuery,
 } from '../services/catalogue.js';
 import { cachedAnswer, JSON_TYPE } from '../services/catalogueCache.js';
-import type { ProductSummary } from '../services/catalogueRecords.js';
+import type { ProductSummary } from '../../src/core/records/index.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 

@@ -2,6 +2,7 @@
 // another member reads as unknown, so the answers do not tell whose numbers exist.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import type { AddressRecord } from '../../src/core/records/index.js';
 import type { AddressRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
 import { ApiError, Status } from './envelope.js';
@@ -16,19 +17,6 @@ export const AddressMsg = {
 } as const;
 
 export const MAX_ADDRESSES = 20;
-
-/** `AddressRecord` as the pages read it. */
-export interface AddressRecord {
-  addressNo: string;
-  linkman: string;
-  mobileNo: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  isdefault: number;
-  remark: string;
-}
 
 export interface AddressFields {
   linkman: string;

@@ -5,20 +5,20 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/database.js';
 import type { MenuRow, ProductRow } from './catalogueSchema.js';
-import {
-  toMenuRecord,
-  type CategoryTreeEntry,
-  type CommentRecord,
-  type FeedSection,
-  type MenuRecord,
-  type NoticeRecord,
-  type PrivilegeRecord,
-  type ProductDetail,
-  type ProductSummary,
-  type StyleRecord,
-  type SupplyRecord,
-  type SupplySpecs,
-} from './catalogueRecords.js';
+import type {
+  CategoryTreeEntry,
+  CommentRecord,
+  FeedSection,
+  MenuRecord,
+  NoticeRecord,
+  PrivilegeRecord,
+  ProductDetail,
+  ProductSummary,
+  StyleRecord,
+  SupplyRecord,
+  SupplySpecs,
+} from '../../src/core/records/index.js';
+import { toMenuRecord } from './catalogueRecords.js';
 import { fromShape, readAll, readerOf, readFirst, type Markers } from './catalogueReader.js';
 import { ApiError, Status } from './envelope.js';
 

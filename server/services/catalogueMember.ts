@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { CatalogueMsg, requireProduct, toSummary } from './catalogue.js';
-import type { ShopCollectRecord, ShopRecord, ViewLogRecord } from './catalogueRecords.js';
+import type { ShopCollectRecord, ShopRecord, ViewLogRecord } from '../../src/core/records/index.js';
 import type { ShopRow } from './catalogueSchema.js';
 import { ApiError, Status } from './envelope.js';
 
