@@ -145,7 +145,7 @@ describe('accessibility of the landed pages', () => {
     await audit.visit('address-editor', top(page).getByPlaceholder('收货人姓名'));
     await top(page).getByPlaceholder('收货人姓名').fill('王小明');
     await top(page).getByPlaceholder('收货人手机号码').fill('13900001111');
-    await top(page).getByLabel('地区，点击选择').click();
+    await top(page).getByRole('button', { name: /^地区.*点击选择/ }).click();
     await page.locator('.van-picker__confirm').click();
     await top(page).getByPlaceholder('详细地址').fill('科技园路88号');
     await top(page).getByRole('button', { name: '提交', exact: true }).click();
