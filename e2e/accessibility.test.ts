@@ -28,6 +28,16 @@ afterAll(async () => {
 
 const top = (page: Page): Locator => page.locator('section.page:not([aria-hidden="true"])');
 
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} is not drawn`);
+  return found;
+}
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** Collects the violations of each page visited, so one run lists every faulty page at once. */
 class Audit {
   readonly problems: string[] = [];
@@ -43,6 +53,9 @@ class Audit {
     await snap(this.page, `a11y-${name}`);
     const report = describeViolations(name, await findViolations(this.page));
     if (report) this.problems.push(report);
+    // One yuan sign everywhere: the full-width ￥, never the narrow ¥.
+    const text = await this.page.locator('body').innerText();
+    if (text.includes('¥')) this.problems.push(`${name}: shows the narrow yuan sign ¥ instead of ￥`);
     this.seen.push(name);
   }
 
@@ -62,6 +75,16 @@ async function openApp(storage: Record<string, string> = {}, route = '') {
   return { ...phone, shell: new Shell(phone.page), audit: new Audit(phone.page) };
 }
 
+/** The sign-in header shows its picture whole, and the form card starts below it. */
+async function expectWholeHeader(page: Page): Promise<void> {
+  const picture = top(page).locator('.af-hero__img');
+  await picture.evaluate((img: HTMLImageElement) => img.decode());
+  const shown = await box(picture);
+  const natural = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+  expect(Math.abs(shown.width / shown.height - natural)).toBeLessThan(0.02);
+  expect((await box(top(page).locator('.af-card'))).y).toBeGreaterThanOrEqual(shown.y + shown.height);
+}
+
 describe('accessibility of the landed pages', () => {
   it('the guide, the home tab with its feeds, search and the category tab', async () => {
     const { context, page, shell, audit } = await openApp();
@@ -76,10 +99,16 @@ describe('accessibility of the landed pages', () => {
       await audit.visit(`home-tab-${i}`, page.locator(`#home-pane-${i} button.good`));
     }
     await tabs.nth(0).click();
+    const toTop = page.getByRole('button', { name: '回到顶部' });
+    expect(await toTop.isVisible()).toBe(false);
 
-    // The floating back-to-top button shows once the feed has scrolled.
+    // The back-to-top button shows once the feed has scrolled; no shortcut lies over the feed.
     await page.locator('#home-pane-0').evaluate((el) => el.scrollTo({ top: 1400 }));
-    await audit.visit('home-scrolled', page.getByRole('button', { name: '回到顶部' }));
+    await audit.visit('home-scrolled', toTop);
+    const pane = await box(page.locator('#home-pane-0'));
+    for (const name of ['回到顶部', '客服', '购物车']) expect(overlaps(await box(page.getByRole('button', { name, exact: true })), pane)).toBe(false);
+    // The goods zone keeps its heading.
+    expect(await page.locator('#home-pane-0').getByRole('heading', { name: '商品专区' }).count()).toBe(1);
 
     await page.getByRole('button', { name: '搜索商品' }).first().click();
     const field = top(page).getByRole('searchbox', { name: '请输入商品名称' });
@@ -110,6 +139,10 @@ describe('accessibility of the landed pages', () => {
     await page.locator('#home-pane-0 button.good').first().click();
     const product = new ProductPage(page);
     await audit.visit('product', product.top.getByRole('button', { name: '加入购物车', exact: true }));
+    // The carousel's dots show above the price card that overlaps the carousel's foot.
+    const dots = await box(product.top.locator('.van-swipe__indicators'));
+    const summary = await box(product.top.locator('.summary'));
+    expect(dots.y + dots.height).toBeLessThanOrEqual(summary.y);
     await product.addToCart();
     await product.panel.waitFor();
     await audit.visit('product-spec', product.panel);
@@ -141,6 +174,7 @@ describe('accessibility of the landed pages', () => {
     await audit.visit('settlement', top(page).getByRole('button', { name: '提交订单' }));
     await top(page).getByRole('button', { name: '选择收货地址' }).click();
     await audit.visit('address-empty', top(page).getByRole('button', { name: /新增地址/ }));
+    expect(await top(page).getByTestId('empty-state').innerText()).toContain('收货地址');
     await top(page).getByRole('button', { name: /新增地址/ }).click();
     await audit.visit('address-editor', top(page).getByPlaceholder('收货人姓名'));
     await top(page).getByPlaceholder('收货人姓名').fill('王小明');
@@ -170,6 +204,9 @@ describe('accessibility of the landed pages', () => {
     await pin.getByLabel('支付密码').fill('246810');
     await pin.getByRole('button', { name: '确认支付' }).click();
     await audit.visit('pay-success', page.getByRole('img', { name: '支付成功' }));
+    // The card starts below the title bar, not under it.
+    const bar = await box(top(page).getByTestId('title-bar'));
+    expect((await box(top(page).locator('.done__body'))).y).toBeGreaterThanOrEqual(bar.y + bar.height);
 
     await page.goto(`${server.url}/#/pages/community/cart`);
     await audit.visit('cart', top(page).locator('*').first());
@@ -181,10 +218,13 @@ describe('accessibility of the landed pages', () => {
     const { context, page, audit } = await openApp({}, 'subPages/public/login');
     const account = new AccountPages(page, server);
     await audit.visit('login', page.getByText('欢迎登录Vendra'));
+    await expectWholeHeader(page);
     await top(page).getByRole('tab', { name: '手机号登录' }).click();
     await audit.visit('login-sms', account.button('获取验证码'));
     await account.button('马上注册').click();
     await audit.visit('register', account.placeholder('请输入推荐人'));
+    expect(await top(page).getByRole('heading', { level: 2 }).first().innerText()).toBe('欢迎注册Vendra');
+    await expectWholeHeader(page);
     await page.goBack();
     await top(page).getByRole('tab', { name: '账号登录' }).or(top(page).getByRole('tab').first()).first().click();
     await account.button('忘记密码').click();
