@@ -146,12 +146,14 @@ describe('accessibility of the landed pages', () => {
     await product.addToCart();
     await product.panel.waitFor();
     await audit.visit('product-spec', product.panel);
+    await product.panel.getByRole('button', { name: '关闭' }).first().click();
+    await product.panel.waitFor({ state: 'hidden' });
 
     await page.goto(`${server.url}/#/pages/community/shareProduct?id=P100000000002`);
-    await audit.visit('share-product', top(page).getByText('规格').or(top(page).locator('img')));
+    await audit.visit('share-product', top(page).getByRole('heading', { level: 1 }).filter({ hasText: /\S/ }));
 
-    await page.goto(`${server.url}/#/pages/community/shareSupply?id=SU0000000000001`);
-    await audit.visit('share-supply', top(page).getByText('精品好物'));
+    await page.goto(`${server.url}/#/pages/community/shareSupply?id=1`);
+    await audit.visit('share-supply', top(page).getByRole('heading', { name: /保温杯/ }));
     audit.expectClean();
     await context.close();
   });
