@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
+import { guardsPlugin } from './plugins/guards.js';
 import { appVersionRoutes } from './routes/appVersion.js';
 import { devRoutes } from './routes/dev.js';
 import { mainRoutes } from './routes/main.js';
@@ -154,6 +155,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
+  await app.register(guardsPlugin);
   await app.register(accountPlugin);
 
   for (const [routes, prefix] of routeFamilies(settings)) await app.register(routes, { prefix });

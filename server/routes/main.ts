@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml, sendPage } from '../services/html.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { publicOrigin } from '../services/origin.js';
 
 const agreementQuery = z.object({
@@ -37,6 +38,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     try {
       const { member } = await app.auth.requireMember(request);
       const input = parseInput(feedbackInput, fieldsOf(request));
+      await app.limits.enforce(freeWriteLimit(app.settings, 'feedback', member.id), app.clock());
       await app.db
         .insertInto('feedback')
         .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.clock() })
