@@ -86,6 +86,15 @@ async function expectWholeHeader(page: Page): Promise<void> {
 }
 
 describe('accessibility of the landed pages', () => {
+  it('the privacy prompt of the first start', async () => {
+    const { context, page } = await openPhone(browser);
+    const audit = new Audit(page);
+    await page.goto(server.url);
+    await audit.visit('privacy-prompt', new Shell(page).privacyPrompt);
+    audit.expectClean();
+    await context.close();
+  });
+
   it('the guide, the home tab with its feeds, search and the category tab', async () => {
     const { context, page, shell, audit } = await openApp();
     await audit.visit('guide', page.getByRole('timer'));
