@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 import type { AddressRecord } from '../../src/core/records/index.js';
 import type { AddressRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 
 export const AddressMsg = {
   notFound: '地址不存在',
@@ -41,10 +41,6 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
     isdefault: row.is_default,
     remark: row.remark,
   };
-}
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
 }
 
 function addressNo(now: number): string {

@@ -7,7 +7,7 @@ import '../db/orderSchema.js';
 import { priceSettlement, type PricedRow } from '../../src/core/pricing.js';
 import { CatalogueMsg } from './catalogue.js';
 import { CartMsg } from './catalogueMember.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 
 export const SettleMsg = {
   noRow: '购物车记录不存在或已结算',
@@ -19,10 +19,6 @@ export const SettleMsg = {
 
 /** Most cart rows one settlement may take. */
 export const MAX_SETTLE_ROWS = 50;
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
 
 /** One norm with everything a settlement or an order needs from the catalogue. */
 export interface GoodsLine {

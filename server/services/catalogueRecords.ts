@@ -1,6 +1,6 @@
 // Catalogue database rows mapped to the records the pages read, here and nowhere else.
 import type { MenuRecord } from '../../src/core/records/index.js';
-import type { MenuRow } from './catalogueSchema.js';
+import type { MenuRow } from '../db/catalogueSchema.js';
 
 export function toMenuRecord(row: MenuRow): MenuRecord {
   return {

@@ -12,7 +12,7 @@ import { findMenu } from './catalogue.js';
 import { bumpCatalogueVersion } from './catalogueCache.js';
 import { CartMsg } from './catalogueMember.js';
 import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMsg, type GoodsLine } from './cart.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';
 
 export const OrderMsg = {
@@ -30,10 +30,6 @@ export const OrderMsg = {
 
 /** Points worth one yuan when the setting is missing or unreadable (hundredths per yuan). */
 export const DEFAULT_SCORE_RATIO = 100;
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
 
 function digits(count: number): string {
   let out = '';

@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { OrderRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { catalogueChanged, requireOwnOrder } from './orders.js';
 import { hashPassword, verifyPassword } from './passwords.js';
@@ -45,10 +45,6 @@ export function lockedPayMsg(minutes: number): string {
 export interface PayCodeRules {
   maxFailures: number;
   lockMinutes: number;
-}
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
 }
 
 /**

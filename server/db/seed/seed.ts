@@ -1,10 +1,10 @@
 // Demo data, written once: rows that already exist are left alone, so a second run changes nothing
 // (and never resets what a member did with the demo accounts).
-import type { Settings } from '../settings.js';
-import { hashPassword } from '../services/passwords.js';
-import { createMember, findMemberByMobile, findMemberByNo, newInviteCode, newMemberNo } from '../services/members.js';
+import type { Settings } from '../../settings.js';
+import { hashPassword } from '../../services/passwords.js';
+import { createMember, findMemberByMobile, findMemberByNo, newInviteCode, newMemberNo } from '../../services/members.js';
 import { AGREEMENTS, agreementHtml } from './agreements.js';
-import type { Db } from './database.js';
+import type { Db } from '../database.js';
 import { seedCatalogue } from './seedCatalogue.js';
 import { seedAccount } from './seedAccount.js';
 import { seedOrderTerms } from './seedOrders.js';
