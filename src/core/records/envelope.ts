@@ -31,6 +31,12 @@ export interface VersionResponse {
   data?: VersionRecord;
 }
 
+/** The answer of the SMS code endpoints: `retCode` "success" means sent; else `retData` is the text to show. */
+export interface RetCodeResponse {
+  retCode: 'success' | 'fail';
+  retData: string;
+}
+
 /** The upload answer of the file service. */
 export interface UploadResponse {
   success: boolean;
