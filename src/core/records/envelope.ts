@@ -25,6 +25,15 @@ export interface VersionRecord {
   downloadLink: string;
 }
 
+/** The version information of /api/main/getVersionInfo, for the about page. */
+export interface VersionInfoRecord {
+  versionNum: string;
+  /** Release notes; may hold "<br>" line breaks. */
+  versionContent?: string;
+  /** The installer's full address. */
+  versionName: string;
+}
+
 export interface VersionResponse {
   code: number;
   msg?: string;
