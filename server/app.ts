@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
+import { guardsPlugin } from './plugins/guards.js';
 import { appVersionRoutes } from './routes/appVersion.js';
 import { devRoutes } from './routes/dev.js';
 import { mainRoutes } from './routes/main.js';
@@ -29,6 +30,12 @@ import { cashierRoutes } from './routes/cashier.js';
 import { memberAccountRoutes } from './routes/memberAccount.js';
 import { buyNowRoutes, orderRoutes } from './routes/order.js';
 import { paymentRoutes } from './routes/payment.js';
+import { orderLifeRoutes } from './routes/orderLife.js';
+import { refundRoutes } from './routes/refund.js';
+import { commentRoutes } from './routes/comment.js';
+import { logisticsRoutes } from './routes/logistics.js';
+import { devOrderRoutes } from './routes/devOrders.js';
+import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -81,7 +88,16 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [addressRoutes, api('address')],
     [orderRoutes, api('order')],
     [paymentRoutes, api('order')],
-    ...(settings.production ? [] : ([[devRoutes, '/dev']] as [FastifyPluginAsync, string][])),
+    [orderLifeRoutes, api('order')],
+    [refundRoutes, api('refund')],
+    [commentRoutes, api('comment')],
+    [logisticsRoutes, `${BASE_PREFIX}/wap`],
+    ...(settings.production
+      ? []
+      : ([
+          [devRoutes, '/dev'],
+          [devOrderRoutes, '/dev'],
+        ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
@@ -154,7 +170,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
+  await app.register(guardsPlugin);
   await app.register(accountPlugin);
+  await app.register(unpaidOrdersPlugin);
 
   for (const [routes, prefix] of routeFamilies(settings)) await app.register(routes, { prefix });
   await app.register(webRoutes);

@@ -16,6 +16,7 @@ import {
   updateAddress,
 } from '../services/addresses.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { bitField, formNote, formText, keyText } from './fields.js';
 
 // The editor's placeholder is not a region.
@@ -60,6 +61,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.post('/addMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(app.settings, 'address', member.id), now());
     return ok(await addAddress(db, member.id, input, now()));
   });
 

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { VersionInfoRecord } from '../../src/core/records/index.js';
 import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml, sendPage } from '../services/html.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { publicOrigin } from '../services/origin.js';
 
 const agreementQuery = z.object({
@@ -38,6 +39,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     try {
       const { member } = await app.auth.requireMember(request);
       const input = parseInput(feedbackInput, fieldsOf(request));
+      await app.limits.enforce(freeWriteLimit(app.settings, 'feedback', member.id), app.clock());
       await app.db
         .insertInto('feedback')
         .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.clock() })

@@ -7,7 +7,8 @@ import type { RetCodeResponse } from '../../src/core/records/index.js';
 import type { SmsPurpose } from '../db/accountSchema.js';
 import { lockedMsg, Msg } from '../services/accountRules.js';
 import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../services/envelope.js';
-import { clearFailures, lockedUntil, recordFailure } from '../services/lockout.js';
+import { clientOf } from '../services/limiter.js';
+import { clearFailures, loginCounter, reserveTry, settleFailure, settleSuccess } from '../services/lockout.js';
 import { createMember, findMemberById, findMemberByInviteCode, findMemberByMobile, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { issueToken, revokeMemberTokens, revokeToken } from '../services/tokens.js';
@@ -57,6 +58,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const now = app.clock;
   const lockRules = { maxFailures: settings.loginMaxFailures, lockMs: settings.loginLockMinutes * 60_000 };
+  const clientRule = { max: settings.loginClientMaxTries, windowMs: settings.loginClientWindowMinutes * 60_000 };
 
   async function signIn(memberId: number) {
     const token = await issueToken(db, memberId, { ttlDays: settings.tokenTtlDays, now: now() });
@@ -75,9 +77,9 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  async function sendCode(mobileNo: string, purpose: SmsPurpose, deliver: boolean): Promise<void> {
-    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, now: now() });
-    if (outcome === 'tooSoon') refuse(Msg.tooFrequent);
+  async function sendCode(request: FastifyRequest, mobileNo: string, purpose: SmsPurpose, deliver: boolean): Promise<void> {
+    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, client: clientOf(request.ip), now: now() });
+    if (outcome !== 'sent') refuse(Msg.tooFrequent);
   }
 
   app.post('/checkLoginState', async (request) => {
@@ -89,15 +91,19 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post('/appLogin', async (request) => {
     const input = parseInput(loginInput, fieldsOf(request));
     if (input.bindNo !== settings.bindNo) refuse(Msg.badBindNo);
-    if (await lockedUntil(db, input.mobileNo, now())) refuse(lockedMsg(settings.loginLockMinutes));
+    // Both limits are counted before the slow password check; a refused try hashes nothing.
+    await app.limits.enforce({ bucket: 'login-client', subject: clientOf(request.ip), rule: clientRule }, now());
+    const counter = loginCounter(input.mobileNo);
+    const reserved = await reserveTry(db, counter, lockRules, now());
+    if (reserved !== 'counted') refuse(lockedMsg(settings.loginLockMinutes));
     const member = await findMemberByMobile(db, input.mobileNo);
     // Checked even without an account, so both refusals take as long and read the same.
     const matches = await verifyPassword(input.password, member?.password_hash);
     if (!member || !matches) {
-      const locked = await recordFailure(db, input.mobileNo, now(), lockRules);
+      const { locked } = await settleFailure(db, counter, lockRules, now());
       refuse(locked ? lockedMsg(settings.loginLockMinutes) : Msg.loginRefused);
     }
-    await clearFailures(db, input.mobileNo);
+    await settleSuccess(db, counter);
     return signIn(member.id);
   });
 
@@ -106,7 +112,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     asRetCode(async () => {
       const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
       const member = await findMemberByMobile(db, mobileNo);
-      await sendCode(mobileNo, 'login', Boolean(member));
+      await sendCode(request, mobileNo, 'login', Boolean(member));
     }),
   );
 
@@ -115,14 +121,14 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post('/msgSend', async (request) =>
     asRetCode(async () => {
       const { mobileNo, purpose } = parseInput(msgSendInput, fieldsOf(request));
-      await sendCode(mobileNo, purpose ?? 'register', true);
+      await sendCode(request, mobileNo, purpose ?? 'register', true);
     }),
   );
 
   app.post('/sendSMS', async (request) => {
     const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobileNo);
-    await sendCode(mobileNo, 'reset', Boolean(member));
+    await sendCode(request, mobileNo, 'reset', Boolean(member));
     return okMsg('验证码发送成功');
   });
 

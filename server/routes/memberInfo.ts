@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { CertState, submitCertification } from '../services/certification.js';
 import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { isValidIdCard, normalizeIdCard } from '../services/idCard.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { findMemberById, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { isStoredPicture } from '../services/storedPictures.js';
 
@@ -66,6 +67,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
   app.post('/updateMemberHeadImg', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     const { headPath } = parseInput(headInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
     if (!(await isStoredPicture(settings.uploadsDir, headPath))) refuse(InfoMsg.badHead);
     await db.updateTable('members').set({ head_path: headPath, updated_at: now() }).where('id', '=', member.id).execute();
     return okMsg('头像修改成功', await currentRecord(member.id, token));
@@ -77,6 +79,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     const input = parseInput(infoInput, fieldsOf(request));
     const changes = Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined));
     if (Object.keys(changes).length === 0) refuse(InfoMsg.nothing);
+    await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
     await db
       .updateTable('members')
       .set({ ...changes, updated_at: now() })
@@ -102,6 +105,7 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
       if (side !== '' && !(await isStoredPicture(settings.uploadsDir, side))) refuse(InfoMsg.badFloor);
     }
 
+    await app.limits.enforce(freeWriteLimit(settings, 'certification', member.id), now());
     const outcome = await submitCertification(db, { memberId: member.id, memberName: input.memberName, certNo, frontPath, backPath, now: now() });
     if (outcome === 'certified') refuse(InfoMsg.certified);
     if (outcome === 'reviewing') refuse(InfoMsg.reviewing);

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { addToCart, cartCount, CartMsg } from '../services/catalogueMember.js';
 import { changeCartNum, clearCart, deleteCartRow, queryCart, settleCart, splitKeys } from '../services/cart.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { requireMember } from '../plugins/auth.js';
 import { keyText, numField, optionalText } from './fields.js';
 
@@ -26,6 +27,7 @@ export async function shopCarRoutes(app: FastifyInstance): Promise<void> {
   app.post('/addShopCar', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(app.settings, 'cart', member.id), now());
     return ok(await addToCart(app.db, member.id, input, now()));
   });
 

@@ -18,5 +18,7 @@ declare module 'fastify' {
 
 export const accountPlugin = fp(async (app: FastifyInstance) => {
   const outbox = new SandboxSmsGateway();
-  app.decorate('account', { sms: new SmsCodes(app.db, outbox), outbox });
-}, { name: 'vendra-account', dependencies: ['vendra-db'] });
+  const { settings } = app;
+  const caps = { perClientPerHour: settings.smsClientMaxPerHour, perMobilePerDay: settings.smsMobileMaxPerDay, perDay: settings.smsDailyMax };
+  app.decorate('account', { sms: new SmsCodes(app.db, outbox, app.limits, caps), outbox });
+}, { name: 'vendra-account', dependencies: ['vendra-db', 'vendra-guards'] });
