@@ -25,7 +25,7 @@ import {
   toComment,
   withDisplayFields,
   type Choice,
-  type CommentEntry,
+  type ProductComment,
   type NormEntry,
   type PrivilegeEntry,
   type ProductRecord,
@@ -79,7 +79,7 @@ export interface ProductData {
   shopInfo: ShopInfo;
   tag: string;
   privilegeList: PrivilegeEntry[];
-  commentList: CommentEntry[];
+  commentList: ProductComment[];
   commentsPage: number;
   pageSize: number;
   hasMoreComment: boolean;
