@@ -35,6 +35,13 @@ import { refundRoutes } from './routes/refund.js';
 import { commentRoutes } from './routes/comment.js';
 import { logisticsRoutes } from './routes/logistics.js';
 import { devOrderRoutes } from './routes/devOrders.js';
+import { adSandboxRoutes } from './routes/adSandbox.js';
+import { articleRoutes } from './routes/article.js';
+import { commonTaskRoutes } from './routes/commonTask.js';
+import { devTaskRoutes } from './routes/devTasks.js';
+import { qrcodeRoutes } from './routes/qrcode.js';
+import { scoreRoutes } from './routes/score.js';
+import { teamRoutes } from './routes/team.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
@@ -92,17 +99,24 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
+    [commonTaskRoutes, api('commonTask')],
+    [scoreRoutes, api('score')],
+    [articleRoutes, api('article')],
+    [qrcodeRoutes, api('main')],
+    [teamRoutes, api('member')],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
       ? []
       : ([
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
+          [devTaskRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
           [cashierRoutes, '/sandbox/cashier'],
+          [adSandboxRoutes, '/sandbox/ads'],
         ] as [FastifyPluginAsync, string][])
       : []),
   ];

@@ -45,6 +45,11 @@ describe('loadSettings', () => {
       refundAddress: '广东省深圳市南山区科苑路15号Vendra售后仓',
       publicUrl: '',
       sandbox: true,
+      rewardSecret: '',
+      adProofMinutes: 10,
+      adSessionMinutes: 30,
+      partnerAreaFee: 990_000,
+      partnerCityFee: 1_990_000,
     });
   });
 
@@ -87,8 +92,16 @@ describe('loadSettings', () => {
     ['SMS_DAILY_MAX', '0'],
     ['LOGIN_CLIENT_MAX_TRIES', 'many'],
     ['ORDER_UNPAID_MINUTES', '0'],
+    ['PARTNER_AREA_FEE', '99.5'],
+    ['PARTNER_CITY_FEE', '0'],
+    ['AD_PROOF_MINUTES', '0'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses a short reward key without repeating it', () => {
+    expect(() => loadSettings({ REWARD_SECRET: 'tooShortKey1' })).toThrow('REWARD_SECRET');
+    expect(() => loadSettings({ REWARD_SECRET: 'tooShortKey1' })).not.toThrow('tooShortKey1');
   });
 
   it('reads an operator-chosen first member', () => {

@@ -64,6 +64,14 @@ export interface Settings {
   publicUrl: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
   sandbox: boolean;
+  /** Key that signs rewarded-video proofs; empty: one generated per data folder and kept there. */
+  rewardSecret: string;
+  /** How long a rewarded-video proof may still be redeemed, and how long an ad session may run. */
+  adProofMinutes: number;
+  adSessionMinutes: number;
+  /** Partner fees in fen: district partner and city partner. */
+  partnerAreaFee: number;
+  partnerCityFee: number;
   /** The clock of time-limited rules (codes, locks); tests put a controllable one here. */
   now?: () => number;
 }
@@ -102,6 +110,13 @@ function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword
   // The value itself is a secret and never appears in a message.
   if (firstMemberPassword && !PASSWORD.test(firstMemberPassword)) throw new Error('FIRST_MEMBER_PASSWORD must be 6 to 10 letters or digits');
   return { firstMemberMobile, firstMemberPassword };
+}
+
+function rewardSecret(env: Env): string {
+  const value = text(env, 'REWARD_SECRET', '');
+  // The value is a secret and never appears in a message.
+  if (value && value.length < 32) throw new Error('REWARD_SECRET must be at least 32 characters');
+  return value;
 }
 
 /** Reads the settings from an environment record; throws a named error for a malformed value. */
@@ -148,5 +163,10 @@ export function loadSettings(env: Env = process.env): Settings {
     refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
+    rewardSecret: rewardSecret(env),
+    adProofMinutes: whole(env, 'AD_PROOF_MINUTES', 10, 1, 24 * 60),
+    adSessionMinutes: whole(env, 'AD_SESSION_MINUTES', 30, 1, 24 * 60),
+    partnerAreaFee: whole(env, 'PARTNER_AREA_FEE', 990_000, 1, 1_000_000_000),
+    partnerCityFee: whole(env, 'PARTNER_CITY_FEE', 1_990_000, 1, 1_000_000_000),
   };
 }
