@@ -138,3 +138,24 @@ describe('payment password lock', () => {
     expect((await other.post(CHECK, { payCode: CODE })).json()).toEqual({ status: 1, msg: '验证成功' });
   });
 });
+
+describe('WeChat Pay and Alipay parameters without a provider', () => {
+  it.each([
+    ['WeChat Pay', '/vendra/api/order/weixinParam'],
+    ['Alipay', '/vendra/api/order/zhifubaoParam'],
+  ])('%s is refused clearly when the sandbox is off, and opens no payment', async (_label, url) => {
+    await server.close();
+    server = await buildTestServer({ now: () => clock, sandbox: false });
+    member = await server.injectAs(server.settings.demoMobile);
+    [goods] = await pickGoods(server, 1);
+    await setTerms(server, goods, { workType: 'mr', vipPrice: 2500, feeMode: 2, stock: 100, useCoupon: 0, freightage: 0 });
+    const orderNo = await buyNow(member, goods);
+    expect((await member.post(url, { orderNo })).json()).toEqual({ status: 0, msg: '暂不支持该支付方式' });
+    expect(await server.db.selectFrom('pay_intents').selectAll().execute()).toEqual([]);
+    expect((await orderRow(server, orderNo)).order_status).toBe('nopay');
+    // The cashier those parameters would point to does not exist here.
+    expect((await server.get('/sandbox/cashier')).statusCode).toBe(404);
+    // A visitor still hears that signing in comes first.
+    expect((await server.post(url, { orderNo })).json()).toMatchObject({ status: 2 });
+  });
+});
