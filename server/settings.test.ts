@@ -62,12 +62,19 @@ describe('loadSettings', () => {
     });
   });
 
+  it.each(['https://vendra.example', 'https://vendra.example/', 'http://10.0.0.5:8080'])('takes PUBLIC_URL=%s as an origin', (value) => {
+    expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(value.replace(/\/$/, ''));
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL_DAYS', '0'],
     ['TOKEN_TTL_DAYS', '1.5'],
     ['UPLOAD_MAX_BYTES', '-1'],
+    ['PUBLIC_URL', 'vendra.example'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+    ['PUBLIC_URL', 'https://vendra.example/shop'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -38,7 +38,7 @@ export interface Settings {
   payCodeLockMinutes: number;
   /** Lifetime of a WeChat Pay or Alipay payment started for an order. */
   payIntentMinutes: number;
-  /** Scheme and host the server is reached at, for absolute links; the request's host when empty. */
+  /** Scheme and host the server is reached at, for absolute links; the listening address when empty. */
   publicUrl: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
   sandbox: boolean;
@@ -65,6 +65,22 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   const value = Number(raw.trim());
   if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+/** An http(s) origin such as "https://vendra.example" (no path), or "" when unset. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '').trim().replace(/\/+$/, '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== raw) {
+    throw new Error(`${name} must be a scheme and host such as https://vendra.example, got "${raw}"`);
+  }
+  return raw;
 }
 
 /** Reads the settings from an environment record; throws a named error for a malformed value. */
@@ -96,7 +112,7 @@ export function loadSettings(env: Env = process.env): Settings {
     payCodeMaxFailures: whole(env, 'PAY_CODE_MAX_FAILURES', 5, 1, 100),
     payCodeLockMinutes: whole(env, 'PAY_CODE_LOCK_MINUTES', 15, 1, 24 * 60),
     payIntentMinutes: whole(env, 'PAY_INTENT_MINUTES', 30, 1, 24 * 60),
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl: origin(env, 'PUBLIC_URL'),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };
 }
