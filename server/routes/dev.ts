@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { decideCertification } from '../services/certification.js';
 import { fieldsOf, ok, parseInput, refuse, requiredText, Status } from '../services/envelope.js';
 import { findMemberByMobile, toMemberRecord } from '../services/members.js';
+import { latePayments } from '../services/payments.js';
 import { issueToken, revokeToken } from '../services/tokens.js';
 
 const sessionInput = z.object({ mobileNo: requiredText('手机号', 20) });
@@ -50,6 +51,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!message) return reply.code(404).send({ status: Status.notFound, msg: '该手机号没有收到验证码' });
     return { code: message.code };
   });
+
+  // Provider payments that found no order to pay and wait for the operator's refund.
+  app.get('/dev/latePayments', async () => ok(await latePayments(app.db)));
 
   app.post('/dev/certification', async (request) => {
     const { mobileNo, decision } = parseInput(certificationInput, fieldsOf(request));
