@@ -13,7 +13,7 @@ import { mainRoutes } from './routes/main.js';
 import { memberRoutes } from './routes/member.js';
 import { memberInfoRoutes } from './routes/memberInfo.js';
 import { sandboxRoutes } from './routes/sandbox.js';
-import { uploadRoutes } from './routes/upload.js';
+import { uploadRoutes, type UploadStorage } from './routes/upload.js';
 import { webRoutes } from './routes/web.js';
 import { collectRoutes } from './routes/collect.js';
 import { hotQueryRoutes } from './routes/hotQuery.js';
@@ -49,6 +49,8 @@ export interface BuildOptions {
   /** Values that replace those read from the environment. */
   settings?: Partial<Settings>;
   logger?: boolean;
+  /** Where uploaded pictures are written; the data folder's disk when absent. */
+  storage?: UploadStorage;
   /** Routes added before the server is sealed (the server benchmark adds its baseline route). */
   extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
@@ -123,7 +125,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(memberInfoRoutes);
   await app.register(appVersionRoutes);
   await app.register(mainRoutes);
-  await app.register(uploadRoutes);
+  await app.register(uploadRoutes, { storage: options.storage });
   await app.register(menuRoutes);
   await app.register(hotQueryRoutes);
   await app.register(noticeRoutes);

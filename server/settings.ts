@@ -28,6 +28,11 @@ export interface Settings {
   appDownloadLink: string;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** Uploads one client (address) may make per window, and the window's length. */
+  uploadClientLimit: number;
+  uploadClientWindowSeconds: number;
+  /** Bytes all uploaded pictures together may occupy; the file service refuses more. */
+  uploadQuotaBytes: number;
   /** Binding number the sign-in form sends along. */
   bindNo: string;
   /** Wrong passwords in a row that lock a phone's password sign-in. */
@@ -106,6 +111,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appDownloadLink: text(env, 'APP_DOWNLOAD_LINK', '/app/download/vendra.apk'),
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * MIB, 1, 512 * MIB),
+    uploadClientLimit: whole(env, 'UPLOAD_CLIENT_LIMIT', 20, 1, 100_000),
+    uploadClientWindowSeconds: whole(env, 'UPLOAD_CLIENT_WINDOW_SECONDS', 600, 1, 7 * 24 * 3600),
+    uploadQuotaBytes: whole(env, 'UPLOAD_QUOTA_BYTES', 1024 * MIB, 1, Number.MAX_SAFE_INTEGER),
     bindNo: text(env, 'BIND_NO', '000000'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
     loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),

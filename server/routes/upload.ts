@@ -1,4 +1,5 @@
-// The file service under /upload: picture upload, and the stored files read back.
+// The file service under /upload: picture upload, and the stored files read back. Uploads need no
+// sign-in, so each client address gets so many per window and all of them together a quota of space.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -7,7 +8,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { UploadResponse } from '../../src/core/records/index.js';
 import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
-import { SVG_CSP } from '../services/pictures.js';
+import { ClientWindows, folderBytes, StorageQuota } from '../services/uploadLimits.js';
+import { clockOf } from '../services/clock.js';
 
 export const UPLOAD_FIELD = 'uploadToImportFile';
 export const IMAGES_FOLDER = 'images';
@@ -20,7 +22,29 @@ export const UploadMsg = {
   missing: '请选择要上传的图片',
   notMultipart: '请选择要上传的图片',
   failed: '上传失败，请稍后重试',
+  tooOften: '上传过于频繁，请稍后再试',
+  storageFull: '存储空间不足',
 } as const;
+
+/** Served with every stored file: a file opened by itself shows, but runs and loads nothing. */
+export const FILE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+/** Where uploaded pictures are written; tests put one here that fails like a full disk. */
+export interface UploadStorage {
+  /** Creates the file with the bytes; fails when it exists. */
+  write(file: string, data: Buffer): Promise<void>;
+}
+
+export const diskStorage: UploadStorage = {
+  write: (file, data) => fs.writeFile(file, data, { flag: 'wx' }),
+};
+
+export interface UploadOptions extends Record<string, unknown> {
+  storage?: UploadStorage;
+}
+
+// Out of space on the disk or over the user's disk quota.
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT']);
 
 export function tooLargeMsg(maxBytes: number): string {
   const size = maxBytes % MIB === 0 ? `${maxBytes / MIB}MB` : `${Math.max(1, Math.floor(maxBytes / 1024))}KB`;
@@ -33,10 +57,14 @@ function refused(msg: string): UploadResponse {
   return { success: false, msg };
 }
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { uploadsDir, uploadMaxBytes } = app.settings;
+export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
+  const { uploadsDir, uploadMaxBytes, uploadClientLimit, uploadClientWindowSeconds, uploadQuotaBytes } = app.settings;
+  const storage = options.storage ?? diskStorage;
+  const now = clockOf(app.settings);
   const imagesDir = path.join(uploadsDir, IMAGES_FOLDER);
   await fs.mkdir(imagesDir, { recursive: true });
+  const windows = new ClientWindows(uploadClientLimit, uploadClientWindowSeconds * 1000);
+  const quota = new StorageQuota(uploadQuotaBytes, await folderBytes(imagesDir));
 
   async function readPicture(request: FastifyRequest): Promise<Buffer> {
     let picture: Buffer | undefined;
@@ -62,14 +90,37 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(500).send(refused(UploadMsg.failed));
   }
 
-  app.post('/upload/imageUpload.do', { errorHandler: uploadErrors }, async (request): Promise<UploadResponse> => {
+  app.post('/upload/imageUpload.do', { errorHandler: uploadErrors }, async (request, reply): Promise<UploadResponse> => {
+    // Both refusals come before the body is read, so they cost the sender's bandwidth, not our disk.
+    const wait = windows.take(request.ip, now());
+    if (wait > 0) {
+      reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
+      return refused(UploadMsg.tooOften);
+    }
+    if (quota.full) return refused(UploadMsg.storageFull);
     if (!request.isMultipart()) return refused(UploadMsg.notMultipart);
     const picture = await readPicture(request);
     const kind = detectImage(picture);
     if (!kind) return refused(UploadMsg.notImage);
+    if (!quota.reserve(picture.length)) {
+      request.log.warn({ quotaBytes: uploadQuotaBytes }, 'upload quota reached');
+      return refused(UploadMsg.storageFull);
+    }
     // The sender's file name never reaches the file system.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await fs.writeFile(path.join(imagesDir, name), picture, { flag: 'wx' });
+    const file = path.join(imagesDir, name);
+    try {
+      await storage.write(file, picture);
+    } catch (error) {
+      quota.release(picture.length);
+      // A half-written file is no picture; it must not be served or take room.
+      await fs.rm(file, { force: true }).catch(() => undefined);
+      if (NO_SPACE.has((error as NodeJS.ErrnoException).code ?? '')) {
+        request.log.error({ err: error }, 'upload refused: no space left for pictures');
+        return refused(UploadMsg.storageFull);
+      }
+      throw error;
+    }
     return { success: true, data: `/${IMAGES_FOLDER}/${name}` };
   });
 
@@ -86,7 +137,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       reply.header('X-Content-Type-Options', 'nosniff');
       const type = FILE_TYPES[path.extname(filePath).toLowerCase()];
       if (type) reply.header('Content-Type', type);
-      if (type === 'image/svg+xml') reply.header('Content-Security-Policy', SVG_CSP);
+      reply.header('Content-Disposition', 'inline');
+      reply.header('Content-Security-Policy', FILE_CSP);
     },
   });
 }
