@@ -1,11 +1,11 @@
-// The stand-in server as a separate process (`tsx server/server.ts`), for tests and benches that need
-// to kill it, restart it or read what it prints.
+// The stand-in server as a separate process (server/server.ts under tsx's loader), for tests and
+// benches that need to kill it, restart it or read what it prints. Node runs the server itself, not
+// the tsx command, which would keep its own child: a SIGKILL must reach the server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -23,7 +23,7 @@ export interface Exit {
 }
 
 function start(env: Record<string, string>, options: { uid?: number; gid?: number } = {}) {
-  const child = spawn(TSX, ['server/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'server.ts')], {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: 'test', LOG: 'off', PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
