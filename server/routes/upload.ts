@@ -8,8 +8,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { UploadResponse } from '../../src/core/records/index.js';
 import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
-import { ClientWindows, folderBytes, StorageQuota } from '../services/uploadLimits.js';
-import { clockOf } from '../services/clock.js';
+import { clientOf, windowStart } from '../services/limiter.js';
+import { folderBytes, StorageQuota } from '../services/storageQuota.js';
 
 export const UPLOAD_FIELD = 'uploadToImportFile';
 export const IMAGES_FOLDER = 'images';
@@ -39,8 +39,10 @@ export const diskStorage: UploadStorage = {
   write: (file, data) => fs.writeFile(file, data, { flag: 'wx' }),
 };
 
-export interface UploadOptions extends Record<string, unknown> {
-  storage?: UploadStorage;
+declare module 'fastify' {
+  interface FastifyInstance {
+    uploadStorage: UploadStorage;
+  }
 }
 
 // Out of space on the disk or over the user's disk quota.
@@ -57,13 +59,11 @@ function refused(msg: string): UploadResponse {
   return { success: false, msg };
 }
 
-export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { uploadsDir, uploadMaxBytes, uploadClientLimit, uploadClientWindowSeconds, uploadQuotaBytes } = app.settings;
-  const storage = options.storage ?? diskStorage;
-  const now = clockOf(app.settings);
+  const rule = { max: uploadClientLimit, windowMs: uploadClientWindowSeconds * 1000 };
   const imagesDir = path.join(uploadsDir, IMAGES_FOLDER);
   await fs.mkdir(imagesDir, { recursive: true });
-  const windows = new ClientWindows(uploadClientLimit, uploadClientWindowSeconds * 1000);
   const quota = new StorageQuota(uploadQuotaBytes, await folderBytes(imagesDir));
 
   async function readPicture(request: FastifyRequest): Promise<Buffer> {
@@ -90,10 +90,11 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     return reply.code(500).send(refused(UploadMsg.failed));
   }
 
-  app.post('/upload/imageUpload.do', { errorHandler: uploadErrors }, async (request, reply): Promise<UploadResponse> => {
+  app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request, reply): Promise<UploadResponse> => {
     // Both refusals come before the body is read, so they cost the sender's bandwidth, not our disk.
-    const wait = windows.take(request.ip, now());
-    if (wait > 0) {
+    const now = app.clock();
+    if (!(await app.limits.hit({ bucket: 'upload', subject: clientOf(request.ip), rule }, now))) {
+      const wait = windowStart(now, rule.windowMs) + rule.windowMs - now;
       reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
       return refused(UploadMsg.tooOften);
     }
@@ -110,7 +111,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = path.join(imagesDir, name);
     try {
-      await storage.write(file, picture);
+      await app.uploadStorage.write(file, picture);
     } catch (error) {
       quota.release(picture.length);
       // A half-written file is no picture; it must not be served or take room.
@@ -126,7 +127,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
 
   await app.register(fastifyStatic, {
     root: path.resolve(uploadsDir),
-    prefix: '/upload/',
+    prefix: '/',
     decorateReply: false,
     index: false,
     list: false,

@@ -7,6 +7,7 @@ import * as m003 from './003_agreements.js';
 import * as m004 from './004_account.js';
 import * as m005 from './005_catalogue.js';
 import * as m006 from './006_orders.js';
+import * as m007 from './007_guards.js';
 import * as m008 from './008_late_payments.js';
 
 export const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '004_account': m004,
   '005_catalogue': m005,
   '006_orders': m006,
+  '007_guards': m007,
   '008_late_payments': m008,
 };
 

@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compileProductList, productListQuery, type ListQuery } from '../services/catalogue.js';
-import { buildTestServer, type TestServer } from '../test/harness.js';
+import { compileProductList, productListQuery, type ListQuery } from '../../services/catalogue.js';
+import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { seed } from './seed.js';
 import { insertSyntheticProducts, seedProductNo } from './seedCatalogue.js';
 
@@ -58,7 +58,7 @@ describe('catalogue seed', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
     expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     expect(res.body).not.toMatch(/<script|href=/);
   });
