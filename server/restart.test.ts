@@ -26,13 +26,13 @@ async function post<T = unknown>(url: string, fields: Record<string, string | nu
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   });
   return (await res.json()) as { status: number; msg?: string; data?: T };
 }
 
 /** Reads the database file the way the next start will find it. */
-function figures(memberId: number) {
+function figures(memberId: number, orderNos: readonly string[] = []) {
   const db = new SQLite(path.join(dataDir, 'vendra.db'), { readonly: true });
   try {
     const one = <T>(query: string, ...args: unknown[]) => db.prepare(query).get(...args) as T;
@@ -40,11 +40,13 @@ function figures(memberId: number) {
       balance: one<{ v: number }>('select balance as v from members where id = ?', memberId).v,
       ledger: one<{ v: number }>("select coalesce(sum(amount), 0) as v from ledger where member_id = ? and account = 'balance'", memberId).v,
       paidByBalance: one<{ v: number }>("select coalesce(sum(amount), 0) as v from order_payments where member_id = ? and method = 'yu_e'", memberId).v,
-      // An order marked paid without its payment row, or the other way round, would be half a payment.
+      // One of these orders marked paid without its payment row, or the other way round, would be half a payment.
       halfPaid: one<{ v: number }>(
         `select count(*) as v from orders o left join order_payments p on p.order_id = o.id
-         where o.member_id = ? and ((o.order_status = 'pay') <> (p.order_id is not null))`,
+         where o.member_id = ? and o.order_no in (select value from json_each(?))
+           and ((o.order_status = 'pay') <> (p.order_id is not null))`,
         memberId,
+        JSON.stringify(orderNos),
       ).v,
     };
   } finally {
@@ -103,8 +105,8 @@ describe('a server killed during balance payments', () => {
       ),
     );
     const watch = new SQLite(path.join(dataDir, 'vendra.db'), { readonly: true });
-    const landed = watch.prepare('select count(*) as n from order_payments where member_id = ?');
-    while ((landed.get(memberId) as { n: number }).n === 0) await new Promise((resolve) => setImmediate(resolve));
+    const landed = watch.prepare('select count(*) as n from order_payments p join orders o on o.id = p.order_id where o.order_no in (select value from json_each(?))');
+    while ((landed.get(JSON.stringify(orders)) as { n: number }).n === 0) await new Promise((resolve) => setImmediate(resolve));
     watch.close();
     victim.child.kill('SIGKILL');
     const answers = await pending;
@@ -112,10 +114,11 @@ describe('a server killed during balance payments', () => {
     expect(answers.filter((a) => a === 'lost').length).toBeGreaterThan(0);
 
     running = await startServerProcess({ ...ENV, DATA_DIR: dataDir });
-    const after = figures(memberId);
+    const after = figures(memberId, orders);
     expect(after.halfPaid).toBe(0);
     expect(before.balance + after.ledger - before.ledger).toBe(after.balance);
-    expect(after.ledger - before.ledger).toBe(-(after.paidByBalance - before.paidByBalance));
+    expect(after.ledger - before.ledger + (after.paidByBalance - before.paidByBalance)).toBe(0);
+    expect(after.balance).toBeLessThan(before.balance);
     // Every payment that was answered as done survived the crash.
     const confirmed = answers.filter((a) => a === 1).length;
     expect((before.balance - after.balance) / goods.price).toBeGreaterThanOrEqual(confirmed);
@@ -126,7 +129,7 @@ describe('a server killed during balance payments', () => {
     expect((await post(api('/order/yuePay'), { token: again, orderNo: fresh.data as string, payType: 'balance', payCode: PAY_CODE, score: 0 })).status).toBe(1);
     running.child.kill('SIGTERM');
     await running.exited;
-    const last = figures(memberId);
+    const last = figures(memberId, [...orders, fresh.data as string]);
     expect(last.halfPaid).toBe(0);
     expect(before.balance + last.ledger - before.ledger).toBe(last.balance);
     expect(last.balance).toBe(after.balance - goods.price);

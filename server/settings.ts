@@ -31,7 +31,7 @@ export interface Settings {
   /** Uploads one client (address) may make per window, and the window's length. */
   uploadClientLimit: number;
   uploadClientWindowSeconds: number;
-  /** Bytes all uploaded pictures together may occupy; the file service refuses more. */
+  /** Bytes the pictures uploaded without sign-in may occupy together; the file service refuses more. */
   uploadQuotaBytes: number;
   /** Binding number the sign-in form sends along. */
   bindNo: string;
@@ -59,6 +59,12 @@ export interface Settings {
   firstMemberPassword: string;
   /** Lifetime of a WeChat Pay or Alipay payment started for an order. */
   payIntentMinutes: number;
+  /** How long an unpaid order keeps its stock and points before it is cancelled ("adminCancel"). */
+  orderUnpaidMinutes: number;
+  /** Where returned goods are sent: receiver, telephone, address. */
+  refundReceiver: string;
+  refundMobile: string;
+  refundAddress: string;
   /** Scheme and host the server is reached at, for absolute links; the listening address when empty. */
   publicUrl: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
@@ -160,6 +166,10 @@ export function loadSettings(env: Env = process.env): Settings {
     pruneIntervalMinutes: whole(env, 'PRUNE_INTERVAL_MINUTES', 10, 1, 24 * 60),
     ...firstMember(env),
     payIntentMinutes: whole(env, 'PAY_INTENT_MINUTES', 30, 1, 24 * 60),
+    orderUnpaidMinutes: whole(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60),
+    refundReceiver: text(env, 'REFUND_RECEIVER', 'Vendra售后中心'),
+    refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
+    refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
     publicUrl: origin(env, 'PUBLIC_URL'),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { cancelUnpaidOrder } from '../services/orders.js';
-import { account, buyNow, givePayCode, orderRow, pickGoods, setAccount, setTerms, type Goods } from '../test/orders.js';
+import { cancelOrder } from '../services/orderStates.js';
+import { account, buyNow, givePayCode, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 let server: TestServer;
 let member: MemberCaller;
@@ -107,7 +107,7 @@ describe('provider notification', () => {
     expect(answers.every((a) => a.status === 1 && a.data.orderNo === orderNo && a.data.paid === true)).toBe(true);
     expect(answers.filter((a) => a.data.repeated === false)).toHaveLength(1);
     expect(await orderRow(server, orderNo)).toMatchObject({ order_status: 'pay', pay_type: 'weixin' });
-    expect(await server.db.selectFrom('order_payments').selectAll().execute()).toMatchObject([{ method: 'weixin', amount: 24690 }]);
+    expect(await placedPayments(server).selectAll().execute()).toMatchObject([{ method: 'weixin', amount: 24690 }]);
     expect(await sales()).toBe(soldBefore + 2);
     expect((await server.get(cashier.pathname + cashier.search)).body).toContain('该订单已支付');
   });
@@ -122,7 +122,7 @@ describe('provider notification', () => {
       notify(state).then((r) => r.json()),
     ]);
     expect([balance.status, provider.status].sort()).toEqual([0, 1]);
-    expect(await server.db.selectFrom('order_payments').selectAll().execute()).toHaveLength(1);
+    expect(await placedPayments(server).selectAll().execute()).toHaveLength(1);
     const paidByBalance = balance.status === 1;
     expect((await account(server, member)).balance).toBe(paidByBalance ? 50_000 - 12345 : 50_000);
     // The provider took the money either way; when the balance won, that payment waits for its refund.
@@ -151,7 +151,7 @@ describe('a provider payment that arrives too late', () => {
   it.each([
     ['after the order was paid by balance', 'paidElsewhere', '订单已通过其他方式支付，本次付款将原路退回', payByBalance, 'pay'],
     ['after its payment expired', 'expired', '支付单已过期，本次付款将原路退回', async () => void (clock += 30 * 60_000), 'nopay'],
-    ['after the order was cancelled', 'cancelled', '订单已取消，本次付款将原路退回', (orderNo: string) => cancelUnpaidOrder(server.db, member.member.id, orderNo, 'cancel', clock), 'cancel'],
+    ['after the order was cancelled', 'cancelled', '订单已取消，本次付款将原路退回', (orderNo: string) => cancelOrder(server.db, member.member.id, orderNo, clock), 'memberCancel'],
   ] as const)('%s is kept as a payment to refund, once however often it is notified', async (_label, reason, msg, meanwhile, status) => {
     const orderNo = await buyNow(member, goods);
     const { state } = await startPayment('wxpay', orderNo);
@@ -163,7 +163,7 @@ describe('a provider payment that arrives too late', () => {
     // The order is left as it was: no second payment, no status change.
     expect(await orderRow(server, orderNo)).toEqual({ ...before });
     expect(await orderRow(server, orderNo)).toMatchObject({ order_status: status });
-    expect(await server.db.selectFrom('order_payments').selectAll().execute()).toHaveLength(status === 'pay' ? 1 : 0);
+    expect(await placedPayments(server).selectAll().execute()).toHaveLength(status === 'pay' ? 1 : 0);
     const listed = (await server.get(LATE)).json();
     expect(listed).toEqual({
       status: 1,

@@ -204,6 +204,16 @@ describe('limits of anonymous uploads', () => {
     expect(stored()).toHaveLength(3);
   });
 
+  it('leaves signed-in members out of the visitors\' quota', async () => {
+    await start({ uploadQuotaBytes: tinyPng().length });
+    expect((await upload('10.0.0.1')).json().success).toBe(true);
+    expect((await upload('10.0.0.2')).json()).toEqual({ success: false, msg: '存储空间不足' });
+    const { token } = await server.injectAs(server.settings.demoMobile);
+    const asMember = await server.app.inject({ method: 'POST', url: UPLOAD, remoteAddress: '10.0.0.3', ...multipart([{ name: 'token', value: token }, picturePart(tinyPng())]) });
+    expect(asMember.json().success).toBe(true);
+    expect(stored()).toHaveLength(2);
+  });
+
   it('counts the pictures already stored when it starts against the quota', async () => {
     const size = tinyPng().length;
     const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-uploads-'));

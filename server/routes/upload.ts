@@ -1,5 +1,6 @@
 // The file service under /upload: picture upload, and the stored files read back. Uploads need no
-// sign-in, so each client address gets so many per window and all of them together a quota of space.
+// sign-in, so each client address gets so many per window, and visitors' uploads together a quota of
+// space.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
 import { clientOf, windowStart } from '../services/limiter.js';
 import { folderBytes, StorageQuota } from '../services/storageQuota.js';
+import { verifyToken } from '../services/tokens.js';
+import { recordUpload } from '../services/uploads.js';
 
 export const UPLOAD_FIELD = 'uploadToImportFile';
 export const IMAGES_FOLDER = 'images';
@@ -55,6 +58,13 @@ export function tooLargeMsg(maxBytes: number): string {
 
 class UploadRefusal extends Error {}
 
+/** Bytes of the stored pictures no member is recorded for (older ones included). */
+async function anonymousBytes(app: FastifyInstance, imagesDir: string): Promise<number> {
+  const owned = await app.db.selectFrom('uploads').select('path').where('member_id', 'is not', null).execute();
+  const skip = new Set(owned.map((r) => path.basename(r.path)));
+  return folderBytes(imagesDir, skip);
+}
+
 function refused(msg: string): UploadResponse {
   return { success: false, msg };
 }
@@ -64,12 +74,16 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const rule = { max: uploadClientLimit, windowMs: uploadClientWindowSeconds * 1000 };
   const imagesDir = path.join(uploadsDir, IMAGES_FOLDER);
   await fs.mkdir(imagesDir, { recursive: true });
-  const quota = new StorageQuota(uploadQuotaBytes, await folderBytes(imagesDir));
+  const quota = new StorageQuota(uploadQuotaBytes, await anonymousBytes(app, imagesDir));
 
-  async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  async function readPicture(request: FastifyRequest): Promise<{ picture: Buffer; token?: string }> {
     let picture: Buffer | undefined;
+    let token: string | undefined;
     for await (const part of request.parts({ limits: { fileSize: uploadMaxBytes } })) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        if (part.fieldname === 'token' && typeof part.value === 'string') token = part.value.trim();
+        continue;
+      }
       if (part.fieldname !== UPLOAD_FIELD || picture) {
         // Other file parts are read past and dropped.
         part.file.resume();
@@ -78,7 +92,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       picture = await part.toBuffer();
     }
     if (!picture || picture.length === 0) throw new UploadRefusal(UploadMsg.missing);
-    return picture;
+    return { picture, token };
   }
 
   // The client reads only `success`, `data` and `msg`, so refusals keep that shape too.
@@ -91,19 +105,22 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request, reply): Promise<UploadResponse> => {
-    // Both refusals come before the body is read, so they cost the sender's bandwidth, not our disk.
+    // Counted before the body is read, so a refusal costs the sender's bandwidth, not our disk.
     const now = app.clock();
     if (!(await app.limits.hit({ bucket: 'upload', subject: clientOf(request.ip), rule }, now))) {
       const wait = windowStart(now, rule.windowMs) + rule.windowMs - now;
       reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
       return refused(UploadMsg.tooOften);
     }
-    if (quota.full) return refused(UploadMsg.storageFull);
     if (!request.isMultipart()) return refused(UploadMsg.notMultipart);
-    const picture = await readPicture(request);
+    const { picture, token } = await readPicture(request);
     const kind = detectImage(picture);
     if (!kind) return refused(UploadMsg.notImage);
-    if (!quota.reserve(picture.length)) {
+    // Uploads stay open to visitors; a signed-in uploader is recorded, for pictures only its own may use.
+    const signedIn = await verifyToken(app.db, token || app.auth.tokenOf(request), now);
+    // Visitors share the quota; a member's pictures are bounded by the per-client limit alone.
+    const anonymous = !signedIn;
+    if (anonymous && !quota.reserve(picture.length)) {
       request.log.warn({ quotaBytes: uploadQuotaBytes }, 'upload quota reached');
       return refused(UploadMsg.storageFull);
     }
@@ -113,7 +130,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     try {
       await app.uploadStorage.write(file, picture);
     } catch (error) {
-      quota.release(picture.length);
+      if (anonymous) quota.release(picture.length);
       // A half-written file is no picture; it must not be served or take room.
       await fs.rm(file, { force: true }).catch(() => undefined);
       if (NO_SPACE.has((error as NodeJS.ErrnoException).code ?? '')) {
@@ -122,7 +139,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       }
       throw error;
     }
-    return { success: true, data: `/${IMAGES_FOLDER}/${name}` };
+    const stored = `/${IMAGES_FOLDER}/${name}`;
+    await recordUpload(app.db, stored, signedIn?.member_id ?? null, now);
+    return { success: true, data: stored };
   });
 
   await app.register(fastifyStatic, {

@@ -1,4 +1,4 @@
-// The space all uploaded pictures may take together. It is counted in memory from the folder at
+// The space visitors' uploaded pictures may take together. It is counted in memory from the folder at
 // start, so a restart forgets no stored picture, and reserved before a write.
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -25,8 +25,8 @@ export class StorageQuota {
   }
 }
 
-/** Bytes of the files directly in the folder (0 when it does not exist). */
-export async function folderBytes(dir: string): Promise<number> {
+/** Bytes of the files directly in the folder, but those named in `skip` (0 when it does not exist). */
+export async function folderBytes(dir: string, skip: ReadonlySet<string> = new Set()): Promise<number> {
   let names: string[];
   try {
     names = await fs.readdir(dir);
@@ -35,6 +35,7 @@ export async function folderBytes(dir: string): Promise<number> {
   }
   let total = 0;
   for (const name of names) {
+    if (skip.has(name)) continue;
     const stat = await fs.stat(path.join(dir, name)).catch(() => undefined);
     if (stat?.isFile()) total += stat.size;
   }
