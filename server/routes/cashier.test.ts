@@ -171,6 +171,16 @@ describe('a provider payment that arrives too late', () => {
     });
   });
 
+  it('keeps the money of a payment confirmed after the order\'s time to pay ran out, even before the order is released', async () => {
+    const orderNo = await buyNow(member, goods);
+    clock += (server.settings.orderUnpaidMinutes - 1) * 60_000;
+    const { state } = await startPayment('alipay', orderNo);
+    clock += 2 * 60_000;
+    expect((await notify(state)).json()).toEqual({ status: 0, msg: '支付单已过期，本次付款将原路退回', data: { orderNo, refund: true } });
+    expect((await orderRow(server, orderNo)).paid_at).toBeNull();
+    expect((await server.get(LATE)).json().data).toEqual([expect.objectContaining({ orderNo, provider: 'alipay', reason: 'expired' })]);
+  });
+
   it('lists nothing while every provider payment landed on its order', async () => {
     const orderNo = await buyNow(member, goods);
     const { state } = await startPayment('alipay', orderNo);

@@ -264,8 +264,8 @@ type IntentRow = Selectable<PayIntentsTable>;
 function lateReason(intent: IntentRow, order: OrderRow, now: number): LateReason | undefined {
   if (order.paid_at !== null) return 'paidElsewhere';
   if (order.order_status !== 'nopay') return 'cancelled';
-  // The intent's own time, or the order's time to be paid, has run out (the release may not have run yet).
-  if (intent.expires_at <= now || (order.pay_deadline !== null && order.pay_deadline <= now)) return 'expired';
+  // An intent never outlives its order's deadline for payment, so this covers both.
+  if (intent.expires_at <= now) return 'expired';
   if (Number(intent.amount) !== Number(order.real_amt)) return 'amountChanged';
   return undefined;
 }
