@@ -48,8 +48,12 @@ declare module 'fastify' {
   }
 }
 
-// Out of space on the disk or over the user's disk quota.
-const NO_SPACE = new Set(['ENOSPC', 'EDQUOT']);
+// Out of space on the disk, over the user's disk quota, or SQLite finding no room for its records.
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+function noSpace(error: unknown): boolean {
+  return NO_SPACE.has((error as { code?: string }).code ?? '');
+}
 
 export function tooLargeMsg(maxBytes: number): string {
   const size = maxBytes % MIB === 0 ? `${maxBytes / MIB}MB` : `${Math.max(1, Math.floor(maxBytes / 1024))}KB`;
@@ -100,6 +104,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (error instanceof UploadRefusal) return reply.code(200).send(refused(error.message));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused(tooLargeMsg(uploadMaxBytes)));
     if (error.statusCode && error.statusCode < 500) return reply.code(200).send(refused(UploadMsg.missing));
+    if (noSpace(error)) {
+      request.log.error({ err: error }, 'upload refused: no space left');
+      return reply.code(200).send(refused(UploadMsg.storageFull));
+    }
     request.log.error({ err: error }, 'upload failed');
     return reply.code(500).send(refused(UploadMsg.failed));
   }
@@ -127,20 +135,16 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     // The sender's file name never reaches the file system.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = path.join(imagesDir, name);
+    const stored = `/${IMAGES_FOLDER}/${name}`;
     try {
       await app.uploadStorage.write(file, picture);
+      await recordUpload(app.db, stored, signedIn?.member_id ?? null, now);
     } catch (error) {
       if (anonymous) quota.release(picture.length);
-      // A half-written file is no picture; it must not be served or take room.
+      // A half-written or unrecorded file is no picture; it must not be served or take room.
       await fs.rm(file, { force: true }).catch(() => undefined);
-      if (NO_SPACE.has((error as NodeJS.ErrnoException).code ?? '')) {
-        request.log.error({ err: error }, 'upload refused: no space left for pictures');
-        return refused(UploadMsg.storageFull);
-      }
       throw error;
     }
-    const stored = `/${IMAGES_FOLDER}/${name}`;
-    await recordUpload(app.db, stored, signedIn?.member_id ?? null, now);
     return { success: true, data: stored };
   });
 
