@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerSum } from '../services/ledger.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { account, buyNow, givePayCode, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
+import { account, buyNow, givePayCode, newMember, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 const YUE = '/vendra/api/order/yuePay';
 const CHECK = '/vendra/api/member/checkPayCode';
@@ -141,12 +141,14 @@ describe('payment password lock', () => {
 
 describe('WeChat Pay and Alipay parameters without a provider', () => {
   it.each([
-    ['WeChat Pay', '/vendra/api/order/weixinParam'],
-    ['Alipay', '/vendra/api/order/zhifubaoParam'],
-  ])('%s is refused clearly when the sandbox is off, and opens no payment', async (_label, url) => {
+    ['WeChat Pay', 'the sandbox off', '/vendra/api/order/weixinParam', { sandbox: false }],
+    ['Alipay', 'the sandbox off', '/vendra/api/order/zhifubaoParam', { sandbox: false }],
+    ['WeChat Pay', 'production', '/vendra/api/order/weixinParam', { nodeEnv: 'production', production: true, sandbox: false }],
+    ['Alipay', 'production', '/vendra/api/order/zhifubaoParam', { nodeEnv: 'production', production: true, sandbox: false }],
+  ])('%s is refused clearly with %s, and opens no payment', async (_label, _where, url, settings) => {
     await server.close();
-    server = await buildTestServer({ now: () => clock, sandbox: false });
-    member = await server.injectAs(server.settings.demoMobile);
+    server = await buildTestServer({ now: () => clock, ...settings });
+    member = await newMember(server, { balance: 0 });
     [goods] = await pickGoods(server, 1);
     await setTerms(server, goods, { workType: 'mr', vipPrice: 2500, feeMode: 2, stock: 100, useCoupon: 0, freightage: 0 });
     const orderNo = await buyNow(member, goods);
