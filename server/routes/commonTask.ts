@@ -37,7 +37,7 @@ export async function commonTaskRoutes(app: FastifyInstance): Promise<void> {
   app.post('/complete', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(shareInput, fieldsOf(request));
-    const origin = publicOrigin(request, app.settings);
+    const origin = publicOrigin(app);
     return ok(await createShare(db, member, input.businessNo || input.commonTaskNo, origin, now()));
   });
 }

@@ -16,7 +16,7 @@ const decideInput = z.object({
 export async function devTaskRoutes(app: FastifyInstance): Promise<void> {
   app.get('/shareReviews', async (request) => {
     const { status } = parseInput(listInput, fieldsOf(request));
-    return ok(await listShares(app.db, status || 'apply', publicOrigin(request, app.settings)));
+    return ok(await listShares(app.db, status || 'apply', publicOrigin(app)));
   });
 
   app.post('/shareReview', async (request) => {

@@ -11,6 +11,6 @@ const qrInput = z.object({ content: keyText('content', '缺少参数content', 51
 export async function qrcodeRoutes(app: FastifyInstance): Promise<void> {
   app.post('/genQrcodeImg', async (request) => {
     const { content } = parseInput(qrInput, fieldsOf(request));
-    return ok(await inviteQrPath(app.db, app.settings.uploadsDir, publicOrigin(request, app.settings), content));
+    return ok(await inviteQrPath(app.db, app.settings.uploadsDir, publicOrigin(app), content));
   });
 }

@@ -21,7 +21,7 @@ export async function scoreRoutes(app: FastifyInstance): Promise<void> {
   app.post('/queryScoreByBusinessNo', async (request) => {
     const { member } = await requireMember(request);
     const { businessNo } = parseInput(businessInput, fieldsOf(request));
-    return ok(await shareRecord(db, member.id, businessNo, publicOrigin(request, settings), now()));
+    return ok(await shareRecord(db, member.id, businessNo, publicOrigin(app), now()));
   });
 
   app.post('/updateScore', async (request) => {
