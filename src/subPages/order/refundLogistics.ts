@@ -2,7 +2,7 @@ import { NETWORK_FAILURE_TEXT, failureText, isRecord } from '../../core/envelope
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, LogisticsCompany, RefundRecord } from '../../core/records';
 import { callPageBelow } from '../../shared/afterSales/pageBelow';
-import { REFUND_STATE_PATH } from './refundResult';
+import { askRefundState } from '../../shared/afterSales/refundState';
 
 export const CARRIERS_PATH = '/api/order/queryLogisticsCompanyList';
 export const SHIP_BACK_PATH = '/api/refund/updateOrderRefundLogistics';
@@ -70,11 +70,7 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
 
   async checkOrderRefundState(): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.directPost<ApiResponse<RefundRecord>>(REFUND_STATE_PATH, {
-      token: this.ctx.session.userInfo.token ?? '',
-      orderNo: this.data.orderNo,
-      refundType: this.data.refundType,
-    });
+    const answer = await askRefundState((path, data) => this.directPost(path, data), this.ctx.session.userInfo.token ?? '', this.data.orderNo, this.data.refundType);
     this.ctx.ui.hideLoading();
     if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
     if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '查询退货信息失败'));

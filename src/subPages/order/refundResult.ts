@@ -1,9 +1,9 @@
 import { NETWORK_FAILURE_TEXT, failureText, isRecord } from '../../core/envelope';
 import { money } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
-import type { ApiResponse, RefundRecord } from '../../core/records';
+import type { RefundRecord } from '../../core/records';
+import { askRefundState } from '../../shared/afterSales/refundState';
 
-export const REFUND_STATE_PATH = '/api/refund/appOrderRefundState';
 
 /** States in which the refund is over and its money given back. */
 export const FINISHED_REFUND_STATES: readonly string[] = ['refund_finish', 'refundSuccess', 'refund_success', 'refundComplete'];
@@ -76,11 +76,7 @@ export default class RefundResultPage extends PageModel<RefundResultData> {
   async checkOrderRefundState(): Promise<void> {
     this.data.loading = true;
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.directPost<ApiResponse<RefundRecord>>(REFUND_STATE_PATH, {
-      token: this.ctx.session.userInfo.token ?? '',
-      orderNo: this.data.orderNo,
-      refundType: this.data.refundType,
-    });
+    const answer = await askRefundState((path, data) => this.directPost(path, data), this.ctx.session.userInfo.token ?? '', this.data.orderNo, this.data.refundType);
     this.ctx.ui.hideLoading();
     this.data.loading = false;
     if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
