@@ -32,6 +32,33 @@ describe('refund request', () => {
   });
 
   it.each([
+    ['no type', undefined, false],
+    ['an unknown type', 'entryGoods', false],
+    ['money', 'money', true],
+    ['goods', 'goods', true],
+  ])('opened with %s keeps a known type, else lets the member choose one', async (_label, type, known) => {
+    const h = await open(type === undefined ? { source: '1', id: 'VD1' } : { source: '1', type, id: 'VD1' });
+    expect(h.page.data.chooseType).toBe(!known);
+    expect(h.page.data.refundType).toBe(known ? type : '');
+  });
+
+  it('asks for the type before sending, then sends to the endpoint of the chosen one', async () => {
+    const h = await open({ source: '1', id: 'VD1' });
+    h.platform.http.on(MONEY, { status: 1 });
+    h.page.setDesc('不想要了');
+    await h.page.submitRefund();
+    expect(h.platform.ui.takeToasts()).toEqual(['请选择退款类型']);
+    expect(h.platform.http.requests).toEqual([]);
+    h.page.setType('refund-everything');
+    expect(h.page.data.refundType).toBe('');
+    h.page.setType('money');
+    await h.page.submitRefund();
+    expect(h.platform.http.to(MONEY)).toHaveLength(1);
+    expect(h.platform.http.to(GOODS)).toEqual([]);
+    expect(h.platform.ui.takeToasts()).toEqual(['申请已提交']);
+  });
+
+  it.each([
     ['an empty reason', 'money', '', '请填写退款/退货原因'],
     ['a reason of spaces', 'money', '   ', '请填写退款/退货原因'],
     ['151 characters', 'money', '退'.repeat(151), '退款/退货原因字数应在150字以内'],

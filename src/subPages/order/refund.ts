@@ -13,7 +13,13 @@ export const NO_PICKER = '当前设备不支持选择图片';
 export const UPLOADING = '上传中...';
 export const SUBMITTING = '提交中...';
 export const SUBMITTED = '申请已提交';
+export const NO_TYPE = '请选择退款类型';
 export const MAX_REASON = 150;
+/** The two kinds of refund a member can ask for. */
+export const REFUND_TYPES = [
+  { value: 'money', label: '仅退款' },
+  { value: 'goods', label: '退货退款' },
+] as const;
 /** Delay between a request taken and going back, so the toast is seen. */
 export const BACK_DELAY_MS = 500;
 export const PICTURE_SLOTS = 3;
@@ -39,6 +45,8 @@ export interface RefundData {
   images: RefundSlot[];
   /** A request is under way (or was taken): the button waits. */
   submitting: boolean;
+  /** Opened without a known type: the member chooses one on the page. */
+  chooseType: boolean;
 }
 
 function emptySlots(): RefundSlot[] {
@@ -52,7 +60,7 @@ export function textLength(text: string): number {
 
 /** A refund request: money only, or a return of goods with pictures. */
 export default class RefundPage extends PageModel<RefundData> {
-  data: RefundData = { source: 0, refundType: '', orderNo: '', desc: '', images: emptySlots(), submitting: false };
+  data: RefundData = { source: 0, refundType: '', orderNo: '', desc: '', images: emptySlots(), submitting: false, chooseType: false };
 
   /** A picture is being picked or uploaded; another slot tap waits for it. */
   private uploading = false;
@@ -61,6 +69,17 @@ export default class RefundPage extends PageModel<RefundData> {
     this.data.source = query.source === '1' ? 1 : 0;
     this.data.refundType = query.type ?? '';
     this.data.orderNo = query.id ?? '';
+    // Without a known type the request would go to the return endpoint without its pictures.
+    if (!REFUND_TYPES.some((t) => t.value === this.data.refundType)) {
+      this.data.refundType = '';
+      this.data.chooseType = true;
+    }
+  }
+
+  /** The type chooser, shown when the page was opened without a known type. */
+  setType(type: string): void {
+    if (!this.data.chooseType || this.data.submitting || !REFUND_TYPES.some((t) => t.value === type)) return;
+    this.data.refundType = type;
   }
 
   get isGoods(): boolean {
@@ -121,6 +140,7 @@ export default class RefundPage extends PageModel<RefundData> {
   async submitRefund(): Promise<void> {
     const d = this.data;
     if (d.submitting) return;
+    if (!d.refundType) return this.$toast(NO_TYPE);
     const reason = d.desc.trim();
     if (!reason) return this.$toast(NO_REASON);
     if (textLength(reason) > MAX_REASON) return this.$toast(LONG_REASON);
