@@ -111,11 +111,11 @@ describe.skipIf(!wayInBuilt)('after-sales from the member centre', () => {
     await page.getByText('收件人: Vendra售后中心').waitFor();
     // A tracking number of spaces is refused on the page.
     await after.chooseCarrier('中通快递');
-    await page.getByLabel('物流单号：').fill('   ');
+    await page.getByPlaceholder('请填写物流单号').fill('   ');
     await after.button('确认回邮').click();
     await page.getByText('请填写物流编号').waitFor();
     await snap(page, 'after-sales-ship-back');
-    await page.getByLabel('物流单号：').fill(' ZT2026122400 ');
+    await page.getByPlaceholder('请填写物流单号').fill(' ZT2026122400 ');
     await after.button('确认回邮').click();
     await page.getByText('回邮信息提交成功').waitFor();
     await page.getByText('订单编号').first().waitFor();

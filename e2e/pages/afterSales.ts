@@ -93,7 +93,7 @@ export class AfterSalesPages {
 
   async shipBack(carrier: string, trackingNo: string): Promise<void> {
     await this.chooseCarrier(carrier);
-    await this.page.getByLabel('物流单号：').fill(trackingNo);
+    await this.page.getByPlaceholder('请填写物流单号').fill(trackingNo);
     await this.button('确认回邮').click();
   }
 

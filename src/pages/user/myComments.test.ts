@@ -15,6 +15,7 @@ const row = (n: number, fields: Record<string, unknown> = {}) => ({
   discriptScore: 4,
   createTime: AT,
   productName: '红富士苹果',
+  imgPath: '/images/a.png,/images/b.png',
   ...fields,
 });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_v, i) => row(from + i));
@@ -42,6 +43,7 @@ describe('my comments', () => {
       star: 4,
       timestamp: formatDate(AT, 'yyyy-MM-dd hh:mm:ss'),
       productName: '红富士苹果',
+      images: [`${TEST_ORIGIN}/upload/images/a.png`, `${TEST_ORIGIN}/upload/images/b.png`],
     });
   });
 
@@ -53,6 +55,14 @@ describe('my comments', () => {
   ])('shows %s as the avatar', async (_label, headPath, address) => {
     const h = await open(page([row(1, { headPath })]));
     expect(h.page.data.commentList[0].headPath).toBe(address);
+  });
+
+  it.each([
+    ['no pictures', '', []],
+    ['blank parts', ' , /images/a.png,', [`${TEST_ORIGIN}/upload/images/a.png`]],
+  ])('reads %s of a comment', async (_label, imgPath, images) => {
+    const h = await open(page([row(1, { imgPath })]));
+    expect(h.page.data.commentList[0].images).toEqual(images);
   });
 
   it('keeps markup in a comment as text', async () => {

@@ -18,6 +18,8 @@ export interface CommentItem {
   timestamp: string;
   /** The product commented on. */
   productName: string;
+  /** Full addresses of the comment's pictures. */
+  images: string[];
 }
 
 export interface MyCommentsData {
@@ -65,6 +67,11 @@ export default class MyCommentsPage extends PageModel<MyCommentsData> {
       star: Math.max(0, Math.min(5, Number(row.discriptScore) || 0)),
       timestamp: dateTime(row.createTime),
       productName: text(row.productName),
+      images: text(row.imgPath)
+        .split(',')
+        .map((path) => path.trim())
+        .filter(Boolean)
+        .map((path) => this.$realImagePath(path)),
     };
   }
 
