@@ -97,7 +97,7 @@ describe.skipIf(!wayInBuilt)('after-sales from the member centre', () => {
     await shell.tab('我的').click();
     await orders.openAllOrders();
 
-    await orders.orderTab('退款/售后').click();
+    await orders.orderTab('全部').click();
     await orders.openDetail('VODEMO108');
     await orders.detailAction('查看进度');
     await after.refundState.getByText('退货申请审核中').waitFor();
@@ -129,12 +129,12 @@ describe.skipIf(!wayInBuilt)('after-sales from the member centre', () => {
     await orders.openAllOrders();
     await orders.orderTab('待收货').click();
     await orders.openDetail('VODEMO103');
-    await orders.detailAction('申请退款');
+    await orders.detailAction('申请退货');
     await after.refundReason.waitFor();
     await after.requestRefund('收到的商品外包装破损，瓶子也漏了', 1);
     await page.getByText('申请已提交').waitFor();
     await page.getByText('订单编号').first().waitFor();
-    expect(await refundOf(member.token, 'VODEMO103')).toMatchObject({ refundState: 'refund', refundType: expect.any(String) });
+    expect(await refundOf(member.token, 'VODEMO103')).toMatchObject({ refundState: 'refund', refundType: 'goods' });
     await context.close();
   });
 });

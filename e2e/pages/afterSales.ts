@@ -1,38 +1,46 @@
 import type { Locator, Page } from 'playwright-core';
 import { avatarPng } from '../support/pictures';
 
+function topOf(page: Page): Locator {
+  return page.locator('section.page:not([aria-hidden="true"])');
+}
+
 /** The member centre's way into the orders, and the order list and detail as after-sales needs them. */
 export class OrderScreens {
   constructor(readonly page: Page) {}
 
+  get top(): Locator {
+    return topOf(this.page);
+  }
+
   /** The member centre's "我的订单" card: "查看全部" opens every order. */
   async openAllOrders(): Promise<void> {
-    await this.page.getByText('查看全部').first().click();
-    await this.page.getByText('我的订单').first().waitFor();
+    await this.top.getByRole('button', { name: '查看全部' }).click();
+    await this.top.getByTestId('order-tabs').waitFor();
   }
 
   orderTab(name: string): Locator {
-    return this.page.getByRole('tab', { name }).or(this.page.locator('.van-tab', { hasText: name })).first();
+    return this.top.getByTestId('order-tabs').getByRole('tab', { name, exact: true });
   }
 
   /** The card of one order in the list shown. */
   orderCard(orderNo: string): Locator {
-    return this.page.locator('[data-testid="order-card"]', { hasText: orderNo }).or(this.page.locator(`[data-order-no="${orderNo}"]`)).first();
+    return this.top.locator(`[data-testid="order-card"][data-order="${orderNo}"]`);
   }
 
   /** Taps an action of an order card by its text. */
-  async cardAction(orderNo: string, text: string): Promise<void> {
-    await this.orderCard(orderNo).getByRole('button', { name: text }).or(this.orderCard(orderNo).getByText(text, { exact: true })).first().click();
+  async cardAction(orderNo: string, name: string): Promise<void> {
+    await this.orderCard(orderNo).getByRole('button', { name, exact: true }).click();
   }
 
   async openDetail(orderNo: string): Promise<void> {
     await this.orderCard(orderNo).click();
-    await this.page.getByText('订单编号').first().waitFor();
+    await this.top.getByTestId('order-status').waitFor();
   }
 
   /** A footer button of the order detail. */
-  async detailAction(text: string): Promise<void> {
-    await this.page.getByRole('button', { name: text }).or(this.page.getByText(text, { exact: true })).last().click();
+  async detailAction(name: string): Promise<void> {
+    await this.top.locator('.bar').getByRole('button', { name, exact: true }).click();
   }
 }
 
