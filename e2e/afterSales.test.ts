@@ -142,11 +142,12 @@ describe.skipIf(!wayInBuilt)('after-sales from the member centre', () => {
 describe('my comments', () => {
   // No page of the app links to this list; it is opened by its address.
   it('lists the member own comments with their stars', async () => {
-    const { context, page, after } = await signedIn('pages/user/myComments');
+    const { context, page, member, after } = await signedIn('pages/user/myComments');
+    const own = await api<{ total: number }>('/api/comment/queryCommentList', { token: member.token, memberNo: member.memberNo, start: '0', limit: '10' });
     await after.myComments.first().waitFor();
-    await expect.poll(() => after.myComments.count()).toBe(1);
-    await after.myComments.first().getByText('包装很仔细，物流也快，东西和描述一致，好评！').waitFor();
-    await after.myComments.first().getByText('5分').waitFor();
+    await expect.poll(() => after.myComments.count()).toBe(Math.min(10, own.data?.total ?? 0));
+    const seeded = after.myComments.filter({ hasText: '包装很仔细，物流也快，东西和描述一致，好评！' });
+    await seeded.getByText('5分').waitFor();
     await page.getByText('没有更多了').waitFor();
     await snap(page, 'after-sales-my-comments');
     await context.close();
