@@ -112,6 +112,21 @@ describe('refund request', () => {
     expect(h.platform.ui.takeToasts()).toEqual(['申请已提交']);
   });
 
+  it('goes back as usual when the page below lacks the operation', async () => {
+    const h = await openPage<RefundPage>('subPages/order/logistics', { member: MEMBER });
+    await h.nav.push('/subPages/order/refund?source=1&type=money&id=VD1');
+    await h.nav.idle();
+    const page = h.nav.top!.model as RefundPage;
+    h.platform.http.on(MONEY, { status: 1 });
+    page.setDesc('不想要了');
+    await page.submitRefund();
+    expect(h.platform.ui.takeToasts()).toEqual(['申请已提交']);
+    h.platform.clock.advance(BACK_DELAY_MS);
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['subPages/order/logistics']);
+    expect(h.errors).toEqual([]);
+  });
+
   it('a second tap while submitting, and after success, sends nothing more', async () => {
     const h = await open({ source: '1', type: 'money', id: 'VD1' });
     h.platform.http.on(MONEY, { status: 1 });
