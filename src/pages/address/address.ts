@@ -1,5 +1,6 @@
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 /** A delivery address as the server keeps it. */
 export interface AddressRecord {
@@ -79,6 +80,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
   private chosen = false;
 
   override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     this.data.source = Number.parseInt(query.source ?? '', 10) === 1 ? 1 : 0;
     void this.loadMemberAddresses();
   }

@@ -1,6 +1,7 @@
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { ADDRESS_PATHS, addressFields, refusal, type AddressRecord } from './address';
 
 export interface RegionPart {
@@ -80,6 +81,7 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
   private saving = false;
 
   override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     const type = Number.parseInt(query.type ?? '', 10);
     this.data.type = Number.isFinite(type) ? type : 0;
     this.ctx.frame.setTitle(this.editing ? '编辑收货地址' : '新增收货地址');

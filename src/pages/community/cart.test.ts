@@ -79,8 +79,9 @@ describe('second cart page', () => {
     const h = await open([row('C1')], false);
     expect(h.platform.http.requests).toHaveLength(0);
     expect(h.page.signedIn).toBe(false);
-    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    const replace = vi.spyOn(h.nav, 'replace').mockResolvedValue(true);
     h.page.navToLogin();
-    expect(push.mock.calls).toEqual([['/subPages/public/login']]);
+    // The login page takes the cart's place and opens it again after a sign-in.
+    expect(replace.mock.calls).toEqual([['/subPages/public/login?redirect=%2Fpages%2Fcommunity%2Fcart']]);
   });
 });

@@ -58,9 +58,10 @@ describe('cart: loading', () => {
     expect(h.platform.http.requests).toHaveLength(0);
     expect(h.page.signedIn).toBe(false);
     expect(h.page.data.cartList).toEqual([]);
-    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    const replace = vi.spyOn(h.nav, 'replace').mockResolvedValue(true);
     h.page.navToLogin();
-    expect(push.mock.calls).toEqual([['/subPages/public/login']]);
+    // The login page takes the cart's place and opens it again after a sign-in.
+    expect(replace.mock.calls).toEqual([['/subPages/public/login?redirect=%2Fpages%2Fcommunity%2FonlineCart']]);
   });
 
   it('signed in: loads the rows with the member token under a loading indicator and maps them unchecked', async () => {

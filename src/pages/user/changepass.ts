@@ -1,6 +1,7 @@
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isPasswordValid } from '../../core/validators';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from './paymentpass';
 
 export interface ChangePassData {
@@ -23,6 +24,10 @@ export default class ChangePassPage extends PageModel<ChangePassData> {
   data: ChangePassData = { verifyCode: '', password: '', confirmPass: '' };
 
   private busy = false;
+
+  override onLoad(query: Query): void {
+    requireMember(this.ctx, query);
+  }
 
   input(field: keyof ChangePassData, value: string): void {
     this.data[field] = value;

@@ -1,7 +1,8 @@
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import type { SessionStore } from '../../core/session';
 import { isPasswordValid } from '../../core/validators';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface PaymentPassData {
   /** The current payment password as typed; needed only when one is set. */
@@ -43,6 +44,10 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
 
   /** A request is under way, or the password was set and the page is about to close. */
   private busy = false;
+
+  override onLoad(query: Query): void {
+    requireMember(this.ctx, query);
+  }
 
   get hasPayCode(): boolean {
     return this.ctx.session.userInfo.payCodeStatus === 'yes';

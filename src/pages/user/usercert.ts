@@ -1,9 +1,10 @@
 import { img } from '../../core/filters';
 import { isResidentIdNumber } from '../../core/idCard';
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { SAVED_FILE_PATH_KEY } from '../../core/storageKeys';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from './userinfos';
 
 export const REAL_NAME_VERIFY = '/api/memberInfo/realNameVerify';
@@ -62,7 +63,8 @@ export default class UserCertPage extends PageModel<UserCertData> {
   /** Which side is uploading; a second pick of that side waits. */
   private uploadingSide: CardSide | null = null;
 
-  override onLoad(): void {
+  override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     try {
       this.savedFilePath = this.ctx.storage.get(SAVED_FILE_PATH_KEY) ?? '';
     } catch {

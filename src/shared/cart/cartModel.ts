@@ -4,6 +4,7 @@
 import { img } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 /** One row of "/api/shopCar/queryMyShopCar" (money in fen). */
 export interface CartRow {
@@ -69,7 +70,6 @@ export const CART_PATHS = {
   clear: '/api/shopCar/clearShopCar',
 } as const;
 
-export const LOGIN_ROUTE = '/subPages/public/login';
 export const SETTLE_ROUTE = '/subPages/order/balance';
 export const NETWORK_FAILURE = '网络连接错误';
 export const LOADING_TEXT = '努力加载中...';
@@ -343,8 +343,9 @@ export abstract class CartPageModel extends PageModel<CartData> {
     }
   }
 
+  /** The login page takes the cart's place; a sign-in opens the cart again, loaded. */
   navToLogin(): void {
-    this.ctx.navigator.push(LOGIN_ROUTE);
+    requireMember(this.ctx);
   }
 
   onCarBack(): void {

@@ -3,6 +3,7 @@ import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
 /** One row of a settlement answer (money in fen). */
@@ -235,6 +236,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   private payment: OrderPayment | null = null;
 
   override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     this.data.balanceType = query.from ?? '';
     this.data.productNos = query.productNo ?? '';
     this.data.menuNo = query.menuNo ?? '';
@@ -282,7 +284,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     return [
       { code: PAY_WECHAT, label: '微信支付', note: '推荐使用微信支付', icon: 'wechat-pay', color: '#09BB07' },
       { code: PAY_ALIPAY, label: '支付宝支付', note: '推荐使用支付宝支付', icon: 'alipay', color: '#1677FF' },
-      { code: PAY_BALANCE, label: '余额支付', note: `可用余额 ¥${this.data.account.nBalance ?? '0.00'}`, icon: 'balance-o', color: '#FF9F1A' },
+      { code: PAY_BALANCE, label: '余额支付', note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}`, icon: 'balance-o', color: '#FF9F1A' },
     ];
   }
 

@@ -1,7 +1,8 @@
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
 import type { TimerHandle, WeChatProfile } from '../../platform/ports';
+import { signInReturn, type SignInReturn } from '../../widgets/loginPopup/loginPopup';
 
 export const HOME_TAB = '/pages/index/index';
 export const AGREEMENT_TOAST = '请先阅读并同意用户注册及隐私协议';
@@ -77,7 +78,10 @@ export function profileRecord(profile: WeChatProfile): WeChatProfileRecord {
   };
 }
 
-/** Signs a member in: password, SMS code or WeChat. Every sign-in ends on the home tab. */
+/**
+ * Signs a member in: password, SMS code or WeChat. A sign-in returns to the page the sign-in guard
+ * opened this page from; otherwise it ends on the home tab.
+ */
 export default class LoginPage extends PageModel<LoginData> {
   data: LoginData = {
     mobile: '',
@@ -98,8 +102,11 @@ export default class LoginPage extends PageModel<LoginData> {
   /** A sign-in or code request is under way; further taps wait for it. */
   private signingIn = false;
   private requestingCode = false;
+  /** Where a successful sign-in goes, read from the query. */
+  private returnTo: SignInReturn = { kind: 'home' };
 
-  override onLoad(): void {
+  override onLoad(query: Query = {}): void {
+    this.returnTo = signInReturn(query);
     void this.loadloginBg();
   }
 
@@ -132,7 +139,7 @@ export default class LoginPage extends PageModel<LoginData> {
     if (!isPhoneNumber(mobile)) return this.$toast('请输入正确的手机号');
     if (isBlank(verifyCode)) return this.$toast('请输入密码');
     if (!checkRule) return this.$toast(AGREEMENT_TOAST);
-    void this.userLogin((record) => this.signedIn(record));
+    void this.userLogin((record) => void this.signedIn(record));
   }
 
   /** Password sign-in, straight to the server so that no token of an earlier session travels along. */
@@ -167,7 +174,7 @@ export default class LoginPage extends PageModel<LoginData> {
     if (!isPhoneNumber(mobile)) return this.$toast('请输入正确的手机号');
     if (isBlank(smsCode)) return this.$toast('请输入验证码');
     if (!checkRule) return this.$toast(AGREEMENT_TOAST);
-    void this.signIn('/api/member/mobileLogin', { mobileNo: mobile, code: smsCode, memberType: 'normal' }, (record) => this.signedIn(record));
+    void this.signIn('/api/member/mobileLogin', { mobileNo: mobile, code: smsCode, memberType: 'normal' }, (record) => void this.signedIn(record));
   }
 
   async weixinLogin(): Promise<void> {
@@ -205,7 +212,7 @@ export default class LoginPage extends PageModel<LoginData> {
     await this.doWxLogin({ openid: profile.openid, code: granted.code }, (answer) => {
       if (!isBlank(answer.mobileNo)) {
         this.$toast('登录成功');
-        this.signedIn(answer);
+        void this.signedIn(answer);
         return;
       }
       this.$toast('授权成功');
@@ -261,9 +268,17 @@ export default class LoginPage extends PageModel<LoginData> {
     }
   }
 
-  private signedIn(record: MemberRecord): void {
+  private async signedIn(record: MemberRecord): Promise<void> {
     this.ctx.session.login(record);
-    void this.ctx.navigator.switchTab(HOME_TAB);
+    const nav = this.ctx.navigator;
+    const back = this.returnTo;
+    if (back.kind === 'open') {
+      void nav.replace(back.target);
+      return;
+    }
+    // Back to the page beneath; a login page opened on its own has none, and goes home.
+    if (back.kind === 'back' && (await nav.back(1))) return;
+    void nav.switchTab(HOME_TAB);
   }
 
   private startCountdown(): void {

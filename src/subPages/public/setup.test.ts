@@ -19,11 +19,19 @@ describe('settings', () => {
     ['/pages/person/personPhone', 'pages/person/personPhone'],
     ['/subPages/public/aboutus', 'subPages/public/aboutus'],
   ])('its row pushes %s', async (url, route) => {
-    const h = await openPage<SetupPage>('subPages/public/setup');
+    const h = await openPage<SetupPage>('subPages/public/setup', { member: { mobileNo: '13800000000' } });
     expect(h.page.data.optionList.map((o) => o.url)).toContain(url);
     h.page.navToPage(url);
     await h.nav.idle();
     expect(h.stack()).toEqual(['subPages/public/setup', route]);
+  });
+
+  it.each(['/pages/user/userinfos', '/pages/person/personPhone'])('for a visitor, the login page takes the place of %s', async (url) => {
+    const h = await openPage<SetupPage>('subPages/public/setup', { before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
+    h.page.navToPage(url);
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['subPages/public/setup', 'subPages/public/login']);
+    expect(h.nav.top!.query).toEqual({ redirect: url });
   });
 
   it('offers the sign-out only while signed in', async () => {
