@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type CartPage from './cart';
-import { ERROR_IMAGE } from './cart';
-import type { CartRow } from '../../shared/cart/cartModel';
+import { ERROR_IMAGE, type CartRow } from '../../shared/cart/cartModel';
 
 const API = '/vendra/api/shopCar';
 const QUERY = `${API}/queryMyShopCar`;
@@ -67,11 +66,11 @@ describe('second cart page', () => {
     expect(h.page.lineImage('/img/C2.png')).toBe('http://app.local/upload/img/C2.png');
   });
 
-  it('empty and signed in: "随便逛逛>" switches to the home tab', async () => {
+  it('empty and signed in, with no page beneath: "随便逛逛" switches to the home tab', async () => {
     const h = await open([]);
     expect(h.page.data.empty).toBe(true);
     const switchTab = vi.spyOn(h.nav, 'switchTab').mockResolvedValue(true);
-    h.page.goShopping();
+    h.page.onCarBack();
     expect(switchTab.mock.calls).toEqual([['/pages/index/index']]);
   });
 

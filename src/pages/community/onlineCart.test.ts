@@ -94,9 +94,10 @@ describe('cart: loading', () => {
     const h = await open(null);
     expect(h.page.data.empty).toBe(true);
     expect(h.page.signedIn).toBe(true);
-    const back = vi.spyOn(h.nav, 'back').mockResolvedValue(true);
+    // Opened first, with nothing beneath: "随便逛逛" goes to the home tab.
+    const switchTab = vi.spyOn(h.nav, 'switchTab').mockResolvedValue(true);
     h.page.onCarBack();
-    expect(back.mock.calls).toEqual([[1]]);
+    expect(switchTab.mock.calls).toEqual([['/pages/index/index']]);
   });
 
   it.each([
@@ -367,5 +368,75 @@ describe('cart: settle', () => {
     await opening;
     expect(push.mock.calls).toEqual([['/subPages/order/balance?from=cart&id=C1']]);
     expect(h.page.data.cartList[0].number).toBe(2);
+  });
+});
+
+describe('cart: stock', () => {
+  // Regression: the total counted the kept quantity while the box showed the stock.
+  it.each([
+    ['a quantity above the stock counts as the stock the box shows', [{ vipPrice: 1000, num: 5, sort: 2 }], 2000],
+    ['a sold-out line counts nothing', [{ vipPrice: 1000, num: 1, sort: 0 }, { vipPrice: 300, num: 2, sort: 9 }], 600],
+    ['a quantity within the stock counts as it is', [{ vipPrice: 450, num: 3, sort: 3 }], 1350],
+  ])('%s', async (_label, lines, total) => {
+    const h = await open(lines.map((over, i) => row(`C${i + 1}`, over)));
+    h.page.check('all');
+    expect(h.page.data.total).toBe(total);
+  });
+
+  it('a sold-out line is shown as such and can be neither checked nor settled', async () => {
+    const h = await open([row('C1', { sort: 0 }), row('C2')]);
+    expect(h.page.data.cartList.map((l) => h.page.soldOut(l))).toEqual([true, false]);
+    h.page.check('item', 0);
+    expect(h.page.data.cartList[0].checked).toBe(false);
+    h.page.check('all');
+    // Every line that can be sold is checked: 全选 is on, and "清空" clears them all.
+    expect(h.page.data.cartList.map((l) => l.checked)).toEqual([false, true]);
+    expect(h.page.data.allChecked).toBe(true);
+    expect(h.page.checkedCount).toBe(1);
+    h.page.checkShop('S1');
+    h.page.checkShop('S1');
+    expect(h.page.data.cartList.map((l) => l.checked)).toEqual([false, true]);
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    await h.page.createOrder();
+    expect(push.mock.calls).toEqual([['/subPages/order/balance?from=cart&id=C2']]);
+  });
+
+  it('a cart of sold-out lines only offers nothing to settle and no 全选', async () => {
+    const h = await open([row('C1', { sort: 0 })]);
+    h.page.check('all');
+    expect(h.page.data.allChecked).toBe(false);
+    await h.page.createOrder();
+    expect(h.platform.ui.takeToasts()).toEqual(['请选择要结算的商品']);
+  });
+
+  it('settling a row kept above its stock first sets it to what the box shows', async () => {
+    const h = await open([row('C1', { num: 5, sort: 2 })]);
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    h.page.check('item', 0);
+    await h.page.createOrder();
+    expect(h.platform.http.to(P.update).map((r) => r.fields)).toEqual([{ token: 'test-token', shopCarNo: 'C1', num: '2' }]);
+    expect(h.page.data.cartList[0].number).toBe(2);
+    expect(push.mock.calls).toEqual([['/subPages/order/balance?from=cart&id=C1']]);
+  });
+
+  it('a refused correction shows its text and opens nothing', async () => {
+    const h = await open([row('C1', { num: 5, sort: 2 })], (p) => p.http.on(P.update, { status: 0, msg: '库存不足' }));
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    h.page.check('item', 0);
+    await h.page.createOrder();
+    expect(h.platform.ui.takeToasts()).toEqual(['库存不足']);
+    expect(push).not.toHaveBeenCalled();
+    expect(h.page.data.cartList[0].number).toBe(5);
+  });
+});
+
+describe('cart: 随便逛逛', () => {
+  it('goes back to the page that opened the cart', async () => {
+    const h = await openPage('subPages/public/forgetpass', { member: { memberNo: 'M1' }, before: (p) => p.http.on(P.query, { status: 1, data: { rows: [] } }) });
+    await h.nav.push('/pages/community/onlineCart');
+    await settle();
+    (h.nav.top!.model as OnlineCartPage).onCarBack();
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['subPages/public/forgetpass']);
   });
 });
