@@ -36,6 +36,8 @@ export interface CartRow {
   supplier: string;
   supplierName: string;
   shopNo: string;
+  /** The selling shop's name, for the shop's heading. */
+  shopName: string;
   feeMode: number;
 }
 
@@ -63,6 +65,8 @@ export interface SettleRow {
 
 export interface SettleGroup {
   shopNo: string;
+  /** The shop's name, for the group's heading. */
+  shopName: string;
   productList: SettleRow[];
   logisticsFee: number;
   province: string;
@@ -215,6 +219,7 @@ export function toCartRow(g: GoodsLine): CartRow {
     supplier: g.shopType === 'supplier' ? g.shopNo : '',
     supplierName: g.shopType === 'supplier' ? g.shopName : '',
     shopNo: g.shopNo,
+    shopName: g.shopName,
     feeMode: g.feeMode,
   };
 }
@@ -273,6 +278,7 @@ export function groupByShop(lines: readonly GoodsLine[]): SettleGroup[] {
   }
   return [...groups.values()].map(({ first, lines: shopLines }) => ({
     shopNo: first.shopNo,
+    shopName: first.shopName,
     productList: shopLines.map(toSettleRow),
     logisticsFee: shopLines.reduce((sum, l) => sum + rowPostage(l), 0),
     province: first.shopProvince,

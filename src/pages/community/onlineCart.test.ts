@@ -83,6 +83,7 @@ describe('cart: loading', () => {
         supplier: 'SP',
         supplierName: '源头工厂',
         shopNo: 'S1',
+        shopName: '',
         feeMode: 2,
       },
     ]);
@@ -111,11 +112,19 @@ describe('cart: loading', () => {
   });
 
   it('groups the lines by shop in the order the shops first come, keeping list positions', async () => {
-    const h = await open([row('C1'), row('C2', { shopNo: 'S2', supplierName: '源头工厂' }), row('C3'), row('C4', { shopNo: '' })]);
+    const h = await open([
+      row('C1', { shopName: '好物小店' }),
+      row('C2', { shopNo: 'S2', supplierName: '源头工厂' }),
+      row('C3', { shopName: '好物小店' }),
+      row('C4', { shopNo: '' }),
+      row('C5', { shopNo: 'S3' }),
+    ]);
+    // Headed by the shop's name; the supplier's, or a plain word, only when the server names none.
     expect(h.page.groups.map((g) => [g.key, g.name, g.lines.map((l) => [l.line.cartNo, l.index])])).toEqual([
-      ['S1', '店铺商品', [['C1', 0], ['C3', 2]]],
+      ['S1', '好物小店', [['C1', 0], ['C3', 2]]],
       ['S2', '源头工厂', [['C2', 1]]],
       ['platform', '平台自营', [['C4', 3]]],
+      ['S3', '店铺商品', [['C5', 4]]],
     ]);
   });
 });

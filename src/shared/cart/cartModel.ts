@@ -20,6 +20,8 @@ export interface CartRow {
   supplier?: string;
   supplierName?: string;
   shopNo?: string;
+  /** The selling shop's name. */
+  shopName?: string;
   /** 0 delivery only, 1 self pick-up only, 2 either. */
   feeMode?: number;
 }
@@ -40,6 +42,8 @@ export interface CartLine {
   supplier: string;
   supplierName: string;
   shopNo: string;
+  /** The shop's heading; "" when the server names none. */
+  shopName: string;
   feeMode: number;
   /** The line's picture has arrived (pages that load pictures lazily). */
   loaded?: boolean;
@@ -114,6 +118,7 @@ export function toLine(row: CartRow): CartLine {
     supplier: text(row.supplier),
     supplierName: text(row.supplierName),
     shopNo: text(row.shopNo),
+    shopName: text(row.shopName),
     feeMode: whole(row.feeMode),
   };
 }
@@ -188,7 +193,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
     this.data.cartList.forEach((line, index) => {
       let group = groups.get(line.shopNo);
       if (!group) {
-        group = { key: line.shopNo || 'platform', name: line.supplierName || (line.shopNo ? '店铺商品' : '平台自营'), lines: [], checked: false };
+        group = { key: line.shopNo || 'platform', name: line.shopName || line.supplierName || (line.shopNo ? '店铺商品' : '平台自营'), lines: [], checked: false };
         groups.set(line.shopNo, group);
       }
       group.lines.push({ line, index });

@@ -231,6 +231,9 @@ export default class BalancePage extends PageModel<BalanceData> {
     workType: '',
   };
 
+  /** The goods request has ended (with goods or without). */
+  goodsLoaded = false;
+
   /** The query's `id`: cart row keys, or the norm number of a buy now. */
   private settleId = '';
   private payment: OrderPayment | null = null;
@@ -246,6 +249,11 @@ export default class BalancePage extends PageModel<BalanceData> {
     void this.loadGoodsForSettle();
     void this.loadMemberAddresses();
     void this.loadMemberAccount();
+  }
+
+  /** Nothing to settle once the goods request ended: the page says so and offers no "提交订单". */
+  get nothingToSettle(): boolean {
+    return this.goodsLoaded && this.data.goodsList.length === 0;
   }
 
   get isCart(): boolean {
@@ -334,6 +342,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     this.ctx.ui.showLoading({ title: '' });
     const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? PATHS.cartSettle : PATHS.buyNowSettle, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
+    this.goodsLoaded = true;
     if (!answer.answered) return;
     if (answer.body?.status !== 1) return this.$toast(failure(answer.body, '加载失败'));
     const groups = Array.isArray(answer.body.data) ? answer.body.data.filter((g) => typeof g === 'object' && g !== null) : [];
@@ -342,7 +351,8 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   async loadMemberAddresses(): Promise<void> {
     const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(PATHS.addresses, {}, { method: 'POST' });
-    if (!answer.answered || answer.body?.status !== 1) return;
+    if (!answer.answered) return;
+    if (answer.body?.status !== 1) return this.$toast(failure(answer.body, '收货地址加载失败'));
     const list = Array.isArray(answer.body.data) ? answer.body.data : [];
     // An address chosen meanwhile on the address list wins over the default.
     if (!list.length || this.hasAddress) return;
@@ -351,7 +361,8 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   async loadMemberAccount(): Promise<void> {
     const answer = await this.$http.send<ApiResponse<SettleAccount>>(PATHS.account, {}, { method: 'POST' });
-    if (!answer.answered || answer.body?.status !== 1) return;
+    if (!answer.answered) return;
+    if (answer.body?.status !== 1) return this.$toast(failure(answer.body, '账户信息加载失败'));
     const account = { ...asRecord(answer.body.data) } as SettleAccount;
     account.nBalance = money(account.balance ?? 0);
     account.yongjin = money(account.yongjin ?? 0);
@@ -447,6 +458,12 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   changePayType(code: number): void {
     if ([PAY_WECHAT, PAY_ALIPAY, PAY_BALANCE].includes(code)) this.data.payType = code;
+  }
+
+  /** "返回" of the empty page: back to where settlement was opened from, or to the home tab. */
+  leave(): void {
+    if (this.$prePage()) void this.ctx.navigator.back(1);
+    else void this.ctx.navigator.switchTab('/pages/index/index');
   }
 
   chooseAddress(): void {
