@@ -412,6 +412,7 @@ describe('settlement: balance payment', () => {
     const paths = h.platform.http.requests.map((r) => r.path).filter((p) => p.includes('/order/') || p.includes('PayCode'));
     expect(paths).toEqual([P.cartOrder, P.orderProduct, P.checkPayCode, P.yuePay]);
     expect(h.stack()).toEqual(['subPages/order/paySuccess']);
+    expect(h.nav.top!.query).toEqual({ productNo: 'OP1', orderNo: 'O100' });
     expect(h.platform.ui.loading).toBe(false);
     expect(h.platform.ui.takeToasts()).toEqual([]);
   });

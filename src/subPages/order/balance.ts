@@ -577,7 +577,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   paid(flow: PayFlow): void {
     const productNo = this.data.productNo;
     if (flow === 'balance' && this.data.workType === 'kj') void this.ctx.navigator.replace(`${BARGAIN_ROUTE}?orderProductNo=${productNo}`);
-    else void this.ctx.navigator.replace(`${PAY_SUCCESS_ROUTE}?productNo=${productNo}`);
+    else void this.ctx.navigator.replace(`${PAY_SUCCESS_ROUTE}?productNo=${encodeURIComponent(productNo)}&orderNo=${encodeURIComponent(this.data.orderNo)}`);
   }
 
   /** What the pay-success page reads about the order being paid. */
