@@ -123,7 +123,7 @@ describe('the profile', () => {
     await account.placeholder('请输入身份证号').fill('11010519491231002X');
     await snap(page, 'usercert');
     await account.button('提交').click();
-    await page.getByText('实名认证成功！').waitFor();
+    await page.getByText('提交成功，请等待审核').waitFor();
     expect((await memberInfo(token)).nameAuthFlag).toBe(3);
     await page.goto(`${server.url}/#/pages/user/usercert`);
     await page.getByText('认证中').first().waitFor();

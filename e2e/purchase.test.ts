@@ -88,7 +88,7 @@ describe('a purchase', () => {
     await new Shell(page).dialog.getByRole('button').last().click();
     await top(page).getByPlaceholder('请输入支付密码').fill('246810');
     await top(page).getByPlaceholder('请确认支付密码').fill('246810');
-    await top(page).getByRole('button', { name: '确认修改' }).click();
+    await top(page).getByRole('button', { name: '确认设置' }).click();
     await top(page).getByRole('button', { name: '提交订单' }).waitFor();
 
     const created = orderCreated(page);

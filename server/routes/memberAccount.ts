@@ -15,7 +15,8 @@ const secret = (missing: string) => z.string({ error: missing }).max(64, '密码
 const statisticsInput = z.object({ memberNo: optionalText('memberNo') });
 const checkInput = z.object({ payCode: secret('请输入支付密码').optional().default('') });
 const setInput = z.object({ payCode: secret('请输入支付密码'), oldPayCode: secret('请输入原支付密码').optional().default('') });
-const updateInput = z.object({ password: secret('请输入登录密码').min(1, '请输入登录密码'), payCode: secret('请输入支付密码') });
+// `password` is the current payment password, as the change page's label says.
+const updateInput = z.object({ password: secret('请输入原支付密码').min(1, '请输入原支付密码'), payCode: secret('请输入支付密码') });
 
 export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;

@@ -16,6 +16,8 @@ export const PAY_PASS_TEXTS = {
   mismatch: '支付密码输入不一致',
   needOld: '请输入原密码',
   done: '设置成功',
+  set: '确认设置',
+  change: '确认修改',
   working: '提交中...',
 } as const;
 
@@ -51,6 +53,11 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
 
   get hasPayCode(): boolean {
     return this.ctx.session.userInfo.payCodeStatus === 'yes';
+  }
+
+  /** The button says what it does: set a first password, or change the one there is. */
+  get submitText(): string {
+    return this.hasPayCode ? PAY_PASS_TEXTS.change : PAY_PASS_TEXTS.set;
   }
 
   input(field: Field, value: string): void {

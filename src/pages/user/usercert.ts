@@ -15,7 +15,8 @@ export const CERT_TEXTS = {
   noNumber: '请输入身份证号',
   badNumber: '请输入正确的身份证号',
   noAgree: '请同意授权书',
-  success: '实名认证成功！',
+  /** Shown when a success comes without its own text: the server reviews what was sent. */
+  success: '提交成功，请等待审核',
   network: '网络连接错误',
   refused: '认证失败，请稍后再试',
   submitting: '提交中...',
@@ -146,7 +147,8 @@ export default class UserCertPage extends PageModel<UserCertData> {
     if (!answer.answered) return this.$toast(CERT_TEXTS.network);
     const body = typeof answer.body === 'object' && answer.body !== null ? answer.body : undefined;
     if (body?.status === 1) {
-      this.$toast(CERT_TEXTS.success);
+      // The server's own words: a submission goes under review rather than being certified at once.
+      this.$toast(typeof body.msg === 'string' && body.msg ? body.msg : CERT_TEXTS.success);
       this.data.disabled = true;
       void this.getMemberInfo((record) => {
         // A record without its token would sign the member out on the next request.
