@@ -1,10 +1,8 @@
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
+import { SMS_SECONDS, startSmsCountdown } from '../../shared/sms/smsCountdown';
 import { NETWORK_TOAST, failureText } from './login';
-
-export const RESET_SECONDS = 60;
-export const RESET_TICK_MS = 1000;
 /** Time the "设置成功" toast stays before the login page replaces this one. */
 export const RESET_DONE_DELAY_MS = 500;
 
@@ -30,6 +28,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
 
   private busy = false;
   private requestingCode = false;
+  private stopCountdown: () => void = () => {};
 
   override onUnload(): void {
     this.stopCountdown();
@@ -45,7 +44,6 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     if (!isPhoneNumber(this.data.mobile)) return this.$toast('请输入正确的手机号');
     void this.doSendSmsCode(this.data.mobile, () => {
       this.$toast('验证码发送成功');
-      this.data.countSeconds = RESET_SECONDS;
       this.countdown();
     });
   }
@@ -63,19 +61,19 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     }
   }
 
-  /** Schedules the next step: 59s down to 0s, then "重新获取". */
+  /** The countdown: 59s down to 0s, then "重新获取"; taps do nothing while seconds are left. */
   countdown(): void {
     this.stopCountdown();
-    this.data.smsSendTimeout = this.ctx.timers.setTimeout(() => {
-      this.data.smsSendTimeout = null;
-      if (this.data.countSeconds > 0) {
-        this.data.countSeconds -= 1;
-        this.data.sendSmsTxt = `${this.data.countSeconds}s`;
-        this.countdown();
-      } else {
-        this.data.sendSmsTxt = '重新获取';
-      }
-    }, RESET_TICK_MS);
+    const d = this.data;
+    d.countSeconds = SMS_SECONDS;
+    this.stopCountdown = startSmsCountdown(this.ctx.timers, SMS_SECONDS, {
+      tick: (left) => {
+        d.countSeconds = left;
+        d.sendSmsTxt = `${left}s`;
+      },
+      end: () => (d.sendSmsTxt = '重新获取'),
+      scheduled: (handle) => (d.smsSendTimeout = handle),
+    });
   }
 
   submit(): void {
@@ -125,10 +123,5 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
 
   toLogin(): void {
     void this.ctx.navigator.replace('/subPages/public/login');
-  }
-
-  private stopCountdown(): void {
-    this.ctx.timers.clearTimeout(this.data.smsSendTimeout);
-    this.data.smsSendTimeout = null;
   }
 }

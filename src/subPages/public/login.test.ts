@@ -7,7 +7,8 @@ import type { Navigator } from '../../core/navigator';
 import { openPage, type OpenPageOptions } from '../../testing/harness';
 import type AddPhonePage from './addPhone';
 import type LoginPage from './login';
-import { AGREEMENT_PAGE, AGREEMENT_TOAST, CODE_TICK_MS } from './login';
+import { SMS_TICK_MS } from '../../shared/sms/smsCountdown';
+import { AGREEMENT_PAGE, AGREEMENT_TOAST } from './login';
 
 const ROUTE = 'subPages/public/login';
 const API = '/vendra/api/member';
@@ -208,7 +209,7 @@ describe('login page: SMS code', () => {
 
     const texts = [h.page.data.codeData.text];
     for (let i = 0; i < 60; i++) {
-      h.platform.clock.advance(CODE_TICK_MS);
+      h.platform.clock.advance(SMS_TICK_MS);
       texts.push(h.page.data.codeData.text);
     }
     expect(texts).toEqual(Array.from({ length: 61 }, (_, i) => `${60 - i}s`));
@@ -219,7 +220,7 @@ describe('login page: SMS code', () => {
     expect(h.platform.ui.takeToasts()).toEqual(['请待会发送']);
     expect(h.platform.http.to(SMS)).toHaveLength(1);
 
-    h.platform.clock.advance(CODE_TICK_MS);
+    h.platform.clock.advance(SMS_TICK_MS);
     expect(h.page.data.codeData).toMatchObject({ text: '重新发送', waitingCode: false });
     expect(h.platform.clock.pendingCount).toBe(0);
 
@@ -259,11 +260,11 @@ describe('login page: SMS code', () => {
     fill(h.page, { mobile: '13800000000' });
     h.page.sendMsgCode();
     await settle();
-    h.platform.clock.advance(3 * CODE_TICK_MS);
+    h.platform.clock.advance(3 * SMS_TICK_MS);
     expect(h.platform.clock.pendingCount).toBe(1);
     await h.nav.switchTab('/pages/index/index');
     expect(h.platform.clock.pendingCount).toBe(0);
-    h.platform.clock.advance(10 * CODE_TICK_MS);
+    h.platform.clock.advance(10 * SMS_TICK_MS);
     expect(h.page.data.codeData.text).toBe('57s');
     h.platform.ui.takeToasts();
   });

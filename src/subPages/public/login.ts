@@ -1,14 +1,14 @@
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
-import type { TimerHandle, WeChatProfile } from '../../platform/ports';
+import type { WeChatProfile } from '../../platform/ports';
+import { startSmsCountdown } from '../../shared/sms/smsCountdown';
 import { signInReturn, type SignInReturn } from '../../widgets/loginPopup/loginPopup';
 
 export const HOME_TAB = '/pages/index/index';
 export const AGREEMENT_TOAST = '请先阅读并同意用户注册及隐私协议';
 export const NETWORK_TOAST = '网络连接错误';
 export const AGREEMENT_PAGE = '/subPages/public/link?title=用户注册及隐私协议&name=隐私政策和用户协议';
-export const CODE_TICK_MS = 1000;
 
 export interface LoginOption {
   name: string;
@@ -98,7 +98,7 @@ export default class LoginPage extends PageModel<LoginData> {
     gbList: [],
   };
 
-  private codeTimer: TimerHandle | null = null;
+  private stopCountdown: () => void = () => {};
   /** A sign-in or code request is under way; further taps wait for it. */
   private signingIn = false;
   private requestingCode = false;
@@ -281,26 +281,23 @@ export default class LoginPage extends PageModel<LoginData> {
     void nav.switchTab(HOME_TAB);
   }
 
+  /** "60s" at once, 59s down to 0s, then "重新发送". */
   private startCountdown(): void {
     this.stopCountdown();
     const code = this.data.codeData;
     code.waitingCode = true;
     code.count = this.data.seconds;
     code.text = `${code.count}s`;
-    this.codeTimer = this.ctx.timers.setInterval(() => {
-      code.count -= 1;
-      if (code.count < 0) {
-        this.stopCountdown();
+    this.stopCountdown = startSmsCountdown(this.ctx.timers, this.data.seconds, {
+      tick: (left) => {
+        code.count = left;
+        code.text = `${left}s`;
+      },
+      end: () => {
+        code.count = -1;
         code.text = '重新发送';
         code.waitingCode = false;
-      } else {
-        code.text = `${code.count}s`;
-      }
-    }, CODE_TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    this.ctx.timers.clearInterval(this.codeTimer);
-    this.codeTimer = null;
+      },
+    });
   }
 }
