@@ -18,6 +18,34 @@ export interface CountdownSteps {
   scheduled?(handle: TimerHandle | null): void;
 }
 
+/** The code button of the registration and password-reset pages. */
+export interface CodeButtonFields {
+  /** Seconds left before another code may be asked for. */
+  countSeconds: number;
+  sendSmsTxt: string;
+  /** The running countdown step. */
+  smsSendTimeout: TimerHandle | null;
+}
+
+/**
+ * Their countdown: the label keeps its text for the first second, then "59s" down to "0s", then
+ * "重新获取" and `end`. Answers the way to stop it.
+ */
+export function startCodeButtonCountdown(timers: PageTimers, fields: CodeButtonFields, end: () => void = () => {}): () => void {
+  fields.countSeconds = SMS_SECONDS;
+  return startSmsCountdown(timers, SMS_SECONDS, {
+    tick: (left) => {
+      fields.countSeconds = left;
+      fields.sendSmsTxt = `${left}s`;
+    },
+    end: () => {
+      fields.sendSmsTxt = '重新获取';
+      end();
+    },
+    scheduled: (handle) => (fields.smsSendTimeout = handle),
+  });
+}
+
 /** Starts a countdown and answers the way to stop it; stopping runs no further step. */
 export function startSmsCountdown(timers: PageTimers, seconds: number, steps: CountdownSteps): () => void {
   let left = seconds;

@@ -1,7 +1,7 @@
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
-import { SMS_SECONDS, startSmsCountdown } from '../../shared/sms/smsCountdown';
+import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 import { NETWORK_TOAST, failureText } from './login';
 /** Time the "设置成功" toast stays before the login page replaces this one. */
 export const RESET_DONE_DELAY_MS = 500;
@@ -64,16 +64,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   /** The countdown: 59s down to 0s, then "重新获取"; taps do nothing while seconds are left. */
   countdown(): void {
     this.stopCountdown();
-    const d = this.data;
-    d.countSeconds = SMS_SECONDS;
-    this.stopCountdown = startSmsCountdown(this.ctx.timers, SMS_SECONDS, {
-      tick: (left) => {
-        d.countSeconds = left;
-        d.sendSmsTxt = `${left}s`;
-      },
-      end: () => (d.sendSmsTxt = '重新获取'),
-      scheduled: (handle) => (d.smsSendTimeout = handle),
-    });
+    this.stopCountdown = startCodeButtonCountdown(this.ctx.timers, this.data);
   }
 
   submit(): void {

@@ -3,7 +3,7 @@ import type { MemberRecord } from '../../core/records';
 import { INVITE_CODE_KEY } from '../../core/storageKeys';
 import { isBlank, isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
-import { SMS_SECONDS, startSmsCountdown } from '../../shared/sms/smsCountdown';
+import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 import { HOME_TAB, NETWORK_TOAST, failureText } from './login';
 
 export interface RegisterData {
@@ -120,18 +120,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
   countdown(): void {
     this.stopCountdown();
     const d = this.data;
-    d.countSeconds = SMS_SECONDS;
-    this.stopCountdown = startSmsCountdown(this.ctx.timers, SMS_SECONDS, {
-      tick: (left) => {
-        d.countSeconds = left;
-        d.sendSmsTxt = `${left}s`;
-      },
-      end: () => {
-        d.sendSmsTxt = '重新获取';
-        d.sendCode = true;
-      },
-      scheduled: (handle) => (d.smsSendTimeout = handle),
-    });
+    this.stopCountdown = startCodeButtonCountdown(this.ctx.timers, d, () => (d.sendCode = true));
   }
 
   register(): void {
