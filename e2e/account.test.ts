@@ -132,6 +132,19 @@ describe('the profile', () => {
   });
 });
 
+describe('a page that needs a member', () => {
+  it('opened from a link by a visitor, asks for sign-in and then opens itself, not an empty page', async () => {
+    const { context, page, account } = await openAt('pages/user/userinfos');
+    await page.getByText('欢迎登录Vendra').waitFor();
+    expect(await page.getByText('请先登录').count()).toBe(0);
+    await account.signInWithPassword('13800000001', 'vendra123');
+    await page.waitForURL(/#\/pages\/user\/userinfos$/);
+    await account.top.getByText('实名认证').waitFor();
+    expect(await storedToken(page)).toBeTruthy();
+    await context.close();
+  });
+});
+
 describe('WeChat sign-in', () => {
   it('binds a phone to a new WeChat profile and lands signed in on the home tab', async () => {
     const { context, page, shell, account } = await openAt('subPages/public/login');
@@ -141,7 +154,7 @@ describe('WeChat sign-in', () => {
     await frame.getByText('微信新朋友').click();
     await snap(page, 'wechat-sandbox');
     await frame.getByRole('button', { name: '允许' }).click();
-    await account.placeholder('请输手机号').waitFor();
+    await account.placeholder('请输入手机号').waitFor();
     await snap(page, 'add-phone');
     await account.field('手机号').fill('13700000001');
     await account.button('获取验证码').click();

@@ -120,8 +120,8 @@ describe('catalogue', () => {
 });
 
 describe('product page', () => {
-  it('opens from the feed; a visitor adding to the cart signs in first, then the product is added', async () => {
-    const { context, page, shell } = await openAt('pages/index/index');
+  it('opens from the feed; a visitor adding to the cart signs in first, is brought back to the product, and adds it', async () => {
+    const { context, page } = await openAt('pages/index/index');
     const product = new ProductPage(page);
     const firstProduct = page.locator('#home-pane-0 button.good').first();
     const name = (await firstProduct.locator('.good__name').innerText()).trim();
@@ -132,15 +132,15 @@ describe('product page', () => {
     await snap(page, 'product');
     const productUrl = page.url();
 
-    // A visitor is sent to sign in and nothing is added.
+    // A visitor is sent to sign in and nothing is added; the sign-in returns to the same product.
     await product.addToCart();
     await page.getByText('欢迎登录Vendra').waitFor();
     await new AccountPages(page, server).signInWithPassword('13800000000', 'vendra123');
-    await shell.tab('首页').waitFor();
+    await page.waitForURL(productUrl);
+    await product.top.getByText(name).first().waitFor();
+    await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
 
     // Signed in, the same product goes into the cart with the chosen style and norm.
-    await page.goto(productUrl);
-    await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
     const before = await product.cartCount();
     await product.addToCart();
     await product.chooseSpec();
