@@ -184,3 +184,15 @@ describe('a purchase', () => {
     await context.close();
   });
 });
+
+describe('pay success without an order', () => {
+  it('opened from a link with no order, says no payment was found and offers the way on', async () => {
+    const { context, page, shell } = await signedInAt('13800000001', 'subPages/order/paySuccess');
+    await page.getByRole('heading', { name: '没有待确认的支付' }).first().waitFor();
+    expect(await page.getByRole('img', { name: '支付成功' }).count()).toBe(0);
+    await snap(page, 'pay-success-no-order');
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await shell.tab('首页').waitFor();
+    await context.close();
+  });
+});

@@ -13,7 +13,7 @@ export const ORDER_LIST_ROUTE = '/subPages/order/order?tab=0';
 export const HOME_ROUTE = '/pages/index/index';
 export const PAID_TEXTS = { title: '支付成功', note: '感谢您的购买，我们会尽快为您安排发货' } as const;
 /** Opened with no order (a bookmark, a link, the back button): nothing was paid here. */
-export const NO_ORDER_TEXTS = { title: '没有待确认的支付', note: '未找到刚支付的订单，可在订单列表查看订单的支付状态' } as const;
+export const NO_ORDER_TEXTS = { title: '没有待确认的支付', note: '未找到刚支付的订单，请到订单列表查看' } as const;
 
 /** The page a successful payment lands on. */
 export default class PaySuccessPage extends PageModel<PaySuccessData> {
