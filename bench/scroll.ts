@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3';
 import { launchChromium } from '../e2e/support/chromium';
 import { openPhone } from '../e2e/support/phone';
 import { build } from '../server/app';
-import { insertSyntheticProducts } from '../server/db/seedCatalogue';
+import { insertSyntheticProducts } from '../server/db/seed/seedCatalogue';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 
 const PRODUCTS = 500;

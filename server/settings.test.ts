@@ -28,6 +28,16 @@ describe('loadSettings', () => {
       loginLockMinutes: 15,
       payCodeMaxFailures: 5,
       payCodeLockMinutes: 15,
+      loginClientMaxTries: 30,
+      loginClientWindowMinutes: 15,
+      smsClientMaxPerHour: 20,
+      smsMobileMaxPerDay: 10,
+      smsDailyMax: 10_000,
+      feedbackMaxPerHour: 10,
+      memberWritesMaxPerMinute: 30,
+      pruneIntervalMinutes: 10,
+      firstMemberMobile: '',
+      firstMemberPassword: '',
       payIntentMinutes: 30,
       publicUrl: '',
       sandbox: true,
@@ -68,7 +78,33 @@ describe('loadSettings', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['TOKEN_TTL_DAYS', '1.5'],
     ['UPLOAD_MAX_BYTES', '-1'],
+    ['SMS_DAILY_MAX', '0'],
+    ['LOGIN_CLIENT_MAX_TRIES', 'many'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('reads an operator-chosen first member', () => {
+    expect(loadSettings({ FIRST_MEMBER_MOBILE: '13912345678', FIRST_MEMBER_PASSWORD: 'Start2026' })).toMatchObject({
+      firstMemberMobile: '13912345678',
+      firstMemberPassword: 'Start2026',
+    });
+  });
+
+  it.each([
+    ['a phone without a password', { FIRST_MEMBER_MOBILE: '13912345678' }, 'set together'],
+    ['a password without a phone', { FIRST_MEMBER_PASSWORD: 'Start2026' }, 'set together'],
+    ['a malformed phone', { FIRST_MEMBER_MOBILE: '23912345678', FIRST_MEMBER_PASSWORD: 'Start2026' }, 'FIRST_MEMBER_MOBILE'],
+    ['a password outside the rule', { FIRST_MEMBER_MOBILE: '13912345678', FIRST_MEMBER_PASSWORD: 'short' }, 'FIRST_MEMBER_PASSWORD'],
+  ])('refuses %s, never repeating the password', (_case, env: Record<string, string>, message) => {
+    let thrown: unknown;
+    try {
+      loadSettings(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).message).toContain(message);
+    expect((thrown as Error).message).not.toContain(env.FIRST_MEMBER_PASSWORD ?? 'Start2026');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
-import { seedProductNo } from '../db/seedCatalogue.js';
+import { seedProductNo } from '../db/seed/seedCatalogue.js';
 import { buildTestServer, type TestServer } from '../test/harness.js';
 
 const API = '/vendra/api/product/';

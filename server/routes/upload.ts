@@ -62,7 +62,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(500).send(refused(UploadMsg.failed));
   }
 
-  app.post('/upload/imageUpload.do', { errorHandler: uploadErrors }, async (request): Promise<UploadResponse> => {
+  app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request): Promise<UploadResponse> => {
     if (!request.isMultipart()) return refused(UploadMsg.notMultipart);
     const picture = await readPicture(request);
     const kind = detectImage(picture);
@@ -75,7 +75,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(fastifyStatic, {
     root: path.resolve(uploadsDir),
-    prefix: '/upload/',
+    prefix: '/',
     decorateReply: false,
     index: false,
     list: false,

@@ -3,9 +3,9 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { CatalogueMsg, requireProduct, toSummary } from './catalogue.js';
-import type { ShopCollectRecord, ShopRecord, ViewLogRecord } from './catalogueRecords.js';
-import type { ShopRow } from './catalogueSchema.js';
-import { ApiError, Status } from './envelope.js';
+import type { ShopCollectRecord, ShopRecord, ViewLogRecord } from '../../src/core/records/index.js';
+import type { ShopRow } from '../db/catalogueSchema.js';
+import { refuse } from './envelope.js';
 
 export const CartMsg = {
   chooseNorm: '请选择规格',
@@ -16,10 +16,6 @@ export const CartMsg = {
   badNum: '数量不正确',
   noStock: '库存不足',
 } as const;
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
 
 function digits(count: number): string {
   let out = '';

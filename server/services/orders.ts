@@ -3,6 +3,7 @@
 // the points it spends, in one transaction with the order rows and the removal of its cart rows.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import type { OrderLineRecord, PayState } from '../../src/core/records/index.js';
 import type { OrderLineRow, OrderRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
 import { priceSettlement, type SettlementAmounts } from '../../src/core/pricing.js';
@@ -11,7 +12,7 @@ import { findMenu } from './catalogue.js';
 import { bumpCatalogueVersion } from './catalogueCache.js';
 import { CartMsg } from './catalogueMember.js';
 import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMsg, type GoodsLine } from './cart.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';
 
 export const OrderMsg = {
@@ -29,10 +30,6 @@ export const OrderMsg = {
 
 /** Points worth one yuan when the setting is missing or unreadable (hundredths per yuan). */
 export const DEFAULT_SCORE_RATIO = 100;
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
 
 function digits(count: number): string {
   let out = '';
@@ -248,20 +245,6 @@ export async function requireOwnOrder(db: Db, memberId: number, orderNo: string)
   return (await findOwnOrder(db, memberId, orderNo)) ?? refuse(OrderMsg.notFound);
 }
 
-/** `OrderLine` as the pages read it. */
-export interface OrderLineRecord {
-  orderProductNo: string;
-  productNo: string;
-  productName: string;
-  productImg: string;
-  productColorSize: string;
-  productNum: number;
-  realAmt: number;
-  workType: string;
-  remindAmt: number;
-  shopNo: string;
-}
-
 export function toOrderLineRecord(row: OrderLineRow): OrderLineRecord {
   return {
     orderProductNo: row.order_product_no,
@@ -280,14 +263,6 @@ export function toOrderLineRecord(row: OrderLineRow): OrderLineRecord {
 export async function orderLines(db: Db, orderId: number): Promise<OrderLineRecord[]> {
   const rows = await db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('sort').orderBy('id').execute();
   return rows.map(toOrderLineRecord);
-}
-
-export interface PayState {
-  orderNo: string;
-  status: string;
-  paid: boolean;
-  payType: string;
-  realAmt: number;
 }
 
 export async function payState(db: Db, memberId: number, orderNo: string): Promise<PayState> {

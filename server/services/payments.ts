@@ -2,13 +2,15 @@
 // the order paid with a conditional update on its status, takes the money with a conditional update
 // that never goes below 0, writes the ledger row and the order's single payment row (its key is the
 // order). The payment password is checked inside the balance payment itself, and every check counts
-// toward the lock, attempts under way included, so parallel guesses are bounded too.
+// toward the lock (services/lockout.ts), attempts under way included, so parallel guesses are bounded
+// too.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { OrderRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
+import { payCodeCounter, reserveTry, settleFailure, settleSuccess } from './lockout.js';
 import { catalogueChanged, requireOwnOrder } from './orders.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
@@ -46,10 +48,6 @@ export interface PayCodeRules {
   lockMinutes: number;
 }
 
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
-
 /**
  * Checks the member's payment password under the payment-password lock. Refuses with the lock, busy
  * or wrong-password text.
@@ -63,49 +61,18 @@ export async function checkSecret(
   now: number,
 ): Promise<void> {
   const lockMsg = lockedPayMsg(rules.lockMinutes);
-  const reserved = await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('pay_code_failures')
-      .values({ member_id: memberId, failures: 0, locked_until: null, updated_at: now })
-      .onConflict((oc) => oc.column('member_id').doNothing())
-      .execute();
-    // A lock that has run out starts a fresh count.
-    await trx
-      .updateTable('pay_code_failures')
-      .set({ failures: 0, locked_until: null, updated_at: now })
-      .where('member_id', '=', memberId)
-      .where('locked_until', 'is not', null)
-      .where('locked_until', '<=', now)
-      .execute();
-    const result = await trx
-      .updateTable('pay_code_failures')
-      .set((eb) => ({ failures: eb('failures', '+', 1), updated_at: now }))
-      .where('member_id', '=', memberId)
-      .where('locked_until', 'is', null)
-      .where('failures', '<', rules.maxFailures)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) return { ok: true as const };
-    const row = await trx.selectFrom('pay_code_failures').select('locked_until').where('member_id', '=', memberId).executeTakeFirstOrThrow();
-    return { ok: false as const, locked: row.locked_until !== null };
-  });
-  if (!reserved.ok) refuse(reserved.locked ? lockMsg : PayMsg.busy);
+  const counter = payCodeCounter(memberId);
+  const lockRules = { maxFailures: rules.maxFailures, lockMs: rules.lockMinutes * 60_000 };
+  const reserved = await reserveTry(db, counter, lockRules, now);
+  if (reserved !== 'counted') refuse(reserved === 'locked' ? lockMsg : PayMsg.busy);
 
   if (await verifyPassword(typed, stored)) {
-    await db.updateTable('pay_code_failures').set({ failures: 0, locked_until: null, updated_at: now }).where('member_id', '=', memberId).execute();
+    await settleSuccess(db, counter);
     return;
   }
-  // The reserved attempt stays counted; the run that reaches the limit locks.
-  const lock = await db
-    .updateTable('pay_code_failures')
-    .set({ locked_until: now + rules.lockMinutes * 60_000, failures: rules.maxFailures, updated_at: now })
-    .where('member_id', '=', memberId)
-    .where('locked_until', 'is', null)
-    .where('failures', '>=', rules.maxFailures)
-    .executeTakeFirst();
-  if (Number(lock.numUpdatedRows) === 1) refuse(lockMsg);
-  const row = await db.selectFrom('pay_code_failures').select(['failures', 'locked_until']).where('member_id', '=', memberId).executeTakeFirstOrThrow();
-  if (row.locked_until !== null) refuse(lockMsg);
-  refuse(wrongCodeMsg(rules.maxFailures - row.failures));
+  const outcome = await settleFailure(db, counter, lockRules, now);
+  if (outcome.locked) refuse(lockMsg);
+  refuse(wrongCodeMsg(outcome.left));
 }
 
 async function storedPayCode(db: Db, memberId: number): Promise<string | null> {

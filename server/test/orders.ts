@@ -1,7 +1,6 @@
 // Fixtures of the purchase journey: goods with chosen terms, cart rows, addresses and payment
 // passwords, written straight into the test database.
 import type { PricedRow } from '../../src/core/pricing.js';
-import '../db/orderSchema.js';
 import { forgetMenus } from '../services/catalogue.js';
 import { hashPassword } from '../services/passwords.js';
 import type { MemberCaller, TestServer } from './harness.js';

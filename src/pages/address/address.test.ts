@@ -4,7 +4,7 @@ import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type BalancePage from '../../subPages/order/balance';
 import type AddressListPage from './address';
-import type { AddressRecord } from './address';
+import type { AddressRecord } from '../../core/records';
 
 const API = '/vendra/api';
 const P = {

@@ -1,10 +1,9 @@
-import { TAB_BAR } from '../../core/routes';
+import { outcomeText } from '../../core/envelope';
+import { SEARCH_ROUTE, TAB_BAR } from '../../core/routes';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 import {
   CataloguePage,
   ListPager,
-  LOAD_FAILED_TEXT,
-  NETWORK_ERROR_TEXT,
   PAGE_SIZE,
   PRODUCT_LIST_ALL,
   pageStart,
@@ -16,7 +15,6 @@ import {
 } from '../../shared/productList/productList';
 
 export const MENU_LIST = '/api/menu/getMenuList';
-export const SEARCH_ROUTE = '/subPages/public/publicSearch';
 /** Height of the page's own title row under the status bar. */
 export const TITLE_ROW_HEIGHT = 44;
 /** Height of the search band between the title area and the two columns. */
@@ -110,7 +108,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
     const answer = await this.$http.send<unknown>(MENU_LIST, { menuType: 'productType', introduction, limit: 99999 }, { method: 'POST' });
     const outcome = readListAnswer<CategoryEntry>(answer);
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    return outcome.kind === 'rows' ? outcome.rows : [];
+    return outcome.kind === 'ok' ? outcome.data : [];
   }
 
   /** Chooses a category: its products from the first page. */
@@ -126,8 +124,8 @@ export default class ClassPage extends CataloguePage<ClassData> {
 
   async loadDatas(kind: LoadKind = 'add'): Promise<void> {
     const outcome = await this.pager.load(this.data, kind, () => this.loadProductList(), (row: ProductEntry) => row);
-    if (outcome === 'skipped' || outcome === 'stale' || outcome.kind === 'rows') return;
-    this.$toast(outcome.kind === 'refused' ? outcome.msg || LOAD_FAILED_TEXT : NETWORK_ERROR_TEXT);
+    if (outcome === 'skipped' || outcome === 'stale' || outcome.kind === 'ok') return;
+    this.$toast(outcomeText(outcome));
   }
 
   async loadProductList(): Promise<PageOutcome<ProductEntry>> {

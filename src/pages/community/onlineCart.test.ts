@@ -3,7 +3,7 @@ import { money } from '../../core/filters';
 import type { FakePlatform } from '../../platform/fake';
 import { settle, type RecordedRequest } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
-import type { CartRow } from '../../shared/cart/cartModel';
+import type { CartRow, Received } from '../../core/records';
 import type OnlineCartPage from './onlineCart';
 
 const ROUTE = 'pages/community/onlineCart';
@@ -16,7 +16,7 @@ const P = {
 };
 const OK = { status: 1 };
 
-const row = (shopCarNo: string, over: Partial<CartRow> = {}): CartRow => ({
+const row = (shopCarNo: string, over: Partial<CartRow> = {}): Received<CartRow> => ({
   shopCarNo,
   productNo: `P-${shopCarNo}`,
   productName: `商品${shopCarNo}`,
@@ -33,7 +33,7 @@ const row = (shopCarNo: string, over: Partial<CartRow> = {}): CartRow => ({
 });
 
 /** `null` rows: an answer without `rows`. */
-async function open(rows: CartRow[] | null = [row('C1')], script?: (p: FakePlatform) => void, signedIn = true) {
+async function open(rows: Received<CartRow>[] | null = [row('C1')], script?: (p: FakePlatform) => void, signedIn = true) {
   const h = await openPage<OnlineCartPage>(ROUTE, {
     member: signedIn ? { memberNo: 'M1' } : undefined,
     before: (p) => {

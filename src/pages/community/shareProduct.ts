@@ -1,10 +1,10 @@
+import { ONLINE_SHOP_ROUTE } from '../../core/routes';
 import type { ApiData } from '../../core/api';
 import { POPUP } from '../../core/events';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 import ProductPage from './product';
 import { SUPPLIER, type ProductRecord } from '../../shared/product/productChoice';
 
-export const ONLINE_SHOP_ROUTE = '/pages/community/onlineShop';
 
 export type SubViewName = 'menu' | 'guige' | 'popup';
 

@@ -4,7 +4,7 @@ import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type BalancePage from '../../subPages/order/balance';
 import type PaymentPassPage from './paymentpass';
-import { PAY_PASS_BACK_DELAY_MS } from './paymentpass';
+import { PAY_PASS_BACK_DELAY_MS } from '../../shared/account/account';
 
 const ROUTE = 'pages/user/paymentpass';
 const CHECK = '/vendra/api/member/checkPayCode';

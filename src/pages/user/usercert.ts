@@ -1,14 +1,14 @@
+import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { img } from '../../core/filters';
 import { isResidentIdNumber } from '../../core/idCard';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { SAVED_FILE_PATH_KEY } from '../../core/storageKeys';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
-import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from './userinfos';
 
 export const REAL_NAME_VERIFY = '/api/memberInfo/realNameVerify';
-export const MEMBER_CENTRE = '/pages/user/user';
 export const BACK_DELAY_MS = 800;
 export const CERT_TEXTS = {
   noName: '请输入姓名',
@@ -157,7 +157,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
       });
       this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(), BACK_DELAY_MS);
     } else if (body?.status === 2) {
-      void this.ctx.navigator.switchTab(MEMBER_CENTRE);
+      void this.ctx.navigator.switchTab(MEMBER_CENTRE_TAB);
     } else {
       this.$toast(body?.msg || CERT_TEXTS.refused);
     }

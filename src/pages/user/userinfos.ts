@@ -1,15 +1,13 @@
+import { USERCERT_ROUTE } from '../../core/routes';
 import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-export const GET_MEMBER_INFO = '/api/memberInfo/getMemberInfo';
 export const UPDATE_HEAD_IMG = '/api/memberInfo/updateMemberHeadImg';
 export const UPDATE_MEMBER_INFO = '/api/memberInfo/updateMemberInfo';
-export const USERCERT_ROUTE = '/pages/user/usercert';
-export const UPLOADING = '上传中...';
-export const NO_PICKER = '当前设备不支持选择图片';
 export const NICKNAME_EMPTY = '请输入昵称';
 export const NICKNAME_MAX = 20;
 export const LOAD_FAILED = '获取个人信息失败';

@@ -31,10 +31,10 @@ describe('ListPager', () => {
     const { asked, request } = held();
     const first = pager.load(l, 'add', request, (n) => n * 10);
     expect(l.loadingType).toBe('loading');
-    asked[0].answer({ kind: 'rows', rows: [1, 2] });
+    asked[0].answer({ kind: 'ok', data: [1, 2] });
     await first;
     const second = pager.load(l, 'add', request, (n) => n * 10);
-    asked[1].answer({ kind: 'rows', rows: [3] });
+    asked[1].answer({ kind: 'ok', data: [3] });
     await second;
     expect(asked.map((a) => [a.start, a.limit])).toEqual([[0, 2], [2, 2]]);
     expect(l).toEqual({ goodsList: [10, 20, 30], currPage: 2, pageSize: 2, loadingType: 'nomore' });
@@ -56,16 +56,16 @@ describe('ListPager', () => {
     const { asked, request } = held();
     const old = pager.load(l, 'add', request, (n) => n);
     const fresh = pager.load(l, 'refresh', request, (n) => n);
-    asked[1].answer({ kind: 'rows', rows: [7, 8] });
-    asked[0].answer({ kind: 'rows', rows: [99] });
+    asked[1].answer({ kind: 'ok', data: [7, 8] });
+    asked[0].answer({ kind: 'ok', data: [99] });
     expect(await old).toBe('stale');
-    expect(await fresh).toEqual({ kind: 'rows', rows: [7, 8] });
+    expect(await fresh).toEqual({ kind: 'ok', data: [7, 8] });
     expect(asked[1].start).toBe(0);
     expect(l.goodsList).toEqual([7, 8]);
   });
 
   it.each([
-    [{ kind: 'refused', msg: '不行' } as const],
+    [{ kind: 'refused', status: 0, msg: '不行' } as const],
     [{ kind: 'failed' } as const],
   ])('a page that did not come (%j) can be asked for again', async (outcome) => {
     const pager = new ListPager();

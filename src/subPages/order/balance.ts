@@ -1,45 +1,12 @@
+import { ADDRESS_ROUTE, BARGAIN_ROUTE, HOME_TAB, ORDER_DETAIL_ROUTE, PAY_SUCCESS_ROUTE } from '../../core/routes';
+import { asRecord, failureText } from '../../core/envelope';
 import { img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
-import type { ApiResponse, MemberRecord } from '../../core/records';
+import type { AddressRecord, ApiResponse, MemberRecord, Received, SettleGroup, SettleRow } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
-
-/** One row of a settlement answer (money in fen). */
-export interface SettleRow {
-  productNo?: string;
-  productName?: string;
-  imagesPath?: string;
-  remark?: string;
-  shopCarNo?: string;
-  productCategoryNo?: string;
-  shopNo?: string;
-  shopCarNum?: number;
-  vipPrice?: number;
-  workType?: string;
-  discountRatio?: number;
-  useCoupon?: number;
-  freightage?: number;
-  yygNum?: number;
-  feeMode?: number;
-  supplierOffline?: number;
-  supplierAddr?: string;
-  sort?: number;
-}
-
-/** One shop's part of a settlement answer. */
-export interface SettleGroup {
-  shopNo?: string;
-  /** Shown above the shop's goods when the server names the shop. */
-  shopName?: string;
-  productList?: SettleRow[];
-  logisticsFee?: number;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-}
 
 /** A goods line as the page shows it. */
 export interface SettleLine {
@@ -57,18 +24,6 @@ export interface SettleLine {
   coupon: number;
   supplierOffline: number;
   supplierAddr: string;
-}
-
-export interface AddressRecord {
-  addressNo?: string;
-  linkman?: string;
-  mobileNo?: string;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-  isdefault?: number;
-  remark?: string;
 }
 
 /** The member's figures (`MemberStatistics`) as the page keeps them. */
@@ -89,7 +44,7 @@ export interface BalanceData {
   productNos: string;
   productCount: number;
   menuNo: string;
-  shopGoodsList: SettleGroup[];
+  shopGoodsList: Received<SettleGroup>[];
   goodsList: SettleLine[];
   freightage: number;
   oFreightage: number;
@@ -104,7 +59,7 @@ export interface BalanceData {
   realAmt: string;
   orderType: string;
   payType: number;
-  addressData: AddressRecord;
+  addressData: Received<AddressRecord>;
   account: SettleAccount;
   selfDelivery: boolean;
   supportSelfDelivery: boolean;
@@ -127,8 +82,6 @@ export const NO_ADDRESS = '请选择收货地址';
 export const CREATING = '下单处理中...';
 /** Delay between the created order and the start of its payment. */
 export const PAY_START_DELAY_MS = 10;
-export const PAY_SUCCESS_ROUTE = '/subPages/order/paySuccess';
-export const BARGAIN_ROUTE = '/pages/bargaining/bargaining';
 
 const PATHS = {
   cartSettle: '/api/shopCar/shopCarSettle',
@@ -141,10 +94,6 @@ const PATHS = {
   orderProduct: '/api/order/queryRepairOrderProduct',
 } as const;
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -154,13 +103,7 @@ function count(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function failure(body: unknown, fallback: string): string {
-  const record = asRecord(body);
-  const msg = record.msg || record.message;
-  return typeof msg === 'string' && msg ? msg : fallback;
-}
-
-function line(row: SettleRow): SettleLine {
+function line(row: Received<SettleRow>): SettleLine {
   return {
     id: text(row.productNo),
     normsNo: text(row.productCategoryNo),
@@ -178,7 +121,7 @@ function line(row: SettleRow): SettleLine {
   };
 }
 
-function pricedRow(row: SettleRow): PricedRow {
+function pricedRow(row: Received<SettleRow>): PricedRow {
   return {
     kind: text(row.workType),
     unitPriceFen: count(row.vipPrice),
@@ -344,7 +287,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     this.ctx.ui.hideLoading();
     this.goodsLoaded = true;
     if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failure(answer.body, '加载失败'));
+    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '加载失败'));
     const groups = Array.isArray(answer.body.data) ? answer.body.data.filter((g) => typeof g === 'object' && g !== null) : [];
     this.showGoods(groups);
   }
@@ -352,7 +295,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   async loadMemberAddresses(): Promise<void> {
     const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(PATHS.addresses, {}, { method: 'POST' });
     if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failure(answer.body, '收货地址加载失败'));
+    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '收货地址加载失败'));
     const list = Array.isArray(answer.body.data) ? answer.body.data : [];
     // An address chosen meanwhile on the address list wins over the default.
     if (!list.length || this.hasAddress) return;
@@ -362,7 +305,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   async loadMemberAccount(): Promise<void> {
     const answer = await this.$http.send<ApiResponse<SettleAccount>>(PATHS.account, {}, { method: 'POST' });
     if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failure(answer.body, '账户信息加载失败'));
+    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '账户信息加载失败'));
     const account = { ...asRecord(answer.body.data) } as SettleAccount;
     account.nBalance = money(account.balance ?? 0);
     account.yongjin = money(account.yongjin ?? 0);
@@ -381,7 +324,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     }
   }
 
-  private showGoods(groups: SettleGroup[]): void {
+  private showGoods(groups: Received<SettleGroup>[]): void {
     const rows = groups.flatMap((group) => (Array.isArray(group.productList) ? group.productList : []));
     this.data.shopGoodsList = groups;
     this.data.goodsList = rows.map(line);
@@ -463,19 +406,19 @@ export default class BalancePage extends PageModel<BalanceData> {
   /** "返回" of the empty page: back to where settlement was opened from, or to the home tab. */
   leave(): void {
     if (this.$prePage()) void this.ctx.navigator.back(1);
-    else void this.ctx.navigator.switchTab('/pages/index/index');
+    else void this.ctx.navigator.switchTab(HOME_TAB);
   }
 
   chooseAddress(): void {
-    this.$navPage('/pages/address/address?source=1');
+    this.$navPage(`${ADDRESS_ROUTE}?source=1`);
   }
 
   /** Written by the address list in choosing mode; shown at once, postage is not recomputed. */
-  set addressData(record: AddressRecord) {
+  set addressData(record: Received<AddressRecord>) {
     this.data.addressData = record;
   }
 
-  get addressData(): AddressRecord {
+  get addressData(): Received<AddressRecord> {
     return this.data.addressData;
   }
 
@@ -490,7 +433,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const d = this.data;
     if (!d.goodsList.length) return;
     if (d.orderPayStatus) {
-      this.$navPage(`/subPages/order/detail?id=${d.orderNo}`);
+      this.$navPage(`${ORDER_DETAIL_ROUTE}?id=${d.orderNo}`);
       return;
     }
     if (d.processing) return;
@@ -533,7 +476,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const orderNo = answer.answered && answer.body?.status === 1 ? text(answer.body.data) : '';
     if (!orderNo) {
       d.processing = false;
-      if (answer.answered) this.$toast(failure(answer.body, '下单失败'));
+      if (answer.answered) this.$toast(failureText(answer.body, '下单失败'));
       return;
     }
     d.orderNo = orderNo;
@@ -546,7 +489,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(PATHS.orderProduct, { orderNo }, { method: 'POST' });
     if (!answer.answered) return;
     // This endpoint answers success with status 0.
-    if (answer.body?.status !== 0) return this.$toast(failure(answer.body, '查询订单失败'));
+    if (answer.body?.status !== 0) return this.$toast(failureText(answer.body, '查询订单失败'));
     const first = asRecord(Array.isArray(answer.body.data) ? answer.body.data[0] : undefined);
     this.data.productNo = text(first.orderProductNo);
     this.data.workType = text(first.workType);

@@ -1,3 +1,4 @@
+import { HOME_TAB, ORDER_LIST_ROUTE } from '../../core/routes';
 import { PageModel, type Query } from '../../core/page';
 import { RELOAD_CART_LIST } from '../../core/events';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
@@ -9,8 +10,7 @@ export interface PaySuccessData {
   orderType: string;
 }
 
-export const ORDER_LIST_ROUTE = '/subPages/order/order?tab=0';
-export const HOME_ROUTE = '/pages/index/index';
+export const ORDER_LIST_TARGET = `${ORDER_LIST_ROUTE}?tab=0`;
 export const PAID_TEXTS = { title: '支付成功', note: '感谢您的购买，我们会尽快为您安排发货' } as const;
 /** Opened with no order (a bookmark, a link, the back button): nothing was paid here. */
 export const NO_ORDER_TEXTS = { title: '没有待确认的支付', note: '未找到刚支付的订单，请到订单列表查看' } as const;
@@ -40,11 +40,11 @@ export default class PaySuccessPage extends PageModel<PaySuccessData> {
   }
 
   toOrders(): void {
-    this.$navPage(ORDER_LIST_ROUTE);
+    this.$navPage(ORDER_LIST_TARGET);
   }
 
   toHome(): void {
-    void this.ctx.navigator.switchTab(HOME_ROUTE);
+    void this.ctx.navigator.switchTab(HOME_TAB);
   }
 
   private storedOrderType(): string {

@@ -1,3 +1,4 @@
+import { LINK_ROUTE } from '../../core/routes';
 import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
@@ -6,7 +7,6 @@ export const GET_VERSION_INFO = '/api/main/getVersionInfo';
 export const UPDATE_TITLE = '更新提示';
 export const UP_TO_DATE = '当前已是最新版本';
 export const BAD_DOWNLOAD = '下载地址无效，请稍后再试';
-export const FEEDBACK_ROUTE = '/subPages/public/feedback';
 
 /** The version information of /api/main/getVersionInfo. */
 export interface VersionInfo {
@@ -22,7 +22,7 @@ export interface AboutData {
 
 /** A push target for the web-link page, its values percent-encoded. */
 export function linkRoute(name: string, title: string): string {
-  return `/subPages/public/link?name=${encodeURIComponent(name)}&title=${encodeURIComponent(title)}`;
+  return `${LINK_ROUTE}?name=${encodeURIComponent(name)}&title=${encodeURIComponent(title)}`;
 }
 
 export const ABOUT_LINK = linkRoute('关于我们', '关于我们');

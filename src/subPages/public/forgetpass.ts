@@ -1,8 +1,9 @@
+import { LOGIN_ROUTE } from '../../core/routes';
+import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
 import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
-import { NETWORK_TOAST, failureText } from './login';
 /** Time the "设置成功" toast stays before the login page replaces this one. */
 export const RESET_DONE_DELAY_MS = 500;
 
@@ -16,10 +17,6 @@ export interface ForgetPassData {
   countSeconds: number;
   smsSendTimeout: TimerHandle | null;
   sendSmsTxt: string;
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** Sets a new login password once the SMS code has been checked. */
@@ -52,7 +49,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     this.requestingCode = true;
     try {
       const answer = await this.$http.send('/api/member/sendSMS', { mobileNo }, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status === 1) onSent();
       else this.$toast(failureText(body, '验证码发送失败'));
@@ -85,7 +82,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     try {
       const fields = { mobile: this.data.mobile, code: this.data.verifyCode, password: this.data.password };
       const answer = await this.$http.send('/api/member/verifyEmailOrMobile', fields, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status !== 1) return this.$toast(failureText(body, '验证码错误'));
       done = await this.doResetPassword(fields);
@@ -99,7 +96,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   async doResetPassword(fields: { mobile: string; code: string; password: string }): Promise<boolean> {
     const answer = await this.$http.send('/api/member/updateMemberPWD', fields, { method: 'POST' });
     if (!answer.answered) {
-      this.$toast(NETWORK_TOAST);
+      this.$toast(NETWORK_FAILURE_TEXT);
       return false;
     }
     const body = asRecord(answer.body);
@@ -113,6 +110,6 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   }
 
   toLogin(): void {
-    void this.ctx.navigator.replace('/subPages/public/login');
+    void this.ctx.navigator.replace(LOGIN_ROUTE);
   }
 }

@@ -212,9 +212,9 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
     this.searching = false;
     const outcome = readListAnswer<ProductEntry>(answer, (data) => (typeof data === 'object' && data !== null ? (data as { rows?: unknown }).rows : undefined));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    if (outcome.kind !== 'rows') return null;
-    d.loadingType = advancePage(d, outcome.rows.length, d.limit);
-    return outcome.rows;
+    if (outcome.kind !== 'ok') return null;
+    d.loadingType = advancePage(d, outcome.data.length, d.limit);
+    return outcome.data;
   }
 
   navToDetail(product: Pick<ProductEntry, 'productNo'>): void {

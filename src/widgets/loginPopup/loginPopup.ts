@@ -1,9 +1,8 @@
 import type { Navigator } from '../../core/navigator';
 import { WidgetModel, type Query } from '../../core/page';
-import { findRoute, formatTarget, hasFlag, resolveTarget } from '../../core/routes';
+import { findRoute, formatTarget, hasFlag, LOGIN_ROUTE, resolveTarget } from '../../core/routes';
 import type { SessionStore } from '../../core/session';
 
-export const LOGIN_ROUTE = '/subPages/public/login';
 /** The login page's `from` when the guard opened it over a page: a sign-in goes back to that page. */
 export const FROM_GUARD = 'guard';
 

@@ -1,6 +1,6 @@
 // Texts of the demo catalogue: categories with their brands and goods, shops, feed tabs, notices and
 // supply goods. Prices are whole fen.
-import type { Glyph } from './pictures.js';
+import type { Glyph } from '../../services/pictures.js';
 
 export interface SeedGoods {
   /** Short name, also the picture caption. */

@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compileProductList, productListQuery, type ListQuery } from '../services/catalogue.js';
-import { buildTestServer, type TestServer } from '../test/harness.js';
+import { compileProductList, productListQuery, type ListQuery } from '../../services/catalogue.js';
+import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { seed } from './seed.js';
 import { insertSyntheticProducts, seedProductNo } from './seedCatalogue.js';
 

@@ -4,8 +4,8 @@
 // and never undoes what members did (stock, favourites, carts).
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Insertable } from 'kysely';
-import { forgetMenus, MENU_TYPES, SECTION_KINDS } from '../services/catalogue.js';
-import type { MenusTable, ProductsTable, SuppliesTable } from '../services/catalogueSchema.js';
+import { forgetMenus, MENU_TYPES, SECTION_KINDS } from '../../services/catalogue.js';
+import type { MenusTable, ProductsTable, SuppliesTable } from '../catalogueSchema.js';
 import {
   PLATFORM_SHOP_NO,
   SEED_CATEGORIES,
@@ -18,9 +18,9 @@ import {
   SEED_TAGS,
   SUPPLIER_SHOP_NO,
   type SeedCategory,
-} from '../services/catalogueSeedData.js';
-import { escapeHtml } from '../services/html.js';
-import { PRIVILEGES } from '../services/catalogue.js';
+} from './catalogueSeedData.js';
+import { escapeHtml } from '../../services/html.js';
+import { PRIVILEGES } from '../../services/catalogue.js';
 import {
   bannerPicture,
   detailPicture,
@@ -30,8 +30,8 @@ import {
   seedPath,
   writeSeedPictures,
   type Glyph,
-} from '../services/pictures.js';
-import type { Db } from './database.js';
+} from '../../services/pictures.js';
+import type { Db } from '../database.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const LIST_ROUTE = '/pages/community/list';
