@@ -154,3 +154,15 @@ describe('product page', () => {
     await context.close();
   });
 });
+
+describe('supply preview', () => {
+  it('opened from its link, shows the supply product; an unknown one says it was not found', async () => {
+    const { context, page } = await openAt('pages/community/shareSupply?id=1');
+    await page.getByRole('tab', { name: '详情' }).waitFor();
+    await page.locator('h1').filter({ hasText: /\S/ }).first().waitFor();
+    await snap(page, 'supply-preview');
+    await page.goto(`${server.url}/#/pages/community/shareSupply?id=999999`);
+    await page.getByText('未找到这件供应链商品').waitFor();
+    await context.close();
+  });
+});
