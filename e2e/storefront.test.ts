@@ -156,13 +156,19 @@ describe('product page', () => {
 });
 
 describe('supply preview', () => {
-  it('opened from its link, shows the supply product; an unknown one says it was not found', async () => {
-    const { context, page } = await openAt('pages/community/shareSupply?id=1');
+  it('opened from its link by supply number or row id, shows the supply product; an unknown one says it was not found', async () => {
+    const { context, page } = await openAt('pages/community/shareSupply?id=SU0000000000001');
     await page.getByRole('tab', { name: '详情' }).waitFor();
-    await page.locator('h1').filter({ hasText: /\S/ }).first().waitFor();
+    const title = page.locator('h1').filter({ hasText: /\S/ }).first();
+    await title.waitFor();
+    const byNumber = await title.innerText();
     await snap(page, 'supply-preview');
     await page.goto(`${server.url}/#/pages/community/shareSupply?id=999999`);
-    await page.getByText('未找到这件供应链商品').waitFor();
+    await page.getByText('未找到这件供应链商品').waitFor({ state: 'visible' });
+    // The row id of the same supply good opens the same product.
+    await page.goto(`${server.url}/#/pages/community/shareSupply?id=1`);
+    await page.locator('h1:visible').filter({ hasText: byNumber }).waitFor();
+    expect(await page.getByText('未找到这件供应链商品').isVisible()).toBe(false);
     await context.close();
   });
 });
