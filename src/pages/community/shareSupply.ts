@@ -1,3 +1,4 @@
+import { failureText } from '../../core/envelope';
 import { GUIGE } from '../../core/events';
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
@@ -60,7 +61,7 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
     if (typeof body !== 'object' || body === null || body.status !== 1 || typeof body.data !== 'object' || body.data === null) {
       this.missing = true;
       // No answer: the request layer has shown its own toast.
-      if (answer.answered) this.$toast(typeof body === 'object' && body !== null && typeof body.msg === 'string' && body.msg ? body.msg : '商品不存在');
+      if (answer.answered) this.$toast(failureText(body, '商品不存在'));
       return;
     }
     this.missing = false;

@@ -33,7 +33,7 @@ describe('account and security', () => {
   });
 
   it('opened by a visitor, gives its place to the login page', async () => {
-    const h = await openPage<PersonPhonePage>('pages/person/personPhone');
+    const h = await openPage<PersonPhonePage>('pages/person/personPhone', { before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
     await h.nav.idle();
     expect(h.stack()).toEqual(['subPages/public/login']);
     expect(h.page.mobile).toBe('');

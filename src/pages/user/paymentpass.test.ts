@@ -114,6 +114,8 @@ describe('payment password from settlement', () => {
         p.http.on('/vendra/api/member/memberStatistics', { status: 1, data: { balance: 5000 } });
         p.http.on(SET, { status: 1 });
         p.http.on('/vendra/api/order/shopCarToPay', { status: 1, data: 'O1' });
+        p.http.on('/vendra/api/member/memberStatistics', { status: 1, data: { balance: 50000 } });
+        p.http.on('/vendra/api/order/queryRepairOrderProduct', { status: 0, data: [] });
       },
     });
     await settle();
