@@ -39,6 +39,7 @@ import { adSandboxRoutes } from './routes/adSandbox.js';
 import { articleRoutes } from './routes/article.js';
 import { commonTaskRoutes } from './routes/commonTask.js';
 import { devTaskRoutes } from './routes/devTasks.js';
+import { partnerRoutes } from './routes/partner.js';
 import { qrcodeRoutes } from './routes/qrcode.js';
 import { scoreRoutes } from './routes/score.js';
 import { teamRoutes } from './routes/team.js';
@@ -106,6 +107,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [articleRoutes, api('article')],
     [qrcodeRoutes, api('main')],
     [teamRoutes, api('member')],
+    [partnerRoutes, api('memberInfo')],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
       ? []

@@ -98,6 +98,7 @@ export interface PartnerIntentsTable {
   created_at: number;
   expires_at: number;
   notified_at: Nullable<number>;
+  late_reason: Nullable<string>;
 }
 
 declare module './schema.js' {

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
+import { notifyPartnerIntent, viewPartnerIntent } from '../services/partner.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
 import { yuanText } from './payment.js';
 
@@ -158,7 +159,8 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
     const state = query.success ? (query.data.state ?? '') : '';
     let page: PageState = { kind: 'refused', msg: '支付单不存在或已失效' };
     if (query.success && stateField.safeParse(state).success) {
-      const view = await viewIntent(app.db, state, now());
+      // Partner fees are a second kind of intent, kept apart from order intents.
+      const view = (await viewIntent(app.db, state, now())) ?? (await viewPartnerIntent(app.db, state, now()));
       // The address must name the intent's own provider and order; the figures come from the record.
       if (view && view.provider === (query.data.provider ?? view.provider) && view.orderNo === (query.data.orderNo ?? view.orderNo)) {
         if (view.paidHere) page = { kind: 'done', view };
@@ -179,7 +181,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/notify', async (request) => {
     const { state } = parseInput(notifyInput, request.body ?? {});
-    const result = await notifyIntent(app.db, state, now());
+    const result = (await notifyPartnerIntent(app.db, state, now())) ?? (await notifyIntent(app.db, state, now()));
     if (result.kind === 'late') {
       request.log.warn({ orderNo: result.orderNo, reason: result.reason }, 'provider payment kept for refund');
       return { status: Status.failed, msg: LateMsg[result.reason], data: { orderNo: result.orderNo, refund: true } };

@@ -117,6 +117,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('notified_at', 'bigint')
+    // Set when the provider's money arrived but could not buy the partnership: kept for refund.
+    .addColumn('late_reason', 'varchar(16)')
     .execute();
 }
 
