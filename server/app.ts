@@ -41,6 +41,7 @@ import { commonTaskRoutes } from './routes/commonTask.js';
 import { devTaskRoutes } from './routes/devTasks.js';
 import { partnerRoutes } from './routes/partner.js';
 import { qrcodeRoutes } from './routes/qrcode.js';
+import { registerPageRoutes } from './routes/registerPage.js';
 import { scoreRoutes } from './routes/score.js';
 import { teamRoutes } from './routes/team.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
@@ -108,6 +109,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [qrcodeRoutes, api('main')],
     [teamRoutes, api('member')],
     [partnerRoutes, api('memberInfo')],
+    [registerPageRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
       ? []
