@@ -1,11 +1,22 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 // The stand-in server the dev server forwards API, file and sandbox requests to.
 const server = process.env.VENDRA_SERVER ?? `http://localhost:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Brotli and gzip siblings of every built text file, so the server sends them as they are
+    // instead of compressing on each request; files too small to gain are left alone.
+    compression({
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 1024,
+      skipIfLargerOrEqual: true,
+      logLevel: 'silent',
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',
