@@ -2,11 +2,11 @@
 // the route families. server.ts listens; tests inject.
 import fs from 'node:fs';
 import path from 'node:path';
-import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { dbPlugin } from './plugins/db.js';
 import { appVersionRoutes } from './routes/appVersion.js';
 import { devRoutes } from './routes/dev.js';
@@ -111,9 +111,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(404).send({ status: Status.notFound, msg });
   });
 
-  // Answers above 1 KB travel compressed when the client accepts it; built files are compressed
-  // ahead of time and sent as they are (see webRoutes). Request bodies are left as sent.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+  await app.register(compressionPlugin);
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 100 },

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { keepCompressed } from './plugins/compression.js';
 import { buildTestServer, formPayload, type TestServer } from './test/harness.js';
 
 let server: TestServer;
@@ -115,5 +116,34 @@ describe('API answers', () => {
     });
     expect(await server.db.selectFrom('tokens').select('token_hash').execute()).toEqual([]);
     expect(res.statusCode).toBeLessThan(500);
+  });
+});
+
+describe('keepCompressed', () => {
+  const counted = () => vi.fn((input: unknown) => brotliCompressSync(input as Buffer));
+
+  it('answers what the compressor does, compressing each distinct text once', () => {
+    const compress = counted();
+    const kept = keepCompressed(compress);
+    const page = Buffer.from(JSON.stringify({ status: 1, data: Array.from({ length: 40 }, (_, i) => ({ productNo: `P${i}` })) }));
+    const other = Buffer.from(JSON.stringify({ status: 1, data: [] }));
+    const first = kept(page);
+    expect(brotliDecompressSync(first).equals(page)).toBe(true);
+    // A new buffer of the same text is the same answer.
+    expect(kept(Buffer.from(page))).toBe(first);
+    expect(brotliDecompressSync(kept(other)).equals(other)).toBe(true);
+    expect(compress).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets the oldest text once it holds its maximum', () => {
+    const compress = counted();
+    const kept = keepCompressed(compress, 2);
+    const texts = ['a', 'b', 'c'].map((t) => Buffer.from(t.repeat(50)));
+    for (const t of texts) kept(t);
+    kept(texts[2]);
+    kept(texts[1]);
+    expect(compress).toHaveBeenCalledTimes(3);
+    kept(texts[0]);
+    expect(compress).toHaveBeenCalledTimes(4);
   });
 });
