@@ -12,9 +12,9 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { openPhone } from '../e2e/support/phone';
 import { build } from '../server/app';
-import { insertSyntheticProducts } from '../server/db/seedCatalogue';
+import { insertSyntheticProducts } from '../server/db/seed/seedCatalogue';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
-import { FEED_INDEX, FEED_PAGE, SECTION_KINDS, toProducts, type ProductSummary } from '../src/widgets/tabShouyeOne/tabShouyeOne';
+import { FEED_INDEX, FEED_PAGE, SECTION_KINDS, toProducts, type FeedProduct } from '../src/widgets/tabShouyeOne/tabShouyeOne';
 import { machineLine } from './support';
 
 const PRODUCTS = 500;
@@ -26,7 +26,8 @@ const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const TARGET_RATIO = 1.2;
 const LONG_FRAME_MS = 50;
 
-const CARD_CSS = fs.readFileSync(new URL('../src/styles/feedGoods.css', import.meta.url), 'utf8');
+// The app's design tokens and card styles, as the feed has them.
+const CARD_CSS = ['../src/styles/tokens.css', '../src/styles/feedGoods.css'].map((f) => fs.readFileSync(new URL(f, import.meta.url), 'utf8')).join('\n');
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -47,7 +48,7 @@ interface Box {
 }
 
 /** The static page: the feed's own cards, written out once, in a scroll box placed like the feed's. */
-function floorPage(goods: ProductSummary[], pictureBase: string, box: Box): string {
+function floorPage(goods: FeedProduct[], pictureBase: string, box: Box): string {
   const cards = goods
     .map(
       (g, i) =>
@@ -127,8 +128,8 @@ try {
 
   // The feed, paged on until it holds the products; its answers are kept for the static page.
   const feed = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
-  const first: ProductSummary[] = [];
-  const pages = new Map<number, ProductSummary[]>();
+  const first: FeedProduct[] = [];
+  const pages = new Map<number, FeedProduct[]>();
   feed.page.on('response', (response) => {
     const request = response.request();
     if (request.method() !== 'POST') return;

@@ -10,7 +10,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import autocannon, { type Request } from 'autocannon';
 import { build } from '../server/app';
-import { insertSyntheticProducts } from '../server/db/seedCatalogue';
+import { insertSyntheticProducts } from '../server/db/seed/seedCatalogue';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
-import { FEED_INDEX, FEED_PAGE, SECTION_KINDS, toProducts, type ProductSummary } from '../src/widgets/tabShouyeOne/tabShouyeOne';
+import { FEED_INDEX, FEED_PAGE, SECTION_KINDS, toProducts, type FeedProduct } from '../src/widgets/tabShouyeOne/tabShouyeOne';
 import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
 import { startServer, type RunningServer } from './support/server';
@@ -20,9 +20,9 @@ afterAll(async () => {
 });
 
 /** The feed's products in the order the server sent them, read from its answers. */
-function watchFeed(page: Page): () => ProductSummary[] {
-  let first: ProductSummary[] = [];
-  const pages = new Map<number, ProductSummary[]>();
+function watchFeed(page: Page): () => FeedProduct[] {
+  let first: FeedProduct[] = [];
+  const pages = new Map<number, FeedProduct[]>();
   page.on('response', (response) => {
     if (response.request().method() !== 'POST') return;
     if (response.url().endsWith(`/vendra${FEED_INDEX}`)) {
@@ -69,7 +69,7 @@ function largestBlank(page: Page, pane: string): Promise<number> {
 }
 
 /** Whether `names` appear one after another somewhere in the product list. */
-function isRun(names: string[], goods: ProductSummary[]): boolean {
+function isRun(names: string[], goods: FeedProduct[]): boolean {
   const all = goods.map((g) => g.productName);
   return all.some((_, start) => names.every((name, i) => all[start + i] === name));
 }

@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { dbPlugin } from './plugins/db.js';
+import { guardsPlugin } from './plugins/guards.js';
 import { appVersionRoutes } from './routes/appVersion.js';
 import { devRoutes } from './routes/dev.js';
 import { mainRoutes } from './routes/main.js';
@@ -15,7 +16,7 @@ import { memberRoutes } from './routes/member.js';
 import { memberInfoRoutes } from './routes/memberInfo.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { uploadRoutes } from './routes/upload.js';
-import { webRoutes } from './routes/web.js';
+import { sharedPageRoutes, webRoutes } from './routes/web.js';
 import { collectRoutes } from './routes/collect.js';
 import { hotQueryRoutes } from './routes/hotQuery.js';
 import { menuRoutes } from './routes/menu.js';
@@ -28,10 +29,17 @@ import { supplyRoutes } from './routes/supply.js';
 import { addressRoutes } from './routes/address.js';
 import { cashierRoutes } from './routes/cashier.js';
 import { memberAccountRoutes } from './routes/memberAccount.js';
-import { orderRoutes } from './routes/order.js';
+import { buyNowRoutes, orderRoutes } from './routes/order.js';
 import { paymentRoutes } from './routes/payment.js';
+import { orderLifeRoutes } from './routes/orderLife.js';
+import { refundRoutes } from './routes/refund.js';
+import { commentRoutes } from './routes/comment.js';
+import { logisticsRoutes } from './routes/logistics.js';
+import { devOrderRoutes } from './routes/devOrders.js';
+import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { accountPlugin } from './services/account.js';
-import { ApiError, Status } from './services/envelope.js';
+import { clockOf } from './services/clock.js';
+import { ApiError, refusal, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -54,7 +62,52 @@ export interface BuildOptions {
   extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
-export const API_PREFIX = '/vendra/api/';
+/** Base of the app's API paths (the app's BASE_REQ_PATH ends in "/vendra"). */
+export const BASE_PREFIX = '/vendra';
+export const API_PREFIX = `${BASE_PREFIX}/api/`;
+
+/** Every route file with the prefix it is registered under; the files write paths below it. */
+function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
+  const api = (family: string) => `${API_PREFIX}${family}`;
+  return [
+    [memberRoutes, api('member')],
+    [memberAccountRoutes, api('member')],
+    [memberInfoRoutes, api('memberInfo')],
+    [appVersionRoutes, BASE_PREFIX],
+    [mainRoutes, api('main')],
+    [uploadRoutes, '/upload'],
+    [menuRoutes, api('menu')],
+    [hotQueryRoutes, api('hotQuery')],
+    [noticeRoutes, api('notice')],
+    [productRoutes, api('product')],
+    [buyNowRoutes, api('product')],
+    [productViewLogRoutes, api('productViewLog')],
+    [supplyRoutes, api('supply')],
+    [shopRoutes, api('shop')],
+    [collectRoutes, api('collect')],
+    [shopCarRoutes, api('shopCar')],
+    [addressRoutes, api('address')],
+    [orderRoutes, api('order')],
+    [paymentRoutes, api('order')],
+    [orderLifeRoutes, api('order')],
+    [refundRoutes, api('refund')],
+    [commentRoutes, api('comment')],
+    [logisticsRoutes, `${BASE_PREFIX}/wap`],
+    [sharedPageRoutes, '/wap'],
+    ...(settings.production
+      ? []
+      : ([
+          [devRoutes, '/dev'],
+          [devOrderRoutes, '/dev'],
+        ] as [FastifyPluginAsync, string][])),
+    ...(settings.sandbox
+      ? ([
+          [sandboxRoutes, '/sandbox/wechat'],
+          [cashierRoutes, '/sandbox/cashier'],
+        ] as [FastifyPluginAsync, string][])
+      : []),
+  ];
+}
 
 const CLIENT_ERROR_MSG: Record<number, string> = {
   400: '请求格式不正确',
@@ -86,6 +139,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
   });
   app.decorate('settings', settings);
+  app.decorate('clock', clockOf(settings));
   app.decorate('appVersion', new AppVersion(settings));
 
   // No answer of this server is meant to be sniffed into another type.
@@ -95,20 +149,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.httpStatus).send({ status: error.status, msg: error.message });
+      return reply.code(error.httpStatus).send(refusal(error.message, error.status));
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: code === 404 ? Status.notFound : Status.failed, msg: CLIENT_ERROR_MSG[code] ?? '请求格式不正确' });
+      return reply.code(code).send(refusal(CLIENT_ERROR_MSG[code] ?? '请求格式不正确', code === 404 ? Status.notFound : Status.failed));
     }
     request.log.error({ err: error }, 'unexpected error');
-    return reply.code(500).send({ status: Status.serverError, msg: '服务器繁忙，请稍后再试' });
+    return reply.code(500).send(refusal('服务器繁忙，请稍后再试', Status.serverError));
   });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const msg = url.startsWith(API_PREFIX) ? '接口不存在' : '资源不存在';
-    return reply.code(404).send({ status: Status.notFound, msg });
+    return reply.code(404).send(refusal(msg, Status.notFound));
   });
 
   await app.register(compressionPlugin);
@@ -119,29 +173,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
+  await app.register(guardsPlugin);
   await app.register(accountPlugin);
+  await app.register(unpaidOrdersPlugin);
 
-  await app.register(memberRoutes);
-  await app.register(memberInfoRoutes);
-  await app.register(appVersionRoutes);
-  await app.register(mainRoutes);
-  await app.register(uploadRoutes);
-  await app.register(menuRoutes);
-  await app.register(hotQueryRoutes);
-  await app.register(noticeRoutes);
-  await app.register(productRoutes);
-  await app.register(productViewLogRoutes);
-  await app.register(supplyRoutes);
-  await app.register(shopRoutes);
-  await app.register(collectRoutes);
-  await app.register(shopCarRoutes);
-  await app.register(addressRoutes);
-  await app.register(orderRoutes);
-  await app.register(paymentRoutes);
-  await app.register(memberAccountRoutes);
-  if (!settings.production) await app.register(devRoutes);
-  if (settings.sandbox) await app.register(sandboxRoutes);
-  if (settings.sandbox) await app.register(cashierRoutes);
+  for (const [routes, prefix] of routeFamilies(settings)) await app.register(routes, { prefix });
   await app.register(webRoutes);
 
   if (options.extraRoutes) await app.register(options.extraRoutes);

@@ -28,7 +28,21 @@ describe('loadSettings', () => {
       loginLockMinutes: 15,
       payCodeMaxFailures: 5,
       payCodeLockMinutes: 15,
+      loginClientMaxTries: 30,
+      loginClientWindowMinutes: 15,
+      smsClientMaxPerHour: 20,
+      smsMobileMaxPerDay: 10,
+      smsDailyMax: 10_000,
+      feedbackMaxPerHour: 10,
+      memberWritesMaxPerMinute: 30,
+      pruneIntervalMinutes: 10,
+      firstMemberMobile: '',
+      firstMemberPassword: '',
       payIntentMinutes: 30,
+      orderUnpaidMinutes: 30,
+      refundReceiver: 'Vendra售后中心',
+      refundMobile: '0755-86001234',
+      refundAddress: '广东省深圳市南山区科苑路15号Vendra售后仓',
       publicUrl: '',
       sandbox: true,
     });
@@ -48,6 +62,7 @@ describe('loadSettings', () => {
       UPLOAD_MAX_BYTES: '1024',
       BIND_NO: '123456',
       APP_VERSION_NAME: '2.0.0',
+      ORDER_UNPAID_MINUTES: '5',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -59,6 +74,7 @@ describe('loadSettings', () => {
       uploadMaxBytes: 1024,
       bindNo: '123456',
       appVersionName: '2.0.0',
+      orderUnpaidMinutes: 5,
     });
   });
 
@@ -68,7 +84,34 @@ describe('loadSettings', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['TOKEN_TTL_DAYS', '1.5'],
     ['UPLOAD_MAX_BYTES', '-1'],
+    ['SMS_DAILY_MAX', '0'],
+    ['LOGIN_CLIENT_MAX_TRIES', 'many'],
+    ['ORDER_UNPAID_MINUTES', '0'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('reads an operator-chosen first member', () => {
+    expect(loadSettings({ FIRST_MEMBER_MOBILE: '13912345678', FIRST_MEMBER_PASSWORD: 'Start2026' })).toMatchObject({
+      firstMemberMobile: '13912345678',
+      firstMemberPassword: 'Start2026',
+    });
+  });
+
+  it.each([
+    ['a phone without a password', { FIRST_MEMBER_MOBILE: '13912345678' }, 'set together'],
+    ['a password without a phone', { FIRST_MEMBER_PASSWORD: 'Start2026' }, 'set together'],
+    ['a malformed phone', { FIRST_MEMBER_MOBILE: '23912345678', FIRST_MEMBER_PASSWORD: 'Start2026' }, 'FIRST_MEMBER_MOBILE'],
+    ['a password outside the rule', { FIRST_MEMBER_MOBILE: '13912345678', FIRST_MEMBER_PASSWORD: 'short' }, 'FIRST_MEMBER_PASSWORD'],
+  ])('refuses %s, never repeating the password', (_case, env: Record<string, string>, message) => {
+    let thrown: unknown;
+    try {
+      loadSettings(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).message).toContain(message);
+    expect((thrown as Error).message).not.toContain(env.FIRST_MEMBER_PASSWORD ?? 'Start2026');
   });
 });

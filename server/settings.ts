@@ -36,8 +36,30 @@ export interface Settings {
   /** Wrong payment passwords in a row that lock balance payments, and for how long. */
   payCodeMaxFailures: number;
   payCodeLockMinutes: number;
+  /** Password sign-in tries one client address may make per window, whatever the phones. */
+  loginClientMaxTries: number;
+  loginClientWindowMinutes: number;
+  /** SMS codes one client address may ask for per hour, one phone per day, and all together per day. */
+  smsClientMaxPerHour: number;
+  smsMobileMaxPerDay: number;
+  smsDailyMax: number;
+  /** Feedback posts of one member per hour. */
+  feedbackMaxPerHour: number;
+  /** Profile edits, certification submissions, new addresses and cart adds of one member per minute, each. */
+  memberWritesMaxPerMinute: number;
+  /** How often expired sign-in failures, SMS codes, tokens and rate counters are removed. */
+  pruneIntervalMinutes: number;
+  /** Production only: a first member the seed creates, since production holds no demo member. */
+  firstMemberMobile: string;
+  firstMemberPassword: string;
   /** Lifetime of a WeChat Pay or Alipay payment started for an order. */
   payIntentMinutes: number;
+  /** How long an unpaid order keeps its stock and points before it is cancelled ("adminCancel"). */
+  orderUnpaidMinutes: number;
+  /** Where returned goods are sent: receiver, telephone, address. */
+  refundReceiver: string;
+  refundMobile: string;
+  refundAddress: string;
   /** Scheme and host the server is reached at, for absolute links; the request's host when empty. */
   publicUrl: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
@@ -65,6 +87,21 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   const value = Number(raw.trim());
   if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const PASSWORD = /^[A-Za-z0-9]{6,10}$/;
+
+function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword: string } {
+  const firstMemberMobile = text(env, 'FIRST_MEMBER_MOBILE', '');
+  const firstMemberPassword = text(env, 'FIRST_MEMBER_PASSWORD', '');
+  if ((firstMemberMobile === '') !== (firstMemberPassword === '')) {
+    throw new Error('FIRST_MEMBER_MOBILE and FIRST_MEMBER_PASSWORD must be set together');
+  }
+  if (firstMemberMobile && !MOBILE.test(firstMemberMobile)) throw new Error(`FIRST_MEMBER_MOBILE must be a mainland mobile number, got "${firstMemberMobile}"`);
+  // The value itself is a secret and never appears in a message.
+  if (firstMemberPassword && !PASSWORD.test(firstMemberPassword)) throw new Error('FIRST_MEMBER_PASSWORD must be 6 to 10 letters or digits');
+  return { firstMemberMobile, firstMemberPassword };
 }
 
 /** Reads the settings from an environment record; throws a named error for a malformed value. */
@@ -95,7 +132,20 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     payCodeMaxFailures: whole(env, 'PAY_CODE_MAX_FAILURES', 5, 1, 100),
     payCodeLockMinutes: whole(env, 'PAY_CODE_LOCK_MINUTES', 15, 1, 24 * 60),
+    loginClientMaxTries: whole(env, 'LOGIN_CLIENT_MAX_TRIES', 30, 1, 100_000),
+    loginClientWindowMinutes: whole(env, 'LOGIN_CLIENT_WINDOW_MINUTES', 15, 1, 24 * 60),
+    smsClientMaxPerHour: whole(env, 'SMS_CLIENT_MAX_PER_HOUR', 20, 1, 100_000),
+    smsMobileMaxPerDay: whole(env, 'SMS_MOBILE_MAX_PER_DAY', 10, 1, 1000),
+    smsDailyMax: whole(env, 'SMS_DAILY_MAX', 10_000, 1, 10_000_000),
+    feedbackMaxPerHour: whole(env, 'FEEDBACK_MAX_PER_HOUR', 10, 1, 10_000),
+    memberWritesMaxPerMinute: whole(env, 'MEMBER_WRITES_MAX_PER_MINUTE', 30, 1, 10_000),
+    pruneIntervalMinutes: whole(env, 'PRUNE_INTERVAL_MINUTES', 10, 1, 24 * 60),
+    ...firstMember(env),
     payIntentMinutes: whole(env, 'PAY_INTENT_MINUTES', 30, 1, 24 * 60),
+    orderUnpaidMinutes: whole(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60),
+    refundReceiver: text(env, 'REFUND_RECEIVER', 'Vendra售后中心'),
+    refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
+    refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };

@@ -1,7 +1,7 @@
 // Table types of the purchase journey (migration 006), merged into the shared Database type. Money is
 // whole fen, points are hundredths, times are epoch milliseconds.
 import type { ColumnType, Generated, Selectable } from 'kysely';
-import '../services/catalogueSchema.js';
+import './catalogueSchema.js';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
@@ -122,7 +122,7 @@ export interface PayCodeFailuresTable {
   updated_at: number;
 }
 
-declare module '../services/catalogueSchema.js' {
+declare module './catalogueSchema.js' {
   interface ProductsTable {
     /** 0 delivery only, 1 self pick-up only, 2 either. */
     fee_mode: Defaulted<number>;

@@ -1,5 +1,6 @@
-// Table types of the database, as Kysely sees them. Times are epoch milliseconds; money is whole fen;
-// points are hundredths.
+// Table types of the database, as Kysely sees them: the member tables here, the others in
+// accountSchema.ts, catalogueSchema.ts and orderSchema.ts, merged into Database. Times are epoch
+// milliseconds; money is whole fen; points are hundredths.
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface MembersTable {

@@ -1,10 +1,10 @@
 // Resolves the member behind a request's token. The token comes from the form field `token` or,
 // failing that, the `token` header; never from the address.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, SIGNED_OUT_MSG, Status } from '../services/envelope.js';
+import fp from 'fastify-plugin';
+import { refuse, SIGNED_OUT_MSG, Status } from '../services/envelope.js';
 import { findMemberById, type MemberWithRecommender } from '../services/members.js';
 import { verifyToken } from '../services/tokens.js';
-import { shared } from './shared.js';
 
 export interface SignedIn {
   member: MemberWithRecommender;
@@ -36,24 +36,24 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return fromBody ?? firstText(request.headers.token);
 }
 
-export const authPlugin = shared('vendra-auth', async (app: FastifyInstance) => {
+export const authPlugin = fp(async (app: FastifyInstance) => {
   const auth: Auth = {
     tokenOf,
     async findMember(request) {
       const token = tokenOf(request);
-      const row = await verifyToken(app.db, token);
+      const row = await verifyToken(app.db, token, app.clock());
       if (!row || !token) return undefined;
       const member = await findMemberById(app.db, row.member_id);
       return member ? { member, token } : undefined;
     },
     async requireMember(request, msg = SIGNED_OUT_MSG) {
       const signedIn = await auth.findMember(request);
-      if (!signedIn) throw new ApiError(Status.signedOut, msg);
+      if (!signedIn) refuse(msg, Status.signedOut);
       return signedIn;
     },
   };
   app.decorate('auth', auth);
-});
+}, { name: 'vendra-auth', dependencies: ['vendra-db'] });
 
 /** Shorthand for routes: the signed-in member or a status-2 refusal. */
 export function requireMember(request: FastifyRequest, msg?: string): Promise<SignedIn> {

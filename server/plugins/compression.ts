@@ -2,7 +2,7 @@
 // compressed ahead of time and sent as they are (see webRoutes); request bodies are left as sent.
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import { shared } from './shared.js';
+import fp from 'fastify-plugin';
 
 export const COMPRESS_THRESHOLD = 1024;
 
@@ -25,17 +25,20 @@ export function keepCompressed(compress: SyncCompress, max = 1000): SyncCompress
   };
 }
 
-export const compressionPlugin = shared('vendra-compression', async (app) => {
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_THRESHOLD,
-    // Quality 2 packs a product page as small as gzip does, in half the time of the default 4.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
-    zlib: {
-      ...zlib,
-      brotliCompressSync: keepCompressed(zlib.brotliCompressSync as SyncCompress),
-      gzipSync: keepCompressed(zlib.gzipSync as SyncCompress),
-    },
-    globalDecompression: false,
-  });
-});
+export const compressionPlugin = fp(
+  async (app) => {
+    await app.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: COMPRESS_THRESHOLD,
+      // Quality 2 packs a product page as small as gzip does, in half the time of the default 4.
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+      zlib: {
+        ...zlib,
+        brotliCompressSync: keepCompressed(zlib.brotliCompressSync as SyncCompress),
+        gzipSync: keepCompressed(zlib.gzipSync as SyncCompress),
+      },
+      globalDecompression: false,
+    });
+  },
+  { name: 'vendra-compression' },
+);

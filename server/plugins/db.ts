@@ -1,9 +1,9 @@
 // Opens and migrates the database, seeds the demo data, and closes it with the server.
+import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
-import { seed } from '../db/seed.js';
+import { seed } from '../db/seed/seed.js';
 import type { Settings } from '../settings.js';
-import { shared } from './shared.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,16 +11,16 @@ declare module 'fastify' {
   }
 }
 
-export interface DbPluginOptions extends Record<string, unknown> {
+export interface DbPluginOptions {
   settings: Settings;
 }
 
-export const dbPlugin = shared<DbPluginOptions>('vendra-db', async (app, { settings }) => {
+export const dbPlugin = fp<DbPluginOptions>(async (app, { settings }) => {
   const db = openDatabase(settings.dbFile);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
   await migrateToLatest(db);
-  await seed(db, settings);
-});
+  await seed(db, settings, app.clock());
+}, { name: 'vendra-db' });

@@ -15,42 +15,23 @@ import {
   toAddressRecord,
   updateAddress,
 } from '../services/addresses.js';
-import { keyText } from '../services/catalogue.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
-
-function text(missing: string, max: number, tooLong: string) {
-  return z
-    .unknown()
-    .optional()
-    .transform((raw) => (typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''))
-    .pipe(z.string().min(1, missing).max(max, tooLong));
-}
+import { freeWriteLimit } from '../services/limiter.js';
+import { bitField, formNote, formText, keyText } from './fields.js';
 
 // The editor's placeholder is not a region.
-const regionText = text(AddressMsg.noRegion, 64, '地区名称过长').refine((v) => v !== AddressMsg.noRegion, AddressMsg.noRegion);
+const regionText = formText(AddressMsg.noRegion, 64, '地区名称过长').refine((v) => v !== AddressMsg.noRegion, AddressMsg.noRegion);
 
 // Checked in the editor's order: the first failing field answers with the editor's own text.
 const addressFields = {
-  linkman: text(AddressMsg.noLinkman, 20, '收货人姓名不能超过20个字'),
-  mobileNo: text(AddressMsg.badMobile, 20, AddressMsg.badMobile).refine((v) => MOBILE_PATTERN.test(v), AddressMsg.badMobile),
+  linkman: formText(AddressMsg.noLinkman, 20, '收货人姓名不能超过20个字'),
+  mobileNo: formText(AddressMsg.badMobile, 20, AddressMsg.badMobile).refine((v) => MOBILE_PATTERN.test(v), AddressMsg.badMobile),
   province: regionText,
   city: regionText,
   area: regionText,
-  address: text(AddressMsg.noAddress, 120, '详细地址不能超过120个字'),
-  remark: z
-    .unknown()
-    .optional()
-    .transform((raw) => (typeof raw === 'string' ? raw.trim() : ''))
-    .pipe(z.string().max(255, '参数remark过长')),
-  isdefault: z
-    .unknown()
-    .optional()
-    .transform((raw, ctx): 0 | 1 => {
-      if (raw === '1' || raw === 1 || raw === 'true') return 1;
-      if (raw === undefined || raw === '' || raw === '0' || raw === 0 || raw === 'false') return 0;
-      ctx.addIssue({ code: 'custom', message: '参数isdefault格式不正确' });
-      return z.NEVER;
-    }),
+  address: formText(AddressMsg.noAddress, 120, '详细地址不能超过120个字'),
+  remark: formNote('remark', 255),
+  isdefault: bitField('isdefault'),
 };
 
 const addInput = z.object(addressFields);
@@ -59,44 +40,45 @@ const noInput = z.object({ addressNo: keyText('addressNo', '缺少地址编号')
 
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
-  app.post('/vendra/api/address/getMemberAddress', async (request) => {
+  app.post('/getMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     return ok(await listAddresses(db, member.id));
   });
 
-  app.post('/vendra/api/address/getAddress', async (request) => {
+  app.post('/getAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo } = parseInput(noInput, fieldsOf(request));
     return ok(toAddressRecord(await requireOwnAddress(db, member.id, addressNo)));
   });
 
-  app.post('/vendra/api/address/getDefaultAddress', async (request) => {
+  app.post('/getDefaultAddress', async (request) => {
     const { member } = await requireMember(request);
     return ok((await defaultAddress(db, member.id)) ?? undefined);
   });
 
-  app.post('/vendra/api/address/addMemberAddress', async (request) => {
+  app.post('/addMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(app.settings, 'address', member.id), now());
     return ok(await addAddress(db, member.id, input, now()));
   });
 
-  app.post('/vendra/api/address/updateMemberAddress', async (request) => {
+  app.post('/updateMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo, ...fields } = parseInput(updateInput, fieldsOf(request));
     return ok(await updateAddress(db, member.id, addressNo, fields, now()));
   });
 
-  app.post('/vendra/api/address/setDefaultAddress', async (request) => {
+  app.post('/setDefaultAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo } = parseInput(noInput, fieldsOf(request));
     await setDefaultAddress(db, member.id, addressNo, now());
     return ok();
   });
 
-  app.post('/vendra/api/address/deleteMemberAddress', async (request) => {
+  app.post('/deleteMemberAddress', async (request) => {
     const { member } = await requireMember(request);
     const { addressNo } = parseInput(noInput, fieldsOf(request));
     await deleteAddress(db, member.id, addressNo);

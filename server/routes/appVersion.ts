@@ -1,4 +1,4 @@
-// /app/: the installed app's version check and the installer download page.
+// Under /vendra: the installed app's version check (/app/version) and the installer download page.
 import type { FastifyInstance } from 'fastify';
 import type { VersionResponse } from '../../src/core/records/index.js';
 import { sendPage } from '../services/html.js';
@@ -7,13 +7,13 @@ export async function appVersionRoutes(app: FastifyInstance): Promise<void> {
   // Any token the request carries is ignored: the answer is the same for everyone.
   app.route({
     method: ['GET', 'POST'],
-    url: '/vendra/app/version',
+    url: '/app/version',
     handler: async (): Promise<VersionResponse> => ({ code: 200, msg: 'success', data: app.appVersion.current() }),
   });
 
   const link = app.settings.appDownloadLink;
   if (link.startsWith('/')) {
-    app.get(`/vendra${link.split('?')[0]}`, async (_request, reply) =>
+    app.get(link.split('?')[0], async (_request, reply) =>
       sendPage(reply, {
         title: '下载Vendra生活',
         bodyHtml: [

@@ -146,9 +146,9 @@ function cashierPage(state: string, page: PageState, nonce: string): string {
 }
 
 export async function cashierRoutes(app: FastifyInstance): Promise<void> {
-  const now = () => app.account.now();
+  const now = app.clock;
 
-  app.get('/sandbox/cashier', async (request, reply) => {
+  app.get('', async (request, reply) => {
     const query = pageQuery.safeParse(request.query);
     const state = query.success ? (query.data.state ?? '') : '';
     let page: PageState = { kind: 'refused', msg: '支付单不存在或已失效' };
@@ -172,7 +172,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
       .send(cashierPage(state, page, nonce));
   });
 
-  app.post('/sandbox/cashier/notify', async (request) => {
+  app.post('/notify', async (request) => {
     const { state } = parseInput(notifyInput, request.body ?? {});
     const result = await notifyIntent(app.db, state, now());
     return ok({ orderNo: result.orderNo, paid: true, repeated: result.repeated });

@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { decideCertification } from '../services/certification.js';
-import { fieldsOf, ok, parseInput, refuse, requiredText, Status } from '../services/envelope.js';
+import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { findMemberByMobile, toMemberRecord } from '../services/members.js';
 import { issueToken, revokeToken } from '../services/tokens.js';
+import { requiredText } from './fields.js';
 
 const sessionInput = z.object({ mobileNo: requiredText('手机号', 20) });
 const revokeInput = z.object({ token: requiredText('token', 256) });
@@ -18,44 +19,44 @@ const certificationInput = z.object({
 });
 
 export async function devRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/dev/session', async (request) => {
+  app.post('/session', async (request) => {
     const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
     const member = await findMemberByMobile(app.db, mobileNo);
     if (!member) refuse('该手机号未注册');
-    const token = await issueToken(app.db, member.id, { ttlDays: app.settings.tokenTtlDays });
+    const token = await issueToken(app.db, member.id, { ttlDays: app.settings.tokenTtlDays, now: app.clock() });
     return ok(toMemberRecord(member, token));
   });
 
-  app.post('/dev/revoke', async (request) => {
+  app.post('/revoke', async (request) => {
     const { token } = parseInput(revokeInput, fieldsOf(request));
-    if (!(await revokeToken(app.db, token))) refuse('该登录凭证不存在或已失效');
+    if (!(await revokeToken(app.db, token, app.clock()))) refuse('该登录凭证不存在或已失效');
     return ok({ revoked: true });
   });
 
-  app.post('/dev/version', async (request) => {
+  app.post('/version', async (request) => {
     const { verName, kfMobile } = parseInput(versionInput, fieldsOf(request));
     app.appVersion.setOverride(kfMobile === undefined ? { verName } : { verName, kfMobile });
     return ok(app.appVersion.current());
   });
 
-  app.post('/dev/version/reset', async () => {
+  app.post('/version/reset', async () => {
     app.appVersion.reset();
     return ok(app.appVersion.current());
   });
 
   // The newest SMS the sandbox gateway delivered to the phone.
-  app.get('/dev/sms/latest', async (request, reply) => {
+  app.get('/sms/latest', async (request, reply) => {
     const { mobileNo } = parseInput(sessionInput, fieldsOf(request));
     const message = app.account.outbox.latest(mobileNo);
-    if (!message) return reply.code(404).send({ status: Status.notFound, msg: '该手机号没有收到验证码' });
+    if (!message) return reply.code(404).send(refusal('该手机号没有收到验证码', Status.notFound));
     return { code: message.code };
   });
 
-  app.post('/dev/certification', async (request) => {
+  app.post('/certification', async (request) => {
     const { mobileNo, decision } = parseInput(certificationInput, fieldsOf(request));
     const member = await findMemberByMobile(app.db, mobileNo);
     if (!member) refuse('该手机号未注册');
-    if (!(await decideCertification(app.db, member.id, decision === 'approve', app.account.now()))) refuse('该会员没有待审核的实名认证');
+    if (!(await decideCertification(app.db, member.id, decision === 'approve', app.clock()))) refuse('该会员没有待审核的实名认证');
     return ok({ nameAuthFlag: decision === 'approve' ? 1 : 2 });
   });
 }

@@ -2,9 +2,10 @@
 // version information of the about page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
+import type { VersionInfoRecord } from '../../src/core/records/index.js';
 import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml, sendPage } from '../services/html.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { publicOrigin } from '../services/origin.js';
 
 const agreementQuery = z.object({
@@ -31,16 +32,17 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(reply, { title: found.title, bodyHtml: found.html });
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/vendra/api/main/getAgreement', handler: agreement });
+  app.route({ method: ['GET', 'POST'], url: '/getAgreement', handler: agreement });
 
   // This call answers its text in `message` rather than `msg`.
-  app.post('/vendra/api/main/addFeedback', async (request) => {
+  app.post('/addFeedback', async (request) => {
     try {
       const { member } = await app.auth.requireMember(request);
       const input = parseInput(feedbackInput, fieldsOf(request));
+      await app.limits.enforce(freeWriteLimit(app.settings, 'feedback', member.id), app.clock());
       await app.db
         .insertInto('feedback')
-        .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.account.now() })
+        .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.clock() })
         .execute();
       return { status: Status.ok, message: '提交成功' };
     } catch (error) {
@@ -49,10 +51,10 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post('/vendra/api/main/getVersionInfo', async (request) => {
+  app.post('/getVersionInfo', async (request) => {
     parseInput(versionInput, fieldsOf(request));
     const { verName, kfMobile, downloadLink } = app.appVersion.current();
     const versionName = /^https?:\/\//.test(downloadLink) ? downloadLink : `${publicOrigin(request, app.settings)}/vendra${downloadLink}`;
-    return ok({ versionNum: verName, versionContent: kfMobile, versionName });
+    return ok<VersionInfoRecord>({ versionNum: verName, versionContent: kfMobile, versionName });
   });
 }

@@ -3,19 +3,19 @@
 // account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
+import type { RetCodeResponse } from '../../src/core/records/index.js';
 import type { SmsPurpose } from '../db/accountSchema.js';
-import { codeField, lockedMsg, mobileField, Msg, newPasswordField } from '../services/accountRules.js';
-import { ApiError, fieldsOf, ok, parseInput, refuse, requiredText, Status } from '../services/envelope.js';
-import { clearFailures, lockedUntil, recordFailure } from '../services/lockout.js';
+import { lockedMsg, Msg } from '../services/accountRules.js';
+import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../services/envelope.js';
+import { clientOf } from '../services/limiter.js';
+import { clearFailures, loginCounter, reserveTry, settleFailure, settleSuccess } from '../services/lockout.js';
 import { createMember, findMemberById, findMemberByInviteCode, findMemberByMobile, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { issueToken, revokeMemberTokens, revokeToken } from '../services/tokens.js';
 import { authCodes, bindTickets, sexText } from '../services/wechat.js';
+import { codeField, mobileField, newPasswordField, requiredText } from './fields.js';
 
 export const TOKEN_EXPIRED_MSG = '登录已失效，请重新登录';
-
-type RetCodeAnswer = { retCode: 'success' | 'fail'; retData: string };
 
 const loginInput = z.object({
   mobileNo: mobileField,
@@ -56,17 +56,18 @@ const BIND_PURPOSES: readonly SmsPurpose[] = ['bind', 'register'];
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
   const lockRules = { maxFailures: settings.loginMaxFailures, lockMs: settings.loginLockMinutes * 60_000 };
+  const clientRule = { max: settings.loginClientMaxTries, windowMs: settings.loginClientWindowMinutes * 60_000 };
 
   async function signIn(memberId: number) {
-    const token = await issueToken(db, memberId, { ttlDays: settings.tokenTtlDays });
+    const token = await issueToken(db, memberId, { ttlDays: settings.tokenTtlDays, now: now() });
     const member = (await findMemberById(db, memberId)) as MemberWithRecommender;
     return ok(toMemberRecord(member, token));
   }
 
   /** Runs a code request of the {retCode, retData} kind: refusals become retCode "fail". */
-  async function asRetCode(run: () => Promise<void>): Promise<RetCodeAnswer> {
+  async function asRetCode(run: () => Promise<void>): Promise<RetCodeResponse> {
     try {
       await run();
       return { retCode: 'success', retData: '验证码发送成功' };
@@ -76,58 +77,62 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  async function sendCode(mobileNo: string, purpose: SmsPurpose, deliver: boolean): Promise<void> {
-    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, now: now() });
-    if (outcome === 'tooSoon') refuse(Msg.tooFrequent);
+  async function sendCode(request: FastifyRequest, mobileNo: string, purpose: SmsPurpose, deliver: boolean): Promise<void> {
+    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, client: clientOf(request.ip), now: now() });
+    if (outcome !== 'sent') refuse(Msg.tooFrequent);
   }
 
-  app.post('/vendra/api/member/checkLoginState', async (request) => {
+  app.post('/checkLoginState', async (request) => {
     const signedIn = await app.auth.findMember(request);
-    if (!signedIn) return { status: Status.signedOut, msg: TOKEN_EXPIRED_MSG };
+    if (!signedIn) return refusal(TOKEN_EXPIRED_MSG, Status.signedOut);
     return ok({ valid: true });
   });
 
-  app.post('/vendra/api/member/appLogin', async (request) => {
+  app.post('/appLogin', async (request) => {
     const input = parseInput(loginInput, fieldsOf(request));
     if (input.bindNo !== settings.bindNo) refuse(Msg.badBindNo);
-    if (await lockedUntil(db, input.mobileNo, now())) refuse(lockedMsg(settings.loginLockMinutes));
+    // Both limits are counted before the slow password check; a refused try hashes nothing.
+    await app.limits.enforce({ bucket: 'login-client', subject: clientOf(request.ip), rule: clientRule }, now());
+    const counter = loginCounter(input.mobileNo);
+    const reserved = await reserveTry(db, counter, lockRules, now());
+    if (reserved !== 'counted') refuse(lockedMsg(settings.loginLockMinutes));
     const member = await findMemberByMobile(db, input.mobileNo);
     // Checked even without an account, so both refusals take as long and read the same.
     const matches = await verifyPassword(input.password, member?.password_hash);
     if (!member || !matches) {
-      const locked = await recordFailure(db, input.mobileNo, now(), lockRules);
+      const { locked } = await settleFailure(db, counter, lockRules, now());
       refuse(locked ? lockedMsg(settings.loginLockMinutes) : Msg.loginRefused);
     }
-    await clearFailures(db, input.mobileNo);
+    await settleSuccess(db, counter);
     return signIn(member.id);
   });
 
   // Unknown numbers get the same answer without a message, so the call cannot probe for accounts.
-  app.post('/vendra/api/member/sendLoginSMS', async (request) =>
+  app.post('/sendLoginSMS', async (request) =>
     asRetCode(async () => {
       const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
       const member = await findMemberByMobile(db, mobileNo);
-      await sendCode(mobileNo, 'login', Boolean(member));
+      await sendCode(request, mobileNo, 'login', Boolean(member));
     }),
   );
 
   // Registration and phone binding share this call; a registered number still gets its code, since
   // binding may attach WeChat to it. appRegister refuses a taken number.
-  app.post('/vendra/api/member/msgSend', async (request) =>
+  app.post('/msgSend', async (request) =>
     asRetCode(async () => {
       const { mobileNo, purpose } = parseInput(msgSendInput, fieldsOf(request));
-      await sendCode(mobileNo, purpose ?? 'register', true);
+      await sendCode(request, mobileNo, purpose ?? 'register', true);
     }),
   );
 
-  app.post('/vendra/api/member/sendSMS', async (request) => {
+  app.post('/sendSMS', async (request) => {
     const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobileNo);
-    await sendCode(mobileNo, 'reset', Boolean(member));
-    return { status: Status.ok, msg: '验证码发送成功' };
+    await sendCode(request, mobileNo, 'reset', Boolean(member));
+    return okMsg('验证码发送成功');
   });
 
-  app.post('/vendra/api/member/mobileLogin', async (request) => {
+  app.post('/mobileLogin', async (request) => {
     const { mobileNo, code } = parseInput(mobileLoginInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobileNo);
     if (!member || !(await app.account.sms.check(mobileNo, ['login'], code, now(), true))) refuse(Msg.badCode);
@@ -135,7 +140,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return signIn(member.id);
   });
 
-  app.post('/vendra/api/member/appRegister', async (request) => {
+  app.post('/appRegister', async (request) => {
     const input = parseInput(registerInput, fieldsOf(request));
     const { sms } = app.account;
     // The code first: only the phone's holder learns whether the number is taken.
@@ -153,7 +158,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
         recommender_id: recommender.id,
         balance: 0,
         score: 0,
-      });
+      }, now());
     } catch (error) {
       // Two registrations of one number at once: the unique index keeps one.
       if (error instanceof Error && /UNIQUE/.test(error.message)) refuse(Msg.mobileTaken);
@@ -162,24 +167,24 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return signIn(id);
   });
 
-  app.post('/vendra/api/member/verifyEmailOrMobile', async (request) => {
+  app.post('/verifyEmailOrMobile', async (request) => {
     const { mobile, code } = parseInput(resetInput, fieldsOf(request));
     if (!(await app.account.sms.check(mobile, ['reset'], code, now(), false))) refuse(Msg.badCode);
-    return { status: Status.ok, msg: '验证通过' };
+    return okMsg('验证通过');
   });
 
-  app.post('/vendra/api/member/updateMemberPWD', async (request) => {
+  app.post('/updateMemberPWD', async (request) => {
     const { mobile, code, password } = parseInput(resetInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobile);
     if (!member || !(await app.account.sms.check(mobile, ['reset'], code, now(), true))) refuse(Msg.badCode);
     await db.updateTable('members').set({ password_hash: await hashPassword(password), updated_at: now() }).where('id', '=', member.id).execute();
     // Sessions opened with the old password end, and the new password may be used at once.
-    await revokeMemberTokens(db, member.id);
+    await revokeMemberTokens(db, member.id, now());
     await clearFailures(db, mobile);
-    return { status: Status.ok, msg: '密码修改成功' };
+    return okMsg('密码修改成功');
   });
 
-  app.post('/vendra/api/member/oneKey', async (request) => {
+  app.post('/oneKey', async (request) => {
     const { openid, code } = parseInput(oneKeyInput, fieldsOf(request));
     const profile = code ? await authCodes.redeem(db, code, openid, now()) : undefined;
     if (!profile) refuse(Msg.wechatExpired);
@@ -189,7 +194,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return ok({ mobileNo: '', openid, bindTicket });
   });
 
-  app.post('/vendra/api/member/oneKeyBind', async (request) => {
+  app.post('/oneKeyBind', async (request) => {
     const input = parseInput(bindInput, fieldsOf(request));
     const at = now();
     // The profile comes from the ticket; the profile fields of the form are not trusted.
@@ -230,10 +235,10 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return signIn(id);
   });
 
-  app.post('/vendra/api/member/clearWxAuth', async (request: FastifyRequest) => {
+  app.post('/clearWxAuth', async (request: FastifyRequest) => {
     const { token } = await app.auth.requireMember(request);
     parseInput(signOutInput, fieldsOf(request));
-    await revokeToken(db, token);
-    return { status: Status.ok, msg: '退出成功' };
+    await revokeToken(db, token, now());
+    return okMsg('退出成功');
   });
 }

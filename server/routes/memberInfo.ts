@@ -3,10 +3,10 @@
 // not read.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
 import { CertState, submitCertification } from '../services/certification.js';
-import { fieldsOf, ok, parseInput, refuse, Status } from '../services/envelope.js';
+import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { isValidIdCard, normalizeIdCard } from '../services/idCard.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { findMemberById, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { isStoredPicture } from '../services/storedPictures.js';
 
@@ -53,40 +53,42 @@ const certInput = z.object({
 
 export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
 
   async function currentRecord(memberId: number, token: string) {
     return toMemberRecord((await findMemberById(db, memberId)) as MemberWithRecommender, token);
   }
 
-  app.post('/vendra/api/memberInfo/getMemberInfo', async (request) => {
+  app.post('/getMemberInfo', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     return ok(toMemberRecord(member, token));
   });
 
-  app.post('/vendra/api/memberInfo/updateMemberHeadImg', async (request) => {
+  app.post('/updateMemberHeadImg', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     const { headPath } = parseInput(headInput, fieldsOf(request));
+    await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
     if (!(await isStoredPicture(settings.uploadsDir, headPath))) refuse(InfoMsg.badHead);
     await db.updateTable('members').set({ head_path: headPath, updated_at: now() }).where('id', '=', member.id).execute();
-    return { status: Status.ok, msg: '头像修改成功', data: await currentRecord(member.id, token) };
+    return okMsg('头像修改成功', await currentRecord(member.id, token));
   });
 
-  app.post('/vendra/api/memberInfo/updateMemberInfo', async (request) => {
+  app.post('/updateMemberInfo', async (request) => {
     const { member, token } = await app.auth.requireMember(request);
     // Only the fields below are read; memberNo, id and the like in the form are dropped.
     const input = parseInput(infoInput, fieldsOf(request));
     const changes = Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined));
     if (Object.keys(changes).length === 0) refuse(InfoMsg.nothing);
+    await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
     await db
       .updateTable('members')
       .set({ ...changes, updated_at: now() })
       .where('id', '=', member.id)
       .execute();
-    return { status: Status.ok, msg: '修改成功', data: await currentRecord(member.id, token) };
+    return okMsg('修改成功', await currentRecord(member.id, token));
   });
 
-  app.post('/vendra/api/memberInfo/realNameVerify', async (request) => {
+  app.post('/realNameVerify', async (request) => {
     const { member } = await app.auth.requireMember(request);
     const input = parseInput(certInput, fieldsOf(request));
     if (!LEGAL_NAME.test(input.memberName)) refuse(InfoMsg.badName);
@@ -103,10 +105,11 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
       if (side !== '' && !(await isStoredPicture(settings.uploadsDir, side))) refuse(InfoMsg.badFloor);
     }
 
+    await app.limits.enforce(freeWriteLimit(settings, 'certification', member.id), now());
     const outcome = await submitCertification(db, { memberId: member.id, memberName: input.memberName, certNo, frontPath, backPath, now: now() });
     if (outcome === 'certified') refuse(InfoMsg.certified);
     if (outcome === 'reviewing') refuse(InfoMsg.reviewing);
     if (outcome === 'numberTaken') refuse(InfoMsg.certNoTaken);
-    return { status: Status.ok, msg: '提交成功，请等待审核' };
+    return okMsg('提交成功，请等待审核');
   });
 }

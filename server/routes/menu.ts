@@ -1,10 +1,11 @@
 // /api/menu/: server-defined menus — home tabs, categories, picture groups and single entries.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { CatalogueMsg, findMenu, keyText, listMenus, optionalText, pagingFields } from '../services/catalogue.js';
+import { CatalogueMsg, findMenu, listMenus } from '../services/catalogue.js';
 import { toMenuRecord } from '../services/catalogueRecords.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
+import { keyText, optionalText, pagingFields } from './fields.js';
 
 const menuListInput = z.object({
   menuType: keyText('menuType'),
@@ -18,12 +19,12 @@ const menuNoInput = z.object({ menuNo: keyText('menuNo') });
 
 export async function menuRoutes(app: FastifyInstance): Promise<void> {
   attachReader(app);
-  app.post('/vendra/api/menu/getMenuList', async (request) => {
+  app.post('/getMenuList', async (request) => {
     const input = parseInput(menuListInput, fieldsOf(request));
     return ok(await listMenus(app.db, input));
   });
 
-  app.post('/vendra/api/menu/getMenuByNo', async (request) => {
+  app.post('/getMenuByNo', async (request) => {
     const { menuNo } = parseInput(menuNoInput, fieldsOf(request));
     const menu = await findMenu(app.db, menuNo);
     if (!menu) refuse(CatalogueMsg.noMenu);

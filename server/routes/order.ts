@@ -4,26 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
 import { settleBuyNow, splitKeys, MAX_SETTLE_ROWS, SettleMsg } from '../services/cart.js';
-import { keyText, optionalText, wholeField } from '../services/catalogue.js';
 import { CartMsg } from '../services/catalogueMember.js';
-import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
+import { ApiError, fieldsOf, ok, parseInput, refusal, Status } from '../services/envelope.js';
 import { orderBuyNow, orderFromCart, orderLines, payState, requireOwnOrder, type CartOrderGroup } from '../services/orders.js';
-import { numField } from './shopCar.js';
+import { flagField, keyText, numField, optionalText, wholeField } from './fields.js';
 
 /** Refusals of /api/order/queryRepairOrderProduct, whose success is status 0. */
 export const REPAIR_REFUSED = 3;
 
 const MAX_GROUPS = 20;
 const BAD_GROUPS = '参数shopCarNos格式不正确';
-
-function flagField(name: string) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    if (raw === undefined || raw === '' || raw === '0' || raw === 0) return false;
-    if (raw === '1' || raw === 1) return true;
-    ctx.addIssue({ code: 'custom', message: `参数${name}格式不正确` });
-    return z.NEVER;
-  });
-}
 
 const choiceFields = {
   addressNo: optionalText('addressNo'),
@@ -88,8 +78,9 @@ const buyNowInput = z.object({
 });
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
 
-function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>) {
+function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>, payWithinMs: number) {
   return {
+    payWithinMs,
     addressNo: input.isDelivery ? '' : input.addressNo,
     useCoupon: input.couponNo,
     score: input.score,
@@ -98,29 +89,33 @@ function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNow
   };
 }
 
-export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const now = () => app.account.now();
-
-  app.post('/vendra/api/product/queryForPay', async (request) => {
+/** The buy-now preview, which the app asks for under /api/product/. */
+export async function buyNowRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/queryForPay', async (request) => {
     await requireMember(request);
     const { productNo, productSetNo, num } = parseInput(buyNowInput, fieldsOf(request));
     return ok(await settleBuyNow(app.db, productNo, productSetNo, num));
   });
+}
 
-  app.post('/vendra/api/order/shopCarToPay', async (request) => {
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const now = app.clock;
+  const payWithinMs = app.settings.orderUnpaidMinutes * 60_000;
+
+  app.post('/shopCarToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(cartOrderInput, fieldsOf(request));
-    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input), now()));
+    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input, payWithinMs), now()));
   });
 
-  app.post('/vendra/api/order/sureToPay', async (request) => {
+  app.post('/sureToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(buyNowOrderInput, fieldsOf(request));
     const choice = { productNo: input.productNo, productSetNo: input.productSetNo, shopNo: input.shopNo, num: input.num };
-    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input), now()));
+    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input, payWithinMs), now()));
   });
 
-  app.post('/vendra/api/order/queryRepairOrderProduct', async (request) => {
+  app.post('/queryRepairOrderProduct', async (request) => {
     const { member } = await requireMember(request);
     try {
       const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
@@ -128,12 +123,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       return { status: Status.failed, msg: '查询成功', data: await orderLines(app.db, order.id) };
     } catch (error) {
       // Success is status 0 here, so a refusal must answer another status.
-      if (error instanceof ApiError && error.status === Status.failed) return { status: REPAIR_REFUSED, msg: error.message };
+      if (error instanceof ApiError && error.status === Status.failed) return refusal(error.message, REPAIR_REFUSED);
       throw error;
     }
   });
 
-  app.post('/vendra/api/order/payState', async (request) => {
+  app.post('/payState', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     return ok(await payState(app.db, member.id, orderNo));

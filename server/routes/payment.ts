@@ -4,9 +4,9 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
-import { keyText } from '../services/catalogue.js';
-import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { fieldsOf, ok, okMsg, parseInput } from '../services/envelope.js';
 import { openIntent, scorePay, walletPay, type PayIntent, type Provider } from '../services/payments.js';
+import { keyText, secretField } from './fields.js';
 
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
 const walletInput = z.object({
@@ -21,7 +21,7 @@ const walletInput = z.object({
       return z.NEVER;
     }),
   // Taken as typed; the rule allows no blanks, so a padded password is simply wrong.
-  payCode: z.string({ error: '请输入支付密码' }).max(64, '支付密码错误').optional().default(''),
+  payCode: secretField('请输入支付密码', '支付密码错误').optional().default(''),
   score: z.unknown().optional(),
 });
 
@@ -67,35 +67,35 @@ function alipayParams(intent: PayIntent, now: number) {
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const now = () => app.account.now();
+  const now = app.clock;
   const rules = { maxFailures: settings.payCodeMaxFailures, lockMinutes: settings.payCodeLockMinutes };
   const ttlMs = settings.payIntentMinutes * 60_000;
 
-  app.post('/vendra/api/order/yuePay', async (request) => {
+  app.post('/yuePay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(walletInput, fieldsOf(request));
     await walletPay(db, member.id, input, rules, now());
-    return { status: 1, msg: '支付成功' };
+    return okMsg('支付成功');
   });
 
-  app.post('/vendra/api/order/weixinParam', async (request) => {
+  app.post('/weixinParam', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     const at = now();
     return ok(wechatParams(await openIntent(db, member.id, orderNo, 'wxpay', ttlMs, at), at));
   });
 
-  app.post('/vendra/api/order/zhifubaoParam', async (request) => {
+  app.post('/zhifubaoParam', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     const at = now();
     return ok(alipayParams(await openIntent(db, member.id, orderNo, 'alipay', ttlMs, at), at));
   });
 
-  app.post('/vendra/api/order/scorePay', async (request) => {
+  app.post('/scorePay', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
     await scorePay(db, member.id, orderNo, now());
-    return { status: 1, msg: '支付成功' };
+    return okMsg('支付成功');
   });
 }

@@ -4,11 +4,7 @@ import { z } from 'zod';
 import {
   categoryFilter,
   categoryTree,
-  keyText,
   listProducts,
-  optionalText,
-  orderByField,
-  pagingFields,
   productComments,
   productDetail,
   productStyles,
@@ -16,9 +12,10 @@ import {
   type ListQuery,
 } from '../services/catalogue.js';
 import { cachedAnswer, JSON_TYPE } from '../services/catalogueCache.js';
-import type { ProductSummary } from '../services/catalogueRecords.js';
+import type { ProductSummary } from '../../src/core/records/index.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { keyText, optionalText, orderByField, pagingFields } from './fields.js';
 
 const productNoInput = z.object({ productNo: keyText('productNo') });
 const commentInput = z.object({ productNo: keyText('productNo'), ...pagingFields });
@@ -50,24 +47,24 @@ const searchInput = z.object({
 
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   attachReader(app);
-  app.post('/vendra/api/product/queryProductDetail', async (request) => {
+  app.post('/queryProductDetail', async (request) => {
     const { productNo } = parseInput(productNoInput, fieldsOf(request));
     const signedIn = await app.auth.findMember(request);
     return ok(await productDetail(app.db, productNo, signedIn?.member.id));
   });
 
-  app.post('/vendra/api/product/queryProductSetByProductNo', async (request) => {
+  app.post('/queryProductSetByProductNo', async (request) => {
     const { productNo } = parseInput(productNoInput, fieldsOf(request));
     return ok(await productStyles(app.db, productNo));
   });
 
-  app.post('/vendra/api/product/queryProductComment', async (request) => {
+  app.post('/queryProductComment', async (request) => {
     const { productNo, start, limit } = parseInput(commentInput, fieldsOf(request));
     return ok(await productComments(app.db, productNo, start, limit));
   });
 
   // Lists are the same for everyone: kept answers serve until the catalogue changes.
-  app.post('/vendra/api/product/queryProductAllList', async (request, reply) => {
+  app.post('/queryProductAllList', async (request, reply) => {
     const input = parseInput(allListInput, fieldsOf(request));
     const text = await cachedAnswer(app.db, `allList:${JSON.stringify(input)}`, async () => ok(await allProducts(input)));
     return reply.type(JSON_TYPE).send(text);
@@ -100,9 +97,9 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.post('/vendra/api/product/productCategories', async () => ok(await categoryTree(app.db)));
+  app.post('/productCategories', async () => ok(await categoryTree(app.db)));
 
-  app.post('/vendra/api/product/searchProduct', async (request) => {
+  app.post('/searchProduct', async (request) => {
     const { keyword, start, limit } = parseInput(searchInput, fieldsOf(request));
     return ok(await searchProducts(app.db, keyword, start, limit));
   });

@@ -5,8 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import '../db/accountSchema.js';
-import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
+import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { publicOrigin } from '../services/origin.js';
 import { authCodes } from '../services/wechat.js';
@@ -167,7 +166,7 @@ ${choices}
 }
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/sandbox/wechat/authorize', async (request, reply) => {
+  app.get('/authorize', async (request, reply) => {
     const { state } = parseInput(authorizeQuery, fieldsOf(request));
     const bound = await app.db
       .selectFrom('members')
@@ -185,7 +184,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Issues the authorisation code for the chosen identity, as the provider would on "允许".
-  app.post('/sandbox/wechat/grant', async (request) => {
+  app.post('/grant', async (request) => {
     const input = parseInput(grantInput, fieldsOf(request));
     const origin = publicOrigin(request, app.settings);
     let profile;
@@ -196,14 +195,14 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       profile = sandboxProfile(input.profile, origin);
       if (!profile) refuse('请选择微信身份');
     }
-    const code = await authCodes.issue(app.db, profile, app.account.now());
+    const code = await authCodes.issue(app.db, profile, app.clock());
     return ok({ code, profile });
   });
 
-  app.get('/sandbox/wechat/avatar/:file', async (request, reply) => {
+  app.get('/avatar/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const match = /^([a-z0-9]{1,16})\.svg$/.exec(file);
-    if (!match) return reply.code(404).send({ status: 404, msg: '资源不存在' });
+    if (!match) return reply.code(404).send(refusal('资源不存在', Status.notFound));
     return reply
       .type('image/svg+xml')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

@@ -2,25 +2,12 @@
 // clearing and the settlement preview of chosen rows.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { keyText, optionalText } from '../services/catalogue.js';
 import { addToCart, cartCount, CartMsg } from '../services/catalogueMember.js';
 import { changeCartNum, clearCart, deleteCartRow, queryCart, settleCart, splitKeys } from '../services/cart.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
+import { freeWriteLimit } from '../services/limiter.js';
 import { requireMember } from '../plugins/auth.js';
-
-/** Most pieces of one norm that one addition may ask for (the stock bounds it further). */
-export const MAX_CART_NUM = 9999;
-
-/** A quantity of 1 to MAX_CART_NUM pieces. */
-export const numField = z.unknown().optional().transform((raw, ctx) => {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  const n = /^\d{1,5}$/.test(text) ? Number(text) : 0;
-  if (n < 1 || n > MAX_CART_NUM) {
-    ctx.addIssue({ code: 'custom', message: CartMsg.badNum });
-    return z.NEVER;
-  }
-  return n;
-});
+import { keyText, numField, optionalText } from './fields.js';
 
 // Checked in this order; the first failing field answers.
 const addInput = z.object({
@@ -35,44 +22,45 @@ const numInput = z.object({ shopCarNo: keyText('shopCarNo'), num: numField });
 const settleInput = z.object({ shopCarNos: keyText('shopCarNos', '请选择要结算的商品', 2048).transform(splitKeys) });
 
 export async function shopCarRoutes(app: FastifyInstance): Promise<void> {
-  const now = () => app.account.now();
+  const now = app.clock;
 
-  app.post('/vendra/api/shopCar/addShopCar', async (request) => {
+  app.post('/addShopCar', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(addInput, fieldsOf(request));
-    return ok(await addToCart(app.db, member.id, input));
+    await app.limits.enforce(freeWriteLimit(app.settings, 'cart', member.id), now());
+    return ok(await addToCart(app.db, member.id, input, now()));
   });
 
-  app.post('/vendra/api/shopCar/queryMyShopCarNum', async (request) => {
+  app.post('/queryMyShopCarNum', async (request) => {
     const { member } = await requireMember(request);
     return ok(await cartCount(app.db, member.id));
   });
 
-  app.post('/vendra/api/shopCar/queryMyShopCar', async (request) => {
+  app.post('/queryMyShopCar', async (request) => {
     const { member } = await requireMember(request);
     return ok(await queryCart(app.db, member.id));
   });
 
-  app.post('/vendra/api/shopCar/updateShopCarNum', async (request) => {
+  app.post('/updateShopCarNum', async (request) => {
     const { member } = await requireMember(request);
     const { shopCarNo, num } = parseInput(numInput, fieldsOf(request));
     return ok(await changeCartNum(app.db, member.id, shopCarNo, num, now()));
   });
 
-  app.post('/vendra/api/shopCar/deleteShopCar', async (request) => {
+  app.post('/deleteShopCar', async (request) => {
     const { member } = await requireMember(request);
     const { shopCarNo } = parseInput(rowInput, fieldsOf(request));
     await deleteCartRow(app.db, member.id, shopCarNo);
     return ok();
   });
 
-  app.post('/vendra/api/shopCar/clearShopCar', async (request) => {
+  app.post('/clearShopCar', async (request) => {
     const { member } = await requireMember(request);
     await clearCart(app.db, member.id);
     return ok();
   });
 
-  app.post('/vendra/api/shopCar/shopCarSettle', async (request) => {
+  app.post('/shopCarSettle', async (request) => {
     const { member } = await requireMember(request);
     const { shopCarNos } = parseInput(settleInput, fieldsOf(request));
     return ok(await settleCart(app.db, member.id, shopCarNos));

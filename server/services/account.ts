@@ -1,12 +1,10 @@
-// The account services shared by the member, development and sandbox routes: the clock and the SMS
-// codes with their gateway.
+// The account services shared by the member, development and sandbox routes: the SMS codes with
+// their gateway.
 import type { FastifyInstance } from 'fastify';
-import { shared } from '../plugins/shared.js';
-import { clockOf, type Clock } from './clock.js';
+import fp from 'fastify-plugin';
 import { SandboxSmsGateway, SmsCodes } from './sms.js';
 
 export interface AccountServices {
-  now: Clock;
   sms: SmsCodes;
   /** The sandbox gateway's outbox; the only gateway of the stand-in server. */
   outbox: SandboxSmsGateway;
@@ -18,7 +16,9 @@ declare module 'fastify' {
   }
 }
 
-export const accountPlugin = shared('vendra-account', async (app: FastifyInstance) => {
+export const accountPlugin = fp(async (app: FastifyInstance) => {
   const outbox = new SandboxSmsGateway();
-  app.decorate('account', { now: clockOf(app.settings), sms: new SmsCodes(app.db, outbox), outbox });
-});
+  const { settings } = app;
+  const caps = { perClientPerHour: settings.smsClientMaxPerHour, perMobilePerDay: settings.smsMobileMaxPerDay, perDay: settings.smsDailyMax };
+  app.decorate('account', { sms: new SmsCodes(app.db, outbox, app.limits, caps), outbox });
+}, { name: 'vendra-account', dependencies: ['vendra-db', 'vendra-guards'] });

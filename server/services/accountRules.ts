@@ -1,7 +1,4 @@
 // Input rules shared by the sign-in, registration, reset and binding calls.
-import { z } from 'zod';
-import { requiredText } from './envelope.js';
-
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 /** 6 to 10 ASCII letters or digits, for login passwords. */
 export const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,10}$/;
@@ -23,10 +20,3 @@ export const Msg = {
 export function lockedMsg(minutes: number): string {
   return `密码错误次数过多，请${minutes}分钟后再试`;
 }
-
-export const mobileField = requiredText('手机号', 20).regex(MOBILE_PATTERN, Msg.badMobile);
-export const codeField = requiredText('验证码', 16);
-// Passwords are taken as typed: blanks are part of them (and then fail the rule).
-export const newPasswordField = z
-  .string({ error: (issue) => (issue.input === undefined ? '请输入密码' : Msg.badPassword) })
-  .regex(PASSWORD_PATTERN, Msg.badPassword);

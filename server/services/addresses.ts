@@ -2,9 +2,10 @@
 // another member reads as unknown, so the answers do not tell whose numbers exist.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import type { AddressRecord } from '../../src/core/records/index.js';
 import type { AddressRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 
 export const AddressMsg = {
   notFound: '地址不存在',
@@ -16,19 +17,6 @@ export const AddressMsg = {
 } as const;
 
 export const MAX_ADDRESSES = 20;
-
-/** `AddressRecord` as the pages read it. */
-export interface AddressRecord {
-  addressNo: string;
-  linkman: string;
-  mobileNo: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  isdefault: number;
-  remark: string;
-}
 
 export interface AddressFields {
   linkman: string;
@@ -53,10 +41,6 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
     isdefault: row.is_default,
     remark: row.remark,
   };
-}
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
 }
 
 function addressNo(now: number): string {

@@ -2,11 +2,12 @@
 // Rows are always looked up together with the token's member: another member's row number reads as
 // unknown. Prices, postage and stock come from the catalogue, never from the request.
 import type { Db } from '../db/database.js';
+import type { CartRow, SettleGroup, SettleRow } from '../../src/core/records/index.js';
 import '../db/orderSchema.js';
 import { priceSettlement, type PricedRow } from '../../src/core/pricing.js';
 import { CatalogueMsg } from './catalogue.js';
 import { CartMsg } from './catalogueMember.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 
 export const SettleMsg = {
   noRow: '购物车记录不存在或已结算',
@@ -18,58 +19,6 @@ export const SettleMsg = {
 
 /** Most cart rows one settlement may take. */
 export const MAX_SETTLE_ROWS = 50;
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
-
-/** `CartRow` of /api/shopCar/queryMyShopCar. */
-export interface CartRow {
-  shopCarNo: string;
-  productNo: string;
-  productName: string;
-  num: number;
-  vipPrice: number;
-  remark: string;
-  sort: number;
-  imagesPath: string;
-  supplier: string;
-  supplierName: string;
-  shopNo: string;
-  feeMode: number;
-}
-
-/** `SettleRow` of a settlement group. */
-export interface SettleRow {
-  productNo: string;
-  productName: string;
-  imagesPath: string;
-  remark: string;
-  shopCarNo?: string;
-  productCategoryNo: string;
-  shopNo: string;
-  shopCarNum: number;
-  vipPrice: number;
-  workType: string;
-  discountRatio: number;
-  useCoupon: number;
-  freightage: number;
-  yygNum: number;
-  feeMode: number;
-  supplierOffline: number;
-  supplierAddr: string;
-  sort: number;
-}
-
-export interface SettleGroup {
-  shopNo: string;
-  productList: SettleRow[];
-  logisticsFee: number;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-}
 
 /** One norm with everything a settlement or an order needs from the catalogue. */
 export interface GoodsLine {

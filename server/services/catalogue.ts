@@ -2,25 +2,24 @@
 // 规格, comments, search and categories. Lists are bounded pages with a unique tie-breaker,
 // so a page never repeats or skips a product when sort keys are equal.
 import { sql } from 'kysely';
-import { z } from 'zod';
 import type { Db } from '../db/database.js';
-import type { MenuRow, ProductRow } from './catalogueSchema.js';
-import {
-  toMenuRecord,
-  type CategoryTreeEntry,
-  type CommentRecord,
-  type FeedSection,
-  type MenuRecord,
-  type NoticeRecord,
-  type PrivilegeRecord,
-  type ProductDetail,
-  type ProductSummary,
-  type StyleRecord,
-  type SupplyRecord,
-  type SupplySpecs,
-} from './catalogueRecords.js';
+import type { MenuRow, ProductRow } from '../db/catalogueSchema.js';
+import type {
+  CategoryTreeEntry,
+  CommentRecord,
+  FeedSection,
+  MenuRecord,
+  NoticeRecord,
+  PrivilegeRecord,
+  ProductDetail,
+  ProductSummary,
+  StyleRecord,
+  SupplyRecord,
+  SupplySpecs,
+} from '../../src/core/records/index.js';
+import { toMenuRecord } from './catalogueRecords.js';
 import { fromShape, readAll, readerOf, readFirst, type Markers } from './catalogueReader.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 
 /** Largest page a list answers; a larger `limit` is served as this many. */
 export const MAX_LIMIT = 100;
@@ -51,69 +50,6 @@ export const CatalogueMsg = {
   noShop: '店铺不存在',
   noSupply: '供应链商品不存在',
 } as const;
-
-/**
- * A whole-number form field: absent or empty gives the fallback; anything but digits (a sign, a
- * fraction, a repeated field) is refused; above `max` it is refused, or capped when `cap` is set.
- */
-export function wholeField(name: string, fallback: number, min: number, max: number, cap = false) {
-  return z.unknown().optional().transform((value, ctx) => {
-    if (value === undefined || value === '') return fallback;
-    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
-    if (text === undefined || !/^\d{1,12}$/.test(text)) {
-      ctx.addIssue({ code: 'custom', message: `参数${name}格式不正确` });
-      return z.NEVER;
-    }
-    const n = Number(text);
-    if (n < min) {
-      ctx.addIssue({ code: 'custom', message: `参数${name}不能小于${min}` });
-      return z.NEVER;
-    }
-    if (n > max) {
-      if (cap) return max;
-      ctx.addIssue({ code: 'custom', message: `参数${name}超出范围` });
-      return z.NEVER;
-    }
-    return n;
-  });
-}
-
-export const pagingFields = {
-  start: wholeField('start', 0, 0, MAX_START),
-  limit: wholeField('limit', DEFAULT_LIMIT, 1, MAX_LIMIT, true),
-};
-
-/** An optional text field: absent gives "", a repeated field or a non-text is refused. */
-export function optionalText(name: string, maxLength = 64) {
-  return z
-    .unknown()
-    .optional()
-    .transform((raw, ctx) => {
-      if (raw === undefined) return '';
-      if (typeof raw !== 'string') {
-        ctx.addIssue({ code: 'custom', message: `参数${name}格式不正确` });
-        return z.NEVER;
-      }
-      return raw.trim();
-    })
-    .pipe(z.string().max(maxLength, `参数${name}过长`));
-}
-
-/** A required key field ("缺少参数<name>" when absent or blank). */
-export function keyText(name: string, missingMsg = `缺少参数${name}`, maxLength = 64) {
-  return optionalText(name, maxLength).pipe(z.string().min(1, missingMsg));
-}
-
-/** 0 综合 (id), 1 sales first, 2 price rising, 3 price falling; "" is 0. */
-export const orderByField = z.unknown().optional().transform((raw, ctx) => {
-  if (raw === undefined || raw === '') return 0;
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (!/^[0-3]$/.test(text)) {
-    ctx.addIssue({ code: 'custom', message: '参数orderBy格式不正确' });
-    return z.NEVER;
-  }
-  return Number(text) as OrderBy;
-});
 
 export type OrderBy = 0 | 1 | 2 | 3;
 
@@ -303,7 +239,7 @@ export function menuListFilter(menu: Pick<MenuRow, 'list_kind' | 'list_value'>):
 /** The products of a menu entry (a feed section or any entry that names a list). */
 export async function listMenuProducts(db: Db, menuNo: string, paging: Pick<ListQuery, 'start' | 'limit' | 'orderBy'>): Promise<ProductSummary[]> {
   const menu = await findMenu(db, menuNo);
-  if (!menu) throw new ApiError(Status.failed, CatalogueMsg.noSection);
+  if (!menu) refuse(CatalogueMsg.noSection);
   const where = menuListFilter(menu);
   if (!where) return [];
   return listProducts(db, { ...paging, where });
@@ -375,7 +311,7 @@ export function findProduct(db: Db, productNo: string): Promise<ProductRow | und
 
 export async function requireProduct(db: Db, productNo: string): Promise<ProductRow> {
   const row = await findProduct(db, productNo);
-  if (!row) throw new ApiError(Status.failed, CatalogueMsg.noProduct);
+  if (!row) refuse(CatalogueMsg.noProduct);
   return row;
 }
 
@@ -532,9 +468,15 @@ export async function listNotices(db: Db, taskType: string, start: number, limit
 
 const EMPTY_SPECS: SupplySpecs = { names: [], values: [], options: [] };
 
-export async function supplyDetail(db: Db, id: number): Promise<SupplyRecord> {
-  const row = await db.selectFrom('supplies').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst();
-  if (!row) throw new ApiError(Status.failed, CatalogueMsg.noSupply);
+/** A supply good by its row id (a number) or by its supply number ("SU" and 13 digits). */
+export async function supplyDetail(db: Db, key: number | string): Promise<SupplyRecord> {
+  const row = await db
+    .selectFrom('supplies')
+    .selectAll()
+    .where(typeof key === 'number' ? 'id' : 'supply_no', '=', key)
+    .where('on_sale', '=', 1)
+    .executeTakeFirst();
+  if (!row) refuse(CatalogueMsg.noSupply);
   let specs = EMPTY_SPECS;
   try {
     specs = { ...EMPTY_SPECS, ...(JSON.parse(row.specs_json) as Partial<SupplySpecs>) };

@@ -3,9 +3,9 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { CatalogueMsg, requireProduct, toSummary } from './catalogue.js';
-import type { ShopCollectRecord, ShopRecord, ViewLogRecord } from './catalogueRecords.js';
-import type { ShopRow } from './catalogueSchema.js';
-import { ApiError, Status } from './envelope.js';
+import type { ShopCollectRecord, ShopRecord, ViewLogRecord } from '../../src/core/records/index.js';
+import type { ShopRow } from '../db/catalogueSchema.js';
+import { refuse } from './envelope.js';
 
 export const CartMsg = {
   chooseNorm: '请选择规格',
@@ -16,10 +16,6 @@ export const CartMsg = {
   badNum: '数量不正确',
   noStock: '库存不足',
 } as const;
-
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
 
 function digits(count: number): string {
   let out = '';
@@ -45,7 +41,7 @@ export interface CartAdded {
  * Adds pieces of one norm to the member's cart. The same norm twice grows its row; the row never
  * holds more than the norm's stock.
  */
-export function addToCart(db: Db, memberId: number, add: CartAddition, now = Date.now()): Promise<CartAdded> {
+export function addToCart(db: Db, memberId: number, add: CartAddition, now: number): Promise<CartAdded> {
   return db.transaction().execute(async (trx) => {
     const product = await requireProduct(trx, add.productNo);
     const norm = await trx
@@ -98,7 +94,7 @@ async function anyProductId(db: Db, productNo: string): Promise<number> {
   return row.id;
 }
 
-export async function addProductCollect(db: Db, memberId: number, productNo: string, now = Date.now()): Promise<void> {
+export async function addProductCollect(db: Db, memberId: number, productNo: string, now: number): Promise<void> {
   const product = await requireProduct(db, productNo);
   await db
     .insertInto('product_collects')
@@ -124,7 +120,7 @@ export async function requireShop(db: Db, shopNo: string): Promise<ShopRow> {
   return shop;
 }
 
-export async function addShopCollect(db: Db, memberId: number, shopNo: string, now = Date.now()): Promise<void> {
+export async function addShopCollect(db: Db, memberId: number, shopNo: string, now: number): Promise<void> {
   const shop = await requireShop(db, shopNo);
   await db
     .insertInto('shop_collects')
@@ -177,7 +173,7 @@ export async function shopCollects(db: Db, memberId: number, start: number, limi
 
 // ---- viewing history ----
 
-export async function logProductView(db: Db, memberId: number, productNo: string, now = Date.now()): Promise<void> {
+export async function logProductView(db: Db, memberId: number, productNo: string, now: number): Promise<void> {
   const product = await requireProduct(db, productNo);
   await db
     .insertInto('product_view_logs')

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { ApiError, parseInput, requiredText } from './envelope.js';
+import { requiredText } from '../routes/fields.js';
+import { ApiError, ok, okMsg, parseInput, refusal, refuse } from './envelope.js';
 
-function refusal(run: () => unknown): unknown {
+function refusalOf(run: () => unknown): unknown {
   try {
     run();
   } catch (error) {
@@ -28,12 +29,31 @@ describe('parseInput', () => {
     [{ name: '小明', count: 'x' }, '参数count格式不正确'],
     [{ name: '小明', count: '1', note: 'abcd' }, '参数note过长'],
   ])('refuses %j with status 0 and "%s"', (input, msg) => {
-    const error = refusal(() => parseInput(schema, input));
+    const error = refusalOf(() => parseInput(schema, input));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 0, message: msg, httpStatus: 200 });
   });
 
   it('reports a missing field by name', () => {
-    expect(refusal(() => parseInput(z.object({ mobileNo: z.string() }), {}))).toMatchObject({ message: '缺少参数mobileNo' });
+    expect(refusalOf(() => parseInput(z.object({ mobileNo: z.string() }), {}))).toMatchObject({ message: '缺少参数mobileNo' });
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['ok without data', ok(), { status: 1 }],
+    ['ok with data', ok({ a: 1 }), { status: 1, data: { a: 1 } }],
+    ['ok with falsy data', ok(0), { status: 1, data: 0 }],
+    ['a success text', okMsg('修改成功'), { status: 1, msg: '修改成功' }],
+    ['a success text with data', okMsg('设置成功', { payCodeStatus: 'yes' }), { status: 1, msg: '设置成功', data: { payCodeStatus: 'yes' } }],
+    ['a refusal', refusal('不行'), { status: 0, msg: '不行' }],
+    ['a refusal of another status', refusal('请先登录', 2), { status: 2, msg: '请先登录' }],
+  ])('%s', (_case, answer, expected) => {
+    expect(answer).toStrictEqual(expected);
+  });
+
+  it('refuse throws the refusal with its status, answered with HTTP 200', () => {
+    expect(refusalOf(() => refuse('不行'))).toMatchObject({ status: 0, message: '不行', httpStatus: 200 });
+    expect(refusalOf(() => refuse('请先登录', 2))).toMatchObject({ status: 2, message: '请先登录' });
   });
 });

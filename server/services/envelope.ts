@@ -27,8 +27,19 @@ export function ok<T>(data?: T): ApiResponse<T> {
   return data === undefined ? { status: Status.ok } : { status: Status.ok, data };
 }
 
+/** A success that carries its own text, as some calls answer: {status: 1, msg, data?}. */
+export function okMsg<T>(msg: string, data?: T): ApiResponse<T> {
+  return data === undefined ? { status: Status.ok, msg } : { status: Status.ok, msg, data };
+}
+
+/** Throws the refusal that the error handler answers as {status, msg}. */
 export function refuse(msg: string, status: number = Status.failed): never {
   throw new ApiError(status, msg);
+}
+
+/** A refusal answered directly instead of thrown, for calls that catch their own refusals. */
+export function refusal(msg: string, status: number = Status.failed): ApiResponse<never> {
+  return { status, msg };
 }
 
 export const SIGNED_OUT_MSG = '请先登录';
@@ -44,15 +55,6 @@ const errorMap: z.core.$ZodErrorMap = (issue) => {
   if (issue.code === 'too_big') return `参数${field}过长`;
   return `参数${field}格式不正确`;
 };
-
-/** A required text field: "请输入<label>" when missing or blank, "<label>格式不正确" when not one text. */
-export function requiredText(label: string, maxLength = 255) {
-  return z
-    .string({ error: (issue) => (issue.input === undefined ? `请输入${label}` : `${label}格式不正确`) })
-    .trim()
-    .min(1, `请输入${label}`)
-    .max(maxLength, `${label}过长`);
-}
 
 /** Validates input against the schema; a failure becomes a status-0 answer with the first problem. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {

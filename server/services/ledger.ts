@@ -3,6 +3,7 @@
 // ledger row in the same transaction, so the ledger always sums to the account's change.
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { MemberStatistics } from '../../src/core/records/index.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
 
@@ -65,24 +66,6 @@ export async function ledgerSum(db: Db, memberId: number, account: LedgerAccount
     .where('account', '=', account);
   if (kind) query = query.where('kind', '=', kind);
   return Number((await query.executeTakeFirstOrThrow()).total);
-}
-
-/** `MemberStatistics`: money in fen, points in hundredths. */
-export interface MemberStatistics {
-  balance: number;
-  yongjin: number;
-  score: number;
-  waitScore: number;
-  waitProfit: number;
-  overdrawLimit: number;
-  todayProfit: number;
-  yesterdayProfit: number;
-  cycleLoginTimes: number;
-  couponAmt: number;
-  directCount: number;
-  directValidCount: number;
-  teamCount: number;
-  teamValidCount: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

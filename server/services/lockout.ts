@@ -1,37 +1,110 @@
-// Password sign-in failures per phone, kept in the database: a run of wrong passwords locks the
-// phone's password sign-in for a while. Unknown phones are counted alike, so the answers do not
-// tell which numbers own an account.
+// Attempt counters that lock a secret after a run of wrong tries: the password sign-in of a phone
+// (unknown phones are counted alike, so the answers do not tell which numbers own an account) and
+// the payment password of a member.
+//
+// A try is counted before the slow check, with one conditional update, so parallel tries cannot
+// overwrite each other's counts: at most `maxFailures` of them are ever checked before the lock. A
+// lock only ever grows. A try that never finished (a crash in the middle of the check) stays counted
+// as a failure, and once it is old enough it locks like one, so the counter cannot jam for good.
 import type { Db } from '../db/database.js';
+import '../db/accountSchema.js';
+import '../db/orderSchema.js';
 
 export interface LockoutRules {
   maxFailures: number;
   lockMs: number;
 }
 
-/** The end of the lock when the phone is locked at `now`. */
-export async function lockedUntil(db: Db, mobileNo: string, now: number): Promise<number | undefined> {
-  const row = await db.selectFrom('login_failures').select('locked_until').where('mobile_no', '=', mobileNo).executeTakeFirst();
-  return row?.locked_until != null && row.locked_until > now ? row.locked_until : undefined;
+/** How long a counted try may still be under way; a check takes well under a second. */
+export const IN_FLIGHT_MS = 60_000;
+
+/** Whose tries: a phone's password sign-in or a member's payment password. */
+export type Counter = { table: 'login_failures'; mobileNo: string } | { table: 'pay_code_failures'; memberId: number };
+
+export type Reservation = 'counted' | 'locked' | 'busy';
+
+export const loginCounter = (mobileNo: string): Counter => ({ table: 'login_failures', mobileNo });
+export const payCodeCounter = (memberId: number): Counter => ({ table: 'pay_code_failures', memberId });
+
+// Both tables share the counting columns; only the key differs.
+function keyOf(counter: Counter): { column: 'mobile_no'; value: string } {
+  return counter.table === 'login_failures'
+    ? { column: 'mobile_no', value: counter.mobileNo }
+    : ({ column: 'member_id', value: counter.memberId } as unknown as { column: 'mobile_no'; value: string });
 }
 
-/** Counts one wrong password; answers true when this failure locks the phone. */
-export async function recordFailure(db: Db, mobileNo: string, now: number, rules: LockoutRules): Promise<boolean> {
+function update(db: Db, counter: Counter) {
+  const key = keyOf(counter);
+  return db.updateTable(counter.table as 'login_failures').where(key.column, '=', key.value);
+}
+
+function select(db: Db, counter: Counter) {
+  const key = keyOf(counter);
+  return db.selectFrom(counter.table as 'login_failures').select(['failures', 'locked_until']).where(key.column, '=', key.value);
+}
+
+/** Counts one try before it is checked; anything but "counted" means the try must not be checked. */
+export async function reserveTry(db: Db, counter: Counter, rules: LockoutRules, now: number): Promise<Reservation> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('login_failures').selectAll().where('mobile_no', '=', mobileNo).executeTakeFirst();
-    // A lock that has run out starts a fresh count.
-    const before = row && !(row.locked_until != null && row.locked_until <= now) ? row.failures : 0;
-    const failures = before + 1;
-    const locks = failures >= rules.maxFailures;
-    const values = { failures: locks ? 0 : failures, locked_until: locks ? now + rules.lockMs : null, updated_at: now };
+    const key = keyOf(counter);
     await trx
-      .insertInto('login_failures')
-      .values({ mobile_no: mobileNo, ...values })
-      .onConflict((oc) => oc.column('mobile_no').doUpdateSet(values))
+      .insertInto(counter.table as 'login_failures')
+      .values({ [key.column]: key.value, failures: 0, locked_until: null, updated_at: now } as { mobile_no: string; failures: number; updated_at: number })
+      .onConflict((oc) => oc.column(key.column).doNothing())
       .execute();
-    return locks;
+    // Tries that used up the count and never finished lock as failures from their own time.
+    await update(trx, counter)
+      .set((eb) => ({ locked_until: eb('updated_at', '+', rules.lockMs) }))
+      .where('locked_until', 'is', null)
+      .where('failures', '>=', rules.maxFailures)
+      .where('updated_at', '<=', now - IN_FLIGHT_MS)
+      .execute();
+    // A lock that has run out starts a fresh count.
+    await update(trx, counter)
+      .set({ failures: 0, locked_until: null, updated_at: now })
+      .where('locked_until', 'is not', null)
+      .where('locked_until', '<=', now)
+      .execute();
+    const counted = await update(trx, counter)
+      .set((eb) => ({ failures: eb('failures', '+', 1), updated_at: now }))
+      .where('locked_until', 'is', null)
+      .where('failures', '<', rules.maxFailures)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) === 1) return 'counted';
+    const row = await select(trx, counter).executeTakeFirstOrThrow();
+    return row.locked_until !== null ? 'locked' : 'busy';
   });
 }
 
+export interface FailureOutcome {
+  locked: boolean;
+  /** Tries left before the lock. */
+  left: number;
+}
+
+/** Settles a counted try that failed: the try that used up the count locks (or lengthens the lock). */
+export async function settleFailure(db: Db, counter: Counter, rules: LockoutRules, now: number): Promise<FailureOutcome> {
+  const until = now + rules.lockMs;
+  await update(db, counter)
+    .set({ locked_until: until, failures: rules.maxFailures, updated_at: now })
+    .where('failures', '>=', rules.maxFailures)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', until)]))
+    .execute();
+  const row = await select(db, counter).executeTakeFirst();
+  if (!row) return { locked: false, left: rules.maxFailures };
+  return { locked: row.locked_until !== null && row.locked_until > now, left: Math.max(0, rules.maxFailures - row.failures) };
+}
+
+/** Settles a counted try that succeeded: the count starts again, unless a lock came meanwhile. */
+export async function settleSuccess(db: Db, counter: Counter): Promise<void> {
+  if (counter.table === 'login_failures') {
+    await db.deleteFrom('login_failures').where('mobile_no', '=', counter.mobileNo).where('locked_until', 'is', null).execute();
+  } else {
+    await db.updateTable('pay_code_failures').set({ failures: 0 }).where('member_id', '=', counter.memberId).where('locked_until', 'is', null).execute();
+  }
+}
+
+/** Ends a phone's count and lock: its holder proved the phone by an SMS code. */
 export async function clearFailures(db: Db, mobileNo: string): Promise<void> {
   await db.deleteFrom('login_failures').where('mobile_no', '=', mobileNo).execute();
 }

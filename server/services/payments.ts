@@ -2,14 +2,17 @@
 // the order paid with a conditional update on its status, takes the money with a conditional update
 // that never goes below 0, writes the ledger row and the order's single payment row (its key is the
 // order). The payment password is checked inside the balance payment itself, and every check counts
-// toward the lock, attempts under way included, so parallel guesses are bounded too.
+// toward the lock (services/lockout.ts), attempts under way included, so parallel guesses are bounded
+// too.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { OrderRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
-import { ApiError, Status } from './envelope.js';
+import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
-import { catalogueChanged, requireOwnOrder } from './orders.js';
+import { payCodeCounter, reserveTry, settleFailure, settleSuccess } from './lockout.js';
+import { catalogueChanged } from './orders.js';
+import { payableOrder } from './orderStates.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 export const PAY_CODE_PATTERN = /^[A-Za-z0-9]{6,10}$/;
@@ -47,10 +50,6 @@ export interface PayCodeRules {
   lockMinutes: number;
 }
 
-function refuse(msg: string): never {
-  throw new ApiError(Status.failed, msg);
-}
-
 /**
  * Checks a secret of the member (payment password, or the login password where a change asks for it)
  * under the payment-password lock. Refuses with the lock, busy or wrong-password text.
@@ -65,49 +64,18 @@ export async function checkSecret(
   wrongMsg?: string,
 ): Promise<void> {
   const lockMsg = lockedPayMsg(rules.lockMinutes);
-  const reserved = await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('pay_code_failures')
-      .values({ member_id: memberId, failures: 0, locked_until: null, updated_at: now })
-      .onConflict((oc) => oc.column('member_id').doNothing())
-      .execute();
-    // A lock that has run out starts a fresh count.
-    await trx
-      .updateTable('pay_code_failures')
-      .set({ failures: 0, locked_until: null, updated_at: now })
-      .where('member_id', '=', memberId)
-      .where('locked_until', 'is not', null)
-      .where('locked_until', '<=', now)
-      .execute();
-    const result = await trx
-      .updateTable('pay_code_failures')
-      .set((eb) => ({ failures: eb('failures', '+', 1), updated_at: now }))
-      .where('member_id', '=', memberId)
-      .where('locked_until', 'is', null)
-      .where('failures', '<', rules.maxFailures)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) return { ok: true as const };
-    const row = await trx.selectFrom('pay_code_failures').select('locked_until').where('member_id', '=', memberId).executeTakeFirstOrThrow();
-    return { ok: false as const, locked: row.locked_until !== null };
-  });
-  if (!reserved.ok) refuse(reserved.locked ? lockMsg : PayMsg.busy);
+  const counter = payCodeCounter(memberId);
+  const lockRules = { maxFailures: rules.maxFailures, lockMs: rules.lockMinutes * 60_000 };
+  const reserved = await reserveTry(db, counter, lockRules, now);
+  if (reserved !== 'counted') refuse(reserved === 'locked' ? lockMsg : PayMsg.busy);
 
   if (await verifyPassword(typed, stored)) {
-    await db.updateTable('pay_code_failures').set({ failures: 0, locked_until: null, updated_at: now }).where('member_id', '=', memberId).execute();
+    await settleSuccess(db, counter);
     return;
   }
-  // The reserved attempt stays counted; the run that reaches the limit locks.
-  const lock = await db
-    .updateTable('pay_code_failures')
-    .set({ locked_until: now + rules.lockMinutes * 60_000, failures: rules.maxFailures, updated_at: now })
-    .where('member_id', '=', memberId)
-    .where('locked_until', 'is', null)
-    .where('failures', '>=', rules.maxFailures)
-    .executeTakeFirst();
-  if (Number(lock.numUpdatedRows) === 1) refuse(lockMsg);
-  const row = await db.selectFrom('pay_code_failures').select(['failures', 'locked_until']).where('member_id', '=', memberId).executeTakeFirstOrThrow();
-  if (row.locked_until !== null) refuse(lockMsg);
-  refuse(wrongMsg ?? wrongCodeMsg(rules.maxFailures - row.failures));
+  const outcome = await settleFailure(db, counter, lockRules, now);
+  if (outcome.locked) refuse(lockMsg);
+  refuse(wrongMsg ?? wrongCodeMsg(outcome.left));
 }
 
 async function storedPayCode(db: Db, memberId: number): Promise<string | null> {
@@ -192,7 +160,7 @@ export async function walletPay(
   rules: PayCodeRules,
   now: number,
 ): Promise<void> {
-  const order = await requireOwnOrder(db, memberId, input.orderNo);
+  const order = await payableOrder(db, memberId, input.orderNo, now);
   checkPayable(order);
   const stored = await storedPayCode(db, memberId);
   if (!stored) refuse(PayMsg.notSet);
@@ -207,7 +175,7 @@ export async function walletPay(
 
 /** Completes an order whose points left nothing to pay (the points were taken at creation). */
 export async function scorePay(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
-  const order = await requireOwnOrder(db, memberId, orderNo);
+  const order = await payableOrder(db, memberId, orderNo, now);
   checkPayable(order);
   if (Number(order.real_amt) > 0) refuse(PayMsg.stillToPay);
   await settle(db, order, 'scoreExchange', now);
@@ -230,16 +198,18 @@ export interface PayIntent {
 
 /** Opens a payment of the order at an outside provider; its state is the cashier's key. */
 export async function openIntent(db: Db, memberId: number, orderNo: string, provider: Provider, ttlMs: number, now: number): Promise<PayIntent> {
-  const order = await requireOwnOrder(db, memberId, orderNo);
+  const order = await payableOrder(db, memberId, orderNo, now);
   checkPayable(order);
   const amount = Number(order.real_amt);
   if (amount <= 0) refuse(PayMsg.nothingToPay);
   const state = randomBytes(24).toString('base64url');
+  // The cashier closes no later than the order's own deadline for payment.
+  const expiresAt = order.pay_deadline === null ? now + ttlMs : Math.min(now + ttlMs, order.pay_deadline);
   await db
     .insertInto('pay_intents')
-    .values({ state_hash: digestOf(state), order_id: order.id, provider, amount, created_at: now, expires_at: now + ttlMs })
+    .values({ state_hash: digestOf(state), order_id: order.id, provider, amount, created_at: now, expires_at: expiresAt })
     .execute();
-  return { state, orderNo: order.order_no, amount, expiresAt: now + ttlMs };
+  return { state, orderNo: order.order_no, amount, expiresAt };
 }
 
 export interface IntentView {

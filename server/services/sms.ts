@@ -1,9 +1,10 @@
-// SMS codes: six digits, valid five minutes, single use, one request per phone per minute, kept only
-// as scrypt hashes. Delivery goes through a gateway; the sandbox gateway keeps an outbox that the
+// SMS codes: six digits, valid five minutes, single use, five tries, one request per phone per minute
+// within per-client, per-phone and daily caps, kept only as scrypt hashes. Delivery goes through a gateway; the sandbox gateway keeps an outbox that the
 // development routes read. No code is ever written to a log.
 import { randomInt } from 'node:crypto';
 import type { SmsPurpose } from '../db/accountSchema.js';
 import type { Db } from '../db/database.js';
+import { DAY_MS, HOUR_MS, type RateLimiter } from './limiter.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -50,34 +51,55 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export type RequestOutcome = 'sent' | 'tooSoon';
+export type RequestOutcome = 'sent' | 'tooSoon' | 'capped';
 
 export interface CodeRequest {
   mobileNo: string;
   purpose: SmsPurpose;
   /** False answers as if sent but delivers nothing (no account behind the number). */
   deliver: boolean;
+  /** The asking client's address, for the per-client cap. */
+  client: string;
   now: number;
+}
+
+/** Caps on sending, beside the one-a-minute rule of a phone. */
+export interface SmsCaps {
+  perClientPerHour: number;
+  perMobilePerDay: number;
+  perDay: number;
 }
 
 export class SmsCodes {
   constructor(
     private readonly db: Db,
     readonly gateway: SmsGateway,
+    private readonly limits: RateLimiter,
+    private readonly caps: SmsCaps,
   ) {}
 
-  /** Issues a code unless the phone had one less than a minute ago, whatever its purpose. */
-  async request({ mobileNo, purpose, deliver, now }: CodeRequest): Promise<RequestOutcome> {
-    const code = newCode();
-    const codeHash = await hashPassword(code);
-    const issued = await this.db.transaction().execute(async (trx) => {
-      const recent = await trx
-        .selectFrom('sms_codes')
-        .select('id')
-        .where('mobile_no', '=', mobileNo)
-        .where('created_at', '>', now - RESEND_INTERVAL_MS)
-        .executeTakeFirst();
-      if (recent) return false;
+  private recent(db: Db, mobileNo: string, now: number) {
+    return db.selectFrom('sms_codes').select('id').where('mobile_no', '=', mobileNo).where('created_at', '>', now - RESEND_INTERVAL_MS).executeTakeFirst();
+  }
+
+  /**
+   * Issues a code unless the phone had one less than a minute ago, whatever its purpose, or a cap is
+   * reached. A refused request hashes nothing and stores no code.
+   */
+  async request({ mobileNo, purpose, deliver, client, now }: CodeRequest): Promise<RequestOutcome> {
+    if (await this.recent(this.db, mobileNo, now)) return 'tooSoon';
+    const allowed = await this.limits.hitAll(
+      [
+        { bucket: 'sms-client', subject: client, rule: { max: this.caps.perClientPerHour, windowMs: HOUR_MS } },
+        { bucket: 'sms-mobile', subject: mobileNo, rule: { max: this.caps.perMobilePerDay, windowMs: DAY_MS } },
+        { bucket: 'sms-all', subject: '*', rule: { max: this.caps.perDay, windowMs: DAY_MS } },
+      ],
+      now,
+    );
+    if (!allowed) return 'capped';
+    // The row is claimed first (holding no code yet), so of parallel requests only one goes on to hash.
+    const id = await this.db.transaction().execute(async (trx) => {
+      if (await this.recent(trx, mobileNo, now)) return undefined;
       // A new code replaces the older ones of its purpose.
       await trx
         .updateTable('sms_codes')
@@ -86,13 +108,18 @@ export class SmsCodes {
         .where('purpose', '=', purpose)
         .where('consumed_at', 'is', null)
         .execute();
-      await trx
+      const row = await trx
         .insertInto('sms_codes')
-        .values({ mobile_no: mobileNo, purpose, code_hash: codeHash, sent: deliver ? 1 : 0, created_at: now, expires_at: now + CODE_TTL_MS, consumed_at: null })
-        .execute();
-      return true;
+        .values({ mobile_no: mobileNo, purpose, code_hash: '', sent: 0, created_at: now, expires_at: now + CODE_TTL_MS, consumed_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     });
-    if (!issued) return 'tooSoon';
+    if (id === undefined) return 'tooSoon';
+    const code = newCode();
+    // Hashed for unknown numbers too, so both answers take as long.
+    const codeHash = await hashPassword(code);
+    await this.db.updateTable('sms_codes').set({ code_hash: codeHash, sent: deliver ? 1 : 0 }).where('id', '=', id).execute();
     if (deliver) {
       const text = `【Vendra生活】您的${PURPOSE_TEXT[purpose]}验证码为${code}，5分钟内有效，请勿告诉他人。`;
       await this.gateway.send({ mobileNo, purpose, code, text, sentAt: now });
@@ -101,14 +128,16 @@ export class SmsCodes {
   }
 
   /**
-   * True when `code` is the live code of the phone for one of the purposes. `consume` spends it;
-   * a wrong try counts against the code either way.
+   * True when `code` is the live code of the phone for one of the purposes. `consume` spends it.
+   * Every try is counted before the comparison, with one conditional update, so parallel guesses
+   * cannot share a count: at most MAX_CODE_ATTEMPTS of them ever reach a code. A spent code stays
+   * spent. A right code checked without spending it gets its try back.
    */
   async check(mobileNo: string, purposes: readonly SmsPurpose[], code: string, now: number, consume: boolean): Promise<boolean> {
     if (!/^\d{6}$/.test(code)) return false;
     const row = await this.db
       .selectFrom('sms_codes')
-      .selectAll()
+      .select(['id', 'code_hash'])
       .where('mobile_no', '=', mobileNo)
       .where('purpose', 'in', [...purposes])
       .where('sent', '=', 1)
@@ -118,17 +147,25 @@ export class SmsCodes {
       .orderBy('id', 'desc')
       .executeTakeFirst();
     if (!row) return false;
-    const matches = await verifyPassword(code, row.code_hash);
-    if (!matches) {
-      const attempts = row.attempts + 1;
+    const counted = await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('attempts', '<', MAX_CODE_ATTEMPTS)
+      .where('consumed_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) return false;
+    // scrypt with a constant-time comparison of the derived key.
+    if (!(await verifyPassword(code, row.code_hash))) return false;
+    if (!consume) {
       await this.db
         .updateTable('sms_codes')
-        .set({ attempts, consumed_at: attempts >= MAX_CODE_ATTEMPTS ? now : null })
+        .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
         .where('id', '=', row.id)
+        .where('attempts', '>', 0)
         .execute();
-      return false;
+      return true;
     }
-    if (!consume) return true;
     // Spent only once even when two requests race with the same code.
     const spent = await this.db
       .updateTable('sms_codes')
@@ -136,6 +173,6 @@ export class SmsCodes {
       .where('id', '=', row.id)
       .where('consumed_at', 'is', null)
       .executeTakeFirst();
-    return spent.numUpdatedRows > 0n;
+    return Number(spent.numUpdatedRows) === 1;
   }
 }

@@ -1,3 +1,4 @@
+import { STORE_SEARCH_ROUTE } from './routes';
 // The member's position: the last one stored, and the permission flow that reads a new one from the
 // device. Pages that show nearby content include it; no page starts the permission flow by itself.
 
@@ -20,7 +21,6 @@ export const SETTINGS_PROMPT = '检测到您没打开获取信息功能权限，
 export const REFUSED_TOAST = '拒绝授权';
 export const SERVICE_OFF_TOAST = '请先开启手机定位服务';
 /** Where a refusal leads; the route has no page, so the push fails quietly. */
-export const REFUSED_ROUTE = '/pages/store/storesearch';
 
 export function emptyPosition(): StoredPosition {
   return { latitude: '', longitude: '', city: '' };
@@ -71,7 +71,7 @@ export class LocationHelper {
     const answer = await ui.modal({ content: SETTINGS_PROMPT, confirmText: '确认', cancelText: '取消' });
     if (answer !== 'confirm') {
       ui.toast({ title: REFUSED_TOAST, icon: 'none' });
-      navigator.push(REFUSED_ROUTE);
+      navigator.push(STORE_SEARCH_ROUTE);
       return;
     }
     location.openAppSettings();

@@ -78,6 +78,44 @@ export const ROUTES: readonly PageRoute[] = [
 
 export const ENTRY_ROUTE = 'pages/yinDao/yinDao';
 
+// Navigation targets that models name in code, declared once. Each begins with "/" and has no query.
+export const HOME_TAB = '/pages/index/index';
+export const MEMBER_CENTRE_TAB = '/pages/user/user';
+export const LOGIN_ROUTE = '/subPages/public/login';
+export const ADD_PHONE_ROUTE = '/subPages/public/addPhone';
+export const FORGET_PASS_ROUTE = '/subPages/public/forgetpass';
+export const LINK_ROUTE = '/subPages/public/link';
+/** The home feed's outside links: a route without a page. */
+export const OUTER_LINK_ROUTE = '/pages/public/link';
+export const FEEDBACK_ROUTE = '/subPages/public/feedback';
+export const ABOUT_ROUTE = '/subPages/public/aboutus';
+export const SEARCH_ROUTE = '/subPages/public/publicSearch';
+export const SERVICE_ROUTE = '/subPages/public/service';
+export const MESSAGE_ROUTE = '/subPages/public/message';
+export const PRODUCT_ROUTE = '/pages/community/product';
+export const ONLINE_CART_ROUTE = '/pages/community/onlineCart';
+/** The shop of the shop product page: a route without a page. */
+export const ONLINE_SHOP_ROUTE = '/pages/community/onlineShop';
+export const SETTLE_ROUTE = '/subPages/order/balance';
+export const PAY_SUCCESS_ROUTE = '/subPages/order/paySuccess';
+export const ORDER_LIST_ROUTE = '/subPages/order/order';
+export const ORDER_DETAIL_ROUTE = '/subPages/order/detail';
+/** Bargain orders: a route without a page. */
+export const BARGAIN_ROUTE = '/pages/bargaining/bargaining';
+export const ADDRESS_ROUTE = '/pages/address/address';
+export const ADDRESS_EDITOR_ROUTE = '/pages/address/addressManage';
+export const PAYMENT_PASS_ROUTE = '/pages/user/paymentpass';
+export const USER_INFO_ROUTE = '/pages/user/userinfos';
+export const USERCERT_ROUTE = '/pages/user/usercert';
+export const ACCOUNT_SECURITY_ROUTE = '/pages/person/personPhone';
+/** Where a refused location permission leads: a route without a page. */
+export const STORE_SEARCH_ROUTE = '/pages/store/storesearch';
+
+/** A target's path as the page stack names it (no leading "/", no query). */
+export function routePath(target: string): string {
+  return resolveTarget(target).path;
+}
+
 export interface TabEntry {
   route: string;
   text: string;
@@ -123,9 +161,10 @@ export interface Target {
   query: Record<string, string>;
 }
 
+// A route's query is not a form: "+" stands for itself, only percent escapes are decoded.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(text);
   } catch {
     return text;
   }

@@ -1,71 +1,27 @@
+import { ADDRESS_EDITOR_ROUTE } from '../../core/routes';
+import { failureText, isRecord } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
-
-/** A delivery address as the server keeps it. */
-export interface AddressRecord {
-  addressNo?: string;
-  linkman?: string;
-  mobileNo?: string;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-  /** 1 for the member's default address, else 0. */
-  isdefault?: number;
-  /** The region picker's result text. */
-  remark?: string;
-}
+import type { AddressRecord, ApiResponse, Received } from '../../core/records';
+import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
 
 export interface AddressListData {
   /** 1: opened by settlement to choose the order's address. */
   source: number;
-  addressList: AddressRecord[];
+  addressList: Received<AddressRecord>[];
   /** True between a tap on a row's default switch and the handling of that tap. */
   clickZhiLI: boolean;
 }
 
-export const ADDRESS_PATHS = {
-  list: '/api/address/getMemberAddress',
-  one: '/api/address/getAddress',
-  add: '/api/address/addMemberAddress',
-  update: '/api/address/updateMemberAddress',
-  remove: '/api/address/deleteMemberAddress',
-} as const;
 
-export const EDITOR_ROUTE = '/pages/address/addressManage';
 export const DEFAULT_CHANGED = '默认地址修改成功';
 export const DELETE_QUESTION = '确定要删除地址吗？';
-export const REFUSED = '操作失败，请稍后重试';
 
-/** The fields of an address that travel to the server; anything else the server answered stays home. */
-export function addressFields(record: AddressRecord): Required<AddressRecord> {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-  return {
-    addressNo: text(record.addressNo),
-    linkman: text(record.linkman),
-    mobileNo: text(record.mobileNo),
-    province: text(record.province),
-    city: text(record.city),
-    area: text(record.area),
-    address: text(record.address),
-    isdefault: Number(record.isdefault) === 1 ? 1 : 0,
-    remark: text(record.remark),
-  };
-}
 
 /** Province, city, area and street run together; a missing part shows as nothing. */
-export function fullAddress(record: AddressRecord): string {
+export function fullAddress(record: Received<AddressRecord>): string {
   return [record.province, record.city, record.area, record.address].map((p) => (p == null ? '' : String(p))).join('');
 }
 
-export function refusal(body: unknown): string {
-  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
-  return typeof msg === 'string' && msg ? msg : REFUSED;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The member's addresses: default switch, delete, the editor, and choosing the order's address. */
 export default class AddressListPage extends PageModel<AddressListData> {
@@ -87,7 +43,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
     return this.data.source === 1;
   }
 
-  fullAddress(record: AddressRecord): string {
+  fullAddress(record: Received<AddressRecord>): string {
     return fullAddress(record);
   }
 
@@ -97,7 +53,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
     this.ctx.ui.hideLoading();
     this.loaded = true;
     if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(refusal(answer.body));
+    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, ADDRESS_REFUSED));
     const list = answer.body.data;
     this.data.addressList = Array.isArray(list) ? list.filter(isRecord) : [];
   }
@@ -124,9 +80,9 @@ export default class AddressListPage extends PageModel<AddressListData> {
     this.ctx.navigator.back(1);
   }
 
-  addAddress(type: 0 | 1, record?: AddressRecord): void {
+  addAddress(type: 0 | 1, record?: Received<AddressRecord>): void {
     const id = type === 1 && record?.addressNo ? encodeURIComponent(record.addressNo) : '0';
-    this.ctx.navigator.push(`${EDITOR_ROUTE}?type=${type}&id=${id}`);
+    this.ctx.navigator.push(`${ADDRESS_EDITOR_ROUTE}?type=${type}&id=${id}`);
   }
 
   async deleteAddress(index: number): Promise<void> {
@@ -139,13 +95,13 @@ export default class AddressListPage extends PageModel<AddressListData> {
     const result = await this.$http.send<ApiResponse>(ADDRESS_PATHS.remove, { addressNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     if (!result.answered) return;
-    if (result.body?.status !== 1) return this.$toast(refusal(result.body));
+    if (result.body?.status !== 1) return this.$toast(failureText(result.body, ADDRESS_REFUSED));
     // By key: the list may have been reloaded while the request ran.
     this.data.addressList = this.data.addressList.filter((a) => a.addressNo !== addressNo);
   }
 
   /** Gives the address to the page beneath (settlement), which shows it at once. */
-  private handBack(record: AddressRecord): void {
+  private handBack(record: Received<AddressRecord>): void {
     const below = this.$prePage() as (object & { addressData?: unknown; data?: unknown }) | undefined;
     if (!below) return;
     const chosen = { ...record };
@@ -153,7 +109,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
     else if (isRecord(below.data) && 'addressData' in below.data) below.data.addressData = chosen;
   }
 
-  private async changeDefault(record: AddressRecord): Promise<void> {
+  private async changeDefault(record: Received<AddressRecord>): Promise<void> {
     if (this.changingDefault) {
       this.data.clickZhiLI = false;
       return;
@@ -163,14 +119,14 @@ export default class AddressListPage extends PageModel<AddressListData> {
     const next = Number(record.isdefault) === 1 ? 0 : 1;
     record.isdefault = next;
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse>(ADDRESS_PATHS.update, addressFields(record), { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse>(ADDRESS_PATHS.update, { ...addressFields(record) }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.changingDefault = false;
     // Handled either way: the next tap on a row is a choice again.
     this.data.clickZhiLI = false;
     if (!answer.answered || answer.body?.status !== 1) {
       record.isdefault = before;
-      if (answer.answered) this.$toast(refusal(answer.body));
+      if (answer.answered) this.$toast(failureText(answer.body, ADDRESS_REFUSED));
       return;
     }
     this.$toast(DEFAULT_CHANGED);

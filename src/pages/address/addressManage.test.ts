@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type AddressListPage from './address';
-import type { AddressRecord } from './address';
+import type { AddressRecord } from '../../core/records';
 import type AddressEditorPage from './addressManage';
 import { BACK_DELAY_MS, regionCode } from './addressManage';
 

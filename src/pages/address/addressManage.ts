@@ -1,7 +1,9 @@
+import { failureText } from '../../core/envelope';
+import { ADDRESS_EDITOR_ROUTE, routePath } from '../../core/routes';
 import { PageModel, type Query } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
+import type { AddressRecord, ApiResponse, Received } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
-import { ADDRESS_PATHS, addressFields, refusal, type AddressRecord } from './address';
+import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
 
 export interface RegionPart {
   label: string;
@@ -18,7 +20,7 @@ export interface RegionChoice {
 export interface AddressEditorData {
   /** 0 adding, 1 editing. */
   type: number;
-  addressData: AddressRecord;
+  addressData: Received<AddressRecord>;
   defaultArea: { province: string; city: string; area: string };
   showRegion: boolean;
 }
@@ -34,17 +36,16 @@ export const CHOOSE_REGION = '请选择地区';
 export const ADDED = '地址添加成功';
 export const UPDATED = '地址修改成功';
 export const BACK_DELAY_MS = 500;
-export const EDITOR_PATH = 'pages/address/addressManage';
 
 /** The checks of "提交", in order; the first that fails shows its toast. */
-export const CHECKS: ReadonlyArray<{ fails: (a: AddressRecord) => boolean; toast: string }> = [
+export const CHECKS: ReadonlyArray<{ fails: (a: Received<AddressRecord>) => boolean; toast: string }> = [
   { fails: (a) => isBlank(a.linkman), toast: '请填写收货人姓名' },
   { fails: (a) => !isPhoneNumber(String(a.mobileNo ?? '').trim()), toast: '请输入正确的手机号码' },
   { fails: (a) => isBlank(a.province) || isBlank(a.city) || isBlank(a.area) || a.area === CHOOSE_REGION, toast: CHOOSE_REGION },
   { fails: (a) => isBlank(a.address), toast: '请填详细地址' },
 ];
 
-export function blankAddress(): AddressRecord {
+export function blankAddress(): Received<AddressRecord> {
   return { linkman: '', mobileNo: '', province: '', city: '', area: CHOOSE_REGION, address: '', isdefault: 0, remark: '' };
 }
 
@@ -113,11 +114,11 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
 
   async loadAddressByNo(addressNo: string): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<AddressRecord>>(ADDRESS_PATHS.one, { addressNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<AddressRecord>>>(ADDRESS_PATHS.one, { addressNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     if (!answer.answered) return;
     const record = answer.body?.data;
-    if (answer.body?.status !== 1 || typeof record !== 'object' || record === null) return this.$toast(refusal(answer.body));
+    if (answer.body?.status !== 1 || typeof record !== 'object' || record === null) return this.$toast(failureText(answer.body, ADDRESS_REFUSED));
     this.data.addressData = { ...record };
     this.data.defaultArea = { province: record.province ?? '', city: record.city ?? '', area: record.area ?? '' };
   }
@@ -172,12 +173,12 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
     this.ctx.ui.hideLoading();
     if (!answer.answered || answer.body?.status !== 1) {
       this.saving = false;
-      if (answer.answered) this.$toast(refusal(answer.body));
+      if (answer.answered) this.$toast(failureText(answer.body, ADDRESS_REFUSED));
       return;
     }
     this.$toast(this.editing ? UPDATED : ADDED);
     const below = this.$prePage() as (object & { route?: string; refreshList?: unknown }) | undefined;
-    if (below && below.route !== EDITOR_PATH && typeof below.refreshList === 'function') void below.refreshList();
+    if (below && below.route !== routePath(ADDRESS_EDITOR_ROUTE) && typeof below.refreshList === 'function') void below.refreshList();
     this.ctx.timers.setTimeout(() => this.ctx.navigator.back(1), BACK_DELAY_MS);
   }
 }

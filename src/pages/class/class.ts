@@ -1,9 +1,9 @@
-import { TAB_BAR } from '../../core/routes';
+import { outcomeText } from '../../core/envelope';
+import type { MenuRecord } from '../../core/records';
+import { SEARCH_ROUTE, TAB_BAR } from '../../core/routes';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 import {
   CataloguePage,
-  LOAD_FAILED_TEXT,
-  NETWORK_ERROR_TEXT,
   PAGE_SIZE,
   PRODUCT_LIST_ALL,
   pageStart,
@@ -15,18 +15,14 @@ import {
 } from '../../shared/productList/productList';
 
 export const MENU_LIST = '/api/menu/getMenuList';
-export const SEARCH_ROUTE = '/subPages/public/publicSearch';
 /** Height of the page's own title row under the status bar. */
 export const TITLE_ROW_HEIGHT = 44;
 /** Height of the search band between the title area and the two columns. */
 export const SEARCH_BAND_HEIGHT = 52;
 
 /** A first-level category of the left column. */
-export interface CategoryEntry {
-  menuNo: string;
-  name: string;
-  role: string;
-}
+/** A first-level category as the menu list answers it; only the fields the page reads. */
+export type CategoryEntry = Pick<MenuRecord, 'menuNo' | 'name' | 'role'>;
 
 export interface ClassData {
   flist: CategoryEntry[];
@@ -109,7 +105,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
     const answer = await this.$http.send<unknown>(MENU_LIST, { menuType: 'productType', introduction, limit: 99999 }, { method: 'POST' });
     const outcome = readListAnswer<CategoryEntry>(answer);
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    return outcome.kind === 'rows' ? outcome.rows : [];
+    return outcome.kind === 'ok' ? outcome.data : [];
   }
 
   /** Chooses a category: its products from the first page. */
@@ -137,16 +133,16 @@ export default class ClassPage extends CataloguePage<ClassData> {
     const generation = this.generation;
     const outcome = await this.loadProductList();
     if (generation !== this.generation) return;
-    if (outcome.kind === 'rows') {
-      if (outcome.rows.length < d.pageSize) d.loadingType = 'nomore';
+    if (outcome.kind === 'ok') {
+      if (outcome.data.length < d.pageSize) d.loadingType = 'nomore';
       else {
         d.currPage += 1;
         d.loadingType = 'more';
       }
-      d.goodsList.push(...outcome.rows);
+      d.goodsList.push(...outcome.data);
       return;
     }
-    this.$toast(outcome.kind === 'refused' ? outcome.msg || LOAD_FAILED_TEXT : NETWORK_ERROR_TEXT);
+    this.$toast(outcomeText(outcome));
     d.loadingType = 'more';
   }
 

@@ -1,7 +1,8 @@
+import type { CategoryTreeEntry, Received } from '../../core/records';
+import { NETWORK_FAILURE_TEXT, outcomeText } from '../../core/envelope';
 import type { Query } from '../../core/page';
 import type { TimerHandle } from '../../platform/ports';
 import {
-  NETWORK_ERROR_TEXT,
   PRODUCT_LIST_ALL,
   ProductListPage,
   productListDefaults,
@@ -28,12 +29,6 @@ export interface CateEntry {
   child: CateChild[];
 }
 
-interface CategoryTreeEntry {
-  menuNo?: string;
-  name?: string;
-  secondMenus?: Array<{ menuNo?: string; name?: string }>;
-}
-
 export interface CategoryListData extends ProductListData {
   cateId: string;
   cateList: CateEntry[];
@@ -44,7 +39,7 @@ export interface CategoryListData extends ProductListData {
 export default class CategoryListPage extends ProductListPage<CategoryListData> {
   data: CategoryListData = { ...productListDefaults(), cateId: '', cateList: [], cateMaskState: 0 };
 
-  protected readonly networkToast = NETWORK_ERROR_TEXT;
+  protected readonly networkToast = NETWORK_FAILURE_TEXT;
   private maskTimer: TimerHandle | null = null;
 
   override onLoad(query: Query): void {
@@ -76,11 +71,11 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
   /** The branch of the first-level category `fid` fills the panel. */
   async loadCateList(fid: string): Promise<void> {
     const outcome = await this.loadCategories();
-    if (outcome.kind !== 'rows') {
-      this.$toast(outcome.kind === 'refused' ? outcome.msg : NETWORK_ERROR_TEXT);
+    if (outcome.kind !== 'ok') {
+      this.$toast(outcomeText(outcome));
       return;
     }
-    const branch = outcome.rows.find((entry) => entry && entry.menuNo === fid);
+    const branch = outcome.data.find((entry) => entry && entry.menuNo === fid);
     if (!branch) return;
     this.data.cateList = [
       {
@@ -91,8 +86,8 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
     ];
   }
 
-  async loadCategories(): Promise<PageOutcome<CategoryTreeEntry>> {
-    return readListAnswer<CategoryTreeEntry>(await this.directPost<unknown>(PRODUCT_CATEGORIES));
+  async loadCategories(): Promise<PageOutcome<Received<CategoryTreeEntry>>> {
+    return readListAnswer<Received<CategoryTreeEntry>>(await this.directPost<unknown>(PRODUCT_CATEGORIES));
   }
 
   /** Shows the panel when it is hidden, hides it otherwise. */

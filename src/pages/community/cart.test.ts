@@ -3,12 +3,12 @@ import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type CartPage from './cart';
 import { ERROR_IMAGE } from './cart';
-import type { CartRow } from '../../shared/cart/cartModel';
+import type { CartRow, Received } from '../../core/records';
 
 const API = '/vendra/api/shopCar';
 const QUERY = `${API}/queryMyShopCar`;
 
-const row = (shopCarNo: string, over: Partial<CartRow> = {}): CartRow => ({
+const row = (shopCarNo: string, over: Partial<CartRow> = {}): Received<CartRow> => ({
   shopCarNo,
   productNo: `P-${shopCarNo}`,
   productName: `商品${shopCarNo}`,
@@ -22,7 +22,7 @@ const row = (shopCarNo: string, over: Partial<CartRow> = {}): CartRow => ({
   ...over,
 });
 
-async function open(rows: CartRow[], signedIn = true) {
+async function open(rows: Received<CartRow>[], signedIn = true) {
   const h = await openPage<CartPage>('pages/community/cart', {
     member: signedIn ? { memberNo: 'M1' } : undefined,
     before: (p) => {

@@ -1,3 +1,4 @@
+import { HOME_TAB } from '../../core/routes';
 import { CartPageModel, feeModeText, type CartLine } from '../../shared/cart/cartModel';
 
 /** Shown in place of a line's picture that could not be loaded. */
@@ -8,7 +9,6 @@ export const ERROR_IMAGE =
       '<path d="M22 54l12-14 9 10 6-7 11 11z" fill="#dcdfe6"/><circle cx="52" cy="28" r="6" fill="#dcdfe6"/></svg>',
   );
 
-export const HOME_TAB = '/pages/index/index';
 
 /** The second cart page: the same cart with lazily loaded pictures and the delivery mode of each line. */
 export default class CartPage extends CartPageModel {

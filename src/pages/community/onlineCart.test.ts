@@ -3,7 +3,7 @@ import { money } from '../../core/filters';
 import type { FakePlatform } from '../../platform/fake';
 import { settle, type RecordedRequest } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
-import type { CartRow } from '../../shared/cart/cartModel';
+import type { CartRow, Received } from '../../core/records';
 import type OnlineCartPage from './onlineCart';
 
 const ROUTE = 'pages/community/onlineCart';
@@ -16,7 +16,7 @@ const P = {
 };
 const OK = { status: 1 };
 
-const row = (shopCarNo: string, over: Partial<CartRow> = {}): CartRow => ({
+const row = (shopCarNo: string, over: Partial<CartRow> = {}): Received<CartRow> => ({
   shopCarNo,
   productNo: `P-${shopCarNo}`,
   productName: `商品${shopCarNo}`,
@@ -33,7 +33,7 @@ const row = (shopCarNo: string, over: Partial<CartRow> = {}): CartRow => ({
 });
 
 /** `null` rows: an answer without `rows`. */
-async function open(rows: CartRow[] | null = [row('C1')], script?: (p: FakePlatform) => void, signedIn = true) {
+async function open(rows: Received<CartRow>[] | null = [row('C1')], script?: (p: FakePlatform) => void, signedIn = true) {
   const h = await openPage<OnlineCartPage>(ROUTE, {
     member: signedIn ? { memberNo: 'M1' } : undefined,
     before: (p) => {
@@ -253,6 +253,7 @@ describe('cart: quantities', () => {
       ['C3', 6],
     ]);
     expect(h.platform.ui.takeToasts()).toEqual(['删除成功']);
+    expect(h.platform.ui.modals.map((m) => m.content)).toEqual(['确定将该宝贝删除？']);
   });
 });
 
@@ -278,6 +279,7 @@ describe('cart: delete and clear', () => {
     await h.page.deleteCartItem(0);
     expect(h.page.data.empty).toBe(true);
     expect(h.platform.ui.takeToasts()).toEqual(['删除成功', '删除成功']);
+    expect(h.platform.ui.modals.map((m) => m.content)).toEqual(['确定将该宝贝删除？', '确定将该宝贝删除？']);
     expect(h.platform.ui.loading).toBe(false);
   });
 
@@ -288,6 +290,7 @@ describe('cart: delete and clear', () => {
     const h = await open([row('C1')], (p) => p.http.on(P.remove, answer));
     h.platform.ui.answerModals('confirm');
     await h.page.deleteCartItem(0);
+    expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual(['确定将该宝贝删除？']);
     expect(h.platform.ui.takeToasts()).toEqual([toast]);
     expect(h.page.data.cartList).toHaveLength(1);
     expect(h.platform.ui.loading).toBe(false);
@@ -314,6 +317,7 @@ describe('cart: delete and clear', () => {
     h.platform.ui.answerModals(modal);
     await h.page.clearCart();
     expect(h.platform.http.to(P.clear)).toHaveLength(sent);
+    expect(h.platform.ui.modals).toEqual([{ content: '清空购物车？' }]);
     expect(h.platform.ui.takeToasts()).toEqual(toasts);
     expect(h.page.data.cartList).toHaveLength(2);
   });

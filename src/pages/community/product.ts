@@ -1,8 +1,10 @@
+import { HOME_TAB, ONLINE_CART_ROUTE, SERVICE_ROUTE } from '../../core/routes';
 import type { ApiData } from '../../core/api';
+import { readOutcome, type Outcome } from '../../core/envelope';
 import { GET_STYLE_OPTION, GUIGE, MENU, RETURN_OPERATION1 } from '../../core/events';
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
+import type { ApiResponse, Received, ShopRecord } from '../../core/records';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 import {
   boundQuantity,
@@ -23,7 +25,7 @@ import {
   toComment,
   withDisplayFields,
   type Choice,
-  type CommentEntry,
+  type ProductComment,
   type NormEntry,
   type PrivilegeEntry,
   type ProductRecord,
@@ -43,9 +45,6 @@ export const PRODUCT_PATHS = {
   viewLog: '/api/productViewLog/add',
 } as const;
 
-export const ONLINE_CART_ROUTE = '/pages/community/onlineCart';
-export const SERVICE_ROUTE = '/subPages/public/service';
-export const HOME_TAB = '/pages/index/index';
 export const LOADING_TEXT = '努力加载中...';
 export const ADDED_TEXT = '加入购物车成功';
 export const NO_STOCK_TEXT = '库存不足！';
@@ -59,11 +58,8 @@ export const COMMENTS_LOADING = '评论加载中...';
 export const COMMENTS_MORE = '点击加载更多评论';
 export const COMMENTS_END = '暂无更多评论';
 
-export interface ShopInfo {
-  shopNo?: string;
-  shopType?: string;
-  isCollect?: boolean;
-}
+/** What the page keeps of the shop record. */
+export type ShopInfo = Pick<Received<ShopRecord>, 'shopNo' | 'shopType' | 'isCollect'>;
 
 export interface ProductData {
   productNo: string;
@@ -83,7 +79,7 @@ export interface ProductData {
   shopInfo: ShopInfo;
   tag: string;
   privilegeList: PrivilegeEntry[];
-  commentList: CommentEntry[];
+  commentList: ProductComment[];
   commentsPage: number;
   pageSize: number;
   hasMoreComment: boolean;
@@ -132,13 +128,6 @@ export interface StyleOption {
   key?: unknown;
 }
 
-/** What one request came to: its data, the refusal with status and text, or no answer (already toasted). */
-export type Outcome<T> = { ok: true; data: T | undefined } | { ok: false; status: number | undefined; msg: string } | null;
-
-function msgOf(body: unknown): string {
-  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
-  return typeof msg === 'string' ? msg : '';
-}
 
 /** The product detail page: carousel, prices, 规格 choice, cart, buy now and favourites. */
 export default class ProductPage extends PageModel<ProductData> {
@@ -279,11 +268,7 @@ export default class ProductPage extends PageModel<ProductData> {
   }
 
   protected async request<T>(path: string, fields: ApiData): Promise<Outcome<T>> {
-    const answer = await this.$http.send<ApiResponse<T>>(path, fields, { method: 'POST' });
-    if (!answer.answered) return null;
-    const body = answer.body;
-    if (typeof body === 'object' && body !== null && body.status === 1) return { ok: true, data: body.data };
-    return { ok: false, status: typeof body === 'object' && body !== null ? body.status : undefined, msg: msgOf(body) };
+    return readOutcome<T>(await this.$http.send<ApiResponse<T>>(path, fields, { method: 'POST' }));
   }
 
   async loadProduct(): Promise<void> {
@@ -292,8 +277,8 @@ export default class ProductPage extends PageModel<ProductData> {
     if (this.signedIn && this.data.productNo.trim().length > 10) void this.sendViewLog();
     const outcome = await pending;
     this.ctx.ui.hideLoading();
-    if (!outcome) return;
-    if (!outcome.ok) return this.$toast(outcome.msg);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     if (outcome.data && typeof outcome.data === 'object') this.receiveProduct(outcome.data);
   }
 
@@ -324,8 +309,8 @@ export default class ProductPage extends PageModel<ProductData> {
 
   async loadSets(): Promise<void> {
     const outcome = await this.request<unknown>(PRODUCT_PATHS.sets, { productNo: this.data.productNo, token: this.token });
-    if (!outcome) return;
-    if (!outcome.ok) return this.$toast(outcome.msg);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     const stylesList = buildStyles(outcome.data, this.ctx.config.FILE_SERVICE_PATH);
     this.data.stylesList = stylesList;
     this.announceGuige('stylesList', stylesList);
@@ -352,8 +337,8 @@ export default class ProductPage extends PageModel<ProductData> {
     // Visitors are refused the shop; asking would only greet them with a sign-in toast.
     if (this.data.currGoods.productType === SUPPLIER || !this.signedIn) return;
     const outcome = await this.request<{ shop?: ShopInfo }>(PRODUCT_PATHS.shop, { shopNo: this.data.shopNo, token: this.token });
-    if (!outcome) return;
-    if (!outcome.ok) return this.$toast(outcome.status === 2 ? SIGN_IN_FIRST : outcome.msg);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind !== 'ok') return this.$toast(outcome.status === 2 ? SIGN_IN_FIRST : outcome.msg);
     this.data.shopInfo = outcome.data?.shop ?? {};
     this.shopArrived();
   }
@@ -369,8 +354,8 @@ export default class ProductPage extends PageModel<ProductData> {
 
   async loadCartNum(): Promise<void> {
     const outcome = await this.request<unknown>(PRODUCT_PATHS.cartNum, this.cartNumFields());
-    if (!outcome) return;
-    if (!outcome.ok) return this.$toast(outcome.msg);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     const n = Number(outcome.data ?? 0);
     this.data.cartNum = Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
     this.announceMenu('cartNum', this.data.cartNum);
@@ -386,9 +371,9 @@ export default class ProductPage extends PageModel<ProductData> {
       start: d.pageSize * (d.commentsPage - 1),
       limit: d.pageSize,
     });
-    if (!outcome || !outcome.ok) {
+    if (outcome.kind !== 'ok') {
       d.loadMoreCommentsTxt = COMMENTS_MORE;
-      if (outcome) this.$toast(outcome.msg);
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
       return;
     }
     const rows = Array.isArray(outcome.data?.rows) ? outcome.data.rows : [];
@@ -412,9 +397,9 @@ export default class ProductPage extends PageModel<ProductData> {
       start: (d.pickWeekPage - 1) * d.pageSize,
       limit: d.pageSize,
     });
-    if (!outcome || !outcome.ok) {
+    if (outcome.kind !== 'ok') {
       d.loadingType = 'more';
-      if (outcome) this.$toast(outcome.msg);
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
       return;
     }
     const rows = Array.isArray(outcome.data) ? outcome.data : [];
@@ -518,8 +503,8 @@ export default class ProductPage extends PageModel<ProductData> {
     );
     this.ctx.ui.hideLoading();
     this.busy.cart = false;
-    if (!outcome) return;
-    if (!outcome.ok) return this.$toast(outcome.msg);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     this.$toast(ADDED_TEXT);
     if (this.signedIn && this.workType === ORDINARY) {
       await this.loadCartNum();
@@ -542,8 +527,8 @@ export default class ProductPage extends PageModel<ProductData> {
     const adding = !this.data.favorite;
     const outcome = await this.request<unknown>(adding ? PRODUCT_PATHS.addCollect : PRODUCT_PATHS.delCollect, { productNo: this.data.productNo, token: this.token });
     this.busy.favorite = false;
-    if (!outcome) return;
-    if (!outcome.ok) return this.$toast(outcome.msg);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     this.data.favorite = adding;
     this.$toast(adding ? COLLECTED_TEXT : UNCOLLECTED_TEXT);
     this.announceMenu('favorite', adding);

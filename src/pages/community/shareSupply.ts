@@ -1,43 +1,28 @@
+import { failureText } from '../../core/envelope';
 import { GUIGE } from '../../core/events';
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
+import type { ApiResponse, Received, SupplyOption, SupplyRecord } from '../../core/records';
 import {
   chooseSupplyNorm,
   chooseSupplyStyle,
   supplyChoice,
   wrapDescription,
   type SupplyNorm,
-  type SupplyOption,
   type SupplyStyle,
 } from '../../shared/product/productChoice';
 
 export const SUPPLY_DETAIL = '/api/supply/querySupplyDetail';
 export const LOADING_TEXT = '努力加载中...';
 
-/** A supply-chain product as /api/supply/querySupplyDetail answers it. */
-export interface SupplyRecord {
-  id?: number;
-  title?: string;
-  covers?: string[];
-  cover?: string;
-  sale_price?: number;
-  market_price?: number;
-  agentPrice?: number;
-  description?: string;
-  productParams?: string;
-  workType?: string;
-  specs?: { names?: SupplyStyle[]; values?: SupplyNorm[]; options?: SupplyOption[] };
-}
-
 export interface SupplyData {
   productNo: string;
-  currGoods: SupplyRecord;
+  currGoods: Received<SupplyRecord>;
   tabCurrentIndex: number;
   stylesList: SupplyStyle[];
   normsList: SupplyNorm[];
-  optionsList: SupplyOption[];
-  specSelected: SupplyOption | Record<string, never>;
+  optionsList: Received<SupplyOption>[];
+  specSelected: Received<SupplyOption> | Record<string, never>;
 }
 
 /** The read-only preview of a supply-chain product. */
@@ -66,16 +51,16 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
   async loadSupply(): Promise<void> {
     this.loading = true;
     this.ctx.ui.showLoading({ title: LOADING_TEXT });
-    const answer = await this.$http.send<ApiResponse<SupplyRecord>>(SUPPLY_DETAIL, { id: this.data.productNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(SUPPLY_DETAIL, { id: this.data.productNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.loading = false;
     if (!answer.answered) return;
     const body = answer.body;
     if (typeof body !== 'object' || body === null || body.status !== 1) {
-      this.$toast(typeof body === 'object' && body !== null && typeof body.msg === 'string' ? body.msg : '');
+      this.$toast(failureText(body));
       return;
     }
-    const record: SupplyRecord = { ...(body.data ?? {}) };
+    const record: Received<SupplyRecord> = { ...(body.data ?? {}) };
     if (record.description) record.description = wrapDescription(record.description);
     this.data.currGoods = record;
     const choice = supplyChoice(record.specs);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/fake';
 import { openPage } from '../../testing/harness';
 import type HomePage from './index';
-import { CART_ROUTE, feedKind, INITIAL_SCROLL, SCROLL_THROTTLE_MS, SEARCH_ROUTE, SERVICE_ROUTE } from './index';
+import { ONLINE_CART_ROUTE as CART_ROUTE, SEARCH_ROUTE, SERVICE_ROUTE } from '../../core/routes';
+import { feedKind, INITIAL_SCROLL, SCROLL_THROTTLE_MS } from './index';
 
 const ROUTE = 'pages/index/index';
 const MENU = '/vendra/api/menu/getMenuList';

@@ -1,12 +1,10 @@
+import { SEARCH_ROUTE } from '../../core/routes';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 
 export const MENU_LIST = '/api/menu/getMenuList';
 export const MENU_TYPE = 'hotSalesTemp';
-export const SEARCH_ROUTE = '/subPages/public/publicSearch';
-export const SERVICE_ROUTE = '/subPages/public/service';
-export const CART_ROUTE = '/pages/community/onlineCart';
 /** Height of the page's own title row under the status bar. */
 export const TITLE_ROW_HEIGHT = 44;
 /** A pane starts with this bound offset, so the first back-to-top is a change the pane sees. */

@@ -1,6 +1,6 @@
+import { FORGET_PASS_ROUTE, LOGIN_ROUTE, PAYMENT_PASS_ROUTE } from '../../core/routes';
 import { PageModel } from '../../core/page';
 
-export const LOGIN_ROUTE = '/subPages/public/login';
 
 export interface PersonPhoneData {
   optionList: Array<{ name: string; url: string }>;
@@ -18,8 +18,8 @@ export function maskMobile(mobile: unknown): string {
 export default class PersonPhonePage extends PageModel<PersonPhoneData> {
   data: PersonPhoneData = {
     optionList: [
-      { name: '修改密码', url: '/subPages/public/forgetpass' },
-      { name: '修改支付密码', url: '/pages/user/paymentpass' },
+      { name: '修改密码', url: FORGET_PASS_ROUTE },
+      { name: '修改支付密码', url: PAYMENT_PASS_ROUTE },
     ],
   };
 

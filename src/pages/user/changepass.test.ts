@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type ChangePassPage from './changepass';
-import { PAY_PASS_BACK_DELAY_MS } from './paymentpass';
+import { PAY_PASS_BACK_DELAY_MS } from '../../shared/account/account';
 
 const ROUTE = 'pages/user/changepass';
 const UPDATE = '/vendra/api/member/updatePayCode';

@@ -1,7 +1,8 @@
+import { failureText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isPasswordValid } from '../../core/validators';
-import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from './paymentpass';
+import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from '../../shared/account/account';
 
 export interface ChangePassData {
   /** The verification the server asks for this change: the current payment password. */
@@ -11,12 +12,6 @@ export interface ChangePassData {
 }
 
 export const NEED_VERIFY = '请输入原支付密码';
-
-function failure(body: unknown, fallback: string): string {
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const text = record.msg || record.message;
-  return typeof text === 'string' && text ? text : fallback;
-}
 
 /** Changes the payment password against the current one in a single request. */
 export default class ChangePassPage extends PageModel<ChangePassData> {
@@ -46,7 +41,7 @@ export default class ChangePassPage extends PageModel<ChangePassData> {
     // After a success the page stays locked until it closes.
     this.busy = done;
     if (!answer.answered) return;
-    if (!done) return this.$toast(failure(answer.body, '设置失败'));
+    if (!done) return this.$toast(failureText(answer.body, '设置失败'));
     this.$toast(PAY_PASS_TEXTS.done);
     markPayCodeSet(this.ctx.session);
     this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(), PAY_PASS_BACK_DELAY_MS);

@@ -1,6 +1,8 @@
+import { SETTLE_ROUTE, routePath } from '../../core/routes';
+import { failureText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
-import type { ApiResponse, MemberRecord } from '../../core/records';
-import type { SessionStore } from '../../core/session';
+import type { ApiResponse } from '../../core/records';
+import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from '../../shared/account/account';
 import { isPasswordValid } from '../../core/validators';
 
 export interface PaymentPassData {
@@ -10,32 +12,10 @@ export interface PaymentPassData {
   confirmPass: string;
 }
 
-export const PAY_PASS_TEXTS = {
-  rule: '支付密码需为6-10位数字字母组合',
-  mismatch: '支付密码输入不一致',
-  needOld: '请输入原密码',
-  done: '设置成功',
-  working: '提交中...',
-} as const;
 
-/** Time the "设置成功" toast stays before going back. */
-export const PAY_PASS_BACK_DELAY_MS = 500;
-export const SETTLEMENT_ROUTE = 'subPages/order/balance';
 
 type Field = keyof PaymentPassData;
 
-function failure(body: unknown, fallback: string): string {
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const text = record.msg || record.message;
-  return typeof text === 'string' && text ? text : fallback;
-}
-
-/** Marks the member's payment password as set and stores the record, so every page sees it. */
-export function markPayCodeSet(session: SessionStore): void {
-  const member = session.userInfo;
-  member.payCodeStatus = 'yes';
-  session.login(member as MemberRecord);
-}
 
 /** Sets the payment password, or changes it after the current one was typed. */
 export default class PaymentPassPage extends PageModel<PaymentPassData> {
@@ -81,13 +61,13 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
     if (changing) {
       const check = await this.$http.send<ApiResponse>('/api/member/checkPayCode', { payCode: d.origePassword }, { method: 'POST' });
       if (!check.answered) return { done: false };
-      if (check.body?.status !== 1) return { done: false, refusal: failure(check.body, '原密码错误') };
+      if (check.body?.status !== 1) return { done: false, refusal: failureText(check.body, '原密码错误') };
     }
     // The server refuses a change without the current password, so it travels with the new one.
     const fields = changing ? { payCode: d.password, oldPayCode: d.origePassword } : { payCode: d.password };
     const answer = await this.$http.send<ApiResponse>('/api/member/setPayCode', fields, { method: 'POST' });
     if (!answer.answered) return { done: false };
-    if (answer.body?.status !== 1) return { done: false, refusal: failure(answer.body, '设置失败') };
+    if (answer.body?.status !== 1) return { done: false, refusal: failureText(answer.body, '设置失败') };
     return { done: true };
   }
 
@@ -95,7 +75,7 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
     this.$toast(PAY_PASS_TEXTS.done);
     markPayCodeSet(this.ctx.session);
     const below = this.$prePage() as (PageModel & { paystatusChange?: () => void }) | undefined;
-    if (below?.route === SETTLEMENT_ROUTE) below.paystatusChange?.();
+    if (below?.route === routePath(SETTLE_ROUTE)) below.paystatusChange?.();
     this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(), PAY_PASS_BACK_DELAY_MS);
   }
 }

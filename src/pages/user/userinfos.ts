@@ -1,14 +1,13 @@
+import { failureText } from '../../core/envelope';
+import { USERCERT_ROUTE } from '../../core/routes';
 import { img } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
 
-export const GET_MEMBER_INFO = '/api/memberInfo/getMemberInfo';
 export const UPDATE_HEAD_IMG = '/api/memberInfo/updateMemberHeadImg';
 export const UPDATE_MEMBER_INFO = '/api/memberInfo/updateMemberInfo';
-export const USERCERT_ROUTE = '/pages/user/usercert';
-export const UPLOADING = '上传中...';
-export const NO_PICKER = '当前设备不支持选择图片';
 export const NICKNAME_EMPTY = '请输入昵称';
 export const NICKNAME_MAX = 20;
 export const LOAD_FAILED = '获取个人信息失败';
@@ -57,7 +56,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   getMemberInfo(action: (record: Partial<MemberRecord>) => void): Promise<void> {
     return this.$http.post<ApiResponse<MemberRecord>>(GET_MEMBER_INFO, { token: this.ctx.session.userInfo.token }, (body) => {
       if (body?.status === 1) action(body.data ?? {});
-      else this.$toast(body?.msg || LOAD_FAILED);
+      else this.$toast(failureText(body, LOAD_FAILED));
     });
   }
 
@@ -105,7 +104,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
       this.ctx.ui.hideLoading();
       if (!answer.answered) return;
       if (answer.body?.status === 1) this.data.memberInfo.headPath = headPath;
-      else this.$toast(answer.body?.msg || SAVE_FAILED);
+      else this.$toast(failureText(answer.body, SAVE_FAILED));
     } finally {
       this.uploading = false;
     }
@@ -141,7 +140,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   updateMemberInfo(fields: Record<string, string>, action?: () => void): Promise<void> {
     return this.$http.post(UPDATE_MEMBER_INFO, fields, (body) => {
       if (body?.status === 1) action?.();
-      else this.$toast(body?.msg || SAVE_FAILED);
+      else this.$toast(failureText(body, SAVE_FAILED));
     });
   }
 

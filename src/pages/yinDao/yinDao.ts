@@ -1,3 +1,4 @@
+import { HOME_TAB } from '../../core/routes';
 import { PageModel } from '../../core/page';
 import type { TimerHandle } from '../../platform/ports';
 
@@ -24,7 +25,7 @@ export default class GuidePage extends PageModel<GuideData> {
     this.data.time -= 1;
     if (this.data.time <= 0) {
       this.stop();
-      this.ctx.navigator.switchTab('/pages/index/index');
+      this.ctx.navigator.switchTab(HOME_TAB);
     }
   }
 

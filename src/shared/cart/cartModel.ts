@@ -1,27 +1,11 @@
+import { LOGIN_ROUTE, SETTLE_ROUTE } from '../../core/routes';
 // The cart's rules, shared by both cart routes: lines by shop, checking, quantities, delete, clear,
 // totals in whole fen and the hand-over to settlement.
 
+import { outcomeText, readOutcome, type Outcome } from '../../core/envelope';
 import { img } from '../../core/filters';
 import { PageModel } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
-
-/** One row of "/api/shopCar/queryMyShopCar" (money in fen). */
-export interface CartRow {
-  shopCarNo?: string;
-  productNo?: string;
-  productName?: string;
-  num?: number;
-  vipPrice?: number;
-  remark?: string;
-  /** Stock of the chosen style and norm: the upper bound of the quantity. */
-  sort?: number;
-  imagesPath?: string;
-  supplier?: string;
-  supplierName?: string;
-  shopNo?: string;
-  /** 0 delivery only, 1 self pick-up only, 2 either. */
-  feeMode?: number;
-}
+import type { ApiResponse, CartRow, Received } from '../../core/records';
 
 /** A cart line as the page shows it. */
 export interface CartLine {
@@ -69,9 +53,6 @@ export const CART_PATHS = {
   clear: '/api/shopCar/clearShopCar',
 } as const;
 
-export const LOGIN_ROUTE = '/subPages/public/login';
-export const SETTLE_ROUTE = '/subPages/order/balance';
-export const NETWORK_FAILURE = '网络连接错误';
 export const LOADING_TEXT = '努力加载中...';
 export const DELETING_TEXT = '删除中';
 export const DELETE_QUESTION = '确定将该宝贝删除？';
@@ -91,7 +72,7 @@ function whole(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-export function toLine(row: CartRow): CartLine {
+export function toLine(row: Received<CartRow>): CartLine {
   return {
     id: text(row.productNo),
     cartNo: text(row.shopCarNo),
@@ -130,14 +111,6 @@ export function feeModeText(feeMode: number): string {
   if (feeMode === 1) return '自提';
   return '都支持';
 }
-
-function failure(body: unknown): string {
-  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
-  return typeof msg === 'string' && msg ? msg : REFUSED;
-}
-
-/** The outcome of one cart request: done, refused with the text to show, or no answer. */
-type Outcome<T> = { ok: true; data: T | undefined } | { ok: false; message: string };
 
 /** Both cart pages. The cart's requests go straight to the server with the member's token. */
 export abstract class CartPageModel extends PageModel<CartData> {
@@ -208,13 +181,13 @@ export abstract class CartPageModel extends PageModel<CartData> {
     const outcome = await this.loadCartInfo();
     this.ctx.ui.hideLoading();
     this.loaded = true;
-    if (!outcome.ok) return this.$toast(outcome.message);
+    if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
     const rows = outcome.data?.rows;
     this.setLines(Array.isArray(rows) ? rows.filter((r) => typeof r === 'object' && r !== null).map(toLine) : []);
     this.calcTotal();
   }
 
-  loadCartInfo(): Promise<Outcome<{ rows?: CartRow[] }>> {
+  loadCartInfo(): Promise<Outcome<{ rows?: Received<CartRow>[] }>> {
     return this.cartRequest(CART_PATHS.query, {});
   }
 
@@ -265,13 +238,13 @@ export abstract class CartPageModel extends PageModel<CartData> {
       if (sequence <= (this.quantityApplied[cartNo] ?? 0)) return;
       const current = this.data.cartList.find((l) => l.cartNo === cartNo);
       if (!current) return;
-      if (outcome.ok) {
+      if (outcome.kind === 'ok') {
         this.quantityApplied[cartNo] = sequence;
         current.number = wanted;
         this.calcTotal();
         return;
       }
-      this.$toast(outcome.message);
+      this.$toast(outcomeText(outcome));
       // The box still shows what was typed; a new box shows the kept quantity.
       this.boxRevision[cartNo] = (this.boxRevision[cartNo] ?? 0) + 1;
     });
@@ -300,7 +273,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
     this.ctx.ui.showLoading({ title: DELETING_TEXT });
     const outcome = await this.deleteShopCartItem(cartNo);
     this.ctx.ui.hideLoading();
-    if (!outcome.ok) return this.$toast(outcome.message);
+    if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
     // Found again by key: the list may have changed while the request ran.
     this.setLines(this.data.cartList.filter((l) => l.cartNo !== cartNo));
     this.$toast(DELETED);
@@ -319,7 +292,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
     this.ctx.ui.showLoading({ title: '' });
     const outcome = await this.clearShopCart();
     this.ctx.ui.hideLoading();
-    if (!outcome.ok) return this.$toast(outcome.message);
+    if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
     this.setLines([]);
     this.calcTotal();
   }
@@ -363,8 +336,6 @@ export abstract class CartPageModel extends PageModel<CartData> {
 
   private async cartRequest<T>(path: string, fields: Record<string, unknown>): Promise<Outcome<T>> {
     const answer = await this.directPost<ApiResponse<T>>(path, { token: this.ctx.session.userInfo.token ?? '', ...fields });
-    if (!answer.answered) return { ok: false, message: NETWORK_FAILURE };
-    if (answer.body?.status !== 1) return { ok: false, message: failure(answer.body) };
-    return { ok: true, data: answer.body.data };
+    return readOutcome<T>(answer, REFUSED);
   }
 }

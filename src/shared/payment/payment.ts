@@ -1,3 +1,5 @@
+import { PAYMENT_PASS_ROUTE } from '../../core/routes';
+import { asRecord, failureText } from '../../core/envelope';
 // The four ways an order is paid — balance (or earnings) after the payment password, WeChat Pay,
 // Alipay, and points alone — told once for every page that pays orders.
 
@@ -13,7 +15,6 @@ export const PAY_BALANCE = 3;
 export const PAY_EARNINGS = 4;
 
 export const PAY_CODE_REQUIRED = '为了您的账户安全请先设置支付密码';
-export const PAYMENT_PASS_ROUTE = '/pages/user/paymentpass';
 
 export const PAY_TEXTS = {
   paying: '支付处理中...',
@@ -57,16 +58,6 @@ export interface PaymentCaller {
 }
 
 export type PaymentServices = Pick<PageContext, 'api' | 'ui' | 'session' | 'navigator' | 'platform'>;
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function failure(body: unknown, fallback: string): string {
-  const record = asRecord(body);
-  const text = record.msg || record.message;
-  return typeof text === 'string' && text ? text : fallback;
-}
 
 /** WeChat Pay wants `package` "Sign=WXPay" whatever the server sent; Alipay's parameters pass unchanged. */
 export function paymentOrderInfo(provider: PaymentProvider, params: unknown): unknown {
@@ -146,14 +137,14 @@ export class OrderPayment {
   private async payFromBalance(orderNo: string, payCode: string): Promise<{ paid: boolean; refusal?: string }> {
     const check = await this.post(PAY_PATHS.checkPayCode, { payCode });
     if (!check.answered) return { paid: false };
-    if (check.body.status !== 1) return { paid: false, refusal: failure(check.body, '支付密码错误') };
+    if (check.body.status !== 1) return { paid: false, refusal: failureText(check.body, '支付密码错误') };
     this.fields.paycodeShow = false;
     const payType = this.fields.payType === PAY_EARNINGS ? 'yongjin' : 'balance';
     // The server checks the password again inside the payment, so the money call stands alone.
     const pay = await this.post(PAY_PATHS.yuePay, { orderNo, score: 0, payType, payCode });
     this.release();
     if (!pay.answered) return { paid: false };
-    if (pay.body.status !== 1) return { paid: false, refusal: failure(pay.body, PAY_TEXTS.refused) };
+    if (pay.body.status !== 1) return { paid: false, refusal: failureText(pay.body, PAY_TEXTS.refused) };
     return { paid: true };
   }
 
@@ -185,7 +176,7 @@ export class OrderPayment {
     this.release();
     if (!params.answered) return false;
     if (params.body.status !== 1) {
-      this.toast(failure(params.body, PAY_TEXTS.refused));
+      this.toast(failureText(params.body, PAY_TEXTS.refused));
       return false;
     }
     let outcome: 'success' | 'cancel' | 'fail';
@@ -213,7 +204,7 @@ export class OrderPayment {
       this.ctx.ui.hideLoading();
       this.release();
       if (answer.answered && answer.body.status === 1) paid = true;
-      else if (answer.answered) this.toast(failure(answer.body, PAY_TEXTS.refused));
+      else if (answer.answered) this.toast(failureText(answer.body, PAY_TEXTS.refused));
     } finally {
       this.busy = false;
     }

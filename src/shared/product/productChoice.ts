@@ -1,65 +1,29 @@
+import { SETTLE_ROUTE } from '../../core/routes';
 // What the three product pages share: the product and 规格 records, the style and norm
 // choice, the prices of a norm, the cart and settlement fields, and the rewriting of server HTML and
 // picture addresses. Pure functions over plain records; money in fen, points in hundredths.
 
 import { dateTime, money } from '../../core/filters';
+import type { CommentRecord, PrivilegeRecord, ProductDetail, Received, SizeRecord, StyleRecord, SupplyOption, SupplySpecName, SupplySpecValue } from '../../core/records';
 
-/** A service privilege of a product. */
-export interface PrivilegeEntry {
-  id?: number | string;
-  logo?: string;
-  name?: string;
-  /** 1 = offered. */
-  other?: number | string;
-}
+
+/** A service privilege of a product, as it arrives. */
+export type PrivilegeEntry = Received<PrivilegeRecord>;
 
 /** The product as /api/product/queryProductDetail answers it, with the display fields added on arrival. */
-export interface ProductRecord {
-  productNo?: string;
-  productName?: string;
-  shopNo?: string;
-  productType?: string;
-  workType?: string;
-  tag?: string;
-  imagesPath?: string;
-  productBanner?: string;
-  detailImgPath?: string;
-  productParams?: string;
-  videoUrl?: string;
-  vipPrice?: number;
-  price?: number;
-  agentPrice?: number;
-  useCoupon?: number;
-  discountRatio?: number;
-  giveScore?: number;
-  hasSaled?: number;
-  menuList?: PrivilegeEntry[] | null;
-  collect?: boolean;
+export type ProductRecord = Received<ProductDetail> & {
   nPrice?: string;
   realPrice?: string;
   oPrice?: string;
   needScore?: number;
   image?: string;
-}
+};
 
 /** One size of a style as the 规格 sets answer it. */
-export interface SetSize {
-  productSetNo?: string;
-  size?: string;
-  stock?: number;
-  price?: number;
-  vipPrice?: number;
-  agentPrice?: number;
-  imgPath?: string | null;
-}
+export type SetSize = Received<SizeRecord>;
 
 /** One style of /api/product/queryProductSetByProductNo. */
-export interface SetStyle {
-  productSetNo?: string;
-  color?: string;
-  imgPath?: string;
-  sizeList?: SetSize[] | null;
-}
+export type SetStyle = Received<StyleRecord>;
 
 export interface NormEntry {
   /** The `productSetNo` the cart and settlement receive. */
@@ -93,15 +57,11 @@ export interface Choice {
   specSelected: NormEntry | Record<string, never>;
 }
 
-export interface CommentEntry {
-  headPath?: string;
-  nickname?: string;
+/** A product comment as the page shows it: the date as text, the pictures as full addresses. */
+export type ProductComment = Omit<Received<CommentRecord>, 'id' | 'createTime' | 'imgPath'> & {
   createTime?: string | number;
-  serviceScore?: number;
-  content?: string;
-  /** Full picture addresses. */
   imgPath: string[];
-}
+};
 
 /** The addresses the rewriting needs. */
 export interface AddressConfig {
@@ -254,7 +214,6 @@ export function cartFields(input: { productNo: string; shopNo?: string; norm: Pa
   };
 }
 
-export const SETTLE_ROUTE = '/subPages/order/balance';
 
 /** The settlement route of buy now. */
 export function buyNowUrl(input: { productNo: string; norm: Partial<NormEntry>; shopType?: string; quantity: number }): string {
@@ -269,12 +228,12 @@ export function buyNowUrl(input: { productNo: string; norm: Partial<NormEntry>; 
 }
 
 /** A comment with its date written out and its pictures as full addresses. */
-export function toComment(row: Record<string, unknown>, picture: (path: string) => string): CommentEntry {
+export function toComment(row: Record<string, unknown>, picture: (path: string) => string): ProductComment {
   return {
     ...row,
     createTime: dateTime(row.createTime as string | number | undefined),
     imgPath: parts(row.imgPath).map(picture),
-  } as CommentEntry;
+  } as ProductComment;
 }
 
 // What the server's HTML and picture addresses become for display.
@@ -332,41 +291,26 @@ export function wrapDescription(html: unknown): string {
 
 // The supply catalogue's own 规格 records.
 
-export interface SupplyStyle {
-  id: number | string;
-  name: string;
-  selected?: boolean;
-  norms?: SupplyNorm[];
-}
+/** A style of a supply product, with the choice's marks. */
+export type SupplyStyle = Received<SupplySpecName> & { selected?: boolean; norms?: SupplyNorm[] };
 
-export interface SupplyNorm {
-  id: number | string;
-  name: string;
-  spec_name_id: number | string;
-  selected?: boolean;
-}
-
-export interface SupplyOption {
-  spec_value_ids: number | string;
-  sale_price: number;
-  stock: number;
-  spec_value_names: string;
-}
+/** A norm of a supply product, with the choice's mark. */
+export type SupplyNorm = Received<SupplySpecValue> & { selected?: boolean };
 
 export interface SupplyChoice {
   stylesList: SupplyStyle[];
   normsList: SupplyNorm[];
-  specSelected: SupplyOption | Record<string, never>;
+  specSelected: Received<SupplyOption> | Record<string, never>;
 }
 
 /** The combination of a norm; an empty record when there is none. */
-export function optionOf(options: SupplyOption[], norm: SupplyNorm | undefined): SupplyOption | Record<string, never> {
+export function optionOf(options: Received<SupplyOption>[], norm: SupplyNorm | undefined): Received<SupplyOption> | Record<string, never> {
   if (!norm) return {};
   return options.find((o) => String(o.spec_value_ids) === String(norm.id)) ?? {};
 }
 
 /** The styles with their norms, and the first style chosen. */
-export function supplyChoice(specs: { names?: SupplyStyle[]; values?: SupplyNorm[]; options?: SupplyOption[] } | undefined): SupplyChoice & { optionsList: SupplyOption[] } {
+export function supplyChoice(specs: { names?: SupplyStyle[]; values?: SupplyNorm[]; options?: Received<SupplyOption>[] } | undefined): SupplyChoice & { optionsList: Received<SupplyOption>[] } {
   const values = Array.isArray(specs?.values) ? specs.values : [];
   const optionsList = Array.isArray(specs?.options) ? specs.options : [];
   const names = Array.isArray(specs?.names) ? specs.names : [];
@@ -376,7 +320,7 @@ export function supplyChoice(specs: { names?: SupplyStyle[]; values?: SupplyNorm
 }
 
 /** The supply choice after choosing the style at `index`; null when it is not there. */
-export function chooseSupplyStyle(choice: SupplyChoice, index: number, options: SupplyOption[]): SupplyChoice | null {
+export function chooseSupplyStyle(choice: SupplyChoice, index: number, options: Received<SupplyOption>[]): SupplyChoice | null {
   const style = choice.stylesList[index];
   if (!style) return null;
   const normsList = (style.norms ?? []).map((n, i) => ({ ...n, selected: i === 0 }));
@@ -385,7 +329,7 @@ export function chooseSupplyStyle(choice: SupplyChoice, index: number, options: 
 }
 
 /** The supply choice after choosing the norm at `index`; null when it is already chosen or not there. */
-export function chooseSupplyNorm(choice: SupplyChoice, index: number, options: SupplyOption[]): SupplyChoice | null {
+export function chooseSupplyNorm(choice: SupplyChoice, index: number, options: Received<SupplyOption>[]): SupplyChoice | null {
   const norm = choice.normsList[index];
   if (!norm || norm.selected) return null;
   const normsList = choice.normsList.map((n, i) => ({ ...n, selected: i === index }));

@@ -1,33 +1,21 @@
+import { PRODUCT_ROUTE } from '../../core/routes';
 // What the catalogue pages share: paging fields, the answer of a product page, the product entry with
 // its display prices, and the sorted product list that both list routes are made of.
 
 import type { ApiAnswer } from '../../core/api';
+import { readOutcome, type Outcome } from '../../core/envelope';
 import { createFilters, money, type Filters } from '../../core/filters';
 import { PageModel, type PageContext } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
+import type { ProductSummary, Received } from '../../core/records';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 
 export const PRODUCT_LIST_ALL = '/api/product/queryProductAllList';
-export const PRODUCT_DETAIL_ROUTE = '/pages/community/product';
-export const NETWORK_ERROR_TEXT = '网络连接错误';
 export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
 export const LOADING_TEXT = '正在加载';
 export const PAGE_SIZE = 10;
 
-/** A product as the list endpoints answer it; only the fields the catalogue pages use. */
-export interface ProductEntry {
-  productNo: string;
-  productName: string;
-  imagesPath?: string;
-  vipPrice?: number;
-  price?: number;
-  hasSaled?: number;
-  agentPrice?: number;
-  tag?: string;
-  workType?: string;
-  discountRatio?: number;
-  distance?: number | string;
-}
+/** A product as the list endpoints answer it; the search adds the shop's distance. */
+export type ProductEntry = Received<ProductSummary> & { productNo: string; productName: string; distance?: number | string };
 
 /** A product of the two list routes, with its display values added on arrival. */
 export interface ListedProduct extends ProductEntry {
@@ -41,18 +29,16 @@ export function pageStart(page: number, size: number): number {
   return (page - 1) * size;
 }
 
-/** What became of one page request. */
-export type PageOutcome<T> = { kind: 'rows'; rows: T[] } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+/** What became of one page request; a good answer always carries a list. */
+export type PageOutcome<T> = { kind: 'ok'; data: T[] } | Exclude<Outcome<T[]>, { kind: 'ok' }>;
 
 /** Reads an envelope whose `data` is a list; anything but status 1 with a list is a refusal. */
 export function readListAnswer<T>(answer: ApiAnswer<unknown>, pick: (data: unknown) => unknown = (d) => d): PageOutcome<T> {
-  if (!answer.answered) return { kind: 'failed' };
-  const body = answer.body as Partial<ApiResponse> | null;
-  if (typeof body !== 'object' || body === null) return { kind: 'refused', msg: LOAD_FAILED_TEXT };
-  if (body.status !== 1) return { kind: 'refused', msg: typeof body.msg === 'string' && body.msg ? body.msg : LOAD_FAILED_TEXT };
-  const rows = pick(body.data);
+  const outcome = readOutcome(answer, LOAD_FAILED_TEXT);
+  if (outcome.kind !== 'ok') return outcome;
+  const rows = pick(outcome.data);
   // A good answer without a list reads as an empty page.
-  return { kind: 'rows', rows: Array.isArray(rows) ? (rows as T[]) : [] };
+  return { kind: 'ok', data: Array.isArray(rows) ? (rows as T[]) : [] };
 }
 
 /** Adds `image`, `nPrice` and `oPrice` (yuan with two decimals, from whole fen). */
@@ -62,7 +48,7 @@ export function toListedProduct(entry: ProductEntry): ListedProduct {
 
 /** The route of a product's detail page. */
 export function productDetailUrl(productNo: string): string {
-  return `${PRODUCT_DETAIL_ROUTE}?id=${encodeURIComponent(productNo)}`;
+  return `${PRODUCT_ROUTE}?id=${encodeURIComponent(productNo)}`;
 }
 
 /** Filters bound to this app's file service, made once per model. */
@@ -148,13 +134,13 @@ export abstract class ProductListPage<D extends ProductListData> extends Catalog
     const generation = this.generation;
     const outcome = await this.requestPage(pageStart(d.currPage, d.pageSize), d.pageSize);
     if (generation !== this.generation) return;
-    if (outcome.kind === 'rows') {
-      if (outcome.rows.length < d.pageSize) d.loadingType = 'nomore';
+    if (outcome.kind === 'ok') {
+      if (outcome.data.length < d.pageSize) d.loadingType = 'nomore';
       else {
         d.currPage += 1;
         d.loadingType = 'more';
       }
-      d.goodsList.push(...outcome.rows.map(toListedProduct));
+      d.goodsList.push(...outcome.data.map(toListedProduct));
     } else {
       if (outcome.kind === 'refused') this.$toast(outcome.msg);
       else if (this.networkToast) this.$toast(this.networkToast);

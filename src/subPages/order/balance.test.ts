@@ -5,7 +5,7 @@ import { FakePayment } from '../../platform/fake/payment';
 import type { FakePlatform } from '../../platform/fake';
 import { openPage } from '../../testing/harness';
 import type BalancePage from './balance';
-import type { SettleGroup, SettleRow } from './balance';
+import type { SettleGroup, SettleRow, Received } from '../../core/records';
 import { PAY_START_DELAY_MS } from './balance';
 
 const ROUTE = 'subPages/order/balance';
@@ -27,7 +27,7 @@ const P = {
   orderState: `${API}/order/payState`,
 };
 
-const row = (over: Partial<SettleRow> = {}): SettleRow => ({
+const row = (over: Partial<SettleRow> = {}): Received<SettleRow> => ({
   productNo: 'P1',
   productName: '有机大米 5kg',
   imagesPath: '/img/rice.png',
@@ -42,7 +42,7 @@ const row = (over: Partial<SettleRow> = {}): SettleRow => ({
   ...over,
 });
 
-const group = (rows: SettleRow[], over: Partial<SettleGroup> = {}): SettleGroup => ({
+const group = (rows: Received<SettleRow>[], over: Partial<SettleGroup> = {}): Received<SettleGroup> => ({
   shopNo: rows[0]?.shopNo ?? 'S1',
   productList: rows,
   province: '浙江省',
@@ -55,7 +55,7 @@ const group = (rows: SettleRow[], over: Partial<SettleGroup> = {}): SettleGroup 
 const home = { addressNo: 'A2', linkman: '王小明', mobileNo: '13800000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文一路8号', isdefault: 1 };
 
 interface Options {
-  groups?: SettleGroup[];
+  groups?: Received<SettleGroup>[];
   account?: Record<string, unknown>;
   addresses?: unknown[];
   query?: Record<string, string>;

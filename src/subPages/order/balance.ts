@@ -1,44 +1,11 @@
+import { ADDRESS_ROUTE, BARGAIN_ROUTE, ORDER_DETAIL_ROUTE, PAY_SUCCESS_ROUTE } from '../../core/routes';
+import { asRecord, failureText } from '../../core/envelope';
 import { img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
-import type { ApiResponse, MemberRecord } from '../../core/records';
+import type { AddressRecord, ApiResponse, MemberRecord, MemberStatistics, Received, SettleGroup, SettleRow } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
-
-/** One row of a settlement answer (money in fen). */
-export interface SettleRow {
-  productNo?: string;
-  productName?: string;
-  imagesPath?: string;
-  remark?: string;
-  shopCarNo?: string;
-  productCategoryNo?: string;
-  shopNo?: string;
-  shopCarNum?: number;
-  vipPrice?: number;
-  workType?: string;
-  discountRatio?: number;
-  useCoupon?: number;
-  freightage?: number;
-  yygNum?: number;
-  feeMode?: number;
-  supplierOffline?: number;
-  supplierAddr?: string;
-  sort?: number;
-}
-
-/** One shop's part of a settlement answer. */
-export interface SettleGroup {
-  shopNo?: string;
-  /** Shown above the shop's goods when the server names the shop. */
-  shopName?: string;
-  productList?: SettleRow[];
-  logisticsFee?: number;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-}
 
 /** A goods line as the page shows it. */
 export interface SettleLine {
@@ -58,37 +25,23 @@ export interface SettleLine {
   supplierAddr: string;
 }
 
-export interface AddressRecord {
-  addressNo?: string;
-  linkman?: string;
-  mobileNo?: string;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-  isdefault?: number;
-  remark?: string;
-}
-
-/** The member's figures (`MemberStatistics`) as the page keeps them. */
-export interface SettleAccount {
-  balance?: number;
-  /** Points in hundredths. */
-  score?: number;
+/**
+ * The member's figures (`MemberStatistics`) as the page keeps them: earnings and coupon turn into yuan
+ * texts on arrival, and `nBalance` is the balance in yuan.
+ */
+export type SettleAccount = Omit<Received<MemberStatistics>, 'yongjin' | 'couponAmt'> & {
   yongjin?: number | string;
   couponAmt?: number | string;
-  cycleLoginTimes?: number;
-  /** Balance in yuan, two decimals. */
   nBalance?: string;
   [field: string]: unknown;
-}
+};
 
 export interface BalanceData {
   balanceType: string;
   productNos: string;
   productCount: number;
   menuNo: string;
-  shopGoodsList: SettleGroup[];
+  shopGoodsList: Received<SettleGroup>[];
   goodsList: SettleLine[];
   freightage: number;
   oFreightage: number;
@@ -103,7 +56,7 @@ export interface BalanceData {
   realAmt: string;
   orderType: string;
   payType: number;
-  addressData: AddressRecord;
+  addressData: Received<AddressRecord>;
   account: SettleAccount;
   selfDelivery: boolean;
   supportSelfDelivery: boolean;
@@ -126,8 +79,6 @@ export const NO_ADDRESS = '请选择收货地址';
 export const CREATING = '下单处理中...';
 /** Delay between the created order and the start of its payment. */
 export const PAY_START_DELAY_MS = 10;
-export const PAY_SUCCESS_ROUTE = '/subPages/order/paySuccess';
-export const BARGAIN_ROUTE = '/pages/bargaining/bargaining';
 
 const PATHS = {
   cartSettle: '/api/shopCar/shopCarSettle',
@@ -140,10 +91,6 @@ const PATHS = {
   orderProduct: '/api/order/queryRepairOrderProduct',
 } as const;
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -153,13 +100,7 @@ function count(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function failure(body: unknown, fallback: string): string {
-  const record = asRecord(body);
-  const msg = record.msg || record.message;
-  return typeof msg === 'string' && msg ? msg : fallback;
-}
-
-function line(row: SettleRow): SettleLine {
+function line(row: Received<SettleRow>): SettleLine {
   return {
     id: text(row.productNo),
     normsNo: text(row.productCategoryNo),
@@ -177,7 +118,7 @@ function line(row: SettleRow): SettleLine {
   };
 }
 
-function pricedRow(row: SettleRow): PricedRow {
+function pricedRow(row: Received<SettleRow>): PricedRow {
   return {
     kind: text(row.workType),
     unitPriceFen: count(row.vipPrice),
@@ -282,7 +223,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     return [
       { code: PAY_WECHAT, label: '微信支付', note: '推荐使用微信支付', icon: 'wechat-pay', color: '#09BB07' },
       { code: PAY_ALIPAY, label: '支付宝支付', note: '推荐使用支付宝支付', icon: 'alipay', color: '#1677FF' },
-      { code: PAY_BALANCE, label: '余额支付', note: `可用余额 ¥${this.data.account.nBalance ?? '0.00'}`, icon: 'balance-o', color: '#FF9F1A' },
+      { code: PAY_BALANCE, label: '余额支付', note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}`, icon: 'balance-o', color: '#FF9F1A' },
     ];
   }
 
@@ -333,7 +274,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? PATHS.cartSettle : PATHS.buyNowSettle, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
     if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failure(answer.body, '加载失败'));
+    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '加载失败'));
     const groups = Array.isArray(answer.body.data) ? answer.body.data.filter((g) => typeof g === 'object' && g !== null) : [];
     this.showGoods(groups);
   }
@@ -368,7 +309,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     }
   }
 
-  private showGoods(groups: SettleGroup[]): void {
+  private showGoods(groups: Received<SettleGroup>[]): void {
     const rows = groups.flatMap((group) => (Array.isArray(group.productList) ? group.productList : []));
     this.data.shopGoodsList = groups;
     this.data.goodsList = rows.map(line);
@@ -448,15 +389,15 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   chooseAddress(): void {
-    this.$navPage('/pages/address/address?source=1');
+    this.$navPage(`${ADDRESS_ROUTE}?source=1`);
   }
 
   /** Written by the address list in choosing mode; shown at once, postage is not recomputed. */
-  set addressData(record: AddressRecord) {
+  set addressData(record: Received<AddressRecord>) {
     this.data.addressData = record;
   }
 
-  get addressData(): AddressRecord {
+  get addressData(): Received<AddressRecord> {
     return this.data.addressData;
   }
 
@@ -471,7 +412,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const d = this.data;
     if (!d.goodsList.length) return;
     if (d.orderPayStatus) {
-      this.$navPage(`/subPages/order/detail?id=${d.orderNo}`);
+      this.$navPage(`${ORDER_DETAIL_ROUTE}?id=${d.orderNo}`);
       return;
     }
     if (d.processing) return;
@@ -514,7 +455,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const orderNo = answer.answered && answer.body?.status === 1 ? text(answer.body.data) : '';
     if (!orderNo) {
       d.processing = false;
-      if (answer.answered) this.$toast(failure(answer.body, '下单失败'));
+      if (answer.answered) this.$toast(failureText(answer.body, '下单失败'));
       return;
     }
     d.orderNo = orderNo;
@@ -527,7 +468,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(PATHS.orderProduct, { orderNo }, { method: 'POST' });
     if (!answer.answered) return;
     // This endpoint answers success with status 0.
-    if (answer.body?.status !== 0) return this.$toast(failure(answer.body, '查询订单失败'));
+    if (answer.body?.status !== 0) return this.$toast(failureText(answer.body, '查询订单失败'));
     const first = asRecord(Array.isArray(answer.body.data) ? answer.body.data[0] : undefined);
     this.data.productNo = text(first.orderProductNo);
     this.data.workType = text(first.workType);

@@ -1,3 +1,4 @@
+import { HOME_TAB, ORDER_LIST_ROUTE } from '../../core/routes';
 import { PageModel, type Query } from '../../core/page';
 import { RELOAD_CART_LIST } from '../../core/events';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
@@ -9,8 +10,7 @@ export interface PaySuccessData {
   orderType: string;
 }
 
-export const ORDER_LIST_ROUTE = '/subPages/order/order?tab=0';
-export const HOME_ROUTE = '/pages/index/index';
+export const ORDER_LIST_TARGET = `${ORDER_LIST_ROUTE}?tab=0`;
 
 /** The page a successful payment lands on. */
 export default class PaySuccessPage extends PageModel<PaySuccessData> {
@@ -29,11 +29,11 @@ export default class PaySuccessPage extends PageModel<PaySuccessData> {
   }
 
   toOrders(): void {
-    this.$navPage(ORDER_LIST_ROUTE);
+    this.$navPage(ORDER_LIST_TARGET);
   }
 
   toHome(): void {
-    void this.ctx.navigator.switchTab(HOME_ROUTE);
+    void this.ctx.navigator.switchTab(HOME_TAB);
   }
 
   private storedOrderType(): string {

@@ -1,8 +1,9 @@
+import { HOME_TAB } from '../../core/routes';
+import { asRecord, failureText } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
-import type { MemberRecord } from '../../core/records';
+import type { MemberRecord, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
-import { HOME_TAB, failureText, type WeChatProfileRecord } from './login';
 
 export const BIND_TICK_MS = 1000;
 export const BIND_SECONDS = 60;
@@ -19,10 +20,6 @@ export interface AddPhoneData {
   time: number;
   /** The WeChat profile handed over by the login page. */
   userInfoParams: Partial<WeChatProfileRecord>;
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** The profile text of the query: JSON as it arrives (the navigator decodes), else decoded once more. */

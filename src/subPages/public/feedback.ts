@@ -1,9 +1,9 @@
+import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { FORM_CONTENT_TYPE } from '../../core/api';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 
 export const ADD_FEEDBACK = '/api/main/addFeedback';
-export const MEMBER_CENTRE = '/pages/user/user';
 export const LEAVE_DELAY_MS = 500;
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
@@ -39,7 +39,7 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
     if (!this.data.content.trim()) return this.$toast(FEEDBACK_TEXTS.noContent);
     return this.commitFeedback(() => {
       this.$toast(FEEDBACK_TEXTS.sent);
-      this.ctx.timers.setTimeout(() => void this.ctx.navigator.switchTab(MEMBER_CENTRE), LEAVE_DELAY_MS);
+      this.ctx.timers.setTimeout(() => void this.ctx.navigator.switchTab(MEMBER_CENTRE_TAB), LEAVE_DELAY_MS);
     });
   }
 

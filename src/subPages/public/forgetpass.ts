@@ -1,7 +1,8 @@
+import { LOGIN_ROUTE } from '../../core/routes';
+import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
-import { NETWORK_TOAST, failureText } from './login';
 
 export const RESET_SECONDS = 60;
 export const RESET_TICK_MS = 1000;
@@ -18,10 +19,6 @@ export interface ForgetPassData {
   countSeconds: number;
   smsSendTimeout: TimerHandle | null;
   sendSmsTxt: string;
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** Sets a new login password once the SMS code has been checked. */
@@ -54,7 +51,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     this.requestingCode = true;
     try {
       const answer = await this.$http.send('/api/member/sendSMS', { mobileNo }, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status === 1) onSent();
       else this.$toast(failureText(body, '验证码发送失败'));
@@ -96,7 +93,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     try {
       const fields = { mobile: this.data.mobile, code: this.data.verifyCode, password: this.data.password };
       const answer = await this.$http.send('/api/member/verifyEmailOrMobile', fields, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status !== 1) return this.$toast(failureText(body, '验证码错误'));
       done = await this.doResetPassword(fields);
@@ -110,7 +107,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   async doResetPassword(fields: { mobile: string; code: string; password: string }): Promise<boolean> {
     const answer = await this.$http.send('/api/member/updateMemberPWD', fields, { method: 'POST' });
     if (!answer.answered) {
-      this.$toast(NETWORK_TOAST);
+      this.$toast(NETWORK_FAILURE_TEXT);
       return false;
     }
     const body = asRecord(answer.body);
@@ -124,7 +121,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   }
 
   toLogin(): void {
-    void this.ctx.navigator.replace('/subPages/public/login');
+    void this.ctx.navigator.replace(LOGIN_ROUTE);
   }
 
   private stopCountdown(): void {

@@ -1,12 +1,12 @@
+import { ADD_PHONE_ROUTE, HOME_TAB, LINK_ROUTE } from '../../core/routes';
+import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
-import type { ApiResponse, MemberRecord } from '../../core/records';
+import type { ApiResponse, MemberRecord, Received, RetCodeResponse, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
 import type { TimerHandle, WeChatProfile } from '../../platform/ports';
 
-export const HOME_TAB = '/pages/index/index';
 export const AGREEMENT_TOAST = '请先阅读并同意用户注册及隐私协议';
-export const NETWORK_TOAST = '网络连接错误';
-export const AGREEMENT_PAGE = '/subPages/public/link?title=用户注册及隐私协议&name=隐私政策和用户协议';
+export const AGREEMENT_PAGE = `${LINK_ROUTE}?title=用户注册及隐私协议&name=隐私政策和用户协议`;
 export const CODE_TICK_MS = 1000;
 
 export interface LoginOption {
@@ -31,35 +31,6 @@ export interface LoginData {
   codeData: { text: string; waitingCode: boolean; count: number };
   /** Sign-in pictures (menu records; `logo` is the picture). */
   gbList: Array<Record<string, unknown>>;
-}
-
-/** The WeChat profile as the phone-binding page receives it. */
-export interface WeChatProfileRecord {
-  city: string;
-  country: string;
-  avatarUrl: string;
-  headimgurl: string;
-  language: string;
-  nickName: string;
-  openid: string;
-  province: string;
-  sex: number | string;
-  unionid: string;
-  /** Issued by the server with an unbound answer; proves the binding belongs to this authorisation. */
-  bindTicket?: string;
-}
-
-type SmsAnswer = { retCode?: string; retData?: string };
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** The failure text of an answer; a fallback when the server gave none. */
-export function failureText(body: unknown, fallback: string): string {
-  const record = asRecord(body);
-  const text = record.msg || record.message;
-  return typeof text === 'string' && text ? text : fallback;
 }
 
 export function profileRecord(profile: WeChatProfile): WeChatProfileRecord {
@@ -152,9 +123,9 @@ export default class LoginPage extends PageModel<LoginData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.directPost<SmsAnswer>('/api/member/sendLoginSMS', { mobileNo });
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
-      const body = asRecord(answer.body) as SmsAnswer;
+      const answer = await this.directPost<Received<RetCodeResponse>>('/api/member/sendLoginSMS', { mobileNo });
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
+      const body = asRecord(answer.body) as Received<RetCodeResponse>;
       if (body.retCode === 'success') onSent();
       else this.$toast(typeof body.retData === 'string' && body.retData ? body.retData : '验证码发送失败');
     } finally {
@@ -211,7 +182,7 @@ export default class LoginPage extends PageModel<LoginData> {
       this.$toast('授权成功');
       const ticket = answer.bindTicket;
       const handed: WeChatProfileRecord = typeof ticket === 'string' && ticket ? { ...record, bindTicket: ticket } : record;
-      void this.ctx.navigator.push(`/subPages/public/addPhone?from=login&userInfoParams=${encodeURIComponent(JSON.stringify(handed))}`);
+      void this.ctx.navigator.push(`${ADD_PHONE_ROUTE}?from=login&userInfoParams=${encodeURIComponent(JSON.stringify(handed))}`);
     });
   }
 
@@ -238,7 +209,7 @@ export default class LoginPage extends PageModel<LoginData> {
 
   async loadloginBg(): Promise<void> {
     const answer = await this.directPost('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_in' });
-    if (!answer.answered) return this.$toast(NETWORK_TOAST);
+    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
     const body = asRecord(answer.body);
     if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
     else this.$toast(failureText(body, '加载失败'));
@@ -251,7 +222,7 @@ export default class LoginPage extends PageModel<LoginData> {
     this.ctx.ui.showLoading({ title: '登录处理中...', mask: true });
     try {
       const answer = await this.directPost(path, fields);
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
       else this.$toast(failureText(body, '登录失败'));

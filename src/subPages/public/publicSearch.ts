@@ -215,10 +215,10 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
     this.searching = false;
     const outcome = readListAnswer<ProductEntry>(answer, (data) => (typeof data === 'object' && data !== null ? (data as { rows?: unknown }).rows : undefined));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    if (outcome.kind !== 'rows') return null;
-    if (outcome.rows.length < d.limit) d.loadingType = 'nomore';
+    if (outcome.kind !== 'ok') return null;
+    if (outcome.data.length < d.limit) d.loadingType = 'nomore';
     else d.currPage += 1;
-    return outcome.rows;
+    return outcome.data;
   }
 
   navToDetail(product: Pick<ProductEntry, 'productNo'>): void {

@@ -1,9 +1,10 @@
+import { HOME_TAB, LOGIN_ROUTE } from '../../core/routes';
+import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord } from '../../core/records';
 import { INVITE_CODE_KEY } from '../../core/storageKeys';
 import { isBlank, isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
-import { HOME_TAB, NETWORK_TOAST, failureText } from './login';
 
 export const SMS_SECONDS = 60;
 export const SMS_TICK_MS = 1000;
@@ -35,10 +36,6 @@ export interface RegisterParams {
   memberName: string;
   password: string;
   inviteCode: string;
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** Opens an account with a recommending member's invite code; the new member is signed in. */
@@ -109,7 +106,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
     this.requestingCode = true;
     try {
       const answer = await this.directPost('/api/member/msgSend', { mobileNo });
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.retCode === 'success') onSent();
       else this.$toast(typeof body.retData === 'string' && body.retData ? body.retData : '验证码发送失败');
@@ -159,7 +156,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
     this.ctx.ui.showLoading({ title: '数据处理中...', mask: true });
     try {
       const answer = await this.directPost('/api/member/appRegister', { ...params });
-      if (!answer.answered) return this.$toast(NETWORK_TOAST);
+      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
       else this.$toast(failureText(body, '注册失败'));
@@ -170,12 +167,12 @@ export default class RegisterPage extends PageModel<RegisterData> {
   }
 
   toLogin(): void {
-    void this.ctx.navigator.replace('/subPages/public/login');
+    void this.ctx.navigator.replace(LOGIN_ROUTE);
   }
 
   async loadregisterBg(): Promise<void> {
     const answer = await this.directPost('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_up' });
-    if (!answer.answered) return this.$toast(NETWORK_TOAST);
+    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
     const body = asRecord(answer.body);
     if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
     else this.$toast(failureText(body, '加载失败'));

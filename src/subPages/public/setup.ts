@@ -1,8 +1,8 @@
+import { ABOUT_ROUTE, ACCOUNT_SECURITY_ROUTE, HOME_TAB, USER_INFO_ROUTE } from '../../core/routes';
 import { LOGOUT_CALLBACK } from '../../core/events';
 import { PageModel } from '../../core/page';
 
 export const CLEAR_WX_AUTH = '/api/member/clearWxAuth';
-export const HOME_TAB = '/pages/index/index';
 export const LOGOUT_QUESTION = '您确定要退出登录？';
 export const LOGOUT_DONE = '退出登录成功';
 
@@ -14,9 +14,9 @@ export interface SetupData {
 export default class SetupPage extends PageModel<SetupData> {
   data: SetupData = {
     optionList: [
-      { name: '个人信息', url: '/pages/user/userinfos' },
-      { name: '账号与安全', url: '/pages/person/personPhone' },
-      { name: '关于我们', url: '/subPages/public/aboutus' },
+      { name: '个人信息', url: USER_INFO_ROUTE },
+      { name: '账号与安全', url: ACCOUNT_SECURITY_ROUTE },
+      { name: '关于我们', url: ABOUT_ROUTE },
     ],
   };
 

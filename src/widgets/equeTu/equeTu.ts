@@ -1,3 +1,4 @@
+import { HOME_TAB } from '../../core/routes';
 import { WidgetModel } from '../../core/page';
 
 export interface EqueTuProps {
@@ -6,7 +7,6 @@ export interface EqueTuProps {
 }
 
 export const EMPTY_TEXT = '你还没有相关订单 可以去看看哪些想买的';
-export const HOME_TAB = '/pages/index/index';
 
 /** The empty-state picture shown where a list has nothing. */
 export class EqueTuModel extends WidgetModel<EqueTuProps, Record<string, never>> {

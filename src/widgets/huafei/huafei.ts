@@ -1,19 +1,19 @@
 // The category feed of home tabs 1 to 5: banners and the paged products of one section.
 
 import type { LoadMoreState } from '../LoadMoreFooter/LoadMoreFooter';
-import { HomeFeedModel, PAGE_SIZE, SECTION_KINDS, sectionsOf, stateAfterPage, type FeedSection } from '../tabShouyeOne/tabShouyeOne';
+import { HomeFeedModel, PAGE_SIZE, SECTION_KINDS, sectionsOf, stateAfterPage, type FeedEntry } from '../tabShouyeOne/tabShouyeOne';
 
 export const LOADING_TEXT = '努力加载中...';
 
 /** A product section with its own paging state. */
-export interface HotSection extends FeedSection {
+export interface HotSection extends FeedEntry {
   start: number;
   limit: number;
   loadingType: LoadMoreState;
 }
 
 export interface HuafeiData {
-  bannerList: FeedSection[];
+  bannerList: FeedEntry[];
   hotList: HotSection[];
   /** The section that is shown and paged. */
   tabIndex: number;

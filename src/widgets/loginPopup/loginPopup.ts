@@ -1,8 +1,8 @@
+import { LOGIN_ROUTE } from '../../core/routes';
 import type { Navigator } from '../../core/navigator';
 import { WidgetModel } from '../../core/page';
 import type { SessionStore } from '../../core/session';
 
-export const LOGIN_ROUTE = '/subPages/public/login';
 
 /** What the sign-in guard needs: who is signed in, and a way to open the login page. */
 export interface SignInGuardContext {

@@ -1,18 +1,17 @@
+import { OUTER_LINK_ROUTE, PRODUCT_ROUTE } from '../../core/routes';
 // The main feed of the home tab, and what both home feeds share: the server-defined sections split by
 // kind, the section and product taps, and the paged product list of a "热门专区" section.
 
-import type { ApiAnswer } from '../../core/api';
+import { readOutcome, type Outcome } from '../../core/envelope';
 import { createFilters, type Filters } from '../../core/filters';
 import { LocationHelper, type StoredPosition } from '../../core/location';
 import { WidgetModel } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
+import type { ApiResponse, FeedSection, NoticeRecord, ProductSummary } from '../../core/records';
 import type { LoadMoreState } from '../LoadMoreFooter/LoadMoreFooter';
 
 export const FEED_INDEX = '/api/hotQuery/index';
 export const FEED_PAGE = '/api/hotQuery/queryDataWhithSort';
 export const NOTICE_LIST = '/api/notice/getNoticeList';
-export const PRODUCT_ROUTE = '/pages/community/product';
-export const LINK_ROUTE = '/pages/public/link';
 export const PAGE_SIZE = 10;
 /** Shown when a refusal comes without its own text. */
 export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
@@ -27,31 +26,13 @@ export const SECTION_KINDS = {
   hot: '热门专区',
 } as const;
 
-/** A product as the feed lists it. */
-export interface ProductSummary {
-  productNo: string;
-  productName: string;
-  imagesPath: string;
-  /** Price in fen. */
-  vipPrice: number;
-  /** Points given, in hundredths. */
-  agentPrice: number;
-}
+/** A product as the feed lists it (price in fen, points given in hundredths). */
+export type FeedProduct = Pick<ProductSummary, 'productNo' | 'productName' | 'imagesPath' | 'vipPrice' | 'agentPrice'>;
 
-/** One server-configured section of a feed. */
-export interface FeedSection {
-  introduction: string;
-  logo: string;
-  /** "none", "inside" or "outerChain". */
-  role: string;
-  other: string;
-  menuNo: string;
-  data: ProductSummary[];
-}
+/** One server-configured section of a feed, with the products it shows. */
+export type FeedEntry = Pick<FeedSection, 'introduction' | 'logo' | 'role' | 'other' | 'menuNo'> & { data: FeedProduct[] };
 
-export interface NoticeEntry {
-  noticeContent: string;
-}
+export type NoticeEntry = Pick<NoticeRecord, 'noticeContent'>;
 
 /** The properties the home page sets on each feed. */
 export interface FeedProps {
@@ -71,7 +52,7 @@ function amount(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function toProduct(raw: unknown): ProductSummary | null {
+function toProduct(raw: unknown): FeedProduct | null {
   if (!raw || typeof raw !== 'object') return null;
   const r = raw as Record<string, unknown>;
   const productNo = text(r.productNo);
@@ -80,36 +61,23 @@ function toProduct(raw: unknown): ProductSummary | null {
 }
 
 /** Products of an answer, with entries that cannot be shown or opened left out. */
-export function toProducts(raw: unknown): ProductSummary[] {
+export function toProducts(raw: unknown): FeedProduct[] {
   if (!Array.isArray(raw)) return [];
-  return raw.map(toProduct).filter((p): p is ProductSummary => p !== null);
+  return raw.map(toProduct).filter((p): p is FeedProduct => p !== null);
 }
 
-export function toSection(raw: unknown): FeedSection | null {
+export function toSection(raw: unknown): FeedEntry | null {
   if (!raw || typeof raw !== 'object') return null;
   const r = raw as Record<string, unknown>;
   return { introduction: text(r.introduction), logo: text(r.logo), role: text(r.role), other: text(r.other), menuNo: text(r.menuNo), data: toProducts(r.data) };
 }
 
 /** The sections of one kind, in the server's order. */
-export function sectionsOf(sections: FeedSection[], kind: string): FeedSection[] {
+export function sectionsOf(sections: FeedEntry[], kind: string): FeedEntry[] {
   return sections.filter((s) => s.introduction === kind);
 }
 
-/** What became of one request: the answer's `data`, a refusal with its text, or no answer. */
-export type Outcome = { kind: 'ok'; data: unknown } | { kind: 'refused'; msg: string } | { kind: 'failed' };
-
-export function readOutcome(answer: ApiAnswer<ApiResponse>): Outcome {
-  if (!answer.answered) return { kind: 'failed' };
-  const body = answer.body as Partial<ApiResponse> | null;
-  if (!body || typeof body !== 'object' || body.status !== 1) {
-    const msg = body && typeof body === 'object' && typeof body.msg === 'string' && body.msg ? body.msg : LOAD_FAILED_TEXT;
-    return { kind: 'refused', msg };
-  }
-  return { kind: 'ok', data: body.data };
-}
-
-export type SectionsOutcome = { kind: 'ok'; sections: FeedSection[] } | { kind: 'refused'; msg: string } | { kind: 'failed' } | { kind: 'stale' };
+export type SectionsOutcome = { kind: 'ok'; sections: FeedEntry[] } | Exclude<Outcome<unknown>, { kind: 'ok' }> | { kind: 'stale' };
 
 /** The paging state after a page of `count` products came for a page size of `limit`. */
 export function stateAfterPage(count: number, limit: number): LoadMoreState {
@@ -130,18 +98,18 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
   }
 
   /** A section tap: nothing, an app route with the section's number, or the web-link route. */
-  customToPage(section: Pick<FeedSection, 'role' | 'other' | 'menuNo'>): void {
+  customToPage(section: Pick<FeedEntry, 'role' | 'other' | 'menuNo'>): void {
     if (section.role === 'inside') {
       if (!section.other) return;
       const joint = section.other.includes('?') ? '&' : '?';
       this.$navPage(`${section.other}${joint}menuNo=${encodeURIComponent(section.menuNo)}`);
     } else if (section.role === 'outerChain') {
-      this.$navPage(`${LINK_ROUTE}?url=${encodeURIComponent(JSON.stringify(section.other))}`);
+      this.$navPage(`${OUTER_LINK_ROUTE}?url=${encodeURIComponent(JSON.stringify(section.other))}`);
     }
   }
 
   /** A product tap opens its detail page. */
-  toGoodDetail(product: Pick<ProductSummary, 'productNo'>): void {
+  toGoodDetail(product: Pick<FeedProduct, 'productNo'>): void {
     if (!product.productNo) return;
     this.$navPage(`${PRODUCT_ROUTE}?id=${encodeURIComponent(product.productNo)}`);
   }
@@ -157,8 +125,8 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
     }).getPositioning();
   }
 
-  protected async post(url: string, data: Record<string, unknown>): Promise<Outcome> {
-    return readOutcome(await this.$http.send<ApiResponse>(url, data, { method: 'POST' }));
+  protected async post(url: string, data: Record<string, unknown>): Promise<Outcome<unknown>> {
+    return readOutcome(await this.$http.send<ApiResponse>(url, data, { method: 'POST' }), LOAD_FAILED_TEXT);
   }
 
   /**
@@ -173,12 +141,12 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
     this.emit(REFRESHED_EVENT);
     if (outcome.kind !== 'ok') return outcome;
     this.listRun += 1;
-    const sections = Array.isArray(outcome.data) ? outcome.data.map(toSection).filter((s): s is FeedSection => s !== null) : [];
+    const sections = Array.isArray(outcome.data) ? outcome.data.map(toSection).filter((s): s is FeedEntry => s !== null) : [];
     return { kind: 'ok', sections };
   }
 
   /** Requests one product page; null when it failed (toast shown) or the sections changed meanwhile. */
-  protected async requestPage(menuNo: string, start: number, limit: number): Promise<ProductSummary[] | null | 'stale'> {
+  protected async requestPage(menuNo: string, start: number, limit: number): Promise<FeedProduct[] | null | 'stale'> {
     const run = this.listRun;
     const outcome = await this.post(FEED_PAGE, { start, limit, menuNo });
     if (run !== this.listRun) return 'stale';
@@ -211,11 +179,11 @@ export const GUARANTEES: readonly Guarantee[] = [
 ];
 
 export interface TabShouyeOneData {
-  bannerList: FeedSection[];
-  pinPaiList: FeedSection[];
-  goodList: FeedSection[];
-  lettleList: FeedSection[];
-  hotList: FeedSection | null;
+  bannerList: FeedEntry[];
+  pinPaiList: FeedEntry[];
+  goodList: FeedEntry[];
+  lettleList: FeedEntry[];
+  hotList: FeedEntry | null;
   moreNo: string;
   start: number;
   limit: number;

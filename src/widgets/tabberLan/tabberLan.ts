@@ -1,3 +1,4 @@
+import { HOME_TAB, MESSAGE_ROUTE } from '../../core/routes';
 import { WidgetModel } from '../../core/page';
 
 /** The seven bar styles. */
@@ -23,8 +24,6 @@ export interface TabberLanData {
 export const BAR_HEIGHT = 44;
 export const BRAND_RED = '#F73C4A';
 export const WHITE = '#ffffff';
-export const MESSAGE_ROUTE = '/subPages/public/message';
-export const HOME_TAB = '/pages/index/index';
 
 const STYLES: readonly TitleBarStyle[] = ['0', '1', '11', '12', '33', '2', '3'];
 const MAY_BE_TRANSPARENT: readonly TitleBarStyle[] = ['1', '11', '12', '33'];

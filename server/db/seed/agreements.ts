@@ -1,5 +1,5 @@
 // The agreement texts that the seed stores. Written as plain text and turned into escaped markup.
-import { escapeHtml, paragraphs } from '../services/html.js';
+import { escapeHtml, paragraphs } from '../../services/html.js';
 
 interface Section {
   heading?: string;

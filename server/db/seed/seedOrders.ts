@@ -2,8 +2,7 @@
 // also be picked up and a few only picked up. A product whose terms were changed is left alone, so a
 // second run changes nothing.
 import { seedProductNo } from './seedCatalogue.js';
-import type { Db } from './database.js';
-import './orderSchema.js';
+import type { Db } from '../database.js';
 
 const DEMO_PRODUCTS = 216;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../services/passwords.js';
-import { buildTestServer, type TestServer } from '../test/harness.js';
-import { migrateToLatest } from './database.js';
+import { verifyPassword } from '../../services/passwords.js';
+import { buildTestServer, type TestServer } from '../../test/harness.js';
+import { migrateToLatest } from '../database.js';
 import { seed } from './seed.js';
 
 describe('seed', () => {

@@ -171,7 +171,7 @@ export interface SuppliesTable {
   created_at: number;
 }
 
-declare module '../db/schema.js' {
+declare module './schema.js' {
   interface Database {
     menus: MenusTable;
     shops: ShopsTable;

@@ -1,0 +1,27 @@
+// What the account pages share: the member record request, the picture texts and the payment
+// password's texts and bookkeeping.
+
+import type { MemberRecord } from '../../core/records';
+import type { SessionStore } from '../../core/session';
+
+export const GET_MEMBER_INFO = '/api/memberInfo/getMemberInfo';
+export const UPLOADING = '上传中...';
+export const NO_PICKER = '当前设备不支持选择图片';
+
+export const PAY_PASS_TEXTS = {
+  rule: '支付密码需为6-10位数字字母组合',
+  mismatch: '支付密码输入不一致',
+  needOld: '请输入原密码',
+  done: '设置成功',
+  working: '提交中...',
+} as const;
+
+/** Time the "设置成功" toast stays before going back. */
+export const PAY_PASS_BACK_DELAY_MS = 500;
+
+/** Marks the member's payment password as set and stores the record, so every page sees it. */
+export function markPayCodeSet(session: SessionStore): void {
+  const member = session.userInfo;
+  member.payCodeStatus = 'yes';
+  session.login(member as MemberRecord);
+}
