@@ -97,6 +97,8 @@ async function scrollFrames(page: Page, selector: string): Promise<number[]> {
 
 interface Stats {
   frames: number;
+  /** Frames that missed at least one refresh (longer than 1.2 × the median frame). */
+  missed: number;
   p50: number;
   p95: number;
   p99: number;
@@ -107,11 +109,11 @@ interface Stats {
 function stats(frames: number[]): Stats {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { frames: frames.length, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted[sorted.length - 1], long: frames.filter((f) => f > LONG_FRAME_MS).length };
+  return { frames: frames.length, missed: frames.filter((f) => f > at(0.5) * 1.2).length, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted[sorted.length - 1], long: frames.filter((f) => f > LONG_FRAME_MS).length };
 }
 
 function line(name: string, s: Stats): string {
-  return `${name.padEnd(12)} frames ${String(s.frames).padStart(4)}  p50 ${s.p50.toFixed(1).padStart(5)}  p95 ${s.p95.toFixed(1).padStart(5)}  p99 ${s.p99.toFixed(1).padStart(5)}  max ${s.max.toFixed(1).padStart(6)} ms  over ${LONG_FRAME_MS} ms: ${s.long}`;
+  return `${name.padEnd(12)} frames ${String(s.frames).padStart(4)}  missed a refresh ${((s.missed / s.frames) * 100).toFixed(1).padStart(4)}%  p50 ${s.p50.toFixed(1).padStart(5)}  p95 ${s.p95.toFixed(1).padStart(5)}  p99 ${s.p99.toFixed(1).padStart(5)}  max ${s.max.toFixed(1).padStart(6)} ms  over ${LONG_FRAME_MS} ms: ${s.long}`;
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-scroll-'));
