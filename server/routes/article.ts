@@ -2,18 +2,12 @@
 // page; `reward` "1" lists the posts whose sharing earns the share task's reward.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { ArticleRecord } from '../../src/core/records/index.js';
 import { requireMember } from '../plugins/auth.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { flagField, pagingFields } from './fields.js';
 
 const listInput = z.object({ reward: flagField('reward'), ...pagingFields });
-
-export interface ArticleRecord {
-  articleNo: string;
-  articleContent: string;
-  /** Stored picture paths joined with ",". */
-  articleImg: string;
-}
 
 export async function articleRoutes(app: FastifyInstance): Promise<void> {
   app.post('/childKnowledgeList', async (request) => {

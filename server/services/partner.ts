@@ -6,6 +6,7 @@
 // sandbox cashier as their own kind of payment intent; the provider's confirmation pays the
 // application the same way, and money that can no longer buy it is kept for refund.
 import { randomBytes, randomInt } from 'node:crypto';
+import type { PartnerPurchase } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { PartnerOrderRow } from '../db/taskSchema.js';
 import '../db/taskSchema.js';
@@ -99,13 +100,7 @@ export interface PartnerMember {
   cert_type: string;
 }
 
-export interface PaidPartner {
-  orderNo: string;
-  websit: PartnerKind;
-  certTypeName: string;
-  area: string;
-  amount: number;
-}
+export type PaidPartner = PartnerPurchase;
 
 export function kindName(kind: string): string {
   return kind === 'cityPartner' ? '城市合伙人' : '区县合伙人';
@@ -114,7 +109,7 @@ export function kindName(kind: string): string {
 function paidView(order: Pick<PartnerOrderRow, 'order_no' | 'websit' | 'province' | 'city' | 'district' | 'amount'>): PaidPartner {
   return {
     orderNo: order.order_no,
-    websit: order.websit as PartnerKind,
+    websit: order.websit,
     certTypeName: kindName(order.websit),
     area: `${order.province}${order.city}${order.district}`,
     amount: Number(order.amount),

@@ -1,6 +1,7 @@
 // Share tasks: the member posts a material to WeChat Moments and submits a screenshot (their own
 // upload) with their WeChat id; a reviewer decides, and only an approval credits the task's reward,
 // once per member, task and day, with its ledger row in the same transaction.
+import type { ShareScoreRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { ShareScoreRow } from '../db/taskSchema.js';
 import '../db/taskSchema.js';
@@ -19,15 +20,6 @@ export const ShareMsg = {
   badImg: '请上传本人的朋友圈截图',
   notPending: '该分享不在审核中',
 } as const;
-
-/** The share-task points record the review page shows ({} before the first submission). */
-export interface ShareScoreRecord {
-  scoreNo?: string;
-  businessNo?: string;
-  status?: string;
-  remark?: string;
-  name?: string;
-}
 
 /** File-service address of a stored path, as the page shows it. */
 function address(origin: string, path: string): string {

@@ -2,6 +2,7 @@
 // most once per member, task and China day (a unique key of task_completions), only on proof the
 // server can check, and its ledger row is written in the same transaction as the completion.
 import { createHash, randomBytes } from 'node:crypto';
+import type { TaskRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { CommonTaskRow } from '../db/taskSchema.js';
 import '../db/taskSchema.js';
@@ -46,19 +47,7 @@ export interface TaskMember {
   member_grade: number;
 }
 
-/** A task as /api/commonTask/myTaskList answers it. */
-export interface TaskListRow {
-  commonTaskNo: string;
-  taskType: string;
-  taskName: string;
-  taskSubName: string;
-  /** "common" open today; "complete" done today. */
-  status: string;
-  rewardAccount: string;
-  rewardAmount: number;
-}
-
-export async function listTasks(db: Db, memberId: number, now: number): Promise<TaskListRow[]> {
+export async function listTasks(db: Db, memberId: number, now: number): Promise<TaskRecord[]> {
   const day = chinaDay(now);
   const tasks = await db.selectFrom('common_tasks').selectAll().where('status', '=', 'common').orderBy('sort').orderBy('id').execute();
   const done = await db.selectFrom('task_completions').select('task_id').where('member_id', '=', memberId).where('day', '=', day).execute();

@@ -1,5 +1,6 @@
 // A member's team: the members they invited (level one) and those invited by them (level two).
 // Rows carry public fields only: a masked phone, never a token, a password or an account figure.
+import type { TeamList, TeamMemberRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import { refuse } from './envelope.js';
 import { teamIds } from './ledger.js';
@@ -15,24 +16,8 @@ export function maskMobile(mobile: string | null): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
-export interface TeamMemberRow {
-  memberNo: string;
-  headPath: string;
-  nickname: string;
-  memberTypeName: string;
-  mobileNo: string;
-  teamCount: number;
-  memberGrade: number;
-  isComplete: string;
-  /** 1 invited by the member shown, 2 invited by one of those. */
-  level: number;
-}
-
-/** The header of another member's team page: who it is and team counts, never balances. */
-export interface TeamHeader {
-  user: { memberNo: string; headPath: string; nickname: string; memberTypeName: string; memberGrade: number };
-  account: { directCount: number; directValidCount: number; teamCount: number; teamValidCount: number };
-}
+/** The header of a team page: who it is and team counts, never balances. */
+export type TeamHeader = Pick<TeamList, 'user' | 'account'>;
 
 async function levels(db: Db, memberId: number): Promise<{ first: number[]; second: number[] }> {
   const first = (await db.selectFrom('members').select('id').where('recommender_id', '=', memberId).execute()).map((r) => r.id);
@@ -63,7 +48,7 @@ export async function teamOwner(db: Db, viewerId: number, memberNo: string): Pro
   return target.id;
 }
 
-export async function teamPage(db: Db, ownerId: number, start: number, limit: number, now: number): Promise<{ rows: TeamMemberRow[]; total: number }> {
+export async function teamPage(db: Db, ownerId: number, start: number, limit: number, now: number): Promise<Pick<TeamList, 'rows' | 'total'>> {
   const { first, second } = await levels(db, ownerId);
   const ids = [...first, ...second];
   const total = ids.length;
@@ -80,7 +65,7 @@ export async function teamPage(db: Db, ownerId: number, start: number, limit: nu
     .offset(start)
     .execute();
   const done = await completedToday(db, rows.map((r) => r.id), now);
-  const out: TeamMemberRow[] = [];
+  const out: TeamMemberRecord[] = [];
   for (const r of rows) {
     const team = await teamIds(db, r.id);
     out.push({
