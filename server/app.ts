@@ -36,6 +36,10 @@ import { commentRoutes } from './routes/comment.js';
 import { logisticsRoutes } from './routes/logistics.js';
 import { devOrderRoutes } from './routes/devOrders.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
+import { rechargeRoutes } from './routes/recharge.js';
+import { accountRoutes } from './routes/account.js';
+import { accountWaterRoutes } from './routes/accountWater.js';
+import { scoreLogRoutes } from './routes/scoreLog.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -91,6 +95,10 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [orderLifeRoutes, api('order')],
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
+    [rechargeRoutes, api('recharge')],
+    [accountRoutes, api('account')],
+    [accountWaterRoutes, api('accountWater')],
+    [scoreLogRoutes, api('scoreLog')],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
