@@ -40,6 +40,8 @@ import { rechargeRoutes } from './routes/recharge.js';
 import { accountRoutes } from './routes/account.js';
 import { accountWaterRoutes } from './routes/accountWater.js';
 import { scoreLogRoutes } from './routes/scoreLog.js';
+import { withdrawApplyRoutes } from './routes/withdrawApply.js';
+import { devWalletRoutes } from './routes/devWallet.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -99,6 +101,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [accountRoutes, api('account')],
     [accountWaterRoutes, api('accountWater')],
     [scoreLogRoutes, api('scoreLog')],
+    [withdrawApplyRoutes, api('withdrawApply')],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
@@ -106,6 +109,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
       : ([
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
+          [devWalletRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([

@@ -19,6 +19,9 @@ export interface Opening {
   payCode?: string;
   /** Real-name certified (name_auth_flag 1) unless false. */
   certified?: boolean;
+  /** An authorised Alipay account, and a WeChat account. */
+  alipay?: boolean;
+  wechat?: boolean;
 }
 
 /** A fresh member whose opening figures are credited through the ledger. */
@@ -33,6 +36,9 @@ export async function walletMember(server: TestServer, opening: Opening = {}): P
     name_auth_flag: opening.certified === false ? 0 : 1,
     member_name: opening.certified === false ? '' : '张三',
     cert_no: opening.certified === false ? '' : '11010519491231002X',
+    alipay_user_id: opening.alipay ? `2088${String(serial).padStart(12, '0')}` : null,
+    alipay_name: opening.alipay ? '张*三(138****0000)' : '',
+    wx_openid: opening.wechat ? `wallet-openid-${process.pid}-${serial}` : null,
   });
   const now = server.app.clock();
   await server.db.transaction().execute(async (trx) => {
