@@ -42,6 +42,10 @@ import { accountWaterRoutes } from './routes/accountWater.js';
 import { scoreLogRoutes } from './routes/scoreLog.js';
 import { withdrawApplyRoutes } from './routes/withdrawApply.js';
 import { devWalletRoutes } from './routes/devWallet.js';
+import { alipayAuthRoutes } from './routes/alipayAuth.js';
+import { alipayReturnRoutes } from './routes/alipayReturn.js';
+import { sandboxAlipayRoutes } from './routes/sandboxAlipay.js';
+import { bankCardRoutes } from './routes/bankCard.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -104,6 +108,9 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [accountWaterRoutes, api('accountWater')],
     [scoreLogRoutes, api('scoreLog')],
     [withdrawApplyRoutes, api('withdrawApply')],
+    [alipayAuthRoutes, api('main')],
+    [bankCardRoutes, api('memberInfo')],
+    [alipayReturnRoutes, BASE_PREFIX],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
@@ -117,6 +124,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
           [cashierRoutes, '/sandbox/cashier'],
+          [sandboxAlipayRoutes, '/sandbox/alipay'],
         ] as [FastifyPluginAsync, string][])
       : []),
   ];
