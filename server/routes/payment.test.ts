@@ -68,7 +68,7 @@ describe('balance payment', () => {
     const orderNo = await buyNow(member, goods);
     expect((await member.post(YUE, { orderNo, payType: 'yongjin', payCode: CODE })).json()).toEqual({ status: 1, msg: '支付成功' });
     expect(await account(server, member)).toMatchObject({ balance: 10_000, earnings: 500 });
-    expect(await ledgerSum(server.db, member.member.id, 'yongjin')).toBe(-2_500);
+    expect(await ledgerSum(server.db, member.member.id, 'yongjin', 'orderPay')).toBe(-2_500);
     expect((await orderRow(server, orderNo)).pay_type).toBe('yongjin');
     const second = await buyNow(member, goods);
     expect((await member.post(YUE, { orderNo: second, payType: 'yongjin', payCode: CODE })).json()).toEqual({ status: 0, msg: '收益余额不足' });
