@@ -165,7 +165,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
       // The address must name the intent's own provider and order; the figures come from the record.
       if (view && view.provider === (query.data.provider ?? view.provider) && view.orderNo === (query.data.orderNo ?? view.orderNo)) {
         if (view.paidHere) page = { kind: 'done', view };
-        else if (view.paidElsewhere) page = { kind: 'refused', msg: '订单已通过其他方式支付', view };
+        else if (view.paidElsewhere) page = { kind: 'refused', msg: 'kind' in view ? '充值单已通过其他方式支付' : '订单已通过其他方式支付', view };
         else if (view.expired) page = { kind: 'refused', msg: '支付单已过期，请重新发起支付', view };
         else page = { kind: 'pay', view };
       }
