@@ -27,6 +27,7 @@ export interface RechargeIntentsTable {
   created_at: number;
   expires_at: number;
   notified_at: Later<number>;
+  refund_due: Defaulted<number>;
 }
 
 export type WithdrawStatus = 'apply' | 'success' | 'refuse';

@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
-import { notifyRechargeIntent, viewRechargeIntent } from '../services/recharge.js';
+import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../services/recharge.js';
 import { yuanText } from './payment.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
@@ -165,7 +165,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
       // The address must name the intent's own provider and order; the figures come from the record.
       if (view && view.provider === (query.data.provider ?? view.provider) && view.orderNo === (query.data.orderNo ?? view.orderNo)) {
         if (view.paidHere) page = { kind: 'done', view };
-        else if (view.paidElsewhere) page = { kind: 'refused', msg: 'kind' in view ? '充值单已通过其他方式支付' : '订单已通过其他方式支付', view };
+        else if (view.paidElsewhere) page = { kind: 'refused', msg: 'kind' in view ? RechargeMsg.paidElsewhere : '订单已通过其他方式支付', view };
         else if (view.expired) page = { kind: 'refused', msg: '支付单已过期，请重新发起支付', view };
         else page = { kind: 'pay', view };
       }
@@ -184,6 +184,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
     const { state } = parseInput(notifyInput, request.body ?? {});
     // Recharges are a second kind of intent, kept apart from order intents.
     const recharge = await notifyRechargeIntent(app.db, state, now());
+    if (recharge?.refund) return { status: Status.failed, msg: RechargeMsg.refundDue, data: { orderNo: recharge.orderNo, refund: true } };
     if (recharge) return ok({ orderNo: recharge.orderNo, paid: true, repeated: recharge.repeated });
     const result = await notifyIntent(app.db, state, now());
     if (result.kind === 'late') {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
 import { expectLedgerBalanced, figures, ledgerOf, stateOf, walletMember } from '../test/wallet.js';
 import { testClock } from '../test/account.js';
+import { digestOf } from '../services/payments.js';
 
 const ADD = '/vendra/api/recharge/add';
 const WEIXIN = '/vendra/api/recharge/weixinParam';
@@ -160,7 +161,12 @@ describe('sandbox confirmation of a recharge', () => {
     const url = `/sandbox/cashier?state=${oldState}`;
     expect((await server.app.inject({ method: 'GET', url })).body).toContain('支付单已过期');
     expect((await notify(newState)).json().status).toBe(1);
-    expect((await notify(oldState)).json()).toEqual({ status: 0, msg: '充值单已通过其他方式支付' });
+    // The provider took the money a second time: nothing is credited and the payment is kept for refund.
+    for (let i = 0; i < 3; i += 1) {
+      expect((await notify(oldState)).json()).toEqual({ status: 0, msg: '充值单已通过其他方式支付，本次付款将原路退回', data: { orderNo: rechargeNo, refund: true } });
+    }
+    const kept = await server.db.selectFrom('recharge_intents').select(['refund_due', 'notified_at']).where('state_hash', '=', digestOf(oldState)).executeTakeFirstOrThrow();
+    expect(kept).toEqual({ refund_due: 1, notified_at: clock.now() });
     expect(await figures(server, member)).toMatchObject({ balance: 300 });
     expect((await member.post(STATE, { rechargeNo })).json().data).toMatchObject({ payType: 'zhifubao', credited: true });
     await expectLedgerBalanced(server);

@@ -19,6 +19,7 @@ export const RechargeMsg = {
   notFound: '充值单不存在',
   paid: '该充值单已支付',
   paidElsewhere: '充值单已通过其他方式支付',
+  refundDue: '充值单已通过其他方式支付，本次付款将原路退回',
 } as const;
 
 export function tooMuchMsg(maxFen: number): string {
@@ -85,29 +86,36 @@ export async function viewRechargeIntent(db: Db, state: string, now: number): Pr
 
 /**
  * The provider's confirmation of a recharge intent: credits the balance once. A repeated
- * confirmation answers the same success and changes nothing. Undefined when the state is not a
- * recharge intent. A confirmation that comes after the cashier closed still credits: the provider
- * has taken the money.
+ * confirmation answers the same and changes nothing. Undefined when the state is not a recharge
+ * intent. A confirmation that comes after the cashier closed still credits: the provider has taken
+ * the money. One for a recharge already paid through another intent credits nothing and keeps the
+ * payment for refund (`refund`).
  */
-export async function notifyRechargeIntent(db: Db, state: string, now: number): Promise<{ orderNo: string; repeated: boolean } | undefined> {
+export async function notifyRechargeIntent(db: Db, state: string, now: number): Promise<{ orderNo: string; repeated: boolean; refund: boolean } | undefined> {
   const intent = await db.selectFrom('recharge_intents').selectAll().where('state_hash', '=', digestOf(state)).executeTakeFirst();
   if (!intent) return undefined;
   const recharge = await db.selectFrom('recharges').selectAll().where('id', '=', intent.recharge_id).executeTakeFirstOrThrow();
-  const repeated = await db.transaction().execute(async (trx) => {
+  const outcome = await db.transaction().execute(async (trx) => {
     const marked = await trx.updateTable('recharge_intents').set({ notified_at: now }).where('id', '=', intent.id).where('notified_at', 'is', null).executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return true;
+    if (Number(marked.numUpdatedRows) !== 1) {
+      const seen = await trx.selectFrom('recharge_intents').select('refund_due').where('id', '=', intent.id).executeTakeFirstOrThrow();
+      return { repeated: true, refund: seen.refund_due === 1 };
+    }
     const paid = await trx
       .updateTable('recharges')
       .set({ status: 'paid', pay_type: METHOD_OF[intent.provider as Provider] ?? intent.provider, paid_at: now })
       .where('id', '=', recharge.id)
       .where('status', '=', 'nopay')
       .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) !== 1) refuse(RechargeMsg.paidElsewhere);
+    if (Number(paid.numUpdatedRows) !== 1) {
+      await trx.updateTable('recharge_intents').set({ refund_due: 1 }).where('id', '=', intent.id).execute();
+      return { repeated: false, refund: true };
+    }
     if (Number(intent.amount) !== Number(recharge.amt)) throw new Error('recharge intent amount differs from its recharge');
     await credit(trx, { memberId: recharge.member_id, account: 'balance', amount: Number(recharge.amt), kind: 'recharge', refNo: recharge.recharge_no, now });
-    return false;
+    return { repeated: false, refund: false };
   });
-  return { orderNo: recharge.recharge_no, repeated };
+  return { orderNo: recharge.recharge_no, ...outcome };
 }
 
 export interface RechargeState {

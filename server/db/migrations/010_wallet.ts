@@ -35,6 +35,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('notified_at', 'bigint')
+    // 1 when the provider was paid for a recharge already paid another way: kept for refund.
+    .addColumn('refund_due', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex('recharge_intents_recharge_idx').on('recharge_intents').column('recharge_id').execute();
 
