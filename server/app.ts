@@ -46,6 +46,16 @@ import { registerPageRoutes } from './routes/registerPage.js';
 import { scoreRoutes } from './routes/score.js';
 import { teamRoutes } from './routes/team.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
+import { rechargeRoutes } from './routes/recharge.js';
+import { accountRoutes } from './routes/account.js';
+import { accountWaterRoutes } from './routes/accountWater.js';
+import { scoreLogRoutes } from './routes/scoreLog.js';
+import { withdrawApplyRoutes } from './routes/withdrawApply.js';
+import { devWalletRoutes } from './routes/devWallet.js';
+import { alipayAuthRoutes } from './routes/alipayAuth.js';
+import { alipayReturnRoutes } from './routes/alipayReturn.js';
+import { sandboxAlipayRoutes } from './routes/sandboxAlipay.js';
+import { bankCardRoutes } from './routes/bankCard.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -103,6 +113,14 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [orderLifeRoutes, api('order')],
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
+    [rechargeRoutes, api('recharge')],
+    [accountRoutes, api('account')],
+    [accountWaterRoutes, api('accountWater')],
+    [scoreLogRoutes, api('scoreLog')],
+    [withdrawApplyRoutes, api('withdrawApply')],
+    [alipayAuthRoutes, api('main')],
+    [bankCardRoutes, api('memberInfo')],
+    [alipayReturnRoutes, BASE_PREFIX],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [commonTaskRoutes, api('commonTask')],
     [scoreRoutes, api('score')],
@@ -117,12 +135,14 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
       : ([
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
+          [devWalletRoutes, '/dev'],
           [devTaskRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
           [cashierRoutes, '/sandbox/cashier'],
+          [sandboxAlipayRoutes, '/sandbox/alipay'],
           [adSandboxRoutes, '/sandbox/ads'],
         ] as [FastifyPluginAsync, string][])
       : []),

@@ -81,14 +81,14 @@ function adPage(session: string, view: AdSessionView | undefined, nonce: string)
   <p class="note" id="note" role="status">${escapeHtml(problem)}</p>
 </main>
 <div class="sandbox">沙箱广告 · 仅用于开发测试</div>
-<script type="application/json" id="ad-data">${scriptJson({ session, left: playable ? view.left : -1, type: AD_MESSAGE_TYPE, problem, notYet: TaskMsg.notYet })}</script>
+<script type="application/json" id="ad-data">${scriptJson({ session, commonTaskNo: view?.commonTaskNo ?? '', left: playable ? view.left : -1, type: AD_MESSAGE_TYPE, problem, notYet: TaskMsg.notYet })}</script>
 <script nonce="${nonce}">
 (function () {
   var data = JSON.parse(document.getElementById('ad-data').textContent);
   var count = document.getElementById('count');
   var note = document.getElementById('note');
   var closeButton = document.getElementById('close');
-  var taskNo = '';
+  var taskNo = data.commonTaskNo;
   var closed = false;
   function tell(event, extra) {
     var target = window.parent !== window ? window.parent : window.opener;

@@ -14,6 +14,8 @@ describe('favourites', () => {
     server = await buildTestServer();
     a = await server.injectAs(server.settings.demoMobile);
     b = await server.injectAs(server.settings.demoMobile2);
+    // The demo seed gives the demo members favourite shops; these cases start without any.
+    await server.db.deleteFrom('shop_collects').execute();
   });
   afterEach(() => server.close());
 

@@ -148,10 +148,12 @@ describe('POST /api/commonTask/completeTask', () => {
 
     it('credits exactly once when the same proof is redeemed 20 times at once', async () => {
       const proof = await watch(member, 'TASK_AD_1');
+      const ledgerBefore = await ledgerSum(server.db, member.member.id, 'score');
       const answers = await Promise.all(Array.from({ length: 20 }, () => member.post(COMPLETE, { commonTaskNo: 'TASK_AD_1', proof }).then((r) => r.json())));
       expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
       expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toEqual(new Set([DONE]));
-      expect(await score(member)).toBe(500_000 + (await ledgerSum(server.db, member.member.id, 'score')));
+      // The account moved exactly as its ledger did.
+      expect(await score(member)).toBe(500_000 + (await ledgerSum(server.db, member.member.id, 'score')) - ledgerBefore);
       expect(await ledgerSum(server.db, member.member.id, 'score', 'task')).toBe(1000);
     });
   });

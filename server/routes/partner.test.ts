@@ -52,12 +52,13 @@ describe('POST /api/memberInfo/craterPartnerOrder', () => {
     });
 
     it('buys exactly once under 20 parallel requests, and the ledger sums to the balance change', async () => {
+      const ledgerBefore = await ledgerSum(server.db, member.member.id, 'balance');
       const answers = await Promise.all(Array.from({ length: 20 }, () => member.post(APPLY, { ...AREA, income: 'yu_e', payCode: CODE }).then((r) => r.json())));
       const after = await memberRow();
       expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
       expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toSatisfy((msgs: Set<string>) => [...msgs].every((m) => ['您已开通合伙人', '操作过于频繁，请稍后再试'].includes(m)));
       expect(after.balance).toBe(3_000_000 - 990_000);
-      expect(after.balance - 3_000_000).toBe(await ledgerSum(server.db, member.member.id, 'balance'));
+      expect(after.balance - 3_000_000).toBe((await ledgerSum(server.db, member.member.id, 'balance')) - ledgerBefore);
       expect(await paidOrders()).toHaveLength(1);
     });
 

@@ -155,6 +155,7 @@ export async function startAdSession(db: Db, member: TaskMember, commonTaskNo: s
 }
 
 export interface AdSessionView {
+  commonTaskNo: string;
   taskName: string;
   seconds: number;
   /** Seconds still to play, by the server's clock. */
@@ -167,12 +168,12 @@ export async function viewAdSession(db: Db, session: string, now: number): Promi
   const row = await db
     .selectFrom('ad_sessions as s')
     .innerJoin('common_tasks as t', 't.id', 's.task_id')
-    .select(['s.seconds', 's.started_at', 's.expires_at', 's.rewarded_at', 't.task_sub_name'])
+    .select(['s.seconds', 's.started_at', 's.expires_at', 's.rewarded_at', 't.task_sub_name', 't.common_task_no'])
     .where('s.session_hash', '=', sessionDigest(session))
     .executeTakeFirst();
   if (!row) return undefined;
   const left = Math.max(0, Math.ceil((row.started_at + row.seconds * 1000 - now) / 1000));
-  return { taskName: row.task_sub_name, seconds: row.seconds, left, rewarded: row.rewarded_at !== null, expired: row.expires_at <= now };
+  return { commonTaskNo: row.common_task_no, taskName: row.task_sub_name, seconds: row.seconds, left, rewarded: row.rewarded_at !== null, expired: row.expires_at <= now };
 }
 
 /**
