@@ -212,6 +212,19 @@ describe('POST /sandbox/ads/session and /sandbox/ads/reward', () => {
     expect((await member.post(SESSION, { commonTaskNo: 'TASK_AD_1' })).json()).toEqual({ status: 0, msg: DONE });
   });
 
+  it('starts only so many sessions a minute for one member', async () => {
+    const strict = await buildTestServer({ now: () => clock, memberWritesMaxPerMinute: 2 });
+    try {
+      const caller = await strict.injectAs(strict.settings.demoMobile);
+      const start = async () => (await caller.post(SESSION, { commonTaskNo: 'TASK_AD_1' })).json();
+      expect([(await start()).status, (await start()).status, await start()]).toEqual([1, 1, { status: 0, msg: '操作过于频繁，请稍后再试' }]);
+      clock += 60_000;
+      expect((await start()).status).toBe(1);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('refuses an unknown or expired session', async () => {
     expect((await server.post(REWARD, { session: 'a'.repeat(32) })).json()).toEqual({ status: 0, msg: '广告会话不存在或已失效' });
     const { data } = (await member.post(SESSION, { commonTaskNo: 'TASK_AD_1' })).json();
