@@ -15,7 +15,7 @@ import { memberRoutes } from './routes/member.js';
 import { memberInfoRoutes } from './routes/memberInfo.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { uploadRoutes } from './routes/upload.js';
-import { webRoutes } from './routes/web.js';
+import { sharedPageRoutes, webRoutes } from './routes/web.js';
 import { collectRoutes } from './routes/collect.js';
 import { hotQueryRoutes } from './routes/hotQuery.js';
 import { menuRoutes } from './routes/menu.js';
@@ -30,6 +30,12 @@ import { cashierRoutes } from './routes/cashier.js';
 import { memberAccountRoutes } from './routes/memberAccount.js';
 import { buyNowRoutes, orderRoutes } from './routes/order.js';
 import { paymentRoutes } from './routes/payment.js';
+import { orderLifeRoutes } from './routes/orderLife.js';
+import { refundRoutes } from './routes/refund.js';
+import { commentRoutes } from './routes/comment.js';
+import { logisticsRoutes } from './routes/logistics.js';
+import { devOrderRoutes } from './routes/devOrders.js';
+import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -82,7 +88,17 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [addressRoutes, api('address')],
     [orderRoutes, api('order')],
     [paymentRoutes, api('order')],
-    ...(settings.production ? [] : ([[devRoutes, '/dev']] as [FastifyPluginAsync, string][])),
+    [orderLifeRoutes, api('order')],
+    [refundRoutes, api('refund')],
+    [commentRoutes, api('comment')],
+    [logisticsRoutes, `${BASE_PREFIX}/wap`],
+    [sharedPageRoutes, '/wap'],
+    ...(settings.production
+      ? []
+      : ([
+          [devRoutes, '/dev'],
+          [devOrderRoutes, '/dev'],
+        ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
@@ -157,6 +173,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(authPlugin);
   await app.register(guardsPlugin);
   await app.register(accountPlugin);
+  await app.register(unpaidOrdersPlugin);
 
   for (const [routes, prefix] of routeFamilies(settings)) await app.register(routes, { prefix });
   await app.register(webRoutes);

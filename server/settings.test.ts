@@ -39,6 +39,10 @@ describe('loadSettings', () => {
       firstMemberMobile: '',
       firstMemberPassword: '',
       payIntentMinutes: 30,
+      orderUnpaidMinutes: 30,
+      refundReceiver: 'Vendra售后中心',
+      refundMobile: '0755-86001234',
+      refundAddress: '广东省深圳市南山区科苑路15号Vendra售后仓',
       publicUrl: '',
       sandbox: true,
     });
@@ -58,6 +62,7 @@ describe('loadSettings', () => {
       UPLOAD_MAX_BYTES: '1024',
       BIND_NO: '123456',
       APP_VERSION_NAME: '2.0.0',
+      ORDER_UNPAID_MINUTES: '5',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -69,6 +74,7 @@ describe('loadSettings', () => {
       uploadMaxBytes: 1024,
       bindNo: '123456',
       appVersionName: '2.0.0',
+      orderUnpaidMinutes: 5,
     });
   });
 
@@ -80,6 +86,7 @@ describe('loadSettings', () => {
     ['UPLOAD_MAX_BYTES', '-1'],
     ['SMS_DAILY_MAX', '0'],
     ['LOGIN_CLIENT_MAX_TRIES', 'many'],
+    ['ORDER_UNPAID_MINUTES', '0'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -54,6 +54,12 @@ export interface Settings {
   firstMemberPassword: string;
   /** Lifetime of a WeChat Pay or Alipay payment started for an order. */
   payIntentMinutes: number;
+  /** How long an unpaid order keeps its stock and points before it is cancelled ("adminCancel"). */
+  orderUnpaidMinutes: number;
+  /** Where returned goods are sent: receiver, telephone, address. */
+  refundReceiver: string;
+  refundMobile: string;
+  refundAddress: string;
   /** Scheme and host the server is reached at, for absolute links; the request's host when empty. */
   publicUrl: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
@@ -136,6 +142,10 @@ export function loadSettings(env: Env = process.env): Settings {
     pruneIntervalMinutes: whole(env, 'PRUNE_INTERVAL_MINUTES', 10, 1, 24 * 60),
     ...firstMember(env),
     payIntentMinutes: whole(env, 'PAY_INTENT_MINUTES', 30, 1, 24 * 60),
+    orderUnpaidMinutes: whole(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60),
+    refundReceiver: text(env, 'REFUND_RECEIVER', 'Vendra售后中心'),
+    refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
+    refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };

@@ -9,6 +9,7 @@ import type { Database } from './schema.js';
 import './accountSchema.js';
 import './catalogueSchema.js';
 import './orderSchema.js';
+import './afterSalesSchema.js';
 
 export type Db = Kysely<Database>;
 
@@ -24,7 +25,8 @@ export function openDatabase(file: string): Db {
 
 /** Applies every pending migration; throws when one fails, so the server never starts half-migrated. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // Numbers are handed out ahead of time, so a lower one may land after a higher one has run.
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

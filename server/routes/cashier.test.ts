@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { account, buyNow, givePayCode, orderRow, pickGoods, setAccount, setTerms, type Goods } from '../test/orders.js';
+import { account, buyNow, givePayCode, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 let server: TestServer;
 let member: MemberCaller;
@@ -108,7 +108,7 @@ describe('provider notification', () => {
     expect(answers.every((a) => a.status === 1 && a.data.orderNo === orderNo && a.data.paid === true)).toBe(true);
     expect(answers.filter((a) => a.data.repeated === false)).toHaveLength(1);
     expect(await orderRow(server, orderNo)).toMatchObject({ order_status: 'pay', pay_type: 'weixin' });
-    expect(await server.db.selectFrom('order_payments').selectAll().execute()).toMatchObject([{ method: 'weixin', amount: 24690 }]);
+    expect(await placedPayments(server).selectAll().execute()).toMatchObject([{ method: 'weixin', amount: 24690 }]);
     expect(await sales()).toBe(soldBefore + 2);
     expect((await server.get(cashier.pathname + cashier.search)).body).toContain('该订单已支付');
   });
@@ -123,7 +123,7 @@ describe('provider notification', () => {
       notify(state).then((r) => r.json()),
     ]);
     expect([balance.status, provider.status].sort()).toEqual([0, 1]);
-    expect(await server.db.selectFrom('order_payments').selectAll().execute()).toHaveLength(1);
+    expect(await placedPayments(server).selectAll().execute()).toHaveLength(1);
     const paidByBalance = balance.status === 1;
     expect((await account(server, member)).balance).toBe(paidByBalance ? 50_000 - 12345 : 50_000);
   });

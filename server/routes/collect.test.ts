@@ -126,31 +126,3 @@ describe('POST /api/productViewLog/add and queryMyViewLog', () => {
     expect((await a.post('/vendra/api/productViewLog/add', { productNo: 'P0' })).json()).toEqual({ status: 0, msg: '商品不存在或已下架' });
   });
 });
-
-describe('POST /api/supply/querySupplyDetail', () => {
-  let server: TestServer;
-  beforeEach(async () => {
-    server = await buildTestServer();
-  });
-  afterEach(() => server.close());
-
-  it('answers the supply record with styles, norms and combinations that refer to each other', async () => {
-    const res = (await server.post('/vendra/api/supply/querySupplyDetail', { id: 1 })).json();
-    expect(res.status).toBe(1);
-    const { specs, covers, sale_price, market_price, description } = res.data;
-    expect(covers.length).toBeGreaterThan(0);
-    expect(sale_price).toBeLessThan(market_price);
-    expect(description).toContain('<p><img src="/upload/seed/');
-    for (const value of specs.values) expect(specs.names.map((n: { id: number }) => n.id)).toContain(value.spec_name_id);
-    expect(specs.options.map((o: { spec_value_ids: number }) => o.spec_value_ids).sort()).toEqual(specs.values.map((v: { id: number }) => v.id).sort());
-  });
-
-  it.each([
-    [{ id: 999 }, '供应链商品不存在'],
-    [{ id: 'abc' }, '参数id格式不正确'],
-    [{}, '缺少参数id'],
-    [{ id: '-1' }, '参数id格式不正确'],
-  ])('refuses %j', async (fields, msg) => {
-    expect((await server.post('/vendra/api/supply/querySupplyDetail', fields)).json()).toEqual({ status: 0, msg });
-  });
-});

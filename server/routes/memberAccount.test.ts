@@ -27,11 +27,12 @@ describe('member statistics', () => {
     });
   });
 
-  it("answers a team member's figures to the member above, never the other way", async () => {
+  it("answers only the caller's own figures, never another member's, team or not", async () => {
     const invited = await server.injectAs(server.settings.demoMobile2);
-    expect((await member.post('/vendra/api/member/memberStatistics', { memberNo: invited.member.member_no })).json()).toMatchObject({ status: 1, data: { balance: invited.member.balance } });
-    expect((await invited.post('/vendra/api/member/memberStatistics', { memberNo: member.member.member_no })).json()).toEqual({ status: 0, msg: '只能查看自己团队成员的数据' });
-    expect((await invited.post('/vendra/api/member/memberStatistics', { memberNo: 'VD0' })).json()).toEqual({ status: 0, msg: '只能查看自己团队成员的数据' });
+    expect((await member.post('/vendra/api/member/memberStatistics', { memberNo: member.member.member_no })).json()).toMatchObject({ status: 1, data: { balance: member.member.balance } });
+    for (const [caller, memberNo] of [[member, invited.member.member_no], [invited, member.member.member_no], [invited, 'VD0']] as const) {
+      expect((await caller.post('/vendra/api/member/memberStatistics', { memberNo })).json()).toEqual({ status: 0, msg: '只能查看自己的数据' });
+    }
     expect((await server.post('/vendra/api/member/memberStatistics')).json()).toEqual({ status: 2, msg: '请先登录' });
   });
 

@@ -3,12 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
 import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
-import { memberStatistics, teamIds } from '../services/ledger.js';
-import { findMemberByNo } from '../services/members.js';
+import { memberStatistics } from '../services/ledger.js';
 import { checkPayCode, setPayCode, updatePayCode } from '../services/payments.js';
 import { optionalText, secretField } from './fields.js';
 
-export const NOT_IN_TEAM_MSG = '只能查看自己团队成员的数据';
+export const NOT_OWN_MSG = '只能查看自己的数据';
 
 const statisticsInput = z.object({ memberNo: optionalText('memberNo') });
 const checkInput = z.object({ payCode: secretField('请输入支付密码').optional().default('') });
@@ -23,14 +22,9 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/memberStatistics', async (request) => {
     const { member } = await requireMember(request);
     const { memberNo } = parseInput(statisticsInput, fieldsOf(request));
-    let id = member.id;
-    // Another member's figures only for a member of the caller's own team.
-    if (memberNo && memberNo !== member.member_no) {
-      const other = await findMemberByNo(db, memberNo);
-      if (!other || !(await teamIds(db, member.id)).all.includes(other.id)) refuse(NOT_IN_TEAM_MSG);
-      id = other.id;
-    }
-    return ok(await memberStatistics(db, id, now()));
+    // Balances and earnings are private: a member reads only their own figures.
+    if (memberNo && memberNo !== member.member_no) refuse(NOT_OWN_MSG);
+    return ok(await memberStatistics(db, member.id, now()));
   });
 
   app.post('/checkPayCode', async (request) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { priceSettlement, type PricedRow } from '../../src/core/pricing.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { account, addAddress, buyNow, groupsJson, orderRow, pickGoods, putInCart, setAccount, setScoreRatio, setTerms, shopsWithGoods, termsOf, type Goods } from '../test/orders.js';
+import { account, addAddress, buyNow, groupsJson, orderRow, pickGoods, placedOrders, putInCart, setAccount, setScoreRatio, setTerms, shopsWithGoods, termsOf, type Goods } from '../test/orders.js';
 
 const SETTLE = '/vendra/api/shopCar/shopCarSettle';
 const CART_ORDER = '/vendra/api/order/shopCarToPay';
@@ -133,7 +133,7 @@ describe('order amounts agree with the settlement page', () => {
     const res = (await member.post(BUY_NOW, { productNo: goods.productNo, productSetNo: goods.normNo, num: 1, score, isDelivery: 1 })).json();
     expect(res).toEqual({ status: 0, msg });
     expect((await account(server, member)).score).toBe(held);
-    expect(await server.db.selectFrom('orders').selectAll().execute()).toEqual([]);
+    expect(await placedOrders(server).selectAll().execute()).toEqual([]);
   });
 
   it('refuses points on ordinary goods', async () => {
@@ -182,7 +182,7 @@ describe('creating an order', () => {
     expect(res).toEqual({ status: 0, msg: `库存不足：${goods[0].productName}` });
     expect((await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock).toBe(5);
     expect(await server.db.selectFrom('cart_rows').select('id').where('shop_car_no', '=', key).execute()).toHaveLength(1);
-    expect(await server.db.selectFrom('orders').selectAll().execute()).toEqual([]);
+    expect(await placedOrders(server).selectAll().execute()).toEqual([]);
   });
 
   it('sells a norm of 3 pieces to 3 of 20 parallel buyers and refuses the rest with "库存不足"', async () => {
@@ -193,7 +193,7 @@ describe('creating an order', () => {
     expect(answers.filter((a) => a.status === 1)).toHaveLength(3);
     expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toEqual(new Set([`库存不足：${goods[0].productName}`]));
     expect((await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock).toBe(0);
-    expect(await server.db.selectFrom('orders').select('id').execute()).toHaveLength(3);
+    expect(await placedOrders(server).select('id').execute()).toHaveLength(3);
   });
 
   it('turns the same cart rows into one order when submitted twice at once', async () => {
@@ -281,22 +281,5 @@ describe('bad input', () => {
     expect((await member.post(LINES, {})).json()).toEqual({ status: 3, msg: '缺少订单号' });
     expect((await member.post(LINES, { orderNo: 'VO1' })).json()).toEqual({ status: 3, msg: '订单不存在' });
     expect((await server.post(LINES, { orderNo: 'VO1' })).json()).toEqual({ status: 2, msg: '请先登录' });
-  });
-});
-
-describe('cancelling an unpaid order', () => {
-  it('returns its stock and points once', async () => {
-    const { cancelUnpaidOrder } = await import('../services/orders.js');
-    await setScoreRatio(server, 100);
-    await setAccount(server, member, { score: 3000 });
-    const [goods] = await pickGoods(server, 1);
-    await setTerms(server, goods, { ...termsOf(jf(10000, 2000, 1)), feeMode: 2, stock: 5 });
-    const orderNo = await buyNow(member, goods, { score: 3000 });
-    expect((await account(server, member)).score).toBe(0);
-    await cancelUnpaidOrder(server.db, member.member.id, orderNo, 'memberCancel', 1);
-    await expect(cancelUnpaidOrder(server.db, member.member.id, orderNo, 'memberCancel', 2)).rejects.toThrow('该订单不能取消');
-    expect((await account(server, member)).score).toBe(3000);
-    expect((await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods.normId).executeTakeFirstOrThrow()).stock).toBe(5);
-    expect((await orderRow(server, orderNo)).order_status).toBe('memberCancel');
   });
 });

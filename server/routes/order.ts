@@ -78,8 +78,9 @@ const buyNowInput = z.object({
 });
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
 
-function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>) {
+function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>, payWithinMs: number) {
   return {
+    payWithinMs,
     addressNo: input.isDelivery ? '' : input.addressNo,
     useCoupon: input.couponNo,
     score: input.score,
@@ -99,18 +100,19 @@ export async function buyNowRoutes(app: FastifyInstance): Promise<void> {
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const now = app.clock;
+  const payWithinMs = app.settings.orderUnpaidMinutes * 60_000;
 
   app.post('/shopCarToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(cartOrderInput, fieldsOf(request));
-    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input), now()));
+    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input, payWithinMs), now()));
   });
 
   app.post('/sureToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(buyNowOrderInput, fieldsOf(request));
     const choice = { productNo: input.productNo, productSetNo: input.productSetNo, shopNo: input.shopNo, num: input.num };
-    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input), now()));
+    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input, payWithinMs), now()));
   });
 
   app.post('/queryRepairOrderProduct', async (request) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerSum } from '../services/ledger.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { account, buyNow, givePayCode, orderRow, pickGoods, setAccount, setTerms, type Goods } from '../test/orders.js';
+import { account, buyNow, givePayCode, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 const YUE = '/vendra/api/order/yuePay';
 const CHECK = '/vendra/api/member/checkPayCode';
@@ -48,7 +48,7 @@ describe('balance payment', () => {
     expect({ successes, refusals: answers.length - successes, balance: after.balance, ledger }).toEqual({ successes: 1, refusals: 19, balance: 7_500, ledger: -2_500 });
     // Refused as paid, or as a burst of password checks; never as anything that moved money.
     expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toSatisfy((msgs: Set<string>) => [...msgs].every((m) => ['订单已支付', '操作过于频繁，请稍后再试'].includes(m)));
-    expect(await server.db.selectFrom('order_payments').selectAll().execute()).toHaveLength(1);
+    expect(await placedPayments(server).selectAll().execute()).toHaveLength(1);
   });
 
   it('pays three orders in parallel as far as the balance goes, and the ledger sums to the balance change', async () => {

@@ -43,7 +43,8 @@ describe('product endpoints', () => {
 
   describe('POST /api/product/queryProductSetByProductNo', () => {
     it('answers the styles with their norms, each with its own number, stock and prices', async () => {
-      const { data } = await post('queryProductSetByProductNo', { productNo: P1 });
+      const phone = await server.db.selectFrom('products').select('product_no').where('product_name', '=', '小米5G智能手机').executeTakeFirstOrThrow();
+      const { data } = await post('queryProductSetByProductNo', { productNo: phone.product_no });
       expect(data.length).toBeGreaterThan(1);
       const numbers = data.flatMap((s: { productSetNo: string; sizeList: { productSetNo: string }[] }) => [s.productSetNo, ...s.sizeList.map((z) => z.productSetNo)]);
       expect(new Set(numbers).size).toBe(numbers.length);

@@ -8,6 +8,8 @@ import type { UploadResponse } from '../../src/core/records/index.js';
 import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
 import { SVG_CSP } from '../services/pictures.js';
+import { verifyToken } from '../services/tokens.js';
+import { recordUpload } from '../services/uploads.js';
 
 export const UPLOAD_FIELD = 'uploadToImportFile';
 export const IMAGES_FOLDER = 'images';
@@ -38,10 +40,14 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const imagesDir = path.join(uploadsDir, IMAGES_FOLDER);
   await fs.mkdir(imagesDir, { recursive: true });
 
-  async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  async function readPicture(request: FastifyRequest): Promise<{ picture: Buffer; token?: string }> {
     let picture: Buffer | undefined;
+    let token: string | undefined;
     for await (const part of request.parts({ limits: { fileSize: uploadMaxBytes } })) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        if (part.fieldname === 'token' && typeof part.value === 'string') token = part.value.trim();
+        continue;
+      }
       if (part.fieldname !== UPLOAD_FIELD || picture) {
         // Other file parts are read past and dropped.
         part.file.resume();
@@ -50,7 +56,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       picture = await part.toBuffer();
     }
     if (!picture || picture.length === 0) throw new UploadRefusal(UploadMsg.missing);
-    return picture;
+    return { picture, token };
   }
 
   // The client reads only `success`, `data` and `msg`, so refusals keep that shape too.
@@ -64,13 +70,17 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request): Promise<UploadResponse> => {
     if (!request.isMultipart()) return refused(UploadMsg.notMultipart);
-    const picture = await readPicture(request);
+    const { picture, token } = await readPicture(request);
     const kind = detectImage(picture);
     if (!kind) return refused(UploadMsg.notImage);
     // The sender's file name never reaches the file system.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await fs.writeFile(path.join(imagesDir, name), picture, { flag: 'wx' });
-    return { success: true, data: `/${IMAGES_FOLDER}/${name}` };
+    const stored = `/${IMAGES_FOLDER}/${name}`;
+    // Uploads stay open to visitors; a signed-in uploader is recorded, for pictures only its own may use.
+    const signedIn = await verifyToken(app.db, token || app.auth.tokenOf(request));
+    await recordUpload(app.db, stored, signedIn?.member_id ?? null, Date.now());
+    return { success: true, data: stored };
   });
 
   await app.register(fastifyStatic, {

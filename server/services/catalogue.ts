@@ -468,8 +468,14 @@ export async function listNotices(db: Db, taskType: string, start: number, limit
 
 const EMPTY_SPECS: SupplySpecs = { names: [], values: [], options: [] };
 
-export async function supplyDetail(db: Db, id: number): Promise<SupplyRecord> {
-  const row = await db.selectFrom('supplies').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst();
+/** A supply good by its row id (a number) or by its supply number ("SU" and 13 digits). */
+export async function supplyDetail(db: Db, key: number | string): Promise<SupplyRecord> {
+  const row = await db
+    .selectFrom('supplies')
+    .selectAll()
+    .where(typeof key === 'number' ? 'id' : 'supply_no', '=', key)
+    .where('on_sale', '=', 1)
+    .executeTakeFirst();
   if (!row) refuse(CatalogueMsg.noSupply);
   let specs = EMPTY_SPECS;
   try {

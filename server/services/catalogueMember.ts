@@ -41,7 +41,7 @@ export interface CartAdded {
  * Adds pieces of one norm to the member's cart. The same norm twice grows its row; the row never
  * holds more than the norm's stock.
  */
-export function addToCart(db: Db, memberId: number, add: CartAddition, now = Date.now()): Promise<CartAdded> {
+export function addToCart(db: Db, memberId: number, add: CartAddition, now: number): Promise<CartAdded> {
   return db.transaction().execute(async (trx) => {
     const product = await requireProduct(trx, add.productNo);
     const norm = await trx
@@ -94,7 +94,7 @@ async function anyProductId(db: Db, productNo: string): Promise<number> {
   return row.id;
 }
 
-export async function addProductCollect(db: Db, memberId: number, productNo: string, now = Date.now()): Promise<void> {
+export async function addProductCollect(db: Db, memberId: number, productNo: string, now: number): Promise<void> {
   const product = await requireProduct(db, productNo);
   await db
     .insertInto('product_collects')
@@ -120,7 +120,7 @@ export async function requireShop(db: Db, shopNo: string): Promise<ShopRow> {
   return shop;
 }
 
-export async function addShopCollect(db: Db, memberId: number, shopNo: string, now = Date.now()): Promise<void> {
+export async function addShopCollect(db: Db, memberId: number, shopNo: string, now: number): Promise<void> {
   const shop = await requireShop(db, shopNo);
   await db
     .insertInto('shop_collects')
@@ -173,7 +173,7 @@ export async function shopCollects(db: Db, memberId: number, start: number, limi
 
 // ---- viewing history ----
 
-export async function logProductView(db: Db, memberId: number, productNo: string, now = Date.now()): Promise<void> {
+export async function logProductView(db: Db, memberId: number, productNo: string, now: number): Promise<void> {
   const product = await requireProduct(db, productNo);
   await db
     .insertInto('product_view_logs')

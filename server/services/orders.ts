@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import type { OrderLineRecord, PayState } from '../../src/core/records/index.js';
 import type { OrderLineRow, OrderRow } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
+import '../db/afterSalesSchema.js';
 import { priceSettlement, type SettlementAmounts } from '../../src/core/pricing.js';
 import { requireOwnAddress } from './addresses.js';
 import { findMenu } from './catalogue.js';
@@ -13,7 +14,7 @@ import { bumpCatalogueVersion } from './catalogueCache.js';
 import { CartMsg } from './catalogueMember.js';
 import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMsg, type GoodsLine } from './cart.js';
 import { refuse } from './envelope.js';
-import { credit, debit } from './ledger.js';
+import { debit } from './ledger.js';
 
 export const OrderMsg = {
   notFound: '订单不存在',
@@ -53,6 +54,8 @@ export interface OrderChoices {
   selfPickUp: boolean;
   /** The page's `menuNo`, kept as `other`. */
   other: string;
+  /** How long the order waits for its payment before its stock and points go back. */
+  payWithinMs: number;
 }
 
 export interface CartOrderGroup {
@@ -165,6 +168,7 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
         ...receiver,
         created_at: now,
         updated_at: now,
+        pay_deadline: now + choices.payWithinMs,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -268,27 +272,4 @@ export async function orderLines(db: Db, orderId: number): Promise<OrderLineReco
 export async function payState(db: Db, memberId: number, orderNo: string): Promise<PayState> {
   const order = await requireOwnOrder(db, memberId, orderNo);
   return { orderNo: order.order_no, status: order.order_status, paid: order.paid_at !== null, payType: order.pay_type, realAmt: Number(order.real_amt) };
-}
-
-/**
- * Cancels an unpaid order of the member: its stock goes back and its points are returned, once
- * (the status update is conditional). For the order pages' cancel call.
- */
-export async function cancelUnpaidOrder(db: Db, memberId: number, orderNo: string, status: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const order = await requireOwnOrder(trx, memberId, orderNo);
-    const result = await trx
-      .updateTable('orders')
-      .set({ order_status: status, updated_at: now })
-      .where('id', '=', order.id)
-      .where('order_status', '=', 'nopay')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) refuse(OrderMsg.notCancellable);
-    const lines = await trx.selectFrom('order_lines').select(['norm_id', 'product_num']).where('order_id', '=', order.id).execute();
-    for (const line of lines) {
-      await trx.updateTable('product_norms').set((eb) => ({ stock: eb('stock', '+', line.product_num) })).where('id', '=', line.norm_id).execute();
-    }
-    await credit(trx, { memberId, account: 'score', amount: Number(order.score), kind: 'orderScoreRefund', refNo: order.order_no, now });
-  });
-  catalogueChanged(db);
 }

@@ -11,7 +11,8 @@ import '../db/orderSchema.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { payCodeCounter, reserveTry, settleFailure, settleSuccess } from './lockout.js';
-import { catalogueChanged, requireOwnOrder } from './orders.js';
+import { catalogueChanged } from './orders.js';
+import { payableOrder } from './orderStates.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 export const PAY_CODE_PATTERN = /^[A-Za-z0-9]{6,10}$/;
@@ -159,7 +160,7 @@ export async function walletPay(
   rules: PayCodeRules,
   now: number,
 ): Promise<void> {
-  const order = await requireOwnOrder(db, memberId, input.orderNo);
+  const order = await payableOrder(db, memberId, input.orderNo, now);
   checkPayable(order);
   const stored = await storedPayCode(db, memberId);
   if (!stored) refuse(PayMsg.notSet);
@@ -174,7 +175,7 @@ export async function walletPay(
 
 /** Completes an order whose points left nothing to pay (the points were taken at creation). */
 export async function scorePay(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
-  const order = await requireOwnOrder(db, memberId, orderNo);
+  const order = await payableOrder(db, memberId, orderNo, now);
   checkPayable(order);
   if (Number(order.real_amt) > 0) refuse(PayMsg.stillToPay);
   await settle(db, order, 'scoreExchange', now);
@@ -197,16 +198,18 @@ export interface PayIntent {
 
 /** Opens a payment of the order at an outside provider; its state is the cashier's key. */
 export async function openIntent(db: Db, memberId: number, orderNo: string, provider: Provider, ttlMs: number, now: number): Promise<PayIntent> {
-  const order = await requireOwnOrder(db, memberId, orderNo);
+  const order = await payableOrder(db, memberId, orderNo, now);
   checkPayable(order);
   const amount = Number(order.real_amt);
   if (amount <= 0) refuse(PayMsg.nothingToPay);
   const state = randomBytes(24).toString('base64url');
+  // The cashier closes no later than the order's own deadline for payment.
+  const expiresAt = order.pay_deadline === null ? now + ttlMs : Math.min(now + ttlMs, order.pay_deadline);
   await db
     .insertInto('pay_intents')
-    .values({ state_hash: digestOf(state), order_id: order.id, provider, amount, created_at: now, expires_at: now + ttlMs })
+    .values({ state_hash: digestOf(state), order_id: order.id, provider, amount, created_at: now, expires_at: expiresAt })
     .execute();
-  return { state, orderNo: order.order_no, amount, expiresAt: now + ttlMs };
+  return { state, orderNo: order.order_no, amount, expiresAt };
 }
 
 export interface IntentView {

@@ -1,4 +1,5 @@
-// Demo pictures drawn as SVG text: soft gradients, a simple glyph per category and a short caption.
+// Demo pictures drawn as SVG text: soft gradients, a simple glyph per category and the name of what
+// they show.
 // They are written under uploads/seed/ and served by the file service like any stored picture.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -79,27 +80,66 @@ function gradient(id: string, hue: number, from: number, to: number): string {
 const FONT = 'font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif"';
 
 export interface ProductPictureSpec {
+  /** The product's name, drawn in one or two lines. */
   caption: string;
   hue: number;
   glyph: Glyph;
   /** Second carousel picture: a closer view on a deeper background. */
   variant?: boolean;
+  /** A style's name, drawn as a label in the top corner. */
+  tag?: string;
 }
 
-/** A 600×600 product picture. */
-export function productPicture({ caption, hue, glyph, variant = false }: ProductPictureSpec): string {
+/** Width of a text in ems: CJK characters are square, Latin letters and digits about half as wide. */
+export function textEms(text: string): number {
+  let ems = 0;
+  for (const c of text) ems += (c.codePointAt(0) ?? 0) < 0x2e80 ? 0.58 : 1;
+  return ems;
+}
+
+/**
+ * A caption in at most two lines: one when it fits `maxEms`, else split at the blank that leaves the
+ * most even halves that both fit, or, without such a blank, where the halves come out most even.
+ */
+export function captionLines(text: string, maxEms: number): string[] {
+  const chars = [...text.trim()];
+  if (textEms(text) <= maxEms || chars.length < 2) return [chars.join('')];
+  const halves = (i: number) => [chars.slice(0, i).join('').trim(), chars.slice(i).join('').trim()];
+  const longer = (i: number) => Math.max(...halves(i).map(textEms));
+  const cuts = chars.map((_, i) => i).slice(1);
+  const atBlanks = cuts.filter((i) => chars[i] === ' ' && longer(i) <= maxEms);
+  const pool = atBlanks.length > 0 ? atBlanks : cuts;
+  const best = pool.reduce((a, b) => (longer(b) < longer(a) ? b : a));
+  return halves(best);
+}
+
+/** A 600×600 product picture with the product's name. */
+export function productPicture({ caption, hue, glyph, variant = false, tag }: ProductPictureSpec): string {
   const ink = hsl(hue, 55, variant ? 96 : 44);
   const light = hsl(hue, 70, variant ? 50 : 92);
   const scale = variant ? 2.1 : 1.6;
   const offset = (600 - 200 * scale) / 2;
+  const lines = captionLines(caption, 13);
+  const size = Math.floor(Math.min(lines.length > 1 ? 32 : 36, 440 / Math.max(...lines.map(textEms))));
+  const lineHeight = Math.round(size * 1.3);
+  const boxHeight = lineHeight * lines.length + 28;
+  const boxTop = 572 - boxHeight;
+  const text = lines
+    .map((line, i) => `<text x="300" y="${boxTop + 14 + lineHeight * i + Math.round(size * 1.02)}" text-anchor="middle" font-size="${size}" font-weight="bold" ${FONT} fill="${hsl(hue, 50, 26)}">${escapeXml(line)}</text>`)
+    .join('');
+  const label = tag
+    ? `<rect x="28" y="28" width="${Math.round(textEms(tag) * 26 + 40)}" height="48" rx="24" fill="#fff" fill-opacity="0.9"/>` +
+      `<text x="48" y="61" font-size="26" ${FONT} fill="${hsl(hue, 55, 32)}">${escapeXml(tag)}</text>`
+    : '';
   return svg(
     600,
     600,
     `${gradient('g', hue, variant ? 62 : 94, variant ? 48 : 82)}<rect width="600" height="600" fill="url(#g)"/>` +
       `<circle cx="520" cy="90" r="120" fill="#fff" fill-opacity="0.18"/><circle cx="70" cy="540" r="150" fill="#fff" fill-opacity="0.14"/>` +
-      `<g transform="translate(${offset} ${offset - 40}) scale(${scale})">${glyphShapes(glyph, ink, light)}</g>` +
-      `<rect x="60" y="486" width="480" height="72" rx="36" fill="#fff" fill-opacity="0.82"/>` +
-      `<text x="300" y="534" text-anchor="middle" font-size="34" ${FONT} fill="${hsl(hue, 50, 28)}">${escapeXml(caption)}</text>`,
+      `<g transform="translate(${offset} ${Math.min(offset - 40, boxTop - 20 - 200 * scale)}) scale(${scale})">${glyphShapes(glyph, ink, light)}</g>` +
+      `<rect x="60" y="${boxTop}" width="480" height="${boxHeight}" rx="${Math.min(36, boxHeight / 2)}" fill="#fff" fill-opacity="0.85"/>` +
+      text +
+      label,
   );
 }
 
@@ -114,16 +154,27 @@ export interface BannerSpec {
 
 /** A banner or zone picture (750×300 unless given), headline on the left, glyph on the right. */
 export function bannerPicture({ headline, sub = '', hue, glyph, width = 750, height = 300 }: BannerSpec): string {
-  const scale = (height * 0.7) / 200;
-  const size = Math.round(Math.min(height * 0.17, (width * 0.55) / Math.max(4, headline.length)));
+  // Tall pictures stack the text over the glyph; wide ones keep the glyph beside the text, sized so
+  // that the text never runs under it.
+  const stacked = width < height * 1.3;
+  const glyphSize = stacked ? Math.min(height * 0.4, width * 0.55) : Math.min(height * 0.7, width * 0.24);
+  const scale = glyphSize / 200;
+  const left = width * 0.06;
+  const glyphX = width - (stacked ? width * 0.1 : height * 0.15) - glyphSize;
+  const glyphY = stacked ? height * 0.92 - glyphSize : (height - glyphSize) / 2;
+  // The glyph's halo reaches a fifth of its size beyond it.
+  const textWidth = stacked ? width * 0.88 : glyphX - glyphSize * 0.2 - left;
+  const size = Math.floor(Math.min(height * 0.17, textWidth / Math.max(2, textEms(headline))));
+  const subSize = Math.floor(Math.min(size * 0.55, textWidth / Math.max(2, textEms(sub))));
+  const top = stacked ? height * 0.12 + size : height * 0.46;
   return svg(
     width,
     height,
     `${gradient('b', hue, 62, 50)}<rect width="${width}" height="${height}" fill="url(#b)"/>` +
-      `<circle cx="${width * 0.8}" cy="${height * 0.5}" r="${height * 0.46}" fill="#fff" fill-opacity="0.16"/>` +
-      `<g transform="translate(${width - height * 0.15 - 200 * scale} ${height * 0.15}) scale(${scale})">${glyphShapes(glyph, '#fff', hsl(hue, 70, 58))}</g>` +
-      `<text x="${width * 0.06}" y="${height * 0.46}" font-size="${size}" font-weight="bold" ${FONT} fill="#fff">${escapeXml(headline)}</text>` +
-      (sub ? `<text x="${width * 0.06}" y="${height * 0.46 + size * 1.2}" font-size="${Math.round(size * 0.55)}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>` : ''),
+      `<circle cx="${glyphX + glyphSize / 2}" cy="${glyphY + glyphSize / 2}" r="${glyphSize * 0.66}" fill="#fff" fill-opacity="0.16"/>` +
+      `<g transform="translate(${glyphX} ${glyphY}) scale(${scale})">${glyphShapes(glyph, '#fff', hsl(hue, 70, 58))}</g>` +
+      `<text x="${left}" y="${top}" font-size="${size}" font-weight="bold" ${FONT} fill="#fff">${escapeXml(headline)}</text>` +
+      (sub ? `<text x="${left}" y="${top + size * 1.2}" font-size="${subSize}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>` : ''),
   );
 }
 

@@ -84,7 +84,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
     async injectAs(who) {
       const member = typeof who === 'string' ? await findMemberByMobile(app.db, who) : who;
       if (!member) throw new Error(`no member with mobile ${String(who)}`);
-      const token = await issueToken(app.db, member.id, { ttlDays: app.settings.tokenTtlDays });
+      const token = await issueToken(app.db, member.id, { ttlDays: app.settings.tokenTtlDays, now: app.clock() });
       return { member, token, ...caller(app, { token }) };
     },
     async close() {

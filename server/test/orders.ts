@@ -1,9 +1,12 @@
 // Fixtures of the purchase journey: goods with chosen terms, cart rows, addresses and payment
 // passwords, written straight into the test database.
 import type { PricedRow } from '../../src/core/pricing.js';
+import { DEMO_ORDER_PREFIX } from '../db/seed/seedAfterSales.js';
 import { forgetMenus } from '../services/catalogue.js';
+import { createMember, findMemberById } from '../services/members.js';
 import { hashPassword } from '../services/passwords.js';
-import type { MemberCaller, TestServer } from './harness.js';
+import { multipart, type MemberCaller, type MultipartPart, type TestServer } from './harness.js';
+import { tinyPng } from './pictures.js';
 
 export interface Goods {
   productId: number;
@@ -135,5 +138,65 @@ export async function buyNow(member: MemberCaller, goods: Goods, fields: Record<
     await member.post('/vendra/api/order/sureToPay', { productNo: goods.productNo, productSetNo: goods.normNo, shopNo: goods.shopNo, num: 1, couponNo: '0', score: 0, isDelivery: 1, ...fields })
   ).json();
   if (res.status !== 1) throw new Error(`order refused: ${res.msg}`);
+  return res.data as string;
+}
+
+/** The orders the test placed: every order but the seeded demo orders. */
+export function placedOrders(server: TestServer) {
+  return server.db.selectFrom('orders').where('order_no', 'not like', `${DEMO_ORDER_PREFIX}%`);
+}
+
+/** The payments of the orders the test placed. */
+export function placedPayments(server: TestServer) {
+  return server.db.selectFrom('order_payments').where('order_id', 'in', placedOrders(server).select('id'));
+}
+
+let mobileSerial = 0;
+
+/** A member of its own, without the demo members' seeded orders. */
+export async function newMember(server: TestServer, figures: { balance?: number; score?: number } = {}): Promise<MemberCaller> {
+  mobileSerial += 1;
+  const mobile = `139${String(Date.now() % 1e4).padStart(4, '0')}${String(mobileSerial).padStart(4, '0')}`;
+  const id = await createMember(server.db, { mobile_no: mobile, nickname: `会员${mobileSerial}`, balance: figures.balance ?? 0, score: figures.score ?? 0 });
+  const member = await findMemberById(server.db, id);
+  if (!member) throw new Error('member not stored');
+  return server.injectAs(member);
+}
+
+/** Pays an unpaid order of the member from the balance (the member gets a payment password). */
+export async function payByBalance(server: TestServer, member: MemberCaller, orderNo: string): Promise<void> {
+  await givePayCode(server, member, 'abc123');
+  const res = (await member.post('/vendra/api/order/yuePay', { orderNo, payCode: 'abc123', payType: 'balance' })).json();
+  if (res.status !== 1) throw new Error(`payment refused: ${res.msg}`);
+}
+
+/** Ships a paid delivery order through the operator's development route. */
+export async function ship(server: TestServer, orderNo: string, carrier = 'shunfeng', trackingNo = 'SF1234567890'): Promise<void> {
+  const res = (await server.post('/dev/order/ship', { orderNo, logisticsType: carrier, logisticsNo: trackingNo })).json();
+  if (res.status !== 1) throw new Error(`shipping refused: ${res.msg}`);
+}
+
+/** Puts an order straight into a status (for tables of refusals by status). */
+export async function forceStatus(server: TestServer, orderNo: string, status: string): Promise<void> {
+  await server.db.updateTable('orders').set({ order_status: status }).where('order_no', '=', orderNo).execute();
+}
+
+export async function normStock(server: TestServer, goods: Goods): Promise<number> {
+  return (await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods.normId).executeTakeFirstOrThrow()).stock;
+}
+
+/** The member's ledger rows of one account, oldest first. */
+export async function ledgerRows(server: TestServer, member: MemberCaller, accountName: 'balance' | 'yongjin' | 'score') {
+  return server.db.selectFrom('ledger').select(['amount', 'kind', 'ref_no']).where('member_id', '=', member.member.id).where('account', '=', accountName).orderBy('id').execute();
+}
+
+/** Uploads a picture as the member's page would (with its token, or anonymously) and answers its stored path. */
+export async function uploadPicture(server: TestServer, who?: MemberCaller, via: 'field' | 'header' = 'field'): Promise<string> {
+  const parts: MultipartPart[] = [{ name: 'id', value: String(Date.now()) }, { name: 'uploadToImportFile', filename: 'a.png', contentType: 'image/png', data: tinyPng() }];
+  if (who && via === 'field') parts.unshift({ name: 'token', value: who.token });
+  const request = multipart(parts);
+  const headers = who && via === 'header' ? { ...request.headers, token: who.token } : request.headers;
+  const res = (await server.app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: request.payload, headers })).json();
+  if (!res.success) throw new Error(`upload refused: ${res.msg}`);
   return res.data as string;
 }

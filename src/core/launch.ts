@@ -169,7 +169,7 @@ export function createApp(platform: Platform, env: Record<string, string | undef
   const observe = options.reactive ?? (<T extends object>(value: T) => value);
   const session = observe(new SessionStore(platform.storage, { appAdid: config.APP_AD_ID }));
   const api = new ApiClient({ transport: platform.http, storage: platform.storage, ui: platform.ui, baseUrl: globals.$baseUrl });
-  const uploader = new FileUploader({ transport: platform.http, clock: platform.clock, fileServicePath: config.FILE_SERVICE_PATH });
+  const uploader = new FileUploader({ transport: platform.http, clock: platform.clock, fileServicePath: config.FILE_SERVICE_PATH, storage: platform.storage });
   const events = new AppEvents();
   const app = new VendraApp({ config, session, api, storage: platform.storage, platform });
   return { config, globals, session, api, uploader, events, app };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/ports';
-import { FakeClock, ScriptedServer, settle, type RecordedRequest } from '../platform/fake';
+import { FakeClock, MemoryStorage, ScriptedServer, settle, type RecordedRequest } from '../platform/fake';
+import { TOKEN_KEY } from './storageKeys';
 import { FileUploader } from './upload';
 
 const FILES = 'http://app.local/upload';
@@ -34,6 +35,20 @@ describe('FileUploader.uploadServer', () => {
       fields: { id: String(clock.now()) },
       timeoutMs: 60000,
     });
+  });
+
+  it.each([
+    ['a signed-in member', 'T1', { token: 'T1' }],
+    ['a visitor', undefined, {}],
+  ])('sends the token of %s along', async (_label, token, extra) => {
+    const server = new ScriptedServer();
+    const clock = new FakeClock();
+    const storage = new MemoryStorage(token === undefined ? {} : { [TOKEN_KEY]: token });
+    const uploader = new FileUploader({ transport: server, clock, fileServicePath: FILES, storage });
+    server.on(UPLOAD, stored('/a.png'));
+    const upload = vi.spyOn(server, 'upload');
+    await uploader.uploadServer('blob:a');
+    expect(upload.mock.calls[0][0].fields).toEqual({ id: String(clock.now()), ...extra });
   });
 
   it.each<[string, unknown, string]>([

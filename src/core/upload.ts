@@ -1,8 +1,9 @@
 // Picture upload to the file service, one file at a time.
 
-import type { Clock, HttpTransport } from '../platform/ports';
+import type { Clock, HttpTransport, KeyValueStore } from '../platform/ports';
 import { parseBody, REQUEST_TIMEOUT_MS } from './api';
 import type { UploadResponse } from './records';
+import { TOKEN_KEY } from './storageKeys';
 
 export const UPLOAD_PATH = '/imageUpload.do';
 export const UPLOAD_FILE_FIELD = 'uploadToImportFile';
@@ -13,17 +14,26 @@ export interface FileUploaderOptions {
   clock: Clock;
   /** FILE_SERVICE_PATH. */
   fileServicePath: string;
+  /** Where the signed-in member's token is kept; a refund or comment accepts only its own uploads. */
+  storage?: KeyValueStore;
 }
 
 export class FileUploader {
   private readonly transport: HttpTransport;
   private readonly clock: Clock;
   private readonly fileServicePath: string;
+  private readonly storage?: KeyValueStore;
 
   constructor(options: FileUploaderOptions) {
     this.transport = options.transport;
     this.clock = options.clock;
     this.fileServicePath = options.fileServicePath;
+    this.storage = options.storage;
+  }
+
+  private fields(): Record<string, string> {
+    const token = this.storage?.get(TOKEN_KEY) ?? '';
+    return token ? { id: String(this.clock.now()), token } : { id: String(this.clock.now()) };
   }
 
   /**
@@ -38,8 +48,8 @@ export class FileUploader {
         url: this.fileServicePath + UPLOAD_PATH,
         filePath: localPath,
         fileField: UPLOAD_FILE_FIELD,
-        // No token: the file service takes only the time stamp.
-        fields: { id: String(this.clock.now()) },
+        // The time stamp, and the token when signed in so the upload is recorded as the member's.
+        fields: this.fields(),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       status = response.status;

@@ -3,10 +3,18 @@
 import type { Glyph } from '../../services/pictures.js';
 
 export interface SeedGoods {
-  /** Short name, also the picture caption. */
+  /** Short name; the product's name is the brand followed by it. */
   base: string;
   /** Price of the first norm, fen. */
   price: number;
+  /** The styles (款式) a member chooses from; "brand" sells one style named after the brand. */
+  styles: readonly string[] | 'brand';
+  /** The norms (规格) of every style. */
+  sizes: readonly string[];
+  /** Price of each norm against the first, in tenths (10 the same price); rising by 4 when absent. */
+  factors?: readonly number[];
+  /** The picture's glyph when it is not the category's. */
+  glyph?: Glyph;
 }
 
 export interface SeedSubCategory {
@@ -23,11 +31,14 @@ export interface SeedCategory {
   glyph: Glyph;
   /** Shop that sells the category's goods. */
   shopNo: string;
-  styles: readonly string[];
-  sizes: readonly string[];
+  /** Face-value goods (top-ups): the norms' prices are exact, not rounded to a shop price. */
+  faceValue?: boolean;
   points: readonly string[];
   subs: readonly SeedSubCategory[];
 }
+
+/** Price factors of goods whose every norm costs the same (clothing sizes). */
+const SAME = [10, 10, 10, 10, 10, 10] as const;
 
 export const PLATFORM_SHOP_NO = 'VS0000000000000';
 export const SUPPLIER_SHOP_NO = 'VS0000000000900';
@@ -42,102 +53,208 @@ export const SEED_SHOPS = [
 
 export const SEED_CATEGORIES: readonly SeedCategory[] = [
   {
-    no: 'C01', name: '话费充值', hue: 200, glyph: 'phone', shopNo: PLATFORM_SHOP_NO,
-    styles: ['中国移动', '中国联通'], sizes: ['50元', '100元', '200元'], points: ['全国通用', '极速到账', '7×24小时充值'],
+    no: 'C01', name: '话费充值', hue: 200, glyph: 'phone', shopNo: PLATFORM_SHOP_NO, faceValue: true,
+    points: ['全国通用', '极速到账', '7×24小时充值'],
     subs: [
-      { no: 'C0101', name: '话费', brands: ['移动', '联通', '电信'], goods: [{ base: '话费快充', price: 4980 }, { base: '话费慢充', price: 4850 }, { base: '话费月卡', price: 2990 }] },
-      { no: 'C0102', name: '流量', brands: ['移动', '联通', '电信'], goods: [{ base: '全国流量包10G', price: 2000 }, { base: '5G流量日包', price: 500 }, { base: '视频定向流量', price: 1500 }] },
+      { no: 'C0101', name: '话费', brands: ['中国移动', '中国联通', '中国电信'], goods: [
+        { base: '话费快充', price: 4980, styles: 'brand', sizes: ['50元', '100元', '200元'], factors: [10, 20, 40] },
+        { base: '话费慢充', price: 4850, styles: 'brand', sizes: ['50元', '100元', '200元'], factors: [10, 20, 40] },
+        { base: '话费月卡', price: 2990, styles: 'brand', sizes: ['1个月', '3个月', '6个月'], factors: [10, 30, 60] },
+      ] },
+      { no: 'C0102', name: '流量', brands: ['中国移动', '中国联通', '中国电信'], goods: [
+        { base: '全国流量包', price: 2000, styles: 'brand', sizes: ['10GB', '20GB', '50GB'], factors: [10, 18, 40] },
+        { base: '5G流量日包', price: 500, styles: 'brand', sizes: ['2GB', '5GB'], factors: [10, 20] },
+        { base: '视频定向流量', price: 1500, styles: 'brand', sizes: ['15GB/月', '30GB/月'], factors: [10, 18] },
+      ] },
     ],
   },
   {
     no: 'C02', name: '美妆护肤', hue: 330, glyph: 'lipstick', shopNo: 'VS0000000000101',
-    styles: ['经典款', '限定款'], sizes: ['30ml', '50ml'], points: ['官方正品', '温和不刺激', '持久保湿'],
+    points: ['官方正品', '温和不刺激', '持久保湿'],
     subs: [
-      { no: 'C0201', name: '面部护肤', brands: ['兰蔻', '雅诗兰黛', '自然堂'], goods: [{ base: '保湿精华液', price: 39900 }, { base: '修护面霜', price: 29900 }, { base: '补水面膜10片', price: 9900 }] },
-      { no: 'C0202', name: '彩妆', brands: ['完美日记', '花西子', '迪奥'], goods: [{ base: '丝绒口红', price: 12900 }, { base: '气垫粉底', price: 15900 }, { base: '眼影盘', price: 8990 }] },
+      { no: 'C0201', name: '面部护肤', brands: ['兰蔻', '雅诗兰黛', '自然堂'], goods: [
+        { base: '保湿精华液', price: 39900, styles: ['清爽型', '滋润型'], sizes: ['30ml', '50ml', '100ml'], factors: [10, 15, 27] },
+        { base: '修护面霜', price: 29900, styles: ['清爽型', '滋润型'], sizes: ['30g', '50g'], factors: [10, 15] },
+        { base: '补水面膜', price: 9900, styles: ['玻尿酸补水', '烟酰胺亮肤'], sizes: ['5片装', '10片装'], factors: [10, 18], glyph: 'drop' },
+      ] },
+      { no: 'C0202', name: '彩妆', brands: ['完美日记', '花西子', '迪奥'], goods: [
+        { base: '丝绒口红', price: 12900, styles: ['正红色', '豆沙色', '枫叶红'], sizes: ['单支', '双支装'], factors: [10, 18] },
+        { base: '气垫粉底', price: 15900, styles: ['象牙白', '自然色'], sizes: ['15g', '15g+替换芯'], factors: [10, 14] },
+        { base: '眼影盘', price: 8990, styles: ['大地色', '玫瑰色'], sizes: ['9色', '12色'], factors: [10, 13] },
+      ] },
     ],
   },
   {
     no: 'C03', name: '数码电器', hue: 215, glyph: 'laptop', shopNo: 'VS0000000000102',
-    styles: ['曜石黑', '星光银'], sizes: ['标准版', '高配版'], points: ['一年质保', '顺丰包邮', '七天无理由'],
+    points: ['一年质保', '顺丰包邮', '七天无理由'],
     subs: [
-      { no: 'C0301', name: '手机配件', brands: ['小米', '华为', '倍思'], goods: [{ base: '无线蓝牙耳机', price: 19900 }, { base: '20000毫安充电宝', price: 12900 }, { base: '快充数据线', price: 3990 }] },
-      { no: 'C0302', name: '智能设备', brands: ['小米', '华为', '荣耀'], goods: [{ base: '智能手环', price: 24900 }, { base: '智能手表', price: 89900 }, { base: '蓝牙音箱', price: 15900 }] },
+      { no: 'C0301', name: '手机配件', brands: ['小米', '华为', '倍思'], goods: [
+        { base: '无线蓝牙耳机', price: 19900, styles: ['曜石黑', '云母白'], sizes: ['标准版', '降噪版'], factors: [10, 15] },
+        { base: '移动电源', price: 7990, styles: ['黑色', '白色'], sizes: ['10000毫安', '20000毫安'], factors: [10, 16] },
+        { base: '快充数据线', price: 3990, styles: ['Type-C', 'Lightning'], sizes: ['1米', '2米'], factors: [10, 13] },
+      ] },
+      { no: 'C0302', name: '手机与智能设备', brands: ['小米', '华为', '荣耀'], goods: [
+        { base: '智能手环', price: 24900, styles: ['曜石黑', '樱花粉'], sizes: ['标准版', 'NFC版'], factors: [10, 12] },
+        { base: '智能手表', price: 89900, styles: ['曜石黑', '星光银'], sizes: ['42mm', '46mm'], factors: [10, 11] },
+        { base: '5G智能手机', price: 199900, styles: ['曜石黑', '星光银', '远峰蓝'], sizes: ['8GB+128GB', '8GB+256GB', '12GB+512GB'], factors: [10, 12, 15], glyph: 'phone' },
+      ] },
     ],
   },
   {
     no: 'C04', name: '休闲食品', hue: 28, glyph: 'cookie', shopNo: 'VS0000000000103',
-    styles: ['原味', '香辣味'], sizes: ['单袋装', '三袋装'], points: ['产地直发', '无添加防腐剂', '独立小包装'],
+    points: ['产地直发', '无添加防腐剂', '独立小包装'],
     subs: [
-      { no: 'C0401', name: '坚果炒货', brands: ['三只松鼠', '良品铺子', '百草味'], goods: [{ base: '每日坚果礼盒', price: 12900 }, { base: '碧根果', price: 3990 }, { base: '夏威夷果', price: 4590 }] },
-      { no: 'C0402', name: '饼干糕点', brands: ['奥利奥', '好丽友', '达利园'], goods: [{ base: '夹心饼干', price: 1990 }, { base: '蛋黄派', price: 2590 }, { base: '手撕面包', price: 2990 }] },
+      { no: 'C0401', name: '坚果炒货', brands: ['三只松鼠', '良品铺子', '百草味'], goods: [
+        { base: '每日坚果礼盒', price: 12900, styles: ['混合坚果', '果仁加量'], sizes: ['15袋装', '30袋装'], factors: [10, 18], glyph: 'gift' },
+        { base: '碧根果', price: 3990, styles: ['奶油味', '原味'], sizes: ['200g', '500g'], factors: [10, 22] },
+        { base: '夏威夷果', price: 4590, styles: ['奶油味', '原味'], sizes: ['200g', '500g'], factors: [10, 22] },
+      ] },
+      { no: 'C0402', name: '饼干糕点', brands: ['奥利奥', '好丽友', '达利园'], goods: [
+        { base: '夹心饼干', price: 1990, styles: ['原味', '巧克力味', '草莓味'], sizes: ['单盒', '三盒装'], factors: [10, 27] },
+        { base: '蛋黄派', price: 2590, styles: ['原味', '抹茶味'], sizes: ['6枚装', '12枚装'], factors: [10, 18] },
+        { base: '手撕面包', price: 2990, styles: ['原味', '红枣味'], sizes: ['500g', '1kg'], factors: [10, 18] },
+      ] },
     ],
   },
   {
     no: 'C05', name: '家居日用', hue: 150, glyph: 'home', shopNo: SUPPLIER_SHOP_NO,
-    styles: ['米白色', '浅灰色'], sizes: ['单件', '两件套'], points: ['源头工厂', '环保材质', '简约设计'],
+    points: ['源头工厂', '环保材质', '简约设计'],
     subs: [
-      { no: 'C0501', name: '收纳整理', brands: ['网易严选', '太力', '禧天龙'], goods: [{ base: '桌面收纳盒', price: 2990 }, { base: '衣物收纳箱', price: 5990 }, { base: '真空压缩袋', price: 3990 }] },
-      { no: 'C0502', name: '床上用品', brands: ['水星家纺', '罗莱', '富安娜'], goods: [{ base: '纯棉四件套', price: 29900 }, { base: '乳胶枕', price: 15900 }, { base: '夏凉被', price: 19900 }] },
+      { no: 'C0501', name: '收纳整理', brands: ['网易严选', '太力', '禧天龙'], goods: [
+        { base: '桌面收纳盒', price: 2990, styles: ['米白色', '浅灰色'], sizes: ['单个', '两件套'], factors: [10, 18] },
+        { base: '衣物收纳箱', price: 5990, styles: ['米白色', '浅灰色'], sizes: ['45L', '66L'], factors: [10, 13] },
+        { base: '真空压缩袋', price: 3990, styles: ['透明'], sizes: ['5件套', '10件套'], factors: [10, 18] },
+      ] },
+      { no: 'C0502', name: '床上用品', brands: ['水星家纺', '罗莱', '富安娜'], goods: [
+        { base: '纯棉四件套', price: 29900, styles: ['米白色', '雾霾蓝'], sizes: ['1.5米床', '1.8米床'], factors: [10, 12] },
+        { base: '乳胶枕', price: 15900, styles: ['白色'], sizes: ['标准款', '高低款'], factors: [10, 12] },
+        { base: '夏凉被', price: 19900, styles: ['浅灰色', '樱花粉'], sizes: ['150×200cm', '200×230cm'], factors: [10, 13] },
+      ] },
     ],
   },
   {
     no: 'C06', name: '服饰鞋包', hue: 260, glyph: 'shirt', shopNo: PLATFORM_SHOP_NO,
-    styles: ['白色', '黑色'], sizes: ['M', 'L', 'XL'], points: ['精选面料', '舒适透气', '百搭版型'],
+    points: ['精选面料', '舒适透气', '百搭版型'],
     subs: [
-      { no: 'C0601', name: '男装', brands: ['优衣库', '海澜之家', '森马'], goods: [{ base: '纯棉短袖T恤', price: 7900 }, { base: '休闲长裤', price: 15900 }, { base: '防风夹克', price: 29900 }] },
-      { no: 'C0602', name: '女装', brands: ['ONLY', '太平鸟', '欧时力'], goods: [{ base: '碎花连衣裙', price: 25900 }, { base: '针织开衫', price: 19900 }, { base: '高腰牛仔裤', price: 22900 }] },
+      { no: 'C0601', name: '男装', brands: ['优衣库', '海澜之家', '森马'], goods: [
+        { base: '纯棉短袖T恤', price: 7900, styles: ['白色', '黑色', '灰色'], sizes: ['M', 'L', 'XL', 'XXL'], factors: SAME },
+        { base: '休闲长裤', price: 15900, styles: ['卡其色', '黑色'], sizes: ['30', '31', '32', '33', '34'], factors: SAME },
+        { base: '防风夹克', price: 29900, styles: ['黑色', '藏青色'], sizes: ['M', 'L', 'XL', 'XXL'], factors: SAME },
+      ] },
+      { no: 'C0602', name: '女装', brands: ['ONLY', '太平鸟', '欧时力'], goods: [
+        { base: '碎花连衣裙', price: 25900, styles: ['蓝色碎花', '粉色碎花'], sizes: ['S', 'M', 'L'], factors: SAME },
+        { base: '针织开衫', price: 19900, styles: ['米白色', '浅粉色'], sizes: ['S', 'M', 'L'], factors: SAME },
+        { base: '高腰牛仔裤', price: 22900, styles: ['浅蓝色', '深蓝色'], sizes: ['25', '26', '27', '28'], factors: SAME },
+      ] },
     ],
   },
   {
     no: 'C07', name: '母婴用品', hue: 45, glyph: 'bottle', shopNo: PLATFORM_SHOP_NO,
-    styles: ['经典款', '升级款'], sizes: ['S码', 'M码', 'L码'], points: ['安全材质', '亲肤柔软', '宝妈推荐'],
+    points: ['安全材质', '亲肤柔软', '宝妈推荐'],
     subs: [
-      { no: 'C0701', name: '纸尿裤', brands: ['花王', '帮宝适', '好奇'], goods: [{ base: '纸尿裤', price: 12900 }, { base: '拉拉裤', price: 13900 }, { base: '婴儿湿巾', price: 3990 }] },
-      { no: 'C0702', name: '喂养用品', brands: ['贝亲', '爱得利', '世喜'], goods: [{ base: '宽口径奶瓶', price: 8900 }, { base: '硅胶辅食碗', price: 4990 }, { base: '吸管杯', price: 6990 }] },
+      { no: 'C0701', name: '纸尿裤', brands: ['花王', '帮宝适', '好奇'], goods: [
+        { base: '纸尿裤', price: 12900, styles: ['轻薄款', '夜用加厚款'], sizes: ['S码', 'M码', 'L码', 'XL码'], factors: SAME },
+        { base: '拉拉裤', price: 13900, styles: ['轻薄款', '夜用加厚款'], sizes: ['L码', 'XL码', 'XXL码'], factors: SAME },
+        { base: '婴儿湿巾', price: 3990, styles: ['手口专用', '日常款'], sizes: ['80抽×3包', '80抽×6包'], factors: [10, 18], glyph: 'drop' },
+      ] },
+      { no: 'C0702', name: '喂养用品', brands: ['贝亲', '爱得利', '世喜'], goods: [
+        { base: '宽口径奶瓶', price: 8900, styles: ['透明', '淡蓝色'], sizes: ['160ml', '240ml'], factors: [10, 11] },
+        { base: '硅胶辅食碗', price: 4990, styles: ['奶白色', '牛油果绿'], sizes: ['单只', '带勺套装'], factors: [10, 14] },
+        { base: '吸管杯', price: 6990, styles: ['小熊款', '小兔款'], sizes: ['240ml', '300ml'], factors: [10, 11] },
+      ] },
     ],
   },
   {
     no: 'C08', name: '运动户外', hue: 100, glyph: 'ball', shopNo: PLATFORM_SHOP_NO,
-    styles: ['活力橙', '深空蓝'], sizes: ['标准款', '加大款'], points: ['专业运动', '耐磨耐用', '轻量便携'],
+    points: ['专业运动', '耐磨耐用', '轻量便携'],
     subs: [
-      { no: 'C0801', name: '健身器材', brands: ['Keep', '李宁', '迪卡侬'], goods: [{ base: '瑜伽垫', price: 8900 }, { base: '可调节哑铃', price: 19900 }, { base: '跳绳', price: 2990 }] },
-      { no: 'C0802', name: '户外装备', brands: ['骆驼', '探路者', '牧高笛'], goods: [{ base: '双肩登山包', price: 25900 }, { base: '折叠露营椅', price: 12900 }, { base: '保温水壶', price: 9900 }] },
+      { no: 'C0801', name: '健身器材', brands: ['Keep', '李宁', '迪卡侬'], goods: [
+        { base: '瑜伽垫', price: 8900, styles: ['紫色', '蓝色'], sizes: ['6mm', '10mm'], factors: [10, 13] },
+        { base: '可调节哑铃', price: 19900, styles: ['黑色'], sizes: ['10kg', '20kg', '30kg'], factors: [10, 17, 24] },
+        { base: '跳绳', price: 2990, styles: ['黑色', '粉色'], sizes: ['标准款', '计数款'], factors: [10, 17] },
+      ] },
+      { no: 'C0802', name: '户外装备', brands: ['骆驼', '探路者', '牧高笛'], goods: [
+        { base: '双肩登山包', price: 25900, styles: ['黑色', '军绿色'], sizes: ['30L', '45L'], factors: [10, 13] },
+        { base: '折叠露营椅', price: 12900, styles: ['卡其色', '墨绿色'], sizes: ['标准款', '加大款'], factors: [10, 13] },
+        { base: '保温水壶', price: 9900, styles: ['星空黑', '冰川蓝'], sizes: ['750ml', '1L'], factors: [10, 12], glyph: 'bottle' },
+      ] },
     ],
   },
   {
     no: 'C09', name: '个护清洁', hue: 190, glyph: 'drop', shopNo: 'VS0000000000101',
-    styles: ['清香型', '无香型'], sizes: ['500ml', '1L'], points: ['温和洁净', '家庭装更实惠', '持久留香'],
+    points: ['温和洁净', '家庭装更实惠', '持久留香'],
     subs: [
-      { no: 'C0901', name: '洗发沐浴', brands: ['海飞丝', '多芬', '舒肤佳'], goods: [{ base: '去屑洗发水', price: 5990 }, { base: '滋润沐浴露', price: 4990 }, { base: '护发素', price: 3990 }] },
-      { no: 'C0902', name: '家庭清洁', brands: ['蓝月亮', '立白', '威露士'], goods: [{ base: '洗衣液', price: 4590 }, { base: '洗洁精', price: 1290 }, { base: '消毒液', price: 3590 }] },
+      { no: 'C0901', name: '洗发沐浴', brands: ['海飞丝', '多芬', '舒肤佳'], goods: [
+        { base: '去屑洗发水', price: 5990, styles: ['清爽控油', '滋润修护'], sizes: ['400ml', '750ml'], factors: [10, 16] },
+        { base: '滋润沐浴露', price: 4990, styles: ['樱花香', '牛奶香'], sizes: ['500ml', '1L'], factors: [10, 17] },
+        { base: '护发素', price: 3990, styles: ['修护型', '柔顺型'], sizes: ['400ml', '750ml'], factors: [10, 16] },
+      ] },
+      { no: 'C0902', name: '家庭清洁', brands: ['蓝月亮', '立白', '威露士'], goods: [
+        { base: '洗衣液', price: 4590, styles: ['薰衣草香', '无香型'], sizes: ['1kg', '3kg'], factors: [10, 25] },
+        { base: '洗洁精', price: 1290, styles: ['柠檬香', '茶籽'], sizes: ['500g', '1.5kg'], factors: [10, 25] },
+        { base: '消毒液', price: 3590, styles: ['原味'], sizes: ['1L', '2.5L'], factors: [10, 22] },
+      ] },
     ],
   },
   {
     no: 'C10', name: '生鲜水果', hue: 0, glyph: 'apple', shopNo: 'VS0000000000103',
-    styles: ['精选果', '特级果'], sizes: ['2.5kg', '5kg'], points: ['产地直采', '坏果包赔', '冷链配送'],
+    points: ['产地直采', '坏果包赔', '冷链配送'],
     subs: [
-      { no: 'C1001', name: '时令水果', brands: ['佳沃', '褚橙', '洛川'], goods: [{ base: '红富士苹果', price: 4990 }, { base: '赣南脐橙', price: 5990 }, { base: '阳光玫瑰葡萄', price: 8990 }] },
-      { no: 'C1002', name: '肉禽蛋品', brands: ['正大', '圣农', '德青源'], goods: [{ base: '土鸡蛋30枚', price: 3990 }, { base: '黑猪五花肉', price: 6990 }, { base: '鸡胸肉', price: 4590 }] },
+      { no: 'C1001', name: '时令水果', brands: ['佳沃', '褚橙', '洛川'], goods: [
+        { base: '红富士苹果', price: 4990, styles: ['精选果', '特级果'], sizes: ['2.5kg', '5kg'], factors: [10, 18] },
+        { base: '赣南脐橙', price: 5990, styles: ['精选果', '特级果'], sizes: ['2.5kg', '5kg'], factors: [10, 18] },
+        { base: '阳光玫瑰葡萄', price: 8990, styles: ['精选果', '特级果'], sizes: ['1kg', '2kg'], factors: [10, 18] },
+      ] },
+      { no: 'C1002', name: '肉禽蛋品', brands: ['正大', '圣农', '德青源'], goods: [
+        { base: '土鸡蛋', price: 3990, styles: ['普通装', '礼盒装'], sizes: ['30枚', '60枚'], factors: [10, 19], glyph: 'gift' },
+        { base: '黑猪五花肉', price: 6990, styles: ['带皮', '去皮'], sizes: ['500g', '1kg'], factors: [10, 19] },
+        { base: '鸡胸肉', price: 4590, styles: ['原味', '黑椒味'], sizes: ['1kg', '2kg'], factors: [10, 19] },
+      ] },
     ],
   },
   {
     no: 'C11', name: '酒水饮料', hue: 340, glyph: 'wine', shopNo: 'VS0000000000103',
-    styles: ['经典装', '礼盒装'], sizes: ['6瓶', '12瓶'], points: ['正品行货', '整箱发货', '佳节送礼'],
+    points: ['正品行货', '整箱发货', '佳节送礼'],
     subs: [
-      { no: 'C1101', name: '茶饮冲调', brands: ['立顿', '东方树叶', '元气森林'], goods: [{ base: '无糖气泡水', price: 5990 }, { base: '茉莉花茶', price: 4590 }, { base: '冷萃咖啡', price: 6990 }] },
-      { no: 'C1102', name: '酒类', brands: ['张裕', '青岛', '长城'], goods: [{ base: '干红葡萄酒', price: 12900 }, { base: '精酿啤酒', price: 8900 }, { base: '黄酒', price: 5990 }] },
+      { no: 'C1101', name: '茶饮冲调', brands: ['立顿', '东方树叶', '元气森林'], goods: [
+        { base: '无糖气泡水', price: 5990, styles: ['白桃味', '青柠味'], sizes: ['6瓶', '12瓶', '24瓶'], factors: [10, 19, 36], glyph: 'bottle' },
+        { base: '茉莉花茶', price: 4590, styles: ['罐装茶叶', '袋泡茶'], sizes: ['100g', '250g'], factors: [10, 22], glyph: 'gift' },
+        { base: '冷萃咖啡', price: 6990, styles: ['美式', '拿铁'], sizes: ['6瓶', '12瓶'], factors: [10, 19], glyph: 'bottle' },
+      ] },
+      { no: 'C1102', name: '酒类', brands: ['张裕', '青岛', '长城'], goods: [
+        { base: '干红葡萄酒', price: 12900, styles: ['单支装', '礼盒装'], sizes: ['750ml×1', '750ml×6'], factors: [10, 55] },
+        { base: '精酿啤酒', price: 8900, styles: ['白啤', '黄啤'], sizes: ['6罐', '12罐', '24罐'], factors: [10, 19, 36] },
+        { base: '黄酒', price: 5990, styles: ['五年陈', '十年陈'], sizes: ['500ml×1', '500ml×6'], factors: [10, 55] },
+      ] },
     ],
   },
   {
     no: 'C12', name: '图书文具', hue: 60, glyph: 'book', shopNo: PLATFORM_SHOP_NO,
-    styles: ['平装', '精装'], sizes: ['单本', '套装'], points: ['正版图书', '印刷清晰', '学生必备'],
+    points: ['正版图书', '印刷清晰', '学生必备'],
     subs: [
-      { no: 'C1201', name: '图书', brands: ['人民文学', '中信出版', '商务印书馆'], goods: [{ base: '经典名著', price: 3990 }, { base: '儿童绘本', price: 4990 }, { base: '新华字典', price: 2590 }] },
-      { no: 'C1202', name: '文具', brands: ['晨光', '得力', '国誉'], goods: [{ base: '中性笔12支', price: 1990 }, { base: '活页笔记本', price: 2990 }, { base: '彩色铅笔', price: 3590 }] },
+      { no: 'C1201', name: '图书', brands: ['人民文学', '中信出版', '商务印书馆'], goods: [
+        { base: '经典名著', price: 3990, styles: ['平装', '精装'], sizes: ['单本', '四册套装'], factors: [10, 35] },
+        { base: '儿童绘本', price: 4990, styles: ['平装', '精装'], sizes: ['单本', '十册套装'], factors: [10, 80] },
+        { base: '新华字典', price: 2590, styles: ['双色本', '大字本'], sizes: ['单本'] },
+      ] },
+      { no: 'C1202', name: '文具', brands: ['晨光', '得力', '国誉'], goods: [
+        { base: '中性笔', price: 1990, styles: ['黑色', '蓝色', '红色'], sizes: ['0.5mm×12支', '0.38mm×12支'], factors: [10, 11] },
+        { base: '活页笔记本', price: 2990, styles: ['A5', 'B5'], sizes: ['60页', '100页'], factors: [10, 14] },
+        { base: '彩色铅笔', price: 3590, styles: ['油性', '水溶性'], sizes: ['24色', '36色', '48色'], factors: [10, 14, 18] },
+      ] },
     ],
   },
 ];
+
+/** The styles a member chooses from for goods of the brand. */
+export function stylesOf(goods: SeedGoods, brand: string): readonly string[] {
+  return goods.styles === 'brand' ? [brand] : goods.styles;
+}
+
+/** The price factor of the z-th norm, in tenths of the first norm's price. */
+export function factorOf(goods: SeedGoods, z: number): number {
+  return goods.factors?.[z] ?? 10 + 4 * z;
+}
 
 export const SEED_TAGS = ['新品', '热卖', '包邮', '限时特惠'] as const;
 

@@ -8,6 +8,7 @@ import type { Db } from '../database.js';
 import { seedCatalogue } from './seedCatalogue.js';
 import { seedAccount } from './seedAccount.js';
 import { seedOrderTerms } from './seedOrders.js';
+import { seedCarriers, seedDemoOrders } from './seedAfterSales.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -117,4 +118,6 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
   });
   await seedCatalogue(db, settings, now);
   await seedOrderTerms(db);
+  await seedCarriers(db);
+  if (!settings.production) await seedDemoOrders(db, settings, now);
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileProductList, productListQuery, type ListQuery } from '../../services/catalogue.js';
 import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { seed } from './seed.js';
-import { insertSyntheticProducts, seedProductNo } from './seedCatalogue.js';
+import { SEED_CATEGORIES } from './catalogueSeedData.js';
+import { insertSyntheticProducts, planCatalogue, seedProductNo } from './seedCatalogue.js';
 
 describe('catalogue seed', () => {
   let server: TestServer;
@@ -54,7 +55,8 @@ describe('catalogue seed', () => {
   });
 
   it('serves its SVG pictures as images that cannot run scripts', async () => {
-    const res = await server.get(`/upload/seed/p-${seedProductNo(1)}.svg`);
+    const { images_path } = await server.db.selectFrom('products').select('images_path').where('product_no', '=', seedProductNo(1)).executeTakeFirstOrThrow();
+    const res = await server.get(`/upload${images_path}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -97,5 +99,100 @@ describe('large catalogue', () => {
     const viaKysely = await productListQuery(server.db, { where: { top_category_no: 'C03' }, orderBy: 1, start: 20, limit: 10 }).execute();
     expect(viaReader.data.map((p: { productNo: string }) => p.productNo)).toEqual(viaKysely.map((r) => r.product_no));
     expect(viaReader.data).toHaveLength(10);
+  });
+});
+
+/** The texts an SVG picture draws, joined, with XML escapes undone. */
+function drawnText(svg: string): string {
+  const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+  return texts.join('').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+}
+
+const pictureName = (path: string) => path.replace(/^\/seed\//, '').replace(/\.svg$/, '');
+
+describe('demo catalogue contents', () => {
+  const plan = planCatalogue(Date.UTC(2026, 0, 1));
+  const products = plan.products;
+
+  it('keeps 216 products, and gives each its own pictures that show its own name', () => {
+    expect(products).toHaveLength(216);
+    const main = products.map((p) => p.row.images_path);
+    expect(new Set(main).size).toBe(products.length);
+    for (const p of products) {
+      for (const path of [p.row.images_path, ...(p.row.product_banner ?? '').split(',')]) {
+        expect(drawnText(plan.pictures.get(pictureName(path)) ?? '').replace(/\s/g, '')).toBe(p.row.product_name.replace(/\s/g, ''));
+      }
+      // Each style shows its own picture, labelled with the style when there are several.
+      const stylePaths = p.styles.map((s) => s.imgPath);
+      expect(new Set(stylePaths).size).toBe(stylePaths.length);
+      if (p.styles.length > 1) {
+        for (const style of p.styles) expect(drawnText(plan.pictures.get(pictureName(style.imgPath)) ?? '')).toContain(style.color);
+      }
+    }
+  });
+
+  it.each(['中国移动', '中国联通', '中国电信'])('sells the top-ups of %s in its own name only', (carrier) => {
+    const topUps = products.filter((p) => p.row.top_category_no === 'C01' && p.row.product_name.startsWith(carrier));
+    expect(topUps).toHaveLength(6);
+    for (const p of topUps) {
+      expect(p.styles.map((s) => s.color)).toEqual([carrier]);
+      expect(p.row.brand).toBe(carrier);
+    }
+  });
+
+  it.each<[string, (p: (typeof products)[number]) => boolean, RegExp, RegExp]>([
+    ['top-ups of money', (p) => p.row.category_no === 'C0101' && !p.row.product_name.includes('月卡'), /^中国(移动|联通|电信)$/, /^\d+元$/],
+    ['data packs', (p) => p.row.category_no === 'C0102', /^中国(移动|联通|电信)$/, /^\d+GB/],
+    ['clothing', (p) => p.row.top_category_no === 'C06', /色/, /^(S|M|L|XL|XXL|2[5-9]|3[0-4])$/],
+    ['phones', (p) => p.row.product_name.endsWith('智能手机'), /^(曜石黑|星光银|远峰蓝)$/, /^\d+GB\+\d+GB$/],
+    ['nappies', (p) => p.row.category_no === 'C0701' && !p.row.product_name.includes('湿巾'), /款$/, /^X{0,2}[SML]码$/],
+  ])('gives %s styles and norms that fit them', (_kind, pick, style, size) => {
+    const picked = products.filter(pick);
+    expect(picked.length).toBeGreaterThan(0);
+    for (const p of picked) {
+      for (const s of p.styles) {
+        expect(s.color).toMatch(style);
+        for (const norm of s.norms) expect(norm.size).toMatch(size);
+      }
+    }
+  });
+
+  it('sells clothing sizes at one price, and the norms of other goods at one price or dearer as they grow', () => {
+    for (const p of products) {
+      for (const s of p.styles) {
+        const prices = s.norms.map((n) => n.vipPrice);
+        const onePrice = new Set(prices).size === 1;
+        if (p.row.top_category_no === 'C06') expect(onePrice).toBe(true);
+        else if (!onePrice) for (let i = 1; i < prices.length; i += 1) expect(prices[i]).toBeGreaterThan(prices[i - 1]);
+        expect(prices.every((fen) => Number.isInteger(fen) && fen > 0)).toBe(true);
+      }
+      // The parameter table names the styles and norms the product is sold in.
+      expect(p.row.product_params).toContain(p.styles.map((s) => s.color).join('、'));
+      expect(p.row.product_params).toContain(p.styles[0].norms.map((n) => n.size).join('、'));
+    }
+  });
+
+  it('numbers the products by category but stores them mixing the categories', () => {
+    expect(products[0].row.product_no).toBe(seedProductNo(1));
+    const firstRound = products.slice(0, SEED_CATEGORIES.length).map((p) => p.row.top_category_no);
+    expect(firstRound).toEqual(SEED_CATEGORIES.map((c) => c.no));
+  });
+});
+
+describe('main feed', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await buildTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('opens with ten products of ten different categories', async () => {
+    const sections = (await server.post('/vendra/api/hotQuery/index', { menuNo: 'HT01' })).json().data as { menuNo: string; introduction: string; data: { productNo: string }[] }[];
+    const hot = sections.find((s) => s.introduction === '热门专区')!;
+    const firstPage = (await server.post('/vendra/api/hotQuery/queryDataWhithSort', { menuNo: hot.menuNo, start: 0, limit: 10 })).json().data as { productNo: string }[];
+    expect(firstPage.map((p) => p.productNo)).toEqual(hot.data.map((p) => p.productNo));
+    const rows = await server.db.selectFrom('products').select(['product_no', 'top_category_no']).where('product_no', 'in', firstPage.map((p) => p.productNo)).execute();
+    expect(rows).toHaveLength(10);
+    expect(new Set(rows.map((r) => r.top_category_no)).size).toBe(10);
   });
 });

@@ -17,7 +17,10 @@ import {
   SEED_TABS,
   SEED_TAGS,
   SUPPLIER_SHOP_NO,
+  factorOf,
+  stylesOf,
   type SeedCategory,
+  type SeedGoods,
 } from './catalogueSeedData.js';
 import { escapeHtml } from '../../services/html.js';
 import { PRIVILEGES } from '../../services/catalogue.js';
@@ -104,21 +107,39 @@ function paramsTable(rows: [string, string][]): string {
   return `<table><tbody>${cells}</tbody></table>`;
 }
 
-const SIZE_FACTORS: Record<string, readonly number[]> = { C01: [10, 20, 40] };
+/**
+ * The picture of a demo product: view "" the main one, "b" the second, "s1", "s2"... its styles. Named
+ * apart from older demo pictures, so a database seeded before keeps the pictures its rows name.
+ */
+export function productPictureName(productNo: string, view = ''): string {
+  return view ? `goods-${productNo}-${view}` : `goods-${productNo}`;
+}
 
+/**
+ * The demo products in the order they are stored: numbered category by category, but stored taking
+ * one product of each category in turn, so that every list sorted by id (the main feed first) opens
+ * with products of different categories.
+ */
 function planProducts(now: number, pictures: Map<string, string>): PlannedProduct[] {
   const rnd = random(20261222);
-  const out: PlannedProduct[] = [];
+  const byCategory: PlannedProduct[][] = [];
   let n = 0;
   for (const cat of SEED_CATEGORIES) {
+    const planned: PlannedProduct[] = [];
     for (const sub of cat.subs) {
       for (const [brandIndex, brand] of sub.brands.entries()) {
         for (const goods of sub.goods) {
           n += 1;
-          out.push(planProduct(n, cat, sub.no, sub.name, brand, brandIndex, goods.base, goods.price, rnd, now, pictures));
+          planned.push(planProduct(n, cat, sub.no, sub.name, brand, brandIndex, goods, rnd, now, pictures));
         }
       }
     }
+    byCategory.push(planned);
+  }
+  const out: PlannedProduct[] = [];
+  const longest = Math.max(...byCategory.map((c) => c.length));
+  for (let k = 0; k < longest; k += 1) {
+    for (const planned of byCategory) if (k < planned.length) out.push(planned[k]);
   }
   return out;
 }
@@ -130,37 +151,44 @@ function planProduct(
   subName: string,
   brand: string,
   brandIndex: number,
-  base: string,
-  basePrice: number,
+  goods: SeedGoods,
   rnd: () => number,
   now: number,
   pictures: Map<string, string>,
 ): PlannedProduct {
   const productNo = seedProductNo(n);
+  const name = `${brand}${goods.base}`;
+  const glyph = goods.glyph ?? cat.glyph;
   const hue = cat.hue + ((n * 17) % 40) - 20;
-  const picture = `p-${productNo}`;
-  pictures.set(picture, productPicture({ caption: base, hue, glyph: cat.glyph }));
-  pictures.set(`${picture}-b`, productPicture({ caption: `${brand} ${base}`, hue: hue + 12, glyph: cat.glyph, variant: true }));
+  const picture = productPictureName(productNo);
+  const secondPicture = productPictureName(productNo, 'b');
+  pictures.set(picture, productPicture({ caption: name, hue, glyph }));
+  pictures.set(secondPicture, productPicture({ caption: name, hue: hue + 12, glyph, variant: true }));
   const workType = n % 9 === 4 ? 'jf' : n % 13 === 7 ? 'kj' : 'mr';
   const soldOut = n % 23 === 11;
-  const factors = SIZE_FACTORS[cat.no] ?? [10, 14, 18];
-  const vip = cat.no === 'C01' ? basePrice : shopPrice((basePrice * (10 + brandIndex)) / 10);
-  const styles: PlannedStyle[] = cat.styles.map((color, s) => ({
-    setNo: `S${100_000_000_000 + n}${String(s + 1).padStart(2, '0')}`,
-    color,
-    imgPath: s === 0 ? seedPath(picture) : seedPath(`${picture}-b`),
-    norms: cat.sizes.map((size, z) => {
-      const vipPrice = cat.no === 'C01' ? (vip * factors[z]) / 10 : shopPrice((vip * factors[z]) / 10);
-      return {
-        setNo: `N${100_000_000_000 + n}${String(s + 1).padStart(2, '0')}${String(z + 1).padStart(2, '0')}`,
-        size,
-        stock: soldOut || (n + s * 3 + z) % 17 === 0 ? 0 : 5 + Math.floor(rnd() * 196),
-        price: Math.round((vipPrice * 13) / 1000) * 100,
-        vipPrice,
-        agentPrice: Math.floor(vipPrice / 10),
-      };
-    }),
-  }));
+  const styleNames = stylesOf(goods, brand);
+  const vip = cat.faceValue ? goods.price : shopPrice((goods.price * (10 + brandIndex)) / 10);
+  const styles: PlannedStyle[] = styleNames.map((color, s) => {
+    // Each style has its own picture; a product of one style shows its main picture there.
+    const stylePicture = styleNames.length === 1 ? picture : productPictureName(productNo, `s${s + 1}`);
+    if (stylePicture !== picture) pictures.set(stylePicture, productPicture({ caption: name, tag: color, hue: hue + 24 * s, glyph }));
+    return {
+      setNo: `S${100_000_000_000 + n}${String(s + 1).padStart(2, '0')}`,
+      color,
+      imgPath: seedPath(stylePicture),
+      norms: goods.sizes.map((size, z) => {
+        const vipPrice = cat.faceValue ? (vip * factorOf(goods, z)) / 10 : shopPrice((vip * factorOf(goods, z)) / 10);
+        return {
+          setNo: `N${100_000_000_000 + n}${String(s + 1).padStart(2, '0')}${String(z + 1).padStart(2, '0')}`,
+          size,
+          stock: soldOut || (n + s * 3 + z) % 17 === 0 ? 0 : 5 + Math.floor(rnd() * 196),
+          price: Math.round((vipPrice * 13) / 1000) * 100,
+          vipPrice,
+          agentPrice: Math.floor(vipPrice / 10),
+        };
+      }),
+    };
+  });
   const comments: PlannedComment[] = Array.from({ length: 2 + (n % 5) }, (_, c) => {
     const pick = SEED_COMMENTS[(n + c * 3) % SEED_COMMENTS.length];
     const who = (n + c) % SEED_NICKNAMES.length;
@@ -175,21 +203,21 @@ function planProduct(
   return {
     row: {
       product_no: productNo,
-      product_name: `${brand}${base}`,
+      product_name: name,
       brand,
       shop_no: cat.shopNo,
       product_type: cat.shopNo === SUPPLIER_SHOP_NO ? 'supplier' : '',
       work_type: workType,
       tag: SEED_TAGS[n % SEED_TAGS.length],
       images_path: seedPath(picture),
-      product_banner: `${seedPath(picture)},${seedPath(`${picture}-b`)}`,
+      product_banner: `${seedPath(picture)},${seedPath(secondPicture)}`,
       detail_img_path: `${seedPath(`detail-${cat.no}-1`)},${seedPath(`detail-${cat.no}-2`)}`,
       product_params: paramsTable([
         ['品牌', brand],
-        ['品名', base],
+        ['品名', goods.base],
         ['分类', `${cat.name} / ${subName}`],
-        ['款式', cat.styles.join('、')],
-        ['规格', cat.sizes.join('、')],
+        ['款式', styleNames.join('、')],
+        ['规格', goods.sizes.join('、')],
         ['发货地', SEED_SHOPS.find((s) => s.no === cat.shopNo)?.city.slice(0, 2).join('') ?? '广东深圳'],
       ]),
       vip_price: styles[0].norms[0].vipPrice,
@@ -358,8 +386,8 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
 function planSupplies(now: number, pictures: Map<string, string>): Insertable<SuppliesTable>[] {
   return SEED_SUPPLIES.map((s) => {
     const short = s.title.split(' ').slice(-2).join(' ');
-    pictures.set(`supply-${s.no}`, productPicture({ caption: short, hue: s.hue, glyph: s.glyph }));
-    pictures.set(`supply-${s.no}-b`, productPicture({ caption: short, hue: s.hue + 12, glyph: s.glyph, variant: true }));
+    pictures.set(`supply-${s.no}`, productPicture({ caption: s.title, hue: s.hue, glyph: s.glyph }));
+    pictures.set(`supply-${s.no}-b`, productPicture({ caption: s.title, hue: s.hue + 12, glyph: s.glyph, variant: true }));
     pictures.set(`supply-${s.no}-d`, detailPicture(short, ['源头工厂直供', '品质检测合格', '全国包邮'], s.hue, s.glyph));
     let id = 0;
     const names = s.styles.map((name) => ({ id: (id += 1), name }));
@@ -521,8 +549,8 @@ export function insertSyntheticProducts(sqlite: BetterSqlite3.Database, count: n
         image, image, '', vip, Math.round((vip * 13) / 1000) * 100, Math.floor(vip / 10), workType === 'jf' ? vip : 0,
         Math.floor(rnd() * 10_000), cat.no, sub.no, now, now,
       );
-      const { lastInsertRowid: styleId } = style.run(productId, `SB${startAt + i}`, cat.styles[0], image);
-      norm.run(productId, styleId, `NB${startAt + i}`, cat.sizes[0], 1 + Math.floor(rnd() * 500), Math.round((vip * 13) / 1000) * 100, vip, Math.floor(vip / 10));
+      const { lastInsertRowid: styleId } = style.run(productId, `SB${startAt + i}`, stylesOf(goods, brand)[0], image);
+      norm.run(productId, styleId, `NB${startAt + i}`, goods.sizes[0], 1 + Math.floor(rnd() * 500), Math.round((vip * 13) / 1000) * 100, vip, Math.floor(vip / 10));
     }
   })();
   return first;

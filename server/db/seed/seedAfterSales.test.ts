@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestServer, type TestServer } from '../../test/harness.js';
+import { seed } from './seed.js';
+import { DEMO_ORDER_PREFIX } from './seedAfterSales.js';
+
+describe('demo orders', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await buildTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('give the first demo member counts and a row in every tab of the order list', async () => {
+    const member = await server.injectAs(server.settings.demoMobile);
+    expect((await member.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({ nopay: 2, pay: 2, noReceiving: 2, nocomment: 1 });
+    for (const status of ['', 'nopay', 'pay', 'noReceiving', 'nocomment', 'refundComplete']) {
+      const rows = (await member.post('/vendra/api/order/queryOrderList', { orderStatus: status, start: 0, limit: 10 })).json().data.rows;
+      expect(rows.length, status).toBeGreaterThan(0);
+    }
+    const comments = (await member.post('/vendra/api/comment/queryCommentList', { memberNo: member.member.member_no })).json().data.rows;
+    expect(comments.length).toBeGreaterThan(0);
+  });
+
+  it('give the second demo member orders of its own, and move no money or points', async () => {
+    const second = await server.injectAs(server.settings.demoMobile2);
+    expect((await second.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({ nopay: 1, pay: 2, noReceiving: 1, nocomment: 1 });
+    expect(await server.db.selectFrom('ledger').selectAll().execute()).toEqual([]);
+  });
+
+  it('keep a return approved and awaiting the goods, with the carriers to send it by', async () => {
+    const member = await server.injectAs(server.settings.demoMobile);
+    const orderNo = `${DEMO_ORDER_PREFIX}109`;
+    expect((await member.post('/vendra/api/refund/appOrderRefundState', { orderNo, refundType: 'goods' })).json().data).toMatchObject({ refundState: 'refund_complete', refundType: 'goods' });
+    expect((await member.post('/vendra/api/refund/updateOrderRefundLogistics', { orderNo, logisticsType: 'ems', logisticsNo: 'EM123456789CN' })).json().status).toBe(1);
+  });
+
+  it('are written once: another run adds nothing and keeps what members did', async () => {
+    const member = await server.injectAs(server.settings.demoMobile);
+    await member.post('/vendra/api/order/cancelMallOrder', { orderNo: `${DEMO_ORDER_PREFIX}101` });
+    const before = await server.db.selectFrom('orders').select(['order_no', 'order_status']).orderBy('id').execute();
+    const stock = await server.db.selectFrom('product_norms').select(['id', 'stock']).orderBy('id').execute();
+    await seed(server.db, server.settings, Date.now() + 1000);
+    expect(await server.db.selectFrom('orders').select(['order_no', 'order_status']).orderBy('id').execute()).toEqual(before);
+    expect(await server.db.selectFrom('product_norms').select(['id', 'stock']).orderBy('id').execute()).toEqual(stock);
+    expect(before.find((o) => o.order_no === `${DEMO_ORDER_PREFIX}101`)?.order_status).toBe('memberCancel');
+  });
+});

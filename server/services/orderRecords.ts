@@ -1,0 +1,123 @@
+// Orders as the order pages read them: `OrderRecord` rows with their `OrderLine`s, the counts of
+// the member centre, and the refund record of an order. Unpaid orders past their deadline are
+// released before they are read, so what a page sees never waits for the release timer.
+import type { OrderLine, OrderRecord, OrderTotals, RefundRecord } from '../../src/core/records/index.js';
+import type { Db } from '../db/database.js';
+import type { RefundRow } from '../db/afterSalesSchema.js';
+import type { OrderRow } from '../db/orderSchema.js';
+import '../db/afterSalesSchema.js';
+import { toOrderLineRecord } from './orders.js';
+import { ownOrder, refundOf, releaseExpired } from './orderStates.js';
+
+/** The after-sales tab lists every order with a refund, under way or finished. */
+export const AFTER_SALES_STATUSES = ['refund', 'refunding', 'refundComplete', 'refundSuccess'];
+
+export function toOrderRecord(row: OrderRow, lines: OrderLine[]): OrderRecord {
+  return {
+    orderNo: row.order_no,
+    orderName: row.order_name,
+    orderStatus: row.order_status,
+    orderType: row.order_type,
+    pType: row.p_type,
+    isDelivery: row.is_delivery,
+    realAmt: Number(row.real_amt),
+    balance: row.pay_type === 'yu_e' ? Number(row.real_amt) : 0,
+    couponAmt: Number(row.coupon_amt),
+    logisticsFee: Number(row.logistics_fee),
+    dueAmt: Number(row.due_amt),
+    score: Number(row.score),
+    getScore: Number(row.get_score),
+    payType: row.pay_type,
+    createTime: Number(row.created_at),
+    ...(row.paid_at !== null ? { payTime: Number(row.paid_at) } : {}),
+    ...(row.sent_at !== null ? { sendTime: Number(row.sent_at) } : {}),
+    updateTime: Number(row.updated_at),
+    leaveMsg: row.leave_msg,
+    receiver: row.receiver,
+    receiverMobile: row.receiver_mobile,
+    address: row.address,
+    deliveryAddr: row.delivery_addr,
+    logisticsType: row.logistics_type,
+    logisticsNo: row.logistics_no,
+    logisticsName: row.logistics_name,
+    invoiceName: row.invoice_name,
+    // The refund state call accepts the order's refund type as its `refundType`.
+    invoiceEmail: row.invoice_name,
+    orderProductsList: lines,
+  };
+}
+
+export interface OrderListQuery {
+  /** "" every order; "refundComplete" the after-sales tab; another code that status only. */
+  orderStatus: string;
+  pType: string;
+  orderNo: string;
+  start: number;
+  limit: number;
+}
+
+export async function listOrders(db: Db, memberId: number, query: OrderListQuery, now: number): Promise<{ rows: OrderRecord[]; total: number }> {
+  await releaseExpired(db, now, memberId);
+  let base = db.selectFrom('orders').where('member_id', '=', memberId);
+  if (query.orderNo) base = base.where('order_no', '=', query.orderNo);
+  if (query.orderStatus === 'refundComplete') base = base.where('order_status', 'in', AFTER_SALES_STATUSES);
+  else if (query.orderStatus) base = base.where('order_status', '=', query.orderStatus);
+  if (query.pType) base = base.where('p_type', '=', query.pType);
+  const total = (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').offset(query.start).limit(query.limit).execute();
+  const lines = rows.length === 0 ? [] : await db.selectFrom('order_lines').selectAll().where('order_id', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute();
+  const byOrder = new Map<number, OrderLine[]>();
+  for (const line of lines) {
+    const list = byOrder.get(line.order_id) ?? [];
+    list.push(toOrderLineRecord(line));
+    byOrder.set(line.order_id, list);
+  }
+  return { rows: rows.map((r) => toOrderRecord(r, byOrder.get(r.id) ?? [])), total: Number(total) };
+}
+
+export async function orderTotals(db: Db, memberId: number, now: number): Promise<OrderTotals> {
+  await releaseExpired(db, now, memberId);
+  const rows = await db
+    .selectFrom('orders')
+    .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('member_id', '=', memberId)
+    .where('order_status', 'in', ['nopay', 'pay', 'noReceiving', 'nocomment'])
+    .groupBy('order_status')
+    .execute();
+  const totals: OrderTotals = { nopay: 0, pay: 0, noReceiving: 0, nocomment: 0 };
+  for (const r of rows) totals[r.order_status as keyof OrderTotals] = Number(r.n);
+  return totals;
+}
+
+export interface ReturnAddress {
+  refundReceiver: string;
+  refundMobile: string;
+  refundAddress: string;
+}
+
+export function toRefundRecord(row: RefundRow, orderNo: string, to: ReturnAddress): RefundRecord {
+  return {
+    refundNo: row.refund_no,
+    orderNo,
+    refundType: row.refund_type,
+    refundState: row.refund_state,
+    remark: row.refund_state === 'refund_refuse' ? row.refuse_reason : row.remark,
+    remarkImg: row.remark_img,
+    username: to.refundReceiver,
+    mobile: to.refundMobile,
+    address: to.refundAddress,
+    logisticsType: row.logistics_type,
+    logisticsNo: row.logistics_no,
+    refundAmt: Number(row.refund_amt),
+    refundScore: Number(row.refund_score),
+    createTime: Number(row.created_at),
+    updateTime: Number(row.updated_at),
+  };
+}
+
+/** The refund of the member's order, or undefined when none was asked for. */
+export async function refundState(db: Db, memberId: number, orderNo: string, to: ReturnAddress): Promise<RefundRecord | undefined> {
+  const order = await ownOrder(db, memberId, orderNo);
+  const row = await refundOf(db, order.id);
+  return row && toRefundRecord(row, order.order_no, to);
+}
