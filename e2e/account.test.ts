@@ -141,7 +141,7 @@ describe('WeChat sign-in', () => {
     await frame.getByText('微信新朋友').click();
     await snap(page, 'wechat-sandbox');
     await frame.getByRole('button', { name: '允许' }).click();
-    await account.placeholder('请输手机号').waitFor();
+    await account.placeholder('请输入手机号').waitFor();
     await snap(page, 'add-phone');
     await account.field('手机号').fill('13700000001');
     await account.button('获取验证码').click();

@@ -70,7 +70,7 @@ describe('a purchase', () => {
     await top(page).getByRole('button', { name: /新增地址/ }).click();
     await top(page).getByPlaceholder('收货人姓名').fill('王小明');
     await top(page).getByPlaceholder('收货人手机号码').fill('13900001111');
-    await top(page).getByLabel('地区，点击选择').click();
+    await top(page).getByRole('button', { name: /^地区.*点击选择/ }).click();
     await page.locator('.van-picker__confirm').click();
     await top(page).getByPlaceholder('详细地址').fill('科技园路88号');
     await snap(page, 'address-editor');

@@ -92,6 +92,16 @@ describe('finishing elements', () => {
     expect(img.attrs.get('alt')).toBe('图');
   });
 
+  it.each([
+    [{ src: '/upload/a.png' }, ''],
+    [{ src: '/upload/a.png', alt: '' }, ''],
+    [{ src: '/upload/a.png', alt: '商品详情' }, '商品详情'],
+  ])('gives a picture %j the text %j', (attributes, alt) => {
+    const img = element('IMG', attributes);
+    finishElement(img as unknown as Element);
+    expect(img.attrs.get('alt')).toBe(alt);
+  });
+
   it('leaves other elements alone', () => {
     const p = element('P', { href: 'javascript:x' });
     finishElement(p as unknown as Element);

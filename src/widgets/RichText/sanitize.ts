@@ -51,8 +51,10 @@ export function finishElement(node: Element): void {
     } else {
       node.removeAttribute('href');
     }
-  } else if (node.tagName === 'IMG' && !isSafeImageSrc(node.getAttribute('src'))) {
-    node.removeAttribute('src');
+  } else if (node.tagName === 'IMG') {
+    if (!isSafeImageSrc(node.getAttribute('src'))) node.removeAttribute('src');
+    // A picture without a text of its own is decoration: screen readers skip it instead of its address.
+    if (node.getAttribute('alt') === null) node.setAttribute('alt', '');
   }
 }
 

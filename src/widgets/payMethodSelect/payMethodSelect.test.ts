@@ -10,9 +10,9 @@ function picker(balance?: number) {
 
 describe('payment-method picker', () => {
   it.each([
-    [123456, '可用余额 ¥1234.56'],
-    [5, '可用余额 ¥0.05'],
-    [undefined, '可用余额 ¥0.00'],
+    [123456, '可用余额 ￥1234.56'],
+    [5, '可用余额 ￥0.05'],
+    [undefined, '可用余额 ￥0.00'],
   ])('writes a balance of %s fen as "%s"', (balance, note) => {
     expect(picker(balance).model.rows.map((r) => [r.code, r.label])).toEqual([
       [1, '微信支付'],
