@@ -5,6 +5,8 @@ import type { OrderLine, OrderRecord, Received } from '../../core/records';
 
 export type Order = Received<OrderRecord>;
 export type Line = Received<OrderLine>;
+/** What the functions below read of an order (pages may keep `getScore` as display text). */
+export type OrderFields = Omit<Order, 'getScore'>;
 
 /** The order list's tabs, in order; the route query `tab` is the position. */
 export const ORDER_TABS: ReadonlyArray<{ name: string; state: string }> = [
@@ -39,7 +41,7 @@ export function divideRounded(a: number, b: number): number {
 }
 
 /** What the order cost the member: `realAmt`, or `balance` when that is 0 or absent. */
-export function paidFen(order: Order): number {
+export function paidFen(order: OrderFields): number {
   return fen(order.realAmt) || fen(order.balance);
 }
 
@@ -50,7 +52,7 @@ export function unitPriceFen(line: Line): number {
 }
 
 /** Pieces over every line of the order. */
-export function pieceCount(order: Order): number {
+export function pieceCount(order: OrderFields): number {
   return (Array.isArray(order.orderProductsList) ? order.orderProductsList : []).reduce((sum, line) => sum + Math.max(0, count(line?.productNum)), 0);
 }
 
@@ -60,7 +62,7 @@ export function pointsWorthFen(score: unknown, scoreRatio: number): number {
 }
 
 /** The badge of an order card; "" for states without one. */
-export function listLabel(order: Order): string {
+export function listLabel(order: OrderFields): string {
   switch (order.orderStatus) {
     case 'nopay':
       return order.orderType === 'pingdan' ? '' : '待付款';
@@ -118,7 +120,7 @@ export const CARD_ACTION_TEXTS: Record<CardAction, string> = {
 };
 
 /** The buttons of an order card, in the order they are drawn. */
-export function cardActions(order: Order): CardAction[] {
+export function cardActions(order: OrderFields): CardAction[] {
   const actions: CardAction[] = [];
   const status = order.orderStatus;
   if (status === 'nopay' && order.orderType !== 'pingdan') actions.push('cancel', 'pay');
@@ -149,7 +151,7 @@ const NO_FOOTER = [...CANCELLED, 'refundSuccess', 'refundComplete'];
  * The footer of the order detail. Besides its own buttons, a paid order that is not yet finished
  * offers a refund of its money, and one whose goods were shipped also a return of them.
  */
-export function detailActions(order: Order): DetailAction[] {
+export function detailActions(order: OrderFields): DetailAction[] {
   const status = typeof order.orderStatus === 'string' ? order.orderStatus : '';
   if (NO_FOOTER.includes(status)) return [];
   if (order.pType === 'jf' && (status === 'pay' || status === 'complete')) return [];
@@ -166,6 +168,6 @@ export function detailActions(order: Order): DetailAction[] {
 }
 
 /** Whether the detail's goods lines carry the pick-up code icon. */
-export function showsPickUpCode(order: Order): boolean {
+export function showsPickUpCode(order: OrderFields): boolean {
   return count(order.isDelivery) === 1 && order.orderStatus !== 'nopay' && order.orderStatus !== 'memberCancel' && !!order.orderStatus;
 }
