@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOGOUT_CALLBACK } from '../../core/events';
 import { money } from '../../core/filters';
 import { settle } from '../../platform/fake/http';
@@ -29,21 +29,12 @@ function script(p: FakePlatform, over: { info?: unknown; stats?: unknown; totals
   p.http.on(P.totals, over.totals ?? { status: 1, data: TOTALS });
 }
 
-/** Every page a test opened: a toast that its test did not look at fails the test. */
-const opened: Array<{ platform: FakePlatform }> = [];
-afterEach(() => {
-  const unchecked = opened.flatMap((h) => h.platform.ui.uncheckedToasts);
-  opened.length = 0;
-  expect(unchecked).toEqual([]);
-});
-
 async function open(options: { signedIn?: boolean; info?: unknown; stats?: unknown; totals?: unknown } = {}) {
   const h = await openPage<UserPage>(ROUTE, {
     member: options.signedIn === false ? undefined : { memberNo: 'M1', nickname: '旧名字' },
     before: (p) => script(p, options),
   });
   await settle();
-  opened.push(h);
   return h;
 }
 

@@ -424,11 +424,15 @@ describe('settlement: balance payment', () => {
     const h = await balanceOrder();
     h.page.cancelPayCode();
     expect(h.page.data).toMatchObject({ paycodeShow: false, processing: false });
+    h.platform.http.on(P.orderState, { status: 1, data: { rows: [{ orderNo: 'O100', orderStatus: 'nopay' }], total: 1 } });
     const push = vi.spyOn(h.nav, 'push');
     h.page.submit();
     await h.nav.idle();
+    await settle();
     expect(h.platform.http.to(P.cartOrder)).toHaveLength(1);
     expect(push).toHaveBeenCalledWith('/subPages/order/detail?id=O100');
+    expect(h.stack()).toEqual([ROUTE, 'subPages/order/detail']);
+    expect(h.platform.http.to(P.orderState).at(-1)?.fields).toMatchObject({ orderNo: 'O100', limit: '1' });
   });
 
   it('a refused balance payment shows msg and leaves the order unpaid', async () => {

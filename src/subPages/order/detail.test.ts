@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OrderLine, OrderRecord } from '../../core/records';
 import { FakeClipboard } from '../../platform/fake';
 import { settle } from '../../platform/fake/http';
@@ -57,14 +57,6 @@ const makeOrder = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
 
 const one = (order: unknown) => ({ status: 1, data: { rows: [order], total: 1 } });
 
-/** Every page a test opened: a toast that its test did not look at fails the test. */
-const opened: Array<{ platform: FakePlatform }> = [];
-afterEach(() => {
-  const unchecked = opened.flatMap((h) => h.platform.ui.uncheckedToasts);
-  opened.length = 0;
-  expect(unchecked).toEqual([]);
-});
-
 async function open(order: unknown = makeOrder(), options: { payment?: FakePayment; clipboard?: FakeClipboard; script?: (p: FakePlatform) => void } = {}) {
   const h = await openPage<OrderDetailPage>(ROUTE, {
     query: { id: 'O1' },
@@ -79,7 +71,6 @@ async function open(order: unknown = makeOrder(), options: { payment?: FakePayme
     },
   });
   await settle();
-  opened.push(h);
   return h;
 }
 
@@ -236,6 +227,7 @@ describe('order detail: footer by state', () => {
     const h = await open(makeOrder({ orderStatus: 'noReceiving' }), { script: (p) => p.http.on(P.confirm, { status: 0, msg: '订单状态已变化' }) });
     h.platform.ui.answerModals('confirm');
     await h.page.confirmReceive();
+    expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual(['确定已收到货品？']);
     expect(h.platform.ui.takeToasts()).toEqual(['订单状态已变化']);
     expect(h.page.data.order.orderStatus).toBe('noReceiving');
   });
@@ -245,6 +237,7 @@ describe('order detail: footer by state', () => {
     h.platform.http.on(P.list, one(makeOrder({ orderStatus: 'nocomment' })));
     h.platform.ui.answerModals('confirm');
     await h.page.confirmReceive();
+    expect(h.platform.ui.takeModals()).toHaveLength(1);
     expect(h.page.data.order.statusCn).toBe('待评价');
   });
 

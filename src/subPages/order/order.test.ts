@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OrderLine, OrderRecord } from '../../core/records';
 import { settle } from '../../platform/fake/http';
 import { FakePayment } from '../../platform/fake/payment';
@@ -60,14 +60,6 @@ interface Options {
   script?: (p: FakePlatform) => void;
 }
 
-/** Every page a test opened: a toast that its test did not look at fails the test. */
-const opened: Array<{ platform: FakePlatform }> = [];
-afterEach(() => {
-  const unchecked = opened.flatMap((h) => h.platform.ui.uncheckedToasts);
-  opened.length = 0;
-  expect(unchecked).toEqual([]);
-});
-
 async function open(options: Options = {}) {
   const h = await openPage<OrderListPage>(ROUTE, {
     query: options.query ?? {},
@@ -81,7 +73,6 @@ async function open(options: Options = {}) {
     },
   });
   await settle();
-  opened.push(h);
   return h;
 }
 
@@ -288,6 +279,7 @@ describe('order list: card actions', () => {
     const h = await open({ rows: [makeOrder({ orderStatus: status })], script: (p) => p.http.on(path, { status: 0, msg: '订单状态已变化' }) });
     h.platform.ui.answerModals('confirm');
     await h.page[action](card(h));
+    expect(h.platform.ui.takeModals()).toHaveLength(1);
     expect(h.platform.ui.takeToasts()).toEqual(['订单状态已变化']);
     expect(card(h).orderStatus).toBe(status);
   });
@@ -296,6 +288,7 @@ describe('order list: card actions', () => {
     const h = await open({ rows: [makeOrder({ orderStatus: 'noReceiving' })] });
     h.platform.ui.answerModals('cancel');
     await h.page.confirmReceive(card(h));
+    expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual(['确定已收到货品？']);
     expect(h.platform.http.to(P.confirm)).toEqual([]);
   });
 
@@ -303,6 +296,7 @@ describe('order list: card actions', () => {
     const h = await open({ rows: [makeOrder({ orderStatus: 'noReceiving' })], script: (p) => p.http.on(P.confirm, { status: 1 }) });
     h.platform.ui.answerModals('confirm');
     await h.page.confirmReceive(card(h));
+    expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual(['确定已收到货品？']);
     expect(h.page.label(card(h))).toBe('待评价');
     expect(h.page.actions(card(h)).map((a) => a.text)).toEqual(['去评价']);
   });
@@ -312,6 +306,7 @@ describe('order list: card actions', () => {
     h.platform.ui.answerModals('confirm');
     await h.page.cancelOrder(card(h));
     await h.nav.idle();
+    expect(h.platform.ui.takeModals()).toHaveLength(1);
     expect(h.stack()).toEqual([ROUTE]);
     expect(h.errors).toEqual([]);
   });
