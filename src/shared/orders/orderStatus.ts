@@ -51,6 +51,19 @@ export function unitPriceFen(line: Line): number {
   return quantity > 0 ? divideRounded(fen(line.realAmt), quantity) : fen(line.realAmt);
 }
 
+/**
+ * A line's unit price in fen as the member paid for the goods. A line's `realAmt` carries its share
+ * of postage and coupon too, so an order of one line takes its goods amount from the order's own
+ * figures (`dueAmt` is goods plus postage); lines of larger orders fall back to `realAmt`.
+ */
+export function goodsUnitPriceFen(order: OrderFields, line: Line): number {
+  const lines = Array.isArray(order.orderProductsList) ? order.orderProductsList : [];
+  const due = fen(order.dueAmt);
+  const quantity = count(line.productNum);
+  if (lines.length !== 1 || due <= 0 || quantity <= 0) return unitPriceFen(line);
+  return divideRounded(Math.max(0, due - fen(order.logisticsFee)), quantity);
+}
+
 /** Pieces over every line of the order. */
 export function pieceCount(order: OrderFields): number {
   return (Array.isArray(order.orderProductsList) ? order.orderProductsList : []).reduce((sum, line) => sum + Math.max(0, count(line?.productNum)), 0);

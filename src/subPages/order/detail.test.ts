@@ -154,13 +154,19 @@ describe('order detail: loading', () => {
 });
 
 describe('order detail: amounts in whole fen', () => {
-  it.each<[string, Partial<OrderLine>, string]>([
-    ['two pieces for 40 yuan', { realAmt: 4000, productNum: 2 }, '20.00'],
-    ['three pieces for 10 yuan', { realAmt: 1000, productNum: 3 }, '3.33'],
-    ['half a fen rounds up', { realAmt: 1001, productNum: 2 }, '5.01'],
-  ])('unit price of %s', async (_label, over, price) => {
-    const h = await open(makeOrder({ orderProductsList: [line(over)] }));
-    expect(h.page.data.goodsList[0].price).toBe(price);
+  it.each<[string, Partial<OrderRecord>, string[]]>([
+    ['one line: goods of the order over its pieces, postage left out', { dueAmt: 4500, logisticsFee: 500, orderProductsList: [line({ realAmt: 4500, productNum: 2 })] }, ['20.00']],
+    ['one line, three pieces for 10 yuan', { dueAmt: 1000, logisticsFee: 0, orderProductsList: [line({ realAmt: 1000, productNum: 3 })] }, ['3.33']],
+    ['one line, half a fen rounds up', { dueAmt: 1501, logisticsFee: 500, orderProductsList: [line({ realAmt: 1501, productNum: 2 })] }, ['5.01']],
+    ['one line without dueAmt: its own amount', { dueAmt: undefined, orderProductsList: [line({ realAmt: 999, productNum: 3 })] }, ['3.33']],
+    [
+      'several lines: each line\'s amount over its pieces',
+      { orderProductsList: [line({ realAmt: 1000, productNum: 4 }), line({ orderProductNo: 'OP2', realAmt: 1999, productNum: 1 })] },
+      ['2.50', '19.99'],
+    ],
+  ])('unit prices in whole fen: %s', async (_label, over, prices) => {
+    const h = await open(makeOrder(over));
+    expect(h.page.data.goodsList.map((l) => l.price)).toEqual(prices);
   });
 
   it('goods, postage, coupon and points add up to what was paid; the total is the order\'s own', async () => {

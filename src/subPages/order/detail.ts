@@ -11,7 +11,7 @@ import {
   fen,
   paidFen,
   showsPickUpCode,
-  unitPriceFen,
+  goodsUnitPriceFen,
   type DetailAction,
   type Order,
 } from '../../shared/orders/orderStatus';
@@ -409,7 +409,7 @@ export default class OrderDetailPage extends PageModel<DetailData> {
       shopNo: text(line.shopNo),
       title: text(line.productName),
       number: count(line.productNum),
-      price: money(unitPriceFen(line)),
+      price: money(goodsUnitPriceFen(order, line)),
       attr_val: text(line.productColorSize),
       image: text(line.productImg),
       workType: text(line.workType),

@@ -212,6 +212,12 @@ describe('order list: what a card shows', () => {
     expect(card(h).goodsList[0].price).toBe(price);
   });
 
+  it('a one-line order\'s price leaves out the postage its line amount carries', async () => {
+    const h = await open({ rows: [makeOrder({ dueAmt: 5980, logisticsFee: 1000, realAmt: 5980, orderProductsList: [line({ realAmt: 5980, productNum: 2 }) as OrderLine] })] });
+    expect(card(h).goodsList[0].price).toBe('24.90');
+    expect(card(h).nRealAmt).toBe('59.80');
+  });
+
   it('counts every line\'s pieces, sends every picture through the file service and formats the time', async () => {
     const lines = [line({ productNum: 3 }), line({ productNo: 'P2', productNum: 2, productImg: 'http://cdn.example/b.png' })] as OrderLine[];
     const h = await open({ rows: [makeOrder({ orderProductsList: lines })] });
@@ -223,6 +229,7 @@ describe('order list: what a card shows', () => {
   it.each<[string, Partial<OrderRecord>, string]>([
     ['unpaid points goods', { pType: 'jf', orderStatus: 'nopay', orderProductsList: [line({ remindAmt: 1500 }) as OrderLine] }, '爱心值最高可抵扣15.00元'],
     ['paid points goods', { pType: 'jf', orderStatus: 'pay', score: 2550 }, '爱心值已抵扣25.50元'],
+    ['cancelled points goods, whose points came back', { pType: 'jf', orderStatus: 'memberCancel', score: 2550 }, ''],
     ['ordinary goods', { pType: 'mr' }, ''],
   ])('points line of %s', async (_label, over, text) => {
     const h = await open({ rows: [makeOrder(over)] });

@@ -12,7 +12,7 @@ import {
   paidFen,
   pieceCount,
   pointsWorthFen,
-  unitPriceFen,
+  goodsUnitPriceFen,
   type CardAction,
   type Order,
 } from '../../shared/orders/orderStatus';
@@ -27,6 +27,7 @@ export const MEMBER_STATISTICS = '/api/member/memberStatistics';
 export const LOGISTICS_ROUTE = '/subPages/order/logistics';
 export const COMMENT_ROUTE = '/subPages/order/comment';
 export const PAGE_SIZE = 10;
+const CANCELLED_STATES = ['memberCancel', 'adminCancel', 'merchantCancel'];
 
 export const TEXTS = {
   cancelAsk: '确定要取消订单？',
@@ -104,7 +105,7 @@ export function toCard(order: Order): OrderCard {
       image: text(line.productImg),
       attr: text(line.productColorSize),
       number: count(line.productNum),
-      price: money(unitPriceFen(line)),
+      price: money(goodsUnitPriceFen(order, line)),
       title: text(line.productName),
     })),
     nRealAmt: money(paidFen(order)),
@@ -249,6 +250,8 @@ export default class OrderListPage extends PageModel<OrderListData> {
     if (order.pType === 'jf' && order.orderStatus === 'nopay') {
       return `爱心值最高可抵扣${money(order.orderProductsList?.[0]?.remindAmt ?? 0)}元`;
     }
+    // A cancelled order gave its points back.
+    if (order.pType === 'jf' && CANCELLED_STATES.includes(text(order.orderStatus))) return '';
     if (order.pType === 'jf') return `爱心值已抵扣${money(pointsWorthFen(order.score, this.data.scoreRatio))}元`;
     return '';
   }
