@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, MemberRecord, MemberStatistics, OrderRecord, OrderTotals, PagedRows } from '../src/core/records';
@@ -246,6 +247,42 @@ describe('orders of a member', () => {
     expect(await detail.button('商品评价').count()).toBe(1);
     expect((await orderOnServer(seen.firstOrder)).orderStatus).toBe('nocomment');
     await snap(page, 'order-detail');
+  });
+
+  it('a paid pick-up order shows its pick-up code, which reads as its order number; the write-off ends the wait', async () => {
+    await backToTab();
+    await openMemberCentre();
+    await centre.shortcut('待发货').click();
+    const card = list.top.getByTestId('order-card').filter({ has: page.getByTestId('order-label').filter({ hasText: '待核销' }) }).first();
+    await card.waitFor();
+    const orderNo = (await card.getAttribute('data-order')) as string;
+    await card.getByRole('button', { name: '去核销' }).click();
+    await detail.status.getByText('待发货').waitFor();
+    await detail.top.getByText('提货地址').waitFor();
+    await detail.top.getByTestId('detail-line').first().click();
+    const code = page.getByTestId('pick-up-code');
+    const picture = code.getByRole('img', { name: `提货码 ${orderNo}` });
+    await picture.waitFor();
+    await snap(page, 'order-pick-up-code');
+    // The code as a scanner would read it, from the picture's own pixels.
+    const pixels = await picture.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0);
+      return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+    });
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(orderNo);
+    await code.getByRole('button', { name: '关闭' }).click();
+    await code.waitFor({ state: 'hidden' });
+
+    expect((await server.dev<ApiResponse>('/dev/order/writeOff', { orderNo })).status).toBe(1);
+    await backToTab();
+    await openMemberCentre();
+    await centre.shortcut('待评价').click();
+    await list.card(orderNo).waitFor();
+    expect(await list.label(orderNo).innerText()).toBe('待评价');
   });
 
   it('every tab of the order list, as the member sees it', async () => {
