@@ -1,11 +1,35 @@
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+
+// Vant's icon font is embedded as woff2; its fallback on a foreign CDN would leak every visit and is
+// refused by the app's content security policy, so it is dropped from the stylesheet.
+function ownFontsOnly(): Plugin {
+  return {
+    name: 'vendra-own-fonts-only',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id)) return undefined;
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '');
+    },
+  };
+}
 
 // The stand-in server the dev server forwards API, file and sandbox requests to.
 const server = process.env.VENDRA_SERVER ?? `http://localhost:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    ownFontsOnly(),
+    // Brotli and gzip siblings of every built text file, so the server sends them as they are
+    // instead of compressing on each request; files too small to gain are left alone.
+    compression({
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 1024,
+      skipIfLargerOrEqual: true,
+      logLevel: 'silent',
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',
