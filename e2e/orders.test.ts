@@ -7,6 +7,7 @@ import { AccountPages } from './pages/account';
 import { MemberCentre, OrderDetail, OrderList } from './pages/orders';
 import { Shell } from './pages/shell';
 import { ProductPage } from './pages/store';
+import { describeViolations, findViolations } from './support/axe';
 import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
 import { startServer, type RunningServer } from './support/server';
@@ -93,6 +94,13 @@ async function payInPinPopup(): Promise<void> {
   await pin.getByRole('button', { name: '确认支付' }).click();
 }
 
+/** The screen on top keeps to WCAG 2 AA, as a screenshot is taken of it. */
+async function snapAccessible(name: string): Promise<void> {
+  await snap(page, name);
+  const violations = await findViolations(page);
+  expect(violations, describeViolations(name, violations)).toEqual([]);
+}
+
 async function openMemberCentre(): Promise<void> {
   await shell.tab('我的').click();
   await centre.header.waitFor();
@@ -156,7 +164,7 @@ describe('orders of a member', () => {
     expect([await centre.count('待发货'), await centre.count('待收货'), await centre.count('待评价')]).toEqual([totals.pay, totals.noReceiving, totals.nocomment]);
     await centre.header.getByText(MOBILE).waitFor();
     seen.balanceBefore = await centre.figure('余额');
-    await snap(page, 'member-centre');
+    await snapAccessible('member-centre');
   });
 
   it('buys a product but closes the payment; "待付款" shows the order', async () => {
@@ -175,7 +183,7 @@ describe('orders of a member', () => {
     await list.card(seen.firstOrder).waitFor();
     expect(await list.tab('待付款').getAttribute('aria-selected')).toBe('true');
     expect(await list.label(seen.firstOrder).innerText()).toBe('待付款');
-    await snap(page, 'orders-nopay');
+    await snapAccessible('orders-nopay');
   });
 
   it('"立即支付" by balance moves it to "待发货" and the balance falls by exactly its amount', async () => {
@@ -246,7 +254,7 @@ describe('orders of a member', () => {
     await detail.status.getByText('待评价').waitFor();
     expect(await detail.button('商品评价').count()).toBe(1);
     expect((await orderOnServer(seen.firstOrder)).orderStatus).toBe('nocomment');
-    await snap(page, 'order-detail');
+    await snapAccessible('order-detail');
   });
 
   it('a paid pick-up order shows its pick-up code, which reads as its order number; the write-off ends the wait', async () => {
@@ -263,7 +271,7 @@ describe('orders of a member', () => {
     const code = page.getByTestId('pick-up-code');
     const picture = code.getByRole('img', { name: `提货码 ${orderNo}` });
     await picture.waitFor();
-    await snap(page, 'order-pick-up-code');
+    await snapAccessible('order-pick-up-code');
     // The code as a scanner would read it, from the picture's own pixels.
     const pixels = await picture.evaluate((img: HTMLImageElement) => {
       const canvas = document.createElement('canvas');
@@ -296,7 +304,7 @@ describe('orders of a member', () => {
       await page.waitForFunction((n) => document.querySelector('section.page:not([aria-hidden="true"]) [data-testid="order-pane"]')?.getAttribute('aria-label') === n, name);
       await list.top.locator('[data-testid="order-card"], [data-testid="empty-state"]').first().waitFor();
       await page.waitForFunction(() => !document.querySelector('section.page:not([aria-hidden="true"]) .load-more--loading'));
-      await snap(page, `orders-tab-${index}`);
+      await snapAccessible(`orders-tab-${index}`);
     }
     expect(await list.card(seen.secondOrder).count()).toBe(0);
   });

@@ -45,14 +45,14 @@ export class MemberCentre {
     return this.top.getByTestId(`shortcut-${name}`);
   }
 
-  /** An order shortcut's count, from its accessible name ("待付款 3"). */
+  /** An order shortcut's count, from the text it reads out ("待付款，3个订单"). */
   async count(name: string): Promise<number> {
-    const label = (await this.shortcut(name).getAttribute('aria-label')) ?? '';
-    return Number(/(\d+)$/.exec(label)?.[1] ?? NaN);
+    const text = await this.shortcut(name).getByTestId('shortcut-count').textContent();
+    return Number(/(\d+)个订单/.exec(text ?? '')?.[1] ?? NaN);
   }
 
   async waitForCount(name: string, count: number): Promise<void> {
-    await this.top.getByRole('button', { name: `${name} ${count}`, exact: true }).waitFor();
+    await this.top.getByRole('button', { name: new RegExp(`^${name}\\s*，${count}个订单$`) }).waitFor();
   }
 }
 
