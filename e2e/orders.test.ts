@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, MemberRecord, MemberStatistics, OrderRecord, OrderTotals, PagedRows } from '../src/core/records';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 import { AccountPages } from './pages/account';
+import { AfterSalesPages } from './pages/afterSales';
 import { MemberCentre, OrderDetail, OrderList } from './pages/orders';
 import { Shell } from './pages/shell';
 import { ProductPage } from './pages/store';
@@ -30,9 +31,10 @@ let centre: MemberCentre;
 let list: OrderList;
 let detail: OrderDetail;
 let product: ProductPage;
+let after: AfterSalesPages;
 
 /** What the journey learnt on its way. */
-const seen = { firstOrder: '', secondOrder: '', balanceBefore: 0, pointsBefore: 0 };
+const seen = { firstOrder: '', secondOrder: '', thirdOrder: '', balanceBefore: 0, pointsBefore: 0 };
 
 async function api<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<ApiResponse<T>> {
   const response = await fetch(`${server.url}/vendra${path}`, {
@@ -131,6 +133,7 @@ beforeAll(async () => {
   list = new OrderList(page);
   detail = new OrderDetail(page);
   product = new ProductPage(page);
+  after = new AfterSalesPages(page);
 });
 
 afterAll(async () => {
@@ -151,10 +154,9 @@ describe('orders of a member', () => {
     await centre.header.getByRole('button', { name: '前往登录' }).click();
     await page.getByText('欢迎登录Vendra').waitFor();
     await new AccountPages(page, server).signInWithPassword(MOBILE, PASSWORD);
-    // A sign-in always ends on the home tab.
-    await shell.tabBar.getByRole('tab', { name: '首页', selected: true }).waitFor();
-
-    await openMemberCentre();
+    // The sign-in goes back to the page it was opened from.
+    await shell.tabBar.getByRole('tab', { name: '我的', selected: true }).waitFor();
+    await centre.header.getByText(MOBILE).waitFor();
     const stats = await statistics();
     const totals = (await api<OrderTotals>('/api/order/queryOrderTotal')).data as OrderTotals;
     await centre.waitForFigure('余额', stats.balance ?? 0);
@@ -243,6 +245,12 @@ describe('orders of a member', () => {
     expect(await list.label(seen.firstOrder).innerText()).toBe('待收货');
     await snap(page, 'orders-noReceiving');
 
+    await list.button(seen.firstOrder, '查看物流').click();
+    await after.logisticsFrame.contentFrame().getByText('SF1234567890').first().waitFor();
+    await snap(page, 'order-logistics');
+    await shell.topPage.getByRole('button', { name: '返回' }).first().click();
+    await list.card(seen.firstOrder).waitFor();
+
     await list.card(seen.firstOrder).click();
     await detail.status.getByText('待收货').waitFor();
     expect(await detail.row('物流编号').innerText()).toContain('SF1234567890');
@@ -255,6 +263,79 @@ describe('orders of a member', () => {
     expect(await detail.button('商品评价').count()).toBe(1);
     expect((await orderOnServer(seen.firstOrder)).orderStatus).toBe('nocomment');
     await snapAccessible('order-detail');
+  });
+
+  it('comments the received order with stars, text and a picture; it is "已完成"', async () => {
+    await detail.button('商品评价').click();
+    await after.commentLine(0).waitFor();
+    await after.commentOn(0, 5, '充值到账很快，客服态度也好');
+    await after.addCommentPicture(0);
+    await snap(page, 'order-comment');
+    await after.button('提交评论').click();
+    await page.getByText('评价成功').waitFor();
+    await detail.status.getByText('交易完成').waitFor();
+    expect(await detail.button('商品评价').count()).toBe(0);
+    expect((await orderOnServer(seen.firstOrder)).orderStatus).toBe('complete');
+
+    await shell.topPage.getByRole('button', { name: '返回' }).first().click();
+    await list.tab('全部').click();
+    await list.label(seen.firstOrder).filter({ hasText: '已完成' }).waitFor();
+    expect(await list.button(seen.firstOrder, '再来一单').count()).toBe(1);
+  });
+
+  it('a return asked with a reason and a picture, approved, sent back and finished: "退款/退货完成" and the balance restored', async () => {
+    await backToTab();
+    await openMemberCentre();
+    const balanceBefore = await centre.figure('余额');
+
+    // A third order, paid by balance at once.
+    await shell.tab('首页').click();
+    const goods = page.locator('#home-pane-0 button.good').nth(1);
+    await goods.waitFor();
+    await goods.click();
+    await product.top.getByRole('button', { name: '立即购买' }).click();
+    await product.chooseSpec();
+    await shell.topPage.getByText('王小明').waitFor();
+    await shell.topPage.getByRole('radio', { name: /余额支付/ }).click();
+    const created = orderCreated();
+    await shell.topPage.getByRole('button', { name: '提交订单' }).click();
+    seen.thirdOrder = await created;
+    await payInPinPopup();
+    await page.getByRole('img', { name: '支付成功' }).waitFor();
+    const paid = (await orderOnServer(seen.thirdOrder)).realAmt ?? 0;
+    expect(paid).toBeGreaterThan(0);
+    expect((await statistics()).balance).toBe(balanceBefore - paid);
+    await shell.topPage.getByRole('button', { name: '查看订单' }).click();
+    await list.card(seen.thirdOrder).waitFor();
+    expect(await list.label(seen.thirdOrder).innerText()).toBe('待发货');
+
+    expect((await server.dev<ApiResponse>('/dev/order/ship', { orderNo: seen.thirdOrder, logisticsType: 'yuantong', logisticsNo: 'YT2026122401' })).status).toBe(1);
+    await list.card(seen.thirdOrder).click();
+    await detail.status.getByText('待收货').waitFor();
+    await detail.button('申请退货').click();
+    await after.refundReason.waitFor();
+    await after.requestRefund('收到的商品外包装破损，想退货', 1);
+    await page.getByText('申请已提交').waitFor();
+    await detail.status.getByText('退款处理中').waitFor();
+    await detail.top.getByText('收到的商品外包装破损，想退货').waitFor();
+    await snapAccessible('order-detail-refund');
+
+    expect((await server.dev<ApiResponse>('/dev/refund/approve', { orderNo: seen.thirdOrder })).status).toBe(1);
+    await detail.button('查看进度').click();
+    await page.getByText('您的退货申请已审核通过').waitFor();
+    await after.shipBack('中通快递', 'ZT2026122401');
+    await page.getByText('回邮信息提交成功').waitFor();
+    await detail.status.waitFor();
+
+    expect((await server.dev<ApiResponse>('/dev/refund/finish', { orderNo: seen.thirdOrder })).status).toBe(1);
+    await backToTab();
+    await openMemberCentre();
+    await centre.waitForFigure('余额', balanceBefore);
+    await centre.top.getByRole('button', { name: /查看全部/ }).click();
+    await list.tab('退款/售后').click();
+    await list.label(seen.thirdOrder).filter({ hasText: '退款/退货完成' }).waitFor();
+    expect((await statistics()).balance).toBe(balanceBefore);
+    await list.back();
   });
 
   it('a paid pick-up order shows its pick-up code, which reads as its order number; the write-off ends the wait', async () => {
