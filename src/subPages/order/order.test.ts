@@ -260,6 +260,14 @@ describe('order list: card actions', () => {
     );
   });
 
+  it('"联系客服", whose page the app does not have yet, says "敬请期待" and stays', async () => {
+    const h = await open({ rows: [makeOrder({ orderStatus: 'pay' })] });
+    h.page.act(card(h), 'service');
+    await h.nav.idle();
+    expect(h.platform.ui.takeToasts()).toEqual(['敬请期待']);
+    expect(h.stack()).toEqual([ROUTE]);
+  });
+
   it('a tap on the card opens the detail', async () => {
     const h = await open();
     h.page.openDetail(card(h));

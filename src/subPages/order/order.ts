@@ -27,6 +27,8 @@ export const MEMBER_STATISTICS = '/api/member/memberStatistics';
 export const LOGISTICS_ROUTE = '/subPages/order/logistics';
 export const COMMENT_ROUTE = '/subPages/order/comment';
 export const PAGE_SIZE = 10;
+/** What a button says whose page the app does not have yet. */
+export const COMING_SOON = '敬请期待';
 const CANCELLED_STATES = ['memberCancel', 'adminCancel', 'merchantCancel'];
 
 export const TEXTS = {
@@ -273,13 +275,13 @@ export default class OrderListPage extends PageModel<OrderListData> {
       case 'confirm':
         return void this.confirmReceive(order);
       case 'logistics':
-        return this.$navPage(`${LOGISTICS_ROUTE}?orderno=${encodeURIComponent(text(order.orderNo))}&type=${encodeURIComponent(text(order.logisticsType))}&postid=${encodeURIComponent(text(order.logisticsNo))}`);
+        return this.go(`${LOGISTICS_ROUTE}?orderno=${encodeURIComponent(text(order.orderNo))}&type=${encodeURIComponent(text(order.logisticsType))}&postid=${encodeURIComponent(text(order.logisticsNo))}`);
       case 'service':
-        return this.$navPage(SERVICE_ROUTE);
+        return this.go(SERVICE_ROUTE);
       case 'comment':
-        return this.$navPage(`${COMMENT_ROUTE}?source=0&id=${encodeURIComponent(text(order.orderNo))}`);
+        return this.go(`${COMMENT_ROUTE}?source=0&id=${encodeURIComponent(text(order.orderNo))}`);
       case 'again':
-        return this.$navPage(`${PRODUCT_ROUTE}?id=${encodeURIComponent(text(order.orderProductsList?.[0]?.productNo))}`);
+        return this.go(`${PRODUCT_ROUTE}?id=${encodeURIComponent(text(order.orderProductsList?.[0]?.productNo))}`);
     }
   }
 
@@ -358,6 +360,12 @@ export default class OrderListPage extends PageModel<OrderListData> {
   private get pay(): OrderPayment {
     this.payment ??= new OrderPayment(this.ctx, this.data, { paid: (flow, orderNo) => this.paid(flow, orderNo) });
     return this.payment;
+  }
+
+  /** Opens a card's page; one this app does not have yet says so instead of doing nothing. */
+  private go(target: string): void {
+    if (this.ctx.navigator.canOpen(target)) this.$navPage(target);
+    else this.$toast(COMING_SOON);
   }
 
   private async changeOnServer(path: string, order: OrderCard): Promise<boolean> {
