@@ -57,15 +57,24 @@ describe('POST /api/member/getTeamList', () => {
     expect(new Set(names).size).toBe(7);
   });
 
-  it('marks a member who did every task of today', async () => {
-    const xiaoyu = await server.db.selectFrom('members').select('id').where('mobile_no', '=', '13800000101').executeTakeFirstOrThrow();
-    const tasks = await server.db.selectFrom('common_tasks').select('id').where('task_type', '!=', 'jingpai').execute();
-    await server.db
-      .insertInto('task_completions')
-      .values(tasks.map((t) => ({ member_id: xiaoyu.id, task_id: t.id, day: '2026-12-24', amount: 0, created_at: clock })))
-      .execute();
-    const { data } = await rowsOf(head);
-    expect(data.rows.find((r: Row) => r.nickname === '小雨').isComplete).toBe('是');
+  it('marks a member who did every task of today offered to their level', async () => {
+    // 小雨 is an ordinary member: the VIP task and the auction entry are not theirs to do.
+    const xiaoyu = await server.db.selectFrom('members').select(['id', 'member_grade']).where('mobile_no', '=', '13800000101').executeTakeFirstOrThrow();
+    expect(xiaoyu.member_grade).toBe(0);
+    const tasks = await server.db.selectFrom('common_tasks').select(['id', 'common_task_no']).where('task_type', '!=', 'jingpai').where('min_grade', '=', 0).execute();
+    const complete = (ids: number[]) =>
+      server.db
+        .insertInto('task_completions')
+        .values(ids.map((id) => ({ member_id: xiaoyu.id, task_id: id, day: '2026-12-24', amount: 0, created_at: clock })))
+        .execute();
+    await complete(tasks.slice(1).map((t) => t.id));
+    const isComplete = async () => (await rowsOf(head)).data.rows.find((r: Row) => r.nickname === '小雨').isComplete;
+    expect(await isComplete()).toBe('否');
+    await complete([tasks[0].id]);
+    expect(await isComplete()).toBe('是');
+    // Tomorrow starts again.
+    clock += 24 * 60 * 60 * 1000;
+    expect(await isComplete()).toBe('否');
   });
 
   it('shows the team of a member of the viewer’s own team', async () => {

@@ -198,22 +198,20 @@ export async function issueProof(db: Db, secret: Buffer, session: string, proofT
   return { proof, commonTaskNo: row.common_task_no, expiresAt };
 }
 
-/** Whether the member has done every task of today that a member can finish alone. */
-export async function completedToday(db: Db, memberIds: number[], now: number): Promise<Set<number>> {
-  const day = chinaDay(now);
-  const tasks = await db.selectFrom('common_tasks').select('id').where('status', '=', 'common').where('task_type', 'not in', ['jingpai']).execute();
-  if (tasks.length === 0 || memberIds.length === 0) return new Set();
+/** The members who have done today every task offered to their level (the auction entry aside). */
+export async function completedToday(db: Db, members: { id: number; grade: number }[], now: number): Promise<Set<number>> {
+  const tasks = await db.selectFrom('common_tasks').select(['id', 'min_grade']).where('status', '=', 'common').where('task_type', '!=', 'jingpai').execute();
+  if (members.length === 0) return new Set();
   const rows = await db
     .selectFrom('task_completions')
-    .select(['member_id', (eb) => eb.fn.count<number>('task_id').distinct().as('n')])
-    .where('day', '=', day)
-    .where('member_id', 'in', memberIds)
+    .select(['member_id', 'task_id'])
+    .where('day', '=', chinaDay(now))
     .where(
-      'task_id',
+      'member_id',
       'in',
-      tasks.map((t) => t.id),
+      members.map((m) => m.id),
     )
-    .groupBy('member_id')
     .execute();
-  return new Set(rows.filter((r) => Number(r.n) >= tasks.length).map((r) => r.member_id));
+  const done = new Set(rows.map((r) => `${r.member_id}:${r.task_id}`));
+  return new Set(members.filter((m) => tasks.every((t) => t.min_grade > m.grade || done.has(`${m.id}:${t.id}`))).map((m) => m.id));
 }

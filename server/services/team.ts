@@ -64,7 +64,7 @@ export async function teamPage(db: Db, ownerId: number, start: number, limit: nu
     .limit(limit)
     .offset(start)
     .execute();
-  const done = await completedToday(db, rows.map((r) => r.id), now);
+  const done = await completedToday(db, rows.map((r) => ({ id: r.id, grade: r.member_grade })), now);
   const out: TeamMemberRecord[] = [];
   for (const r of rows) {
     const team = await teamIds(db, r.id);
