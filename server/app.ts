@@ -35,6 +35,8 @@ import { refundRoutes } from './routes/refund.js';
 import { commentRoutes } from './routes/comment.js';
 import { logisticsRoutes } from './routes/logistics.js';
 import { devOrderRoutes } from './routes/devOrders.js';
+import { tidingsRoutes } from './routes/tidings.js';
+import { devServiceRoutes } from './routes/devService.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
@@ -93,6 +95,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [orderLifeRoutes, api('order')],
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
+    [tidingsRoutes, api('tidings')],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
@@ -100,6 +103,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
       : ([
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
+          [devServiceRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
