@@ -46,6 +46,10 @@ describe('loadSettings', () => {
       refundReceiver: 'Vendra售后中心',
       refundMobile: '0755-86001234',
       refundAddress: '广东省深圳市南山区科苑路15号Vendra售后仓',
+      chatSendsPerMinute: 60,
+      chatVisitorsPerHour: 20,
+      voiceMaxBytes: 4 * 1024 * 1024,
+      voiceMaxSeconds: 120,
       publicUrl: '',
       sandbox: true,
     });
