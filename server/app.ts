@@ -37,6 +37,8 @@ import { commentRoutes } from './routes/comment.js';
 import { logisticsRoutes } from './routes/logistics.js';
 import { devOrderRoutes } from './routes/devOrders.js';
 import { tidingsRoutes } from './routes/tidings.js';
+import { blacklistRoutes } from './routes/blacklist.js';
+import { messageRoutes } from './routes/message.js';
 import { devServiceRoutes } from './routes/devService.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { accountPlugin } from './services/account.js';
@@ -97,6 +99,8 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
     [tidingsRoutes, api('tidings')],
+    [blacklistRoutes, api('blacklist')],
+    [messageRoutes, api('message')],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
