@@ -37,6 +37,7 @@ import { commentRoutes } from './routes/comment.js';
 import { logisticsRoutes } from './routes/logistics.js';
 import { devOrderRoutes } from './routes/devOrders.js';
 import { tidingsRoutes } from './routes/tidings.js';
+import { voiceUploadRoutes } from './routes/voiceUpload.js';
 import { blacklistRoutes } from './routes/blacklist.js';
 import { messageRoutes } from './routes/message.js';
 import { devServiceRoutes } from './routes/devService.js';
@@ -82,6 +83,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [appVersionRoutes, BASE_PREFIX],
     [mainRoutes, api('main')],
     [uploadRoutes, '/upload'],
+    [voiceUploadRoutes, '/upload'],
     [menuRoutes, api('menu')],
     [hotQueryRoutes, api('hotQuery')],
     [noticeRoutes, api('notice')],

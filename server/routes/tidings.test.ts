@@ -3,7 +3,10 @@ import type { TidingsRow } from '../../src/core/records/index.js';
 import { fragmentOfTyped } from '../services/chatContent.js';
 import { tokenDigest } from '../services/tokens.js';
 import { buildTestServer, type Caller, type Fields, type MemberCaller, type TestServer } from '../test/harness.js';
-import { newMember } from '../test/orders.js';
+import { oggHeader } from '../test/audio.js';
+import { multipart } from '../test/harness.js';
+import { newMember, uploadPicture } from '../test/orders.js';
+import { tinyPng } from '../test/pictures.js';
 
 const QUERY = '/vendra/api/tidings/query';
 const ADD = '/vendra/api/tidings/addTidings';
@@ -274,6 +277,83 @@ describe('/api/tidings/addTidings', () => {
     const member = await newMember(server);
     for (let i = 0; i < 3; i += 1) await send(member, member.member.member_no, cs, `${i}`);
     expect((await member.post(ADD, { tidingsType: 'text', tidingsContent: text('x'), receiverNo: cs })).json()).toEqual({ status: 0, msg: '发送过于频繁，请稍后再试' });
+  });
+});
+
+async function visitorPicture(visitorToken?: string): Promise<string> {
+  const parts = [{ name: 'uploadToImportFile', filename: 'a.png', contentType: 'image/png', data: tinyPng() }];
+  const request = multipart(visitorToken ? [{ name: 'visitorToken', value: visitorToken }, ...parts] : parts);
+  const answer = (await server.app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...request })).json();
+  return answer.data as string;
+}
+
+async function voiceOf(fields: Record<string, string>): Promise<string> {
+  const request = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'uploadToImportFile', filename: 'v.ogg', data: oggHeader() }]);
+  const answer = (await server.app.inject({ method: 'POST', url: '/upload/voiceUpload.do', ...request })).json();
+  if (!answer.success) throw new Error(answer.msg);
+  return answer.data as string;
+}
+
+describe('/api/tidings/addTidings with pictures and recordings', () => {
+  const picture = (url: string, w: unknown = 640, h: unknown = 480) => ({ tidingsType: 'img', tidingsContent: JSON.stringify({ url, w, h }) });
+
+  it('stores a member\'s own picture by its file-service path, whichever address names it', async () => {
+    const member = await newMember(server);
+    const path = await uploadPicture(server, member);
+    for (const url of [path, `http://localhost:8080/upload${path}`]) {
+      const answer = (await member.post(ADD, { ...picture(url), receiverNo: cs })).json();
+      expect(answer.status).toBe(1);
+      expect(JSON.parse(answer.data.tidingsContent)).toEqual({ url: path, w: 640, h: 480 });
+    }
+  });
+
+  it('stores a visitor\'s own picture, uploaded with the visitor token', async () => {
+    const visitor = await newVisitor();
+    const path = await visitorPicture(visitor.visitorToken);
+    const answer = (await visitor.post(ADD, { ...picture(path, '300', '900'), tidingsAuthor: VISITOR_NO, receiverNo: cs })).json();
+    expect(JSON.parse(answer.data.tidingsContent)).toEqual({ url: path, w: 300, h: 900 });
+  });
+
+  it.each([
+    ['a picture of another member', async () => uploadPicture(server, await newMember(server)), 640, '只能发送自己上传的图片'],
+    ['a picture uploaded without a sign-in', async () => visitorPicture(), 640, '只能发送自己上传的图片'],
+    ['an outside address', async () => 'https://evil.example/track.png', 640, '只能发送自己上传的图片'],
+    ['a made-up stored name', async () => `/images/${'a'.repeat(32)}.png`, 640, '只能发送自己上传的图片'],
+    ['a width of 0', async (m: MemberCaller) => uploadPicture(server, m), 0, '图片尺寸不正确'],
+    ['a width that is no number', async (m: MemberCaller) => uploadPicture(server, m), 'wide', '图片尺寸不正确'],
+  ])('refuses a member\'s picture message with %s', async (_case, url, w, msg) => {
+    const member = await newMember(server);
+    expect((await member.post(ADD, { ...picture(await url(member), w), receiverNo: cs })).json()).toEqual({ status: 0, msg });
+    expect(await server.db.selectFrom('chat_messages').select('id').execute()).toEqual([]);
+  });
+
+  it('refuses a visitor a picture that a member or another visitor uploaded', async () => {
+    const visitor = await newVisitor('YK202612241015301111');
+    const other = await newVisitor('YK202612241015302222');
+    for (const path of [await uploadPicture(server, await newMember(server)), await visitorPicture(other.visitorToken)]) {
+      expect((await visitor.post(ADD, { ...picture(path), receiverNo: cs })).json()).toEqual({ status: 0, msg: '只能发送自己上传的图片' });
+    }
+  });
+
+  it('stores a voice message of the sender\'s own recording with the length it was uploaded with', async () => {
+    const [m1, m2] = [await newMember(server), await newMember(server)];
+    const path = await voiceOf({ token: m1.token, length: '75' });
+    const answer = (await m1.post(ADD, { tidingsType: 'voice', tidingsContent: JSON.stringify({ url: `http://localhost:8080/upload${path}`, length: '01:14' }), receiverNo: m2.member.member_no })).json();
+    expect(JSON.parse(answer.data.tidingsContent)).toEqual({ url: path, length: '01:15' });
+    // m2 cannot pass m1's recording off as its own.
+    const theirs = await m2.post(ADD, { tidingsType: 'voice', tidingsContent: JSON.stringify({ url: path, length: '01:15' }), receiverNo: m1.member.member_no });
+    expect(theirs.json()).toEqual({ status: 0, msg: '只能发送自己上传的语音' });
+  });
+
+  it.each([
+    ['a length above the limit', { length: '02:01' }, '语音时长不正确'],
+    ['a length of another form', { length: '75' }, '语音时长不正确'],
+    ['a recording on a device', { url: 'file:///storage/rec.mp3' }, '只能发送自己上传的语音'],
+  ])('refuses a voice message with %s', async (_case, content, msg) => {
+    const member = await newMember(server);
+    const path = await voiceOf({ token: member.token, length: '5' });
+    const answer = await member.post(ADD, { tidingsType: 'voice', tidingsContent: JSON.stringify({ url: path, length: '00:05', ...content }), receiverNo: cs });
+    expect(answer.json()).toEqual({ status: 0, msg });
   });
 });
 
