@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fragmentOfTyped } from '../services/chatContent.js';
+import { withoutDemoChat } from '../test/chat.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
 import { newMember } from '../test/orders.js';
 
@@ -15,6 +16,7 @@ let m2: MemberCaller;
 beforeEach(async () => {
   server = await buildTestServer();
   [m1, m2] = [await newMember(server), await newMember(server)];
+  await withoutDemoChat(server);
 });
 afterEach(() => server.close());
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fragmentOfTyped } from '../services/chatContent.js';
+import { withoutDemoChat } from '../test/chat.js';
 import { buildTestServer, type TestServer } from '../test/harness.js';
 import { newMember } from '../test/orders.js';
 
@@ -12,6 +13,7 @@ let cs: string;
 beforeEach(async () => {
   server = await buildTestServer();
   cs = server.settings.customerServiceNo;
+  await withoutDemoChat(server);
 });
 afterEach(() => server.close());
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addNotice } from '../services/notices.js';
+import { withoutDemoChat } from '../test/chat.js';
 import { buildTestServer, type TestServer } from '../test/harness.js';
 import { newMember } from '../test/orders.js';
 
@@ -9,6 +10,7 @@ let server: TestServer;
 
 beforeEach(async () => {
   server = await buildTestServer();
+  await withoutDemoChat(server);
 });
 afterEach(() => server.close());
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TidingsRow } from '../../src/core/records/index.js';
 import { fragmentOfTyped } from '../services/chatContent.js';
 import { tokenDigest } from '../services/tokens.js';
+import { withoutDemoChat } from '../test/chat.js';
 import { buildTestServer, type Caller, type Fields, type MemberCaller, type TestServer } from '../test/harness.js';
 import { oggHeader } from '../test/audio.js';
 import { multipart } from '../test/harness.js';
@@ -20,6 +21,7 @@ let cs: string;
 beforeEach(async () => {
   server = await buildTestServer();
   cs = server.settings.customerServiceNo;
+  await withoutDemoChat(server);
 });
 afterEach(() => server.close());
 
@@ -83,7 +85,7 @@ describe('/api/tidings/query', () => {
     expect(rows).toEqual([expect.objectContaining({ visitor_no: VISITOR_NO, token_hash: tokenDigest(visitor.visitorToken), carried_at: null })]);
     expect(visitor.visitorToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // A later query with the token is the same visitor: no new identity.
-    expect((await query(visitor, VISITOR_NO, cs)).data).toEqual({ rows: [], total: 0 });
+    expect((await query(visitor, VISITOR_NO, cs)).data).toEqual({ rows: [] });
     expect(await server.db.selectFrom('chat_visitors').select('id').execute()).toHaveLength(1);
   });
 
@@ -273,6 +275,7 @@ describe('/api/tidings/addTidings', () => {
   it('limits the messages one sender may send per minute', async () => {
     await server.close();
     server = await buildTestServer({ chatSendsPerMinute: 3 });
+    await withoutDemoChat(server);
     cs = server.settings.customerServiceNo;
     const member = await newMember(server);
     for (let i = 0; i < 3; i += 1) await send(member, member.member.member_no, cs, `${i}`);

@@ -101,7 +101,7 @@ export async function tidingsRoutes(app: FastifyInstance): Promise<void> {
     const peer = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
     const conversation = await findConversation(db, party, peer);
     const rows = conversation ? await queryMessages(db, conversation.id, input.tidingTime, input.id, input.limit) : [];
-    return ok({ rows, total: rows.length, ...issued });
+    return ok({ rows, ...issued });
   });
 
   app.post('/addTidings', async (request) => {
