@@ -42,6 +42,16 @@ import { blacklistRoutes } from './routes/blacklist.js';
 import { messageRoutes } from './routes/message.js';
 import { devServiceRoutes } from './routes/devService.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
+import { rechargeRoutes } from './routes/recharge.js';
+import { accountRoutes } from './routes/account.js';
+import { accountWaterRoutes } from './routes/accountWater.js';
+import { scoreLogRoutes } from './routes/scoreLog.js';
+import { withdrawApplyRoutes } from './routes/withdrawApply.js';
+import { devWalletRoutes } from './routes/devWallet.js';
+import { alipayAuthRoutes } from './routes/alipayAuth.js';
+import { alipayReturnRoutes } from './routes/alipayReturn.js';
+import { sandboxAlipayRoutes } from './routes/sandboxAlipay.js';
+import { bankCardRoutes } from './routes/bankCard.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -103,6 +113,14 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [tidingsRoutes, api('tidings')],
     [blacklistRoutes, api('blacklist')],
     [messageRoutes, api('message')],
+    [rechargeRoutes, api('recharge')],
+    [accountRoutes, api('account')],
+    [accountWaterRoutes, api('accountWater')],
+    [scoreLogRoutes, api('scoreLog')],
+    [withdrawApplyRoutes, api('withdrawApply')],
+    [alipayAuthRoutes, api('main')],
+    [bankCardRoutes, api('memberInfo')],
+    [alipayReturnRoutes, BASE_PREFIX],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
@@ -111,11 +129,13 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
           [devServiceRoutes, '/dev'],
+          [devWalletRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
           [cashierRoutes, '/sandbox/cashier'],
+          [sandboxAlipayRoutes, '/sandbox/alipay'],
         ] as [FastifyPluginAsync, string][])
       : []),
   ];

@@ -11,6 +11,7 @@ import './catalogueSchema.js';
 import './orderSchema.js';
 import './afterSalesSchema.js';
 import './chatSchema.js';
+import './walletSchema.js';
 
 export type Db = Kysely<Database>;
 

@@ -10,6 +10,7 @@ import { seedAccount } from './seedAccount.js';
 import { seedOrderTerms } from './seedOrders.js';
 import { seedCarriers, seedDemoOrders } from './seedAfterSales.js';
 import { seedChat } from './seedChat.js';
+import { seedWallet } from './seedWallet.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -122,4 +123,5 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
   await seedCarriers(db);
   if (!settings.production) await seedDemoOrders(db, settings, now);
   await seedChat(db, settings, now);
+  if (!settings.production) await seedWallet(db, settings, now);
 }
