@@ -53,10 +53,10 @@ export type Peer = { kind: 'service'; member: MemberParty } | { kind: 'member'; 
 
 export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo: string): Promise<Peer> {
   if (!receiverNo) refuse(ChatMsg.noReceiver);
+  if (party.kind === 'member' && receiverNo === party.member.member_no) refuse(ChatMsg.self);
   if (receiverNo === serviceNo) return { kind: 'service', member: await findServiceMember(db, serviceNo) };
   // Visitors talk to customer service only; a member chat needs a sign-in.
   if (party.kind === 'visitor') refuse(ChatMsg.signIn, Status.signedOut);
-  if (receiverNo === party.member.member_no) refuse(ChatMsg.self);
   const member = await db.selectFrom('members').select(['id', 'member_no', 'nickname', 'head_path']).where('member_no', '=', receiverNo).executeTakeFirst();
   if (!member) refuse(ChatMsg.noSuchMember);
   return { kind: 'member', member };
