@@ -45,6 +45,11 @@ import { qrcodeRoutes } from './routes/qrcode.js';
 import { registerPageRoutes } from './routes/registerPage.js';
 import { scoreRoutes } from './routes/score.js';
 import { teamRoutes } from './routes/team.js';
+import { tidingsRoutes } from './routes/tidings.js';
+import { voiceUploadRoutes } from './routes/voiceUpload.js';
+import { blacklistRoutes } from './routes/blacklist.js';
+import { messageRoutes } from './routes/message.js';
+import { devServiceRoutes } from './routes/devService.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { accountRoutes } from './routes/account.js';
@@ -97,6 +102,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [appVersionRoutes, BASE_PREFIX],
     [mainRoutes, api('main')],
     [uploadRoutes, '/upload'],
+    [voiceUploadRoutes, '/upload'],
     [menuRoutes, api('menu')],
     [hotQueryRoutes, api('hotQuery')],
     [noticeRoutes, api('notice')],
@@ -113,6 +119,9 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [orderLifeRoutes, api('order')],
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
+    [tidingsRoutes, api('tidings')],
+    [blacklistRoutes, api('blacklist')],
+    [messageRoutes, api('message')],
     [rechargeRoutes, api('recharge')],
     [accountRoutes, api('account')],
     [accountWaterRoutes, api('accountWater')],
@@ -135,6 +144,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
       : ([
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
+          [devServiceRoutes, '/dev'],
           [devWalletRoutes, '/dev'],
           [devTaskRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),

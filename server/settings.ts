@@ -65,6 +65,13 @@ export interface Settings {
   refundReceiver: string;
   refundMobile: string;
   refundAddress: string;
+  /** Chat messages one member or visitor may send per minute. */
+  chatSendsPerMinute: number;
+  /** Visitor identities one client address may be issued per hour. */
+  chatVisitorsPerHour: number;
+  /** Largest voice recording the file service accepts, and the longest one in seconds. */
+  voiceMaxBytes: number;
+  voiceMaxSeconds: number;
   /** Scheme and host the server is reached at, for absolute links; the listening address when empty. */
   publicUrl: string;
   /** Largest single balance recharge, fen. */
@@ -199,6 +206,10 @@ export function loadSettings(env: Env = process.env): Settings {
     refundReceiver: text(env, 'REFUND_RECEIVER', 'Vendra售后中心'),
     refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
     refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
+    chatSendsPerMinute: whole(env, 'CHAT_SENDS_PER_MINUTE', 60, 1, 10_000),
+    chatVisitorsPerHour: whole(env, 'CHAT_VISITORS_PER_HOUR', 20, 1, 100_000),
+    voiceMaxBytes: whole(env, 'VOICE_MAX_BYTES', 4 * MIB, 1, 512 * MIB),
+    voiceMaxSeconds: whole(env, 'VOICE_MAX_SECONDS', 120, 1, 3600),
     publicUrl: origin(env, 'PUBLIC_URL'),
     rechargeMaxFen: whole(env, 'RECHARGE_MAX_FEN', 5_000_000, 1, 1_000_000_000),
     withdrawMinFen: whole(env, 'WITHDRAW_MIN_FEN', 100, 1, 1_000_000_000),

@@ -10,6 +10,7 @@ import './accountSchema.js';
 import './catalogueSchema.js';
 import './orderSchema.js';
 import './afterSalesSchema.js';
+import './chatSchema.js';
 import './walletSchema.js';
 import './taskSchema.js';
 
