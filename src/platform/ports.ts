@@ -137,11 +137,32 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** How a rewarded video ended for the app, told once the advertisement has closed. */
+export type RewardedVideoResult =
+  /** The network granted the reward; its proof goes to the server with the completion. */
+  | { outcome: 'rewarded'; proof: string }
+  /** Closed before the reward: nothing is earned. */
+  | { outcome: 'closed' }
+  /** The video could not be shown. `refused` marks a refusal the network explained in `message`. */
+  | { outcome: 'error'; code: number; message: string; refused?: boolean };
+
+export interface RewardedVideoRequest {
+  placementId: string;
+  /** The task the reward is for; the network signs it into the proof. */
+  taskNo: string;
+  /** The member's sign-in token, which ties the reward to the member on the server's side. */
+  token: string;
+  /** Called once the video is on screen. */
+  onShow?(): void;
+  /** The other notifications (finished, closed, clicked, skipped), for the debug log only. */
+  onEvent?(name: string): void;
+}
+
 /** The rewarded-video advertising service. */
 export interface AdService {
   init(appId: string, appKey: string): void;
-  /** Shows a rewarded video of the placement; answers whether it was watched to the end. */
-  showRewardedVideo(placementId: string): Promise<{ completed: boolean }>;
+  /** Shows a rewarded video; answers once, when it has closed: with the proof when the reward was granted. */
+  showRewardedVideo(request: RewardedVideoRequest): Promise<RewardedVideoResult>;
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay';
