@@ -212,13 +212,17 @@ export interface PictureSize {
   getSize(src: string): Promise<{ width: number; height: number }>;
 }
 
+/** One drawing step of a poster, in canvas pixels. */
+export type PosterStep =
+  | { kind: 'fill'; color: string; x: number; y: number; width: number; height: number }
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  /** Text with its baseline origin at (x, y). */
+  | { kind: 'text'; text: string; x: number; y: number; fontSize: number; color: string };
+
 /** Drawing a picture (the invite poster) and exporting it as a local file. */
 export interface CanvasExport {
-  exportPoster(poster: {
-    width: number;
-    height: number;
-    draw: (ctx: CanvasRenderingContext2D) => Promise<void> | void;
-  }): Promise<string>;
+  /** Draws the steps in order on a canvas of width × height and answers the exported file's address. */
+  exportPoster(poster: { width: number; height: number; steps: PosterStep[]; exportWidth: number; exportHeight: number; quality: number }): Promise<string>;
 }
 
 export interface AlbumSaver {
