@@ -199,6 +199,8 @@ describe('ad tasks: carrying them out', () => {
 
   it('a share task opens the review page with its number', async () => {
     const h = await open();
+    h.platform.http.on('/vendra/api/article/childKnowledgeList', { status: 1, data: { rows: [] } });
+    h.platform.http.on('/vendra/api/score/queryScoreByBusinessNo', { status: 1, data: {} });
     h.page.qulingqu(h.page.data.taskList[3], 3);
     await h.nav.idle();
     expect(h.stack()).toEqual([ROUTE, 'pages/user/shareMaterial']);
