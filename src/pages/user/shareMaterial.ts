@@ -90,6 +90,10 @@ export default class ShareMaterialPage extends PageModel<ShareMaterialData> {
     return this.data.score.status === 'apply' ? '审核中' : '提交';
   }
 
+  setWxHao(value: string): void {
+    if (!this.approved) this.data.wxHao = value;
+  }
+
   loadProductList(): Promise<void> {
     return this.posts.load();
   }
