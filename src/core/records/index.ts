@@ -1,9 +1,10 @@
 // Records the server answers with, typed once for the app and the stand-in server alike.
 
+export * from './partner';
 export * from './address';
 export * from './cart';
 export * from './catalogue';
 export * from './envelope';
 export * from './member';
 export * from './order';
-export * from './task';
+export * from './tasks';

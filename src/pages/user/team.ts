@@ -1,7 +1,7 @@
 import { readOutcome } from '../../core/envelope';
 import { img, money } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
-import type { MemberRecord, MemberStatistics, Received, TeamMemberRecord, TeamPage as TeamAnswer } from '../../core/records';
+import type { MemberRecord, MemberStatistics, Received, TeamMemberRecord, TeamList as TeamAnswer } from '../../core/records';
 
 export const TEAM_PATHS = {
   member: '/api/memberInfo/getMemberInfo',
