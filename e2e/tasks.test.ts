@@ -13,7 +13,11 @@ import { startServer, type RunningServer } from './support/server';
 let server: RunningServer;
 let browser: Browser;
 
+/** Partner fees within the demo member's balance, so the balance can pay one. */
+const AREA_FEE_FEN = 19900;
+
 beforeAll(async () => {
+  process.env.PARTNER_AREA_FEE = String(AREA_FEE_FEN);
   server = await startServer();
   browser = await launchChromium();
 });
@@ -93,6 +97,13 @@ describe.skipIf(!TASKS_SERVED)('daily tasks', () => {
     await tasks.toast('签到成功').waitFor();
     await page.waitForFunction(() => document.querySelector('[data-task="TASK_SIGN_IN"] button')?.textContent?.trim() === '已完成');
     expect((await points(member.token)) - afterWatch).toBe(100);
+
+    // The share task opens its review with the rewarded posts.
+    await tasks.rowButton('TASK_SHARE').click();
+    await tasks.top.getByText('请上传朋友圈截图').waitFor();
+    await tasks.top.getByTestId('post-card').first().waitFor();
+    await expect(tasks.top.getByText('状态：未提交').count()).resolves.toBe(1);
+    await snap(page, 'share-material');
     await context.close();
   }, 90_000);
 });
@@ -110,6 +121,22 @@ describe.skipIf(!MEMBER_CENTRE || !TASKS_SERVED)('promotion pages from the membe
     await context.close();
   }, 60_000);
 
+  it('the team and the share materials open from their tiles', async () => {
+    const { context, page, shell, tasks } = await signedInPhone('13800000000');
+    await shell.tab('我的').click();
+    await tasks.tile('我的团队').click();
+    await tasks.top.getByTestId('team-row').first().waitFor();
+    await expect(tasks.top.getByTestId('team-count').first().textContent()).resolves.toMatch(/^一级成员\(\d+\)$/);
+    await snap(page, 'team');
+    await page.goBack();
+    await tasks.tile('发圈素材').click();
+    await tasks.top.getByTestId('post-card').first().waitFor();
+    await snap(page, 'material');
+    await tasks.top.getByTestId('post-card').first().getByRole('button', { name: '复制' }).click();
+    await tasks.toast('复制文字成功').waitFor();
+    await context.close();
+  }, 60_000);
+
   it('a partner application paid by balance ends with "您已开通合伙人"', async () => {
     const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
     expect((await api('/vendra/api/member/setPayCode', { token: member.token, payCode: '246810' })).status).toBe(1);
@@ -123,10 +150,11 @@ describe.skipIf(!MEMBER_CENTRE || !TASKS_SERVED)('promotion pages from the membe
     await tasks.tile('合伙人').click();
     await tasks.top.getByText('请申请成为合伙人').waitFor();
     await snap(page, 'partner');
-    await tasks.button('区域').click();
+    await tasks.top.getByRole('button', { name: /^区域：/ }).click();
     await tasks.pickFirstRegion();
     await tasks.top.getByPlaceholder('姓名').fill('张三');
-    await tasks.top.getByRole('button', { name: /^立即申请/ }).click();
+    // The fee is the server's.
+    await tasks.top.getByRole('button', { name: '立即申请(￥199元)' }).click();
     await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('radio', { name: /余额支付/ }).click();
     await snap(page, 'partner-pay');
     await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '确定' }).click();
