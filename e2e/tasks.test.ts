@@ -118,6 +118,16 @@ describe.skipIf(!MEMBER_CENTRE || !TASKS_SERVED)('promotion pages from the membe
     expect(decoded?.data).toBe(`${server.url}/vendra/wap/register?inviteCode=${member.inviteCode}`);
     await expect(tasks.top.getByTestId('invite-code').textContent()).resolves.toBe(member.inviteCode);
     await snap(page, 'invite-friend');
+
+    // The poster is drawn and saved (a download in the browser); the album text follows the save.
+    const download = page.waitForEvent('download');
+    await tasks.button('保存海报').click();
+    await tasks.toast('保存成功').waitFor();
+    expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+    await page.getByTestId('poster').getByText('海报已保存').waitFor();
+    await snap(page, 'invite-poster');
+    await page.getByTestId('poster').getByRole('button', { name: '关闭' }).click();
+    await tasks.toast('图片保存到手机相册了').waitFor();
     await context.close();
   }, 60_000);
 
