@@ -207,7 +207,16 @@ export class OrderPayment {
       this.toast(failureText(params.body, PAY_TEXTS.refused));
       return false;
     }
-    if (!(await appPaymentStep(this.ctx, service, provider, params.body.data))) return false;
+    let outcome: 'success' | 'cancel' | 'fail';
+    try {
+      outcome = (await service.pay(provider, paymentOrderInfo(provider, params.body.data))).outcome;
+    } catch {
+      outcome = 'fail';
+    }
+    if (outcome !== 'success') {
+      this.toast(outcome === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed);
+      return false;
+    }
     // The cashier's word is not proof: only the server's state of the order is.
     return this.confirmPaid(orderNo);
   }
