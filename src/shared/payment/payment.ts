@@ -86,6 +86,23 @@ export function paymentOrderInfo(provider: PaymentProvider, params: unknown): un
 }
 
 /**
+ * The app-payment step for parameters a page already has (an order's, a recharge's, a partner fee's):
+ * hands them to the phone's payment service and answers whether it reported success; a cancel or a
+ * failure shows its text. The caller still confirms the payment with its server.
+ */
+export async function appPaymentStep(ctx: Pick<PaymentServices, 'ui'>, service: PaymentService, provider: PaymentProvider, params: unknown): Promise<boolean> {
+  let outcome: 'success' | 'cancel' | 'fail';
+  try {
+    outcome = (await service.pay(provider, paymentOrderInfo(provider, params))).outcome;
+  } catch {
+    outcome = 'fail';
+  }
+  if (outcome === 'success') return true;
+  ctx.ui.toast({ title: outcome === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed, icon: 'none', duration: 2000 });
+  return false;
+}
+
+/**
  * One page's payments. Made once per page and kept: it holds the flag that keeps a second tap from
  * starting a second request while one runs.
  */
