@@ -6,3 +6,4 @@ export * from './catalogue';
 export * from './envelope';
 export * from './member';
 export * from './order';
+export * from './wallet';
