@@ -1,5 +1,5 @@
-// The wallet's records: withdrawal information, account movements, points movements, favourite
-// shops and the state of a recharge. Money in fen, points in hundredths.
+// The wallet's records: withdrawal information, account movements, points movements and the state
+// of a recharge. (Favourite shops are catalogue records.) Money in fen, points in hundredths.
 
 /** The withdrawal settings inside the withdrawal information. */
 export interface WithdrawConfigRecord {
@@ -42,19 +42,6 @@ export interface ScoreLogRecord {
   createTime: string | number;
   /** "common" not yet settled, "complete" settled. */
   status: 'common' | 'complete' | string;
-}
-
-/** A row of "/api/collect/queryShopCollect". */
-export interface ShopCollectRecord {
-  shopNo: string;
-  shopName: string;
-  /** A file-service path, or already an absolute address. */
-  logoPath: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  distance?: number;
 }
 
 /** `data` of "/api/recharge/state": whether the provider's money has been credited to the balance. */

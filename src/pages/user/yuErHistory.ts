@@ -1,7 +1,7 @@
 import { PageModel, type Query } from '../../core/page';
 import { dateTime } from '../../core/filters';
 import type { Received, TransactionRecord } from '../../core/records';
-import { Pager, type LoadingType, type LoadKind, PAGE_SIZE } from '../../shared/paging/pagedList';
+import { Pager, pagedFields, type LoadingType, type LoadKind, PAGE_SIZE } from '../../shared/paging/pagedList';
 import { historyFilters, movementAmount, SOURCE_POINTS, WALLET_PATHS } from '../../shared/wallet/wallet';
 
 export type HistoryRow = Received<TransactionRecord>;
@@ -31,30 +31,23 @@ export default class YuErHistoryPage extends PageModel<YuErHistoryData> {
       ctx: this.ctx,
       path: WALLET_PATHS.transactions,
       fields: () => ({ token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source) }),
-      state: {
-        get: () => ({ rows: this.data.flowList, page: this.data.currPage, loadingType: this.data.loadingType }),
-        set: (patch) => {
-          if (patch.rows) this.data.flowList = patch.rows;
-          if (patch.page !== undefined) this.data.currPage = patch.page;
-          if (patch.loadingType) this.data.loadingType = patch.loadingType;
-        },
-      },
+      state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as HistoryRow,
     });
   }
 
-  onLoad(query: Query): void {
+  override onLoad(query: Query): void {
     const source = Number.parseInt(query.source ?? '', 10);
     this.data.source = Number.isFinite(source) ? source : 0;
     if (query.title) this.ctx.frame.setTitle(query.title);
     void this.loadData('add');
   }
 
-  onPullDownRefresh(): void {
+  override onPullDownRefresh(): void {
     void this.loadData('refresh');
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     void this.loadData('add');
   }
 

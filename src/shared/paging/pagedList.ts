@@ -93,3 +93,25 @@ export class Pager<R> {
     });
   }
 }
+
+type KeysOf<D, V> = { [K in keyof D]: D[K] extends V ? K : never }[keyof D];
+
+/** The pager's view of a page's own fields: its list, its page counter and `loadingType`. */
+export function pagedFields<R, D extends { loadingType: LoadingType }>(
+  data: () => D,
+  rowsKey: KeysOf<D, R[]>,
+  pageKey: KeysOf<D, number>,
+): PagerOptions<R>['state'] {
+  return {
+    get: () => {
+      const d = data();
+      return { rows: d[rowsKey] as R[], page: d[pageKey] as number, loadingType: d.loadingType };
+    },
+    set: (patch) => {
+      const d = data() as Record<string, unknown>;
+      if (patch.rows) d[rowsKey as string] = patch.rows;
+      if (patch.page !== undefined) d[pageKey as string] = patch.page;
+      if (patch.loadingType) d.loadingType = patch.loadingType;
+    },
+  };
+}
