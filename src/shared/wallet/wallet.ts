@@ -18,6 +18,7 @@ export const WALLET_PATHS = {
   transactions: '/api/accountWater/queryTransactionRecord',
   scoreLog: '/api/scoreLog/queryScoreLog',
   shopCollect: '/api/collect/queryShopCollect',
+  productCollect: '/api/collect/queryProductCollect',
   bindCard: '/api/memberInfo/bindBankCard',
 } as const;
 
