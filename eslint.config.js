@@ -7,11 +7,46 @@ import tseslint from 'typescript-eslint';
 const layerGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'window', 'document', 'XMLHttpRequest'].map(
   (name) => ({ name, message: `Use the platform ports (src/platform/ports.ts) instead of ${name} in core and models.` }),
 );
-const layerImports = {
+// The layering of the client, as import rules per file group. Each group lists all of its patterns,
+// since a later block replaces the rule for the files it matches.
+const frameworkFree = [
+  { group: ['vue', 'vue/*', '@vue/*'], message: 'Models and core are framework-free: the host makes them reactive.' },
+  { group: ['vant', 'vant/*'], message: 'Only views and the host use Vant.' },
+];
+const noAdapters = [
+  { regex: '(^|/)platform/(web|sandbox|fake)(/|$)', message: 'Core and models see only the ports; the host picks the adapters, tests the fakes.' },
+  { regex: '(^|/)host(/|$)', message: 'Only the host knows how pages are drawn; core and models never import it.' },
+];
+const noRoutes = [
+  { regex: '(^|/)(pages|subPages)/', message: 'A model never imports a route: move what routes share to src/shared or src/core.' },
+];
+const modelImports = {
+  patterns: [...frameworkFree, ...noAdapters, ...noRoutes],
+};
+const routeImports = {
   patterns: [
-    { group: ['vue', 'vue/*', '@vue/*'], message: 'Models and core are framework-free: the host makes them reactive.' },
-    { group: ['vant', 'vant/*'], message: 'Only views and the host use Vant.' },
-    { group: ['**/platform/web/*', '**/platform/web', '**/platform/sandbox/*'], message: 'Core and models see only the ports; the host picks the adapters.' },
+    ...frameworkFree,
+    ...noAdapters,
+    ...noRoutes,
+    // Route folders hold only routes, so a neighbour or a sibling folder's module is another route.
+    { regex: '^\\./', message: 'A route never imports another route of its folder: move what they share to src/shared or src/core.' },
+    { regex: '^\\.\\./(?!\\.\\./)', message: 'A route never imports a route of a sibling folder: move what they share to src/shared or src/core.' },
+  ],
+};
+const coreImports = {
+  patterns: [
+    ...frameworkFree,
+    ...noAdapters,
+    ...noRoutes,
+    { regex: '(^|/)(widgets|shared)/', message: 'Core is below the models: it never imports widgets or shared page modules.' },
+  ],
+};
+const serverImports = {
+  patterns: [
+    {
+      regex: '(^|/)src/(?!core/records(/|$)|core/pricing(\\.js|\\.ts)?$)',
+      message: 'The server shares only the records (src/core/records) and the pricing (src/core/pricing.ts) with the client.',
+    },
   ],
 };
 
@@ -41,11 +76,25 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/pages/**/*.ts', 'src/subPages/**/*.ts', 'src/widgets/**/*.ts'],
+    files: ['src/core/**/*.ts', 'src/pages/**/*.ts', 'src/subPages/**/*.ts', 'src/widgets/**/*.ts', 'src/shared/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...layerGlobals],
-      'no-restricted-imports': ['error', layerImports],
+      'no-restricted-imports': ['error', modelImports],
     },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', coreImports] },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/subPages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', routeImports] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', serverImports] },
   },
 );

@@ -2,6 +2,7 @@
 // version information of the about page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { VersionInfoRecord } from '../../src/core/records/index.js';
 import { ApiError, fieldsOf, ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml, sendPage } from '../services/html.js';
 import { freeWriteLimit } from '../services/limiter.js';
@@ -54,6 +55,6 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
     parseInput(versionInput, fieldsOf(request));
     const { verName, kfMobile, downloadLink } = app.appVersion.current();
     const versionName = /^https?:\/\//.test(downloadLink) ? downloadLink : `${publicOrigin(request, app.settings)}/vendra${downloadLink}`;
-    return ok({ versionNum: verName, versionContent: kfMobile, versionName });
+    return ok<VersionInfoRecord>({ versionNum: verName, versionContent: kfMobile, versionName });
   });
 }

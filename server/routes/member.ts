@@ -3,6 +3,7 @@
 // account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { RetCodeResponse } from '../../src/core/records/index.js';
 import type { SmsPurpose } from '../db/accountSchema.js';
 import { lockedMsg, Msg } from '../services/accountRules.js';
 import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../services/envelope.js';
@@ -15,8 +16,6 @@ import { authCodes, bindTickets, sexText } from '../services/wechat.js';
 import { codeField, mobileField, newPasswordField, requiredText } from './fields.js';
 
 export const TOKEN_EXPIRED_MSG = '登录已失效，请重新登录';
-
-type RetCodeAnswer = { retCode: 'success' | 'fail'; retData: string };
 
 const loginInput = z.object({
   mobileNo: mobileField,
@@ -68,7 +67,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** Runs a code request of the {retCode, retData} kind: refusals become retCode "fail". */
-  async function asRetCode(run: () => Promise<void>): Promise<RetCodeAnswer> {
+  async function asRetCode(run: () => Promise<void>): Promise<RetCodeResponse> {
     try {
       await run();
       return { retCode: 'success', retData: '验证码发送成功' };

@@ -33,7 +33,7 @@ export interface TestServer extends Caller {
 }
 
 export function formPayload(fields: Fields = {}): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 }
 
 function caller(app: FastifyInstance, extra: Fields = {}): Caller {

@@ -157,7 +157,6 @@ describe('ApiClient', () => {
       );
       expect(log).toEqual(['fail after 1 toast', 'complete']);
       expect(ui.toasts).toEqual([{ title: 'Network connection error', icon: 'none', duration: 2000 }]);
-      expect(ui.takeToasts()).toEqual(['Network connection error']);
     });
 
     it('a transport that throws at once counts as no answer', async () => {

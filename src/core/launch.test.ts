@@ -198,6 +198,7 @@ describe('launch: version check', () => {
     platform.http.on(VERSION, version({ verName: '0.9.0' }));
     platform.ui.answerModals(answer);
     await app.initSystemInfo();
+    expect(platform.ui.modals.map((m) => m.title)).toEqual(['更新提示']);
     expect(platform.browser.opened).toEqual(opened);
   });
 

@@ -78,6 +78,7 @@ describe('positioning', () => {
     refuse(s);
     await s.helper.positioning(s.callback);
     expect(s.ui.modals).toEqual([{ content: '检测到您没打开获取信息功能权限，是否去设置打开？', confirmText: '确认', cancelText: '取消' }]);
+    expect(s.ui.takeToasts()).toEqual(['拒绝授权']);
     expect(s.location.calls).not.toContain('getPosition');
   });
 
@@ -85,6 +86,7 @@ describe('positioning', () => {
     const s = setup({ platform });
     await s.helper.positioning(s.callback);
     expect(s.ui.modals).toHaveLength(1);
+    expect(s.ui.takeToasts()).toEqual(['拒绝授权']);
     expect(s.location.calls.some((c) => c.startsWith('ios') || c.startsWith('android'))).toBe(false);
   });
 
@@ -93,6 +95,7 @@ describe('positioning', () => {
     s.location.androidRequestPermission = () => Promise.reject(new Error('plugin missing'));
     await s.helper.positioning(s.callback);
     expect(s.ui.modals).toHaveLength(1);
+    expect(s.ui.takeToasts()).toEqual(['拒绝授权']);
   });
 });
 
@@ -101,6 +104,7 @@ describe('positioningSettings', () => {
     const s = setup({ platform: 'android' });
     s.ui.answerModals('cancel');
     await s.helper.positioningSettings(s.callback);
+    expect(s.ui.modals.map((m) => m.content)).toEqual(['检测到您没打开获取信息功能权限，是否去设置打开？']);
     expect(s.ui.takeToasts()).toEqual(['拒绝授权']);
     expect(s.pushed).toEqual(['/pages/store/storesearch']);
     expect(s.location.calls).toEqual([]);
@@ -116,6 +120,7 @@ describe('positioningSettings', () => {
     expect(s.location.calls).toEqual([`androidRequestPermission:${FINE_LOCATION_PERMISSION}`, 'openAppSettings', 'isServiceEnabled', 'getPosition']);
     expect(s.answers).toEqual([SHANGHAI]);
     expect(s.pushed).toEqual([]);
+    expect(s.ui.modals.map((m) => m.content)).toEqual(['检测到您没打开获取信息功能权限，是否去设置打开？']);
     expect(s.ui.uncheckedToasts).toEqual([]);
   });
 });

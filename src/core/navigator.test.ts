@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeQuit } from '../platform/fake';
 import { Navigator, type PageFactory } from './navigator';
 import type { PageModel } from './page';
-import { resolveTarget, ROUTES, TAB_BAR } from './routes';
+import { formatTarget, resolveTarget, ROUTES, TAB_BAR } from './routes';
 
 /** A factory whose pages write every hook into one shared log. */
 function setup(paths: string[] = ROUTES.map((r) => r.path)) {
@@ -60,6 +60,23 @@ describe('resolveTarget', () => {
     ['/x?flag', '', 'x', { flag: '' }],
   ])('%s from %s', (target, from, path, query) => {
     expect(resolveTarget(target, from)).toEqual({ path, query });
+  });
+
+  // A literal "+" once arrived as a space: phone numbers and search words lost it.
+  it.each([
+    ['a phone number with its country code', '/x?mobile=+8613800000000', { mobile: '+8613800000000' }],
+    ['a sum in a search word', '/x?keyword=1+1', { keyword: '1+1' }],
+    ['an encoded plus', '/x?keyword=%2B', { keyword: '+' }],
+    ['an encoded space next to a plus', '/x?keyword=a%20+b', { keyword: 'a +b' }],
+    ['a plus in a key', '/x?a+b=1', { 'a+b': '1' }],
+    ['a broken escape left as it stands', '/x?keyword=100%+1', { keyword: '100%+1' }],
+  ])('keeps %s', (_label, target, query) => {
+    expect(resolveTarget(target).query).toEqual(query);
+  });
+
+  it('reads back what formatTarget wrote', () => {
+    const query = { keyword: 'a+b c&d=e', mobile: '+86 138' };
+    expect(resolveTarget(formatTarget('pages/x/x', query)).query).toEqual(query);
   });
 });
 

@@ -161,9 +161,10 @@ export interface Target {
   query: Record<string, string>;
 }
 
+// A route's query is not a form: "+" stands for itself, only percent escapes are decoded.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(text);
   } catch {
     return text;
   }

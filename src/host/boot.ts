@@ -3,7 +3,7 @@ import { createApp } from '../core/launch';
 import { Navigator, type PageEntry } from '../core/navigator';
 import type { AppContext } from '../core/page';
 import { agreementUrl } from '../core/privacy';
-import { ENTRY_ROUTE, findRoute, hasFlag, resolveTarget } from '../core/routes';
+import { ENTRY_ROUTE, findRoute, hasFlag, HOME_TAB, resolveTarget } from '../core/routes';
 import { PRIVACY_ACCEPTED_KEY } from '../core/storageKeys';
 import type { Platform } from '../platform/ports';
 import { createWebPlatform } from '../platform/web';
@@ -100,7 +100,7 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
       const { path } = resolveTarget(deepLink);
       const route = findRoute(path);
       if (route && hasFlag(route, 'T') && (await navigator.start(deepLink))) return;
-      if (route && !hasFlag(route, 'T') && (await navigator.start('/pages/index/index'))) {
+      if (route && !hasFlag(route, 'T') && (await navigator.start(HOME_TAB))) {
         await navigator.push(deepLink);
         return;
       }

@@ -1,9 +1,11 @@
-// One harness for page-model tests: a page opened by the real navigator on a fake platform.
+// One harness for page-model tests: a page opened by the real navigator on a fake platform, built
+// as the host builds it (a reactive model over plain services).
+import { markRaw, reactive } from 'vue';
 import { createApp, type AppServices } from '../core/launch';
 import { Navigator, type PageFactory } from '../core/navigator';
 import type { AppContext, PageContext, PageModel } from '../core/page';
 import type { MemberRecord } from '../core/records';
-import { findRoute } from '../core/routes';
+import { findRoute, formatTarget } from '../core/routes';
 import { PageTimers } from '../core/timers';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
@@ -70,7 +72,8 @@ export async function openPage<M extends PageModel>(route: string, options: Open
     async create(path) {
       const Model = (await models[key(path)]()).default;
       const timers = new PageTimers(platform.clock);
-      const ctx: PageContext = {
+      // Services stay plain objects, as in the host: only page data is reactive.
+      const ctx: PageContext = markRaw({
         ...context,
         navigator: ref.nav as Navigator,
         route: path,
@@ -80,14 +83,13 @@ export async function openPage<M extends PageModel>(route: string, options: Open
           setTitle: (title) => (titles[path] = title),
           scrollTo: () => {},
         },
-      };
-      return { model: new Model(ctx), dispose: () => timers.dispose() };
+      });
+      return { model: reactive(new Model(ctx)) as unknown as PageModel, dispose: () => timers.dispose() };
     },
   };
   const nav = new Navigator(factory, { quit: platform.quit, onError: (message) => errors.push(message) });
-  const query = new URLSearchParams(options.query ?? {}).toString();
   ref.nav = nav;
-  const opened = await nav.start(`/${route}${query ? `?${query}` : ''}`);
+  const opened = await nav.start(`/${formatTarget(route, options.query)}`);
   if (!opened) throw new Error(`could not open ${route}: ${errors.join('; ')}`);
   return {
     page: nav.top!.model as M,

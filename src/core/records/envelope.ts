@@ -25,10 +25,25 @@ export interface VersionRecord {
   downloadLink: string;
 }
 
+/** The version information of /api/main/getVersionInfo, for the about page. */
+export interface VersionInfoRecord {
+  versionNum: string;
+  /** Release notes; may hold "<br>" line breaks. */
+  versionContent?: string;
+  /** The installer's full address. */
+  versionName: string;
+}
+
 export interface VersionResponse {
   code: number;
   msg?: string;
   data?: VersionRecord;
+}
+
+/** The answer of the SMS code endpoints: `retCode` "success" means sent; else `retData` is the text to show. */
+export interface RetCodeResponse {
+  retCode: 'success' | 'fail';
+  retData: string;
 }
 
 /** The upload answer of the file service. */

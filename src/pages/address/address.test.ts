@@ -210,6 +210,7 @@ describe('address list: delete', () => {
     const h = await open();
     h.platform.ui.answerModals('confirm');
     await h.page.deleteAddress(1);
+    expect(h.platform.ui.modals.map((m) => [m.title, m.content])).toEqual([['提示', '确定要删除地址吗？']]);
     expect(h.platform.http.to(P.remove).map((r) => r.fields)).toEqual([{ addressNo: 'A2', token: 'test-token' }]);
     expect(h.page.data.addressList.map((a) => a.addressNo)).toEqual(['A1', 'A3']);
     expect(h.platform.ui.loading).toBe(false);
@@ -219,6 +220,7 @@ describe('address list: delete', () => {
     const h = await open({}, book(), (p) => p.http.on(P.remove, { status: 0, msg: '该地址已被订单使用' }));
     h.platform.ui.answerModals('confirm');
     await h.page.deleteAddress(1);
+    expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual(['确定要删除地址吗？']);
     expect(h.platform.ui.takeToasts()).toEqual(['该地址已被订单使用']);
     expect(h.page.data.addressList).toHaveLength(3);
   });

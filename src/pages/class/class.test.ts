@@ -123,7 +123,8 @@ describe('category page', () => {
     expect(h.page.data.goodsList).toHaveLength(10);
     h.page.loadingLists();
     expect(fieldsOf(h).map((f) => f.start)).toEqual(['0', '10', '10']);
-    h.platform.ui.takeToasts();
+    await flush();
+    expect(h.platform.ui.takeToasts()).toEqual([toast]);
   });
 
   it('pull-down refresh reloads from the first category and ends the indicator at once', async () => {

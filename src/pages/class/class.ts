@@ -1,4 +1,5 @@
 import { outcomeText } from '../../core/envelope';
+import type { MenuRecord } from '../../core/records';
 import { SEARCH_ROUTE, TAB_BAR } from '../../core/routes';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 import {
@@ -20,11 +21,8 @@ export const TITLE_ROW_HEIGHT = 44;
 export const SEARCH_BAND_HEIGHT = 52;
 
 /** A first-level category of the left column. */
-export interface CategoryEntry {
-  menuNo: string;
-  name: string;
-  role: string;
-}
+/** A first-level category as the menu list answers it; only the fields the page reads. */
+export type CategoryEntry = Pick<MenuRecord, 'menuNo' | 'name' | 'role'>;
 
 export interface ClassData {
   flist: CategoryEntry[];

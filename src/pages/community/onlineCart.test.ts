@@ -253,6 +253,7 @@ describe('cart: quantities', () => {
       ['C3', 6],
     ]);
     expect(h.platform.ui.takeToasts()).toEqual(['删除成功']);
+    expect(h.platform.ui.modals.map((m) => m.content)).toEqual(['确定将该宝贝删除？']);
   });
 });
 
@@ -278,6 +279,7 @@ describe('cart: delete and clear', () => {
     await h.page.deleteCartItem(0);
     expect(h.page.data.empty).toBe(true);
     expect(h.platform.ui.takeToasts()).toEqual(['删除成功', '删除成功']);
+    expect(h.platform.ui.modals.map((m) => m.content)).toEqual(['确定将该宝贝删除？', '确定将该宝贝删除？']);
     expect(h.platform.ui.loading).toBe(false);
   });
 
@@ -288,6 +290,7 @@ describe('cart: delete and clear', () => {
     const h = await open([row('C1')], (p) => p.http.on(P.remove, answer));
     h.platform.ui.answerModals('confirm');
     await h.page.deleteCartItem(0);
+    expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual(['确定将该宝贝删除？']);
     expect(h.platform.ui.takeToasts()).toEqual([toast]);
     expect(h.page.data.cartList).toHaveLength(1);
     expect(h.platform.ui.loading).toBe(false);
@@ -314,6 +317,7 @@ describe('cart: delete and clear', () => {
     h.platform.ui.answerModals(modal);
     await h.page.clearCart();
     expect(h.platform.http.to(P.clear)).toHaveLength(sent);
+    expect(h.platform.ui.modals).toEqual([{ content: '清空购物车？' }]);
     expect(h.platform.ui.takeToasts()).toEqual(toasts);
     expect(h.page.data.cartList).toHaveLength(2);
   });

@@ -25,6 +25,13 @@ export const sets = [
   { productSetNo: 'S2', color: '蓝色', imgPath: '/blue.png', sizeList: [{ productSetNo: 'N21', size: '中号', stock: 2, price: 100, vipPrice: 80, agentPrice: 0 }] },
 ];
 
+/** What the settlement page asks for when it opens, answered empty. */
+function serveSettlement(p: FakePlatform) {
+  p.http.on(api('product/queryForPay'), { status: 1, data: [] });
+  p.http.on(api('address/getMemberAddress'), { status: 1, data: [] });
+  p.http.on(api('member/memberStatistics'), { status: 1, data: {} });
+}
+
 export function serveProduct(p: FakePlatform, record: Record<string, unknown> = {}) {
   p.http.on(DETAIL, {
     status: 1,
@@ -53,6 +60,8 @@ async function open(options: OpenPageOptions & { record?: Record<string, unknown
     ...options,
     before: (p) => {
       serveProduct(p, options.record);
+      // The login page this one opens loads its pictures.
+      p.http.on(api('menu/getMenuList'), { status: 1, data: [] });
       options.before?.(p);
     },
   });
@@ -194,7 +203,7 @@ describe('product detail: choosing and the cart', () => {
   });
 
   it('buy now after confirming the second norm of a style pushes settlement with that norm and the quantity', async () => {
-    const h = await open({ member: MEMBER });
+    const h = await open({ member: MEMBER, before: serveSettlement });
     const guige = record(h, GUIGE);
     h.page.selectStyles(h.page.data.stylesList[1], 1);
     h.page.buyNow();

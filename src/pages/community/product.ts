@@ -4,7 +4,7 @@ import { readOutcome, type Outcome } from '../../core/envelope';
 import { GET_STYLE_OPTION, GUIGE, MENU, RETURN_OPERATION1 } from '../../core/events';
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
+import type { ApiResponse, Received, ShopRecord } from '../../core/records';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 import {
   boundQuantity,
@@ -25,7 +25,7 @@ import {
   toComment,
   withDisplayFields,
   type Choice,
-  type CommentEntry,
+  type ProductComment,
   type NormEntry,
   type PrivilegeEntry,
   type ProductRecord,
@@ -58,11 +58,8 @@ export const COMMENTS_LOADING = '评论加载中...';
 export const COMMENTS_MORE = '点击加载更多评论';
 export const COMMENTS_END = '暂无更多评论';
 
-export interface ShopInfo {
-  shopNo?: string;
-  shopType?: string;
-  isCollect?: boolean;
-}
+/** What the page keeps of the shop record. */
+export type ShopInfo = Pick<Received<ShopRecord>, 'shopNo' | 'shopType' | 'isCollect'>;
 
 export interface ProductData {
   productNo: string;
@@ -82,7 +79,7 @@ export interface ProductData {
   shopInfo: ShopInfo;
   tag: string;
   privilegeList: PrivilegeEntry[];
-  commentList: CommentEntry[];
+  commentList: ProductComment[];
   commentsPage: number;
   pageSize: number;
   hasMoreComment: boolean;

@@ -101,7 +101,8 @@ describe('shop product page', () => {
   });
 
   it('stops listening on unload', async () => {
-    const h = await open();
+    // The login page that replaces it loads its pictures.
+    const h = await open({ before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
     await h.nav.replace('/subPages/public/login');
     expect([h.context.events.listenerCount(RETURN_OPERATION1), h.context.events.listenerCount(GET_STYLE_OPTION)]).toEqual([0, 0]);
   });

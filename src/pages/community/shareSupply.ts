@@ -1,3 +1,4 @@
+import { failureText } from '../../core/envelope';
 import { GUIGE } from '../../core/events';
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
@@ -56,7 +57,7 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
     if (!answer.answered) return;
     const body = answer.body;
     if (typeof body !== 'object' || body === null || body.status !== 1) {
-      this.$toast(typeof body === 'object' && body !== null && typeof body.msg === 'string' ? body.msg : '');
+      this.$toast(failureText(body));
       return;
     }
     const record: Received<SupplyRecord> = { ...(body.data ?? {}) };

@@ -1,3 +1,4 @@
+import { NETWORK_FAILURE_TEXT, failureText } from '../../core/envelope';
 import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { img } from '../../core/filters';
 import { isResidentIdNumber } from '../../core/idCard';
@@ -15,7 +16,7 @@ export const CERT_TEXTS = {
   badNumber: '请输入正确的身份证号',
   noAgree: '请同意授权书',
   success: '实名认证成功！',
-  network: '网络连接错误',
+  network: NETWORK_FAILURE_TEXT,
   refused: '认证失败，请稍后再试',
   submitting: '提交中...',
 } as const;
@@ -74,7 +75,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
   getMemberInfo(action: (record: MemberRecord) => void): Promise<void> {
     return this.$http.post<ApiResponse<MemberRecord>>(GET_MEMBER_INFO, { token: this.ctx.session.userInfo.token }, (body) => {
       if (body?.status === 1) action((body.data ?? {}) as MemberRecord);
-      else this.$toast(body?.msg || '获取认证信息失败');
+      else this.$toast(failureText(body, '获取认证信息失败'));
     });
   }
 
@@ -155,7 +156,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
     } else if (body?.status === 2) {
       void this.ctx.navigator.switchTab(MEMBER_CENTRE_TAB);
     } else {
-      this.$toast(body?.msg || CERT_TEXTS.refused);
+      this.$toast(failureText(body, CERT_TEXTS.refused));
     }
   }
 

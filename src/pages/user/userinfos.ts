@@ -1,3 +1,4 @@
+import { failureText } from '../../core/envelope';
 import { USERCERT_ROUTE } from '../../core/routes';
 import { img } from '../../core/filters';
 import { PageModel } from '../../core/page';
@@ -55,7 +56,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   getMemberInfo(action: (record: Partial<MemberRecord>) => void): Promise<void> {
     return this.$http.post<ApiResponse<MemberRecord>>(GET_MEMBER_INFO, { token: this.ctx.session.userInfo.token }, (body) => {
       if (body?.status === 1) action(body.data ?? {});
-      else this.$toast(body?.msg || LOAD_FAILED);
+      else this.$toast(failureText(body, LOAD_FAILED));
     });
   }
 
@@ -103,7 +104,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
       this.ctx.ui.hideLoading();
       if (!answer.answered) return;
       if (answer.body?.status === 1) this.data.memberInfo.headPath = headPath;
-      else this.$toast(answer.body?.msg || SAVE_FAILED);
+      else this.$toast(failureText(answer.body, SAVE_FAILED));
     } finally {
       this.uploading = false;
     }
@@ -139,7 +140,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   updateMemberInfo(fields: Record<string, string>, action?: () => void): Promise<void> {
     return this.$http.post(UPDATE_MEMBER_INFO, fields, (body) => {
       if (body?.status === 1) action?.();
-      else this.$toast(body?.msg || SAVE_FAILED);
+      else this.$toast(failureText(body, SAVE_FAILED));
     });
   }
 

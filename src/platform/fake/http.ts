@@ -28,6 +28,26 @@ export class ScriptedServer implements HttpTransport {
   readonly requests: RecordedRequest[] = [];
   private routes = new Map<string, Responder[]>();
   private held: Array<() => void> | null = null;
+  private forward: HttpTransport | null = null;
+
+  /**
+   * Hands every request to a path without a script to this transport instead of answering a 404
+   * envelope: the integration tests put the real stand-in server behind it.
+   */
+  forwardTo(transport: HttpTransport): this {
+    this.forward = transport;
+    return this;
+  }
+
+  private forwarded = new Set<Promise<unknown>>();
+
+  /** Waits until every forwarded request has its answer, those sent meanwhile included. */
+  async forwardedAnswers(): Promise<void> {
+    while (this.forwarded.size) {
+      await Promise.allSettled([...this.forwarded]);
+      await settle();
+    }
+  }
 
   /** Answers every request to `path` (the path after the origin) with the responder. */
   on(path: string, responder: Responder | Scripted): this {
@@ -67,19 +87,28 @@ export class ScriptedServer implements HttpTransport {
     const fields: Record<string, string> = {};
     const source = request.method === 'GET' ? url.searchParams : new URLSearchParams(request.body ?? '');
     source.forEach((value, key) => (fields[key] = value));
-    return this.answer({ url: request.url, path: url.pathname, method: request.method, headers: { ...request.headers }, fields });
+    const recorded: RecordedRequest = { url: request.url, path: url.pathname, method: request.method, headers: { ...request.headers }, fields };
+    return this.answer(recorded, (transport) => transport.send(request));
   }
 
   upload(request: UploadRequest): Promise<HttpResponse> {
     const url = new URL(request.url, 'http://app.local');
-    return this.answer({ url: request.url, path: url.pathname, method: 'POST', headers: {}, fields: { ...request.fields }, upload: request });
+    const recorded: RecordedRequest = { url: request.url, path: url.pathname, method: 'POST', headers: {}, fields: { ...request.fields }, upload: request };
+    return this.answer(recorded, (transport) => transport.upload(request));
   }
 
-  private answer(recorded: RecordedRequest): Promise<HttpResponse> {
+  private answer(recorded: RecordedRequest, pass: (transport: HttpTransport) => Promise<HttpResponse>): Promise<HttpResponse> {
     this.requests.push(recorded);
     const list = this.routes.get(recorded.path);
     const responder = list ? (list.length > 1 ? (list.shift() as Responder) : list[0]) : undefined;
+    const forward = this.forward;
     const run = async (): Promise<HttpResponse> => {
+      if (!responder && forward) {
+        const answer = pass(forward);
+        this.forwarded.add(answer);
+        void answer.finally(() => this.forwarded.delete(answer)).catch(() => {});
+        return answer;
+      }
       const scripted = responder ? await responder(recorded) : { status: 404, msg: '接口不存在' };
       if (scripted === 'network-error') throw new Error('network error');
       if (isResponse(scripted)) return scripted;

@@ -7,16 +7,35 @@ export type UiEvent =
   | { kind: 'hideLoading' }
   | { kind: 'actionSheet'; items: string[] };
 
+/** Every recording made since the last `takeRecordings`, so a test run can check what each showed. */
+const recordings = new Set<RecordingUi>();
+
+/** The recordings made since the last call; the next call starts afresh. */
+export function takeRecordings(): RecordingUi[] {
+  const made = [...recordings];
+  recordings.clear();
+  return made;
+}
+
 /**
  * Records what the app showed. Modal and action-sheet answers are scripted in order; an unscripted
  * modal answers "cancel" and an unscripted sheet answers null.
+ *
+ * A toast or modal counts as checked once a test has read it: through `toasts`, `takeToasts`,
+ * `modals` or `takeModals`. `unchecked` lists the rest; the test setup fails a test that leaves any.
+ * Reading `events` (loading order and the like) checks nothing.
  */
 export class RecordingUi implements UiFeedback {
   readonly events: UiEvent[] = [];
   private modalAnswers: ModalAnswer[] = [];
   private sheetAnswers: Array<number | null> = [];
-  /** Toasts that a test has looked at through `takeToasts`. */
+  /** How many of the toasts and of the modals a test has read, counted from the first. */
   private checkedToasts = 0;
+  private checkedModals = 0;
+
+  constructor() {
+    recordings.add(this);
+  }
 
   answerModals(...answers: ModalAnswer[]): this {
     this.modalAnswers.push(...answers);
@@ -50,26 +69,54 @@ export class RecordingUi implements UiFeedback {
     return Promise.resolve(this.sheetAnswers.length ? (this.sheetAnswers.shift() as number | null) : null);
   }
 
-  /** Every toast shown so far, as full options. */
-  get toasts(): ToastOptions[] {
+  private get shownToasts(): ToastOptions[] {
     return this.events.flatMap((e) => (e.kind === 'toast' ? [e.options] : []));
+  }
+
+  private get shownModals(): ModalOptions[] {
+    return this.events.flatMap((e) => (e.kind === 'modal' ? [e.options] : []));
+  }
+
+  /** Every toast shown so far, as full options; marks them as checked. */
+  get toasts(): ToastOptions[] {
+    const all = this.shownToasts;
+    this.checkedToasts = all.length;
+    return all;
   }
 
   /** The texts of the toasts shown since the last call; marks them as checked. */
   takeToasts(): string[] {
-    const all = this.toasts;
+    const all = this.shownToasts;
     const fresh = all.slice(this.checkedToasts).map((t) => t.title);
     this.checkedToasts = all.length;
     return fresh;
   }
 
-  /** Toasts that no test looked at: a test ends by asserting this is empty. */
+  /** Toasts that no test looked at; reading them here does not check them. */
   get uncheckedToasts(): string[] {
-    return this.toasts.slice(this.checkedToasts).map((t) => t.title);
+    return this.shownToasts.slice(this.checkedToasts).map((t) => t.title);
   }
 
+  /** Every modal shown so far; marks them as checked. */
   get modals(): ModalOptions[] {
-    return this.events.flatMap((e) => (e.kind === 'modal' ? [e.options] : []));
+    const all = this.shownModals;
+    this.checkedModals = all.length;
+    return all;
+  }
+
+  /** The modals shown since the last call; marks them as checked. */
+  takeModals(): ModalOptions[] {
+    const all = this.shownModals;
+    const fresh = all.slice(this.checkedModals);
+    this.checkedModals = all.length;
+    return fresh;
+  }
+
+  /** What was shown and never read by a test, one line each ("toast 库存不足", "modal 提示: 确定删除？"). */
+  unchecked(): string[] {
+    const toasts = this.shownToasts.slice(this.checkedToasts).map((t) => `toast ${t.title}`);
+    const modals = this.shownModals.slice(this.checkedModals).map((m) => `modal ${[m.title, m.content].filter(Boolean).join(': ')}`);
+    return [...toasts, ...modals];
   }
 
   /** Whether a loading indicator is showing now. */

@@ -4,7 +4,7 @@ import { SETTLE_ROUTE } from '../../core/routes';
 // picture addresses. Pure functions over plain records; money in fen, points in hundredths.
 
 import { dateTime, money } from '../../core/filters';
-import type { PrivilegeRecord, ProductDetail, Received, SizeRecord, StyleRecord, SupplyOption, SupplySpecName, SupplySpecValue } from '../../core/records';
+import type { CommentRecord, PrivilegeRecord, ProductDetail, Received, SizeRecord, StyleRecord, SupplyOption, SupplySpecName, SupplySpecValue } from '../../core/records';
 
 
 /** A service privilege of a product, as it arrives. */
@@ -57,15 +57,11 @@ export interface Choice {
   specSelected: NormEntry | Record<string, never>;
 }
 
-export interface CommentEntry {
-  headPath?: string;
-  nickname?: string;
+/** A product comment as the page shows it: the date as text, the pictures as full addresses. */
+export type ProductComment = Omit<Received<CommentRecord>, 'id' | 'createTime' | 'imgPath'> & {
   createTime?: string | number;
-  serviceScore?: number;
-  content?: string;
-  /** Full picture addresses. */
   imgPath: string[];
-}
+};
 
 /** The addresses the rewriting needs. */
 export interface AddressConfig {
@@ -232,12 +228,12 @@ export function buyNowUrl(input: { productNo: string; norm: Partial<NormEntry>; 
 }
 
 /** A comment with its date written out and its pictures as full addresses. */
-export function toComment(row: Record<string, unknown>, picture: (path: string) => string): CommentEntry {
+export function toComment(row: Record<string, unknown>, picture: (path: string) => string): ProductComment {
   return {
     ...row,
     createTime: dateTime(row.createTime as string | number | undefined),
     imgPath: parts(row.imgPath).map(picture),
-  } as CommentEntry;
+  } as ProductComment;
 }
 
 // What the server's HTML and picture addresses become for display.

@@ -3,7 +3,7 @@ import { asRecord, failureText } from '../../core/envelope';
 import { img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
-import type { AddressRecord, ApiResponse, MemberRecord, Received, SettleGroup, SettleRow } from '../../core/records';
+import type { AddressRecord, ApiResponse, MemberRecord, MemberStatistics, Received, SettleGroup, SettleRow } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
@@ -25,18 +25,16 @@ export interface SettleLine {
   supplierAddr: string;
 }
 
-/** The member's figures (`MemberStatistics`) as the page keeps them. */
-export interface SettleAccount {
-  balance?: number;
-  /** Points in hundredths. */
-  score?: number;
+/**
+ * The member's figures (`MemberStatistics`) as the page keeps them: earnings and coupon turn into yuan
+ * texts on arrival, and `nBalance` is the balance in yuan.
+ */
+export type SettleAccount = Omit<Received<MemberStatistics>, 'yongjin' | 'couponAmt'> & {
   yongjin?: number | string;
   couponAmt?: number | string;
-  cycleLoginTimes?: number;
-  /** Balance in yuan, two decimals. */
   nBalance?: string;
   [field: string]: unknown;
-}
+};
 
 export interface BalanceData {
   balanceType: string;

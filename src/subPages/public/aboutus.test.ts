@@ -71,6 +71,7 @@ describe('about', () => {
       const h = await open('android', { status: 1, data: { versionNum: '1.1.0', versionName } });
       h.platform.ui.answerModals('confirm');
       await h.page.checkAppVersion();
+      expect(h.platform.ui.modals.map((m) => m.title)).toEqual(['更新提示']);
       expect(h.platform.browser.opened).toEqual([]);
       expect(h.platform.ui.takeToasts()).toEqual(['下载地址无效，请稍后再试']);
     },

@@ -1,19 +1,16 @@
 import { LINK_ROUTE } from '../../core/routes';
 import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
-import type { ApiResponse } from '../../core/records';
+import { failureText } from '../../core/envelope';
+import type { ApiResponse, Received, VersionInfoRecord } from '../../core/records';
 
 export const GET_VERSION_INFO = '/api/main/getVersionInfo';
 export const UPDATE_TITLE = '更新提示';
 export const UP_TO_DATE = '当前已是最新版本';
 export const BAD_DOWNLOAD = '下载地址无效，请稍后再试';
 
-/** The version information of /api/main/getVersionInfo. */
-export interface VersionInfo {
-  versionNum?: string;
-  versionContent?: string;
-  versionName?: string;
-}
+/** The version information as it arrives. */
+export type VersionInfo = Received<VersionInfoRecord>;
 
 export interface AboutData {
   /** Footer text: PROJECT_COPYRIGHT. */
@@ -103,7 +100,11 @@ export default class AboutUsPage extends PageModel<AboutData> {
   loadAppVersion(platformKey: string, action: (data: VersionInfo) => void): Promise<void> {
     return this.$http.post<ApiResponse<VersionInfo>>(GET_VERSION_INFO, { version: platformKey }, (body) => {
       if (body?.status === 1 && typeof body.data === 'object' && body.data !== null) action(body.data);
-      else if (body?.msg) this.$toast(body.msg);
+      else {
+        // A refusal without its own text shows nothing.
+        const text = failureText(body);
+        if (text) this.$toast(text);
+      }
     });
   }
 }

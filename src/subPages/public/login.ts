@@ -1,7 +1,7 @@
 import { ADD_PHONE_ROUTE, HOME_TAB, LINK_ROUTE } from '../../core/routes';
 import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
-import type { ApiResponse, MemberRecord, WeChatProfileRecord } from '../../core/records';
+import type { ApiResponse, MemberRecord, Received, RetCodeResponse, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
 import type { TimerHandle, WeChatProfile } from '../../platform/ports';
 
@@ -32,8 +32,6 @@ export interface LoginData {
   /** Sign-in pictures (menu records; `logo` is the picture). */
   gbList: Array<Record<string, unknown>>;
 }
-
-type SmsAnswer = { retCode?: string; retData?: string };
 
 export function profileRecord(profile: WeChatProfile): WeChatProfileRecord {
   return {
@@ -125,9 +123,9 @@ export default class LoginPage extends PageModel<LoginData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.directPost<SmsAnswer>('/api/member/sendLoginSMS', { mobileNo });
+      const answer = await this.directPost<Received<RetCodeResponse>>('/api/member/sendLoginSMS', { mobileNo });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body) as SmsAnswer;
+      const body = asRecord(answer.body) as Received<RetCodeResponse>;
       if (body.retCode === 'success') onSent();
       else this.$toast(typeof body.retData === 'string' && body.retData ? body.retData : '验证码发送失败');
     } finally {

@@ -19,7 +19,10 @@ describe('settings', () => {
     ['/pages/person/personPhone', 'pages/person/personPhone'],
     ['/subPages/public/aboutus', 'subPages/public/aboutus'],
   ])('its row pushes %s', async (url, route) => {
-    const h = await openPage<SetupPage>('subPages/public/setup');
+    // The pages it opens load quietly: the member record answers empty.
+    const h = await openPage<SetupPage>('subPages/public/setup', {
+      before: (p) => p.http.on('/vendra/api/memberInfo/getMemberInfo', { status: 1, data: {} }),
+    });
     expect(h.page.data.optionList.map((o) => o.url)).toContain(url);
     h.page.navToPage(url);
     await h.nav.idle();
@@ -62,6 +65,7 @@ describe('settings', () => {
     expect(h.platform.storage.get(TOKEN_KEY)).toBeNull();
     expect(h.platform.storage.get(USER_INFO_KEY)).toBeNull();
     expect(h.heard).toEqual(['emitted']);
+    expect(h.platform.ui.modals.map((m) => m.content)).toEqual(['您确定要退出登录？']);
     expect(h.platform.ui.takeToasts()).toEqual(toasts);
     expect(h.platform.ui.loading).toBe(false);
     expect(h.stack()).toEqual(['pages/index/index']);
@@ -77,6 +81,7 @@ describe('settings', () => {
     h.platform.ui.answerModals('confirm');
     await h.page.userLogout();
     expect(storedWhenSent).toBe('tk-5');
+    expect(h.platform.ui.modals.map((m) => m.content)).toEqual(['您确定要退出登录？']);
     expect(h.platform.ui.takeToasts()).toEqual(['退出登录成功']);
   });
 });
