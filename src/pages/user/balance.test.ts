@@ -44,6 +44,7 @@ async function recharge(h: Awaited<ReturnType<typeof open>>, amt: string, payTyp
   }
   await run;
   await settle();
+  expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual([`确定要充值 ￥${amt.trim()}吗？`]);
 }
 
 describe('balance page: figures', () => {
@@ -116,7 +117,6 @@ describe('balance page: recharge', () => {
     const h = await open({ payment });
     h.page.data.rwShow = true;
     await recharge(h, '12.34', 1);
-    expect(h.platform.ui.modals.map((m) => m.content)).toEqual(['确定要充值 ￥12.34吗？']);
     expect(h.platform.http.to(ADD)[0].fields).toEqual({ amt: '1234', rechargeType: 'xianjin', token: 'test-token' });
     expect(h.platform.http.to(WX)[0].fields).toEqual({ rechargeNo: 'R1', token: 'test-token' });
     expect(payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { cashierUrl: '/sandbox/cashier?rechargeNo=R1', package: 'Sign=WXPay' } }]);
