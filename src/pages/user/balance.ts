@@ -123,7 +123,7 @@ export default class BalancePage extends PageModel<BalancePageData> {
 
   private async recharge(fen: number, provider: PaymentProvider): Promise<void> {
     this.ctx.ui.showLoading({ title: BALANCE_TEXTS.working, mask: true });
-    let rechargeNo = '';
+    let rechargeNo: string;
     let params: unknown;
     try {
       const added = readOutcome(await this.post(WALLET_PATHS.rechargeAdd, { amt: fen, rechargeType: 'xianjin' }));
