@@ -47,8 +47,10 @@ export interface ScoreLogRecord {
 /** `data` of "/api/recharge/state": whether the provider's money has been credited to the balance. */
 export interface RechargeStateRecord {
   rechargeNo: string;
-  /** "nopay" waiting for the provider, "pay" credited. */
-  status: string;
   /** Fen. */
-  amt?: number;
+  amt: number;
+  /** "nopay" until the provider confirmed; "paid" once the balance was credited. */
+  rechargeStatus: 'nopay' | 'paid';
+  /** True only once the balance holds the money. */
+  credited: boolean;
 }

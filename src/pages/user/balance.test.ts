@@ -13,8 +13,8 @@ const WX = `${API}/recharge/weixinParam`;
 const ALI = `${API}/recharge/zhifubaoParam`;
 const STATE = `${API}/recharge/state`;
 
-const credited = { status: 1, data: { rechargeNo: 'R1', status: 'pay', amt: 1234 } };
-const waiting = { status: 1, data: { rechargeNo: 'R1', status: 'nopay' } };
+const credited = { status: 1, data: { rechargeNo: 'R1', rechargeStatus: 'paid', credited: true, amt: 1234 } };
+const waiting = { status: 1, data: { rechargeNo: 'R1', rechargeStatus: 'nopay', credited: false } };
 
 async function open(options: { member?: Record<string, unknown>; payment?: FakePayment; cached?: Record<string, unknown> } = {}) {
   const h = await openPage<BalancePage>('pages/user/balance', {
@@ -174,7 +174,8 @@ describe('balance page: recharge', () => {
 
   it.each([
     ['never credited', waiting],
-    ['another recharge answered', { status: 1, data: { rechargeNo: 'R9', status: 'pay' } }],
+    ['another recharge answered', { status: 1, data: { rechargeNo: 'R9', rechargeStatus: 'paid', credited: true } }],
+    ['a credited flag that is not a flag', { status: 1, data: { rechargeNo: 'R1', credited: 'true' } }],
     ['a refusal', { status: 0, msg: '充值单不存在' }],
   ])('%s: the readings are bounded and "充值成功" is never shown', async (_label, answer) => {
     const h = await open();

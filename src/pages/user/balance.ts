@@ -154,7 +154,7 @@ export default class BalancePage extends PageModel<BalancePageData> {
         const outcome = readOutcome(answer);
         if (outcome.kind === 'failed') return 'no-answer';
         const state = outcome.kind === 'ok' ? asRecord(outcome.data) : {};
-        return String(state.rechargeNo ?? '') === rechargeNo && state.status === 'pay' ? 'credited' : 'pending';
+        return String(state.rechargeNo ?? '') === rechargeNo && state.credited === true ? 'credited' : 'pending';
       }, this.ctx.timers);
     } finally {
       this.ctx.ui.hideLoading();
