@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, yuanToFen } from './money';
+import { fenToYuan, percentOfFen, yuanToFen } from './money';
 
 describe('yuanToFen', () => {
   it.each([
@@ -63,5 +63,25 @@ describe('fenToYuan', () => {
     [-150, '-1.50'],
   ])('%i fen is %j', (fen, text) => {
     expect(fenToYuan(fen)).toBe(text);
+  });
+});
+
+describe('percentOfFen', () => {
+  it.each([
+    [10000, '6', 600],
+    [29, '6', 2],
+    [25, '6', 2],
+    [125, '0.4', 1],
+    [124, '0.4', 0],
+    [10000, '12.125', 1213],
+    [5730, '0', 0],
+    [0, '6', 0],
+    [10000, ' 6 ', 600],
+  ])('%i fen at %j %% is %i fen', (fen, rate, fee) => {
+    expect(percentOfFen(fen, rate)).toBe(fee);
+  });
+
+  it.each(['', '-6', 'abc', '6%', '1e2', undefined])('refuses the rate %j', (rate) => {
+    expect(percentOfFen(100, rate)).toBeNull();
   });
 });

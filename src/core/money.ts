@@ -25,3 +25,17 @@ export function fenToYuan(fen: number): string {
   const cents = abs % 100;
   return `${sign}${(abs - cents) / 100}.${cents < 10 ? '0' : ''}${cents}`;
 }
+
+/**
+ * `percent` per cent of `fen`, rounded half up to whole fen; `percent` is a decimal text ("6",
+ * "0.6", "12.125"). Null when the text is not a plain non-negative decimal.
+ */
+export function percentOfFen(fen: number, percent: string | null | undefined): number | null {
+  const match = /^(\d+)(?:\.(\d*))?$/.exec((percent ?? '').trim());
+  if (!match || !Number.isSafeInteger(fen) || fen < 0) return null;
+  const decimals = match[2] ?? '';
+  const numerator = BigInt(match[1] + decimals);
+  const denominator = 100n * 10n ** BigInt(decimals.length);
+  // Integer arithmetic throughout: (fen × rate + half) ÷ (100 × 10^decimals).
+  return Number((BigInt(fen) * numerator * 2n + denominator) / (2n * denominator));
+}
