@@ -1,4 +1,4 @@
-import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
+import { asRecord, readOutcome } from '../../core/envelope';
 import { fenToYuan, percentOfFen, yuanToFen } from '../../core/money';
 import { PageModel } from '../../core/page';
 import type { MemberRecord, Received, WithdrawInfoRecord } from '../../core/records';
