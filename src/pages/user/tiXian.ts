@@ -166,7 +166,7 @@ export default class TiXianPage extends PageModel<TiXianData> {
       this.data.realWithdraw = '0.00';
       return;
     }
-    const fee = percentOfFen(fen, this.rateText) ?? 0;
+    const fee = Math.min(percentOfFen(fen, this.rateText) ?? 0, fen);
     this.data.withdrawFee = fenToYuan(fee);
     this.data.realWithdraw = fenToYuan(fen - fee);
   }

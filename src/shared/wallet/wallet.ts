@@ -87,3 +87,10 @@ export function amountOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
+
+/** An identity-card number with only its first and last four characters shown: 1101**********1234. */
+export function maskCertNo(certNo: unknown): string {
+  const text = typeof certNo === 'string' ? certNo.trim() : '';
+  if (text.length <= 8) return '*'.repeat(text.length);
+  return `${text.slice(0, 4)}${'*'.repeat(text.length - 8)}${text.slice(-4)}`;
+}
