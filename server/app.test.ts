@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resolveSettings } from './app.js';
 import { ApiError } from './services/envelope.js';
 import { buildTestServer, formPayload, multipart, type TestServer } from './test/harness.js';
@@ -150,6 +150,66 @@ describe('GET /', () => {
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('headers of the app', () => {
+  let dist: string;
+  beforeEach(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Vendra生活</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    server = await buildTestServer({ distDir: dist });
+  });
+  afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  function directives(header: string | string[] | number | undefined): Map<string, string> {
+    expect(typeof header).toBe('string');
+    return new Map(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+  }
+
+  it.each(['/', '/index.html', '/assets/app.js'])('%s runs only its own scripts and may be framed by its own origin only', async (url) => {
+    const res = await server.get(url);
+    expect(res.statusCode).toBe(200);
+    const csp = directives(res.headers['content-security-policy']);
+    expect(Object.fromEntries(csp)).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self' data:",
+      'connect-src': "'self' blob:",
+      'media-src': "'self' blob:",
+      'frame-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'self'",
+    });
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets its own pages use location, camera, microphone and clipboard writes, and nothing else', async () => {
+    const policy = String((await server.get('/')).headers['permissions-policy']);
+    const features = new Map(policy.split(',').map((f) => f.trim().split('=') as [string, string]));
+    const allowed = [...features].filter(([, list]) => list !== '()').map(([name, list]) => `${name}=${list}`);
+    expect(allowed.sort()).toEqual(['camera=(self)', 'clipboard-write=(self)', 'geolocation=(self)', 'microphone=(self)']);
+    for (const denied of ['payment', 'usb', 'display-capture', 'fullscreen']) expect(features.get(denied)).toBe('()');
+  });
+
+  it('keeps the sandbox cashier framable by the app', async () => {
+    const res = await server.get('/sandbox/cashier');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
 

@@ -14,7 +14,7 @@ import { mainRoutes } from './routes/main.js';
 import { memberRoutes } from './routes/member.js';
 import { memberInfoRoutes } from './routes/memberInfo.js';
 import { sandboxRoutes } from './routes/sandbox.js';
-import { uploadRoutes } from './routes/upload.js';
+import { diskStorage, uploadRoutes, type UploadStorage } from './routes/upload.js';
 import { sharedPageRoutes, webRoutes } from './routes/web.js';
 import { collectRoutes } from './routes/collect.js';
 import { hotQueryRoutes } from './routes/hotQuery.js';
@@ -57,6 +57,8 @@ export interface BuildOptions {
   /** Values that replace those read from the environment. */
   settings?: Partial<Settings>;
   logger?: boolean;
+  /** Where uploaded pictures are written; the data folder's disk when absent. */
+  storage?: UploadStorage;
   /** Routes added before the server is sealed (the server benchmark adds its baseline route). */
   extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
@@ -140,6 +142,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings);
   app.decorate('clock', clockOf(settings));
   app.decorate('appVersion', new AppVersion(settings));
+  app.decorate('uploadStorage', options.storage ?? diskStorage);
 
   // No answer of this server is meant to be sniffed into another type.
   app.addHook('onSend', async (_request, reply) => {

@@ -1,11 +1,33 @@
 // Starts the stand-in server: the built app at "/", the API under /vendra, the file service under /upload.
+import type { FastifyInstance } from 'fastify';
 import { build } from './app.js';
-import { loadSettings } from './settings.js';
+import { prepareDataDir, startupProblem } from './dataDir.js';
+import { loadSettings, type Settings } from './settings.js';
 
-const settings = loadSettings(process.env);
+/** One line on stderr and a non-zero exit; the stack only for failures nobody foresaw. */
+function cannotStart(error: unknown, settings?: Settings): never {
+  const line = settings ? startupProblem(error, settings) : (error as Error).message;
+  if (line) console.error(`Vendra生活 cannot start: ${line}`);
+  else console.error('Vendra生活 cannot start:', error);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings(process.env);
+} catch (error) {
+  cannotStart(error);
+}
+
 // Request logs: on in production, or when LOG=on; LOG=off silences them.
 const logger = process.env.LOG === 'on' || (settings.production && process.env.LOG !== 'off');
-const app = await build({ settings, logger });
+let app: FastifyInstance;
+try {
+  prepareDataDir(settings);
+  app = await build({ settings, logger });
+} catch (error) {
+  cannotStart(error, settings);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -23,6 +23,9 @@ describe('loadSettings', () => {
       appDownloadLink: '/app/download/vendra.apk',
       tokenTtlDays: 30,
       uploadMaxBytes: 5 * 1024 * 1024,
+      uploadClientLimit: 20,
+      uploadClientWindowSeconds: 600,
+      uploadQuotaBytes: 1024 * 1024 * 1024,
       bindNo: '000000',
       loginMaxFailures: 5,
       loginLockMinutes: 15,
@@ -78,12 +81,21 @@ describe('loadSettings', () => {
     });
   });
 
+  it.each(['https://vendra.example', 'https://vendra.example/', 'http://10.0.0.5:8080'])('takes PUBLIC_URL=%s as an origin', (value) => {
+    expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(value.replace(/\/$/, ''));
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL_DAYS', '0'],
     ['TOKEN_TTL_DAYS', '1.5'],
     ['UPLOAD_MAX_BYTES', '-1'],
+    ['UPLOAD_CLIENT_LIMIT', '0'],
+    ['UPLOAD_QUOTA_BYTES', '1e9'],
+    ['PUBLIC_URL', 'vendra.example'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+    ['PUBLIC_URL', 'https://vendra.example/shop'],
     ['SMS_DAILY_MAX', '0'],
     ['LOGIN_CLIENT_MAX_TRIES', 'many'],
     ['ORDER_UNPAID_MINUTES', '0'],

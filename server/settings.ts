@@ -28,6 +28,11 @@ export interface Settings {
   appDownloadLink: string;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** Uploads one client (address) may make per window, and the window's length. */
+  uploadClientLimit: number;
+  uploadClientWindowSeconds: number;
+  /** Bytes the pictures uploaded without sign-in may occupy together; the file service refuses more. */
+  uploadQuotaBytes: number;
   /** Binding number the sign-in form sends along. */
   bindNo: string;
   /** Wrong passwords in a row that lock a phone's password sign-in. */
@@ -60,7 +65,7 @@ export interface Settings {
   refundReceiver: string;
   refundMobile: string;
   refundAddress: string;
-  /** Scheme and host the server is reached at, for absolute links; the request's host when empty. */
+  /** Scheme and host the server is reached at, for absolute links; the listening address when empty. */
   publicUrl: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
   sandbox: boolean;
@@ -87,6 +92,22 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   const value = Number(raw.trim());
   if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+/** An http(s) origin such as "https://vendra.example" (no path), or "" when unset. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '').trim().replace(/\/+$/, '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== raw) {
+    throw new Error(`${name} must be a scheme and host such as https://vendra.example, got "${raw}"`);
+  }
+  return raw;
 }
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -127,6 +148,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appDownloadLink: text(env, 'APP_DOWNLOAD_LINK', '/app/download/vendra.apk'),
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * MIB, 1, 512 * MIB),
+    uploadClientLimit: whole(env, 'UPLOAD_CLIENT_LIMIT', 20, 1, 100_000),
+    uploadClientWindowSeconds: whole(env, 'UPLOAD_CLIENT_WINDOW_SECONDS', 600, 1, 7 * 24 * 3600),
+    uploadQuotaBytes: whole(env, 'UPLOAD_QUOTA_BYTES', 1024 * MIB, 1, Number.MAX_SAFE_INTEGER),
     bindNo: text(env, 'BIND_NO', '000000'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
     loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
@@ -146,7 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     refundReceiver: text(env, 'REFUND_RECEIVER', 'Vendra售后中心'),
     refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
     refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl: origin(env, 'PUBLIC_URL'),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };
 }

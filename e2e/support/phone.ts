@@ -5,8 +5,25 @@ export const PHONE = { width: 375, height: 812 };
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
-/** A fresh phone-sized profile; `storage` is put into local storage before the app's first script. */
-export async function openPhone(browser: Browser, options: { storage?: Record<string, string> } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Content-security-policy violations and policy header complaints seen in any of its frames. */
+  policyProblems: string[];
+}
+
+// Problems of every phone opened since the last drain; the journeys' setup fails a test that has any.
+const unclaimed: string[] = [];
+
+export function drainPolicyProblems(): string[] {
+  return unclaimed.splice(0);
+}
+
+/**
+ * A fresh phone-sized profile; `storage` is put into local storage before the app's first script.
+ * Every frame reports the policy violations it meets.
+ */
+export async function openPhone(browser: Browser, options: { storage?: Record<string, string> } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -23,8 +40,23 @@ export async function openPhone(browser: Browser, options: { storage?: Record<st
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  const policyProblems: string[] = [];
+  const note = (text: string) => {
+    policyProblems.push(text);
+    unclaimed.push(text);
+  };
+  await context.exposeBinding('__vendraPolicyViolation', (source, text: string) => note(`${source.frame.url()}: ${text}`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __vendraPolicyViolation?: (text: string) => void }).__vendraPolicyViolation;
+      void report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  context.on('console', (message) => {
+    if (/Content[- ]Security[- ]Policy|Permissions-Policy/i.test(message.text())) note(`console ${message.type()}: ${message.text()}`);
+  });
   const page = await context.newPage();
-  return { context, page };
+  return { context, page, policyProblems };
 }
 
 /** Saves a screenshot under e2e/screenshots for a person to look at. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
+import { cancelOrder } from '../services/orderStates.js';
 import { account, buyNow, givePayCode, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 let server: TestServer;
@@ -88,13 +89,11 @@ describe('cashier page', () => {
     expect(page.body).not.toContain('<script>"');
   });
 
-  it('tells an expired payment apart and refuses its notification', async () => {
+  it('tells an expired payment apart', async () => {
     const orderNo = await buyNow(member, goods);
-    const { cashier, state } = await startPayment('wxpay', orderNo);
+    const { cashier } = await startPayment('wxpay', orderNo);
     clock += 30 * 60_000;
     expect((await server.get(cashier.pathname + cashier.search)).body).toContain('支付单已过期，请重新发起支付');
-    expect((await notify(state)).json()).toEqual({ status: 0, msg: '支付单已过期，请重新发起支付' });
-    expect((await orderRow(server, orderNo)).order_status).toBe('nopay');
   });
 });
 
@@ -113,7 +112,7 @@ describe('provider notification', () => {
     expect((await server.get(cashier.pathname + cashier.search)).body).toContain('该订单已支付');
   });
 
-  it('lets a balance payment and a provider notification of one order race: one wins', async () => {
+  it('lets a balance payment and a provider notification of one order race: one wins, the other money is kept for refund', async () => {
     const orderNo = await buyNow(member, goods);
     await givePayCode(server, member, 'abc123');
     await setAccount(server, member, { balance: 50_000 });
@@ -126,6 +125,9 @@ describe('provider notification', () => {
     expect(await placedPayments(server).selectAll().execute()).toHaveLength(1);
     const paidByBalance = balance.status === 1;
     expect((await account(server, member)).balance).toBe(paidByBalance ? 50_000 - 12345 : 50_000);
+    // The provider took the money either way; when the balance won, that payment waits for its refund.
+    const refunds = (await server.get('/dev/latePayments')).json().data;
+    expect(refunds).toEqual(paidByBalance ? [expect.objectContaining({ orderNo, provider: 'alipay', amount: 12345, reason: 'paidElsewhere' })] : []);
   });
 
   it.each([
@@ -134,5 +136,61 @@ describe('provider notification', () => {
     [{ state: 'y'.repeat(32) }, '支付单不存在或已失效'],
   ])('refuses the notification %j', async (fields, msg) => {
     expect((await server.post('/sandbox/cashier/notify', fields)).json()).toEqual({ status: 0, msg });
+  });
+});
+
+describe('a provider payment that arrives too late', () => {
+  const LATE = '/dev/latePayments';
+
+  async function payByBalance(orderNo: string) {
+    await givePayCode(server, member, 'abc123');
+    await setAccount(server, member, { balance: 50_000 });
+    expect((await member.post('/vendra/api/order/yuePay', { orderNo, payCode: 'abc123' })).json().status).toBe(1);
+  }
+
+  it.each([
+    ['after the order was paid by balance', 'paidElsewhere', '订单已通过其他方式支付，本次付款将原路退回', payByBalance, 'pay'],
+    ['after its payment expired', 'expired', '支付单已过期，本次付款将原路退回', async () => void (clock += 30 * 60_000), 'nopay'],
+    ['after the order was cancelled', 'cancelled', '订单已取消，本次付款将原路退回', (orderNo: string) => cancelOrder(server.db, member.member.id, orderNo, clock), 'memberCancel'],
+  ] as const)('%s is kept as a payment to refund, once however often it is notified', async (_label, reason, msg, meanwhile, status) => {
+    const orderNo = await buyNow(member, goods);
+    const { state } = await startPayment('wxpay', orderNo);
+    await meanwhile(orderNo);
+    const before = await orderRow(server, orderNo);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => notify(state).then((r) => r.json())));
+    answers.push((await notify(state)).json());
+    for (const answer of answers) expect(answer).toEqual({ status: 0, msg, data: { orderNo, refund: true } });
+    // The order is left as it was: no second payment, no status change.
+    expect(await orderRow(server, orderNo)).toEqual({ ...before });
+    expect(await orderRow(server, orderNo)).toMatchObject({ order_status: status });
+    expect(await placedPayments(server).selectAll().execute()).toHaveLength(status === 'pay' ? 1 : 0);
+    const listed = (await server.get(LATE)).json();
+    expect(listed).toEqual({
+      status: 1,
+      data: [{ id: expect.any(Number), orderNo, memberId: member.member.id, provider: 'wxpay', amount: 12345, reason, receivedAt: clock }],
+    });
+  });
+
+  it('keeps the money of a payment confirmed after the order\'s time to pay ran out, even before the order is released', async () => {
+    const orderNo = await buyNow(member, goods);
+    clock += (server.settings.orderUnpaidMinutes - 1) * 60_000;
+    const { state } = await startPayment('alipay', orderNo);
+    clock += 2 * 60_000;
+    expect((await notify(state)).json()).toEqual({ status: 0, msg: '支付单已过期，本次付款将原路退回', data: { orderNo, refund: true } });
+    expect((await orderRow(server, orderNo)).paid_at).toBeNull();
+    expect((await server.get(LATE)).json().data).toEqual([expect.objectContaining({ orderNo, provider: 'alipay', reason: 'expired' })]);
+  });
+
+  it('lists nothing while every provider payment landed on its order', async () => {
+    const orderNo = await buyNow(member, goods);
+    const { state } = await startPayment('alipay', orderNo);
+    expect((await notify(state)).json().status).toBe(1);
+    expect((await server.get(LATE)).json()).toEqual({ status: 1, data: [] });
+  });
+
+  it('keeps the list out of production', async () => {
+    await server.close();
+    server = await buildTestServer({ nodeEnv: 'production', production: true });
+    expect((await server.get(LATE)).statusCode).toBe(404);
   });
 });

@@ -6,9 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ok, parseInput } from '../services/envelope.js';
+import { ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
-import { notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
+import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
 import { yuanText } from './payment.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
@@ -128,6 +128,11 @@ function cashierPage(state: string, page: PageState, nonce: string): string {
         note.textContent = '支付成功';
         confirm.textContent = '支付成功';
         tell('success');
+      } else if (answer && answer.data && answer.data.refund) {
+        // The provider has the money but the order cannot take it: it goes back; nothing to retry.
+        note.textContent = answer.msg;
+        confirm.remove();
+        if (cancel) cancel.textContent = '返回';
       } else {
         note.textContent = (answer && answer.msg) || '支付失败';
         confirm.disabled = false;
@@ -175,6 +180,10 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
   app.post('/notify', async (request) => {
     const { state } = parseInput(notifyInput, request.body ?? {});
     const result = await notifyIntent(app.db, state, now());
+    if (result.kind === 'late') {
+      request.log.warn({ orderNo: result.orderNo, reason: result.reason }, 'provider payment kept for refund');
+      return { status: Status.failed, msg: LateMsg[result.reason], data: { orderNo: result.orderNo, refund: true } };
+    }
     return ok({ orderNo: result.orderNo, paid: true, repeated: result.repeated });
   });
 }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { decideCertification } from '../services/certification.js';
 import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { findMemberByMobile, toMemberRecord } from '../services/members.js';
+import { latePayments } from '../services/payments.js';
 import { issueToken, revokeToken } from '../services/tokens.js';
 import { requiredText } from './fields.js';
 
@@ -51,6 +52,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!message) return reply.code(404).send(refusal('该手机号没有收到验证码', Status.notFound));
     return { code: message.code };
   });
+
+  // Provider payments that found no order to pay and wait for the operator's refund.
+  app.get('/latePayments', async () => ok(await latePayments(app.db)));
 
   app.post('/certification', async (request) => {
     const { mobileNo, decision } = parseInput(certificationInput, fieldsOf(request));

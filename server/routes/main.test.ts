@@ -105,11 +105,26 @@ describe('POST /api/main/getVersionInfo', () => {
 
   it.each(['androidVersion', 'iosVersion'])('answers the settings version for %s with an absolute download address', async (version) => {
     server = await buildTestServer();
-    const res = await server.post(VERSION, { version }, { host: 'shop.example:8080' });
+    const res = await server.post(VERSION, { version });
     expect(res.json()).toEqual({
       status: 1,
-      data: { versionNum: '1.0.0', versionContent: '优化用户体验<br>修复已知问题', versionName: 'http://shop.example:8080/vendra/app/download/vendra.apk' },
+      data: { versionNum: '1.0.0', versionContent: '优化用户体验<br>修复已知问题', versionName: `http://localhost:${server.settings.port}/vendra/app/download/vendra.apk` },
     });
+  });
+
+  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '[::1]:9'])('never builds the download address from the Host header %s', async (host) => {
+    server = await buildTestServer();
+    const res = await server.post(VERSION, { version: 'androidVersion' }, { host });
+    expect(res.json().data.versionName).toBe(`http://localhost:${server.settings.port}/vendra/app/download/vendra.apk`);
+  });
+
+  it('uses the address the server listens on when PUBLIC_URL is not set', async () => {
+    server = await buildTestServer({ host: '127.0.0.1', port: 0 });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : -1;
+    const res = await server.post(VERSION, { version: 'iosVersion' }, { host: 'evil.example' });
+    expect(res.json().data.versionName).toBe(`http://127.0.0.1:${port}/vendra/app/download/vendra.apk`);
   });
 
   it('uses PUBLIC_URL when set, and a full download link as given', async () => {

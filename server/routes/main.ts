@@ -54,7 +54,7 @@ export async function mainRoutes(app: FastifyInstance): Promise<void> {
   app.post('/getVersionInfo', async (request) => {
     parseInput(versionInput, fieldsOf(request));
     const { verName, kfMobile, downloadLink } = app.appVersion.current();
-    const versionName = /^https?:\/\//.test(downloadLink) ? downloadLink : `${publicOrigin(request, app.settings)}/vendra${downloadLink}`;
+    const versionName = /^https?:\/\//.test(downloadLink) ? downloadLink : `${publicOrigin(app)}/vendra${downloadLink}`;
     return ok<VersionInfoRecord>({ versionNum: verName, versionContent: kfMobile, versionName });
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerSum } from '../services/ledger.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { account, buyNow, givePayCode, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
+import { account, buyNow, givePayCode, newMember, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 const YUE = '/vendra/api/order/yuePay';
 const CHECK = '/vendra/api/member/checkPayCode';
@@ -136,5 +136,28 @@ describe('payment password lock', () => {
     const other = await server.injectAs(server.settings.demoMobile2);
     await givePayCode(server, other, CODE);
     expect((await other.post(CHECK, { payCode: CODE })).json()).toEqual({ status: 1, msg: '验证成功' });
+  });
+});
+
+describe('WeChat Pay and Alipay parameters without a provider', () => {
+  it.each([
+    ['WeChat Pay', 'the sandbox off', '/vendra/api/order/weixinParam', { sandbox: false }],
+    ['Alipay', 'the sandbox off', '/vendra/api/order/zhifubaoParam', { sandbox: false }],
+    ['WeChat Pay', 'production', '/vendra/api/order/weixinParam', { nodeEnv: 'production', production: true, sandbox: false }],
+    ['Alipay', 'production', '/vendra/api/order/zhifubaoParam', { nodeEnv: 'production', production: true, sandbox: false }],
+  ])('%s is refused clearly with %s, and opens no payment', async (_label, _where, url, settings) => {
+    await server.close();
+    server = await buildTestServer({ now: () => clock, ...settings });
+    member = await newMember(server, { balance: 0 });
+    [goods] = await pickGoods(server, 1);
+    await setTerms(server, goods, { workType: 'mr', vipPrice: 2500, feeMode: 2, stock: 100, useCoupon: 0, freightage: 0 });
+    const orderNo = await buyNow(member, goods);
+    expect((await member.post(url, { orderNo })).json()).toEqual({ status: 0, msg: '暂不支持该支付方式' });
+    expect(await server.db.selectFrom('pay_intents').selectAll().execute()).toEqual([]);
+    expect((await orderRow(server, orderNo)).order_status).toBe('nopay');
+    // The cashier those parameters would point to does not exist here.
+    expect((await server.get('/sandbox/cashier')).statusCode).toBe(404);
+    // A visitor still hears that signing in comes first.
+    expect((await server.post(url, { orderNo })).json()).toMatchObject({ status: 2 });
   });
 });

@@ -1,10 +1,11 @@
 // /api/order/ payments: balance or earnings (with the payment password, checked here), the WeChat Pay
-// and Alipay parameters of the sandbox provider, and completion by points.
+// and Alipay parameters of the sandbox provider (refused while the sandbox is off), and completion by
+// points.
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
-import { fieldsOf, ok, okMsg, parseInput } from '../services/envelope.js';
+import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { openIntent, scorePay, walletPay, type PayIntent, type Provider } from '../services/payments.js';
 import { keyText, secretField } from './fields.js';
 
@@ -40,6 +41,8 @@ function sign(fields: Record<string, string>): string {
 export function yuanText(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
+
+export const NO_PROVIDER_MSG = '暂不支持该支付方式';
 
 export function cashierUrl(provider: Provider, intent: PayIntent): string {
   const query = new URLSearchParams({ provider, orderNo: intent.orderNo, state: intent.state });
@@ -78,9 +81,13 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     return okMsg('支付成功');
   });
 
+  // The only provider this server speaks is the sandbox cashier; without it there is nothing to pay at.
+  const providerReady = settings.sandbox;
+
   app.post('/weixinParam', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
+    if (!providerReady) refuse(NO_PROVIDER_MSG);
     const at = now();
     return ok(wechatParams(await openIntent(db, member.id, orderNo, 'wxpay', ttlMs, at), at));
   });
@@ -88,6 +95,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.post('/zhifubaoParam', async (request) => {
     const { member } = await requireMember(request);
     const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
+    if (!providerReady) refuse(NO_PROVIDER_MSG);
     const at = now();
     return ok(alipayParams(await openIntent(db, member.id, orderNo, 'alipay', ttlMs, at), at));
   });

@@ -180,13 +180,13 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', pageCsp(nonce))
       .header('Cache-Control', 'no-store')
-      .send(authorizePage(state, publicOrigin(request, app.settings), nonce, boundKeys));
+      .send(authorizePage(state, publicOrigin(app), nonce, boundKeys));
   });
 
   // Issues the authorisation code for the chosen identity, as the provider would on "允许".
   app.post('/grant', async (request) => {
     const input = parseInput(grantInput, fieldsOf(request));
-    const origin = publicOrigin(request, app.settings);
+    const origin = publicOrigin(app);
     let profile;
     if (input.profile === 'new') {
       if (!input.nickname) refuse('请输入微信昵称');

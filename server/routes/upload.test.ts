@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer, multipart, type MultipartPart, type TestServer } from '../test/harness.js';
+import type { Settings } from '../settings.js';
+import { buildTestServer, multipart, type MultipartPart, type TestServer, type TestServerOptions } from '../test/harness.js';
 import { gifHeader, jpegHeader, tinyPng, webpHeader } from '../test/pictures.js';
 
 const UPLOAD = '/upload/imageUpload.do';
@@ -107,7 +109,7 @@ describe('GET /upload/...', () => {
   });
   afterEach(() => server.close());
 
-  it('serves a stored picture with its type and nosniff', async () => {
+  it('serves a stored picture with its type, inline, under a policy that runs nothing, and nosniff', async () => {
     const png = tinyPng();
     const { data } = (
       await server.app.inject({ method: 'POST', url: UPLOAD, ...multipart([picturePart(png, 'a.txt', 'text/plain')]) })
@@ -116,7 +118,18 @@ describe('GET /upload/...', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-disposition']).toBe('inline');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
     expect(res.rawPayload).toEqual(png);
+  });
+
+  it('serves a seed SVG under the same policy', async () => {
+    const seed = fs.readdirSync(path.join(server.settings.uploadsDir, 'seed'))[0];
+    const res = await server.get(`/upload/seed/${seed}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['content-disposition']).toBe('inline');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
   });
 
   it('answers 404 for a picture that does not exist', async () => {
@@ -143,5 +156,102 @@ describe('GET /upload/...', () => {
     expect(res.body).not.toContain('SQLite');
     expect(res.body).not.toContain('secret');
     expect(res.json()).toMatchObject({ status: expect.any(Number) });
+  });
+});
+
+describe('limits of anonymous uploads', () => {
+  let server: TestServer;
+  let clock: number;
+  afterEach(() => server.close());
+
+  async function start(settings: Partial<Settings>, options: TestServerOptions = {}) {
+    clock = Date.UTC(2026, 0, 5, 2, 0, 0);
+    server = await buildTestServer({ now: () => clock, ...settings }, options);
+  }
+  const upload = (from = '10.0.0.1', bytes = tinyPng()) =>
+    server.app.inject({ method: 'POST', url: UPLOAD, remoteAddress: from, ...multipart([picturePart(bytes)]) });
+  const stored = () => fs.readdirSync(path.join(server.settings.uploadsDir, 'images'));
+
+  it('lets a client upload so many pictures per window, then refuses it until the window has passed', async () => {
+    await start({ uploadClientLimit: 3, uploadClientWindowSeconds: 60 });
+    for (let i = 0; i < 3; i += 1) expect((await upload()).json().success).toBe(true);
+    const refused = await upload();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(refused.json()).toEqual({ success: false, msg: '上传过于频繁，请稍后再试' });
+    expect(stored()).toHaveLength(3);
+    // Another phone is not held back by the first one.
+    expect((await upload('10.0.0.2')).json().success).toBe(true);
+    clock += 59_000;
+    expect((await upload()).statusCode).toBe(429);
+    clock += 1_000;
+    expect((await upload()).json().success).toBe(true);
+  });
+
+  it('counts parallel uploads of one client against its limit', async () => {
+    await start({ uploadClientLimit: 4 });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => upload().then((r) => r.json())));
+    expect(answers.filter((a) => a.success)).toHaveLength(4);
+    expect(stored()).toHaveLength(4);
+  });
+
+  it('stops at the total quota, parallel uploads included, with a storage refusal', async () => {
+    const size = tinyPng().length;
+    await start({ uploadQuotaBytes: size * 3 + 1 });
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => upload(`10.0.1.${i}`).then((r) => r.json())));
+    expect(answers.filter((a) => a.success)).toHaveLength(3);
+    expect(answers.filter((a) => !a.success)).toEqual(Array(5).fill({ success: false, msg: '存储空间不足' }));
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('leaves signed-in members out of the visitors\' quota', async () => {
+    await start({ uploadQuotaBytes: tinyPng().length });
+    expect((await upload('10.0.0.1')).json().success).toBe(true);
+    expect((await upload('10.0.0.2')).json()).toEqual({ success: false, msg: '存储空间不足' });
+    const { token } = await server.injectAs(server.settings.demoMobile);
+    const asMember = await server.app.inject({ method: 'POST', url: UPLOAD, remoteAddress: '10.0.0.3', ...multipart([{ name: 'token', value: token }, picturePart(tinyPng())]) });
+    expect(asMember.json().success).toBe(true);
+    expect(stored()).toHaveLength(2);
+  });
+
+  it('counts the pictures already stored when it starts against the quota', async () => {
+    const size = tinyPng().length;
+    const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-uploads-'));
+    try {
+      fs.mkdirSync(path.join(uploadsDir, 'images'));
+      fs.writeFileSync(path.join(uploadsDir, 'images', `${'a'.repeat(32)}.png`), tinyPng());
+      await start({ uploadQuotaBytes: size * 2, uploadsDir });
+      expect((await upload()).json().success).toBe(true);
+      expect((await upload('10.0.0.9')).json()).toEqual({ success: false, msg: '存储空间不足' });
+    } finally {
+      fs.rmSync(uploadsDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each(['ENOSPC', 'EDQUOT'])('answers a full disk (%s) with a storage refusal, leaves no partial file and keeps serving reads', async (code) => {
+    let full = false;
+    await start({}, {
+      storage: {
+        async write(file, data) {
+          if (!full) return fs.promises.writeFile(file, data, { flag: 'wx' });
+          // Half the file lands before the disk runs out, as a real write would leave it.
+          await fs.promises.writeFile(file, data.subarray(0, data.length >> 1), { flag: 'wx' });
+          throw Object.assign(new Error(`${code}: no space left on device, write`), { code });
+        },
+      },
+    });
+    const first = (await upload()).json();
+    expect(first.success).toBe(true);
+    full = true;
+    for (let i = 0; i < 3; i += 1) {
+      const res = await upload();
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ success: false, msg: '存储空间不足' });
+    }
+    expect(stored()).toEqual([path.basename(first.data)]);
+    const read = await server.get(`/upload${first.data}`);
+    expect(read.statusCode).toBe(200);
+    expect(read.rawPayload).toEqual(tinyPng());
+    expect((await server.post('/vendra/app/version')).json().code).toBe(200);
   });
 });

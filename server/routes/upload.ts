@@ -1,4 +1,6 @@
-// The file service under /upload: picture upload, and the stored files read back.
+// The file service under /upload: picture upload, and the stored files read back. Uploads need no
+// sign-in, so each client address gets so many per window, and visitors' uploads together a quota of
+// space.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -7,7 +9,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { UploadResponse } from '../../src/core/records/index.js';
 import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
-import { SVG_CSP } from '../services/pictures.js';
+import { clientOf, windowStart } from '../services/limiter.js';
+import { folderBytes, StorageQuota } from '../services/storageQuota.js';
 import { verifyToken } from '../services/tokens.js';
 import { recordUpload } from '../services/uploads.js';
 
@@ -22,7 +25,35 @@ export const UploadMsg = {
   missing: '请选择要上传的图片',
   notMultipart: '请选择要上传的图片',
   failed: '上传失败，请稍后重试',
+  tooOften: '上传过于频繁，请稍后再试',
+  storageFull: '存储空间不足',
 } as const;
+
+/** Served with every stored file: a file opened by itself shows, but runs and loads nothing. */
+export const FILE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+/** Where uploaded pictures are written; tests put one here that fails like a full disk. */
+export interface UploadStorage {
+  /** Creates the file with the bytes; fails when it exists. */
+  write(file: string, data: Buffer): Promise<void>;
+}
+
+export const diskStorage: UploadStorage = {
+  write: (file, data) => fs.writeFile(file, data, { flag: 'wx' }),
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    uploadStorage: UploadStorage;
+  }
+}
+
+// Out of space on the disk, over the user's disk quota, or SQLite finding no room for its records.
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+function noSpace(error: unknown): boolean {
+  return NO_SPACE.has((error as { code?: string }).code ?? '');
+}
 
 export function tooLargeMsg(maxBytes: number): string {
   const size = maxBytes % MIB === 0 ? `${maxBytes / MIB}MB` : `${Math.max(1, Math.floor(maxBytes / 1024))}KB`;
@@ -31,14 +62,23 @@ export function tooLargeMsg(maxBytes: number): string {
 
 class UploadRefusal extends Error {}
 
+/** Bytes of the stored pictures no member is recorded for (older ones included). */
+async function anonymousBytes(app: FastifyInstance, imagesDir: string): Promise<number> {
+  const owned = await app.db.selectFrom('uploads').select('path').where('member_id', 'is not', null).execute();
+  const skip = new Set(owned.map((r) => path.basename(r.path)));
+  return folderBytes(imagesDir, skip);
+}
+
 function refused(msg: string): UploadResponse {
   return { success: false, msg };
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { uploadsDir, uploadMaxBytes } = app.settings;
+  const { uploadsDir, uploadMaxBytes, uploadClientLimit, uploadClientWindowSeconds, uploadQuotaBytes } = app.settings;
+  const rule = { max: uploadClientLimit, windowMs: uploadClientWindowSeconds * 1000 };
   const imagesDir = path.join(uploadsDir, IMAGES_FOLDER);
   await fs.mkdir(imagesDir, { recursive: true });
+  const quota = new StorageQuota(uploadQuotaBytes, await anonymousBytes(app, imagesDir));
 
   async function readPicture(request: FastifyRequest): Promise<{ picture: Buffer; token?: string }> {
     let picture: Buffer | undefined;
@@ -64,22 +104,47 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (error instanceof UploadRefusal) return reply.code(200).send(refused(error.message));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused(tooLargeMsg(uploadMaxBytes)));
     if (error.statusCode && error.statusCode < 500) return reply.code(200).send(refused(UploadMsg.missing));
+    if (noSpace(error)) {
+      request.log.error({ err: error }, 'upload refused: no space left');
+      return reply.code(200).send(refused(UploadMsg.storageFull));
+    }
     request.log.error({ err: error }, 'upload failed');
     return reply.code(500).send(refused(UploadMsg.failed));
   }
 
-  app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request): Promise<UploadResponse> => {
+  app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request, reply): Promise<UploadResponse> => {
+    // Counted before the body is read, so a refusal costs the sender's bandwidth, not our disk.
+    const now = app.clock();
+    if (!(await app.limits.hit({ bucket: 'upload', subject: clientOf(request.ip), rule }, now))) {
+      const wait = windowStart(now, rule.windowMs) + rule.windowMs - now;
+      reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
+      return refused(UploadMsg.tooOften);
+    }
     if (!request.isMultipart()) return refused(UploadMsg.notMultipart);
     const { picture, token } = await readPicture(request);
     const kind = detectImage(picture);
     if (!kind) return refused(UploadMsg.notImage);
+    // Uploads stay open to visitors; a signed-in uploader is recorded, for pictures only its own may use.
+    const signedIn = await verifyToken(app.db, token || app.auth.tokenOf(request), now);
+    // Visitors share the quota; a member's pictures are bounded by the per-client limit alone.
+    const anonymous = !signedIn;
+    if (anonymous && !quota.reserve(picture.length)) {
+      request.log.warn({ quotaBytes: uploadQuotaBytes }, 'upload quota reached');
+      return refused(UploadMsg.storageFull);
+    }
     // The sender's file name never reaches the file system.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await fs.writeFile(path.join(imagesDir, name), picture, { flag: 'wx' });
+    const file = path.join(imagesDir, name);
     const stored = `/${IMAGES_FOLDER}/${name}`;
-    // Uploads stay open to visitors; a signed-in uploader is recorded, for pictures only its own may use.
-    const signedIn = await verifyToken(app.db, token || app.auth.tokenOf(request));
-    await recordUpload(app.db, stored, signedIn?.member_id ?? null, Date.now());
+    try {
+      await app.uploadStorage.write(file, picture);
+      await recordUpload(app.db, stored, signedIn?.member_id ?? null, now);
+    } catch (error) {
+      if (anonymous) quota.release(picture.length);
+      // A half-written or unrecorded file is no picture; it must not be served or take room.
+      await fs.rm(file, { force: true }).catch(() => undefined);
+      throw error;
+    }
     return { success: true, data: stored };
   });
 
@@ -96,7 +161,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       reply.header('X-Content-Type-Options', 'nosniff');
       const type = FILE_TYPES[path.extname(filePath).toLowerCase()];
       if (type) reply.header('Content-Type', type);
-      if (type === 'image/svg+xml') reply.header('Content-Security-Policy', SVG_CSP);
+      reply.header('Content-Disposition', 'inline');
+      reply.header('Content-Security-Policy', FILE_CSP);
     },
   });
 }

@@ -1,14 +1,26 @@
-import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 
-// A Host header is the sender's to choose; only a plain host name with an optional port is used.
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+// Hosts that mean "every interface": nobody can reach the server at them, so links name localhost.
+const ANY_HOST = new Set(['', '0.0.0.0', '::', '[::]']);
 
-/** Scheme and host the caller reached this server at: PUBLIC_URL when set, else the request's. */
-export function publicOrigin(request: FastifyRequest, settings: Pick<Settings, 'publicUrl' | 'port'>): string {
+function hostPart(host: string): string {
+  if (ANY_HOST.has(host)) return 'localhost';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/**
+ * Scheme and host of this server for absolute links: PUBLIC_URL when set, else the address it listens
+ * on (the settings' host and port before it listens). Never the request's Host header, which the
+ * sender chooses.
+ */
+export function serverOrigin(settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>, address: AddressInfo | string | null): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = request.host;
-  const safeHost = host && HOST_PATTERN.test(host) ? host : `localhost:${settings.port}`;
-  const scheme = request.protocol === 'https' ? 'https' : 'http';
-  return `${scheme}://${safeHost}`;
+  if (address && typeof address === 'object') return `http://${hostPart(address.address)}:${address.port}`;
+  return `http://${hostPart(settings.host)}:${settings.port}`;
+}
+
+export function publicOrigin(app: FastifyInstance): string {
+  return serverOrigin(app.settings, app.server.address());
 }

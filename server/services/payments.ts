@@ -6,7 +6,10 @@
 // too.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import type { OrderRow } from '../db/orderSchema.js';
+import type { Selectable } from 'kysely';
+import type { LateReason } from '../db/latePaymentSchema.js';
+import '../db/latePaymentSchema.js';
+import type { OrderRow, PayIntentsTable } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
@@ -243,18 +246,53 @@ export async function viewIntent(db: Db, state: string, now: number): Promise<In
   };
 }
 
+export const LateMsg: Record<LateReason, string> = {
+  paidElsewhere: '订单已通过其他方式支付，本次付款将原路退回',
+  expired: '支付单已过期，本次付款将原路退回',
+  cancelled: '订单已取消，本次付款将原路退回',
+  amountChanged: '支付金额与订单不符，本次付款将原路退回',
+};
+
+export type NotifyResult =
+  | { kind: 'paid'; orderNo: string; repeated: boolean }
+  /** The provider took the money but the order cannot take it: kept in late_payments for refund. */
+  | { kind: 'late'; orderNo: string; reason: LateReason };
+
+type IntentRow = Selectable<PayIntentsTable>;
+
+/** Why the intent's money cannot pay its order now, or undefined when it can. */
+function lateReason(intent: IntentRow, order: OrderRow, now: number): LateReason | undefined {
+  if (order.paid_at !== null) return 'paidElsewhere';
+  if (order.order_status !== 'nopay') return 'cancelled';
+  // An intent never outlives its order's deadline for payment, so this covers both.
+  if (intent.expires_at <= now) return 'expired';
+  if (Number(intent.amount) !== Number(order.real_amt)) return 'amountChanged';
+  return undefined;
+}
+
+async function keepForRefund(db: Db, intent: IntentRow, order: OrderRow, reason: LateReason, now: number): Promise<NotifyResult> {
+  // The intent's key keeps a repeated notification from recording the money twice.
+  await db
+    .insertInto('late_payments')
+    .values({ intent_id: intent.id, order_id: order.id, member_id: order.member_id, provider: intent.provider, amount: Number(intent.amount), reason, received_at: now })
+    .onConflict((oc) => oc.column('intent_id').doNothing())
+    .execute();
+  const kept = await db.selectFrom('late_payments').select('reason').where('intent_id', '=', intent.id).executeTakeFirstOrThrow();
+  return { kind: 'late', orderNo: order.order_no, reason: kept.reason };
+}
+
 /**
  * The provider's notification that the payment of an intent succeeded. Marks the order paid once;
- * a repeated notification answers the same success and changes nothing.
+ * a repeated notification answers the same success and changes nothing. Money that arrives when the
+ * order can no longer take it is never dropped: it is kept as a payment to refund.
  */
-export async function notifyIntent(db: Db, state: string, now: number): Promise<{ orderNo: string; repeated: boolean }> {
+export async function notifyIntent(db: Db, state: string, now: number): Promise<NotifyResult> {
   const intent = await db.selectFrom('pay_intents').selectAll().where('state_hash', '=', digestOf(state)).executeTakeFirst();
   if (!intent) refuse(PayMsg.badIntent);
   const order = await db.selectFrom('orders').selectAll().where('id', '=', intent.order_id).executeTakeFirstOrThrow();
-  if (intent.notified_at !== null) return { orderNo: order.order_no, repeated: true };
-  if (intent.expires_at <= now) refuse(PayMsg.expiredIntent);
-  if (order.paid_at !== null) refuse(PayMsg.paidElsewhere);
-  if (order.order_status !== 'nopay') refuse(PayMsg.notPayable);
+  if (intent.notified_at !== null) return { kind: 'paid', orderNo: order.order_no, repeated: true };
+  const late = lateReason(intent, order, now);
+  if (late) return keepForRefund(db, intent, order, late, now);
   try {
     await settle(db, order, METHOD_OF[intent.provider as Provider], now, async (trx) => {
       if (Number(intent.amount) !== Number(order.real_amt)) refuse(PayMsg.badIntent);
@@ -268,10 +306,44 @@ export async function notifyIntent(db: Db, state: string, now: number): Promise<
     });
   } catch (error) {
     // A notification that lost a race with its own twin is still a success.
-    const again = await db.selectFrom('pay_intents').select('notified_at').where('id', '=', intent.id).executeTakeFirstOrThrow();
-    if (again.notified_at !== null) return { orderNo: order.order_no, repeated: true };
+    const again = await db.selectFrom('pay_intents').selectAll().where('id', '=', intent.id).executeTakeFirstOrThrow();
+    if (again.notified_at !== null) return { kind: 'paid', orderNo: order.order_no, repeated: true };
+    // One that lost it to another way of paying (or a cancellation) keeps its money for refund.
+    const fresh = await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+    const reason = lateReason(again, fresh, now);
+    if (reason) return keepForRefund(db, again, fresh, reason, now);
     throw error;
   }
-  return { orderNo: order.order_no, repeated: false };
+  return { kind: 'paid', orderNo: order.order_no, repeated: false };
 }
 
+export interface LatePaymentRecord {
+  id: number;
+  orderNo: string;
+  memberId: number;
+  provider: string;
+  /** Fen. */
+  amount: number;
+  reason: LateReason;
+  receivedAt: number;
+}
+
+/** The provider payments waiting for a refund, oldest first. */
+export async function latePayments(db: Db): Promise<LatePaymentRecord[]> {
+  const rows = await db
+    .selectFrom('late_payments as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['l.id', 'o.order_no', 'l.member_id', 'l.provider', 'l.amount', 'l.reason', 'l.received_at'])
+    .orderBy('l.received_at')
+    .orderBy('l.id')
+    .execute();
+  return rows.map((r) => ({
+    id: Number(r.id),
+    orderNo: r.order_no,
+    memberId: Number(r.member_id),
+    provider: r.provider,
+    amount: Number(r.amount),
+    reason: r.reason,
+    receivedAt: Number(r.received_at),
+  }));
+}

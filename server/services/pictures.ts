@@ -6,9 +6,6 @@ import path from 'node:path';
 
 export const SEED_FOLDER = 'seed';
 
-/** Served with every SVG: no scripts, no outside loads, only inline styles. */
-export const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'";
-
 export type Glyph =
   | 'phone'
   | 'lipstick'

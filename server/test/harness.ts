@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { build } from '../app.js';
+import type { UploadStorage } from '../routes/upload.js';
 import type { Db } from '../db/database.js';
 import { findMemberByMobile, type MemberWithRecommender } from '../services/members.js';
 import { issueToken } from '../services/tokens.js';
@@ -58,6 +59,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 export interface TestServerOptions {
   /** Keep the database in <dataDir>/vendra.db instead of memory (for file-service tests). */
   fileDatabase?: boolean;
+  /** Where uploaded pictures are written instead of the disk. */
+  storage?: UploadStorage;
 }
 
 export async function buildTestServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
@@ -70,7 +73,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
   });
   let app: FastifyInstance;
   try {
-    app = await build({ settings });
+    app = await build({ settings, storage: options.storage });
   } catch (error) {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;

@@ -8,6 +8,7 @@ import * as m004 from './004_account.js';
 import * as m005 from './005_catalogue.js';
 import * as m006 from './006_orders.js';
 import * as m007 from './007_guards.js';
+import * as m008 from './008_late_payments.js';
 import * as m009 from './009_after_sales.js';
 
 export const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '005_catalogue': m005,
   '006_orders': m006,
   '007_guards': m007,
+  '008_late_payments': m008,
   '009_after_sales': m009,
 };
 

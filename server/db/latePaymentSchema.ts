@@ -1,0 +1,23 @@
+// Table type of the provider payments kept for refund (migration 008), merged into the Database type.
+import type { Generated } from 'kysely';
+import './orderSchema.js';
+
+export type LateReason = 'paidElsewhere' | 'expired' | 'cancelled' | 'amountChanged';
+
+export interface LatePaymentsTable {
+  id: Generated<number>;
+  intent_id: number;
+  order_id: number;
+  member_id: number;
+  provider: string;
+  /** Fen the provider took. */
+  amount: number;
+  reason: LateReason;
+  received_at: number;
+}
+
+declare module './schema.js' {
+  interface Database {
+    late_payments: LatePaymentsTable;
+  }
+}
