@@ -186,7 +186,7 @@ describe('withdrawal: Alipay authorisation', () => {
   });
 
   it.each([
-    ['auth_code=AC9&alipay_account=%E5%BC%A0%E4%B8%89', { code: 'AC9', display: '张三' }],
+    ['auth_code=AC9&nameMMphone=%E5%BC%A0%E4%B8%89', { code: 'AC9', display: '张三' }],
     ['x=1&auth_code=AC9&name=a%40b.com', { code: 'AC9', display: 'a@b.com' }],
     ['auth_code=AC9', { code: 'AC9', display: '' }],
     ['state=1', null],
@@ -197,13 +197,21 @@ describe('withdrawal: Alipay authorisation', () => {
 
   it('arguments the app came back with are registered on show, once', async () => {
     const alipay = new FakeAlipayAuth();
-    alipay.returnWith('auth_code=AC7&alipay_account=li%40example.com');
+    alipay.returnWith('auth_code=AC7&nameMMphone=li%40example.com');
     const h = await open({ member: { payCodeStatus: 'yes' }, alipay });
     expect(h.platform.ui.takeToasts()).toEqual(['支付宝授权成功']);
     expect(h.page.data.user).toMatchObject({ unionid: 'AC7', nameMMphone: 'li@example.com' });
     h.page.onShow();
     await settle();
     expect(h.platform.http.to(AUTH)).toHaveLength(1);
+  });
+
+  it('the account the server bound is shown, not the text the app came back with', async () => {
+    const alipay = new FakeAlipayAuth();
+    alipay.returnWith('auth_code=AC7&nameMMphone=forged');
+    const h = await open({ member: { payCodeStatus: 'yes' }, alipay, auth: { status: 1, msg: '支付宝授权成功', data: { unionid: '2088000000000001', nameMMphone: '张三 138****0000' } } });
+    expect(h.platform.ui.takeToasts()).toEqual(['支付宝授权成功']);
+    expect(h.page.data.user).toMatchObject({ unionid: '2088000000000001', nameMMphone: '张三 138****0000' });
   });
 
   it('a refused registration shows msg and the arguments are still used up', async () => {

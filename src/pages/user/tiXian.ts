@@ -254,7 +254,11 @@ export default class TiXianPage extends PageModel<TiXianData> {
     alipay.clearLaunchArguments();
     const outcome = readOutcome(await this.post(WALLET_PATHS.addAuthConfig, { unionid: grant.code, nameMMphone: grant.display }));
     if (outcome.kind === 'ok') {
-      this.data.user = { ...this.data.user, unionid: grant.code, nameMMphone: grant.display };
+      // The server answers the account it bound; the code and the text it came with stand in otherwise.
+      const account = asRecord(outcome.data);
+      const unionid = typeof account.unionid === 'string' && account.unionid ? account.unionid : grant.code;
+      const nameMMphone = typeof account.nameMMphone === 'string' && account.nameMMphone ? account.nameMMphone : grant.display;
+      this.data.user = { ...this.data.user, unionid, nameMMphone };
       this.selectAlipay();
       this.$toast(WITHDRAW_TEXTS.authorised);
     } else if (outcome.kind === 'refused') {

@@ -4,7 +4,7 @@ import type { AlipayAuth } from '../ports';
 export class FakeAlipayAuth implements AlipayAuth {
   readonly links: string[] = [];
   /** What the app is opened again with after the next authorisation; 'error' when Alipay cannot open. */
-  next: string | 'error' = 'auth_code=AC1&alipay_account=zhang%40example.com';
+  next: string | 'error' = 'auth_code=AC1&nameMMphone=zhang%40example.com';
   private args = '';
 
   openAuth(url: string): Promise<void> {

@@ -1,8 +1,10 @@
 import type { AlipayAuth } from '../ports';
-import { openFrameOverlay, randomState } from './overlay';
+import { openFrameOverlay } from './overlay';
 
 export const ALIPAY_AUTH_MESSAGE = 'vendra-alipay-auth';
 export const ALIPAY_AUTH_PATH = '/sandbox/alipay/authorize';
+/** The server's return page, when the link does not name one. */
+export const DEFAULT_RETURN_PATH = '/vendra/manager/redrect';
 
 export interface SandboxAlipayOptions {
   authorizePath?: string;
@@ -10,21 +12,30 @@ export interface SandboxAlipayOptions {
   origin?: string;
 }
 
+/** The launch arguments a return page posted, when they carry an auth code; "" otherwise. */
+export function readLaunchArguments(data: Record<string, unknown>): string {
+  const args = data.launchArguments;
+  return typeof args === 'string' && /^auth_code=[\w-]+(&|$)/.test(args) && args.length <= 1024 ? args : '';
+}
+
 /**
- * The launch arguments the server's return page would open the app with, from a consent page's
- * answer `{ code, account }`; "" for a refusal or anything malformed.
+ * The return address inside the link that opens Alipay: the link's `url` is the authorisation page,
+ * whose `redirect_uri` is the return page. Only its path is kept, on the app's own origin.
  */
-export function launchArgumentsOf(result: unknown): string {
-  if (typeof result !== 'object' || result === null) return '';
-  const { code, account } = result as { code?: unknown; account?: unknown };
-  if (typeof code !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(code)) return '';
-  return `auth_code=${code}&alipay_account=${encodeURIComponent(typeof account === 'string' ? account : '')}`;
+export function returnPathOf(link: string): string {
+  try {
+    const page = new URL(link).searchParams.get('url');
+    const redirect = page ? new URL(page).searchParams.get('redirect_uri') : null;
+    return redirect ? new URL(redirect, 'http://return.invalid').pathname : DEFAULT_RETURN_PATH;
+  } catch {
+    return DEFAULT_RETURN_PATH;
+  }
 }
 
 /**
  * Alipay authorisation in the browser: instead of the Alipay app, the stand-in server's consent page
- * opens in a full-screen frame over the app; its answer becomes the launch arguments that the real
- * return page would bring back. Closing the frame counts as a refusal.
+ * opens in a full-screen frame over the app; the server's return page then posts the launch
+ * arguments that would reopen the app. Closing the frame counts as a refusal.
  */
 export class SandboxAlipayAuth implements AlipayAuth {
   private readonly authorizePath: string;
@@ -37,17 +48,15 @@ export class SandboxAlipayAuth implements AlipayAuth {
     this.origin = options.origin ?? window.location.origin;
   }
 
-  /** The link names the Alipay app, which a browser does not have; the consent page stands in for it. */
-  async openAuth(): Promise<void> {
+  async openAuth(link: string): Promise<void> {
     this.cancelOpen?.();
-    const state = randomState();
+    // The consent page's server issues and keeps the state; the answer is tied to this frame.
     const open = openFrameOverlay<string>({
       label: '支付宝授权',
-      src: `${this.authorizePath}?state=${encodeURIComponent(state)}`,
+      src: `${this.authorizePath}?redirect_uri=${encodeURIComponent(returnPathOf(link))}`,
       origin: this.origin,
       type: ALIPAY_AUTH_MESSAGE,
-      state,
-      read: (data) => launchArgumentsOf(data.result),
+      read: readLaunchArguments,
       dismissed: '',
     });
     this.cancelOpen = open.cancel;
