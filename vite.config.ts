@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 // Vant's icon font is embedded as woff2; its fallback on a foreign CDN would leak every visit and is
 // refused by the app's content security policy, so it is dropped from the stylesheet.
@@ -17,7 +18,18 @@ function ownFontsOnly(): Plugin {
 const server = process.env.VENDRA_SERVER ?? `http://localhost:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
-  plugins: [vue(), ownFontsOnly()],
+  plugins: [
+    vue(),
+    ownFontsOnly(),
+    // Brotli and gzip siblings of every built text file, so the server sends them as they are
+    // instead of compressing on each request; files too small to gain are left alone.
+    compression({
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      threshold: 1024,
+      skipIfLargerOrEqual: true,
+      logLevel: 'silent',
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,36 +1,44 @@
 // The home tab: median time from its first render to its first screen of product pictures painted,
-// over fresh loads with the CPU slowed four times and 150 ms added to every round trip; and the gzip
-// size of the JS and CSS that screen downloads.
-import { freshPage, median, openLab, recordAssets, reportAssets } from './support';
+// over fresh loads on a phone's network and CPU against the server as `npm start` runs it; and what
+// that screen received, as sent.
+import { describeProfile, freshPage, machineLine, median, openLab, PHONE_PROFILE, recordTransfers, reportTransfers } from './support';
 
 const RUNS = 5;
-const THROTTLE = 4;
-const LATENCY_MS = 150;
+const TARGET_MS = 1600;
 
 const lab = await openLab();
 try {
+  console.log(machineLine());
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { page, done } = await freshPage(lab, THROTTLE, LATENCY_MS);
-    const assets = i === 0 ? recordAssets(page) : null;
+    const { page, cdp, done } = await freshPage(lab, PHONE_PROFILE);
+    const transfers = recordTransfers(cdp);
     await page.goto(`${lab.server.url}/#/pages/index/index`);
     const handle = await page.waitForFunction(
       () => {
         const rendered = performance.getEntriesByName('vendra:render:pages/index/index')[0];
         const pictures = performance.getEntriesByName('vendra:home-pictures')[0];
-        return rendered && pictures ? pictures.startTime - rendered.startTime : null;
+        return rendered && pictures ? [rendered.startTime, pictures.startTime] : null;
       },
       undefined,
       { timeout: 60_000 },
     );
-    times.push((await handle.jsonValue()) as number);
-    if (assets) reportAssets(await assets.settled(), 'home first screen', 150);
+    const [rendered, pictures] = (await handle.jsonValue()) as [number, number];
+    times.push(pictures - rendered);
+    if (i === 0) {
+      console.log(`first load: tab rendered at ${rendered.toFixed(0)} ms, pictures at ${pictures.toFixed(0)} ms after navigation start`);
+      const before = transfers.settled().filter((t) => t.endMs <= pictures);
+      reportTransfers(before, 'JS + CSS received before the pictures showed', ['Script', 'Stylesheet']);
+      reportTransfers(before, 'everything received before the pictures showed', ['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR', 'Image', 'Font', 'Other']);
+    }
     await done();
   }
   console.log(`runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+  const m = median(times);
   console.log(
-    `home first screen of product pictures: median ${median(times).toFixed(0)} ms after the tab's first render, over ${RUNS} fresh loads, ${THROTTLE}× CPU, +${LATENCY_MS} ms per round trip (target ≤ 1500 ms)`,
+    `home first screen of product pictures: median ${m.toFixed(0)} ms after the tab's first render, over ${RUNS} fresh loads, ${describeProfile(PHONE_PROFILE)} (target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'MISSED'})`,
   );
+  console.log(machineLine());
 } finally {
   await lab.close();
 }

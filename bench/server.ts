@@ -1,7 +1,10 @@
 // Server throughput on a large catalogue: the two sorted product lists of the home feed and the
-// category pages against a bare JSON route of the same server (the ceiling), 50 connections, ~10 s
-// each, on a temporary file database seeded with 100,000 extra products.
+// category pages, as sent plain and compressed, against two ceilings measured in the same run: a bare
+// node:http server answering the same JSON as the bare route (what Node does on this machine at
+// all), and a bare JSON route of the same server. 50 connections, ~10 s each, on a temporary file
+// database seeded with 100,000 extra products.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -55,13 +58,37 @@ async function run(name: string, url: string, requests: Request[], duration = SE
   return { name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
+const PING = { status: 1, data: 'pong' };
+
+/** The physical ceiling: node:http reading each form body and answering the bare route's JSON. */
+async function bareNode(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      const body = JSON.stringify(PING);
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+function compressed(requests: Request[]): Request[] {
+  return requests.map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip, deflate, br' } }));
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-'));
 try {
   const app = await build({
     dataDir: dir,
     settings: { nodeEnv: 'production', production: true },
     extraRoutes: async (instance) => {
-      instance.post('/bench/ping', async () => ({ status: 1, data: 'pong' }));
+      instance.post('/bench/ping', async () => PING);
     },
   });
   const started = performance.now();
@@ -74,28 +101,38 @@ try {
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
+  const node = await bareNode();
+  const feed = posts('/vendra/api/hotQuery/queryDataWhithSort', feedBodies);
+  const list = posts('/vendra/api/product/queryProductAllList', listBodies);
   const targets: [string, string, Request[]][] = [
-    ['bare JSON route (ceiling)', '/bench/ping', posts('/bench/ping', listBodies)],
-    ['hotQuery/queryDataWhithSort', '/vendra/api/hotQuery/queryDataWhithSort', posts('/vendra/api/hotQuery/queryDataWhithSort', feedBodies)],
-    ['product/queryProductAllList', '/vendra/api/product/queryProductAllList', posts('/vendra/api/product/queryProductAllList', listBodies)],
+    ['node:http bare (ceiling)', `${node.url}/bench/ping`, posts('/bench/ping', listBodies)],
+    ['bare JSON route', `${base}/bench/ping`, posts('/bench/ping', listBodies)],
+    ['hotQuery/queryDataWhithSort', `${base}/vendra/api/hotQuery/queryDataWhithSort`, feed],
+    ['product/queryProductAllList', `${base}/vendra/api/product/queryProductAllList`, list],
+    ['  the same, br/gzip accepted', `${base}/vendra/api/hotQuery/queryDataWhithSort`, compressed(feed)],
+    ['  the same, br/gzip accepted', `${base}/vendra/api/product/queryProductAllList`, compressed(list)],
   ];
   // A short warm-up of each route so the JIT and the page cache are settled before measuring.
-  for (const [name, url, requests] of targets) await run(name, base + url, requests, 2);
+  for (const [name, url, requests] of targets) await run(name, url, requests, 2);
   const figures: Figures[] = [];
-  for (const [name, url, requests] of targets) figures.push(await run(name, base + url, requests));
+  for (const [name, url, requests] of targets) figures.push(await run(name, url, requests));
   await app.close();
+  await node.close();
 
-  const ceiling = figures[0].rps;
-  console.log(`\ncores: ${os.availableParallelism()}  connections: ${CONNECTIONS}  duration: ${SECONDS} s each  products: ${(PRODUCTS + 216).toLocaleString('en')}`);
-  console.log('route                            req/s     p99 ms   of ceiling  errors');
+  const [physical, bare] = figures;
+  console.log(`\ncores: ${os.availableParallelism()}  load average: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.log(`connections: ${CONNECTIONS}  duration: ${SECONDS} s each  products: ${(PRODUCTS + 216).toLocaleString('en')}`);
+  console.log('route                            req/s     p99 ms  of node:http  of bare route  errors');
   let pass = true;
   for (const f of figures) {
-    const share = (f.rps / ceiling) * 100;
-    const isCeiling = f === figures[0];
+    const share = (f.rps / bare.rps) * 100;
+    const isCeiling = f === physical || f === bare;
     if (!isCeiling && (share < TARGET_SHARE || f.p99 > TARGET_P99_MS || f.errors > 0)) pass = false;
-    console.log(`${f.name.padEnd(30)} ${f.rps.toFixed(0).padStart(8)} ${String(f.p99).padStart(9)} ${`${share.toFixed(0)}%`.padStart(11)} ${String(f.errors).padStart(7)}`);
+    console.log(
+      `${f.name.padEnd(30)} ${f.rps.toFixed(0).padStart(8)} ${String(f.p99).padStart(9)} ${`${((f.rps / physical.rps) * 100).toFixed(0)}%`.padStart(13)} ${`${share.toFixed(0)}%`.padStart(14)} ${String(f.errors).padStart(7)}`,
+    );
   }
-  console.log(`\ntargets: ≥ ${TARGET_SHARE}% of the ceiling, p99 ≤ ${TARGET_P99_MS} ms: ${pass ? 'met' : 'MISSED'}`);
+  console.log(`\ntargets: ≥ ${TARGET_SHARE}% of the bare route, p99 ≤ ${TARGET_P99_MS} ms: ${pass ? 'met' : 'MISSED'}`);
   process.exitCode = pass ? 0 : 1;
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

@@ -1,18 +1,86 @@
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { openPhone } from '../e2e/support/phone';
-import { startServer, type RunningServer } from '../e2e/support/server';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The Lighthouse mobile profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4× slower CPU. */
+export const PHONE_PROFILE = {
+  latencyMs: 150,
+  downloadBytesPerS: 1_600_000 / 8,
+  uploadBytesPerS: 750_000 / 8,
+  cpuSlowdown: 4,
+} as const;
+
+export type Profile = { latencyMs: number; downloadBytesPerS: number; uploadBytesPerS: number; cpuSlowdown: number };
+
+export function describeProfile(p: Profile): string {
+  return `${p.cpuSlowdown}× CPU, ${p.latencyMs} ms round trip, ${((p.downloadBytesPerS * 8) / 1e6).toFixed(1)} Mbps down / ${((p.uploadBytesPerS * 8) / 1e3).toFixed(0)} kbps up`;
+}
+
+/** The machine's state beside a figure: other work on it moves the numbers. */
+export function machineLine(): string {
+  return `cores: ${os.availableParallelism()}  load average: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`;
+}
+
+export interface ProductionServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The server as `npm start` runs it (`tsx server/server.ts`, production settings, serving the built
+ * app with its compressed copies), on a free port and a fresh data folder.
+ */
+export async function startProductionServer(): Promise<ProductionServer> {
+  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) throw new Error('No build in dist/: run vite build first');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'server.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, NODE_ENV: 'production', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: 'off' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /listening on http:\/\/localhost:(\d+)/.exec(out)?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
+  });
+  return {
+    url,
+    async close() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface Lab {
-  server: RunningServer;
+  server: ProductionServer;
   browser: Browser;
   close(): Promise<void>;
 }
 
 export async function openLab(): Promise<Lab> {
-  const server = await startServer();
+  const server = await startProductionServer();
   const browser = await launchChromium();
   return {
     server,
@@ -24,59 +92,64 @@ export async function openLab(): Promise<Lab> {
   };
 }
 
-/**
- * A fresh profile that has accepted the privacy terms, with the CPU slowed `throttle` times and
- * `latencyMs` added to every request's round trip.
- */
-export async function freshPage(lab: Lab, throttle = 1, latencyMs = 0): Promise<{ page: Page; done: () => Promise<void> }> {
+/** A fresh profile that has accepted the privacy terms, under `profile`'s network and CPU (none when absent). */
+export async function freshPage(lab: Lab, profile?: Profile): Promise<{ page: Page; cdp: CDPSession; done: () => Promise<void> }> {
   const { context, page } = await openPhone(lab.browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
   const cdp = await context.newCDPSession(page);
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (latencyMs > 0) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.enable');
+  if (profile) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: profile.downloadBytesPerS,
+      uploadThroughput: profile.uploadBytesPerS,
+    });
   }
-  return { page, done: () => context.close() };
+  return { page, cdp, done: () => context.close() };
 }
 
-/** Records the JS and CSS a page downloads, with their gzip sizes. */
-export function recordAssets(page: Page): { settled(): Promise<Asset[]> } {
-  const assets: Asset[] = [];
-  const pending: Array<Promise<void>> = [];
-  page.on('response', (response) => {
-    const kind = response.request().resourceType();
-    if (kind !== 'script' && kind !== 'stylesheet') return;
-    pending.push(
-      response
-        .body()
-        .then((body) => {
-          assets.push({ url: new URL(response.url()).pathname, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
-        })
-        .catch(() => undefined),
-    );
-  });
-  return {
-    async settled() {
-      await Promise.all(pending);
-      return assets.sort((a, b) => b.gzip - a.gzip);
-    },
-  };
-}
-
-export interface Asset {
+export interface Transfer {
   url: string;
-  kind: string;
-  raw: number;
-  gzip: number;
+  /** CDP resource type: Script, Stylesheet, Image, Fetch, XHR, Document, Font… */
+  type: string;
+  /** Bytes received for the response, headers included, as the browser counted them. */
+  bytes: number;
+  encoding: string;
+  /** When the response ended, in ms after the navigation started. */
+  endMs: number;
 }
 
-/** Prints each asset and the JS + CSS totals; answers the total gzip bytes. */
-export function reportAssets(assets: Asset[], label: string, targetKb: number): number {
-  for (const a of assets) console.log(`${a.kind.padEnd(10)} ${kb(a.gzip).padStart(9)} gzip ${kb(a.raw).padStart(9)} raw  ${a.url}`);
-  const js = assets.filter((a) => a.kind === 'script').reduce((s, a) => s + a.gzip, 0);
-  const css = assets.filter((a) => a.kind === 'stylesheet').reduce((s, a) => s + a.gzip, 0);
-  console.log(`${label}: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip (target ≤ ${targetKb} KB)`);
-  return js + css;
+/** Records every response's bytes as the server sent them (CDP `Network.loadingFinished`). */
+export function recordTransfers(cdp: CDPSession): { settled(): Transfer[] } {
+  const seen = new Map<string, { url: string; type: string; encoding: string }>();
+  const done: Transfer[] = [];
+  let origin = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && !origin) origin = e.timestamp;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    seen.set(e.requestId, { url: e.response.url, type: e.type, encoding: headers['content-encoding'] ?? 'identity' });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = seen.get(e.requestId);
+    // Inline data (fonts inside a stylesheet) came with its stylesheet.
+    if (r && !r.url.startsWith('data:')) done.push({ ...r, bytes: e.encodedDataLength, endMs: (e.timestamp - origin) * 1000 });
+  });
+  return { settled: () => [...done].sort((a, b) => a.endMs - b.endMs) };
+}
+
+/** Prints each response of the given kinds and their total; answers the total bytes. */
+export function reportTransfers(transfers: Transfer[], label: string, kinds: string[], targetKb?: number): number {
+  const picked = transfers.filter((t) => kinds.includes(t.type));
+  for (const t of picked) {
+    const where = new URL(t.url);
+    console.log(`  ${t.type.padEnd(10)} ${kb(t.bytes).padStart(9)} ${t.encoding.padEnd(8)} done at ${t.endMs.toFixed(0).padStart(5)} ms  ${where.pathname}`);
+  }
+  const total = picked.reduce((s, t) => s + t.bytes, 0);
+  console.log(`${label}: ${kb(total)} as sent (${kinds.join(' + ')}, ${picked.length} responses)${targetKb ? ` (target ≤ ${targetKb} KB)` : ''}`);
+  return total;
 }
 
 export function median(values: number[]): number {

@@ -208,7 +208,7 @@ describe('accessibility of the landed pages', () => {
     await audit.visit('changepass', top(page).getByPlaceholder('请输入支付密码'));
     await top(page).getByPlaceholder('请输入支付密码').fill('246810');
     await top(page).getByPlaceholder('请确认支付密码').fill('246810');
-    await top(page).getByRole('button', { name: '确认修改' }).click();
+    await top(page).getByRole('button', { name: '确认设置' }).click();
     await top(page).getByRole('button', { name: '提交订单' }).click();
     const pin = page.getByTestId('payment-pass');
     await audit.visit('payment-pass-popup', pin);

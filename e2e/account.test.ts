@@ -123,11 +123,24 @@ describe('the profile', () => {
     await account.placeholder('请输入身份证号').fill('11010519491231002X');
     await snap(page, 'usercert');
     await account.button('提交').click();
-    await page.getByText('实名认证成功！').waitFor();
+    await page.getByText('提交成功，请等待审核').waitFor();
     expect((await memberInfo(token)).nameAuthFlag).toBe(3);
     await page.goto(`${server.url}/#/pages/user/usercert`);
     await page.getByText('认证中').first().waitFor();
     expect(await account.button('提交').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a page that needs a member', () => {
+  it('opened from a link by a visitor, asks for sign-in and then opens itself, not an empty page', async () => {
+    const { context, page, account } = await openAt('pages/user/userinfos');
+    await page.getByText('欢迎登录Vendra').waitFor();
+    expect(await page.getByText('请先登录').count()).toBe(0);
+    await account.signInWithPassword('13800000001', 'vendra123');
+    await page.waitForURL(/#\/pages\/user\/userinfos$/);
+    await account.top.getByText('实名认证').waitFor();
+    expect(await storedToken(page)).toBeTruthy();
     await context.close();
   });
 });

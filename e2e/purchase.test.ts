@@ -88,7 +88,7 @@ describe('a purchase', () => {
     await new Shell(page).dialog.getByRole('button').last().click();
     await top(page).getByPlaceholder('请输入支付密码').fill('246810');
     await top(page).getByPlaceholder('请确认支付密码').fill('246810');
-    await top(page).getByRole('button', { name: '确认修改' }).click();
+    await top(page).getByRole('button', { name: '确认设置' }).click();
     await top(page).getByRole('button', { name: '提交订单' }).waitFor();
 
     const created = orderCreated(page);
@@ -181,6 +181,18 @@ describe('a purchase', () => {
     expect(state.data).toMatchObject({ paid: true, realAmt: 0 });
     const pointsAfter = (await api<{ score: number }>('/api/member/memberStatistics', { token: member.token })).data?.score ?? 0;
     expect(pointsAfter).toBeLessThan(pointsBefore);
+    await context.close();
+  });
+});
+
+describe('pay success without an order', () => {
+  it('opened from a link with no order, says no payment was found and offers the way on', async () => {
+    const { context, page, shell } = await signedInAt('13800000001', 'subPages/order/paySuccess');
+    await page.getByRole('heading', { name: '没有待确认的支付' }).first().waitFor();
+    expect(await page.getByRole('img', { name: '支付成功' }).count()).toBe(0);
+    await snap(page, 'pay-success-no-order');
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await shell.tab('首页').waitFor();
     await context.close();
   });
 });

@@ -120,8 +120,8 @@ describe('catalogue', () => {
 });
 
 describe('product page', () => {
-  it('opens from the feed; a visitor adding to the cart signs in first, then the product is added', async () => {
-    const { context, page, shell } = await openAt('pages/index/index');
+  it('opens from the feed; a visitor adding to the cart signs in first, is brought back to the product, and adds it', async () => {
+    const { context, page } = await openAt('pages/index/index');
     const product = new ProductPage(page);
     const firstProduct = page.locator('#home-pane-0 button.good').first();
     const name = (await firstProduct.locator('.good__name').innerText()).trim();
@@ -132,15 +132,15 @@ describe('product page', () => {
     await snap(page, 'product');
     const productUrl = page.url();
 
-    // A visitor is sent to sign in and nothing is added.
+    // A visitor is sent to sign in and nothing is added; the sign-in returns to the same product.
     await product.addToCart();
     await page.getByText('欢迎登录Vendra').waitFor();
     await new AccountPages(page, server).signInWithPassword('13800000000', 'vendra123');
-    await shell.tab('首页').waitFor();
+    await page.waitForURL(productUrl);
+    await product.top.getByText(name).first().waitFor();
+    await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
 
     // Signed in, the same product goes into the cart with the chosen style and norm.
-    await page.goto(productUrl);
-    await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
     const before = await product.cartCount();
     await product.addToCart();
     await product.chooseSpec();
@@ -151,6 +151,24 @@ describe('product page', () => {
       before,
     );
     expect(await product.cartCount()).toBeGreaterThan(before);
+    await context.close();
+  });
+});
+
+describe('supply preview', () => {
+  it('opened from its link by supply number or row id, shows the supply product; an unknown one says it was not found', async () => {
+    const { context, page } = await openAt('pages/community/shareSupply?id=SU0000000000001');
+    await page.getByRole('tab', { name: '详情' }).waitFor();
+    const title = page.locator('h1').filter({ hasText: /\S/ }).first();
+    await title.waitFor();
+    const byNumber = await title.innerText();
+    await snap(page, 'supply-preview');
+    await page.goto(`${server.url}/#/pages/community/shareSupply?id=999999`);
+    await page.getByText('未找到这件供应链商品').waitFor({ state: 'visible' });
+    // The row id of the same supply good opens the same product.
+    await page.goto(`${server.url}/#/pages/community/shareSupply?id=1`);
+    await page.locator('h1:visible').filter({ hasText: byNumber }).waitFor();
+    expect(await page.getByText('未找到这件供应链商品').isVisible()).toBe(false);
     await context.close();
   });
 });

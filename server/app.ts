@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { dbPlugin } from './plugins/db.js';
 import { guardsPlugin } from './plugins/guards.js';
 import { appVersionRoutes } from './routes/appVersion.js';
@@ -167,6 +168,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(404).send(refusal(msg, Status.notFound));
   });
 
+  await app.register(compressionPlugin);
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 100 },

@@ -60,10 +60,14 @@ describe('payment password', () => {
     expect((await member.post('/vendra/api/member/checkPayCode', { payCode: 'new456' })).json()).toEqual({ status: 1, msg: '验证成功' });
   });
 
-  it('changes the password on the change page with the login password', async () => {
+  it('changes the password on the change page with the current payment password, as its label says', async () => {
+    expect((await member.post('/vendra/api/member/updatePayCode', { password: 'abc123', payCode: 'new456' })).json()).toEqual({ status: 0, msg: '请先设置支付密码' });
     await givePayCode(server, member, 'abc123');
-    expect((await member.post('/vendra/api/member/updatePayCode', { password: 'nope', payCode: 'new456' })).json()).toEqual({ status: 0, msg: '登录密码错误' });
-    expect((await member.post('/vendra/api/member/updatePayCode', { password: server.settings.demoPassword, payCode: 'new456' })).json()).toMatchObject({ status: 1, msg: '设置成功' });
+    expect((await member.post('/vendra/api/member/updatePayCode', { payCode: 'new456' })).json()).toEqual({ status: 0, msg: '请输入原支付密码' });
+    // The login password is not the current payment password, and the wrong guess counts.
+    expect((await member.post('/vendra/api/member/updatePayCode', { password: server.settings.demoPassword, payCode: 'new456' })).json()).toEqual({ status: 0, msg: '支付密码错误，还可尝试4次' });
+    expect(await verifyPassword('abc123', await stored())).toBe(true);
+    expect((await member.post('/vendra/api/member/updatePayCode', { password: 'abc123', payCode: 'new456' })).json()).toMatchObject({ status: 1, msg: '设置成功' });
     expect(await verifyPassword('new456', await stored())).toBe(true);
   });
 

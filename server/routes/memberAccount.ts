@@ -12,7 +12,8 @@ export const NOT_OWN_MSG = '只能查看自己的数据';
 const statisticsInput = z.object({ memberNo: optionalText('memberNo') });
 const checkInput = z.object({ payCode: secretField('请输入支付密码').optional().default('') });
 const setInput = z.object({ payCode: secretField('请输入支付密码'), oldPayCode: secretField('请输入原支付密码').optional().default('') });
-const updateInput = z.object({ password: secretField('请输入登录密码').min(1, '请输入登录密码'), payCode: secretField('请输入支付密码') });
+// `password` is the current payment password, as the change page's label says.
+const updateInput = z.object({ password: secretField('请输入原支付密码').min(1, '请输入原支付密码'), payCode: secretField('请输入支付密码') });
 
 export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;

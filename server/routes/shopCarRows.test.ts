@@ -65,6 +65,12 @@ describe('cart rows', () => {
       [shopA, [keys[1], keys[2]], 1000],
     ]);
     expect(answer.data[0]).toHaveProperty('province');
+    // Each group and each cart row names its shop, for the shop's heading.
+    const names = await server.db.selectFrom('shops').select(['shop_no', 'shop_name']).where('shop_no', 'in', [shopA, shopB]).execute();
+    const nameOf = (no: string) => names.find((n) => n.shop_no === no)?.shop_name;
+    expect(answer.data.map((g: { shopName: string }) => g.shopName)).toEqual([nameOf(shopB), nameOf(shopA)]);
+    expect(nameOf(shopA)).toBeTruthy();
+    expect((await rows()).data.rows.map((r: { shopName: string }) => r.shopName)).toEqual([nameOf(shopB), nameOf(shopA), nameOf(shopA)]);
     expect(answer.data[1].productList[0]).toMatchObject({ productCategoryNo: a1.normNo, shopCarNum: 2, vipPrice: 3000, freightage: 1000, yygNum: 5000, workType: 'mr', sort: 9 });
   });
 

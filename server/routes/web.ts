@@ -75,6 +75,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     index: ['index.html'],
     list: false,
     dotfiles: 'deny',
+    // The build writes .br and .gz beside each file; the one the client accepts is sent.
+    preCompressed: true,
     // Built files carry a content hash in their names and never change; the page itself always may.
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');

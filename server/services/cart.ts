@@ -164,6 +164,7 @@ export function toCartRow(g: GoodsLine): CartRow {
     supplier: g.shopType === 'supplier' ? g.shopNo : '',
     supplierName: g.shopType === 'supplier' ? g.shopName : '',
     shopNo: g.shopNo,
+    shopName: g.shopName,
     feeMode: g.feeMode,
   };
 }
@@ -222,6 +223,7 @@ export function groupByShop(lines: readonly GoodsLine[]): SettleGroup[] {
   }
   return [...groups.values()].map(({ first, lines: shopLines }) => ({
     shopNo: first.shopNo,
+    shopName: first.shopName,
     productList: shopLines.map(toSettleRow),
     logisticsFee: shopLines.reduce((sum, l) => sum + rowPostage(l), 0),
     province: first.shopProvince,

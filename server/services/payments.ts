@@ -28,7 +28,6 @@ export const PayMsg = {
   wrongOld: '原支付密码错误',
   changedMeanwhile: '支付密码已被修改，请重试',
   busy: '操作过于频繁，请稍后再试',
-  wrongLogin: '登录密码错误',
   paid: '订单已支付',
   notPayable: '订单当前状态不能支付',
   noBalance: '余额不足',
@@ -54,8 +53,8 @@ export interface PayCodeRules {
 }
 
 /**
- * Checks a secret of the member (payment password, or the login password where a change asks for it)
- * under the payment-password lock. Refuses with the lock, busy or wrong-password text.
+ * Checks the member's payment password under the payment-password lock. Refuses with the lock, busy
+ * or wrong-password text.
  */
 export async function checkSecret(
   db: Db,
@@ -64,7 +63,6 @@ export async function checkSecret(
   stored: string | null,
   rules: PayCodeRules,
   now: number,
-  wrongMsg?: string,
 ): Promise<void> {
   const lockMsg = lockedPayMsg(rules.lockMinutes);
   const counter = payCodeCounter(memberId);
@@ -78,7 +76,7 @@ export async function checkSecret(
   }
   const outcome = await settleFailure(db, counter, lockRules, now);
   if (outcome.locked) refuse(lockMsg);
-  refuse(wrongMsg ?? wrongCodeMsg(outcome.left));
+  refuse(wrongCodeMsg(outcome.left));
 }
 
 async function storedPayCode(db: Db, memberId: number): Promise<string | null> {
@@ -112,12 +110,14 @@ export async function setPayCode(db: Db, memberId: number, payCode: string, oldP
   await storePayCode(db, memberId, stored, payCode, now);
 }
 
-/** Sets the payment password on the strength of the login password (the change page's verification). */
-export async function updatePayCode(db: Db, memberId: number, loginPassword: string, payCode: string, rules: PayCodeRules, now: number): Promise<void> {
+/** Changes the payment password on the strength of the current one (the change page's "原支付密码"). */
+export async function updatePayCode(db: Db, memberId: number, currentPayCode: string, payCode: string, rules: PayCodeRules, now: number): Promise<void> {
   if (!PAY_CODE_PATTERN.test(payCode)) refuse(PayMsg.badRule);
-  const member = await db.selectFrom('members').select(['password_hash', 'pay_code_hash']).where('id', '=', memberId).executeTakeFirstOrThrow();
-  await checkSecret(db, memberId, loginPassword, member.password_hash, rules, now, PayMsg.wrongLogin);
-  await storePayCode(db, memberId, member.pay_code_hash, payCode, now);
+  const stored = await storedPayCode(db, memberId);
+  if (!stored) refuse(PayMsg.notSet);
+  if (!currentPayCode) refuse(PayMsg.missingOld);
+  await checkSecret(db, memberId, currentPayCode, stored, rules, now);
+  await storePayCode(db, memberId, stored, payCode, now);
 }
 
 export type PayMethod = 'yu_e' | 'yongjin' | 'weixin' | 'zhifubao' | 'scoreExchange';

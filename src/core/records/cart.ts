@@ -14,6 +14,8 @@ export interface CartRow {
   supplier: string;
   supplierName: string;
   shopNo: string;
+  /** The selling shop's name, for the shop's heading. */
+  shopName: string;
   /** 0 delivery only, 1 self pick-up only, 2 either. */
   feeMode: number;
 }
@@ -43,8 +45,8 @@ export interface SettleRow {
 /** One shop's part of a settlement answer. */
 export interface SettleGroup {
   shopNo: string;
-  /** Shown above the shop's goods when the server names the shop. */
-  shopName?: string;
+  /** The shop's name, shown above its goods. */
+  shopName: string;
   productList: SettleRow[];
   logisticsFee: number;
   province: string;

@@ -3,6 +3,7 @@ import { failureText, isRecord } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { AddressRecord, ApiResponse, Received } from '../../core/records';
 import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface AddressListData {
   /** 1: opened by settlement to choose the order's address. */
@@ -35,6 +36,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
   private chosen = false;
 
   override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     this.data.source = Number.parseInt(query.source ?? '', 10) === 1 ? 1 : 0;
     void this.loadMemberAddresses();
   }

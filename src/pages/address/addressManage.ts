@@ -4,6 +4,7 @@ import { PageModel, type Query } from '../../core/page';
 import type { AddressRecord, ApiResponse, Received } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
 import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface RegionPart {
   label: string;
@@ -81,6 +82,7 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
   private saving = false;
 
   override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     const type = Number.parseInt(query.type ?? '', 10);
     this.data.type = Number.isFinite(type) ? type : 0;
     this.ctx.frame.setTitle(this.editing ? '编辑收货地址' : '新增收货地址');

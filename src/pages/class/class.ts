@@ -4,6 +4,7 @@ import { SEARCH_ROUTE, TAB_BAR } from '../../core/routes';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 import {
   CataloguePage,
+  ListPager,
   PAGE_SIZE,
   PRODUCT_LIST_ALL,
   pageStart,
@@ -52,8 +53,8 @@ export default class ClassPage extends CataloguePage<ClassData> {
     boxHeight: 0,
   };
 
-  /** Bumped by every category choice, refresh and reload; older product answers are dropped. */
-  private generation = 0;
+  /** Every category choice, refresh and reload restarts it; older product answers are dropped. */
+  private readonly pager = new ListPager();
 
   override onLoad(): void {
     const statusBar = Number(this.ctx.app.globalData.statusBarHeight) || 0;
@@ -87,7 +88,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
   /** The categories, then the first one's products. */
   async loadData(): Promise<void> {
     // Product answers asked before this reload belong to a list that is being replaced.
-    this.generation += 1;
+    this.pager.restart();
     const entries = await this.loadMenu('1');
     this.data.flist = entries.filter((entry) => entry && entry.role === '0');
     if (this.data.flist.length > 0) {
@@ -110,7 +111,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
 
   /** Chooses a category: its products from the first page. */
   navToList(position: number, menuNo: string): Promise<void> {
-    this.generation += 1;
+    this.pager.restart();
     this.data.cateId = menuNo;
     this.data.currentId = position;
     this.data.goodsList = [];
@@ -120,30 +121,9 @@ export default class ClassPage extends CataloguePage<ClassData> {
   }
 
   async loadDatas(kind: LoadKind = 'add'): Promise<void> {
-    const d = this.data;
-    if (kind === 'add') {
-      if (d.loadingType === 'nomore' || d.loadingType === 'loading') return;
-    } else {
-      this.generation += 1;
-      d.currPage = 1;
-      d.goodsList = [];
-    }
-    // Loading for a refresh too, so a bottom reach meanwhile sends nothing.
-    d.loadingType = 'loading';
-    const generation = this.generation;
-    const outcome = await this.loadProductList();
-    if (generation !== this.generation) return;
-    if (outcome.kind === 'ok') {
-      if (outcome.data.length < d.pageSize) d.loadingType = 'nomore';
-      else {
-        d.currPage += 1;
-        d.loadingType = 'more';
-      }
-      d.goodsList.push(...outcome.data);
-      return;
-    }
+    const outcome = await this.pager.load(this.data, kind, () => this.loadProductList(), (row: ProductEntry) => row);
+    if (outcome === 'skipped' || outcome === 'stale' || outcome.kind === 'ok') return;
     this.$toast(outcomeText(outcome));
-    d.loadingType = 'more';
   }
 
   async loadProductList(): Promise<PageOutcome<ProductEntry>> {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/fake/http';
 import { openPage } from '../../testing/harness';
 import type CartPage from './cart';
-import { ERROR_IMAGE } from './cart';
+import { ERROR_IMAGE } from '../../shared/cart/cartModel';
 import type { CartRow, Received } from '../../core/records';
 
 const API = '/vendra/api/shopCar';
@@ -67,11 +67,11 @@ describe('second cart page', () => {
     expect(h.page.lineImage('/img/C2.png')).toBe('http://app.local/upload/img/C2.png');
   });
 
-  it('empty and signed in: "随便逛逛>" switches to the home tab', async () => {
+  it('empty and signed in, with no page beneath: "随便逛逛" switches to the home tab', async () => {
     const h = await open([]);
     expect(h.page.data.empty).toBe(true);
     const switchTab = vi.spyOn(h.nav, 'switchTab').mockResolvedValue(true);
-    h.page.goShopping();
+    h.page.onCarBack();
     expect(switchTab.mock.calls).toEqual([['/pages/index/index']]);
   });
 
@@ -79,8 +79,9 @@ describe('second cart page', () => {
     const h = await open([row('C1')], false);
     expect(h.platform.http.requests).toHaveLength(0);
     expect(h.page.signedIn).toBe(false);
-    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    const replace = vi.spyOn(h.nav, 'replace').mockResolvedValue(true);
     h.page.navToLogin();
-    expect(push.mock.calls).toEqual([['/subPages/public/login']]);
+    // The login page takes the cart's place and opens it again after a sign-in.
+    expect(replace.mock.calls).toEqual([['/subPages/public/login?redirect=%2Fpages%2Fcommunity%2Fcart']]);
   });
 });

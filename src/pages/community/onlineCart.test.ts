@@ -58,9 +58,10 @@ describe('cart: loading', () => {
     expect(h.platform.http.requests).toHaveLength(0);
     expect(h.page.signedIn).toBe(false);
     expect(h.page.data.cartList).toEqual([]);
-    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    const replace = vi.spyOn(h.nav, 'replace').mockResolvedValue(true);
     h.page.navToLogin();
-    expect(push.mock.calls).toEqual([['/subPages/public/login']]);
+    // The login page takes the cart's place and opens it again after a sign-in.
+    expect(replace.mock.calls).toEqual([['/subPages/public/login?redirect=%2Fpages%2Fcommunity%2FonlineCart']]);
   });
 
   it('signed in: loads the rows with the member token under a loading indicator and maps them unchecked', async () => {
@@ -82,6 +83,7 @@ describe('cart: loading', () => {
         supplier: 'SP',
         supplierName: '源头工厂',
         shopNo: 'S1',
+        shopName: '',
         feeMode: 2,
       },
     ]);
@@ -93,9 +95,10 @@ describe('cart: loading', () => {
     const h = await open(null);
     expect(h.page.data.empty).toBe(true);
     expect(h.page.signedIn).toBe(true);
-    const back = vi.spyOn(h.nav, 'back').mockResolvedValue(true);
+    // Opened first, with nothing beneath: "随便逛逛" goes to the home tab.
+    const switchTab = vi.spyOn(h.nav, 'switchTab').mockResolvedValue(true);
     h.page.onCarBack();
-    expect(back.mock.calls).toEqual([[1]]);
+    expect(switchTab.mock.calls).toEqual([['/pages/index/index']]);
   });
 
   it.each([
@@ -109,11 +112,19 @@ describe('cart: loading', () => {
   });
 
   it('groups the lines by shop in the order the shops first come, keeping list positions', async () => {
-    const h = await open([row('C1'), row('C2', { shopNo: 'S2', supplierName: '源头工厂' }), row('C3'), row('C4', { shopNo: '' })]);
+    const h = await open([
+      row('C1', { shopName: '好物小店' }),
+      row('C2', { shopNo: 'S2', supplierName: '源头工厂' }),
+      row('C3', { shopName: '好物小店' }),
+      row('C4', { shopNo: '' }),
+      row('C5', { shopNo: 'S3' }),
+    ]);
+    // Headed by the shop's name; the supplier's, or a plain word, only when the server names none.
     expect(h.page.groups.map((g) => [g.key, g.name, g.lines.map((l) => [l.line.cartNo, l.index])])).toEqual([
-      ['S1', '店铺商品', [['C1', 0], ['C3', 2]]],
+      ['S1', '好物小店', [['C1', 0], ['C3', 2]]],
       ['S2', '源头工厂', [['C2', 1]]],
       ['platform', '平台自营', [['C4', 3]]],
+      ['S3', '店铺商品', [['C5', 4]]],
     ]);
   });
 });
@@ -370,5 +381,75 @@ describe('cart: settle', () => {
     await opening;
     expect(push.mock.calls).toEqual([['/subPages/order/balance?from=cart&id=C1']]);
     expect(h.page.data.cartList[0].number).toBe(2);
+  });
+});
+
+describe('cart: stock', () => {
+  // Regression: the total counted the kept quantity while the box showed the stock.
+  it.each([
+    ['a quantity above the stock counts as the stock the box shows', [{ vipPrice: 1000, num: 5, sort: 2 }], 2000],
+    ['a sold-out line counts nothing', [{ vipPrice: 1000, num: 1, sort: 0 }, { vipPrice: 300, num: 2, sort: 9 }], 600],
+    ['a quantity within the stock counts as it is', [{ vipPrice: 450, num: 3, sort: 3 }], 1350],
+  ])('%s', async (_label, lines, total) => {
+    const h = await open(lines.map((over, i) => row(`C${i + 1}`, over)));
+    h.page.check('all');
+    expect(h.page.data.total).toBe(total);
+  });
+
+  it('a sold-out line is shown as such and can be neither checked nor settled', async () => {
+    const h = await open([row('C1', { sort: 0 }), row('C2')]);
+    expect(h.page.data.cartList.map((l) => h.page.soldOut(l))).toEqual([true, false]);
+    h.page.check('item', 0);
+    expect(h.page.data.cartList[0].checked).toBe(false);
+    h.page.check('all');
+    // Every line that can be sold is checked: 全选 is on, and "清空" clears them all.
+    expect(h.page.data.cartList.map((l) => l.checked)).toEqual([false, true]);
+    expect(h.page.data.allChecked).toBe(true);
+    expect(h.page.checkedCount).toBe(1);
+    h.page.checkShop('S1');
+    h.page.checkShop('S1');
+    expect(h.page.data.cartList.map((l) => l.checked)).toEqual([false, true]);
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    await h.page.createOrder();
+    expect(push.mock.calls).toEqual([['/subPages/order/balance?from=cart&id=C2']]);
+  });
+
+  it('a cart of sold-out lines only offers nothing to settle and no 全选', async () => {
+    const h = await open([row('C1', { sort: 0 })]);
+    h.page.check('all');
+    expect(h.page.data.allChecked).toBe(false);
+    await h.page.createOrder();
+    expect(h.platform.ui.takeToasts()).toEqual(['请选择要结算的商品']);
+  });
+
+  it('settling a row kept above its stock first sets it to what the box shows', async () => {
+    const h = await open([row('C1', { num: 5, sort: 2 })]);
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    h.page.check('item', 0);
+    await h.page.createOrder();
+    expect(h.platform.http.to(P.update).map((r) => r.fields)).toEqual([{ token: 'test-token', shopCarNo: 'C1', num: '2' }]);
+    expect(h.page.data.cartList[0].number).toBe(2);
+    expect(push.mock.calls).toEqual([['/subPages/order/balance?from=cart&id=C1']]);
+  });
+
+  it('a refused correction shows its text and opens nothing', async () => {
+    const h = await open([row('C1', { num: 5, sort: 2 })], (p) => p.http.on(P.update, { status: 0, msg: '库存不足' }));
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    h.page.check('item', 0);
+    await h.page.createOrder();
+    expect(h.platform.ui.takeToasts()).toEqual(['库存不足']);
+    expect(push).not.toHaveBeenCalled();
+    expect(h.page.data.cartList[0].number).toBe(5);
+  });
+});
+
+describe('cart: 随便逛逛', () => {
+  it('goes back to the page that opened the cart', async () => {
+    const h = await openPage('subPages/public/forgetpass', { member: { memberNo: 'M1' }, before: (p) => p.http.on(P.query, { status: 1, data: { rows: [] } }) });
+    await h.nav.push('/pages/community/onlineCart');
+    await settle();
+    (h.nav.top!.model as OnlineCartPage).onCarBack();
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['subPages/public/forgetpass']);
   });
 });

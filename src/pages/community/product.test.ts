@@ -3,6 +3,7 @@ import { GET_STYLE_OPTION, GUIGE, MENU, RETURN_OPERATION1 } from '../../core/eve
 import { settle, type FakePlatform } from '../../platform/fake';
 import { FakeWeChatShare } from '../../platform/fake/wechatShare';
 import { openPage, type OpenPageOptions } from '../../testing/harness';
+import type LoginPage from '../../subPages/public/login';
 import type ProductPage from './product';
 
 const api = (path: string) => `/vendra/api/${path}`;
@@ -234,6 +235,30 @@ describe('product detail: favourites, service and sharing', () => {
     const h = await open({ member: MEMBER, before: (p) => p.http.on(api('collect/addProductCollect'), { status: 0, msg: '商品不存在' }) });
     await h.page.toFavorite();
     expect([h.page.data.favorite, h.platform.ui.takeToasts()]).toEqual([false, ['商品不存在']]);
+  });
+
+  it('"主页" closes the product and shows the home tab', async () => {
+    const h = await open();
+    h.page.goHome();
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['pages/index/index']);
+  });
+
+  it('a visitor tapping "加入购物车" is sent to sign in, and the sign-in brings the product back', async () => {
+    const h = await open({ before: (p) => p.http.on('/vendra/api/member/appLogin', { status: 1, data: MEMBER }).on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
+    await h.page.addToCart();
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['pages/community/product', 'subPages/public/login']);
+    const login = h.nav.top!.model as LoginPage;
+    Object.assign(login.data, { mobile: '13800000000', verifyCode: 'secret1', checkRule: true });
+    login.toLogin();
+    await flush();
+    await h.nav.idle();
+    await flush();
+    expect(h.stack()).toEqual(['pages/community/product']);
+    // Back on the product, signed in: the cart count is fetched.
+    expect(h.platform.http.to(CART_NUM).map((r) => r.fields.token)).toEqual(['tk-1']);
+    expect(h.page.data.cartNum).toBe(4);
   });
 
   it('customer service is open to visitors', async () => {

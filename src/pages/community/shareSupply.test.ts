@@ -15,8 +15,8 @@ const record = {
   },
 };
 
-async function open(answer: unknown) {
-  const h = await openPage<ShareSupplyPage>('pages/community/shareSupply', { query: { id: '7' }, before: (p) => p.http.on(DETAIL, answer) });
+async function open(answer: unknown, id = '7') {
+  const h = await openPage<ShareSupplyPage>('pages/community/shareSupply', { query: { id }, before: (p) => p.http.on(DETAIL, answer) });
   for (let i = 0; i < 4; i++) await settle();
   return h;
 }
@@ -31,6 +31,16 @@ describe('supply preview', () => {
     expect(h.platform.ui.loading).toBe(false);
   });
 
+  it.each([
+    ['a supply number', 'SU0000000000001', 'SU0000000000001'],
+    ['a row id', '7', '7'],
+    ['a number with blanks around it', ' SU0000000000002 ', 'SU0000000000002'],
+  ])('opens by %s, sent as `id`', async (_label, id, sent) => {
+    const h = await open({ status: 1, data: record }, id);
+    expect(h.platform.http.to(DETAIL).map((r) => r.fields.id)).toEqual([sent]);
+    expect([h.page.data.productNo, h.page.missing]).toEqual([sent, false]);
+  });
+
   it('choosing a norm announces it', async () => {
     const h = await open({ status: 1, data: record });
     const seen: unknown[] = [];
@@ -40,11 +50,15 @@ describe('supply preview', () => {
   });
 
   it.each([
-    [{ status: 1, data: { ...record, description: undefined } }, [], ''],
-    [{ status: 0, msg: '商品不存在' }, ['商品不存在'], undefined],
-  ])('%j', async (answer, toasts, description) => {
+    [{ status: 1, data: { ...record, description: undefined } }, [], '', false],
+    [{ status: 0, msg: '供应链商品不存在' }, ['供应链商品不存在'], undefined, true],
+    [{ status: 0 }, ['商品不存在'], undefined, true],
+    [{ status: 1, data: null }, ['商品不存在'], undefined, true],
+    ['network-error', ['Network connection error'], undefined, true],
+  ])('%j', async (answer, toasts, description, missing) => {
     const h = await open(answer);
     expect(h.platform.ui.takeToasts()).toEqual(toasts);
     expect(h.page.data.currGoods.description ?? undefined).toBe(description || undefined);
+    expect(h.page.missing).toBe(missing);
   });
 });

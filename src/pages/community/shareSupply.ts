@@ -31,6 +31,8 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
 
   /** The detail request is on its way. */
   loading = false;
+  /** The request ended without a record: the page says so instead of showing empty prices. */
+  missing = false;
   private boundFilters: Filters | null = null;
 
   get filters(): Filters {
@@ -43,8 +45,9 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
     return Array.isArray(covers) ? covers.filter((c) => typeof c === 'string' && c.trim() !== '') : [];
   }
 
+  /** `id` is the supply number, or the row id older links carry; either goes to the server as it is. */
   override onLoad(query: Query): void {
-    this.data.productNo = query.id ?? '';
+    this.data.productNo = (query.id ?? '').trim();
     void this.loadSupply();
   }
 
@@ -54,12 +57,14 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
     const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(SUPPLY_DETAIL, { id: this.data.productNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.loading = false;
-    if (!answer.answered) return;
-    const body = answer.body;
-    if (typeof body !== 'object' || body === null || body.status !== 1) {
-      this.$toast(failureText(body));
+    const body = answer.answered ? answer.body : null;
+    if (typeof body !== 'object' || body === null || body.status !== 1 || typeof body.data !== 'object' || body.data === null) {
+      this.missing = true;
+      // No answer: the request layer has shown its own toast.
+      if (answer.answered) this.$toast(failureText(body, '商品不存在'));
       return;
     }
+    this.missing = false;
     const record: Received<SupplyRecord> = { ...(body.data ?? {}) };
     if (record.description) record.description = wrapDescription(record.description);
     this.data.currGoods = record;

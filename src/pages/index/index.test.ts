@@ -167,7 +167,7 @@ describe('home page: navigation', () => {
     const visitor = await open();
     const visitorPush = vi.spyOn(visitor.nav, 'push');
     visitor.page.navToPa(route);
-    expect(visitorPush.mock.calls).toEqual([['/subPages/public/login']]);
+    expect(visitorPush.mock.calls).toEqual([['/subPages/public/login?from=guard']]);
 
     const member = await open(undefined, { mobileNo: '13800000000' });
     const memberPush = vi.spyOn(member.nav, 'push');

@@ -5,23 +5,26 @@ import { maskMobile } from './personPhone';
 
 describe('account and security', () => {
   it('lists the two password entries', async () => {
-    const h = await openPage<PersonPhonePage>('pages/person/personPhone');
+    const h = await openPage<PersonPhonePage>('pages/person/personPhone', { member: { mobileNo: '13800000000' } });
     expect(h.page.data.optionList).toEqual([
       { name: '修改密码', url: '/subPages/public/forgetpass' },
       { name: '修改支付密码', url: '/pages/user/paymentpass' },
     ]);
   });
 
-  it.each([
-    ['signed in', { mobileNo: '13800000000' }, '/subPages/public/forgetpass', '/subPages/public/forgetpass'],
-    ['signed in', { mobileNo: '13800000000' }, '/pages/user/paymentpass', '/pages/user/paymentpass'],
-    ['signed out', undefined, '/subPages/public/forgetpass', '/subPages/public/login'],
-    ['signed out', undefined, '/pages/user/paymentpass', '/subPages/public/login'],
-  ])('%s, %s pushes %s', async (_label, member, url, pushed) => {
-    const h = await openPage<PersonPhonePage>('pages/person/personPhone', { member });
+  it.each(['/subPages/public/forgetpass', '/pages/user/paymentpass'])('a member\'s tap on %s pushes it', async (url) => {
+    const h = await openPage<PersonPhonePage>('pages/person/personPhone', { member: { mobileNo: '13800000000' } });
     const push = vi.spyOn(h.nav, 'push');
     h.page.navTo(url);
-    expect(push.mock.calls).toEqual([[pushed]]);
+    expect(push.mock.calls).toEqual([[url]]);
+  });
+
+  it('a member signed out meanwhile gets the sign-in guard instead', async () => {
+    const h = await openPage<PersonPhonePage>('pages/person/personPhone', { member: { mobileNo: '13800000000' } });
+    void h.services.session.logout();
+    const push = vi.spyOn(h.nav, 'push');
+    h.page.navTo('/pages/user/paymentpass');
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['/subPages/public/login?from=guard']);
   });
 
   it('shows the member phone number masked', async () => {
@@ -29,8 +32,10 @@ describe('account and security', () => {
     expect(h.page.mobile).toBe('138****5678');
   });
 
-  it('shows nothing when signed out', async () => {
-    const h = await openPage<PersonPhonePage>('pages/person/personPhone');
+  it('opened by a visitor, gives its place to the login page', async () => {
+    const h = await openPage<PersonPhonePage>('pages/person/personPhone', { before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['subPages/public/login']);
     expect(h.page.mobile).toBe('');
   });
 });

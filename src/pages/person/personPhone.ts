@@ -1,6 +1,6 @@
-import { FORGET_PASS_ROUTE, LOGIN_ROUTE, PAYMENT_PASS_ROUTE } from '../../core/routes';
-import { PageModel } from '../../core/page';
-
+import { FORGET_PASS_ROUTE, PAYMENT_PASS_ROUTE } from '../../core/routes';
+import { PageModel, type Query } from '../../core/page';
+import { loginJudgment, requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface PersonPhoneData {
   optionList: Array<{ name: string; url: string }>;
@@ -23,12 +23,16 @@ export default class PersonPhonePage extends PageModel<PersonPhoneData> {
     ],
   };
 
+  override onLoad(query: Query): void {
+    requireMember(this.ctx, query);
+  }
+
   get mobile(): string {
     return maskMobile(this.ctx.session.userInfo.mobileNo);
   }
 
-  /** Signed in: the entry's page; signed out: the login page instead. */
+  /** Signed in: the entry's page; signed out: the sign-in guard opens the login page instead. */
   navTo(url: string): void {
-    this.$navPage(this.ctx.session.hasLogin ? url : LOGIN_ROUTE);
+    if (loginJudgment(this.ctx)) this.$navPage(url);
   }
 }

@@ -1,8 +1,9 @@
 import { failureText } from '../../core/envelope';
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isPasswordValid } from '../../core/validators';
 import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from '../../shared/account/account';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface ChangePassData {
   /** The verification the server asks for this change: the current payment password. */
@@ -18,6 +19,10 @@ export default class ChangePassPage extends PageModel<ChangePassData> {
   data: ChangePassData = { verifyCode: '', password: '', confirmPass: '' };
 
   private busy = false;
+
+  override onLoad(query: Query): void {
+    requireMember(this.ctx, query);
+  }
 
   input(field: keyof ChangePassData, value: string): void {
     this.data[field] = value;

@@ -30,6 +30,14 @@ describe('payment password: rules', () => {
     expect(h.platform.http.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['no password yet', '', false, '确认设置'],
+    ['a password set', 'yes', true, '确认修改'],
+  ])('with %s, the form asks for the current one: %s, and its button reads "%s"', async (_label, status, asksOld, text) => {
+    const h = await open(status);
+    expect([h.page.hasPayCode, h.page.submitText]).toEqual([asksOld, text]);
+  });
+
   it('with a password set, an empty "原密码" is asked for before any request', async () => {
     const h = await open('yes');
     Object.assign(h.page.data, { password: 'abc123', confirmPass: 'abc123' });
@@ -103,6 +111,7 @@ describe('payment password from settlement', () => {
       before: (p) => {
         p.http.on('/vendra/api/shopCar/shopCarSettle', { status: 1, data: [{ shopNo: 'S1', productList: [{ productNo: 'P1', shopCarNo: 'C1', shopCarNum: 1, vipPrice: 1000, feeMode: 2 }] }] });
         p.http.on('/vendra/api/address/getMemberAddress', { status: 1, data: [{ addressNo: 'A1', linkman: '王小明', isdefault: 1 }] });
+        p.http.on('/vendra/api/member/memberStatistics', { status: 1, data: { balance: 5000 } });
         p.http.on(SET, { status: 1 });
         p.http.on('/vendra/api/order/shopCarToPay', { status: 1, data: 'O1' });
         p.http.on('/vendra/api/member/memberStatistics', { status: 1, data: { balance: 50000 } });

@@ -1,9 +1,10 @@
 import { SETTLE_ROUTE, routePath } from '../../core/routes';
 import { failureText } from '../../core/envelope';
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from '../../shared/account/account';
 import { isPasswordValid } from '../../core/validators';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface PaymentPassData {
   /** The current payment password as typed; needed only when one is set. */
@@ -24,8 +25,17 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
   /** A request is under way, or the password was set and the page is about to close. */
   private busy = false;
 
+  override onLoad(query: Query): void {
+    requireMember(this.ctx, query);
+  }
+
   get hasPayCode(): boolean {
     return this.ctx.session.userInfo.payCodeStatus === 'yes';
+  }
+
+  /** The button says what it does: set a first password, or change the one there is. */
+  get submitText(): string {
+    return this.hasPayCode ? PAY_PASS_TEXTS.change : PAY_PASS_TEXTS.set;
   }
 
   input(field: Field, value: string): void {

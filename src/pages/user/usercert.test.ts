@@ -125,12 +125,13 @@ describe('certification: the request and its answers', () => {
     await h.nav.push('/pages/user/usercert');
     const page = h.nav.top!.model as UserCertPage;
     await settle();
-    h.platform.http.on(VERIFY, { status: 1 });
+    h.platform.http.on(VERIFY, { status: 1, msg: '提交成功，请等待审核' });
     h.platform.http.on(INFO, { status: 1, data: { ...MEMBER, nameAuthFlag: 3, memberName: '王红', certNo: VALID } });
     fill(page, '王红', VALID);
     await page.submitForm();
     await settle();
-    expect(h.platform.ui.takeToasts()).toEqual(['实名认证成功！']);
+    // The server's answer, not a claim of certification.
+    expect(h.platform.ui.takeToasts()).toEqual(['提交成功，请等待审核']);
     expect(h.services.session.userInfo).toMatchObject({ nameAuthFlag: 3, token: 'tk-9' });
     expect(JSON.parse(h.platform.storage.get(USER_INFO_KEY)!).nameAuthFlag).toBe(3);
     expect(page.data.disabled).toBe(true);
@@ -151,7 +152,8 @@ describe('certification: the request and its answers', () => {
     await h.page.submitForm();
     await settle();
     expect(h.platform.storage.get(TOKEN_KEY)).toBe('tk-9');
-    expect(h.platform.ui.takeToasts()).toEqual(['实名认证成功！']);
+    // A success without a text of its own.
+    expect(h.platform.ui.takeToasts()).toEqual(['提交成功，请等待审核']);
   });
 
   it('status 2 switches to the member-centre tab', async () => {

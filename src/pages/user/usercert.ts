@@ -2,11 +2,12 @@ import { NETWORK_FAILURE_TEXT, failureText } from '../../core/envelope';
 import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { img } from '../../core/filters';
 import { isResidentIdNumber } from '../../core/idCard';
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { SAVED_FILE_PATH_KEY } from '../../core/storageKeys';
 import { UPLOAD_FAILED } from '../../core/upload';
 import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export const REAL_NAME_VERIFY = '/api/memberInfo/realNameVerify';
 export const BACK_DELAY_MS = 800;
@@ -15,7 +16,8 @@ export const CERT_TEXTS = {
   noNumber: '请输入身份证号',
   badNumber: '请输入正确的身份证号',
   noAgree: '请同意授权书',
-  success: '实名认证成功！',
+  /** Shown when a success comes without its own text: the server reviews what was sent. */
+  success: '提交成功，请等待审核',
   network: NETWORK_FAILURE_TEXT,
   refused: '认证失败，请稍后再试',
   submitting: '提交中...',
@@ -63,7 +65,8 @@ export default class UserCertPage extends PageModel<UserCertData> {
   /** Which side is uploading; a second pick of that side waits. */
   private uploadingSide: CardSide | null = null;
 
-  override onLoad(): void {
+  override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     try {
       this.savedFilePath = this.ctx.storage.get(SAVED_FILE_PATH_KEY) ?? '';
     } catch {
@@ -145,7 +148,8 @@ export default class UserCertPage extends PageModel<UserCertData> {
     if (!answer.answered) return this.$toast(CERT_TEXTS.network);
     const body = typeof answer.body === 'object' && answer.body !== null ? answer.body : undefined;
     if (body?.status === 1) {
-      this.$toast(CERT_TEXTS.success);
+      // The server's own words: a submission goes under review rather than being certified at once.
+      this.$toast(typeof body.msg === 'string' && body.msg ? body.msg : CERT_TEXTS.success);
       this.data.disabled = true;
       void this.getMemberInfo((record) => {
         // A record without its token would sign the member out on the next request.

@@ -1,10 +1,11 @@
 import { failureText } from '../../core/envelope';
 import { USERCERT_ROUTE } from '../../core/routes';
 import { img } from '../../core/filters';
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
 import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export const UPDATE_HEAD_IMG = '/api/memberInfo/updateMemberHeadImg';
 export const UPDATE_MEMBER_INFO = '/api/memberInfo/updateMemberInfo';
@@ -49,7 +50,13 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   /** A head-picture change is under way; a second tap waits for it. */
   private uploading = false;
 
+  override onLoad(query: Query): void {
+    requireMember(this.ctx, query);
+  }
+
   override onShow(): void {
+    // A visitor's page is being replaced by the login page.
+    if (!this.ctx.session.hasLogin) return;
     void this.getMemberInfo((record) => (this.data.memberInfo = record));
   }
 

@@ -13,6 +13,8 @@ export const PAY_PASS_TEXTS = {
   mismatch: '支付密码输入不一致',
   needOld: '请输入原密码',
   done: '设置成功',
+  set: '确认设置',
+  change: '确认修改',
   working: '提交中...',
 } as const;
 

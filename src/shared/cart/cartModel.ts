@@ -1,11 +1,12 @@
-import { LOGIN_ROUTE, SETTLE_ROUTE } from '../../core/routes';
+import { HOME_TAB, SETTLE_ROUTE } from '../../core/routes';
 // The cart's rules, shared by both cart routes: lines by shop, checking, quantities, delete, clear,
-// totals in whole fen and the hand-over to settlement.
+// totals in whole fen, sold-out lines and the hand-over to settlement.
 
 import { outcomeText, readOutcome, type Outcome } from '../../core/envelope';
 import { img } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { ApiResponse, CartRow, Received } from '../../core/records';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 /** A cart line as the page shows it. */
 export interface CartLine {
@@ -23,14 +24,16 @@ export interface CartLine {
   supplier: string;
   supplierName: string;
   shopNo: string;
+  /** The shop's heading; "" when the server names none. */
+  shopName: string;
   feeMode: number;
-  /** The line's picture has arrived (second cart page only). */
+  /** The line's picture has arrived (pages that load pictures lazily). */
   loaded?: boolean;
 }
 
 export interface CartData {
   cartList: CartLine[];
-  /** Sum of price × quantity over the checked lines, in whole fen. */
+  /** Sum of price × shown quantity over the checked lines that can be sold, in whole fen. */
   total: number;
   allChecked: boolean;
   empty: boolean;
@@ -59,6 +62,14 @@ export const DELETE_QUESTION = '确定将该宝贝删除？';
 export const CLEAR_QUESTION = '清空购物车？';
 export const DELETED = '删除成功';
 export const NOTHING_CHECKED = '请选择要结算的商品';
+export const SOLD_OUT = '已售罄';
+/** Shown in place of a line's picture that could not be loaded. */
+export const ERROR_IMAGE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="#f2f3f5"/>' +
+      '<path d="M22 54l12-14 9 10 6-7 11 11z" fill="#dcdfe6"/><circle cx="52" cy="28" r="6" fill="#dcdfe6"/></svg>',
+  );
 /** Shown when a refusal carries no text of its own. */
 export const REFUSED = '操作失败，请稍后重试';
 
@@ -86,8 +97,14 @@ export function toLine(row: Received<CartRow>): CartLine {
     supplier: text(row.supplier),
     supplierName: text(row.supplierName),
     shopNo: text(row.shopNo),
+    shopName: text(row.shopName),
     feeMode: whole(row.feeMode),
   };
+}
+
+/** Nothing of the line is left to sell: it is shown, but neither checked, counted nor settled. */
+export function isSoldOut(line: CartLine): boolean {
+  return line.stock <= 0;
 }
 
 /** Largest quantity the box offers: the stock, but never below the smallest quantity 1. */
@@ -100,9 +117,15 @@ export function shownQuantity(line: CartLine): number {
   return Math.min(line.number, maxQuantity(line));
 }
 
-/** Sum of price × quantity over the checked lines, in whole fen. */
+/** Sum of price × shown quantity over the checked lines that can be sold, in whole fen. */
 export function checkedTotal(lines: readonly CartLine[]): number {
-  return lines.reduce((sum, line) => (line.checked ? sum + line.price * line.number : sum), 0);
+  return lines.reduce((sum, line) => (line.checked && !isSoldOut(line) ? sum + line.price * shownQuantity(line) : sum), 0);
+}
+
+/** Every line that can be sold is checked, and there is one. */
+function allSellableChecked(lines: readonly CartLine[]): boolean {
+  const sellable = lines.filter((line) => !isSoldOut(line));
+  return sellable.length > 0 && sellable.every((line) => line.checked);
 }
 
 /** Delivery text of the second cart page. */
@@ -135,23 +158,27 @@ export abstract class CartPageModel extends PageModel<CartData> {
     return this.ctx.session.hasLogin;
   }
 
-  /** The lines by shop, shops in the order their first line comes. */
+  /** The lines by shop, shops in the order their first line comes; a shop is checked when all it can sell is. */
   get groups(): CartGroup[] {
     const groups = new Map<string, CartGroup>();
     this.data.cartList.forEach((line, index) => {
       let group = groups.get(line.shopNo);
       if (!group) {
-        group = { key: line.shopNo || 'platform', name: line.supplierName || (line.shopNo ? '店铺商品' : '平台自营'), lines: [], checked: true };
+        group = { key: line.shopNo || 'platform', name: line.shopName || line.supplierName || (line.shopNo ? '店铺商品' : '平台自营'), lines: [], checked: false };
         groups.set(line.shopNo, group);
       }
       group.lines.push({ line, index });
-      if (!line.checked) group.checked = false;
     });
+    for (const group of groups.values()) group.checked = allSellableChecked(group.lines.map((entry) => entry.line));
     return [...groups.values()];
   }
 
   get checkedCount(): number {
-    return this.data.cartList.filter((line) => line.checked).length;
+    return this.settledLines().length;
+  }
+
+  soldOut(line: CartLine): boolean {
+    return isSoldOut(line);
   }
 
   /** Key of a line's quantity box: a new key re-creates the box, which then shows `value` again. */
@@ -191,16 +218,15 @@ export abstract class CartPageModel extends PageModel<CartData> {
     return this.cartRequest(CART_PATHS.query, {});
   }
 
-  /** "item" toggles the line at `index`; any other kind checks or unchecks every line. */
+  /** "item" toggles the line at `index`; any other kind checks or unchecks every line. Sold-out lines stay unchecked. */
   check(kind: string, index?: number): void {
     if (kind === 'item') {
       const line = index === undefined ? undefined : this.data.cartList[index];
-      if (!line) return;
+      if (!line || isSoldOut(line)) return;
       line.checked = !line.checked;
     } else {
       const next = !this.data.allChecked;
-      for (const line of this.data.cartList) line.checked = next;
-      this.data.allChecked = next;
+      for (const line of this.data.cartList) line.checked = next && !isSoldOut(line);
     }
     this.calcTotal();
   }
@@ -210,7 +236,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
     const group = this.groups.find((g) => g.key === shopKey);
     if (!group) return;
     const next = !group.checked;
-    for (const { line } of group.lines) line.checked = next;
+    for (const { line } of group.lines) line.checked = next && !isSoldOut(line);
     this.calcTotal();
   }
 
@@ -218,7 +244,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
     const lines = this.data.cartList;
     this.data.empty = lines.length === 0;
     if (!lines.length) return;
-    this.data.allChecked = lines.every((line) => line.checked);
+    this.data.allChecked = allSellableChecked(lines);
     this.data.total = checkedTotal(lines);
   }
 
@@ -301,14 +327,22 @@ export abstract class CartPageModel extends PageModel<CartData> {
     return this.cartRequest(CART_PATHS.clear, {});
   }
 
-  /** Opens settlement with the checked rows, once every quantity change sent so far is answered. */
+  /**
+   * Opens settlement with the checked rows, once every quantity change sent so far is answered. A row
+   * kept above its stock is first set to what its box shows, so settlement sells what the cart showed.
+   */
   async createOrder(): Promise<void> {
     if (this.opening) return;
-    if (!this.checkedKeys().length) return this.$toast(NOTHING_CHECKED);
+    if (!this.settledLines().length) return this.$toast(NOTHING_CHECKED);
     this.opening = true;
     try {
       if (this.pendingQuantities.size) await Promise.all([...this.pendingQuantities]);
-      const keys = this.checkedKeys();
+      for (const line of this.settledLines().filter((l) => l.number > shownQuantity(l))) {
+        const outcome = await this.changeShopCartNum(line.cartNo, shownQuantity(line));
+        if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
+        line.number = shownQuantity(line);
+      }
+      const keys = this.settledLines().map((line) => line.cartNo);
       if (!keys.length) return this.$toast(NOTHING_CHECKED);
       await this.ctx.navigator.push(`${SETTLE_ROUTE}?from=cart&id=${keys.map(encodeURIComponent).join(',')}`);
     } finally {
@@ -316,16 +350,37 @@ export abstract class CartPageModel extends PageModel<CartData> {
     }
   }
 
+  /** The login page takes the cart's place; a sign-in opens the cart again, loaded. */
   navToLogin(): void {
-    this.ctx.navigator.push(LOGIN_ROUTE);
+    requireMember(this.ctx);
   }
 
+  /** "随便逛逛": back to the page that opened the cart, or to the home tab when nothing is beneath. */
   onCarBack(): void {
-    this.ctx.navigator.back(1);
+    if (this.$prePage()) void this.ctx.navigator.back(1);
+    else void this.ctx.navigator.switchTab(HOME_TAB);
   }
 
-  private checkedKeys(): string[] {
-    return this.data.cartList.filter((line) => line.checked).map((line) => line.cartNo);
+  /** The picture of the row arrived. */
+  onImageLoad(cartNo: string): void {
+    const line = this.data.cartList.find((l) => l.cartNo === cartNo);
+    if (line) line.loaded = true;
+  }
+
+  /** The picture of the row could not be loaded: the error picture takes its place. */
+  onImageError(cartNo: string): void {
+    const line = this.data.cartList.find((l) => l.cartNo === cartNo);
+    if (line && line.image !== ERROR_IMAGE) line.image = ERROR_IMAGE;
+  }
+
+  /** "线上", "自提" or "都支持". */
+  deliveryText(line: CartLine): string {
+    return feeModeText(line.feeMode);
+  }
+
+  /** The checked lines that can be sold, in list order. */
+  private settledLines(): CartLine[] {
+    return this.data.cartList.filter((line) => line.checked && !isSoldOut(line));
   }
 
   /** Replaces the lines; `empty` follows the list. */

@@ -82,7 +82,7 @@ function whole(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-/** The price shown after "¥" and "到手价:": the selling price in yuan with two decimals. */
+/** The price shown after "￥" and "到手价:": the selling price in yuan with two decimals. */
 export function getRealPrice(record: { vipPrice?: number; price?: number }): string {
   return money(record.vipPrice ?? record.price);
 }

@@ -32,6 +32,72 @@ export function pageStart(page: number, size: number): number {
 /** What became of one page request; a good answer always carries a list. */
 export type PageOutcome<T> = { kind: 'ok'; data: T[] } | Exclude<Outcome<T[]>, { kind: 'ok' }>;
 
+/** The paging fields of a list loaded a page at a time. */
+export interface PagedList<T> {
+  goodsList: T[];
+  currPage: number;
+  pageSize: number;
+  loadingType: LoadMoreState;
+}
+
+/** After a page of `count` rows: a short page ends the list, a full one moves `currPage` on. */
+export function advancePage(list: { currPage: number }, count: number, size: number): 'more' | 'nomore' {
+  if (count < size) return 'nomore';
+  list.currPage += 1;
+  return 'more';
+}
+
+/**
+ * The pager of the catalogue lists (category, product lists, search): one page at a time, and the
+ * answers of an older selection (another category, sort or keyword) dropped when they come.
+ */
+export class ListPager {
+  private generation = 0;
+
+  /** A new selection: the answers still on their way are dropped. */
+  restart(): void {
+    this.generation += 1;
+  }
+
+  /** Runs a request of the current selection: its answer, or "stale" when the selection changed meanwhile. */
+  async fetch<R>(request: () => Promise<R>): Promise<R | 'stale'> {
+    const generation = this.generation;
+    const answer = await request();
+    return generation === this.generation ? answer : 'stale';
+  }
+
+  /**
+   * Loads the next page ("add", unless the list is loading or complete) or the first page again
+   * ("refresh") into `list`. Answers the outcome for the caller's toast; "skipped" or "stale" when
+   * nothing was asked or the answer belonged to an older selection.
+   */
+  async load<R, T>(
+    list: PagedList<T>,
+    kind: LoadKind,
+    request: (start: number, limit: number) => Promise<PageOutcome<R>>,
+    toEntry: (row: R) => T,
+  ): Promise<PageOutcome<R> | 'skipped' | 'stale'> {
+    if (kind === 'add') {
+      if (list.loadingType === 'nomore' || list.loadingType === 'loading') return 'skipped';
+    } else {
+      this.restart();
+      list.currPage = 1;
+      list.goodsList = [];
+    }
+    // A refresh counts as loading too, so a bottom reach meanwhile cannot ask for page 1 twice.
+    list.loadingType = 'loading';
+    const outcome = await this.fetch(() => request(pageStart(list.currPage, list.pageSize), list.pageSize));
+    if (outcome === 'stale') return outcome;
+    if (outcome.kind === 'ok') {
+      list.loadingType = advancePage(list, outcome.data.length, list.pageSize);
+      list.goodsList.push(...outcome.data.map(toEntry));
+    } else {
+      list.loadingType = 'more';
+    }
+    return outcome;
+  }
+}
+
 /** Reads an envelope whose `data` is a list; anything but status 1 with a list is a refusal. */
 export function readListAnswer<T>(answer: ApiAnswer<unknown>, pick: (data: unknown) => unknown = (d) => d): PageOutcome<T> {
   const outcome = readOutcome(answer, LOAD_FAILED_TEXT);
@@ -96,8 +162,7 @@ export function productListDefaults(): ProductListData {
  * grid.
  */
 export abstract class ProductListPage<D extends ProductListData> extends CataloguePage<D> {
-  /** Bumped by every refresh; answers carry the value they were asked under. */
-  private generation = 0;
+  private readonly pager = new ListPager();
 
   /** Asks for one page of the current selection. */
   protected abstract requestPage(start: number, limit: number): Promise<PageOutcome<ProductEntry>>;
@@ -120,32 +185,10 @@ export abstract class ProductListPage<D extends ProductListData> extends Catalog
   }
 
   async loadData(kind: LoadKind = 'add', indicator = 0): Promise<void> {
-    const d = this.data;
-    if (kind === 'add') {
-      // One page at a time: a second bottom reach while one loads sends nothing.
-      if (d.loadingType === 'nomore' || d.loadingType === 'loading') return;
-    } else {
-      this.generation += 1;
-      d.currPage = 1;
-      d.goodsList = [];
-    }
-    // A refresh also counts as loading, so a bottom reach meanwhile cannot ask for page 1 twice.
-    d.loadingType = 'loading';
-    const generation = this.generation;
-    const outcome = await this.requestPage(pageStart(d.currPage, d.pageSize), d.pageSize);
-    if (generation !== this.generation) return;
-    if (outcome.kind === 'ok') {
-      if (outcome.data.length < d.pageSize) d.loadingType = 'nomore';
-      else {
-        d.currPage += 1;
-        d.loadingType = 'more';
-      }
-      d.goodsList.push(...outcome.data.map(toListedProduct));
-    } else {
-      if (outcome.kind === 'refused') this.$toast(outcome.msg);
-      else if (this.networkToast) this.$toast(this.networkToast);
-      d.loadingType = 'more';
-    }
+    const outcome = await this.pager.load(this.data, kind, (start, limit) => this.requestPage(start, limit), toListedProduct);
+    if (outcome === 'skipped' || outcome === 'stale') return;
+    if (outcome.kind === 'refused') this.$toast(outcome.msg);
+    else if (outcome.kind === 'failed' && this.networkToast) this.$toast(this.networkToast);
     if (kind === 'refresh' && indicator === 1) this.ctx.ui.hideLoading();
   }
 

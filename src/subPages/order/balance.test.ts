@@ -147,9 +147,31 @@ describe('settlement: loading', () => {
     const h = await open({ script: (p) => p.http.on(P.cart, { status: 0, msg: '购物车商品已失效' }) });
     expect(h.platform.ui.takeToasts()).toEqual(['购物车商品已失效']);
     expect(h.page.data.goodsList).toEqual([]);
+    expect(h.page.nothingToSettle).toBe(true);
     h.page.submit();
     await settle();
     expect(h.platform.http.to(P.cartOrder)).toHaveLength(0);
+    // "返回" with nothing beneath goes home.
+    h.page.leave();
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['addresses', P.addresses, '请先添加收货地址', '请先添加收货地址'],
+    ['account', P.account, '账户已冻结', '账户已冻结'],
+    ['addresses without a text', P.addresses, '', '收货地址加载失败'],
+    ['account without a text', P.account, '', '账户信息加载失败'],
+  ])('a refused %s load shows its text', async (_label, path, msg, toast) => {
+    const h = await open({ script: (p) => p.http.on(path, { status: 0, msg }) });
+    expect(h.platform.ui.takeToasts()).toEqual([toast]);
+    expect(h.page.data.goodsList).toHaveLength(1);
+    expect(h.page.nothingToSettle).toBe(false);
+  });
+
+  it('heads each shop\'s goods with the shop\'s name', async () => {
+    const h = await open({ groups: [group([row()], { shopName: '好物小店' }), group([row({ shopNo: '', shopCarNo: 'C2' })], { shopNo: '' }), group([row({ shopNo: 'S3', shopCarNo: 'C3' })])] });
+    expect(h.page.groups.map((g) => g.name)).toEqual(['好物小店', '平台自营', '店铺商品']);
   });
 
   it('points goods ask for the points ratio and use the configured one', async () => {
@@ -390,6 +412,7 @@ describe('settlement: balance payment', () => {
     const paths = h.platform.http.requests.map((r) => r.path).filter((p) => p.includes('/order/') || p.includes('PayCode'));
     expect(paths).toEqual([P.cartOrder, P.orderProduct, P.checkPayCode, P.yuePay]);
     expect(h.stack()).toEqual(['subPages/order/paySuccess']);
+    expect(h.nav.top!.query).toEqual({ productNo: 'OP1', orderNo: 'O100' });
     expect(h.platform.ui.loading).toBe(false);
     expect(h.platform.ui.takeToasts()).toEqual([]);
   });

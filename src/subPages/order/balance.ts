@@ -1,10 +1,11 @@
-import { ADDRESS_ROUTE, BARGAIN_ROUTE, ORDER_DETAIL_ROUTE, PAY_SUCCESS_ROUTE } from '../../core/routes';
+import { ADDRESS_ROUTE, BARGAIN_ROUTE, HOME_TAB, ORDER_DETAIL_ROUTE, PAY_SUCCESS_ROUTE } from '../../core/routes';
 import { asRecord, failureText } from '../../core/envelope';
 import { img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
 import type { AddressRecord, ApiResponse, MemberRecord, MemberStatistics, Received, SettleGroup, SettleRow } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
+import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
 /** A goods line as the page shows it. */
@@ -171,11 +172,15 @@ export default class BalancePage extends PageModel<BalanceData> {
     workType: '',
   };
 
+  /** The goods request has ended (with goods or without). */
+  goodsLoaded = false;
+
   /** The query's `id`: cart row keys, or the norm number of a buy now. */
   private settleId = '';
   private payment: OrderPayment | null = null;
 
   override onLoad(query: Query): void {
+    if (!requireMember(this.ctx, query)) return;
     this.data.balanceType = query.from ?? '';
     this.data.productNos = query.productNo ?? '';
     this.data.menuNo = query.menuNo ?? '';
@@ -185,6 +190,11 @@ export default class BalancePage extends PageModel<BalanceData> {
     void this.loadGoodsForSettle();
     void this.loadMemberAddresses();
     void this.loadMemberAccount();
+  }
+
+  /** Nothing to settle once the goods request ended: the page says so and offers no "提交订单". */
+  get nothingToSettle(): boolean {
+    return this.goodsLoaded && this.data.goodsList.length === 0;
   }
 
   get isCart(): boolean {
@@ -273,6 +283,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     this.ctx.ui.showLoading({ title: '' });
     const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? PATHS.cartSettle : PATHS.buyNowSettle, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
+    this.goodsLoaded = true;
     if (!answer.answered) return;
     if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '加载失败'));
     const groups = Array.isArray(answer.body.data) ? answer.body.data.filter((g) => typeof g === 'object' && g !== null) : [];
@@ -281,7 +292,8 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   async loadMemberAddresses(): Promise<void> {
     const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(PATHS.addresses, {}, { method: 'POST' });
-    if (!answer.answered || answer.body?.status !== 1) return;
+    if (!answer.answered) return;
+    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '收货地址加载失败'));
     const list = Array.isArray(answer.body.data) ? answer.body.data : [];
     // An address chosen meanwhile on the address list wins over the default.
     if (!list.length || this.hasAddress) return;
@@ -290,7 +302,8 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   async loadMemberAccount(): Promise<void> {
     const answer = await this.$http.send<ApiResponse<SettleAccount>>(PATHS.account, {}, { method: 'POST' });
-    if (!answer.answered || answer.body?.status !== 1) return;
+    if (!answer.answered) return;
+    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '账户信息加载失败'));
     const account = { ...asRecord(answer.body.data) } as SettleAccount;
     account.nBalance = money(account.balance ?? 0);
     account.yongjin = money(account.yongjin ?? 0);
@@ -386,6 +399,12 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   changePayType(code: number): void {
     if ([PAY_WECHAT, PAY_ALIPAY, PAY_BALANCE].includes(code)) this.data.payType = code;
+  }
+
+  /** "返回" of the empty page: back to where settlement was opened from, or to the home tab. */
+  leave(): void {
+    if (this.$prePage()) void this.ctx.navigator.back(1);
+    else void this.ctx.navigator.switchTab(HOME_TAB);
   }
 
   chooseAddress(): void {
@@ -499,7 +518,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   paid(flow: PayFlow): void {
     const productNo = this.data.productNo;
     if (flow === 'balance' && this.data.workType === 'kj') void this.ctx.navigator.replace(`${BARGAIN_ROUTE}?orderProductNo=${productNo}`);
-    else void this.ctx.navigator.replace(`${PAY_SUCCESS_ROUTE}?productNo=${productNo}`);
+    else void this.ctx.navigator.replace(`${PAY_SUCCESS_ROUTE}?productNo=${encodeURIComponent(productNo)}&orderNo=${encodeURIComponent(this.data.orderNo)}`);
   }
 
   /** What the pay-success page reads about the order being paid. */

@@ -40,6 +40,17 @@ describe('pay success', () => {
     expect(h.stack()).toEqual(['pages/index/index']);
   });
 
+  it.each([
+    ['after a payment from settlement', { productNo: 'OP1', orderNo: 'O1' }, true, '支付成功'],
+    ['after a payment whose product number had not come yet', { productNo: '', orderNo: 'O1' }, true, '支付成功'],
+    ['opened with no order', {}, false, '没有待确认的支付'],
+    ['opened with empty fields', { productNo: '', orderNo: '' }, false, '没有待确认的支付'],
+  ])('%s: "%s"', async (_label, query, hasOrder, title) => {
+    const h = await openPage<PaySuccessPage>(ROUTE, { query });
+    expect(h.page.hasOrder).toBe(hasOrder);
+    expect(h.page.texts.title).toBe(title);
+  });
+
   it('its content starts below the status bar and the 44 px bar', async () => {
     const h = await openPage<PaySuccessPage>(ROUTE);
     expect(h.page.contentTop).toBe(Number(h.services.app.globalData.statusBarHeight || 0) + 44);

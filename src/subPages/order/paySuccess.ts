@@ -11,15 +11,26 @@ export interface PaySuccessData {
 }
 
 export const ORDER_LIST_TARGET = `${ORDER_LIST_ROUTE}?tab=0`;
+export const PAID_TEXTS = { title: '支付成功', note: '感谢您的购买，我们会尽快为您安排发货' } as const;
+/** Opened with no order (a bookmark, a link, the back button): nothing was paid here. */
+export const NO_ORDER_TEXTS = { title: '没有待确认的支付', note: '未找到刚支付的订单，请到订单列表查看' } as const;
 
 /** The page a successful payment lands on. */
 export default class PaySuccessPage extends PageModel<PaySuccessData> {
   data: PaySuccessData = { productNo: '', orderType: '' };
 
+  /** The payment that brought the member here names its order. */
+  hasOrder = false;
+
   override onLoad(query: Query): void {
     this.data.productNo = query.productNo ?? '';
+    this.hasOrder = !!(this.data.productNo || query.orderNo);
     this.ctx.events.emit(RELOAD_CART_LIST);
     this.data.orderType = this.storedOrderType();
+  }
+
+  get texts(): { title: string; note: string } {
+    return this.hasOrder ? PAID_TEXTS : NO_ORDER_TEXTS;
   }
 
   /** Height of the status bar plus the 44 px title bar, above the content. */

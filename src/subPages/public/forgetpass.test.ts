@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../platform/fake/http';
 import { openPage, type OpenPageOptions } from '../../testing/harness';
 import type ForgetPassPage from './forgetpass';
-import { RESET_DONE_DELAY_MS, RESET_TICK_MS } from './forgetpass';
+import { SMS_TICK_MS } from '../../shared/sms/smsCountdown';
+import { RESET_DONE_DELAY_MS } from './forgetpass';
 
 const ROUTE = 'subPages/public/forgetpass';
 const SEND = '/vendra/api/member/sendSMS';
@@ -36,16 +37,16 @@ describe('password reset: code button', () => {
     expect(h.platform.ui.takeToasts()).toEqual(['验证码发送成功']);
     expect(h.page.data.countSeconds).toBe(60);
 
-    h.platform.clock.advance(RESET_TICK_MS);
+    h.platform.clock.advance(SMS_TICK_MS);
     expect(h.page.data.sendSmsTxt).toBe('59s');
     h.page.sendSmsCode();
     await settle();
     expect(h.platform.ui.takeToasts()).toEqual([]);
     expect(h.platform.http.to(SEND)).toHaveLength(1);
 
-    h.platform.clock.advance(59 * RESET_TICK_MS);
+    h.platform.clock.advance(59 * SMS_TICK_MS);
     expect(h.page.data.sendSmsTxt).toBe('0s');
-    h.platform.clock.advance(RESET_TICK_MS);
+    h.platform.clock.advance(SMS_TICK_MS);
     expect(h.page.data.sendSmsTxt).toBe('重新获取');
     expect(h.platform.clock.pendingCount).toBe(0);
     h.page.sendSmsCode();

@@ -3,9 +3,7 @@ import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
-
-export const RESET_SECONDS = 60;
-export const RESET_TICK_MS = 1000;
+import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 /** Time the "设置成功" toast stays before the login page replaces this one. */
 export const RESET_DONE_DELAY_MS = 500;
 
@@ -27,6 +25,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
 
   private busy = false;
   private requestingCode = false;
+  private stopCountdown: () => void = () => {};
 
   override onUnload(): void {
     this.stopCountdown();
@@ -42,7 +41,6 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     if (!isPhoneNumber(this.data.mobile)) return this.$toast('请输入正确的手机号');
     void this.doSendSmsCode(this.data.mobile, () => {
       this.$toast('验证码发送成功');
-      this.data.countSeconds = RESET_SECONDS;
       this.countdown();
     });
   }
@@ -60,19 +58,10 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     }
   }
 
-  /** Schedules the next step: 59s down to 0s, then "重新获取". */
+  /** The countdown: 59s down to 0s, then "重新获取"; taps do nothing while seconds are left. */
   countdown(): void {
     this.stopCountdown();
-    this.data.smsSendTimeout = this.ctx.timers.setTimeout(() => {
-      this.data.smsSendTimeout = null;
-      if (this.data.countSeconds > 0) {
-        this.data.countSeconds -= 1;
-        this.data.sendSmsTxt = `${this.data.countSeconds}s`;
-        this.countdown();
-      } else {
-        this.data.sendSmsTxt = '重新获取';
-      }
-    }, RESET_TICK_MS);
+    this.stopCountdown = startCodeButtonCountdown(this.ctx.timers, this.data);
   }
 
   submit(): void {
@@ -122,10 +111,5 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
 
   toLogin(): void {
     void this.ctx.navigator.replace(LOGIN_ROUTE);
-  }
-
-  private stopCountdown(): void {
-    this.ctx.timers.clearTimeout(this.data.smsSendTimeout);
-    this.data.smsSendTimeout = null;
   }
 }

@@ -3,10 +3,12 @@ import { TOKEN_KEY, USER_INFO_KEY } from '../../core/storageKeys';
 import { settle } from '../../platform/fake/http';
 import { FakeWeChatAuth } from '../../platform/fake/wechat';
 import type { FakePlatform } from '../../platform/fake';
+import type { Navigator } from '../../core/navigator';
 import { openPage, type OpenPageOptions } from '../../testing/harness';
 import type AddPhonePage from './addPhone';
 import type LoginPage from './login';
-import { AGREEMENT_PAGE, AGREEMENT_TOAST, CODE_TICK_MS } from './login';
+import { SMS_TICK_MS } from '../../shared/sms/smsCountdown';
+import { AGREEMENT_PAGE, AGREEMENT_TOAST } from './login';
 
 const ROUTE = 'subPages/public/login';
 const API = '/vendra/api/member';
@@ -207,7 +209,7 @@ describe('login page: SMS code', () => {
 
     const texts = [h.page.data.codeData.text];
     for (let i = 0; i < 60; i++) {
-      h.platform.clock.advance(CODE_TICK_MS);
+      h.platform.clock.advance(SMS_TICK_MS);
       texts.push(h.page.data.codeData.text);
     }
     expect(texts).toEqual(Array.from({ length: 61 }, (_, i) => `${60 - i}s`));
@@ -218,7 +220,7 @@ describe('login page: SMS code', () => {
     expect(h.platform.ui.takeToasts()).toEqual(['请待会发送']);
     expect(h.platform.http.to(SMS)).toHaveLength(1);
 
-    h.platform.clock.advance(CODE_TICK_MS);
+    h.platform.clock.advance(SMS_TICK_MS);
     expect(h.page.data.codeData).toMatchObject({ text: '重新发送', waitingCode: false });
     expect(h.platform.clock.pendingCount).toBe(0);
 
@@ -258,11 +260,11 @@ describe('login page: SMS code', () => {
     fill(h.page, { mobile: '13800000000' });
     h.page.sendMsgCode();
     await settle();
-    h.platform.clock.advance(3 * CODE_TICK_MS);
+    h.platform.clock.advance(3 * SMS_TICK_MS);
     expect(h.platform.clock.pendingCount).toBe(1);
     await h.nav.switchTab('/pages/index/index');
     expect(h.platform.clock.pendingCount).toBe(0);
-    h.platform.clock.advance(10 * CODE_TICK_MS);
+    h.platform.clock.advance(10 * SMS_TICK_MS);
     expect(h.page.data.codeData.text).toBe('57s');
     h.platform.ui.takeToasts();
   });
@@ -417,5 +419,54 @@ describe('login page: WeChat sign-in', () => {
     expect(h.services.session.hasLogin).toBe(false);
     expect(h.platform.ui.loading).toBe(false);
     expect(h.stack()).toEqual([ROUTE]);
+  });
+});
+
+describe('login page: where a sign-in goes', () => {
+  const ADDRESS_LIST = '/vendra/api/address/getMemberAddress';
+
+  async function signInOn(h: { nav: Navigator }): Promise<void> {
+    const page = h.nav.top!.model as LoginPage;
+    fill(page, { mobile: '13800000000', verifyCode: 'secret1', checkRule: true });
+    page.toLogin();
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      await h.nav.idle();
+    }
+  }
+
+  it('opened by the guard over a page, returns to that page', async () => {
+    const h = await openPage('subPages/public/forgetpass', { before: (p) => p.http.on(MENU, { status: 1, data: [] }).on(`${API}/appLogin`, { status: 1, data: MEMBER }) });
+    await h.nav.push('/subPages/public/login?from=guard');
+    await signInOn(h);
+    expect(h.stack()).toEqual(['subPages/public/forgetpass']);
+    expect(h.services.session.hasLogin).toBe(true);
+  });
+
+  it('opened in place of a page that needs a member, opens that page again with its query', async () => {
+    const h = await openPage('pages/address/address', {
+      query: { source: '1' },
+      before: (p) => p.http.on(MENU, { status: 1, data: [] }).on(`${API}/appLogin`, { status: 1, data: MEMBER }).on(ADDRESS_LIST, { status: 1, data: [] }),
+    });
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['subPages/public/login']);
+    expect(h.platform.http.to(ADDRESS_LIST)).toHaveLength(0);
+    await signInOn(h);
+    expect(h.stack()).toEqual(['pages/address/address']);
+    expect(h.nav.top!.query).toEqual({ source: '1' });
+    expect(h.platform.http.to(ADDRESS_LIST)).toHaveLength(1);
+  });
+
+  it.each([
+    ['opened on its own', {}],
+    ['by the guard with no page beneath', { from: 'guard' }],
+    ['asked to open a tab page', { redirect: '/pages/user/user' }],
+    ['asked to open itself', { redirect: '/subPages/public/login' }],
+    ['asked to open an unknown page', { redirect: '/pages/nowhere/nowhere' }],
+    ['asked to open another site', { redirect: '//evil.example/x' }],
+  ])('%s, lands on the home tab', async (_label, query) => {
+    const h = await login({ query, before: (p) => p.http.on(`${API}/appLogin`, { status: 1, data: MEMBER }) });
+    await signInOn(h);
+    expect(h.stack()).toEqual(['pages/index/index']);
   });
 });

@@ -1,13 +1,14 @@
 import { ADD_PHONE_ROUTE, HOME_TAB, LINK_ROUTE } from '../../core/routes';
 import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
-import { PageModel } from '../../core/page';
+import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord, Received, RetCodeResponse, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
-import type { TimerHandle, WeChatProfile } from '../../platform/ports';
+import type { WeChatProfile } from '../../platform/ports';
+import { startSmsCountdown } from '../../shared/sms/smsCountdown';
+import { signInReturn, type SignInReturn } from '../../widgets/loginPopup/loginPopup';
 
 export const AGREEMENT_TOAST = '请先阅读并同意用户注册及隐私协议';
 export const AGREEMENT_PAGE = `${LINK_ROUTE}?title=用户注册及隐私协议&name=隐私政策和用户协议`;
-export const CODE_TICK_MS = 1000;
 
 export interface LoginOption {
   name: string;
@@ -48,7 +49,10 @@ export function profileRecord(profile: WeChatProfile): WeChatProfileRecord {
   };
 }
 
-/** Signs a member in: password, SMS code or WeChat. Every sign-in ends on the home tab. */
+/**
+ * Signs a member in: password, SMS code or WeChat. A sign-in returns to the page the sign-in guard
+ * opened this page from; otherwise it ends on the home tab.
+ */
 export default class LoginPage extends PageModel<LoginData> {
   data: LoginData = {
     mobile: '',
@@ -65,12 +69,15 @@ export default class LoginPage extends PageModel<LoginData> {
     gbList: [],
   };
 
-  private codeTimer: TimerHandle | null = null;
+  private stopCountdown: () => void = () => {};
   /** A sign-in or code request is under way; further taps wait for it. */
   private signingIn = false;
   private requestingCode = false;
+  /** Where a successful sign-in goes, read from the query. */
+  private returnTo: SignInReturn = { kind: 'home' };
 
-  override onLoad(): void {
+  override onLoad(query: Query = {}): void {
+    this.returnTo = signInReturn(query);
     void this.loadloginBg();
   }
 
@@ -103,7 +110,7 @@ export default class LoginPage extends PageModel<LoginData> {
     if (!isPhoneNumber(mobile)) return this.$toast('请输入正确的手机号');
     if (isBlank(verifyCode)) return this.$toast('请输入密码');
     if (!checkRule) return this.$toast(AGREEMENT_TOAST);
-    void this.userLogin((record) => this.signedIn(record));
+    void this.userLogin((record) => void this.signedIn(record));
   }
 
   /** Password sign-in, straight to the server so that no token of an earlier session travels along. */
@@ -138,7 +145,7 @@ export default class LoginPage extends PageModel<LoginData> {
     if (!isPhoneNumber(mobile)) return this.$toast('请输入正确的手机号');
     if (isBlank(smsCode)) return this.$toast('请输入验证码');
     if (!checkRule) return this.$toast(AGREEMENT_TOAST);
-    void this.signIn('/api/member/mobileLogin', { mobileNo: mobile, code: smsCode, memberType: 'normal' }, (record) => this.signedIn(record));
+    void this.signIn('/api/member/mobileLogin', { mobileNo: mobile, code: smsCode, memberType: 'normal' }, (record) => void this.signedIn(record));
   }
 
   async weixinLogin(): Promise<void> {
@@ -176,7 +183,7 @@ export default class LoginPage extends PageModel<LoginData> {
     await this.doWxLogin({ openid: profile.openid, code: granted.code }, (answer) => {
       if (!isBlank(answer.mobileNo)) {
         this.$toast('登录成功');
-        this.signedIn(answer);
+        void this.signedIn(answer);
         return;
       }
       this.$toast('授权成功');
@@ -232,31 +239,36 @@ export default class LoginPage extends PageModel<LoginData> {
     }
   }
 
-  private signedIn(record: MemberRecord): void {
+  private async signedIn(record: MemberRecord): Promise<void> {
     this.ctx.session.login(record);
-    void this.ctx.navigator.switchTab(HOME_TAB);
+    const nav = this.ctx.navigator;
+    const back = this.returnTo;
+    if (back.kind === 'open') {
+      void nav.replace(back.target);
+      return;
+    }
+    // Back to the page beneath; a login page opened on its own has none, and goes home.
+    if (back.kind === 'back' && (await nav.back(1))) return;
+    void nav.switchTab(HOME_TAB);
   }
 
+  /** "60s" at once, 59s down to 0s, then "重新发送". */
   private startCountdown(): void {
     this.stopCountdown();
     const code = this.data.codeData;
     code.waitingCode = true;
     code.count = this.data.seconds;
     code.text = `${code.count}s`;
-    this.codeTimer = this.ctx.timers.setInterval(() => {
-      code.count -= 1;
-      if (code.count < 0) {
-        this.stopCountdown();
+    this.stopCountdown = startSmsCountdown(this.ctx.timers, this.data.seconds, {
+      tick: (left) => {
+        code.count = left;
+        code.text = `${left}s`;
+      },
+      end: () => {
+        code.count = -1;
         code.text = '重新发送';
         code.waitingCode = false;
-      } else {
-        code.text = `${code.count}s`;
-      }
-    }, CODE_TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    this.ctx.timers.clearInterval(this.codeTimer);
-    this.codeTimer = null;
+      },
+    });
   }
 }

@@ -1,6 +1,6 @@
 import type { Query } from '../../core/page';
 import { searchKeywordsKey } from '../../core/storageKeys';
-import { CataloguePage, pageStart, productDetailUrl, readListAnswer, type ProductEntry } from '../../shared/productList/productList';
+import { advancePage, CataloguePage, ListPager, pageStart, productDetailUrl, readListAnswer, type ProductEntry } from '../../shared/productList/productList';
 
 export const SEARCH_PRODUCT = '/api/product/searchProduct';
 export const SEARCH_PAGE_SIZE = 10;
@@ -76,8 +76,8 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
 
   /** A page request is on its way; a bottom reach meanwhile sends nothing. */
   searching = false;
-  /** Bumped by every new search and by emptying the box; answers of an older one are dropped. */
-  private generation = 0;
+  /** Every new search and emptying the box restart it; answers of an older search are dropped. */
+  private readonly pager = new ListPager();
 
   override onLoad(query: Query): void {
     this.data.searchType = query.searchType ?? '';
@@ -139,7 +139,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
   input(text: string): void {
     this.data.searchKey = text;
     if (text.trim()) return;
-    this.generation += 1;
+    this.pager.restart();
     this.searching = false;
     this.data.searchType = this.data.searchType1;
     this.data.searchIng = false;
@@ -169,7 +169,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
   /** A search from the first page; blank text does nothing. */
   private startSearch(): Promise<void> {
     if (!this.data.searchKey.trim()) return Promise.resolve();
-    this.generation += 1;
+    this.pager.restart();
     this.searching = false;
     this.data.searchList = [];
     this.data.currPage = 1;
@@ -205,19 +205,15 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
     d.loadingType = 'more';
     d.searchIng = true;
     this.searching = true;
-    const generation = this.generation;
-    const answer = await this.$http.send<unknown>(
-      SEARCH_PRODUCT,
-      { keyword, start: pageStart(d.currPage, d.limit), limit: d.limit, token: this.token },
-      { method: 'POST' },
+    const answer = await this.pager.fetch(() =>
+      this.$http.send<unknown>(SEARCH_PRODUCT, { keyword, start: pageStart(d.currPage, d.limit), limit: d.limit, token: this.token }, { method: 'POST' }),
     );
-    if (generation !== this.generation) return null;
+    if (answer === 'stale') return null;
     this.searching = false;
     const outcome = readListAnswer<ProductEntry>(answer, (data) => (typeof data === 'object' && data !== null ? (data as { rows?: unknown }).rows : undefined));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     if (outcome.kind !== 'ok') return null;
-    if (outcome.data.length < d.limit) d.loadingType = 'nomore';
-    else d.currPage += 1;
+    d.loadingType = advancePage(d, outcome.data.length, d.limit);
     return outcome.data;
   }
 

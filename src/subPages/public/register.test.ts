@@ -4,7 +4,7 @@ import { settle } from '../../platform/fake/http';
 import { MemoryStorage, type FakePlatform } from '../../platform/fake';
 import { openPage, type OpenPageOptions } from '../../testing/harness';
 import type RegisterPage from './register';
-import { SMS_TICK_MS } from './register';
+import { SMS_TICK_MS } from '../../shared/sms/smsCountdown';
 
 const ROUTE = 'subPages/public/register';
 const MENU = '/vendra/api/menu/getMenuList';

@@ -5,9 +5,7 @@ import type { MemberRecord } from '../../core/records';
 import { INVITE_CODE_KEY } from '../../core/storageKeys';
 import { isBlank, isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import type { TimerHandle } from '../../platform/ports';
-
-export const SMS_SECONDS = 60;
-export const SMS_TICK_MS = 1000;
+import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 
 export interface RegisterData {
   mobile: string;
@@ -56,6 +54,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
 
   private busy = false;
   private requestingCode = false;
+  private stopCountdown: () => void = () => {};
 
   override onLoad(query: Query): void {
     const fromQuery = isBlank(query.code) ? '' : query.code.trim();
@@ -96,7 +95,6 @@ export default class RegisterPage extends PageModel<RegisterData> {
     if (!isPhoneNumber(this.data.mobile)) return this.$toast('请输入正确的手机号');
     void this.doSendSmsCode(this.data.mobile, () => {
       this.$toast('验证码发送成功');
-      this.data.countSeconds = SMS_SECONDS;
       this.data.sendCode = false;
       this.countdown();
     });
@@ -115,20 +113,11 @@ export default class RegisterPage extends PageModel<RegisterData> {
     }
   }
 
-  /** Schedules the next step of the countdown: 59s down to 0s, then "重新获取". */
+  /** The countdown: "获取验证码" for the first second, 59s down to 0s, then "重新获取". */
   countdown(): void {
     this.stopCountdown();
-    this.data.smsSendTimeout = this.ctx.timers.setTimeout(() => {
-      this.data.smsSendTimeout = null;
-      if (this.data.countSeconds > 0) {
-        this.data.countSeconds -= 1;
-        this.data.sendSmsTxt = `${this.data.countSeconds}s`;
-        this.countdown();
-      } else {
-        this.data.sendSmsTxt = '重新获取';
-        this.data.sendCode = true;
-      }
-    }, SMS_TICK_MS);
+    const d = this.data;
+    this.stopCountdown = startCodeButtonCountdown(this.ctx.timers, d, () => (d.sendCode = true));
   }
 
   register(): void {
@@ -176,10 +165,5 @@ export default class RegisterPage extends PageModel<RegisterData> {
     const body = asRecord(answer.body);
     if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
     else this.$toast(failureText(body, '加载失败'));
-  }
-
-  private stopCountdown(): void {
-    this.ctx.timers.clearTimeout(this.data.smsSendTimeout);
-    this.data.smsSendTimeout = null;
   }
 }

@@ -21,12 +21,21 @@ describe('settings', () => {
   ])('its row pushes %s', async (url, route) => {
     // The pages it opens load quietly: the member record answers empty.
     const h = await openPage<SetupPage>('subPages/public/setup', {
+      member: { mobileNo: '13800000000' },
       before: (p) => p.http.on('/vendra/api/memberInfo/getMemberInfo', { status: 1, data: {} }),
     });
     expect(h.page.data.optionList.map((o) => o.url)).toContain(url);
     h.page.navToPage(url);
     await h.nav.idle();
     expect(h.stack()).toEqual(['subPages/public/setup', route]);
+  });
+
+  it.each(['/pages/user/userinfos', '/pages/person/personPhone'])('for a visitor, the login page takes the place of %s', async (url) => {
+    const h = await openPage<SetupPage>('subPages/public/setup', { before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
+    h.page.navToPage(url);
+    await h.nav.idle();
+    expect(h.stack()).toEqual(['subPages/public/setup', 'subPages/public/login']);
+    expect(h.nav.top!.query).toEqual({ redirect: url });
   });
 
   it('offers the sign-out only while signed in', async () => {

@@ -22,11 +22,6 @@ export interface HuafeiData {
 export class HuafeiModel extends HomeFeedModel<HuafeiData> {
   data: HuafeiData = { bannerList: [], hotList: [], tabIndex: 0 };
 
-  /** No feed answer has come yet: the view shows placeholders. */
-  pending = true;
-  /** The latest feed load failed while nothing was shown: the view says so. */
-  failed = false;
-
   override created(): void {
     void this.loadFeed();
   }
@@ -41,16 +36,10 @@ export class HuafeiModel extends HomeFeedModel<HuafeiData> {
     const outcome = await this.requestSections();
     // A newer load is under way and keeps the indicator.
     if (outcome.kind === 'stale') return;
+    // Hidden first: a failure toast takes the indicator's place.
     this.ctx.ui.hideLoading();
-    this.pending = false;
-    if (outcome.kind !== 'ok') {
-      // The failure toast takes the indicator's place.
-      if (outcome.kind === 'refused') this.$toast(outcome.msg);
-      this.failed = !this.data.hotList.length && !this.data.bannerList.length;
-      return;
-    }
-    this.failed = false;
-    const { sections } = outcome;
+    const sections = this.sectionsArrived(outcome, this.data.hotList.length > 0 || this.data.bannerList.length > 0);
+    if (!sections) return;
     this.data.bannerList = sectionsOf(sections, SECTION_KINDS.banner);
     this.data.hotList = sectionsOf(sections, SECTION_KINDS.hot).map((s) => ({
       ...s,

@@ -1,8 +1,10 @@
-import { LOGIN_ROUTE } from '../../core/routes';
 import type { Navigator } from '../../core/navigator';
-import { WidgetModel } from '../../core/page';
+import { WidgetModel, type Query } from '../../core/page';
+import { findRoute, formatTarget, hasFlag, LOGIN_ROUTE, resolveTarget } from '../../core/routes';
 import type { SessionStore } from '../../core/session';
 
+/** The login page's `from` when the guard opened it over a page: a sign-in goes back to that page. */
+export const FROM_GUARD = 'guard';
 
 /** What the sign-in guard needs: who is signed in, and a way to open the login page. */
 export interface SignInGuardContext {
@@ -17,8 +19,9 @@ const opening = new WeakSet<object>();
 
 /**
  * The sign-in guard. True: a member is signed in and the caller goes on at once. False: the login
- * page has been opened and the caller stops; the action is not resumed after sign-in.
- * A second tap while the login page is opening, or while it is already on top, opens nothing more.
+ * page has been opened over the caller's page, and a successful sign-in returns to that page (the
+ * action itself is not resumed). A second tap while the login page is opening, or while it is already
+ * on top, opens nothing more.
  */
 export function loginJudgment(ctx: SignInGuardContext, _callback?: GuardedAction, onOpened?: () => void): boolean {
   if (ctx.session.hasLogin) return true;
@@ -32,8 +35,46 @@ export function loginJudgment(ctx: SignInGuardContext, _callback?: GuardedAction
     opening.delete(navigator);
     onOpened?.();
   };
-  navigator.push(LOGIN_ROUTE).then(done, done);
+  navigator.push(`${LOGIN_ROUTE}?from=${FROM_GUARD}`).then(done, done);
   return false;
+}
+
+/** What a page that needs a member passes to `requireMember`. */
+export interface MemberPageContext {
+  session: Pick<SessionStore, 'hasLogin'>;
+  navigator: Pick<Navigator, 'replace'>;
+  /** The page's route without a leading "/". */
+  route: string;
+}
+
+/**
+ * The guard of a page that needs a member (opened by a deep link or otherwise). True with a member.
+ * Without one the login page takes the page's place and answers false; a sign-in opens the page again
+ * with the same query, and the login page's back leaves both.
+ */
+export function requireMember(ctx: MemberPageContext, query: Query = {}): boolean {
+  if (ctx.session.hasLogin) return true;
+  const target = '/' + formatTarget(ctx.route, query);
+  void ctx.navigator.replace(`${LOGIN_ROUTE}?redirect=${encodeURIComponent(target)}`);
+  return false;
+}
+
+/** Where a successful sign-in goes: back to the guarded page, a page opened again, or the home tab. */
+export type SignInReturn = { kind: 'back' } | { kind: 'open'; target: string } | { kind: 'home' };
+
+/**
+ * Reads the login page's query. Only a page of this app that is neither a tab nor the login page can
+ * be opened again; anything else lands on the home tab.
+ */
+export function signInReturn(query: Query): SignInReturn {
+  const redirect = query.redirect ?? '';
+  if (redirect.startsWith('/') && !redirect.startsWith('//')) {
+    const { path } = resolveTarget(redirect);
+    const route = findRoute(path);
+    if (route && !hasFlag(route, 'T') && path !== LOGIN_ROUTE.slice(1)) return { kind: 'open', target: redirect };
+  }
+  if (query.from === FROM_GUARD) return { kind: 'back' };
+  return { kind: 'home' };
 }
 
 export interface LoginPopupData {

@@ -22,19 +22,6 @@ describe('payment-password popup', () => {
   });
 
   it.each([
-    ['', 6, 0],
-    ['123', 6, 3],
-    ['123456', 7, 6],
-    ['123456789', 10, 9],
-    ['1234567890', 10, 10],
-  ])('"%s" draws %i boxes, %i filled', (typed, count, filled) => {
-    const { model } = popup();
-    model.input(typed);
-    expect(model.boxes).toHaveLength(count);
-    expect(model.boxes.filter((b) => b.filled)).toHaveLength(filled);
-  });
-
-  it.each([
     ['5 characters', '12345', false],
     ['6 characters', '123456', true],
     ['10 characters', 'abcde12345', true],

@@ -8,28 +8,20 @@ export interface PaymentPassProps {
 export interface PaymentPassData {
   /** What the member typed: letters and digits only, at most 10. */
   text: string;
-  /** The hint under the boxes after a confirm that broke the rule. */
+  /** The hint under the field after a confirm that broke the rule. */
   error: string;
 }
 
 export const PIN_MAX = 10;
-export const PIN_BOXES = 6;
 export const PIN_RULE_HINT = '支付密码为6-10位数字或字母';
 
-/** The payment-password popup: a PIN-like field that hands the typed password to the page. */
+/** The payment-password popup: one centred password field (6 to 10 letters or digits) that hands the typed password to the page. */
 export class PaymentPassModel extends WidgetModel<PaymentPassProps, PaymentPassData> {
   data: PaymentPassData = { text: '', error: '' };
 
   override propChanged(name: keyof PaymentPassProps): void {
     // Every opening and closing empties it: a password never lingers between attempts.
     if (name === 'show') this.clear();
-  }
-
-  /** Six boxes, growing one by one up to ten as the member types past six. */
-  get boxes(): Array<{ filled: boolean; current: boolean }> {
-    const length = this.data.text.length;
-    const count = Math.min(PIN_MAX, Math.max(PIN_BOXES, length + (length < PIN_MAX && length >= PIN_BOXES ? 1 : 0)));
-    return Array.from({ length: count }, (_, i) => ({ filled: i < length, current: i === length }));
   }
 
   get canConfirm(): boolean {

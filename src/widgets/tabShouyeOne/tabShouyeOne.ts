@@ -91,6 +91,10 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
   private feedRun = 0;
   /** Bumped whenever the sections are replaced; a page answer for older sections is dropped. */
   protected listRun = 0;
+  /** No feed answer has come yet: the view shows placeholders. */
+  pending = true;
+  /** The latest feed load failed while nothing was shown: the view says so. */
+  failed = false;
 
   get filters(): Filters {
     this.boundFilters ??= createFilters(this.ctx.config.FILE_SERVICE_PATH);
@@ -143,6 +147,21 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
     this.listRun += 1;
     const sections = Array.isArray(outcome.data) ? outcome.data.map(toSection).filter((s): s is FeedEntry => s !== null) : [];
     return { kind: 'ok', sections };
+  }
+
+  /**
+   * The end of a feed load: its sections, or null after a refusal (its toast shown) or no answer; the
+   * placeholders go, and a failure is told when the feed `shows` nothing.
+   */
+  protected sectionsArrived(outcome: Exclude<SectionsOutcome, { kind: 'stale' }>, shows: boolean): FeedEntry[] | null {
+    this.pending = false;
+    if (outcome.kind === 'ok') {
+      this.failed = false;
+      return outcome.sections;
+    }
+    if (outcome.kind === 'refused') this.$toast(outcome.msg);
+    this.failed = !shows;
+    return null;
   }
 
   /** Requests one product page; null when it failed (toast shown) or the sections changed meanwhile. */
@@ -210,11 +229,6 @@ export class TabShouyeOneModel extends HomeFeedModel<TabShouyeOneData> {
     baoList: GUARANTEES.map((g) => ({ ...g })),
   };
 
-  /** No feed answer has come yet: the view shows placeholders. */
-  pending = true;
-  /** The latest feed load failed while nothing was shown: the view says so. */
-  failed = false;
-
   override created(): void {
     void this.loadNotices();
     void this.loadFeed();
@@ -233,15 +247,9 @@ export class TabShouyeOneModel extends HomeFeedModel<TabShouyeOneData> {
   async loadFeed(): Promise<void> {
     const outcome = await this.requestSections();
     if (outcome.kind === 'stale') return;
-    this.pending = false;
-    if (outcome.kind !== 'ok') {
-      if (outcome.kind === 'refused') this.$toast(outcome.msg);
-      this.failed = !this.data.hotList && !this.data.bannerList.length;
-      return;
-    }
-    this.failed = false;
-    const { sections } = outcome;
     const d = this.data;
+    const sections = this.sectionsArrived(outcome, !!d.hotList || d.bannerList.length > 0);
+    if (!sections) return;
     d.bannerList = sectionsOf(sections, SECTION_KINDS.banner);
     d.pinPaiList = sectionsOf(sections, SECTION_KINDS.brand);
     d.goodList = sectionsOf(sections, SECTION_KINDS.zone);

@@ -1,0 +1,128 @@
+import type { Locator, Page } from 'playwright-core';
+import { avatarPng } from '../support/pictures';
+
+function topOf(page: Page): Locator {
+  return page.locator('section.page:not([aria-hidden="true"])');
+}
+
+/** The member centre's way into the orders, and the order list and detail as after-sales needs them. */
+export class OrderScreens {
+  constructor(readonly page: Page) {}
+
+  get top(): Locator {
+    return topOf(this.page);
+  }
+
+  /** The member centre's "我的订单" card: "查看全部" opens every order. */
+  async openAllOrders(): Promise<void> {
+    await this.top.getByRole('button', { name: '查看全部' }).click();
+    await this.top.getByTestId('order-tabs').waitFor();
+  }
+
+  orderTab(name: string): Locator {
+    return this.top.getByTestId('order-tabs').getByRole('tab', { name, exact: true });
+  }
+
+  /** The card of one order in the list shown. */
+  orderCard(orderNo: string): Locator {
+    return this.top.locator(`[data-testid="order-card"][data-order="${orderNo}"]`);
+  }
+
+  /** Taps an action of an order card by its text. */
+  async cardAction(orderNo: string, name: string): Promise<void> {
+    await this.orderCard(orderNo).getByRole('button', { name, exact: true }).click();
+  }
+
+  async openDetail(orderNo: string): Promise<void> {
+    await this.orderCard(orderNo).click();
+    await this.top.getByTestId('order-status').waitFor();
+  }
+
+  /** A footer button of the order detail. */
+  async detailAction(name: string): Promise<void> {
+    await this.top.locator('.bar').getByRole('button', { name, exact: true }).click();
+  }
+}
+
+/** The after-sales screens: logistics, refund request and result, return shipping, comments. */
+export class AfterSalesPages {
+  constructor(readonly page: Page) {}
+
+  get logisticsFrame(): Locator {
+    return this.page.getByTestId('logistics-frame');
+  }
+
+  get refundReason(): Locator {
+    return this.page.getByRole('textbox', { name: '退款/退货原因' });
+  }
+
+  refundSlot(i: number): Locator {
+    return this.page.getByTestId(`refund-slot-${i}`);
+  }
+
+  get refundState(): Locator {
+    return this.page.getByTestId('refund-state');
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /** Chooses a picture through the system picker opened by a tap. */
+  async pickPicture(tap: () => Promise<void>, name = 'photo.png', rgb: [number, number, number] = [0xe1, 0x4b, 0x4b]): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await tap();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: avatarPng(160, rgb) });
+  }
+
+  async requestRefund(reason: string, pictures = 0): Promise<void> {
+    await this.refundReason.fill(reason);
+    for (let i = 0; i < pictures; i++) {
+      await this.pickPicture(() => this.refundSlot(i).click(), `refund-${i}.png`);
+      await this.refundSlot(i).locator('img').waitFor();
+    }
+    await this.button('提交申请').click();
+  }
+
+  async chooseCarrier(name: string): Promise<void> {
+    await this.page.getByTestId('carrier-row').click();
+    const picker = this.page.locator('.van-picker');
+    await picker.waitFor();
+    const option = picker.locator('.van-picker-column__item', { hasText: name });
+    await option.click();
+    // Let the column settle on the tapped entry before confirming.
+    await this.page.waitForFunction(
+      (text) => document.querySelector('.van-picker-column__item--selected')?.textContent?.includes(text) ?? false,
+      name,
+    );
+    await picker.getByRole('button', { name: '确认' }).or(picker.getByText('确认')).first().click();
+    await this.page.getByTestId('carrier-row').getByText(name).waitFor();
+  }
+
+  async shipBack(carrier: string, trackingNo: string): Promise<void> {
+    await this.chooseCarrier(carrier);
+    await this.page.getByPlaceholder('请填写物流单号').fill(trackingNo);
+    await this.button('确认回邮').click();
+  }
+
+  commentLine(i: number): Locator {
+    return this.page.getByTestId(`comment-line-${i}`);
+  }
+
+  /** Rates every rating of line i with k stars and writes its text. */
+  async commentOn(i: number, stars: number, text: string): Promise<void> {
+    const line = this.commentLine(i);
+    const rates = line.locator('.van-rate');
+    for (let r = 0; r < (await rates.count()); r++) await rates.nth(r).locator('.van-rate__item').nth(stars - 1).click();
+    await line.getByRole('textbox').fill(text);
+  }
+
+  async addCommentPicture(i: number): Promise<void> {
+    await this.pickPicture(() => this.page.getByTestId(`comment-add-${i}`).click(), `comment-${i}.png`, [0x22, 0x99, 0x55]);
+    await this.commentLine(i).locator('.picture img').first().waitFor();
+  }
+
+  get myComments(): Locator {
+    return this.page.getByTestId('my-comment');
+  }
+}

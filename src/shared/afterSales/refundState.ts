@@ -1,0 +1,15 @@
+// The refund-state request, asked by the refund result page and the return-shipping page alike.
+import type { ApiAnswer } from '../../core/api';
+import type { ApiResponse, RefundRecord } from '../../core/records';
+
+export const REFUND_STATE_PATH = '/api/refund/appOrderRefundState';
+
+/** Sends the request straight to the server with the member's token (outside the request layer). */
+export function askRefundState(
+  directPost: (path: string, data: Record<string, unknown>) => Promise<ApiAnswer<ApiResponse<RefundRecord>>>,
+  token: string,
+  orderNo: string,
+  refundType: string,
+): Promise<ApiAnswer<ApiResponse<RefundRecord>>> {
+  return directPost(REFUND_STATE_PATH, { token, orderNo, refundType });
+}
