@@ -64,8 +64,9 @@ describe('the wallet', () => {
     await snap(page, 'wallet-balance');
 
     // Recharge ¥12.34 by the sandbox Alipay: success only once the server credited it.
-    await wallet.recharge('12.34', '支付宝支付');
-    await snap(page, 'wallet-recharge-question');
+    await wallet.fillRecharge('12.34', '支付宝支付');
+    await snap(page, 'wallet-recharge');
+    await wallet.rechargeDialog.getByRole('button', { name: '确定' }).click();
     await wallet.confirmModal('确定要充值 ￥12.34吗？');
     await wallet.frame.getByRole('button', { name: '确认支付' }).click();
     await wallet.toast('充值成功');
@@ -129,7 +130,18 @@ describe('the wallet', () => {
     await wallet.top.getByTestId('score-row').first().waitFor();
     await snap(page, 'wallet-score-records');
 
-    void member;
+    // The bank-card pages (opened by their address, see below): a card bound by the certified member
+    // shows with the identity-card number masked.
+    await page.goto(`${server.url}/#/subPages/public/addcard`);
+    await wallet.top.getByRole('button', { name: '添加银行卡' }).click();
+    await wallet.top.getByRole('textbox', { name: '银行卡号' }).fill('4111111111111111');
+    await wallet.top.getByRole('textbox', { name: '开户银行' }).fill('招商银行');
+    await wallet.top.getByRole('button', { name: '确认绑定' }).click();
+    await wallet.toast('绑定成功');
+    await wallet.top.getByTestId('cert-no').waitFor();
+    expect(await wallet.top.getByTestId('cert-no').innerText()).toBe('1101**********002X');
+    expect(await page.locator('body').innerText()).not.toContain('11010519491231002X');
+    await snap(page, 'wallet-bank-card-bound');
     await context.close();
   });
 
@@ -175,6 +187,10 @@ describe('the wallet', () => {
     await wallet.top.getByRole('button', { name: '添加银行卡' }).click();
     await wallet.top.getByRole('textbox', { name: '银行卡号' }).waitFor();
     await snap(page, 'wallet-bind-card');
+
+    await page.goto(`${server.url}/#/pages/user/scoreflows`);
+    await wallet.top.getByTestId('scoreflow-row').first().waitFor();
+    await snap(page, 'wallet-scoreflows');
     await phone.context.close();
   });
 });

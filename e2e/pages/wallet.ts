@@ -58,13 +58,15 @@ export class Wallet {
     await this.dialog.getByRole('button', { name: '确定' }).click();
   }
 
-  /** The recharge dialog: amount, payment way, "确定". */
-  async recharge(amount: string, way: '微信支付' | '支付宝支付'): Promise<void> {
+  get rechargeDialog(): Locator {
+    return this.page.getByTestId('recharge-dialog');
+  }
+
+  /** Opens the recharge dialog and fills in the amount and the payment way. */
+  async fillRecharge(amount: string, way: '微信支付' | '支付宝支付'): Promise<void> {
     await this.top.getByRole('button', { name: '充值' }).click();
-    const dialog = this.page.getByTestId('recharge-dialog');
-    await dialog.getByRole('textbox', { name: '金额（元）' }).fill(amount);
-    await dialog.getByRole('radio', { name: new RegExp(way) }).click();
-    await dialog.getByRole('button', { name: '确定' }).click();
+    await this.rechargeDialog.getByRole('textbox', { name: '金额（元）' }).fill(amount);
+    await this.rechargeDialog.getByRole('radio', { name: new RegExp(way) }).click();
   }
 
   /** Types the payment password into its popup and confirms. */
