@@ -43,6 +43,7 @@ describe('bank-card page', () => {
     const h = await open({ ...certified, contractNo: '6222020200112233445', joinedRemark: '中国工商银行' });
     expect(h.page.data.bindCardStatus).toBe(true);
     expect(h.page.certNoText).toBe('1101**********1234');
+    expect(h.page.cardTail).toBe('3445');
     const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
     h.page.changeCard();
     expect(push).toHaveBeenCalledWith('/subPages/public/bindcard?upType=1');

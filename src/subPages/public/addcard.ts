@@ -35,6 +35,11 @@ export default class AddCardPage extends PageModel<AddCardData> {
     return maskCertNo(this.data.user.certNo);
   }
 
+  /** The last four digits of the bound card, for the card picture. */
+  get cardTail(): string {
+    return String(this.data.user.contractNo ?? '').replace(/\s+/g, '').slice(-4);
+  }
+
   addCard(): void {
     this.$navPage(WALLET_ROUTES.bindcard);
   }
