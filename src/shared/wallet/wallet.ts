@@ -23,14 +23,10 @@ export const WALLET_PATHS = {
 } as const;
 
 export const WALLET_ROUTES = {
-  balance: '/pages/user/balance',
   tiXian: '/pages/user/tiXian',
   history: '/pages/user/yuErHistory',
-  earnings: '/pages/user/myShouYi',
-  score: '/pages/user/score',
   noScore: '/pages/user/noScore',
   bindcard: '/subPages/public/bindcard',
-  addcard: '/subPages/public/addcard',
 } as const;
 
 /** History sources: which account's movements the history page lists. */
@@ -69,9 +65,6 @@ export function movementAmount(row: Received<TransactionRecord>, points: boolean
   const amount = Math.abs(Number(row.amt) || 0);
   return points ? `${sign}${parseInts(amount)}` : `${sign}￥${money(amount)}`;
 }
-
-/** The modal a page shows when money would move without a payment password set. */
-export { PAY_CODE_REQUIRED } from '../payment/payment';
 
 /** Points from hundredths: whole points without decimals ("750"), others with two ("749.50"). */
 export function pointsText(hundredths: number): string {
