@@ -197,6 +197,14 @@ describe('balance page: recharge', () => {
     expect(h.platform.http.to(STATE)).toHaveLength(0);
   });
 
+  it('a phone without a payment service says so and asks nothing more', async () => {
+    const h = await open({ payment: undefined });
+    h.platform.payment = undefined;
+    await recharge(h, '5');
+    expect(h.platform.ui.takeToasts()).toEqual(['当前设备暂不支持该支付方式']);
+    expect(h.platform.http.to(STATE)).toHaveLength(0);
+  });
+
   it.each([
     ['the recharge refused', ADD, { status: 0, msg: '充值金额过大' }, ['充值金额过大']],
     ['the parameters refused', WX, { status: 0, msg: '支付通道维护中' }, ['支付通道维护中']],
