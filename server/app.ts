@@ -37,6 +37,16 @@ import { commentRoutes } from './routes/comment.js';
 import { logisticsRoutes } from './routes/logistics.js';
 import { devOrderRoutes } from './routes/devOrders.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
+import { rechargeRoutes } from './routes/recharge.js';
+import { accountRoutes } from './routes/account.js';
+import { accountWaterRoutes } from './routes/accountWater.js';
+import { scoreLogRoutes } from './routes/scoreLog.js';
+import { withdrawApplyRoutes } from './routes/withdrawApply.js';
+import { devWalletRoutes } from './routes/devWallet.js';
+import { alipayAuthRoutes } from './routes/alipayAuth.js';
+import { alipayReturnRoutes } from './routes/alipayReturn.js';
+import { sandboxAlipayRoutes } from './routes/sandboxAlipay.js';
+import { bankCardRoutes } from './routes/bankCard.js';
 import { accountPlugin } from './services/account.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -94,6 +104,14 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [orderLifeRoutes, api('order')],
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
+    [rechargeRoutes, api('recharge')],
+    [accountRoutes, api('account')],
+    [accountWaterRoutes, api('accountWater')],
+    [scoreLogRoutes, api('scoreLog')],
+    [withdrawApplyRoutes, api('withdrawApply')],
+    [alipayAuthRoutes, api('main')],
+    [bankCardRoutes, api('memberInfo')],
+    [alipayReturnRoutes, BASE_PREFIX],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
@@ -101,11 +119,13 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
       : ([
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
+          [devWalletRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
           [cashierRoutes, '/sandbox/cashier'],
+          [sandboxAlipayRoutes, '/sandbox/alipay'],
         ] as [FastifyPluginAsync, string][])
       : []),
   ];

@@ -47,6 +47,11 @@ describe('loadSettings', () => {
       refundMobile: '0755-86001234',
       refundAddress: '广东省深圳市南山区科苑路15号Vendra售后仓',
       publicUrl: '',
+      rechargeMaxFen: 5_000_000,
+      withdrawMinFen: 100,
+      withdrawMaxFen: 500_000,
+      withdrawDailyMaxFen: 2_000_000,
+      withdrawFeeRate: '1',
       sandbox: true,
     });
   });
@@ -99,8 +104,20 @@ describe('loadSettings', () => {
     ['SMS_DAILY_MAX', '0'],
     ['LOGIN_CLIENT_MAX_TRIES', 'many'],
     ['ORDER_UNPAID_MINUTES', '0'],
+    ['WITHDRAW_MAX_FEN', '12.5'],
+    ['WITHDRAW_FEE_RATE', '6.125'],
+    ['WITHDRAW_FEE_RATE', '101'],
+    ['WITHDRAW_FEE_RATE', '-1'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['6', '6'],
+    ['0.6', '0.6'],
+    [' 12.25 ', '12.25'],
+  ])('reads the withdrawal fee rate %s as a percentage text', (value, expected) => {
+    expect(loadSettings({ WITHDRAW_FEE_RATE: value }).withdrawFeeRate).toBe(expected);
   });
 
   it('reads an operator-chosen first member', () => {

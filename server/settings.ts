@@ -67,6 +67,14 @@ export interface Settings {
   refundAddress: string;
   /** Scheme and host the server is reached at, for absolute links; the listening address when empty. */
   publicUrl: string;
+  /** Largest single balance recharge, fen. */
+  rechargeMaxFen: number;
+  /** Smallest and largest single withdrawal, and the most one member may withdraw per day, fen. */
+  withdrawMinFen: number;
+  withdrawMaxFen: number;
+  withdrawDailyMaxFen: number;
+  /** Withdrawal fee in percent of the amount, as a decimal text with at most two decimals ("1", "0.6"). */
+  withdrawFeeRate: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
   sandbox: boolean;
   /** The clock of time-limited rules (codes, locks); tests put a controllable one here. */
@@ -111,6 +119,12 @@ function origin(env: Env, name: string): string {
 }
 
 const MOBILE = /^1[3-9]\d{9}$/;
+
+function percentText(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback).trim();
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(value) || Number(value) > 100) throw new Error(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${value}"`);
+  return value;
+}
 const PASSWORD = /^[A-Za-z0-9]{6,10}$/;
 
 function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword: string } {
@@ -171,6 +185,11 @@ export function loadSettings(env: Env = process.env): Settings {
     refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
     refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
     publicUrl: origin(env, 'PUBLIC_URL'),
+    rechargeMaxFen: whole(env, 'RECHARGE_MAX_FEN', 5_000_000, 1, 1_000_000_000),
+    withdrawMinFen: whole(env, 'WITHDRAW_MIN_FEN', 100, 1, 1_000_000_000),
+    withdrawMaxFen: whole(env, 'WITHDRAW_MAX_FEN', 500_000, 1, 1_000_000_000),
+    withdrawDailyMaxFen: whole(env, 'WITHDRAW_DAILY_MAX_FEN', 2_000_000, 1, 1_000_000_000),
+    withdrawFeeRate: percentText(env, 'WITHDRAW_FEE_RATE', '1'),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
   };
 }

@@ -10,6 +10,7 @@ import './accountSchema.js';
 import './catalogueSchema.js';
 import './orderSchema.js';
 import './afterSalesSchema.js';
+import './walletSchema.js';
 
 export type Db = Kysely<Database>;
 

@@ -9,6 +9,7 @@ import { z } from 'zod';
 import { ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
+import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../services/recharge.js';
 import { yuanText } from './payment.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
@@ -52,8 +53,9 @@ function cashierPage(state: string, page: PageState, nonce: string): string {
   const provider = PROVIDERS[page.view?.provider ?? 'wxpay'];
   const colour = page.view ? provider.colour : '#909399';
   const amount = page.view ? `¥${yuanText(page.view.amount)}` : '';
-  const orderLine = page.view ? `<p class="order">订单号：${escapeHtml(page.view.orderNo)}</p>` : '';
-  const note = page.kind === 'refused' ? page.msg : page.kind === 'done' ? '该订单已支付' : '';
+  const isRecharge = Boolean(page.view && 'kind' in page.view && page.view.kind === 'recharge');
+  const orderLine = page.view ? `<p class="order">${isRecharge ? '充值单号' : '订单号'}：${escapeHtml(page.view.orderNo)}</p>` : '';
+  const note = page.kind === 'refused' ? page.msg : page.kind === 'done' ? (isRecharge ? '该充值单已支付' : '该订单已支付') : '';
   const buttons =
     page.kind === 'pay'
       ? `<button type="button" id="confirm" class="primary">确认支付</button><button type="button" id="cancel" class="plain">取消支付</button>`
@@ -158,11 +160,12 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
     const state = query.success ? (query.data.state ?? '') : '';
     let page: PageState = { kind: 'refused', msg: '支付单不存在或已失效' };
     if (query.success && stateField.safeParse(state).success) {
-      const view = await viewIntent(app.db, state, now());
+      // Recharges are a second kind of intent, kept apart from order intents.
+      const view = (await viewIntent(app.db, state, now())) ?? (await viewRechargeIntent(app.db, state, now()));
       // The address must name the intent's own provider and order; the figures come from the record.
       if (view && view.provider === (query.data.provider ?? view.provider) && view.orderNo === (query.data.orderNo ?? view.orderNo)) {
         if (view.paidHere) page = { kind: 'done', view };
-        else if (view.paidElsewhere) page = { kind: 'refused', msg: '订单已通过其他方式支付', view };
+        else if (view.paidElsewhere) page = { kind: 'refused', msg: 'kind' in view ? RechargeMsg.paidElsewhere : '订单已通过其他方式支付', view };
         else if (view.expired) page = { kind: 'refused', msg: '支付单已过期，请重新发起支付', view };
         else page = { kind: 'pay', view };
       }
@@ -179,6 +182,10 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/notify', async (request) => {
     const { state } = parseInput(notifyInput, request.body ?? {});
+    // Recharges are a second kind of intent, kept apart from order intents.
+    const recharge = await notifyRechargeIntent(app.db, state, now());
+    if (recharge?.refund) return { status: Status.failed, msg: RechargeMsg.refundDue, data: { orderNo: recharge.orderNo, refund: true } };
+    if (recharge) return ok({ orderNo: recharge.orderNo, paid: true, repeated: recharge.repeated });
     const result = await notifyIntent(app.db, state, now());
     if (result.kind === 'late') {
       request.log.warn({ orderNo: result.orderNo, reason: result.reason }, 'provider payment kept for refund');

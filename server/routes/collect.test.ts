@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedProductNo } from '../db/seed/seedCatalogue.js';
+import { testClock } from '../test/account.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
 
 const API = '/vendra/api/collect/';
@@ -14,6 +15,8 @@ describe('favourites', () => {
     server = await buildTestServer();
     a = await server.injectAs(server.settings.demoMobile);
     b = await server.injectAs(server.settings.demoMobile2);
+    // The demo seed gives the demo members favourite shops; these cases start without any.
+    await server.db.deleteFrom('shop_collects').execute();
   });
   afterEach(() => server.close());
 
@@ -108,16 +111,26 @@ describe('POST /api/productViewLog/add and queryMyViewLog', () => {
   afterEach(() => server.close());
 
   it('keeps one entry per product, latest first, counting the views', async () => {
-    const a = await server.injectAs(server.settings.demoMobile);
-    for (const n of [1, 2, 1]) expect((await a.post('/vendra/api/productViewLog/add', { productNo: seedProductNo(n) })).json()).toEqual({ status: 1 });
-    const log = (await a.post('/vendra/api/productViewLog/queryMyViewLog')).json();
-    expect(log.data.total).toBe(2);
-    expect(log.data.rows.map((r: { productNo: string; viewCount: number }) => [r.productNo, r.viewCount])).toEqual([
-      [seedProductNo(1), 2],
-      [seedProductNo(2), 1],
-    ]);
-    const b = await server.injectAs(server.settings.demoMobile2);
-    expect((await b.post('/vendra/api/productViewLog/queryMyViewLog')).json().data).toEqual({ rows: [], total: 0 });
+    // Views a second apart on a test clock, so "latest first" never rests on a tie within one millisecond.
+    const clock = testClock();
+    const clocked = await buildTestServer({ now: clock.now });
+    try {
+      const a = await clocked.injectAs(clocked.settings.demoMobile);
+      for (const n of [1, 2, 1]) {
+        clock.advance(1000);
+        expect((await a.post('/vendra/api/productViewLog/add', { productNo: seedProductNo(n) })).json()).toEqual({ status: 1 });
+      }
+      const log = (await a.post('/vendra/api/productViewLog/queryMyViewLog')).json();
+      expect(log.data.total).toBe(2);
+      expect(log.data.rows.map((r: { productNo: string; viewCount: number }) => [r.productNo, r.viewCount])).toEqual([
+        [seedProductNo(1), 2],
+        [seedProductNo(2), 1],
+      ]);
+      const b = await clocked.injectAs(clocked.settings.demoMobile2);
+      expect((await b.post('/vendra/api/productViewLog/queryMyViewLog')).json().data).toEqual({ rows: [], total: 0 });
+    } finally {
+      await clocked.close();
+    }
   });
 
   it('refuses a visitor and an unknown product', async () => {

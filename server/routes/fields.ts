@@ -136,3 +136,20 @@ export const codeField = requiredText('验证码', 16);
 export const newPasswordField = z
   .string({ error: (issue) => (issue.input === undefined ? '请输入密码' : Msg.badPassword) })
   .regex(PASSWORD_PATTERN, Msg.badPassword);
+
+/**
+ * A money amount in whole fen, sent as digits: `missing` when absent or blank; `bad` for anything
+ * else that is not a whole number of at least one fen (a sign, a point, a fraction, zero, a repeated
+ * field). Nothing is rounded.
+ */
+export function fenField(missing: string, bad: string) {
+  return z.unknown().optional().transform((raw, ctx) => {
+    if (raw === undefined) return refuseField(ctx, missing);
+    const text = oneText(raw);
+    if (text === '') return refuseField(ctx, missing);
+    if (text === undefined || !/^\d{1,13}$/.test(text)) return refuseField(ctx, bad);
+    const fen = Number(text);
+    if (!Number.isSafeInteger(fen) || fen < 1) return refuseField(ctx, bad);
+    return fen;
+  });
+}

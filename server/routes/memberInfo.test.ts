@@ -132,7 +132,8 @@ describe('POST /api/memberInfo/realNameVerify', () => {
     expect((await me.post(VERIFY, form)).json()).toEqual({ status: 0, msg: '实名认证审核中，请耐心等待' });
 
     expect((await server.post('/dev/certification', { mobileNo: mobile, decision: 'reject' })).json()).toEqual({ status: 1, data: { nameAuthFlag: 2 } });
-    expect((await me.post(INFO)).json().data).toMatchObject({ nameAuthFlag: 2, memberName: '张三', certNo: ID });
+    // The number comes back starred: the full number never leaves the server.
+    expect((await me.post(INFO)).json().data).toMatchObject({ nameAuthFlag: 2, memberName: '张三', certNo: `${ID.slice(0, 4)}**********${ID.slice(-4)}` });
     expect((await me.post(VERIFY, { ...form, memberName: '张四' })).json().status).toBe(1);
 
     expect((await server.post('/dev/certification', { mobileNo: mobile, decision: 'approve' })).json()).toEqual({ status: 1, data: { nameAuthFlag: 1 } });

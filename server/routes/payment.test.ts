@@ -33,7 +33,7 @@ describe('balance payment', () => {
     expect((await member.post(YUE, { orderNo, payType: 'balance', payCode: CODE, score: 0 })).json()).toEqual({ status: 1, msg: '支付成功' });
     expect(await orderRow(server, orderNo)).toMatchObject({ order_status: 'pay', pay_type: 'yu_e', paid_at: clock });
     expect((await account(server, member)).balance).toBe(10_000 - 5_000);
-    expect(await ledgerSum(server.db, member.member.id, 'balance')).toBe(-5_000);
+    expect(await ledgerSum(server.db, member.member.id, 'balance', 'orderPay')).toBe(-5_000);
     expect(await sales()).toBe(soldBefore + 2);
     expect((await member.post(YUE, { orderNo, payType: 'balance', payCode: CODE })).json()).toEqual({ status: 0, msg: '订单已支付' });
     expect((await account(server, member)).balance).toBe(5_000);
@@ -44,7 +44,7 @@ describe('balance payment', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => member.post(YUE, { orderNo, payType: 'balance', payCode: CODE }).then((r) => r.json())));
     const successes = answers.filter((a) => a.status === 1).length;
     const after = await account(server, member);
-    const ledger = await ledgerSum(server.db, member.member.id, 'balance');
+    const ledger = await ledgerSum(server.db, member.member.id, 'balance', 'orderPay');
     expect({ successes, refusals: answers.length - successes, balance: after.balance, ledger }).toEqual({ successes: 1, refusals: 19, balance: 7_500, ledger: -2_500 });
     // Refused as paid, or as a burst of password checks; never as anything that moved money.
     expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toSatisfy((msgs: Set<string>) => [...msgs].every((m) => ['订单已支付', '操作过于频繁，请稍后再试'].includes(m)));
@@ -59,7 +59,7 @@ describe('balance payment', () => {
     expect(answers.filter((a) => a.status !== 1)).toEqual([{ status: 0, msg: '余额不足' }]);
     const after = await account(server, member);
     expect(after.balance).toBe(1_000);
-    expect(await ledgerSum(server.db, member.member.id, 'balance')).toBe(after.balance - 6_000);
+    expect(await ledgerSum(server.db, member.member.id, 'balance', 'orderPay')).toBe(after.balance - 6_000);
     const states = await server.db.selectFrom('orders').select('order_status').where('order_no', 'in', orders).execute();
     expect(states.map((o) => o.order_status).sort()).toEqual(['nopay', 'pay', 'pay']);
   });
@@ -68,7 +68,7 @@ describe('balance payment', () => {
     const orderNo = await buyNow(member, goods);
     expect((await member.post(YUE, { orderNo, payType: 'yongjin', payCode: CODE })).json()).toEqual({ status: 1, msg: '支付成功' });
     expect(await account(server, member)).toMatchObject({ balance: 10_000, earnings: 500 });
-    expect(await ledgerSum(server.db, member.member.id, 'yongjin')).toBe(-2_500);
+    expect(await ledgerSum(server.db, member.member.id, 'yongjin', 'orderPay')).toBe(-2_500);
     expect((await orderRow(server, orderNo)).pay_type).toBe('yongjin');
     const second = await buyNow(member, goods);
     expect((await member.post(YUE, { orderNo: second, payType: 'yongjin', payCode: CODE })).json()).toEqual({ status: 0, msg: '收益余额不足' });

@@ -49,7 +49,7 @@ export function cashierUrl(provider: Provider, intent: PayIntent): string {
   return `/sandbox/cashier?${query.toString()}`;
 }
 
-function wechatParams(intent: PayIntent, now: number) {
+export function wechatParams(intent: PayIntent, now: number) {
   const fields = {
     appid: 'wxsandbox0000000000',
     partnerid: '1900000109',
@@ -61,8 +61,8 @@ function wechatParams(intent: PayIntent, now: number) {
   return { ...fields, sign: sign(fields), orderNo: intent.orderNo, totalFee: intent.amount, cashierUrl: cashierUrl('wxpay', intent) };
 }
 
-function alipayParams(intent: PayIntent, now: number) {
-  const biz = JSON.stringify({ out_trade_no: intent.orderNo, total_amount: yuanText(intent.amount), subject: 'Vendra生活订单', product_code: 'QUICK_MSECURITY_PAY' });
+export function alipayParams(intent: PayIntent, now: number, subject = 'Vendra生活订单') {
+  const biz = JSON.stringify({ out_trade_no: intent.orderNo, total_amount: yuanText(intent.amount), subject, product_code: 'QUICK_MSECURITY_PAY' });
   const fields = { app_id: '2021000000000000', method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'RSA2', timestamp: new Date(now).toISOString(), version: '1.0', biz_content: biz };
   const orderInfo = new URLSearchParams({ ...fields, sign: sign(fields) }).toString();
   return { orderInfo, orderNo: intent.orderNo, totalFee: intent.amount, cashierUrl: cashierUrl('alipay', intent) };

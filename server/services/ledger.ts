@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import type { MemberStatistics } from '../../src/core/records/index.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
+import { pendingEarnings } from './walletRecords.js';
 
 const COLUMN: Record<LedgerAccount, 'balance' | 'earnings' | 'score'> = {
   balance: 'balance',
@@ -138,8 +139,9 @@ export async function memberStatistics(db: Db, memberId: number, now: number): P
     yongjin: Number(member.earnings),
     score: Number(member.score),
     waitScore: Number(waiting.total),
-    waitProfit: 0,
-    overdrawLimit: -(await ledgerSum(db, memberId, 'yongjin', 'withdraw')),
+    waitProfit: await pendingEarnings(db, memberId),
+    // Earnings leave their account only by the transfer into the balance (the figure "已提现").
+    overdrawLimit: -(await ledgerSum(db, memberId, 'yongjin', 'yongjin_to_balance')),
     todayProfit: await earned(db, memberId, today, today + DAY_MS),
     yesterdayProfit: await earned(db, memberId, today - DAY_MS, today),
     cycleLoginTimes: await earned(db, memberId, 0, Number.MAX_SAFE_INTEGER),

@@ -33,7 +33,37 @@ describe('toMemberRecord', () => {
       memberTypeName: '普通会员',
       certTypeName: 'normal',
       recInviteCode: server.settings.demoInviteCode,
+      unionid: '',
+      nameMMphone: '',
+      contractImg: '',
+      nameMM: '',
+      contractNo: '',
+      joinedRemark: '',
     });
+  });
+
+  it('answers the payout accounts and only a starred identity-card number', async () => {
+    const id = await createMember(server.db, {
+      mobile_no: '13900000008',
+      nickname: '微信昵称',
+      cert_no: '11010519491231002X',
+      alipay_user_id: '2088000000000001',
+      alipay_name: '张*三(138****0000)',
+      wx_openid: 'openid-1',
+      bank_card_no: '6222020200112233445',
+      bank_name: '中国工商银行',
+    });
+    const record = toMemberRecord((await findMemberById(server.db, id))!, 't');
+    expect(record).toMatchObject({
+      certNo: '1101**********002X',
+      unionid: '2088000000000001',
+      nameMMphone: '张*三(138****0000)',
+      contractImg: 'openid-1',
+      nameMM: '微信昵称',
+      contractNo: '6222020200112233445',
+      joinedRemark: '中国工商银行',
+    });
+    expect(JSON.stringify(record)).not.toContain('11010519491231002X');
   });
 
   it.each([

@@ -21,6 +21,12 @@ export function certTypeName(certType: string): string {
   return CERT_TYPE_NAMES[certType] ?? certType;
 }
 
+/** An identity-card number as answered: its first and last four characters, the rest starred. */
+export function maskCertNo(certNo: string): string {
+  if (certNo.length <= 8) return '*'.repeat(certNo.length);
+  return `${certNo.slice(0, 4)}${'*'.repeat(certNo.length - 8)}${certNo.slice(-4)}`;
+}
+
 export function toMemberRecord(row: MemberWithRecommender, token: string): MemberRecord {
   return {
     token,
@@ -31,7 +37,8 @@ export function toMemberRecord(row: MemberWithRecommender, token: string): Membe
     headPath: row.head_path,
     sex: row.sex,
     memberName: row.member_name,
-    certNo: row.cert_no,
+    // The full number never leaves the server.
+    certNo: maskCertNo(row.cert_no),
     nameAuthFlag: row.name_auth_flag,
     certType: row.cert_type,
     memberGrade: row.member_grade,
@@ -44,6 +51,13 @@ export function toMemberRecord(row: MemberWithRecommender, token: string): Membe
     memberTypeName: memberTypeName(row.member_grade),
     certTypeName: certTypeName(row.cert_type),
     recInviteCode: row.rec_invite_code ?? '',
+    // Payout accounts: the authorised Alipay user and WeChat account, and the bound bank card.
+    unionid: row.alipay_user_id ?? '',
+    nameMMphone: row.alipay_name,
+    contractImg: row.wx_openid ?? '',
+    nameMM: row.wx_openid ? row.nickname : '',
+    contractNo: row.bank_card_no,
+    joinedRemark: row.bank_name,
   };
 }
 

@@ -10,6 +10,7 @@ import * as m006 from './006_orders.js';
 import * as m007 from './007_guards.js';
 import * as m008 from './008_late_payments.js';
 import * as m009 from './009_after_sales.js';
+import * as m010 from './010_wallet.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '007_guards': m007,
   '008_late_payments': m008,
   '009_after_sales': m009,
+  '010_wallet': m010,
 };
 
 export const migrationProvider: MigrationProvider = {

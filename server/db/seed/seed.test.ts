@@ -3,6 +3,7 @@ import { verifyPassword } from '../../services/passwords.js';
 import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { migrateToLatest } from '../database.js';
 import { seed } from './seed.js';
+import { DEMO_EARNINGS } from './seedWallet.js';
 
 describe('seed', () => {
   let server: TestServer;
@@ -26,8 +27,8 @@ describe('seed', () => {
       .execute();
     expect(demos.map((m) => m.mobile_no)).toEqual([demoMobile, demoMobile2]);
     for (const m of demos) {
-      // ¥1,000.00 and 5,000 爱心值.
-      expect(m).toMatchObject({ balance: 100000, score: 5000 * 100, earnings: 0, cert_type: 'normal' });
+      // ¥1,000.00 and 5,000 爱心值, and the earnings the wallet history leaves.
+      expect(m).toMatchObject({ balance: 100000, score: 5000 * 100, earnings: DEMO_EARNINGS, cert_type: 'normal' });
       expect(m.member_no).toMatch(/^[A-Z]{2}\d{13}$/);
       expect(m.nickname).toContain('Vendra会员');
       expect(m.password_hash).not.toBe(demoPassword);

@@ -9,6 +9,7 @@ import { seedCatalogue } from './seedCatalogue.js';
 import { seedAccount } from './seedAccount.js';
 import { seedOrderTerms } from './seedOrders.js';
 import { seedCarriers, seedDemoOrders } from './seedAfterSales.js';
+import { seedWallet } from './seedWallet.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -120,4 +121,5 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
   await seedOrderTerms(db);
   await seedCarriers(db);
   if (!settings.production) await seedDemoOrders(db, settings, now);
+  if (!settings.production) await seedWallet(db, settings, now);
 }

@@ -24,7 +24,7 @@ describe('demo orders', () => {
   it('give the second demo member orders of its own, and move no money or points', async () => {
     const second = await server.injectAs(server.settings.demoMobile2);
     expect((await second.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({ nopay: 1, pay: 2, noReceiving: 1, nocomment: 1 });
-    expect(await server.db.selectFrom('ledger').selectAll().execute()).toEqual([]);
+    expect(await server.db.selectFrom('ledger').selectAll().where('ref_no', 'like', `${DEMO_ORDER_PREFIX}%`).execute()).toEqual([]);
   });
 
   it('keep a return approved and awaiting the goods, with the carriers to send it by', async () => {

@@ -1,0 +1,182 @@
+// Reading the wallet's history: the transaction records of the balance, earnings and points
+// accounts (from the ledger, plus the earnings awaiting settlement), and the points records (the
+// ledger's points rows, settled, plus the points of paid orders that are not finished yet).
+import type { Db } from '../db/database.js';
+import '../db/walletSchema.js';
+import type { LedgerAccount } from '../db/orderSchema.js';
+
+/** Display texts of the ledger kinds, per account where they read differently. */
+const KIND_TEXT: Record<string, string> = {
+  opening: '期初余额',
+  recharge: '余额充值',
+  withdraw: '余额提现',
+  withdrawRefund: '提现驳回退回',
+  yongjin_to_balance: '收益转余额',
+  orderPay: '订单支付',
+  orderRefund: '订单退款',
+  rebate: '推广收益',
+  teamRebate: '团队收益',
+  orderScore: '爱心值抵扣',
+  orderScoreRefund: '订单取消退回爱心值',
+  refundScore: '退款退回爱心值',
+  orderScoreEarn: '购物赠送爱心值',
+  shareTask: '分享任务奖励',
+};
+
+const SCORE_KIND_TEXT: Record<string, string> = {
+  opening: '期初爱心值',
+};
+
+export function kindText(kind: string, account: LedgerAccount | 'extra'): string {
+  return (account === 'score' ? SCORE_KIND_TEXT[kind] : undefined) ?? KIND_TEXT[kind] ?? kind;
+}
+
+export type AmtType = 'balance' | 'yongjin' | 'score' | 'extra' | '';
+export const AMT_TYPES: readonly AmtType[] = ['balance', 'yongjin', 'score', 'extra', ''];
+
+export interface TransactionRecord {
+  id: number;
+  accountSource: string;
+  /** The movement's kind as a code (the filter `accountSource` takes it). */
+  sourceCode: string;
+  /** "balance", "yongjin", "score" or "extra". */
+  amtType: string;
+  accountType: 'shouru' | 'zhichu' | 'yushouru';
+  amt: number;
+  createTime: number;
+}
+
+export interface RecordFilter {
+  amtType: AmtType;
+  /** "common" only what awaits settlement, "complete" only what is settled, "" both. */
+  state: string;
+  /** A kind code; "" any. */
+  accountSource: string;
+  start: number;
+  limit: number;
+}
+
+async function ledgerPage(db: Db, memberId: number, accounts: LedgerAccount[], f: RecordFilter): Promise<{ rows: TransactionRecord[]; total: number }> {
+  let query = db.selectFrom('ledger').where('member_id', '=', memberId).where('account', 'in', accounts);
+  if (f.accountSource) query = query.where('kind', '=', f.accountSource);
+  const rows = await query.select(['id', 'account', 'amount', 'kind', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(f.limit).offset(f.start).execute();
+  const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  return {
+    rows: rows.map((r) => ({
+      id: r.id,
+      accountSource: kindText(r.kind, r.account),
+      sourceCode: r.kind,
+      amtType: r.account,
+      accountType: Number(r.amount) < 0 ? 'zhichu' : 'shouru',
+      amt: Math.abs(Number(r.amount)),
+      createTime: Number(r.created_at),
+    })),
+    total: Number(total),
+  };
+}
+
+async function pendingPage(db: Db, memberId: number, f: RecordFilter): Promise<{ rows: TransactionRecord[]; total: number }> {
+  let query = db.selectFrom('pending_earnings').where('member_id', '=', memberId);
+  if (f.state === 'common' || f.state === 'complete') query = query.where('state', '=', f.state);
+  if (f.accountSource) query = query.where('kind', '=', f.accountSource);
+  const rows = await query.select(['id', 'amt', 'kind', 'state', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(f.limit).offset(f.start).execute();
+  const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  return {
+    rows: rows.map((r) => ({
+      id: r.id,
+      accountSource: kindText(r.kind, 'extra'),
+      sourceCode: r.kind,
+      amtType: 'extra',
+      // Settled ones reached the earnings account, where its ledger row shows them as income.
+      accountType: r.state === 'common' ? 'yushouru' : 'shouru',
+      amt: Number(r.amt),
+      createTime: Number(r.created_at),
+    })),
+    total: Number(total),
+  };
+}
+
+/** One page of the member's transaction records, newest first. */
+export async function transactionRecords(db: Db, memberId: number, f: RecordFilter): Promise<{ rows: TransactionRecord[]; total: number }> {
+  if (f.amtType === 'extra') return pendingPage(db, memberId, f);
+  // Ledger movements are settled when they happen.
+  if (f.state === 'common') return { rows: [], total: 0 };
+  const accounts: LedgerAccount[] = f.amtType === '' ? ['balance', 'yongjin'] : [f.amtType];
+  return ledgerPage(db, memberId, accounts, f);
+}
+
+/** Unsettled earnings of the member, fen. */
+export async function pendingEarnings(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('pending_earnings')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amt'), eb.lit(0)).as('total'))
+    .where('member_id', '=', memberId)
+    .where('state', '=', 'common')
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export interface ScoreRecord {
+  id: string;
+  logName: string;
+  scoreInOut: 'in' | 'out';
+  score: number;
+  createTime: number;
+  status: 'common' | 'complete';
+}
+
+/** Order statuses whose points are earned but not yet settled. */
+export const UNSETTLED_ORDER_STATUSES = ['pay', 'noReceiving', 'nocomment'] as const;
+
+function settledQuery(db: Db, memberId: number) {
+  return db.selectFrom('ledger').where('member_id', '=', memberId).where('account', '=', 'score');
+}
+
+function unsettledQuery(db: Db, memberId: number) {
+  return db
+    .selectFrom('orders')
+    .where('member_id', '=', memberId)
+    .where('order_status', 'in', [...UNSETTLED_ORDER_STATUSES])
+    .where('get_score', '>', 0)
+    .where('paid_at', 'is not', null);
+}
+
+async function settledRows(db: Db, memberId: number, limit: number, offset: number): Promise<ScoreRecord[]> {
+  const rows = await settledQuery(db, memberId).select(['id', 'amount', 'kind', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  return rows.map((r) => ({
+    id: `L${r.id}`,
+    logName: kindText(r.kind, 'score'),
+    scoreInOut: Number(r.amount) < 0 ? 'out' : 'in',
+    score: Math.abs(Number(r.amount)),
+    createTime: Number(r.created_at),
+    status: 'complete',
+  }));
+}
+
+async function unsettledRows(db: Db, memberId: number, limit: number, offset: number): Promise<ScoreRecord[]> {
+  const rows = await unsettledQuery(db, memberId).select(['id', 'get_score', 'paid_at']).orderBy('paid_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  return rows.map((r) => ({
+    id: `O${r.id}`,
+    logName: kindText('orderScoreEarn', 'score'),
+    scoreInOut: 'in',
+    score: Number(r.get_score),
+    createTime: Number(r.paid_at),
+    status: 'common',
+  }));
+}
+
+async function count(query: ReturnType<typeof settledQuery> | ReturnType<typeof unsettledQuery>): Promise<number> {
+  const row = await (query as ReturnType<typeof settledQuery>).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** One page of the member's points records, newest first; `status` "complete", "common" or "" for both. */
+export async function scoreRecords(db: Db, memberId: number, status: string, start: number, limit: number): Promise<{ rows: ScoreRecord[]; total: number }> {
+  if (status === 'complete') return { rows: await settledRows(db, memberId, limit, start), total: await count(settledQuery(db, memberId)) };
+  if (status === 'common') return { rows: await unsettledRows(db, memberId, limit, start), total: await count(unsettledQuery(db, memberId)) };
+  // Both kinds, merged by time: the page lies within the first start + limit rows of each.
+  const both = [...(await settledRows(db, memberId, start + limit, 0)), ...(await unsettledRows(db, memberId, start + limit, 0))];
+  both.sort((a, b) => b.createTime - a.createTime || b.id.localeCompare(a.id));
+  const total = (await count(settledQuery(db, memberId))) + (await count(unsettledQuery(db, memberId)));
+  return { rows: both.slice(start, start + limit), total };
+}
