@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/fake/http';
 import { FakePayment } from '../../platform/fake/payment';
-import { CONFIRM_GAP_MS, CONFIRM_READS } from '../../shared/payment/appPay';
+import { CONFIRM_INTERVAL_MS as CONFIRM_GAP_MS, CONFIRM_TRIES as CONFIRM_READS } from '../../shared/payment/payment';
 import { openPage } from '../../testing/harness';
 import type BalancePage from './balance';
 
