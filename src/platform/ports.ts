@@ -195,8 +195,12 @@ export interface WeChatShare {
 
 /** Opening the Alipay app by link, and the launch arguments it returns with. */
 export interface AlipayAuth {
+  /** Opens the Alipay app at the link; settles when the member is back, rejects when it cannot open. */
   openAuth(url: string): Promise<void>;
+  /** The text the app was opened again with ("" when none). */
   launchArguments(): string;
+  /** Forgets the launch arguments, so that they are used once. */
+  clearLaunchArguments(): void;
 }
 
 export interface ImagePicker {

@@ -9,3 +9,4 @@ export * from './member';
 export * from './order';
 export * from './tasks';
 export * from './tidings';
+export * from './wallet';

@@ -168,6 +168,9 @@ describe('member centre: taps', () => {
     ['/subPages/order/order?tab=2', 'subPages/order/order'],
     ['/pages/user/usercert', 'pages/user/usercert'],
     ['/subPages/public/setup', 'subPages/public/setup'],
+    ['/pages/user/balance', 'pages/user/balance'],
+    ['/pages/user/myShouYi', 'pages/user/myShouYi'],
+    ['/pages/user/score', 'pages/user/score'],
   ])('a member tapping %s opens %s', async (url, page) => {
     const h = await open();
     h.page.navToPage(url);
@@ -187,8 +190,6 @@ describe('member centre: taps', () => {
 
   it.each([
     ['/subPages/public/service', '敬请期待'],
-    ['/pages/user/balance', '敬请期待'],
-    ['/pages/user/score', '敬请期待'],
     ['/subPages/user/shangxueyuang', '该功能暂未开放'],
   ])('a member tapping %s, which has no page here, is told "%s" and stays', async (url, toast) => {
     const h = await open();

@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { SandboxAds } from '../sandbox/ads';
+import { SandboxAlipayAuth } from '../sandbox/alipay';
 import { SandboxPayment } from '../sandbox/payment';
 import { SandboxWeChatAuth } from '../sandbox/wechat';
 import { SandboxWeChatShare } from '../sandbox/wechatShare';
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     album: new BrowserAlbum(),
     wechatAuth: new SandboxWeChatAuth(),
     payment: new SandboxPayment(),
+    alipay: new SandboxAlipayAuth(),
     wechatShare: new SandboxWeChatShare(),
   };
 }
