@@ -41,6 +41,15 @@ import { voiceUploadRoutes } from './routes/voiceUpload.js';
 import { blacklistRoutes } from './routes/blacklist.js';
 import { messageRoutes } from './routes/message.js';
 import { devServiceRoutes } from './routes/devService.js';
+import { adSandboxRoutes } from './routes/adSandbox.js';
+import { articleRoutes } from './routes/article.js';
+import { commonTaskRoutes } from './routes/commonTask.js';
+import { devTaskRoutes } from './routes/devTasks.js';
+import { partnerRoutes } from './routes/partner.js';
+import { qrcodeRoutes } from './routes/qrcode.js';
+import { registerPageRoutes } from './routes/registerPage.js';
+import { scoreRoutes } from './routes/score.js';
+import { teamRoutes } from './routes/team.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { accountRoutes } from './routes/account.js';
@@ -122,6 +131,13 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [bankCardRoutes, api('memberInfo')],
     [alipayReturnRoutes, BASE_PREFIX],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
+    [commonTaskRoutes, api('commonTask')],
+    [scoreRoutes, api('score')],
+    [articleRoutes, api('article')],
+    [qrcodeRoutes, api('main')],
+    [teamRoutes, api('member')],
+    [partnerRoutes, api('memberInfo')],
+    [registerPageRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
       ? []
@@ -130,12 +146,14 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
           [devOrderRoutes, '/dev'],
           [devServiceRoutes, '/dev'],
           [devWalletRoutes, '/dev'],
+          [devTaskRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
           [cashierRoutes, '/sandbox/cashier'],
           [sandboxAlipayRoutes, '/sandbox/alipay'],
+          [adSandboxRoutes, '/sandbox/ads'],
         ] as [FastifyPluginAsync, string][])
       : []),
   ];

@@ -57,6 +57,11 @@ describe('loadSettings', () => {
       withdrawDailyMaxFen: 2_000_000,
       withdrawFeeRate: '1',
       sandbox: true,
+      rewardSecret: '',
+      adProofMinutes: 10,
+      adSessionMinutes: 30,
+      partnerAreaFee: 990_000,
+      partnerCityFee: 1_990_000,
     });
   });
 
@@ -112,6 +117,9 @@ describe('loadSettings', () => {
     ['WITHDRAW_FEE_RATE', '6.125'],
     ['WITHDRAW_FEE_RATE', '101'],
     ['WITHDRAW_FEE_RATE', '-1'],
+    ['PARTNER_AREA_FEE', '99.5'],
+    ['PARTNER_CITY_FEE', '0'],
+    ['AD_PROOF_MINUTES', '0'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
@@ -122,6 +130,11 @@ describe('loadSettings', () => {
     [' 12.25 ', '12.25'],
   ])('reads the withdrawal fee rate %s as a percentage text', (value, expected) => {
     expect(loadSettings({ WITHDRAW_FEE_RATE: value }).withdrawFeeRate).toBe(expected);
+  });
+
+  it('refuses a short reward key without repeating it', () => {
+    expect(() => loadSettings({ REWARD_SECRET: 'tooShortKey1' })).toThrow('REWARD_SECRET');
+    expect(() => loadSettings({ REWARD_SECRET: 'tooShortKey1' })).not.toThrow('tooShortKey1');
   });
 
   it('reads an operator-chosen first member', () => {

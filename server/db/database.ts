@@ -12,6 +12,7 @@ import './orderSchema.js';
 import './afterSalesSchema.js';
 import './chatSchema.js';
 import './walletSchema.js';
+import './taskSchema.js';
 
 export type Db = Kysely<Database>;
 

@@ -11,6 +11,7 @@ import { seedOrderTerms } from './seedOrders.js';
 import { seedCarriers, seedDemoOrders } from './seedAfterSales.js';
 import { seedChat } from './seedChat.js';
 import { seedWallet } from './seedWallet.js';
+import { seedDemoTeam, seedMaterials, seedTasks } from './seedTasks.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -124,4 +125,9 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
   if (!settings.production) await seedDemoOrders(db, settings, now);
   await seedChat(db, settings, now);
   if (!settings.production) await seedWallet(db, settings, now);
+  await seedTasks(db, now);
+  if (!settings.production) {
+    await seedMaterials(db, settings.uploadsDir, now);
+    await seedDemoTeam(db, settings, now);
+  }
 }

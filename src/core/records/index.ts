@@ -7,3 +7,4 @@ export * from './envelope';
 export * from './member';
 export * from './order';
 export * from './tidings';
+export * from './tasks';
