@@ -15,8 +15,9 @@ describe('favourites', () => {
     server = await buildTestServer();
     a = await server.injectAs(server.settings.demoMobile);
     b = await server.injectAs(server.settings.demoMobile2);
-    // The demo seed gives the demo members favourite shops; these cases start without any.
+    // The demo seed gives the demo members favourite shops and products; these cases start without any.
     await server.db.deleteFrom('shop_collects').execute();
+    await server.db.deleteFrom('product_collects').execute();
   });
   afterEach(() => server.close());
 
@@ -44,6 +45,31 @@ describe('favourites', () => {
       expect((await server.post(`${API}${path}`, { productNo: P1 })).json()).toEqual({ status: 2, msg: '请先登录' });
       expect((await a.post(`${API}${path}`, { productNo: 'P0' })).json()).toEqual({ status: 0, msg: '商品不存在或已下架' });
       expect((await a.post(`${API}${path}`, {})).json()).toEqual({ status: 0, msg: '缺少参数productNo' });
+    });
+  });
+
+  describe('POST /api/collect/queryProductCollect', () => {
+    it("lists the member's own favourite products on sale, newest first, page by page", async () => {
+      const numbers = [1, 2, 3, 4].map(seedProductNo);
+      for (const [i, productNo] of numbers.entries()) {
+        await a.post(`${API}addProductCollect`, { productNo });
+        // Distinct times, so the order does not rest on a tie.
+        await server.db.updateTable('product_collects').set({ created_at: 1_000 + i }).where('member_id', '=', a.member.id).where('created_at', '>', 10_000).execute();
+      }
+      await b.post(`${API}addProductCollect`, { productNo: seedProductNo(5) });
+      await server.db.updateTable('products').set({ on_sale: 0 }).where('product_no', '=', numbers[1]).execute();
+
+      const first = (await a.post(`${API}queryProductCollect`, { start: 0, limit: 2 })).json();
+      expect(first.status).toBe(1);
+      expect(first.data.total).toBe(3);
+      expect(first.data.rows.map((r: { productNo: string }) => r.productNo)).toEqual([numbers[3], numbers[2]]);
+      expect(first.data.rows[0]).toMatchObject({ productName: expect.any(String), imagesPath: expect.any(String), vipPrice: expect.any(Number) });
+      const second = (await a.post(`${API}queryProductCollect`, { start: 2, limit: 2 })).json();
+      expect(second.data.rows.map((r: { productNo: string }) => r.productNo)).toEqual([numbers[0]]);
+    });
+
+    it('refuses a visitor with status 2', async () => {
+      expect((await server.post(`${API}queryProductCollect`)).json()).toEqual({ status: 2, msg: '请先登录' });
     });
   });
 

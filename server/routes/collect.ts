@@ -1,7 +1,7 @@
 // /api/collect/: the member's own favourite products and shops.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { addProductCollect, addShopCollect, delProductCollect, delShopCollect, shopCollects } from '../services/catalogueMember.js';
+import { addProductCollect, addShopCollect, delProductCollect, delShopCollect, productCollects, shopCollects } from '../services/catalogueMember.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { requireMember } from '../plugins/auth.js';
 import { keyText, pagingFields } from './fields.js';
@@ -37,6 +37,12 @@ export async function collectRoutes(app: FastifyInstance): Promise<void> {
     const { shopNo } = parseInput(shopInput, fieldsOf(request));
     await delShopCollect(app.db, member.id, shopNo);
     return ok();
+  });
+
+  app.post('/queryProductCollect', async (request) => {
+    const { member } = await requireMember(request);
+    const { start, limit } = parseInput(listInput, fieldsOf(request));
+    return ok(await productCollects(app.db, member.id, start, limit));
   });
 
   app.post('/queryShopCollect', async (request) => {

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { CatalogueMsg, requireProduct, toSummary } from './catalogue.js';
-import type { ShopCollectRecord, ShopRecord, ViewLogRecord } from '../../src/core/records/index.js';
+import type { ProductSummary, ShopCollectRecord, ShopRecord, ViewLogRecord } from '../../src/core/records/index.js';
 import type { ShopRow } from '../db/catalogueSchema.js';
 import { refuse } from './envelope.js';
 
@@ -137,6 +137,29 @@ export async function delShopCollect(db: Db, memberId: number, shopNo: string): 
 export async function isShopCollected(db: Db, memberId: number, shopId: number): Promise<boolean> {
   const row = await db.selectFrom('shop_collects').select('shop_id').where('member_id', '=', memberId).where('shop_id', '=', shopId).executeTakeFirst();
   return row !== undefined;
+}
+
+/** The member's favourite products that are still on sale, newest first. */
+export async function productCollects(db: Db, memberId: number, start: number, limit: number): Promise<{ rows: ProductSummary[]; total: number }> {
+  const rows = await db
+    .selectFrom('product_collects as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .select(['p.product_no', 'p.product_name', 'p.shop_no', 'p.product_type', 'p.work_type', 'p.tag', 'p.images_path', 'p.vip_price', 'p.price', 'p.agent_price', 'p.discount_ratio', 'p.has_saled'])
+    .where('c.member_id', '=', memberId)
+    .where('p.on_sale', '=', 1)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.product_id', 'desc')
+    .limit(limit)
+    .offset(start)
+    .execute();
+  const { total } = await db
+    .selectFrom('product_collects as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('c.member_id', '=', memberId)
+    .where('p.on_sale', '=', 1)
+    .executeTakeFirstOrThrow();
+  return { rows: rows.map(toSummary), total: Number(total) };
 }
 
 /** The member's favourite shops, newest first. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { expectLedgerBalanced } from '../../test/wallet.js';
 import { seed } from './seed.js';
-import { DEMO_FAVOURITE_SHOPS } from './seedWallet.js';
+import { DEMO_FAVOURITE_PRODUCTS, DEMO_FAVOURITE_SHOPS } from './seedWallet.js';
 
 let server: TestServer;
 
@@ -33,13 +33,16 @@ describe('demo wallet', () => {
     expect((await member.post('/vendra/api/member/memberStatistics')).json().data).toMatchObject({ waitProfit: 2380, overdrawLimit: 2000, yongjin: 23_000 });
   });
 
-  it('gives more than one page of favourite shops', async () => {
+  it.each([
+    ['shops', 'queryShopCollect', 'shopNo', DEMO_FAVOURITE_SHOPS],
+    ['products', 'queryProductCollect', 'productNo', DEMO_FAVOURITE_PRODUCTS],
+  ] as const)('gives more than one page of favourite %s', async (_kind, path, key, count) => {
     const member = await server.injectAs(server.settings.demoMobile);
-    const page = async (start: number) => (await member.post('/vendra/api/collect/queryShopCollect', { start, limit: 10 })).json().data.rows as { shopNo: string }[];
+    const page = async (start: number) => (await member.post(`/vendra/api/collect/${path}`, { start, limit: 10 })).json().data.rows as Record<string, string>[];
     const first = await page(0);
     const second = await page(10);
-    expect([first.length, second.length]).toEqual([10, DEMO_FAVOURITE_SHOPS - 10]);
-    expect(new Set([...first, ...second].map((r) => r.shopNo)).size).toBe(DEMO_FAVOURITE_SHOPS);
+    expect([first.length, second.length]).toEqual([10, count - 10]);
+    expect(new Set([...first, ...second].map((r) => r[key])).size).toBe(count);
   });
 
   it('changes nothing when it runs again', async () => {
@@ -47,6 +50,7 @@ describe('demo wallet', () => {
       ledger: (await server.db.selectFrom('ledger').select('id').execute()).length,
       withdrawals: (await server.db.selectFrom('withdrawals').select('id').execute()).length,
       favourites: (await server.db.selectFrom('shop_collects').select('shop_id').execute()).length,
+      favouriteProducts: (await server.db.selectFrom('product_collects').select('product_id').execute()).length,
     });
     const before = await count();
     await seed(server.db, server.settings, Date.now());

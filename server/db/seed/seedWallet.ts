@@ -170,6 +170,20 @@ async function favouriteShops(trx: Db, memberId: number, now: number): Promise<v
   }
 }
 
+/** Favourite products of each demo member: more than one page of the favourites list. */
+export const DEMO_FAVOURITE_PRODUCTS = 12;
+
+async function favouriteProducts(trx: Db, memberId: number, now: number): Promise<void> {
+  const products = await trx.selectFrom('products').select('id').where('on_sale', '=', 1).orderBy('id').limit(DEMO_FAVOURITE_PRODUCTS).execute();
+  for (const [i, product] of products.entries()) {
+    await trx
+      .insertInto('product_collects')
+      .values({ member_id: memberId, product_id: product.id, created_at: now - (i + 1) * 3_600_000 })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
+
 export async function seedWallet(db: Db, settings: Pick<Settings, 'demoMobile' | 'demoMobile2'>, now: number): Promise<void> {
   for (const mobile of [settings.demoMobile, settings.demoMobile2]) {
     await db.transaction().execute(async (trx) => {
@@ -178,6 +192,7 @@ export async function seedWallet(db: Db, settings: Pick<Settings, 'demoMobile' |
       if (!(await openAccounts(trx, member.id, `OPEN${member.member_no}`, now - 30 * DAY_MS))) return;
       await writeHistory(trx, member.id, member.member_no, now);
       await favouriteShops(trx, member.id, now);
+      await favouriteProducts(trx, member.id, now);
     });
   }
 }
