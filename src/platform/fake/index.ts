@@ -42,3 +42,4 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ...overrides,
   };
 }
+export { FakeImagePreview, FakePictureSize, FakePlayer, FakeRecorder } from './media';

@@ -6,6 +6,7 @@ import { SandboxWeChatShare } from '../sandbox/wechatShare';
 import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
 import { FetchTransport } from './http';
 import { BrowserImagePicker } from './imagePicker';
+import { BrowserAudioPlayer, BrowserImagePreview, BrowserPictureSize, BrowserRecorder } from './media';
 import { BrowserStorage } from './storage';
 import { VantFeedback } from './ui';
 
@@ -24,6 +25,10 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     clipboard: new BrowserClipboard(),
     ads: new SandboxAds(),
     imagePicker: new BrowserImagePicker(),
+    imagePreview: new BrowserImagePreview(),
+    pictureSize: new BrowserPictureSize(),
+    recorder: new BrowserRecorder(),
+    player: new BrowserAudioPlayer(),
     wechatAuth: new SandboxWeChatAuth(),
     payment: new SandboxPayment(),
     wechatShare: new SandboxWeChatShare(),
