@@ -66,3 +66,11 @@ export const EMOJI_ALTS: readonly string[] = [
   '[又死了]', '[晕]', '[炸弹]', '[猪头]', '[呲牙]',
 ];
 export const EMOJI_FIRST_CODE = 100;
+
+/** The answer of "/upload/voiceUpload.do": the stored recording's path and its length as "mm:ss". */
+export interface VoiceUploadResponse {
+  success: boolean;
+  data?: string;
+  length?: string;
+  msg?: string;
+}
