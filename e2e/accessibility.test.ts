@@ -85,7 +85,8 @@ async function expectWholeHeader(page: Page): Promise<void> {
   expect((await box(top(page).locator('.af-card'))).y).toBeGreaterThanOrEqual(shown.y + shown.height);
 }
 
-describe('accessibility of the landed pages', () => {
+// Each test walks many screens and audits every one, so it gets more time than a single journey.
+describe('accessibility of the landed pages', { timeout: 150_000 }, () => {
   it('the privacy prompt of the first start', async () => {
     const { context, page } = await openPhone(browser);
     const audit = new Audit(page);

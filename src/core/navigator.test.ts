@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeQuit } from '../platform/fake';
+import { FakeQuit, RecordingUi } from '../platform/fake';
 import { Navigator, type PageFactory } from './navigator';
 import type { PageModel } from './page';
 import { formatTarget, resolveTarget, ROUTES, TAB_BAR } from './routes';
@@ -227,5 +227,61 @@ describe('Navigator', () => {
     expect(await nav.push('/pages/community/cart')).toBe(true);
     expect(nav.stack).toHaveLength(2);
     expect(errors).toEqual(['pages/index/index onLoad failed', 'pages/community/cart onLoad failed']);
+  });
+});
+
+describe('dead targets', () => {
+  /** A navigator whose page files cover only the home tab and the cart. */
+  function withDeadTargets(mode: 'toast' | 'log') {
+    const ui = new RecordingUi();
+    const logged: string[] = [];
+    const factory: PageFactory = {
+      has: (path) => ['pages/index/index', 'pages/community/cart'].includes(path),
+      create: async () => ({ model: { data: {} } as unknown as PageModel, dispose: () => {} }),
+    };
+    const nav = new Navigator(factory, { deadTargets: { mode, ui, log: (m) => logged.push(m) } });
+    return { nav, ui, logged };
+  }
+
+  it.each<['push' | 'replace' | 'switchTab', string]>([
+    ['push', '/pages/bargaining/bargaining?orderProductNo=OP1'],
+    ['push', '/pages/user/team'],
+    ['replace', '/pages/community/onlineShop'],
+    ['switchTab', '/pages/user/user'],
+  ])('%s to %s shows the developer a toast and logs it', async (op, target) => {
+    const { nav, ui, logged } = withDeadTargets('toast');
+    await nav.start('/pages/index/index');
+    await nav.push('/pages/community/cart');
+    expect(await nav[op](target)).toBe(false);
+    expect(ui.takeToasts()).toEqual([`页面不存在：${target}`]);
+    expect(logged).toEqual([`navigation to a route without a page: ${target}`]);
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/index/index', 'pages/community/cart']);
+  });
+
+  it('in production it is logged without a toast', async () => {
+    const { nav, ui, logged } = withDeadTargets('log');
+    await nav.start('/pages/index/index');
+    await nav.push('/pages/user/team');
+    expect(ui.uncheckedToasts).toEqual([]);
+    expect(logged).toEqual(['navigation to a route without a page: /pages/user/team']);
+  });
+
+  it('a tab rule broken on a route that has a page is no dead target', async () => {
+    const { nav, ui, logged } = withDeadTargets('toast');
+    await nav.start('/pages/index/index');
+    expect(await nav.push('/pages/index/index')).toBe(false);
+    expect(ui.uncheckedToasts).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['/pages/community/cart', true],
+    ['../community/cart?x=1', true],
+    ['/pages/user/team', false],
+    ['/pages/bargaining/bargaining', false],
+  ])('canOpen(%s) is %s', async (target, expected) => {
+    const { nav } = withDeadTargets('log');
+    await nav.start('/pages/index/index');
+    expect(nav.canOpen(target)).toBe(expected);
   });
 });

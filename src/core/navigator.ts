@@ -1,4 +1,4 @@
-import type { AppQuit } from '../platform/ports';
+import type { AppQuit, UiFeedback } from '../platform/ports';
 import type { PageModel, Query } from './page';
 import { ENTRY_ROUTE, findRoute, hasFlag, resolveTarget, type PageRoute } from './routes';
 
@@ -34,6 +34,16 @@ export interface NavigatorOptions {
   quit?: AppQuit;
   /** Told about failed operations and about hooks that threw; nothing else handles them. */
   onError?: (message: string, detail?: unknown) => void;
+  /**
+   * How a push, replace or switch tab to a route without a page is made known, so a dead target is
+   * never silent: "toast" shows it to the developer on screen (and logs it), "log" only logs it.
+   */
+  deadTargets?: { mode: 'toast' | 'log'; ui?: Pick<UiFeedback, 'toast'>; log: (message: string) => void };
+}
+
+/** The developer's toast for a tap that leads to a route without a page. */
+export function deadTargetText(target: string): string {
+  return `页面不存在：${target}`;
 }
 
 type Complete = (ok: boolean) => void;
@@ -68,6 +78,12 @@ export class Navigator {
   /** The page beneath the top page, or undefined when the top page is the first. */
   prePage(): PageModel | undefined {
     return this.stack.length > 1 ? this.stack[this.stack.length - 2].model : undefined;
+  }
+
+  /** Whether a push (or, for a tab page, a switch tab) to the target would find a page. */
+  canOpen(target: string): boolean {
+    const { path } = resolveTarget(target, this.top?.path);
+    return !!findRoute(path) && this.factory.has(path);
   }
 
   /** Settles when every operation asked for so far has finished. */
@@ -221,6 +237,11 @@ export class Navigator {
 
   private fail(reason: NavigationFailure, target: string, detail?: unknown): false {
     this.options.onError?.(`navigation to "${target}" failed: ${reason}`, detail);
+    const dead = this.options.deadTargets;
+    if (reason === 'no-page' && dead) {
+      dead.log(`navigation to a route without a page: ${target}`);
+      if (dead.mode === 'toast') dead.ui?.toast({ title: deadTargetText(target), icon: 'none', duration: 2000 });
+    }
     return false;
   }
 

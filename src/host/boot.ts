@@ -45,6 +45,12 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
       onError: (message, detail) => {
         if (import.meta.env.DEV) console.debug(`[vendra] ${message}`, detail ?? '');
       },
+      // A tap that leads nowhere shows itself while developing and is logged in production.
+      deadTargets: {
+        mode: import.meta.env.DEV ? 'toast' : 'log',
+        ui: platform.ui,
+        log: (message) => console.warn(`[vendra] ${message}`),
+      },
     }),
   );
   ref.navigator = navigator;

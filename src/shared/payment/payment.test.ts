@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../platform/fake/http';
 import { FakePayment } from '../../platform/fake/payment';
 import { openPage } from '../../testing/harness';
-import { OrderPayment, paymentOrderInfo, type PayFlow, type PaymentFields } from './payment';
+import { PageTimers } from '../../core/timers';
+import { CONFIRM_INTERVAL_MS, CONFIRM_TRIES, OrderPayment, paymentOrderInfo, type PayFlow, type PaymentFields } from './payment';
 
 const API = '/vendra/api';
 
@@ -14,7 +15,8 @@ async function payer(options: { payCodeStatus?: string; payment?: FakePayment } 
   });
   const fields: PaymentFields = { payType: 3, waitPayOrder: '', paycodeShow: false };
   const paid: Array<[PayFlow, string]> = [];
-  const pay = new OrderPayment({ ...h.context, navigator: h.nav }, fields, { paid: (flow, orderNo) => paid.push([flow, orderNo]) });
+  const timers = new PageTimers(h.platform.clock);
+  const pay = new OrderPayment({ ...h.context, navigator: h.nav, timers }, fields, { paid: (flow, orderNo) => paid.push([flow, orderNo]) });
   return { ...h, fields, paid, pay };
 }
 
@@ -74,28 +76,59 @@ describe('balance flow for a page without a processing flag', () => {
   });
 });
 
+const ORDER_LIST = `${API}/order/queryOrderList`;
+const one = (order: Record<string, unknown>) => ({ status: 1, data: { rows: [order], total: 1 } });
+
+/** Runs an app payment to its end, moving the clock over the waits between two readings. */
+async function runAppPay(h: Awaited<ReturnType<typeof payer>>, code: number): Promise<void> {
+  let done = false;
+  const run = h.pay.startAppPay('O7', code).then(() => (done = true));
+  for (let i = 0; i < CONFIRM_TRIES + 1 && !done; i++) {
+    await settle();
+    h.platform.clock.advance(CONFIRM_INTERVAL_MS);
+  }
+  await run;
+}
+
 describe('app payment: the order state decides', () => {
   it.each([
-    ['another order answered', { status: 1, data: { orderNo: 'O8', paid: true } }],
-    ['no order answered', { status: 1 }],
-    ['an unpaid order', { status: 1, data: { orderNo: 'O7', status: 'nopay', paid: false } }],
+    ['another order answered', one({ orderNo: 'O8', orderStatus: 'pay' })],
+    ['no order answered', { status: 1, data: { rows: [], total: 0 } }],
+    ['an unpaid order', one({ orderNo: 'O7', orderStatus: 'nopay' })],
+    ['a cancelled order', one({ orderNo: 'O7', orderStatus: 'memberCancel' })],
+    ['an order without a state', one({ orderNo: 'O7' })],
     ['a refusal', { status: 0, msg: '订单不存在' }],
-    ['a paid flag that is not a flag', { status: 1, data: { orderNo: 'O7', paid: 'true' } }],
-  ])('%s is no success', async (_label, answer) => {
+  ])('%s, read again and again, is no success', async (_label, answer) => {
     const h = await payer({ payment: new FakePayment('success') });
     h.platform.http.on(`${API}/order/weixinParam`, { status: 1, data: {} });
-    h.platform.http.on(`${API}/order/payState`, answer);
-    await h.pay.startAppPay('O7', 1);
+    h.platform.http.on(ORDER_LIST, answer);
+    await runAppPay(h, 1);
+    expect(h.platform.http.to(ORDER_LIST)).toHaveLength(CONFIRM_TRIES);
     expect(h.platform.ui.takeToasts()).toEqual(['暂未查到支付结果，请稍后在订单中查看']);
     expect(h.paid).toEqual([]);
+    expect(h.platform.ui.loading).toBe(false);
   });
 
-  it('an order the server says is paid counts as paid', async () => {
+  it('asks for that one order by its number, and stops reading once the server has it paid', async () => {
     const h = await payer({ payment: new FakePayment('success') });
     h.platform.http.on(`${API}/order/zhifubaoParam`, { status: 1, data: 'a=1' });
-    h.platform.http.on(`${API}/order/payState`, { status: 1, data: { orderNo: 'O7', status: 'noReceiving', paid: true } });
-    await h.pay.startAppPay('O7', 2);
+    h.platform.http.sequence(ORDER_LIST, one({ orderNo: 'O7', orderStatus: 'nopay' }), one({ orderNo: 'O7', orderStatus: 'pay' }));
+    await runAppPay(h, 2);
+    expect(h.platform.http.to(ORDER_LIST).map((r) => r.fields)).toEqual([
+      { orderNo: 'O7', start: '0', limit: '1', token: 'test-token' },
+      { orderNo: 'O7', start: '0', limit: '1', token: 'test-token' },
+    ]);
     expect(h.platform.ui.takeToasts()).toEqual(['支付成功']);
     expect(h.paid).toEqual([['app', 'O7']]);
+  });
+
+  it('no answer while reading: only the request layer speaks and nothing is read again', async () => {
+    const h = await payer({ payment: new FakePayment('success') });
+    h.platform.http.on(`${API}/order/weixinParam`, { status: 1, data: {} });
+    h.platform.http.on(ORDER_LIST, 'network-error');
+    await runAppPay(h, 1);
+    expect(h.platform.http.to(ORDER_LIST)).toHaveLength(1);
+    expect(h.platform.ui.takeToasts()).toEqual(['Network connection error']);
+    expect(h.paid).toEqual([]);
   });
 });

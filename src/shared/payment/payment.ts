@@ -35,8 +35,16 @@ export const PAY_PATHS = {
   weixinParam: '/api/order/weixinParam',
   zhifubaoParam: '/api/order/zhifubaoParam',
   scorePay: '/api/order/scorePay',
-  orderState: '/api/order/payState',
+  /** The order list answers one order when asked by its number; its state says whether it is paid. */
+  orderState: '/api/order/queryOrderList',
 } as const;
+
+/** States past "nopay" that are no payment: the order was cancelled instead. */
+const NOT_PAID = new Set(['memberCancel', 'adminCancel', 'merchantCancel']);
+
+/** How often the order's state is read after the cashier said success, and how far apart. */
+export const CONFIRM_TRIES = 3;
+export const CONFIRM_INTERVAL_MS = 1500;
 
 export type PayFlow = 'balance' | 'app' | 'points';
 
@@ -57,7 +65,10 @@ export interface PaymentCaller {
   paid(flow: PayFlow, orderNo: string): void;
 }
 
-export type PaymentServices = Pick<PageContext, 'api' | 'ui' | 'session' | 'navigator' | 'platform'>;
+export type PaymentServices = Pick<PageContext, 'api' | 'ui' | 'session' | 'navigator' | 'platform'> & {
+  /** The paying page's timers: the waits between two readings of the order's state. */
+  timers: Pick<PageContext['timers'], 'setTimeout'>;
+};
 
 /** WeChat Pay wants `package` "Sign=WXPay" whatever the server sent; Alipay's parameters pass unchanged. */
 export function paymentOrderInfo(provider: PaymentProvider, params: unknown): unknown {
@@ -211,16 +222,34 @@ export class OrderPayment {
     if (paid) this.caller.paid('points', orderNo);
   }
 
-  /** Asks the server whether the order has been paid. */
+  /**
+   * Reads the order's state until the server has it paid, a few times a short while apart: the
+   * provider's notice may reach the server a moment after the cashier closed.
+   */
   private async confirmPaid(orderNo: string): Promise<boolean> {
     this.ctx.ui.showLoading({ title: PAY_TEXTS.confirming, mask: true });
-    const answer = await this.post<{ orderNo?: unknown; paid?: unknown }>(PAY_PATHS.orderState, { orderNo });
+    let state: 'paid' | 'unpaid' | 'no-answer' = 'unpaid';
+    for (let attempt = 1; attempt <= CONFIRM_TRIES; attempt++) {
+      state = await this.readPaid(orderNo);
+      if (state !== 'unpaid' || attempt === CONFIRM_TRIES) break;
+      await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, CONFIRM_INTERVAL_MS));
+    }
     this.ctx.ui.hideLoading();
-    if (!answer.answered) return false;
-    const order = answer.body.status === 1 ? asRecord(answer.body.data) : {};
-    const paid = String(order.orderNo ?? '') === orderNo && order.paid === true;
-    if (!paid) this.toast(PAY_TEXTS.unconfirmed);
-    return paid;
+    // Without an answer the request layer has spoken already.
+    if (state === 'unpaid') this.toast(PAY_TEXTS.unconfirmed);
+    return state === 'paid';
+  }
+
+  /** Paid once the order of that number has left "nopay". */
+  private async readPaid(orderNo: string): Promise<'paid' | 'unpaid' | 'no-answer'> {
+    const answer = await this.post<{ rows?: unknown }>(PAY_PATHS.orderState, { orderNo, start: 0, limit: 1 });
+    if (!answer.answered) return 'no-answer';
+    if (answer.body.status !== 1) return 'unpaid';
+    const rows = asRecord(answer.body.data).rows;
+    const order = asRecord(Array.isArray(rows) ? rows[0] : undefined);
+    const status = order.orderStatus;
+    const paid = String(order.orderNo ?? '') === orderNo && typeof status === 'string' && status !== '' && status !== 'nopay' && !NOT_PAID.has(status);
+    return paid ? 'paid' : 'unpaid';
   }
 
   private release(): void {

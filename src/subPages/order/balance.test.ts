@@ -7,6 +7,7 @@ import { openPage } from '../../testing/harness';
 import type BalancePage from './balance';
 import type { SettleGroup, SettleRow, Received } from '../../core/records';
 import { PAY_START_DELAY_MS } from './balance';
+import { CONFIRM_INTERVAL_MS, CONFIRM_TRIES } from '../../shared/payment/payment';
 
 const ROUTE = 'subPages/order/balance';
 const API = '/vendra/api';
@@ -24,7 +25,7 @@ const P = {
   weixin: `${API}/order/weixinParam`,
   alipay: `${API}/order/zhifubaoParam`,
   scorePay: `${API}/order/scorePay`,
-  orderState: `${API}/order/payState`,
+  orderState: `${API}/order/queryOrderList`,
 };
 
 const row = (over: Partial<SettleRow> = {}): Received<SettleRow> => ({
@@ -446,11 +447,15 @@ describe('settlement: balance payment', () => {
     const h = await balanceOrder();
     h.page.cancelPayCode();
     expect(h.page.data).toMatchObject({ paycodeShow: false, processing: false });
+    h.platform.http.on(P.orderState, { status: 1, data: { rows: [{ orderNo: 'O100', orderStatus: 'nopay' }], total: 1 } });
     const push = vi.spyOn(h.nav, 'push');
     h.page.submit();
     await h.nav.idle();
+    await settle();
     expect(h.platform.http.to(P.cartOrder)).toHaveLength(1);
     expect(push).toHaveBeenCalledWith('/subPages/order/detail?id=O100');
+    expect(h.stack()).toEqual([ROUTE, 'subPages/order/detail']);
+    expect(h.platform.http.to(P.orderState).at(-1)?.fields).toMatchObject({ orderNo: 'O100', limit: '1' });
   });
 
   it('a refused balance payment shows msg and leaves the order unpaid', async () => {
@@ -490,7 +495,7 @@ describe('settlement: balance payment', () => {
 
 describe('settlement: WeChat Pay and Alipay', () => {
   function paidState(p: FakePlatform, status: () => string) {
-    p.http.on(P.orderState, () => ({ status: 1, data: { orderNo: 'O100', status: status(), paid: status() !== 'nopay' } }));
+    p.http.on(P.orderState, () => ({ status: 1, data: { rows: [{ orderNo: 'O100', orderStatus: status() }], total: 1 } }));
   }
 
   it('WeChat: parameters, "Sign=WXPay", the order state checked, then "支付成功" and pay success', async () => {
@@ -507,7 +512,7 @@ describe('settlement: WeChat Pay and Alipay', () => {
     await h.nav.idle();
     expect(h.platform.http.to(P.weixin)[0].fields).toEqual({ orderNo: 'O100', token: 'test-token' });
     expect(payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { appid: 'wx1', prepayid: 'pp1', package: 'Sign=WXPay', sign: 's' } }]);
-    expect(h.platform.http.to(P.orderState)[0].fields).toEqual({ orderNo: 'O100', token: 'test-token' });
+    expect(h.platform.http.to(P.orderState)[0].fields).toEqual({ orderNo: 'O100', start: '0', limit: '1', token: 'test-token' });
     expect(h.platform.ui.takeToasts()).toEqual(['支付成功']);
     expect(h.stack()).toEqual(['subPages/order/paySuccess']);
     expect(h.page.data.processing).toBe(false);
@@ -526,7 +531,12 @@ describe('settlement: WeChat Pay and Alipay', () => {
     const payment = new FakePayment('success');
     const h = await open({ payment, script: (p) => { p.http.on(P.weixin, { status: 1, data: {} }); paidState(p, () => 'nopay'); } });
     await submitAndStart(h);
+    for (let i = 1; i < CONFIRM_TRIES; i++) {
+      h.platform.clock.advance(CONFIRM_INTERVAL_MS);
+      await settle();
+    }
     await h.nav.idle();
+    expect(h.platform.http.to(P.orderState)).toHaveLength(CONFIRM_TRIES);
     expect(h.platform.ui.takeToasts()).toEqual(['暂未查到支付结果，请稍后在订单中查看']);
     expect(h.stack()).toEqual([ROUTE]);
   });

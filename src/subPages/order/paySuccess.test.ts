@@ -30,11 +30,20 @@ describe('pay success', () => {
   });
 
   it('"查看订单" opens the order list on its first tab; "返回首页" switches to the home tab', async () => {
-    const h = await openPage<PaySuccessPage>(ROUTE);
+    const h = await openPage<PaySuccessPage>(ROUTE, {
+      member: { memberNo: 'M1' },
+      before: (p) => {
+        p.http.on('/vendra/api/order/queryOrderList', { status: 1, data: { rows: [], total: 0 } });
+        p.http.on('/vendra/api/menu/getMenuByNo', { status: 1, data: { other: '100' } });
+        p.http.on('/vendra/api/member/memberStatistics', { status: 1, data: {} });
+      },
+    });
     const push = vi.spyOn(h.nav, 'push');
     h.page.toOrders();
     await h.nav.idle();
     expect(push).toHaveBeenCalledWith('/subPages/order/order?tab=0');
+    expect(h.stack()).toEqual([ROUTE, 'subPages/order/order']);
+    expect(h.platform.http.to('/vendra/api/order/queryOrderList')[0].fields.orderStatus).toBe('');
     h.page.toHome();
     await h.nav.idle();
     expect(h.stack()).toEqual(['pages/index/index']);
