@@ -355,6 +355,7 @@ export default class ServicePage extends PageModel<ServiceData> {
       return null;
     }
     const body = asRecord(answer.body);
+    this.keepVisitor(body);
     const id = Number(asRecord(body.data).id);
     if (body.status !== 1 || !Number.isFinite(id) || id <= 0) {
       this.$toast(failureText(body, SEND_FAILED));
@@ -416,7 +417,8 @@ export default class ServicePage extends PageModel<ServiceData> {
       if (--this.uploads === 0) this.ctx.ui.hideLoading();
     }
     if (!path) return;
-    let size = { width: 0, height: 0 };
+    const limit = Math.round(this.pictureLimit);
+    let size = { width: limit, height: limit };
     try {
       size = (await this.ctx.platform.pictureSize?.getSize(local)) ?? size;
     } catch {
