@@ -149,10 +149,11 @@ export default class ServicePage extends PageModel<ServiceData> {
     const storage = this.ctx.storage;
     if (this.ctx.session.hasLogin) {
       const visitorToken = storage.get(CS_VISITOR_TOKEN_KEY);
-      this.data.isVisitor = false;
-      this.data.myuid = String(this.ctx.session.userInfo.memberNo ?? '');
+      // The thread stays as it is until the server has moved it to the member.
       if (visitorToken) await this.carryOver(visitorToken);
       else void storage.remove(CS_TEMP_NO_KEY);
+      this.data.isVisitor = false;
+      this.data.myuid = String(this.ctx.session.userInfo.memberNo ?? '');
     } else {
       let visitorNo = storage.get(CS_TEMP_NO_KEY);
       if (!visitorNo) {
