@@ -6,5 +6,6 @@ export * from './catalogue';
 export * from './envelope';
 export * from './member';
 export * from './order';
+export * from './tasks';
 export * from './tidings';
 export * from './chat';

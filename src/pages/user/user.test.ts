@@ -189,7 +189,6 @@ describe('member centre: taps', () => {
     ['/pages/user/team', '敬请期待'],
     ['/pages/user/inviteFriend', '敬请期待'],
     ['/pages/user/material', '敬请期待'],
-    ['/subPages/public/service', '敬请期待'],
     ['/pages/user/partner', '敬请期待'],
     ['/pages/user/balance', '敬请期待'],
     ['/pages/user/score', '敬请期待'],
@@ -200,6 +199,14 @@ describe('member centre: taps', () => {
     await h.nav.idle();
     expect(h.platform.ui.takeToasts()).toEqual([toast]);
     expect(h.stack()).toEqual([ROUTE]);
+  });
+
+  it('a member tapping 联系客服 opens the customer-service chat', async () => {
+    const h = await open();
+    h.page.navToPage('/subPages/public/service');
+    await h.nav.idle();
+    expect(h.stack()).toEqual([ROUTE, 'subPages/public/service']);
+    h.platform.ui.takeToasts();
   });
 });
 
