@@ -129,8 +129,8 @@ describe.skipIf(!chatServed)('member chat', () => {
     const phoneB = await memberChat(b, a);
     await phoneB.chat.bubble('周末一起拼单吗？').waitFor();
     await phoneA.chat.readMark('周末一起拼单吗？').filter({ hasText: '已读' }).waitFor({ timeout: 10000 });
-    await phoneB.chat.sendText('好呀 [点赞]');
-    await phoneA.chat.bubble('好呀').waitFor({ timeout: 10000 });
+    await phoneB.chat.sendText('周六下午见 [点赞]');
+    await phoneA.chat.bubble('周六下午见').waitFor({ timeout: 10000 });
     await snap(phoneA.page, 'chat-member');
 
     await phoneB.chat.blacklist();
@@ -144,5 +144,27 @@ describe.skipIf(!chatServed)('member chat', () => {
 
     await phoneA.context.close();
     await phoneB.context.close();
+  });
+});
+
+describe.skipIf(!chatServed)('message centre', () => {
+  it('opens from the member centre and shows each notice by its title and content', async () => {
+    const a = await member('13800000000');
+    const phone = await openPhone(browser, {
+      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(a), [TOKEN_KEY]: a.token },
+    });
+    await phone.page.goto(server.url);
+    const shell = new Shell(phone.page);
+    await shell.tab('我的').click();
+    await shell.topPage.getByRole('button', { name: '消息中心' }).click();
+    const notices = shell.topPage.getByTestId('notice');
+    await notices.first().waitFor();
+    // The seeded notices: the title in bold, the text below it, a rejection with its reason.
+    const cert = notices.filter({ hasText: '实名认证审核通过' });
+    await expect(cert.locator('h2').innerText()).resolves.toBe('实名认证审核通过');
+    await expect(cert.locator('.card__content').innerText()).resolves.toBe('您的实名认证已通过审核');
+    await expect(notices.filter({ hasText: '分享任务审核未通过' }).locator('.card__reason').innerText()).resolves.toBe('驳回原因：截图中未显示分享内容');
+    await snap(phone.page, 'message-centre');
+    await phone.context.close();
   });
 });
