@@ -71,6 +71,7 @@ describe.skipIf(!chatServed)('customer service', () => {
     await chat.sendText('你好，请问今天能发货吗？');
     await chat.typeEmoji('[爱你]');
     await expect(chat.input.inputValue()).resolves.toBe('[爱你]');
+    await snap(page, 'chat-service-emoji');
     await chat.sendText('[爱你]');
     await chat.bubble('你好，请问今天能发货吗？').waitFor();
     // The code went out as the picture of the emoji.

@@ -206,7 +206,8 @@ describe('member centre: taps', () => {
     h.page.navToPage('/subPages/public/service');
     await h.nav.idle();
     expect(h.stack()).toEqual([ROUTE, 'subPages/public/service']);
-    h.platform.ui.takeToasts();
+    // The chat's own first load, unscripted here.
+    expect(h.platform.ui.takeToasts()).toEqual(['接口不存在']);
   });
 });
 

@@ -265,7 +265,8 @@ describe('order list: card actions', () => {
     h.page.act(card(h), 'service');
     await h.nav.idle();
     expect(h.stack()).toEqual([ROUTE, 'subPages/public/service']);
-    h.platform.ui.takeToasts();
+    // The chat's own first load, unscripted here.
+    expect(h.platform.ui.takeToasts()).toEqual(['接口不存在']);
   });
 
   it('a tap on the card opens the detail', async () => {

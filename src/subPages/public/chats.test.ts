@@ -81,7 +81,8 @@ describe('opening the chat', () => {
     await h.nav.idle();
     expect(h.stack()).toEqual(['subPages/public/login']);
     expect(h.platform.http.to(QUERY)).toHaveLength(0);
-    h.platform.ui.takeToasts();
+    // Only the login page's own start-up calls, unscripted here, showed anything.
+    expect(h.platform.ui.takeToasts()).toEqual(['接口不存在', '接口不存在']);
   });
 });
 
@@ -175,7 +176,7 @@ describe('read marks', () => {
     expect(h.platform.storage.get(TOKEN_KEY)).toBeNull();
     await h.nav.idle();
     expect(h.stack()).toEqual(['subPages/public/login']);
-    h.platform.ui.takeToasts();
+    expect(h.platform.ui.takeToasts()).toEqual(['接口不存在']);
   });
 });
 
