@@ -136,6 +136,9 @@ describe.skipIf(!chatServed)('member chat', () => {
 
     await phoneB.chat.blacklist();
     await snap(phoneB.page, 'chat-member-blacklist');
+    await phoneB.chat.top.getByRole('button', { name: '语音', exact: true }).click();
+    await phoneB.chat.top.getByRole('button', { name: '按住 说话' }).waitFor();
+    await snap(phoneB.page, 'chat-member-voice');
     await phoneA.chat.input.fill('那我们几点见？');
     await phoneA.chat.top.getByRole('button', { name: '发送', exact: true }).click();
     await expect(toastText(phoneA.page)).resolves.toBe('对方已将你加入黑名单，消息发送失败');

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
 import { startServer, type RunningServer } from './support/server';
@@ -24,6 +25,7 @@ describe('the invite registration page', () => {
     await page.goto(`${server.url}/vendra/wap/register?inviteCode=VENDRA`);
     await expect.poll(() => page.getByLabel('邀请码').inputValue()).toBe('VENDRA');
     await snap(page, 'invite-register');
+    await expectAccessible(page, 'invite registration');
 
     await page.getByRole('button', { name: '注 册' }).click();
     await page.getByRole('alert').getByText('请输入正确的手机号').waitFor();
@@ -42,6 +44,7 @@ describe('the invite registration page', () => {
     await page.getByRole('button', { name: '注 册' }).click();
     await page.getByRole('heading', { name: '注册成功' }).waitFor();
     await snap(page, 'invite-register-done');
+    await expectAccessible(page, 'invite registration done');
 
     // The new member signs in with the app and belongs to the inviting member's team.
     const signIn = (await server.dev('/vendra/api/member/appLogin', { mobileNo: '13912340001', password: 'abc1234', bindNo: '000000' })) as { status: number; data: { recInviteCode: string } };

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, MemberRecord } from '../src/core/records';
+import { expectAccessible } from './support/axe';
 import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
 import { startServer, type RunningServer } from './support/server';
@@ -55,6 +56,12 @@ describe('the sandbox rewarded video', () => {
     const early = await frameAd('TASK_AD_2');
     await early.getByText(/秒后可领取奖励/).waitFor();
     await snap(page, 'rewarded-video-playing');
+    // The ad page itself, audited on its own.
+    const alone = await context.newPage();
+    await alone.goto(`${server.url}${(await page.locator('iframe').getAttribute('src'))!}`);
+    await alone.getByText(/秒后可领取奖励/).waitFor();
+    await expectAccessible(alone, 'rewarded video');
+    await alone.close();
     await early.getByRole('button', { name: '关闭' }).click();
     await expect.poll(messages).toEqual([
       { type: 'vendra-ad', event: 'show', commonTaskNo: 'TASK_AD_2' },

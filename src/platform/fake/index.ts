@@ -42,4 +42,5 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ...overrides,
   };
 }
-export { FakeImagePreview, FakePictureSize, FakePlayer, FakeRecorder } from './media';
+export { FakeAlbum, FakeCanvas, FakeImagePreview, FakePictureSize } from './media';
+export { FakePlayer, FakeRecorder } from './audio';

@@ -1,57 +1,42 @@
-import type { AudioPlayer, AudioRecorder, ImagePreview, PictureSize } from '../ports';
+import type { AlbumSaver, CanvasExport, ImagePreview, PictureSize } from '../ports';
 
-/** A recorder that answers a fixed clip; its length is what the test sets. */
-export class FakeRecorder implements AudioRecorder {
-  starts = 0;
-  stops = 0;
-  /** The clip every stop answers. */
-  clip = { path: 'blob:fake/clip.webm', durationSeconds: 3 };
-  /** Set to make `start` throw, as a host does without a microphone or permission. */
-  refuse = false;
-
-  start(): void {
-    if (this.refuse) throw new Error('microphone unavailable');
-    this.starts++;
-  }
-
-  stop(): Promise<{ path: string; durationSeconds: number }> {
-    this.stops++;
-    return Promise.resolve({ ...this.clip });
+/** An album that records what it saved; addresses listed in `refuse` fail, as without the permission. */
+export class FakeAlbum implements AlbumSaver {
+  readonly saved: string[] = [];
+  readonly refuse = new Set<string>();
+  refuseAll = false;
+  saveImage(localPath: string): Promise<void> {
+    if (this.refuseAll || this.refuse.has(localPath)) return Promise.reject(new Error('album permission refused'));
+    this.saved.push(localPath);
+    return Promise.resolve();
   }
 }
 
-export class FakePlayer implements AudioPlayer {
-  readonly played: string[] = [];
-  stops = 0;
-  private ended: Array<() => void> = [];
+type Poster = Parameters<CanvasExport['exportPoster']>[0];
 
-  play(src: string): void {
-    this.played.push(src);
-  }
-  stop(): void {
-    this.stops++;
-  }
-  onEnded(callback: () => void): void {
-    this.ended.push(callback);
-  }
-  /** Plays to the end: the ended callbacks run. */
-  finish(): void {
-    for (const callback of this.ended) callback();
+/** A canvas that records each poster it was asked to export and answers a file address. */
+export class FakeCanvas implements CanvasExport {
+  readonly posters: Poster[] = [];
+  fail = false;
+  exportPoster(poster: Poster): Promise<string> {
+    this.posters.push(poster);
+    if (this.fail) return Promise.reject(new Error('export failed'));
+    return Promise.resolve(`blob:poster-${this.posters.length}`);
   }
 }
 
-/** Answers sizes by picture address; an unknown one rejects. */
+/** Picture sizes by address; an unknown address cannot be read. */
 export class FakePictureSize implements PictureSize {
-  constructor(readonly sizes: Record<string, { width: number; height: number }> = {}) {}
+  readonly sizes = new Map<string, { width: number; height: number }>();
   getSize(src: string): Promise<{ width: number; height: number }> {
-    const size = this.sizes[src];
-    return size ? Promise.resolve({ ...size }) : Promise.reject(new Error('unknown picture'));
+    const size = this.sizes.get(src);
+    return size ? Promise.resolve({ ...size }) : Promise.reject(new Error(`cannot read ${src}`));
   }
 }
 
 export class FakeImagePreview implements ImagePreview {
-  readonly shown: Array<{ urls: string[]; current: number }> = [];
+  readonly previews: Array<{ urls: string[]; current: number }> = [];
   preview(urls: string[], current: number): void {
-    this.shown.push({ urls: [...urls], current });
+    this.previews.push({ urls: [...urls], current });
   }
 }

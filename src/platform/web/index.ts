@@ -1,12 +1,14 @@
 import type { Platform } from '../ports';
 import { SandboxAds } from '../sandbox/ads';
+import { SandboxAlipayAuth } from '../sandbox/alipay';
 import { SandboxPayment } from '../sandbox/payment';
 import { SandboxWeChatAuth } from '../sandbox/wechat';
 import { SandboxWeChatShare } from '../sandbox/wechatShare';
 import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
 import { FetchTransport } from './http';
 import { BrowserImagePicker } from './imagePicker';
-import { BrowserAudioPlayer, BrowserImagePreview, BrowserPictureSize, BrowserRecorder } from './media';
+import { BrowserAlbum, BrowserCanvas, BrowserImagePreview, BrowserPictureSize } from './media';
+import { BrowserAudioPlayer, BrowserRecorder } from './audio';
 import { BrowserStorage } from './storage';
 import { VantFeedback } from './ui';
 
@@ -29,8 +31,11 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     pictureSize: new BrowserPictureSize(),
     recorder: new BrowserRecorder(),
     player: new BrowserAudioPlayer(),
+    canvas: new BrowserCanvas(),
+    album: new BrowserAlbum(),
     wechatAuth: new SandboxWeChatAuth(),
     payment: new SandboxPayment(),
+    alipay: new SandboxAlipayAuth(),
     wechatShare: new SandboxWeChatShare(),
   };
 }

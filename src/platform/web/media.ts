@@ -1,93 +1,80 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
-import type { AudioPlayer, AudioRecorder, ImagePreview, PictureSize } from '../ports';
+// Pictures on the web: reading sizes, drawing and exporting the poster, saving (a download) and
+// full-screen preview.
+import type { AlbumSaver, CanvasExport, ImagePreview, PictureSize, PosterStep } from '../ports';
 
-/** Reads a picture's own size by loading it. */
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    // Pictures of another origin must allow it, or the exported canvas would be tainted.
+    if (!src.startsWith('blob:') && !src.startsWith('data:') && new URL(src, location.href).origin !== location.origin) image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`cannot load ${src}`));
+    image.src = src;
+  });
+}
+
 export class BrowserPictureSize implements PictureSize {
-  getSize(src: string): Promise<{ width: number; height: number }> {
-    return new Promise((resolve, reject) => {
-      const image = new Image();
-      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-      image.onerror = () => reject(new Error('picture did not load'));
-      image.src = src;
-    });
+  async getSize(src: string): Promise<{ width: number; height: number }> {
+    const image = await loadImage(src);
+    return { width: image.naturalWidth, height: image.naturalHeight };
   }
 }
 
-/** Vant's full-screen picture preview, without a page indicator. */
+export class BrowserCanvas implements CanvasExport {
+  async exportPoster(poster: { width: number; height: number; steps: PosterStep[]; exportWidth: number; exportHeight: number; quality: number }): Promise<string> {
+    const canvas = document.createElement('canvas');
+    canvas.width = poster.exportWidth;
+    canvas.height = poster.exportHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.scale(poster.exportWidth / poster.width, poster.exportHeight / poster.height);
+    const images = await Promise.all(poster.steps.map((step) => (step.kind === 'image' ? loadImage(step.src) : Promise.resolve(null))));
+    poster.steps.forEach((step, i) => {
+      if (step.kind === 'fill') {
+        ctx.fillStyle = step.color;
+        ctx.fillRect(step.x, step.y, step.width, step.height);
+      } else if (step.kind === 'image') {
+        ctx.drawImage(images[i] as HTMLImageElement, step.x, step.y, step.width, step.height);
+      } else {
+        ctx.font = `${step.fontSize}px sans-serif`;
+        ctx.fillStyle = step.color;
+        ctx.fillText(step.text, step.x, step.y);
+      }
+    });
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', poster.quality));
+    if (!blob) throw new Error('export failed');
+    return URL.createObjectURL(blob);
+  }
+}
+
+/** A browser has no photo album: the picture is downloaded instead. */
+export class BrowserAlbum implements AlbumSaver {
+  async saveImage(localPath: string): Promise<void> {
+    let href = localPath;
+    let made = false;
+    if (!localPath.startsWith('blob:') && !localPath.startsWith('data:')) {
+      const response = await fetch(localPath, { credentials: 'same-origin' });
+      if (!response.ok) throw new Error(`cannot fetch ${localPath}`);
+      href = URL.createObjectURL(await response.blob());
+      made = true;
+    }
+    const link = document.createElement('a');
+    link.href = href;
+    const name = localPath.split(/[/?#]/).filter(Boolean).pop() ?? '';
+    link.download = /\.(png|jpe?g|gif|webp)$/i.test(name) ? name : `vendra-${Date.now()}.jpg`;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    if (made) setTimeout(() => URL.revokeObjectURL(href), 10_000);
+  }
+}
+
 export class BrowserImagePreview implements ImagePreview {
   preview(urls: string[], current: number): void {
-    showImagePreview({ images: urls, startPosition: current, showIndex: false, closeable: true });
-  }
-}
-
-/** The recording types to try, in order; the first the browser can make is used. */
-const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg'];
-
-/**
- * The microphone through MediaRecorder. `start` asks for the microphone; `stop` answers a blob:
- * address of the recording (which the upload transport reads back) with its length.
- */
-export class BrowserRecorder implements AudioRecorder {
-  private recorder: MediaRecorder | null = null;
-  private chunks: Blob[] = [];
-  private startedAt = 0;
-  private starting: Promise<void> | null = null;
-
-  start(): void {
-    this.chunks = [];
-    this.startedAt = Date.now();
-    this.starting = navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => {
-      const type = RECORDING_TYPES.find((t) => typeof MediaRecorder.isTypeSupported === 'function' && MediaRecorder.isTypeSupported(t));
-      const recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
-      recorder.ondataavailable = (event) => {
-        if (event.data.size) this.chunks.push(event.data);
-      };
-      recorder.start();
-      this.recorder = recorder;
-    });
-  }
-
-  async stop(): Promise<{ path: string; durationSeconds: number }> {
-    await this.starting;
-    const recorder = this.recorder;
-    this.recorder = null;
-    if (!recorder) throw new Error('not recording');
-    await new Promise<void>((resolve) => {
-      recorder.onstop = () => resolve();
-      recorder.stop();
-    });
-    for (const track of recorder.stream.getTracks()) track.stop();
-    const blob = new Blob(this.chunks, { type: recorder.mimeType || 'audio/webm' });
-    return { path: URL.createObjectURL(blob), durationSeconds: Math.round((Date.now() - this.startedAt) / 1000) };
-  }
-}
-
-export class BrowserAudioPlayer implements AudioPlayer {
-  private audio: HTMLAudioElement | null = null;
-  private ended: Array<() => void> = [];
-
-  play(src: string): void {
-    this.stop();
-    const audio = new Audio(src);
-    audio.onended = () => this.finish();
-    audio.onerror = () => this.finish();
-    this.audio = audio;
-    void audio.play().catch(() => this.finish());
-  }
-
-  stop(): void {
-    if (!this.audio) return;
-    this.audio.pause();
-    this.audio = null;
-  }
-
-  onEnded(callback: () => void): void {
-    this.ended.push(callback);
-  }
-
-  private finish(): void {
-    this.audio = null;
-    for (const callback of this.ended) callback();
+    // Loaded on first use, so the first screen does not carry the viewer.
+    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    );
   }
 }

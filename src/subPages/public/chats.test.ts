@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../core/storageKeys';
 import { settle, type RecordedRequest } from '../../platform/fake/http';
-import { FakePlayer, FakeRecorder } from '../../platform/fake/media';
+import { FakePlayer, FakeRecorder } from '../../platform/fake/audio';
 import { openPage, TEST_ORIGIN, type OpenPageOptions } from '../../testing/harness';
 import { POLL_BACKOFF_MAX_MS } from '../../shared/chat/poller';
 import { POLL_MS, type default as ChatsPage } from './chats';

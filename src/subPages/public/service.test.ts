@@ -45,6 +45,12 @@ async function open(options: OpenPageOptions & { queries?: unknown[] } = {}) {
   return h;
 }
 
+function sizes(known: Record<string, { width: number; height: number }>): FakePictureSize {
+  const fake = new FakePictureSize();
+  for (const [src, size] of Object.entries(known)) fake.sizes.set(src, size);
+  return fake;
+}
+
 const ids = (page: ServicePage) => page.data.msgList.map((e) => e.msg.id);
 
 describe('who chats', () => {
@@ -290,7 +296,7 @@ describe('pictures', () => {
   it('uploads each picked picture and sends its stored path with its own size', async () => {
     const picker = new FakeImagePicker().answer(['blob:a', 'blob:b']);
     const h = await open({
-      platform: { imagePicker: picker, pictureSize: new FakePictureSize({ 'blob:a': { width: 300, height: 900 }, 'blob:b': { width: 100, height: 50 } }) },
+      platform: { imagePicker: picker, pictureSize: sizes({ 'blob:a': { width: 300, height: 900 }, 'blob:b': { width: 100, height: 50 } }) },
       before: (p) => p.http.on(UPLOAD, (r: RecordedRequest) => ({ success: true, data: `/chat/${r.upload?.filePath.slice(5)}.png` })),
     });
     await h.page.chooseImage();
@@ -336,7 +342,7 @@ describe('pictures', () => {
     const img = (id: number) => row(id, { tidingsType: 'img', tidingsContent: JSON.stringify({ url: `/p/${id}.png`, w: 10, h: 10 }) });
     const h = await open({ platform: { imagePreview: preview }, queries: [rows(img(1), row(2), img(3))] });
     h.page.showPic(`${FS}/p/3.png`);
-    expect(preview.shown).toEqual([{ urls: [`${FS}/p/1.png`, `${FS}/p/3.png`], current: 1 }]);
+    expect(preview.previews).toEqual([{ urls: [`${FS}/p/1.png`, `${FS}/p/3.png`], current: 1 }]);
   });
 });
 
