@@ -101,6 +101,8 @@ export class OperatorPage {
   async reply(text: string): Promise<void> {
     await this.page.locator('#text').fill(text);
     await this.page.locator('#send').click();
-    await this.messages.getByText(text).first().waitFor();
+    // The page draws emoji codes as pictures; the words show as typed.
+    const words = text.replace(/\[[^\]]*\]/g, '').trim();
+    await this.messages.getByText(words).first().waitFor();
   }
 }
