@@ -14,6 +14,8 @@ export const ORDER_STATUS_KEY = 'orderStatus';
 export const INVITE_CODE_KEY = 'tovi_invite_code';
 /** Visitor number of a signed-out member in the customer-service chat. */
 export const CS_TEMP_NO_KEY = 'mrql_cs_temp_no';
+/** The token the server issued to that visitor; it alone proves the visitor's conversation. */
+export const CS_VISITOR_TOKEN_KEY = 'mrql_cs_temp_token';
 /** Picture path of the real-name certification (cleared to ""). */
 export const SAVED_FILE_PATH_KEY = 'savedFilePath';
 /** The host's record that the start-up privacy prompt was accepted; no page reads it. */

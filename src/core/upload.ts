@@ -31,16 +31,18 @@ export class FileUploader {
     this.storage = options.storage;
   }
 
-  private fields(): Record<string, string> {
+  private fields(extra: Record<string, string> = {}): Record<string, string> {
     const token = this.storage?.get(TOKEN_KEY) ?? '';
-    return token ? { id: String(this.clock.now()), token } : { id: String(this.clock.now()) };
+    const own: Record<string, string> = token ? { id: String(this.clock.now()), token } : { id: String(this.clock.now()) };
+    return { ...extra, ...own };
   }
 
   /**
    * Uploads one picture and yields its path relative to the file service. Fails with the server's
    * `msg`, or "上传失败", unless the answer is HTTP 200 with JSON `success` true and a path. Shows nothing.
+   * `extraFields` go along (a chat visitor's token, so the upload is recorded as the visitor's).
    */
-  async uploadServer(localPath: string): Promise<string> {
+  async uploadServer(localPath: string, extraFields?: Record<string, string>): Promise<string> {
     let status: number;
     let text: string;
     try {
@@ -49,7 +51,7 @@ export class FileUploader {
         filePath: localPath,
         fileField: UPLOAD_FILE_FIELD,
         // The time stamp, and the token when signed in so the upload is recorded as the member's.
-        fields: this.fields(),
+        fields: this.fields(extraFields),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       status = response.status;

@@ -10,3 +10,4 @@ export * from './order';
 export * from './tasks';
 export * from './tidings';
 export * from './wallet';
+export * from './chat';

@@ -265,8 +265,10 @@ describe('product detail: favourites, service and sharing', () => {
     const h = await open();
     h.page.toService();
     await h.nav.idle();
+    expect(h.stack().at(-1)).toBe('subPages/public/service');
     expect(h.stack()).not.toContain('subPages/public/login');
-    expect(h.errors.join()).toContain('/subPages/public/service');
+    // The chat's own load, unscripted here.
+    expect(h.platform.ui.takeToasts()).toContain('接口不存在');
   });
 
   it('shares the product page through WeChat', async () => {

@@ -189,7 +189,6 @@ describe('member centre: taps', () => {
   });
 
   it.each([
-    ['/subPages/public/service', '敬请期待'],
     ['/subPages/user/shangxueyuang', '该功能暂未开放'],
   ])('a member tapping %s, which has no page here, is told "%s" and stays', async (url, toast) => {
     const h = await open();
@@ -197,6 +196,15 @@ describe('member centre: taps', () => {
     await h.nav.idle();
     expect(h.platform.ui.takeToasts()).toEqual([toast]);
     expect(h.stack()).toEqual([ROUTE]);
+  });
+
+  it('a member tapping 联系客服 opens the customer-service chat', async () => {
+    const h = await open();
+    h.page.navToPage('/subPages/public/service');
+    await h.nav.idle();
+    expect(h.stack()).toEqual([ROUTE, 'subPages/public/service']);
+    // The chat's own first load, unscripted here.
+    expect(h.platform.ui.takeToasts()).toEqual(['接口不存在']);
   });
 
   it.each(['/pages/user/team', '/pages/user/inviteFriend', '/pages/user/material', '/pages/user/partner'])('a member tapping %s opens that page', async (url) => {

@@ -43,3 +43,4 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
   };
 }
 export { FakeAlbum, FakeCanvas, FakeImagePreview, FakePictureSize } from './media';
+export { FakePlayer, FakeRecorder } from './audio';

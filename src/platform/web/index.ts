@@ -8,6 +8,7 @@ import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSy
 import { FetchTransport } from './http';
 import { BrowserImagePicker } from './imagePicker';
 import { BrowserAlbum, BrowserCanvas, BrowserImagePreview, BrowserPictureSize } from './media';
+import { BrowserAudioPlayer, BrowserRecorder } from './audio';
 import { BrowserStorage } from './storage';
 import { VantFeedback } from './ui';
 
@@ -28,6 +29,8 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     imagePicker: new BrowserImagePicker(),
     imagePreview: new BrowserImagePreview(),
     pictureSize: new BrowserPictureSize(),
+    recorder: new BrowserRecorder(),
+    player: new BrowserAudioPlayer(),
     canvas: new BrowserCanvas(),
     album: new BrowserAlbum(),
     wechatAuth: new SandboxWeChatAuth(),

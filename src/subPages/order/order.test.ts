@@ -260,12 +260,13 @@ describe('order list: card actions', () => {
     );
   });
 
-  it('"联系客服", whose page the app does not have yet, says "敬请期待" and stays', async () => {
+  it('"联系客服" opens the customer-service chat', async () => {
     const h = await open({ rows: [makeOrder({ orderStatus: 'pay' })] });
     h.page.act(card(h), 'service');
     await h.nav.idle();
-    expect(h.platform.ui.takeToasts()).toEqual(['敬请期待']);
-    expect(h.stack()).toEqual([ROUTE]);
+    expect(h.stack()).toEqual([ROUTE, 'subPages/public/service']);
+    // The chat's own first load, unscripted here.
+    expect(h.platform.ui.takeToasts()).toEqual(['接口不存在']);
   });
 
   it('a tap on the card opens the detail', async () => {

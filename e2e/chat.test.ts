@@ -1,0 +1,174 @@
+// Customer service and the member chat: a visitor asks from the home page and the operator answers;
+// two demo members (13800000000 and 13800000001) chat, read each other and one blacklists the other.
+import { existsSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiResponse, MemberRecord } from '../src/core/records';
+import { CS_TEMP_NO_KEY, PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import { AccountPages } from './pages/account';
+import { ChatScreens, OperatorPage } from './pages/chat';
+import { Shell } from './pages/shell';
+import { launchChromium } from './support/chromium';
+import { openPhone, snap } from './support/phone';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+// The journeys need the server's chat endpoints.
+const chatServed = existsSync('server/routes/tidings.ts');
+
+beforeAll(async () => {
+  if (!chatServed) return;
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const PASSWORD = 'vendra123';
+
+/** A visitor's phone on the home tab. */
+async function visitorAtHome() {
+  const phone = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+  await phone.page.goto(server.url);
+  await new Shell(phone.page).tab('首页').waitFor({ timeout: 10000 });
+  return { ...phone, chat: new ChatScreens(phone.page) };
+}
+
+async function member(mobileNo: string): Promise<MemberRecord> {
+  return (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo })).data as MemberRecord;
+}
+
+/** A member's phone with the chat with another member open, as a chat link opens it. */
+async function memberChat(me: MemberRecord, peer: MemberRecord) {
+  const phone = await openPhone(browser, {
+    storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(me), [TOKEN_KEY]: me.token },
+  });
+  const data = JSON.stringify({ memberNo: peer.memberNo, title: peer.nickname || peer.mobileNo, headPath: peer.headPath ?? '' });
+  await phone.page.goto(`${server.url}/#/subPages/public/chats?data=${encodeURIComponent(data)}`);
+  const chat = new ChatScreens(phone.page);
+  await chat.top.getByTestId('member-chat').waitFor();
+  return { ...phone, chat };
+}
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible').first();
+  await toast.waitFor();
+  return (await toast.innerText()).trim();
+}
+
+describe.skipIf(!chatServed)('customer service', () => {
+  it('a visitor asks, the operator answers within a poll, the thread survives a reload and a sign-in', async () => {
+    const { context, page, chat } = await visitorAtHome();
+    await chat.openServiceFromHome();
+    await expect.poll(() => chat.entries.count()).toBe(1);
+    await expect(chat.entries.first().innerText()).resolves.toContain('客服服务时间');
+
+    await chat.sendText('你好，请问今天能发货吗？');
+    await chat.typeEmoji('[爱你]');
+    await expect(chat.input.inputValue()).resolves.toBe('[爱你]');
+    await snap(page, 'chat-service-emoji');
+    await chat.sendText('[爱你]');
+    await chat.bubble('你好，请问今天能发货吗？').waitFor();
+    // The code went out as the picture of the emoji.
+    await expect.poll(() => chat.top.locator('[data-own="1"] .chat-text__emoji[alt="[爱你]"]').count()).toBe(1);
+    await chat.sendPicture();
+    const visitorNo = (await page.evaluate((key) => localStorage.getItem(key), CS_TEMP_NO_KEY)) ?? '';
+    expect(visitorNo).toMatch(/^YK\d{18}$/);
+
+    const desk = await browser.newContext({ viewport: { width: 1024, height: 720 } });
+    const operator = new OperatorPage(await desk.newPage());
+    await operator.open(`${server.url}/dev/service`, visitorNo);
+    await operator.messages.getByText('你好，请问今天能发货吗？').waitFor();
+    await operator.reply('您好，下午四点前的订单当天发出 [啊]');
+
+    await chat.bubble('下午四点前的订单当天发出').waitFor({ timeout: 10000 });
+    await expect(chat.bubble('下午四点前的订单当天发出').locator('img.chat-text__emoji').count()).resolves.toBe(1);
+    await snap(page, 'chat-service');
+
+    await page.reload();
+    await chat.top.getByTestId('service-chat').waitFor();
+    await chat.bubble('下午四点前的订单当天发出').waitFor();
+    await chat.bubble('你好，请问今天能发货吗？').waitFor();
+    await expect(chat.pictures.count()).resolves.toBe(1);
+
+    // Another phone is another visitor: only the welcome line.
+    const other = await visitorAtHome();
+    await other.chat.openServiceFromHome();
+    await other.chat.entries.first().waitFor();
+    await expect.poll(() => other.chat.entries.count()).toBe(1);
+    await snap(other.page, 'chat-service-welcome');
+    await other.context.close();
+
+    // The visitor signs in from the chat and keeps the thread.
+    await chat.signInFromChat();
+    await new AccountPages(page, server).signInWithPassword('13800000001', PASSWORD);
+    await chat.top.getByTestId('service-chat').waitFor();
+    await chat.bubble('下午四点前的订单当天发出').waitFor({ timeout: 10000 });
+    await expect.poll(() => chat.top.locator('[data-testid="chat-entry"][data-own="1"]').filter({ hasText: '你好，请问今天能发货吗？' }).count()).toBe(1);
+    await expect(chat.top.getByRole('button', { name: '登录', exact: true }).count()).resolves.toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), CS_TEMP_NO_KEY)).toBeNull();
+
+    await desk.close();
+    await context.close();
+  });
+});
+
+describe.skipIf(!chatServed)('member chat', () => {
+  it('a message reads 未读 until the other member opens the chat, then 已读; a blacklist refuses the next one', async () => {
+    const a = await member('13800000000');
+    const b = await member('13800000001');
+    const phoneA = await memberChat(a, b);
+    await phoneA.chat.sendText('周末一起拼单吗？');
+    await expect(phoneA.chat.readMark('周末一起拼单吗？').innerText()).resolves.toBe('未读');
+    await snap(phoneA.page, 'chat-member-unread');
+
+    const phoneB = await memberChat(b, a);
+    await phoneB.chat.bubble('周末一起拼单吗？').waitFor();
+    await phoneA.chat.readMark('周末一起拼单吗？').filter({ hasText: '已读' }).waitFor({ timeout: 10000 });
+    await phoneB.chat.sendText('周六下午见 [点赞]');
+    await phoneA.chat.bubble('周六下午见').waitFor({ timeout: 10000 });
+    await snap(phoneA.page, 'chat-member');
+
+    await phoneB.chat.blacklist();
+    await snap(phoneB.page, 'chat-member-blacklist');
+    await phoneB.chat.top.getByRole('button', { name: '语音', exact: true }).click();
+    await phoneB.chat.top.getByRole('button', { name: '按住 说话' }).waitFor();
+    await snap(phoneB.page, 'chat-member-voice');
+    await phoneA.chat.input.fill('那我们几点见？');
+    await phoneA.chat.top.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(toastText(phoneA.page)).resolves.toBe('对方已将你加入黑名单，消息发送失败');
+    // Nothing was stored: the text stays for another try and no bubble appeared.
+    await expect(phoneA.chat.input.inputValue()).resolves.toBe('那我们几点见？');
+    await expect(phoneA.chat.bubble('那我们几点见？').count()).resolves.toBe(0);
+
+    await phoneA.context.close();
+    await phoneB.context.close();
+  });
+});
+
+describe.skipIf(!chatServed)('message centre', () => {
+  it('opens from the member centre and shows each notice by its title and content', async () => {
+    const a = await member('13800000000');
+    const phone = await openPhone(browser, {
+      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(a), [TOKEN_KEY]: a.token },
+    });
+    await phone.page.goto(server.url);
+    const shell = new Shell(phone.page);
+    await shell.tab('我的').click();
+    await shell.topPage.getByRole('button', { name: '消息中心' }).click();
+    const notices = shell.topPage.getByTestId('notice');
+    await notices.first().waitFor();
+    // The seeded notices: the title in bold, the text below it, a rejection with its reason.
+    const cert = notices.filter({ hasText: '实名认证审核通过' });
+    await expect(cert.locator('h2').innerText()).resolves.toBe('实名认证审核通过');
+    await expect(cert.locator('.card__content').innerText()).resolves.toBe('您的实名认证已通过审核');
+    await expect(notices.filter({ hasText: '分享任务审核未通过' }).locator('.card__reason').innerText()).resolves.toBe('驳回原因：截图中未显示分享内容');
+    await snap(phone.page, 'message-centre');
+    await phone.context.close();
+  });
+});

@@ -1,0 +1,476 @@
+import { formatDate, messageTime, randomInt } from '../../core/dates';
+import { asRecord, failureText, NETWORK_FAILURE_TEXT } from '../../core/envelope';
+import { PageModel, type Query } from '../../core/page';
+import type { ChatContent, ChatMessage, VisitorIdentity } from '../../core/records';
+import { LOGIN_ROUTE } from '../../core/routes';
+import { CS_TEMP_NO_KEY, CS_VISITOR_TOKEN_KEY } from '../../core/storageKeys';
+import { Drawer } from '../../shared/chat/chatPage';
+import { emojiBase, emojiList, parseMessageText, replaceEmoji, SERVICE_TEXT_STYLE, type ChatSegment, type EmojiEntry } from '../../shared/chat/emoji';
+import {
+  faceOf,
+  mergeById,
+  PICTURE_LIMIT_UNITS,
+  pictureAddress,
+  rowsOf,
+  rowToMessage,
+  setPicSize,
+  showTimeLine,
+  UNREAD_TXT,
+  unitsToPx,
+} from '../../shared/chat/messages';
+import { ChatPoller } from '../../shared/chat/poller';
+import { FROM_GUARD } from '../../widgets/loginPopup/loginPopup';
+
+export const QUERY_PATH = '/api/tidings/query';
+export const ADD_PATH = '/api/tidings/addTidings';
+export const CARRY_OVER_PATH = '/api/tidings/carryOver';
+/** Wait between the answer of one poll and the next poll. */
+export const POLL_MS = 3000;
+export const QUERY_LIMIT = 300;
+export const WELCOME_TEXT = '客服服务时间：6:00~12:00,14:00~18:00';
+export const VISITOR_NAME = '游客';
+export const UPLOADING = '上传中...';
+export const LOAD_FAILED = '消息加载失败';
+export const SEND_FAILED = '发送失败';
+export const NO_PICKER = '当前设备不能选择图片';
+
+export interface ServiceData {
+  /** Own chat id: the member number or the visitor number. */
+  myuid: string;
+  msgList: ChatMessage[];
+  /** Full addresses of the conversation's pictures, in the order met, for the preview. */
+  msgImgList: string[];
+  /** Id of the newest entry that came from the server. */
+  latestMsgId: number;
+  latestMsgIndex: number;
+  textMsg: string;
+  popupLayerClass: string;
+  hideEmoji: boolean;
+  hideMore: boolean;
+  onlineEmojiUrl: string;
+  emojiList: EmojiEntry[][];
+  scrollToView: string;
+  scrollTop: number;
+  scrollAnimation: boolean;
+  projectName: string;
+  /** The chat is under a visitor number (offers signing in). */
+  isVisitor: boolean;
+  /** The last poll failed; polling goes on after a longer wait. */
+  pollTrouble: boolean;
+  /** A text is being sent. */
+  sending: boolean;
+}
+
+/** "YK", the local date and time as yyyyMMddhhmmss and a number from 1000 to 9999. */
+export function makeVisitorNo(now: number, random: () => number = Math.random): string {
+  return `YK${formatDate(now, 'yyyyMMddhhmmss')}${randomInt(1000, 9999, random)}`;
+}
+
+/** The visitor identity a query answer carries, at the top or in `data`. */
+function identityOf(body: Record<string, unknown>): Partial<VisitorIdentity> {
+  for (const where of [body, asRecord(body.data), asRecord(asRecord(body.data).visitor)]) {
+    if (typeof where.visitorToken === 'string' && where.visitorToken) {
+      return { visitorToken: where.visitorToken, visitorNo: typeof where.visitorNo === 'string' ? where.visitorNo : undefined };
+    }
+  }
+  return {};
+}
+
+/** Customer-service chat, for a member or for a visitor under a number kept on the device. */
+export default class ServicePage extends PageModel<ServiceData> {
+  data: ServiceData = {
+    myuid: '',
+    msgList: [],
+    msgImgList: [],
+    latestMsgId: 0,
+    latestMsgIndex: 0,
+    textMsg: '',
+    popupLayerClass: '',
+    hideEmoji: true,
+    hideMore: true,
+    onlineEmojiUrl: '',
+    emojiList,
+    scrollToView: '',
+    scrollTop: 0,
+    scrollAnimation: false,
+    projectName: '',
+    isVisitor: false,
+    pollTrouble: false,
+    sending: false,
+  };
+
+  private poller?: ChatPoller;
+  private drawer?: Drawer;
+  /** The first load has answered; polls ask for newer messages from then on. */
+  private loaded = false;
+  private loading = false;
+  /** Counts changes of the chat id, so an answer for the former one is dropped. */
+  private generation = 0;
+  private uploads = 0;
+
+  private get fileServicePath(): string {
+    return this.ctx.config.FILE_SERVICE_PATH;
+  }
+
+  private get pictureLimit(): number {
+    return unitsToPx(PICTURE_LIMIT_UNITS, this.ctx.app.system.WindowWidth ?? 0);
+  }
+
+  private get drawerRules(): Drawer {
+    return (this.drawer ??= new Drawer(this.ctx.timers));
+  }
+
+  override onLoad(_query?: Query): void {
+    this.data.onlineEmojiUrl = emojiBase(this.fileServicePath);
+    this.data.projectName = this.ctx.config.PROJECT_NAME;
+    this.poller = new ChatPoller(this.ctx.timers, POLL_MS, () => this.poll());
+    void this.begin();
+  }
+
+  override onShow(): void {
+    this.scrollToBottom();
+    // A visitor who signed in from this page comes back as a member: the thread moves along.
+    if (this.data.isVisitor && this.ctx.session.hasLogin) void this.begin();
+    this.poller?.start();
+  }
+
+  override onHide(): void {
+    this.poller?.stop();
+  }
+
+  override onUnload(): void {
+    this.poller?.stop();
+  }
+
+  /** Chooses the chat id (carrying a visitor's thread over to a signed-in member), then loads. */
+  async begin(): Promise<void> {
+    this.generation += 1;
+    this.loaded = false;
+    const storage = this.ctx.storage;
+    if (this.ctx.session.hasLogin) {
+      const visitorToken = storage.get(CS_VISITOR_TOKEN_KEY);
+      // The thread stays as it is until the server has moved it to the member.
+      if (visitorToken) await this.carryOver(visitorToken);
+      else void storage.remove(CS_TEMP_NO_KEY);
+      this.data.isVisitor = false;
+      this.data.myuid = String(this.ctx.session.userInfo.memberNo ?? '');
+    } else {
+      let visitorNo = storage.get(CS_TEMP_NO_KEY);
+      if (!visitorNo) {
+        visitorNo = makeVisitorNo(this.ctx.timers.now());
+        storage.set(CS_TEMP_NO_KEY, visitorNo);
+      }
+      this.data.isVisitor = true;
+      this.data.myuid = visitorNo;
+    }
+    this.data.msgList = [];
+    this.data.msgImgList = [];
+    this.data.latestMsgId = 0;
+    this.data.latestMsgIndex = 0;
+    await this.getMsgList(0, 0);
+  }
+
+  /**
+   * Moves the visitor's conversation to the signed-in member. The visitor keys go once the server
+   * answered; without an answer they stay, so the next visit tries again.
+   */
+  async carryOver(visitorToken: string): Promise<void> {
+    const answer = await this.directPost(CARRY_OVER_PATH, { token: this.token, visitorToken });
+    if (!answer.answered) return;
+    const body = asRecord(answer.body);
+    if (body.status !== 1) this.$toast(failureText(body, LOAD_FAILED));
+    void this.ctx.storage.remove(CS_VISITOR_TOKEN_KEY);
+    void this.ctx.storage.remove(CS_TEMP_NO_KEY);
+  }
+
+  /** The member's token, "" for a visitor. */
+  private get token(): string {
+    return this.ctx.session.hasLogin ? String(this.ctx.session.userInfo.token ?? '') : '';
+  }
+
+  /** A visitor's calls carry the token the server issued to the visitor. */
+  private visitorFields(): Record<string, string> {
+    if (!this.data.isVisitor) return {};
+    const visitorToken = this.ctx.storage.get(CS_VISITOR_TOKEN_KEY);
+    return visitorToken ? { visitorToken } : {};
+  }
+
+  /** A poll: newer messages after the newest one received, or the first load again while none came. */
+  private poll(): Promise<boolean> {
+    if (this.loading) return Promise.resolve(true);
+    return this.loaded ? this.getMsgList(this.data.latestMsgId, 1) : this.getMsgList(0, 0);
+  }
+
+  /**
+   * Loads the conversation (`tidingTime` 0) or the messages after `id` (1). Answers whether the
+   * server answered with status 1.
+   */
+  async getMsgList(id: number, tidingTime: 0 | 1): Promise<boolean> {
+    const d = this.data;
+    const first = tidingTime === 0;
+    const generation = this.generation;
+    const fields: Record<string, string | number> = {
+      token: this.token,
+      tidingTime,
+      tidingsAuthor: d.myuid,
+      receiverNo: this.ctx.config.CUSTOMER_SERVICE_NO,
+      limit: QUERY_LIMIT,
+      ...this.visitorFields(),
+    };
+    if (id) fields.id = id;
+    if (first) {
+      this.loading = true;
+      this.ctx.ui.showLoading({ title: '' });
+    }
+    const answer = await this.directPost(QUERY_PATH, fields);
+    if (first) {
+      this.loading = false;
+      this.ctx.ui.hideLoading();
+    }
+    if (generation !== this.generation) return true;
+    const body = answer.answered ? asRecord(answer.body) : undefined;
+    if (!body || body.status !== 1) {
+      // One toast for a run of failures; polling goes on after a longer wait.
+      if (!d.pollTrouble) this.$toast(body ? failureText(body, LOAD_FAILED) : NETWORK_FAILURE_TEXT);
+      d.pollTrouble = true;
+      return false;
+    }
+    d.pollTrouble = false;
+    this.keepVisitor(body);
+    const entries = rowsOf(body.data)
+      .map((row) => rowToMessage(row, { fileServicePath: this.fileServicePath, pictureLimit: this.pictureLimit }))
+      .filter((e): e is ChatMessage => e !== null);
+    if (first) {
+      d.msgList = [this.welcome()];
+      d.msgImgList = [];
+      this.loaded = true;
+    }
+    const added = mergeById(d.msgList, entries);
+    this.collectPictures();
+    for (const entry of entries) {
+      if ((entry.id ?? 0) > d.latestMsgId) d.latestMsgId = entry.id as number;
+    }
+    d.latestMsgIndex = Math.max(0, d.msgList.findIndex((e) => e.id === d.latestMsgId));
+    if (first || added.length) this.scrollToBottom();
+    return true;
+  }
+
+  /** Keeps the identity the server issued to a visitor; a number it chose replaces the device's. */
+  private keepVisitor(body: Record<string, unknown>): void {
+    if (!this.data.isVisitor) return;
+    const { visitorToken, visitorNo } = identityOf(body);
+    if (!visitorToken) return;
+    this.ctx.storage.set(CS_VISITOR_TOKEN_KEY, visitorToken);
+    if (visitorNo && visitorNo !== this.data.myuid) {
+      this.ctx.storage.set(CS_TEMP_NO_KEY, visitorNo);
+      this.data.myuid = visitorNo;
+    }
+  }
+
+  private welcome(): ChatMessage {
+    return {
+      type: 'system',
+      msg: {
+        id: 0,
+        type: 'text',
+        time: formatDate(this.ctx.timers.now(), 'yyyy-MM-dd hh:mm'),
+        content: { text: `${this.ctx.config.PROJECT_NAME}${WELCOME_TEXT}` },
+        userinfo: { uid: '', username: '', face: '' },
+      },
+    };
+  }
+
+  /** Picture addresses of the list, in list order. */
+  private collectPictures(): void {
+    this.data.msgImgList = this.data.msgList.filter((e) => e.type === 'user' && e.msg.type === 'img' && e.msg.content.url).map((e) => e.msg.content.url as string);
+  }
+
+  private scrollToBottom(): void {
+    const last = this.data.msgList[this.data.msgList.length - 1];
+    if (!last) return;
+    this.data.scrollToView = `msg${last.msg.id}`;
+    this.data.scrollAnimation = true;
+  }
+
+  /** Sends the typed text; it stays in the box until the server stored it. */
+  async sendText(): Promise<void> {
+    this.hideDrawer();
+    const typed = this.data.textMsg;
+    if (!typed || this.data.sending) return;
+    this.data.sending = true;
+    const sent = await this.sendMsg({ text: replaceEmoji(typed, this.fileServicePath, SERVICE_TEXT_STYLE) }, 'text');
+    this.data.sending = false;
+    // Text typed meanwhile is not thrown away.
+    if (sent && this.data.textMsg === typed) this.data.textMsg = '';
+  }
+
+  /** Stores a message and shows it; answers whether it was stored. */
+  async sendMsg(content: ChatContent, kind: 'text' | 'img', localUrl?: string): Promise<boolean> {
+    const id = await this.addCsMessage(content, kind);
+    if (id === null) return false;
+    const shown: ChatContent = { ...content };
+    if (kind === 'img') {
+      Object.assign(shown, setPicSize(Number(content.w), Number(content.h), this.pictureLimit));
+      shown.url = pictureAddress(content.url, this.fileServicePath) || localUrl || '';
+    }
+    this.screenMsg({
+      id,
+      type: 'user',
+      msg: {
+        id,
+        type: kind,
+        time: this.ctx.timers.now(),
+        content: shown,
+        userinfo: { uid: this.data.myuid, username: this.ownName, face: this.getHeadPath() },
+        read: 0,
+        readTxt: UNREAD_TXT,
+      },
+    });
+    return true;
+  }
+
+  private get ownName(): string {
+    return this.ctx.session.hasLogin ? String(this.ctx.session.userInfo.nickname ?? '') || VISITOR_NAME : VISITOR_NAME;
+  }
+
+  /** Own head picture as a full address, or the logo. */
+  getHeadPath(): string {
+    return faceOf(this.ctx.session.hasLogin ? this.ctx.session.userInfo.headPath : '', this.fileServicePath);
+  }
+
+  /** The add call; the stored message's id, or null after showing why it failed. */
+  async addCsMessage(content: ChatContent, kind: 'text' | 'img'): Promise<number | null> {
+    const fields: Record<string, string> = {
+      token: this.token,
+      tidingsType: kind,
+      receiverType: 'user',
+      tidingsContent: JSON.stringify(content),
+      tidingsAuthor: this.data.myuid,
+      receiverNo: this.ctx.config.CUSTOMER_SERVICE_NO,
+      ...this.visitorFields(),
+    };
+    if (kind === 'img' && content.url) fields.tidingsImage = content.url;
+    const answer = await this.directPost(ADD_PATH, fields);
+    if (!answer.answered) {
+      this.$toast(NETWORK_FAILURE_TEXT);
+      return null;
+    }
+    const body = asRecord(answer.body);
+    this.keepVisitor(body);
+    const id = Number(asRecord(body.data).id);
+    if (body.status !== 1 || !Number.isFinite(id) || id <= 0) {
+      this.$toast(failureText(body, SEND_FAILED));
+      return null;
+    }
+    return id;
+  }
+
+  /** Shows one entry (once, in id order) and scrolls to it. */
+  screenMsg(entry: ChatMessage): void {
+    mergeById(this.data.msgList, [entry]);
+    this.collectPictures();
+    this.data.scrollToView = `msg${entry.msg.id}`;
+  }
+
+  /** The text field changed. */
+  input(text: string): void {
+    this.data.textMsg = text;
+  }
+
+  addEmoji(entry: EmojiEntry): void {
+    this.data.textMsg += entry.alt;
+  }
+
+  chooseImage(): Promise<void> {
+    return this.getImage('album');
+  }
+
+  camera(): Promise<void> {
+    return this.getImage('camera');
+  }
+
+  /** Picks pictures and sends each as soon as its own upload ended. */
+  async getImage(source: 'album' | 'camera'): Promise<void> {
+    this.hideDrawer();
+    const picker = this.ctx.platform.imagePicker;
+    if (!picker) {
+      this.$toast(NO_PICKER);
+      return;
+    }
+    let chosen: string[];
+    try {
+      chosen = await picker.choose({ count: 9, sourceType: [source] });
+    } catch {
+      return;
+    }
+    await Promise.all(chosen.map((local) => this.uploadImgToServer(local)));
+  }
+
+  /** Uploads one picture and sends it; a failed upload shows nothing and sends nothing. */
+  async uploadImgToServer(local: string): Promise<void> {
+    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: UPLOADING, mask: true });
+    let path: string | null;
+    try {
+      path = await this.ctx.uploader.uploadServer(local, this.visitorFields());
+    } catch {
+      path = null;
+    } finally {
+      if (--this.uploads === 0) this.ctx.ui.hideLoading();
+    }
+    if (!path) return;
+    const limit = Math.round(this.pictureLimit);
+    let size = { width: limit, height: limit };
+    try {
+      size = (await this.ctx.platform.pictureSize?.getSize(local)) ?? size;
+    } catch {
+      // Unknown size: the bubble takes the largest square.
+    }
+    await this.sendMsg({ url: path, w: size.width, h: size.height }, 'img', local);
+  }
+
+  /** Opens the preview over every picture of the conversation at this one. */
+  showPic(url: string): void {
+    const list = this.data.msgImgList;
+    this.ctx.platform.imagePreview?.preview([...list], Math.max(0, list.indexOf(url)));
+  }
+
+  showMore(): void {
+    this.drawerRules.showMore(this.data);
+  }
+
+  chooseEmoji(): void {
+    this.drawerRules.chooseEmoji(this.data);
+  }
+
+  openDrawer(): void {
+    this.drawerRules.open(this.data);
+  }
+
+  hideDrawer(): void {
+    if (this.data.popupLayerClass || !this.data.hideEmoji || !this.data.hideMore) this.drawerRules.close(this.data);
+  }
+
+  textareaFocus(): void {
+    this.drawerRules.textareaFocus(this.data);
+  }
+
+  /** A visitor signs in; the conversation follows once back on this page. */
+  signIn(): void {
+    void this.ctx.navigator.push(`${LOGIN_ROUTE}?from=${FROM_GUARD}`);
+  }
+
+  // Display helpers for the view.
+
+  /** The pieces of a text message: text and the app's own emoji pictures. */
+  segments(entry: ChatMessage): ChatSegment[] {
+    return parseMessageText(entry.msg.content.text, this.fileServicePath);
+  }
+
+  timeLine(index: number): string {
+    return showTimeLine(this.data.msgList, index) ? messageTime(this.data.msgList[index].msg.time, this.ctx.timers.now()) : '';
+  }
+
+  isOwn(entry: ChatMessage): boolean {
+    return entry.msg.userinfo.uid === this.data.myuid;
+  }
+}
