@@ -14,9 +14,6 @@ export class ChatScreens {
    * for a sign-in, the product page's "客服" opens the chat to anybody.
    */
   async openServiceFromHome(): Promise<void> {
-    await this.page.locator('#home-pane-0 button.good').first().click();
-    await this.page.waitForURL(/pages\/community\/product\?id=/);
-    await this.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
     await this.top.getByRole('button', { name: '客服', exact: true }).click();
     await this.top.getByTestId('service-chat').waitFor();
   }

@@ -160,19 +160,26 @@ describe('home page: scrolling and back to top', () => {
 });
 
 describe('home page: navigation', () => {
-  it.each([
-    ['customer service', SERVICE_ROUTE],
-    ['cart', CART_ROUTE],
-  ])('%s opens the login page for a visitor and the page itself for a member', async (_name, route) => {
+  it('the cart opens the login page for a visitor and the cart itself for a member', async () => {
     const visitor = await open();
     const visitorPush = vi.spyOn(visitor.nav, 'push');
-    visitor.page.navToPa(route);
+    visitor.page.navToPa(CART_ROUTE);
     expect(visitorPush.mock.calls).toEqual([['/subPages/public/login?from=guard']]);
 
     const member = await open(undefined, { mobileNo: '13800000000' });
     const memberPush = vi.spyOn(member.nav, 'push');
-    member.page.navToPa(route);
-    expect(memberPush.mock.calls).toEqual([[route]]);
+    member.page.navToPa(CART_ROUTE);
+    expect(memberPush.mock.calls).toEqual([[CART_ROUTE]]);
+  });
+
+  it.each([
+    ['a visitor', undefined],
+    ['a member', { mobileNo: '13800000000' }],
+  ])('customer service opens for %s without a sign-in', async (_who, member) => {
+    const h = await open(undefined, member);
+    const push = vi.spyOn(h.nav, 'push');
+    h.page.navToPa(SERVICE_ROUTE);
+    expect(push.mock.calls).toEqual([[SERVICE_ROUTE]]);
   });
 
   it('opens the search page from the search box', async () => {

@@ -1,4 +1,4 @@
-import { SEARCH_ROUTE } from '../../core/routes';
+import { SEARCH_ROUTE, SERVICE_ROUTE } from '../../core/routes';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
@@ -136,7 +136,8 @@ export default class HomePage extends PageModel<HomeData> {
 
   /** Opens a member page, or the login page for a visitor. */
   navToPa(route: string): void {
-    if (loginJudgment(this.ctx)) void this.ctx.navigator.push(route);
+    // Customer service answers visitors too; only the cart needs a member.
+    if (route === SERVICE_ROUTE || loginJudgment(this.ctx)) void this.ctx.navigator.push(route);
   }
 
   toSearch(): void {
