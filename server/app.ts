@@ -36,6 +36,20 @@ import { refundRoutes } from './routes/refund.js';
 import { commentRoutes } from './routes/comment.js';
 import { logisticsRoutes } from './routes/logistics.js';
 import { devOrderRoutes } from './routes/devOrders.js';
+import { adSandboxRoutes } from './routes/adSandbox.js';
+import { articleRoutes } from './routes/article.js';
+import { commonTaskRoutes } from './routes/commonTask.js';
+import { devTaskRoutes } from './routes/devTasks.js';
+import { partnerRoutes } from './routes/partner.js';
+import { qrcodeRoutes } from './routes/qrcode.js';
+import { registerPageRoutes } from './routes/registerPage.js';
+import { scoreRoutes } from './routes/score.js';
+import { teamRoutes } from './routes/team.js';
+import { tidingsRoutes } from './routes/tidings.js';
+import { voiceUploadRoutes } from './routes/voiceUpload.js';
+import { blacklistRoutes } from './routes/blacklist.js';
+import { messageRoutes } from './routes/message.js';
+import { devServiceRoutes } from './routes/devService.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { accountRoutes } from './routes/account.js';
@@ -88,6 +102,7 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [appVersionRoutes, BASE_PREFIX],
     [mainRoutes, api('main')],
     [uploadRoutes, '/upload'],
+    [voiceUploadRoutes, '/upload'],
     [menuRoutes, api('menu')],
     [hotQueryRoutes, api('hotQuery')],
     [noticeRoutes, api('notice')],
@@ -104,6 +119,9 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [orderLifeRoutes, api('order')],
     [refundRoutes, api('refund')],
     [commentRoutes, api('comment')],
+    [tidingsRoutes, api('tidings')],
+    [blacklistRoutes, api('blacklist')],
+    [messageRoutes, api('message')],
     [rechargeRoutes, api('recharge')],
     [accountRoutes, api('account')],
     [accountWaterRoutes, api('accountWater')],
@@ -113,19 +131,29 @@ function routeFamilies(settings: Settings): [FastifyPluginAsync, string][] {
     [bankCardRoutes, api('memberInfo')],
     [alipayReturnRoutes, BASE_PREFIX],
     [logisticsRoutes, `${BASE_PREFIX}/wap`],
+    [commonTaskRoutes, api('commonTask')],
+    [scoreRoutes, api('score')],
+    [articleRoutes, api('article')],
+    [qrcodeRoutes, api('main')],
+    [teamRoutes, api('member')],
+    [partnerRoutes, api('memberInfo')],
+    [registerPageRoutes, `${BASE_PREFIX}/wap`],
     [sharedPageRoutes, '/wap'],
     ...(settings.production
       ? []
       : ([
           [devRoutes, '/dev'],
           [devOrderRoutes, '/dev'],
+          [devServiceRoutes, '/dev'],
           [devWalletRoutes, '/dev'],
+          [devTaskRoutes, '/dev'],
         ] as [FastifyPluginAsync, string][])),
     ...(settings.sandbox
       ? ([
           [sandboxRoutes, '/sandbox/wechat'],
           [cashierRoutes, '/sandbox/cashier'],
           [sandboxAlipayRoutes, '/sandbox/alipay'],
+          [adSandboxRoutes, '/sandbox/ads'],
         ] as [FastifyPluginAsync, string][])
       : []),
   ];

@@ -46,6 +46,10 @@ describe('loadSettings', () => {
       refundReceiver: 'Vendra售后中心',
       refundMobile: '0755-86001234',
       refundAddress: '广东省深圳市南山区科苑路15号Vendra售后仓',
+      chatSendsPerMinute: 60,
+      chatVisitorsPerHour: 20,
+      voiceMaxBytes: 4 * 1024 * 1024,
+      voiceMaxSeconds: 120,
       publicUrl: '',
       rechargeMaxFen: 5_000_000,
       withdrawMinFen: 100,
@@ -53,6 +57,11 @@ describe('loadSettings', () => {
       withdrawDailyMaxFen: 2_000_000,
       withdrawFeeRate: '1',
       sandbox: true,
+      rewardSecret: '',
+      adProofMinutes: 10,
+      adSessionMinutes: 30,
+      partnerAreaFee: 990_000,
+      partnerCityFee: 1_990_000,
     });
   });
 
@@ -108,6 +117,9 @@ describe('loadSettings', () => {
     ['WITHDRAW_FEE_RATE', '6.125'],
     ['WITHDRAW_FEE_RATE', '101'],
     ['WITHDRAW_FEE_RATE', '-1'],
+    ['PARTNER_AREA_FEE', '99.5'],
+    ['PARTNER_CITY_FEE', '0'],
+    ['AD_PROOF_MINUTES', '0'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
@@ -118,6 +130,11 @@ describe('loadSettings', () => {
     [' 12.25 ', '12.25'],
   ])('reads the withdrawal fee rate %s as a percentage text', (value, expected) => {
     expect(loadSettings({ WITHDRAW_FEE_RATE: value }).withdrawFeeRate).toBe(expected);
+  });
+
+  it('refuses a short reward key without repeating it', () => {
+    expect(() => loadSettings({ REWARD_SECRET: 'tooShortKey1' })).toThrow('REWARD_SECRET');
+    expect(() => loadSettings({ REWARD_SECRET: 'tooShortKey1' })).not.toThrow('tooShortKey1');
   });
 
   it('reads an operator-chosen first member', () => {

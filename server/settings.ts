@@ -65,6 +65,13 @@ export interface Settings {
   refundReceiver: string;
   refundMobile: string;
   refundAddress: string;
+  /** Chat messages one member or visitor may send per minute. */
+  chatSendsPerMinute: number;
+  /** Visitor identities one client address may be issued per hour. */
+  chatVisitorsPerHour: number;
+  /** Largest voice recording the file service accepts, and the longest one in seconds. */
+  voiceMaxBytes: number;
+  voiceMaxSeconds: number;
   /** Scheme and host the server is reached at, for absolute links; the listening address when empty. */
   publicUrl: string;
   /** Largest single balance recharge, fen. */
@@ -77,6 +84,14 @@ export interface Settings {
   withdrawFeeRate: string;
   /** Sandbox stand-ins of outside providers (WeChat authorisation page) under /sandbox/. */
   sandbox: boolean;
+  /** Key that signs rewarded-video proofs; empty: one generated per data folder and kept there. */
+  rewardSecret: string;
+  /** How long a rewarded-video proof may still be redeemed, and how long an ad session may run. */
+  adProofMinutes: number;
+  adSessionMinutes: number;
+  /** Partner fees in fen: district partner and city partner. */
+  partnerAreaFee: number;
+  partnerCityFee: number;
   /** The clock of time-limited rules (codes, locks); tests put a controllable one here. */
   now?: () => number;
 }
@@ -139,6 +154,13 @@ function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword
   return { firstMemberMobile, firstMemberPassword };
 }
 
+function rewardSecret(env: Env): string {
+  const value = text(env, 'REWARD_SECRET', '');
+  // The value is a secret and never appears in a message.
+  if (value && value.length < 32) throw new Error('REWARD_SECRET must be at least 32 characters');
+  return value;
+}
+
 /** Reads the settings from an environment record; throws a named error for a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = text(env, 'DATA_DIR', 'data');
@@ -184,6 +206,10 @@ export function loadSettings(env: Env = process.env): Settings {
     refundReceiver: text(env, 'REFUND_RECEIVER', 'Vendra售后中心'),
     refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
     refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),
+    chatSendsPerMinute: whole(env, 'CHAT_SENDS_PER_MINUTE', 60, 1, 10_000),
+    chatVisitorsPerHour: whole(env, 'CHAT_VISITORS_PER_HOUR', 20, 1, 100_000),
+    voiceMaxBytes: whole(env, 'VOICE_MAX_BYTES', 4 * MIB, 1, 512 * MIB),
+    voiceMaxSeconds: whole(env, 'VOICE_MAX_SECONDS', 120, 1, 3600),
     publicUrl: origin(env, 'PUBLIC_URL'),
     rechargeMaxFen: whole(env, 'RECHARGE_MAX_FEN', 5_000_000, 1, 1_000_000_000),
     withdrawMinFen: whole(env, 'WITHDRAW_MIN_FEN', 100, 1, 1_000_000_000),
@@ -191,5 +217,10 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawDailyMaxFen: whole(env, 'WITHDRAW_DAILY_MAX_FEN', 2_000_000, 1, 1_000_000_000),
     withdrawFeeRate: percentText(env, 'WITHDRAW_FEE_RATE', '1'),
     sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
+    rewardSecret: rewardSecret(env),
+    adProofMinutes: whole(env, 'AD_PROOF_MINUTES', 10, 1, 24 * 60),
+    adSessionMinutes: whole(env, 'AD_SESSION_MINUTES', 30, 1, 24 * 60),
+    partnerAreaFee: whole(env, 'PARTNER_AREA_FEE', 990_000, 1, 1_000_000_000),
+    partnerCityFee: whole(env, 'PARTNER_CITY_FEE', 1_990_000, 1, 1_000_000_000),
   };
 }

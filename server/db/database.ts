@@ -10,7 +10,9 @@ import './accountSchema.js';
 import './catalogueSchema.js';
 import './orderSchema.js';
 import './afterSalesSchema.js';
+import './chatSchema.js';
 import './walletSchema.js';
+import './taskSchema.js';
 
 export type Db = Kysely<Database>;
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
+import { notifyPartnerIntent, viewPartnerIntent } from '../services/partner.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
 import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../services/recharge.js';
 import { yuanText } from './payment.js';
@@ -160,8 +161,8 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
     const state = query.success ? (query.data.state ?? '') : '';
     let page: PageState = { kind: 'refused', msg: '支付单不存在或已失效' };
     if (query.success && stateField.safeParse(state).success) {
-      // Recharges are a second kind of intent, kept apart from order intents.
-      const view = (await viewIntent(app.db, state, now())) ?? (await viewRechargeIntent(app.db, state, now()));
+      // Recharges and partner fees are further kinds of intent, kept apart from order intents.
+      const view = (await viewIntent(app.db, state, now())) ?? (await viewRechargeIntent(app.db, state, now())) ?? (await viewPartnerIntent(app.db, state, now()));
       // The address must name the intent's own provider and order; the figures come from the record.
       if (view && view.provider === (query.data.provider ?? view.provider) && view.orderNo === (query.data.orderNo ?? view.orderNo)) {
         if (view.paidHere) page = { kind: 'done', view };
@@ -186,7 +187,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
     const recharge = await notifyRechargeIntent(app.db, state, now());
     if (recharge?.refund) return { status: Status.failed, msg: RechargeMsg.refundDue, data: { orderNo: recharge.orderNo, refund: true } };
     if (recharge) return ok({ orderNo: recharge.orderNo, paid: true, repeated: recharge.repeated });
-    const result = await notifyIntent(app.db, state, now());
+    const result = (await notifyPartnerIntent(app.db, state, now())) ?? (await notifyIntent(app.db, state, now()));
     if (result.kind === 'late') {
       request.log.warn({ orderNo: result.orderNo, reason: result.reason }, 'provider payment kept for refund');
       return { status: Status.failed, msg: LateMsg[result.reason], data: { orderNo: result.orderNo, refund: true } };

@@ -21,9 +21,10 @@ describe('member statistics', () => {
     await setTerms(server, goods, { workType: 'mr', vipPrice: 0, feeMode: 2, stock: 5 });
     await invited.post('/vendra/api/order/scorePay', { orderNo: await buyNow(invited, goods) });
     const res = (await member.post('/vendra/api/member/memberStatistics')).json();
+    // The demo team: four invited directly (the second demo member among them), three more below.
     expect(res).toEqual({
       status: 1,
-      data: expect.objectContaining({ balance: 12_345, yongjin: 678, score: 90_000, directCount: 1, directValidCount: 1, teamCount: 1, teamValidCount: 1, todayProfit: 0 }),
+      data: expect.objectContaining({ balance: 12_345, yongjin: 678, score: 90_000, directCount: 4, directValidCount: 1, teamCount: 7, teamValidCount: 1, todayProfit: 0 }),
     });
   });
 

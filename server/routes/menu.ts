@@ -5,6 +5,7 @@ import { CatalogueMsg, findMenu, listMenus } from '../services/catalogue.js';
 import { toMenuRecord } from '../services/catalogueRecords.js';
 import { attachReader } from '../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput, refuse } from '../services/envelope.js';
+import { partnerConfigRecord } from '../services/partner.js';
 import { keyText, optionalText, pagingFields } from './fields.js';
 
 const menuListInput = z.object({
@@ -26,6 +27,8 @@ export async function menuRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/getMenuByNo', async (request) => {
     const { menuNo } = parseInput(menuNoInput, fieldsOf(request));
+    // The partner fees are settings of the server, answered where the partner page reads them.
+    if (menuNo === 'partner_config') return ok(partnerConfigRecord(app.settings));
     const menu = await findMenu(app.db, menuNo);
     if (!menu) refuse(CatalogueMsg.noMenu);
     return ok(toMenuRecord(menu));

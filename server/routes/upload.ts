@@ -13,6 +13,8 @@ import { clientOf, windowStart } from '../services/limiter.js';
 import { folderBytes, StorageQuota } from '../services/storageQuota.js';
 import { verifyToken } from '../services/tokens.js';
 import { recordUpload } from '../services/uploads.js';
+import { recordVisitorUpload } from '../services/visitorUploads.js';
+import { VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../services/visitors.js';
 
 export const UPLOAD_FIELD = 'uploadToImportFile';
 export const IMAGES_FOLDER = 'images';
@@ -69,6 +71,10 @@ async function anonymousBytes(app: FastifyInstance, imagesDir: string): Promise<
   return folderBytes(imagesDir, skip);
 }
 
+function headerText(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value.trim() : undefined;
+}
+
 function refused(msg: string): UploadResponse {
   return { success: false, msg };
 }
@@ -80,12 +86,14 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   await fs.mkdir(imagesDir, { recursive: true });
   const quota = new StorageQuota(uploadQuotaBytes, await anonymousBytes(app, imagesDir));
 
-  async function readPicture(request: FastifyRequest): Promise<{ picture: Buffer; token?: string }> {
+  async function readPicture(request: FastifyRequest): Promise<{ picture: Buffer; token?: string; visitorToken?: string }> {
     let picture: Buffer | undefined;
     let token: string | undefined;
+    let visitorToken: string | undefined;
     for await (const part of request.parts({ limits: { fileSize: uploadMaxBytes } })) {
       if (part.type !== 'file') {
         if (part.fieldname === 'token' && typeof part.value === 'string') token = part.value.trim();
+        if (part.fieldname === VISITOR_TOKEN_FIELD && typeof part.value === 'string') visitorToken = part.value.trim();
         continue;
       }
       if (part.fieldname !== UPLOAD_FIELD || picture) {
@@ -96,7 +104,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       picture = await part.toBuffer();
     }
     if (!picture || picture.length === 0) throw new UploadRefusal(UploadMsg.missing);
-    return { picture, token };
+    return { picture, token, visitorToken };
   }
 
   // The client reads only `success`, `data` and `msg`, so refusals keep that shape too.
@@ -121,7 +129,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       return refused(UploadMsg.tooOften);
     }
     if (!request.isMultipart()) return refused(UploadMsg.notMultipart);
-    const { picture, token } = await readPicture(request);
+    const { picture, token, visitorToken } = await readPicture(request);
     const kind = detectImage(picture);
     if (!kind) return refused(UploadMsg.notImage);
     // Uploads stay open to visitors; a signed-in uploader is recorded, for pictures only its own may use.
@@ -139,6 +147,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     try {
       await app.uploadStorage.write(file, picture);
       await recordUpload(app.db, stored, signedIn?.member_id ?? null, now);
+      // A chat visitor's picture is theirs to send in their conversation.
+      if (!signedIn) await recordVisitorUpload(app.db, stored, visitorToken || headerText(request.headers[VISITOR_TOKEN_HEADER]), now);
     } catch (error) {
       if (anonymous) quota.release(picture.length);
       // A half-written or unrecorded file is no picture; it must not be served or take room.

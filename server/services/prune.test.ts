@@ -36,10 +36,13 @@ describe('pruneExpired', () => {
     const revoked = await issueToken(db, memberId, { ttlDays: 30, now });
     await revokeToken(db, revoked, now);
     await issueToken(db, memberId, { ttlDays: 1, now: now - 2 * DAY_MS }); // expired
+    const taskId = (await db.selectFrom('common_tasks').select('id').where('common_task_no', '=', 'TASK_AD_1').executeTakeFirstOrThrow()).id;
+    const session = { member_id: memberId, task_id: taskId, day: '2026-01-01', seconds: 15, started_at: now };
+    await db.insertInto('ad_sessions').values([{ ...session, session_hash: 'a', expires_at: now }, { ...session, session_hash: 'b', expires_at: now + DAY_MS }]).execute();
 
     server.clock.advance(5 * 60_000);
     const counts = await pruneExpired(db, server.clock.now());
-    expect(counts).toEqual({ loginFailures: 2, smsCodes: 1, tokens: 2, rateHits: 1 });
+    expect(counts).toEqual({ loginFailures: 2, smsCodes: 1, tokens: 2, rateHits: 1, adSessions: 1 });
     const kept = await db.selectFrom('login_failures').select('mobile_no').orderBy('mobile_no').execute();
     expect(kept.map((r) => r.mobile_no)).toEqual(['13900000003', '13900000004']);
     expect(await countOf('sms_codes')).toBe(1);
@@ -62,7 +65,7 @@ describe('pruneExpired', () => {
     for (let i = 0; i < rows.length; i += 200) await server.db.insertInto('sms_codes').values(rows.slice(i, i + 200)).execute();
     expect((await pruneExpired(server.db, now, 500)).smsCodes).toBe(1234);
     expect(await countOf('sms_codes')).toBe(0);
-    expect(await pruneExpired(server.db, now, 500)).toEqual({ loginFailures: 0, smsCodes: 0, tokens: 0, rateHits: 0 });
+    expect(await pruneExpired(server.db, now, 500)).toEqual({ loginFailures: 0, smsCodes: 0, tokens: 0, rateHits: 0, adSessions: 0 });
   });
 });
 

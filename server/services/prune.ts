@@ -1,10 +1,12 @@
 // Removal of rows that no rule reads any more: sign-in failure counts long untouched, SMS codes past
-// their lifetime, revoked or expired tokens and rate counters of windows gone by. Deletes go in
+// their lifetime, revoked or expired tokens, rate counters of windows gone by and ad sessions past
+// their lifetime. Deletes go in
 // bounded batches, with a pause for other requests between them, so a large backlog never holds
 // the database for long.
 import type { Db } from '../db/database.js';
 import '../db/accountSchema.js';
 import '../db/guardSchema.js';
+import '../db/taskSchema.js';
 import { DAY_MS } from './limiter.js';
 
 export const PRUNE_BATCH = 500;
@@ -14,6 +16,7 @@ export interface PruneCounts {
   smsCodes: number;
   tokens: number;
   rateHits: number;
+  adSessions: number;
 }
 
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -77,5 +80,14 @@ export async function pruneExpired(db: Db, now: number, size = PRUNE_BATCH): Pro
     return Number(result.numDeletedRows);
   }, size);
 
-  return { loginFailures, smsCodes, tokens, rateHits };
+  // Rewarded-video sessions past their lifetime can give no proof any more.
+  const adSessions = await inBatches(async () => {
+    const result = await db
+      .deleteFrom('ad_sessions')
+      .where('id', 'in', (eb) => eb.selectFrom('ad_sessions').select('id').where('expires_at', '<=', now).limit(size))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }, size);
+
+  return { loginFailures, smsCodes, tokens, rateHits, adSessions };
 }

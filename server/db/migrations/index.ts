@@ -11,6 +11,8 @@ import * as m007 from './007_guards.js';
 import * as m008 from './008_late_payments.js';
 import * as m009 from './009_after_sales.js';
 import * as m010 from './010_wallet.js';
+import * as m011 from './011_tasks.js';
+import * as m012 from './012_chat.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -23,6 +25,8 @@ export const migrations: Record<string, Migration> = {
   '008_late_payments': m008,
   '009_after_sales': m009,
   '010_wallet': m010,
+  '011_tasks': m011,
+  '012_chat': m012,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -58,7 +58,8 @@ describe('seed', () => {
     await seed(server.db, server.settings, Date.now() + 1000);
     await seed(server.db, server.settings, Date.now() + 2000);
     expect(await snapshot()).toEqual(before);
-    expect(before.members).toHaveLength(3);
+    // Two demo members, the customer-service account and the six members of the demo team.
+    expect(before.members).toHaveLength(9);
   });
 
   it('keeps what a member changed since the first run', async () => {

@@ -9,7 +9,9 @@ import { seedCatalogue } from './seedCatalogue.js';
 import { seedAccount } from './seedAccount.js';
 import { seedOrderTerms } from './seedOrders.js';
 import { seedCarriers, seedDemoOrders } from './seedAfterSales.js';
+import { seedChat } from './seedChat.js';
 import { seedWallet } from './seedWallet.js';
+import { seedDemoTeam, seedMaterials, seedTasks } from './seedTasks.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -121,5 +123,11 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
   await seedOrderTerms(db);
   await seedCarriers(db);
   if (!settings.production) await seedDemoOrders(db, settings, now);
+  await seedChat(db, settings, now);
   if (!settings.production) await seedWallet(db, settings, now);
+  await seedTasks(db, now);
+  if (!settings.production) {
+    await seedMaterials(db, settings.uploadsDir, now);
+    await seedDemoTeam(db, settings, now);
+  }
 }

@@ -11,6 +11,8 @@ export interface MenuRecord {
   other: string;
   status: string;
   sort: number;
+  /** Only the "partner_config" record: the district-partner fee in fen (its `parentNo` the city fee). */
+  shopNo?: string;
 }
 
 /** A product as the lists answer it (feed, category, lists, search, other goods of a shop). */

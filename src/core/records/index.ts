@@ -6,3 +6,5 @@ export * from './catalogue';
 export * from './envelope';
 export * from './member';
 export * from './order';
+export * from './tasks';
+export * from './tidings';

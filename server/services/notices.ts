@@ -1,0 +1,36 @@
+// The message centre: notices the server keeps for a member (review results, with the reason of a
+// rejection). Other services add them; the member reads them newest first.
+import type { Db } from '../db/database.js';
+import '../db/chatSchema.js';
+import type { MemberNotice, PagedRows } from '../../src/core/records/index.js';
+
+export interface NewNotice {
+  title: string;
+  content: string;
+  /** The reason of a rejection; "" for other notices. */
+  reason?: string;
+}
+
+export async function addNotice(db: Db, memberId: number, notice: NewNotice, now: number): Promise<void> {
+  await db
+    .insertInto('member_notices')
+    .values({ member_id: memberId, message_title: notice.title, message_content: notice.content, message_image: notice.reason ?? '', created_at: now })
+    .execute();
+}
+
+export async function memberNotices(db: Db, memberId: number, start: number, limit: number): Promise<PagedRows<MemberNotice>> {
+  const rows = await db
+    .selectFrom('member_notices')
+    .select(['created_at', 'message_title', 'message_content', 'message_image'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .offset(start)
+    .limit(limit)
+    .execute();
+  const { n } = await db.selectFrom('member_notices').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  return {
+    rows: rows.map((r) => ({ createTime: Number(r.created_at), messageTitle: r.message_title, messageContent: r.message_content, messageImage: r.message_image })),
+    total: Number(n),
+  };
+}

@@ -1,0 +1,52 @@
+// Visitors of the customer-service chat. On first contact the server issues a visitor token (256
+// random bits, only its SHA-256 stored, like sign-in tokens); the device keeps it with its visitor
+// number. The number is only a name to show: the token alone says who the visitor is.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import '../db/chatSchema.js';
+import type { ChatVisitorRow } from '../db/chatSchema.js';
+import type { VisitorIdentity } from '../../src/core/records/index.js';
+import { tokenDigest } from './tokens.js';
+
+/** "YK", the local date and time of its making as yyyyMMddhhmmss, and four digits. */
+export const VISITOR_NO = /^YK\d{18}$/;
+export const VISITOR_TOKEN_FIELD = 'visitorToken';
+export const VISITOR_TOKEN_HEADER = 'visitor-token';
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+export function newVisitorNo(now: number): string {
+  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `YK${stamp}${randomInt(1000, 10000)}`;
+}
+
+function firstText(value: unknown): string | undefined {
+  const one = Array.isArray(value) ? value[0] : value;
+  return typeof one === 'string' && one.trim() !== '' ? one.trim() : undefined;
+}
+
+/** The visitor token of a request: the form field `visitorToken`, else the `visitor-token` header. */
+export function visitorTokenOf(request: FastifyRequest): string | undefined {
+  const body = request.body;
+  const fromBody = body !== null && typeof body === 'object' ? firstText((body as Record<string, unknown>)[VISITOR_TOKEN_FIELD]) : undefined;
+  return fromBody ?? firstText(request.headers[VISITOR_TOKEN_HEADER]);
+}
+
+/** A new visitor under the number the device made (or a fresh one when it sent none of that form). */
+export async function issueVisitor(db: Db, wantedNo: string | undefined, now: number): Promise<{ visitor: ChatVisitorRow; identity: VisitorIdentity }> {
+  const visitorToken = randomBytes(32).toString('base64url');
+  const visitorNo = wantedNo && VISITOR_NO.test(wantedNo) ? wantedNo : newVisitorNo(now);
+  const visitor = await db
+    .insertInto('chat_visitors')
+    .values({ visitor_no: visitorNo, token_hash: tokenDigest(visitorToken), created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { visitor, identity: { visitorNo, visitorToken } };
+}
+
+/** The visitor behind a token, unless the token is unknown or its conversation moved to a member. */
+export async function findVisitor(db: Db, token: string | undefined): Promise<ChatVisitorRow | undefined> {
+  if (!token || token.length > 256) return undefined;
+  return db.selectFrom('chat_visitors').selectAll().where('token_hash', '=', tokenDigest(token)).where('carried_at', 'is', null).executeTakeFirst();
+}
