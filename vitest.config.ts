@@ -9,6 +9,10 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/integration/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/testing/setup.ts'],
+          // Server tests hash passwords (scrypt) by the hundred and spawn servers; on a busy machine
+          // the default 5 s is a measure of the load, not of the code.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServerProcess } from '../server/test/spawn';
+import { machineLine } from './support';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 500);
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 16);
@@ -95,6 +96,7 @@ try {
   const [seenA, seenB] = await Promise.all(polls);
   const total = 2 * MESSAGES - refused;
   const texts = (s: Map<number, Row>) => new Set([...s.values()].map((r) => r.tidingsContent));
+  console.log(machineLine());
   console.log(`chat: two members, ${MESSAGES} messages each, ${PARALLEL} sends at a time per side, each side polling after its last id`);
   console.log(`  stored:   ${total} (refused ${refused}) in ${seconds.toFixed(1)} s, ${(total / seconds).toFixed(0)} messages/s`);
   console.log(`  send latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`);

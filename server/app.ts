@@ -184,7 +184,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.cookie'] } : false,
+    logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers["visitor-token"]', 'req.headers.cookie'] } : false,
     // Form bodies are small; pictures go through multipart, which has its own limit.
     bodyLimit: 1024 * 1024,
   });

@@ -59,15 +59,15 @@ function adPage(session: string, view: AdSessionView | undefined, nonce: string)
   button.close { background: rgba(255,255,255,.18); color: #fff; border: 0; border-radius: 16px; padding: 4px 14px; font: inherit; font-size: 13px; cursor: pointer; }
   main { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 24px; text-align: center; }
   .stage { width: 100%; max-width: 340px; aspect-ratio: 9 / 12; border-radius: 16px; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 10px;
-    background: linear-gradient(160deg, #FF6A5B, #F73C4A 55%, #B8162A); box-shadow: 0 12px 40px rgba(0,0,0,.45); }
-  .logo { width: 72px; height: 72px; border-radius: 18px; background: #fff; color: #F73C4A; display: grid; place-items: center; font-size: 38px; font-weight: 800; animation: pulse 1.6s ease-in-out infinite; }
+    background: linear-gradient(160deg, #e0303c, #d81e2c 55%, #b3131f); box-shadow: 0 12px 40px rgba(0,0,0,.45); }
+  .logo { width: 72px; height: 72px; border-radius: 18px; background: #fff; color: #d81e2c; display: grid; place-items: center; font-size: 38px; font-weight: 800; animation: pulse 1.6s ease-in-out infinite; }
   @keyframes pulse { 50% { transform: scale(1.08); } }
   @media (prefers-reduced-motion: reduce) { .logo { animation: none; } }
   .headline { font-size: 22px; font-weight: 700; margin: 6px 0 0; }
   .sub { margin: 0; opacity: .9; }
   .note { min-height: 24px; margin: 18px 0 0; font-size: 14px; color: #ffd3d6; }
   .note.ok { color: #b7f5c8; }
-  .sandbox { text-align: center; color: #777; font-size: 12px; padding: 10px 0 max(12px, env(safe-area-inset-bottom)); }
+  .sandbox { text-align: center; color: #a0a0a0; font-size: 12px; padding: 10px 0 max(12px, env(safe-area-inset-bottom)); }
 </style>
 </head>
 <body>

@@ -66,7 +66,7 @@ describe('GET /dev/service/messages', () => {
     await visitorSays('在吗 & <script>');
     const [conversation] = (await server.get('/dev/service/conversations')).json().data;
     const answer = (await server.get('/dev/service/messages', { conversationId: conversation.conversationId, after: 0 })).json();
-    expect(answer.data).toEqual([expect.objectContaining({ id: 1, plain: '在吗 & <script>', status: 'common' })]);
+    expect(answer.data).toEqual([expect.objectContaining({ id: 1, plain: '在吗 & <script>', parts: [{ text: '在吗 & <script>' }], status: 'common' })]);
     const stored = await server.db.selectFrom('chat_messages').select('read_at').executeTakeFirstOrThrow();
     expect(stored.read_at).not.toBeNull();
     expect((await server.get('/dev/service/messages', { conversationId: conversation.conversationId, after: 1 })).json().data).toEqual([]);
@@ -90,6 +90,8 @@ describe('POST /dev/service/reply', () => {
     expect(JSON.parse(rows[0].tidingsContent).text).toBe(
       '<div style="display: flex;align-items: center;word-wrap:break-word;">您好 &lt;i&gt;<img src="/upload/fileupload/emoji/111.png">&lt;/i&gt;</div>',
     );
+    const shown = (await server.get('/dev/service/messages', { conversationId: conversation.conversationId, after: 1 })).json().data;
+    expect(shown[0].parts).toEqual([{ text: '您好 <i>' }, { emoji: '/upload/fileupload/emoji/111.png' }, { text: '</i>' }]);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ChatMsg, findServiceMember, markRead, MAX_PAGE, queryMessages, storeMessage, VISITOR_NICKNAME, type Party } from '../services/chat.js';
-import { fragmentOfTyped, plainOfFragment } from '../services/chatContent.js';
+import { emojiSrc, fragmentOfTyped, partsOfFragment, plainOfFragment } from '../services/chatContent.js';
 import { checkedContent } from '../services/chatSend.js';
 import { fieldsOf, ok, parseInput, refuse, refusal, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
@@ -28,6 +28,16 @@ function plainOf(type: string, content: string): string {
     return typeof text === 'string' ? plainOfFragment(text) : '';
   } catch {
     return '';
+  }
+}
+
+function partsOf(content: string): ({ text: string } | { emoji: string })[] {
+  try {
+    const text = (JSON.parse(content) as { text?: unknown }).text;
+    if (typeof text !== 'string') return [];
+    return partsOfFragment(text).map((p) => ('emoji' in p ? { emoji: emojiSrc(p.emoji) } : p));
+  } catch {
+    return [];
   }
 }
 
@@ -110,6 +120,8 @@ export async function devServiceRoutes(app: FastifyInstance): Promise<void> {
         ...r,
         status: read.has(r.tidingsNo) ? 'common' : r.status,
         plain: plainOf(r.tidingsType, r.tidingsContent),
+        // The text as runs the page draws: plain text, or an emoji picture of the file service.
+        parts: r.tidingsType === 'text' ? partsOf(r.tidingsContent) : [],
       })),
     );
   });

@@ -30,12 +30,18 @@ export function servicePageHtml(serviceNo: string, escape: (v: unknown) => strin
   .msg.mine { margin-left: auto; background: #d8f0d0; }
   .msg .meta { color: #999; font-size: 12px; }
   .msg img { max-width: 220px; max-height: 220px; display: block; }
+  .msg img.emoji { display: inline; width: 22px; height: 22px; vertical-align: middle; }
   form { display: flex; gap: 8px; padding: 10px 16px; background: #fff; border-top: 1px solid #eee; }
   textarea { flex: 1; resize: none; height: 48px; font: inherit; padding: 6px; }
   button { padding: 0 18px; background: #e4393c; color: #fff; border: 0; border-radius: 4px; font: inherit; }
   button:disabled { opacity: .5; }
   #status { color: #e4393c; padding: 0 16px; min-height: 20px; }
   .empty { color: #999; text-align: center; margin-top: 40px; }
+  @media (max-width: 600px) {
+    main { flex-direction: column; }
+    #conversations { width: auto; max-height: 35vh; border-right: 0; border-bottom: 1px solid #eee; }
+    .msg { max-width: 85%; }
+  }
 </style>
 </head>
 <body data-service-no="${escape(serviceNo)}">
@@ -124,7 +130,18 @@ export const SERVICE_SCRIPT = `'use strict';
       node.appendChild(audio);
       node.appendChild(el('span', '', ' ' + (content.length || '')));
     } else {
-      node.appendChild(el('div', '', row.plain));
+      var line = el('div');
+      (row.parts || []).forEach(function (part) {
+        if (part.emoji) {
+          var face = el('img', 'emoji');
+          face.src = part.emoji;
+          face.alt = '表情';
+          line.appendChild(face);
+        } else {
+          line.appendChild(document.createTextNode(part.text));
+        }
+      });
+      node.appendChild(line);
     }
     return node;
   }

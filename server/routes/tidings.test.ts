@@ -417,6 +417,15 @@ describe('/api/tidings/carryOver', () => {
     expect(await server.db.selectFrom('chat_conversations').select('id').where('visitor_id', '=', visitorRow.id).execute()).toEqual([]);
   });
 
+  it('hands the visitor\'s pictures to the member', async () => {
+    const visitor = await newVisitor();
+    const path = await visitorPicture(visitor.visitorToken);
+    const member = await newMember(server);
+    await member.post(CARRY, { visitorToken: visitor.visitorToken });
+    const answer = (await member.post(ADD, { tidingsType: 'img', tidingsContent: JSON.stringify({ url: path, w: 10, h: 10 }), receiverNo: cs })).json();
+    expect(answer).toMatchObject({ status: 1, data: { tidingsAuthor: member.member.member_no } });
+  });
+
   it('moves a conversation once, whatever the number of parallel calls', async () => {
     const visitor = await newVisitor();
     for (let i = 0; i < 3; i += 1) await send(visitor, VISITOR_NO, cs, `${i}`);

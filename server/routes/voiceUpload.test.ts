@@ -74,6 +74,18 @@ describe('/upload/voiceUpload.do', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it('bounds the space visitors\' recordings take together, but not members\'', async () => {
+    await server.close();
+    server = await buildTestServer({ uploadQuotaBytes: 100 });
+    member = await newMember(server);
+    const first = (await server.post('/vendra/api/tidings/query', { token: '', tidingsAuthor: 'YK202612241015301234', receiverNo: server.settings.customerServiceNo })).json();
+    const visitor = { visitorToken: first.data.visitorToken as string, length: '3' };
+    expect((await upload(oggHeader(), visitor)).json().success).toBe(true);
+    expect((await upload(oggHeader(), visitor)).json()).toEqual({ success: false, msg: '存储空间不足' });
+    expect((await upload(oggHeader(), { token: member.token, length: '3' })).json().success).toBe(true);
+    expect(await stored()).toHaveLength(2);
+  });
+
   it('serves nothing but recordings from the voice folder', async () => {
     expect((await server.get('/upload/voices/../vendra.db')).statusCode).toBe(404);
     expect((await server.get('/upload/voices/nothing.mp3')).statusCode).toBe(404);

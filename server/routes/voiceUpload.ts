@@ -10,6 +10,7 @@ import type { VoiceUploadResponse as UploadResponse } from '../../src/core/recor
 import { AUDIO_TYPES, detectAudio, wavSeconds } from '../services/audio.js';
 import { secondsOfLength, voiceLength } from '../services/chatContent.js';
 import { clientOf, windowStart } from '../services/limiter.js';
+import { folderBytes, StorageQuota } from '../services/storageQuota.js';
 import { verifyToken } from '../services/tokens.js';
 import { findVisitor, VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../services/visitors.js';
 import { MIB } from '../settings.js';
@@ -24,6 +25,7 @@ export const VoiceMsg = {
   badLength: '语音时长不正确',
   failed: UploadMsg.failed,
   tooOften: UploadMsg.tooOften,
+  storageFull: UploadMsg.storageFull,
 } as const;
 
 export function voiceTooLongMsg(seconds: number): string {
@@ -56,10 +58,13 @@ interface VoiceForm {
 }
 
 export async function voiceUploadRoutes(app: FastifyInstance): Promise<void> {
-  const { uploadsDir, voiceMaxBytes, voiceMaxSeconds, uploadClientLimit, uploadClientWindowSeconds } = app.settings;
+  const { uploadsDir, voiceMaxBytes, voiceMaxSeconds, uploadClientLimit, uploadClientWindowSeconds, uploadQuotaBytes } = app.settings;
   const rule = { max: uploadClientLimit, windowMs: uploadClientWindowSeconds * 1000 };
   const voicesDir = path.join(uploadsDir, VOICES_FOLDER);
   await fs.mkdir(voicesDir, { recursive: true });
+  // Visitors' recordings share a quota of space, as their pictures do; members' are bounded per client.
+  const owned = await app.db.selectFrom('voice_uploads').select('path').where('member_id', 'is not', null).execute();
+  const quota = new StorageQuota(uploadQuotaBytes, await folderBytes(voicesDir, new Set(owned.map((r) => path.basename(r.path)))));
 
   async function readVoice(request: FastifyRequest): Promise<VoiceForm> {
     const form: Partial<VoiceForm> = {};
@@ -109,6 +114,10 @@ export async function voiceUploadRoutes(app: FastifyInstance): Promise<void> {
     // A WAV file says how long it plays; the other kinds are bounded by their size.
     const played = kind.ext === 'wav' ? wavSeconds(form.voice) : undefined;
     if (seconds > voiceMaxSeconds || (played !== undefined && played > voiceMaxSeconds + 1)) return refused(voiceTooLongMsg(voiceMaxSeconds));
+    if (!member && !quota.reserve(form.voice.length)) {
+      request.log.warn({ quotaBytes: uploadQuotaBytes }, 'voice quota reached');
+      return refused(VoiceMsg.storageFull);
+    }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = path.join(voicesDir, name);
     const stored = `/${VOICES_FOLDER}/${name}`;
@@ -119,6 +128,7 @@ export async function voiceUploadRoutes(app: FastifyInstance): Promise<void> {
         .values({ path: stored, member_id: member?.member_id ?? null, visitor_id: visitor?.id ?? null, seconds, created_at: now })
         .execute();
     } catch (error) {
+      if (!member) quota.release(form.voice.length);
       await fs.rm(file, { force: true }).catch(() => undefined);
       throw error;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanFragment, fragmentOfTyped, plainOfFragment, secondsOfLength, voiceLength } from './chatContent.js';
+import { cleanFragment, fragmentOfTyped, partsOfFragment, plainOfFragment, secondsOfLength, voiceLength } from './chatContent.js';
 
 const S1 = 'display: flex;align-items: center;word-wrap:break-word;';
 const S2 = 'display:flex;flex-wrap:wrap; align-items:center;word-wrap:break-word;';
@@ -46,6 +46,12 @@ describe('plainOfFragment', () => {
   it('reads a stored fragment back as the typed text', () => {
     const typed = '<b>x</b> & "q" [啊][呲牙] [abc]';
     expect(plainOfFragment(cleanFragment(fragmentOfTyped(typed), own))).toBe(typed);
+  });
+});
+
+describe('partsOfFragment', () => {
+  it('splits a stored fragment into text runs and emoji codes', () => {
+    expect(partsOfFragment(fragmentOfTyped('[啊]a & b[呲牙][呲牙]<c>'))).toEqual([{ emoji: 100 }, { text: 'a & b' }, { emoji: 176 }, { emoji: 176 }, { text: '<c>' }]);
   });
 });
 

@@ -129,6 +129,21 @@ export function plainOfFragment(stored: string): string {
     });
 }
 
+/** A stored fragment as runs of plain text and emoji codes, in order (for pages that draw them). */
+export function partsOfFragment(stored: string): ({ text: string } | { emoji: number })[] {
+  const body = stored.replace(/^<div style="[^"]*">/, '').replace(/<\/div>$/, '');
+  const parts: ({ text: string } | { emoji: number })[] = [];
+  let rest = body;
+  for (;;) {
+    const match = /<img src="[^"]*\/(\d{3})\.png">/.exec(rest);
+    const before = match ? rest.slice(0, match.index) : rest;
+    if (before) parts.push({ text: plainOfFragment(`<div style="">${before}</div>`) });
+    if (!match) return parts;
+    parts.push({ emoji: Number(match[1]) });
+    rest = rest.slice(match.index + match[0].length);
+  }
+}
+
 /** "mm:ss" of a recording's whole seconds. */
 export function voiceLength(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');

@@ -108,6 +108,12 @@ export const PAYMENT_PASS_ROUTE = '/pages/user/paymentpass';
 export const USER_INFO_ROUTE = '/pages/user/userinfos';
 export const USERCERT_ROUTE = '/pages/user/usercert';
 export const ACCOUNT_SECURITY_ROUTE = '/pages/person/personPhone';
+export const ADVERT_TAB = '/pages/community/advert';
+export const SHARE_MATERIAL_ROUTE = '/pages/user/shareMaterial';
+export const MATERIAL_ROUTE = '/pages/user/material';
+export const TEAM_ROUTE = '/pages/user/team';
+export const PARTNER_ROUTE = '/pages/user/partner';
+export const INVITE_FRIEND_ROUTE = '/pages/user/inviteFriend';
 /** Where a refused location permission leads: a route without a page. */
 export const STORE_SEARCH_ROUTE = '/pages/store/storesearch';
 

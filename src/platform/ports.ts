@@ -137,11 +137,32 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** How a rewarded video ended for the app, told once the advertisement has closed. */
+export type RewardedVideoResult =
+  /** The network granted the reward; its proof goes to the server with the completion. */
+  | { outcome: 'rewarded'; proof: string }
+  /** Closed before the reward: nothing is earned. */
+  | { outcome: 'closed' }
+  /** The video could not be shown. `refused` marks a refusal the network explained in `message`. */
+  | { outcome: 'error'; code: number; message: string; refused?: boolean };
+
+export interface RewardedVideoRequest {
+  placementId: string;
+  /** The task the reward is for; the network signs it into the proof. */
+  taskNo: string;
+  /** The member's sign-in token, which ties the reward to the member on the server's side. */
+  token: string;
+  /** Called once the video is on screen. */
+  onShow?(): void;
+  /** The other notifications (finished, closed, clicked, skipped), for the debug log only. */
+  onEvent?(name: string): void;
+}
+
 /** The rewarded-video advertising service. */
 export interface AdService {
   init(appId: string, appKey: string): void;
-  /** Shows a rewarded video of the placement; answers whether it was watched to the end. */
-  showRewardedVideo(placementId: string): Promise<{ completed: boolean }>;
+  /** Shows a rewarded video; answers once, when it has closed: with the proof when the reward was granted. */
+  showRewardedVideo(request: RewardedVideoRequest): Promise<RewardedVideoResult>;
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay';
@@ -174,8 +195,12 @@ export interface WeChatShare {
 
 /** Opening the Alipay app by link, and the launch arguments it returns with. */
 export interface AlipayAuth {
+  /** Opens the Alipay app at the link; settles when the member is back, rejects when it cannot open. */
   openAuth(url: string): Promise<void>;
+  /** The text the app was opened again with ("" when none). */
   launchArguments(): string;
+  /** Forgets the launch arguments, so that they are used once. */
+  clearLaunchArguments(): void;
 }
 
 export interface ImagePicker {
@@ -191,13 +216,17 @@ export interface PictureSize {
   getSize(src: string): Promise<{ width: number; height: number }>;
 }
 
+/** One drawing step of a poster, in canvas pixels. */
+export type PosterStep =
+  | { kind: 'fill'; color: string; x: number; y: number; width: number; height: number }
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  /** Text with its baseline origin at (x, y). */
+  | { kind: 'text'; text: string; x: number; y: number; fontSize: number; color: string };
+
 /** Drawing a picture (the invite poster) and exporting it as a local file. */
 export interface CanvasExport {
-  exportPoster(poster: {
-    width: number;
-    height: number;
-    draw: (ctx: CanvasRenderingContext2D) => Promise<void> | void;
-  }): Promise<string>;
+  /** Draws the steps in order on a canvas of width × height and answers the exported file's address. */
+  exportPoster(poster: { width: number; height: number; steps: PosterStep[]; exportWidth: number; exportHeight: number; quality: number }): Promise<string>;
 }
 
 export interface AlbumSaver {

@@ -1,5 +1,6 @@
 // Records the server answers with, typed once for the app and the stand-in server alike.
 
+export * from './partner';
 export * from './address';
 export * from './cart';
 export * from './catalogue';
@@ -8,3 +9,4 @@ export * from './member';
 export * from './order';
 export * from './tasks';
 export * from './tidings';
+export * from './wallet';

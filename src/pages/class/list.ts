@@ -41,9 +41,13 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
 
   protected readonly networkToast = NETWORK_FAILURE_TEXT;
   private maskTimer: TimerHandle | null = null;
+  /** A shop's products only (a favourite shop opens its goods here). */
+  private shopNo = '';
 
   override onLoad(query: Query): void {
     this.data.cateId = query.tid ?? '';
+    this.shopNo = query.shopNo ?? '';
+    if (query.title) this.ctx.frame.setTitle(query.title);
     void this.loadCateList(query.fid ?? '');
     void this.loadData();
   }
@@ -60,6 +64,7 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
   async loadProductList(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
     const answer = await this.directPost<unknown>(PRODUCT_LIST_ALL, {
       productCategoryNo: this.data.cateId,
+      ...(this.shopNo ? { shopNo: this.shopNo } : {}),
       start,
       limit,
       token: this.token,

@@ -168,6 +168,9 @@ describe('member centre: taps', () => {
     ['/subPages/order/order?tab=2', 'subPages/order/order'],
     ['/pages/user/usercert', 'pages/user/usercert'],
     ['/subPages/public/setup', 'subPages/public/setup'],
+    ['/pages/user/balance', 'pages/user/balance'],
+    ['/pages/user/myShouYi', 'pages/user/myShouYi'],
+    ['/pages/user/score', 'pages/user/score'],
   ])('a member tapping %s opens %s', async (url, page) => {
     const h = await open();
     h.page.navToPage(url);
@@ -186,13 +189,7 @@ describe('member centre: taps', () => {
   });
 
   it.each([
-    ['/pages/user/team', '敬请期待'],
-    ['/pages/user/inviteFriend', '敬请期待'],
-    ['/pages/user/material', '敬请期待'],
     ['/subPages/public/service', '敬请期待'],
-    ['/pages/user/partner', '敬请期待'],
-    ['/pages/user/balance', '敬请期待'],
-    ['/pages/user/score', '敬请期待'],
     ['/subPages/user/shangxueyuang', '该功能暂未开放'],
   ])('a member tapping %s, which has no page here, is told "%s" and stays', async (url, toast) => {
     const h = await open();
@@ -200,6 +197,17 @@ describe('member centre: taps', () => {
     await h.nav.idle();
     expect(h.platform.ui.takeToasts()).toEqual([toast]);
     expect(h.stack()).toEqual([ROUTE]);
+  });
+
+  it.each(['/pages/user/team', '/pages/user/inviteFriend', '/pages/user/material', '/pages/user/partner'])('a member tapping %s opens that page', async (url) => {
+    const h = await open();
+    h.platform.http.on(`${API}/member/getTeamList`, { status: 1, data: { rows: [], total: 0 } });
+    h.platform.http.on(`${API}/article/childKnowledgeList`, { status: 1, data: { rows: [] } });
+    h.platform.http.on(`${API}/main/genQrcodeImg`, { status: 1, data: '/qrcodes/q.png' });
+    h.page.navToPage(url);
+    await h.nav.idle();
+    expect(h.platform.ui.toasts).toEqual([]);
+    expect(h.stack()).toEqual([ROUTE, url.slice(1)]);
   });
 });
 

@@ -8,6 +8,8 @@ import type {
   LocationService,
   SystemInfo,
   SystemInfoSource,
+  RewardedVideoRequest,
+  RewardedVideoResult,
   Vibration,
 } from '../ports';
 
@@ -36,14 +38,23 @@ export class FakeQuit implements AppQuit {
 
 export class FakeAds implements AdService {
   readonly inits: Array<[string, string]> = [];
-  readonly shown: string[] = [];
-  nextVideo: { completed: boolean } = { completed: true };
+  readonly shown: RewardedVideoRequest[] = [];
+  /** The answer of the next videos; "hold" keeps each one open until `finish`. */
+  nextVideo: RewardedVideoResult | 'hold' = { outcome: 'rewarded', proof: 'proof-1' };
+  private open: Array<(result: RewardedVideoResult) => void> = [];
+
   init(appId: string, appKey: string): void {
     this.inits.push([appId, appKey]);
   }
-  showRewardedVideo(placementId: string): Promise<{ completed: boolean }> {
-    this.shown.push(placementId);
+  showRewardedVideo(request: RewardedVideoRequest): Promise<RewardedVideoResult> {
+    this.shown.push(request);
+    if (this.nextVideo === 'hold') return new Promise((resolve) => this.open.push(resolve));
+    request.onShow?.();
     return Promise.resolve(this.nextVideo);
+  }
+  /** Ends the oldest held video with the result. */
+  finish(result: RewardedVideoResult): void {
+    this.open.shift()?.(result);
   }
 }
 

@@ -42,3 +42,4 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ...overrides,
   };
 }
+export { FakeAlbum, FakeCanvas, FakeImagePreview, FakePictureSize } from './media';

@@ -10,7 +10,11 @@ export interface FrameOverlayOptions<T> {
   origin: string;
   /** The message `type` the page posts. */
   type: string;
-  state: string;
+  /**
+   * The state the answer must carry; absent for a page whose state its server issued and keeps (the
+   * answer is then tied to the request by the frame it comes from).
+   */
+  state?: string;
   /** The answer inside a message that passed the checks. */
   read: (data: Record<string, unknown>) => T;
   /** The answer when the person closes the frame (the × button or Escape). */
@@ -36,12 +40,15 @@ export function randomState(): string {
  */
 export function isOwnMessage(
   event: Pick<MessageEvent, 'origin' | 'data' | 'source'>,
-  expected: { origin: string; state: string; source: unknown; type: string },
+  expected: { origin: string; state?: string; source: unknown; type: string },
 ): boolean {
   if (event.origin !== expected.origin) return false;
+  // Without a state only the frame itself vouches for the answer.
+  if (expected.state === undefined && !expected.source) return false;
   if (expected.source && event.source !== expected.source) return false;
   const data = event.data as { type?: unknown; state?: unknown } | null;
-  return typeof data === 'object' && data !== null && data.type === expected.type && data.state === expected.state;
+  if (typeof data !== 'object' || data === null || data.type !== expected.type) return false;
+  return expected.state === undefined || data.state === expected.state;
 }
 
 export function openFrameOverlay<T>(options: FrameOverlayOptions<T>): OpenOverlay<T> {

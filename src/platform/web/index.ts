@@ -1,11 +1,13 @@
 import type { Platform } from '../ports';
 import { SandboxAds } from '../sandbox/ads';
+import { SandboxAlipayAuth } from '../sandbox/alipay';
 import { SandboxPayment } from '../sandbox/payment';
 import { SandboxWeChatAuth } from '../sandbox/wechat';
 import { SandboxWeChatShare } from '../sandbox/wechatShare';
 import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
 import { FetchTransport } from './http';
 import { BrowserImagePicker } from './imagePicker';
+import { BrowserAlbum, BrowserCanvas, BrowserImagePreview, BrowserPictureSize } from './media';
 import { BrowserStorage } from './storage';
 import { VantFeedback } from './ui';
 
@@ -24,8 +26,13 @@ export function createWebPlatform(): Platform & { ads: SandboxAds } {
     clipboard: new BrowserClipboard(),
     ads: new SandboxAds(),
     imagePicker: new BrowserImagePicker(),
+    imagePreview: new BrowserImagePreview(),
+    pictureSize: new BrowserPictureSize(),
+    canvas: new BrowserCanvas(),
+    album: new BrowserAlbum(),
     wechatAuth: new SandboxWeChatAuth(),
     payment: new SandboxPayment(),
+    alipay: new SandboxAlipayAuth(),
     wechatShare: new SandboxWeChatShare(),
   };
 }

@@ -86,6 +86,23 @@ export function paymentOrderInfo(provider: PaymentProvider, params: unknown): un
 }
 
 /**
+ * The app-payment step for parameters a page already has (an order's, a recharge's, a partner fee's):
+ * hands them to the phone's payment service and answers whether it reported success; a cancel or a
+ * failure shows its text. The caller still confirms the payment with its server.
+ */
+export async function appPaymentStep(ctx: Pick<PaymentServices, 'ui'>, service: PaymentService, provider: PaymentProvider, params: unknown): Promise<boolean> {
+  let outcome: 'success' | 'cancel' | 'fail';
+  try {
+    outcome = (await service.pay(provider, paymentOrderInfo(provider, params))).outcome;
+  } catch {
+    outcome = 'fail';
+  }
+  if (outcome === 'success') return true;
+  ctx.ui.toast({ title: outcome === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed, icon: 'none', duration: 2000 });
+  return false;
+}
+
+/**
  * One page's payments. Made once per page and kept: it holds the flag that keeps a second tap from
  * starting a second request while one runs.
  */
@@ -190,12 +207,7 @@ export class OrderPayment {
       this.toast(failureText(params.body, PAY_TEXTS.refused));
       return false;
     }
-    let outcome: 'success' | 'cancel' | 'fail';
-    try {
-      outcome = (await service.pay(provider, paymentOrderInfo(provider, params.body.data))).outcome;
-    } catch {
-      outcome = 'fail';
-    }
+    const outcome = await payInProviderApp(service, provider, params.body.data);
     if (outcome !== 'success') {
       this.toast(outcome === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed);
       return false;
@@ -228,15 +240,13 @@ export class OrderPayment {
    */
   private async confirmPaid(orderNo: string): Promise<boolean> {
     this.ctx.ui.showLoading({ title: PAY_TEXTS.confirming, mask: true });
-    let state: 'paid' | 'unpaid' | 'no-answer' = 'unpaid';
-    for (let attempt = 1; attempt <= CONFIRM_TRIES; attempt++) {
-      state = await this.readPaid(orderNo);
-      if (state !== 'unpaid' || attempt === CONFIRM_TRIES) break;
-      await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, CONFIRM_INTERVAL_MS));
-    }
+    const state = await readUntilSettled<'paid' | 'no-answer'>(async () => {
+      const read = await this.readPaid(orderNo);
+      return read === 'unpaid' ? 'pending' : read;
+    }, this.ctx.timers);
     this.ctx.ui.hideLoading();
     // Without an answer the request layer has spoken already.
-    if (state === 'unpaid') this.toast(PAY_TEXTS.unconfirmed);
+    if (state === 'pending') this.toast(PAY_TEXTS.unconfirmed);
     return state === 'paid';
   }
 
@@ -263,4 +273,40 @@ export class OrderPayment {
   private post<T>(path: string, fields: Record<string, unknown>) {
     return this.ctx.api.send<ApiResponse<T>>(path, fields, { method: 'POST' });
   }
+}
+
+export type AppPayOutcome = 'success' | 'cancel' | 'fail' | 'unavailable';
+
+/**
+ * The app-payment step on its own, for orders and for payments that are not orders (the balance
+ * recharge): the provider's cashier with the server's parameters, WeChat's one change applied. A
+ * service that throws counts as a failure; none at all as unavailable.
+ */
+export async function payInProviderApp(service: PaymentService | undefined, provider: PaymentProvider, params: unknown): Promise<AppPayOutcome> {
+  if (!service) return 'unavailable';
+  try {
+    return (await service.pay(provider, paymentOrderInfo(provider, params))).outcome;
+  } catch {
+    return 'fail';
+  }
+}
+
+/**
+ * Reads until the answer is something other than "pending", at most `reads` times, `gapMs` apart on
+ * the page's timers; answers the last reading. The provider's notice may reach the server a moment
+ * after the cashier closed.
+ */
+export async function readUntilSettled<S>(
+  read: () => Promise<S | 'pending'>,
+  timers: { setTimeout(callback: () => void, ms: number): unknown },
+  reads = CONFIRM_TRIES,
+  gapMs = CONFIRM_INTERVAL_MS,
+): Promise<S | 'pending'> {
+  let state: S | 'pending' = 'pending';
+  for (let attempt = 1; attempt <= reads; attempt++) {
+    state = await read();
+    if (state !== 'pending' || attempt === reads) break;
+    await new Promise<void>((resolve) => timers.setTimeout(resolve, gapMs));
+  }
+  return state;
 }

@@ -94,6 +94,8 @@ async function submitAndStart(h: Harness) {
   h.page.submit();
   await settle();
   h.platform.clock.advance(PAY_START_DELAY_MS);
+  // The flow's own awaits (parameters, cashier, order state) take more than one round.
+  await settle();
   await settle();
 }
 

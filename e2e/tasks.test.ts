@@ -1,0 +1,178 @@
+import { existsSync } from 'node:fs';
+import jsQR from 'jsqr';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiResponse, MemberRecord } from '../src/core/records';
+import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import { Shell } from './pages/shell';
+import { TaskScreens } from './pages/tasks';
+import { launchChromium } from './support/chromium';
+import { openPhone, snap } from './support/phone';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+/** Partner fees within the demo member's balance, so the balance can pay one. */
+const AREA_FEE_FEN = 19900;
+
+beforeAll(async () => {
+  process.env.PARTNER_AREA_FEE = String(AREA_FEE_FEN);
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The daily tasks need their endpoints on the server. */
+const TASKS_SERVED = existsSync(new URL('../server/routes/commonTask.ts', import.meta.url));
+/** The member centre's tiles lead to the promotion pages; they need the member centre itself. */
+const MEMBER_CENTRE = existsSync(new URL('../src/pages/user/user.vue', import.meta.url));
+
+async function api<T>(path: string, fields: Record<string, string>): Promise<ApiResponse<T>> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as ApiResponse<T>;
+}
+
+/** A phone signed in as the member, on the home tab. */
+async function signedInPhone(mobileNo: string) {
+  const answer = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo });
+  const member = answer.data as MemberRecord;
+  const phone = await openPhone(browser, {
+    storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
+  });
+  await phone.page.goto(`${server.url}/#/pages/index/index`);
+  const shell = new Shell(phone.page);
+  await shell.tab('广告任务').waitFor();
+  return { ...phone, member, shell, tasks: new TaskScreens(phone.page) };
+}
+
+const points = async (token: string) => Number((await api<{ score?: number }>('/vendra/api/member/memberStatistics', { token })).data?.score ?? 0);
+
+describe.skipIf(!TASKS_SERVED)('daily tasks', () => {
+  it('a watched video completes its task alone; an early close credits nothing; done tasks are refused; the daily sign-in', async () => {
+    const { context, page, member, shell, tasks } = await signedInPhone('13800000001');
+    await shell.tab('广告任务').click();
+    await tasks.rowButton('TASK_AD_1').waitFor();
+    await snap(page, 'advert');
+    expect(await tasks.rowStatus('TASK_AD_1')).toBe('做任务');
+    const before = await points(member.token);
+
+    // Watched to the end: the server's proof completes the task that was shown, and only that one.
+    await tasks.rowButton('TASK_AD_1').click();
+    await tasks.adOverlay.waitFor();
+    await tasks.ad.getByText(/秒后可领取奖励/).waitFor();
+    await snap(page, 'advert-ad-playing');
+    await tasks.watchAdToTheEnd();
+    await tasks.toast('任务完成').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-task="TASK_AD_1"] button')?.textContent?.trim() === '已完成');
+    expect(await tasks.rowStatus('TASK_AD_2')).toBe('做任务');
+    const afterWatch = await points(member.token);
+    expect(afterWatch - before).toBe(1000);
+    await snap(page, 'advert-task-done');
+
+    // Closed early: nothing is earned and the row stays open.
+    await tasks.rowButton('TASK_AD_2').click();
+    await tasks.adOverlay.waitFor();
+    await tasks.closeAdEarly();
+    expect(await tasks.rowStatus('TASK_AD_2')).toBe('做任务');
+    expect(await points(member.token)).toBe(afterWatch);
+
+    // The same task again: the page refuses, and so does the ad network of the server.
+    await tasks.rowButton('TASK_AD_1').click();
+    await tasks.toast('该任务已完成，明天再来吧').waitFor();
+    expect(await tasks.adOverlay.count()).toBe(0);
+    const again = await api('/sandbox/ads/session', { token: member.token, commonTaskNo: 'TASK_AD_1' });
+    expect(again).toMatchObject({ status: 0, msg: '该任务已完成，明天再来吧' });
+
+    // The daily sign-in, credited by the server.
+    await tasks.rowButton('TASK_SIGN_IN').click();
+    await tasks.toast('签到成功').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-task="TASK_SIGN_IN"] button')?.textContent?.trim() === '已完成');
+    expect((await points(member.token)) - afterWatch).toBe(100);
+
+    // The share task opens its review with the rewarded posts.
+    await tasks.rowButton('TASK_SHARE').click();
+    await tasks.top.getByText('请上传朋友圈截图').waitFor();
+    await tasks.top.getByTestId('post-card').first().waitFor();
+    await expect(tasks.top.getByText('状态：未提交').count()).resolves.toBe(1);
+    await snap(page, 'share-material');
+    await context.close();
+  }, 90_000);
+});
+
+describe.skipIf(!MEMBER_CENTRE || !TASKS_SERVED)('promotion pages from the member centre', () => {
+  it('the invite page shows the QR code of the registration link with the member\'s code', async () => {
+    const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
+    await shell.tab('我的').click();
+    await tasks.tile('邀请好友').click();
+    const pixels = await tasks.inviteQrPixels();
+    const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+    expect(decoded?.data).toBe(`${server.url}/vendra/wap/register?inviteCode=${member.inviteCode}`);
+    await expect(tasks.top.getByTestId('invite-code').textContent()).resolves.toBe(member.inviteCode);
+    await snap(page, 'invite-friend');
+
+    // The poster is drawn and saved (a download in the browser); the album text follows the save.
+    const download = page.waitForEvent('download');
+    await tasks.button('保存海报').click();
+    await tasks.toast('保存成功').waitFor();
+    expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+    await page.getByTestId('poster').getByText('海报已保存').waitFor();
+    await snap(page, 'invite-poster');
+    await page.getByTestId('poster').getByRole('button', { name: '关闭' }).click();
+    await tasks.toast('图片保存到手机相册了').waitFor();
+    await context.close();
+  }, 60_000);
+
+  it('the team and the share materials open from their tiles', async () => {
+    const { context, page, shell, tasks } = await signedInPhone('13800000000');
+    await shell.tab('我的').click();
+    await tasks.tile('我的团队').click();
+    await tasks.top.getByTestId('team-row').first().waitFor();
+    await expect(tasks.top.getByTestId('team-count').first().textContent()).resolves.toMatch(/^一级成员\(\d+\)$/);
+    await snap(page, 'team');
+    await page.goBack();
+    await tasks.tile('发圈素材').click();
+    await tasks.top.getByTestId('post-card').first().waitFor();
+    await snap(page, 'material');
+    await tasks.top.getByTestId('post-card').first().getByRole('button', { name: '复制' }).click();
+    await tasks.toast('复制文字成功').waitFor();
+    await context.close();
+  }, 60_000);
+
+  it('a partner application paid by balance ends with "您已开通合伙人"', async () => {
+    const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
+    expect((await api('/vendra/api/member/setPayCode', { token: member.token, payCode: '246810' })).status).toBe(1);
+    // The stored member learns of the password the way the app does on its next sign-in check.
+    await page.evaluate(
+      ([key, record]) => localStorage.setItem(key, record),
+      [USER_INFO_KEY, JSON.stringify({ ...member, payCodeStatus: 'yes' })] as const,
+    );
+    await page.reload();
+    await shell.tab('我的').click();
+    await tasks.tile('合伙人').click();
+    await tasks.top.getByText('请申请成为合伙人').waitFor();
+    await snap(page, 'partner');
+    await tasks.top.getByRole('button', { name: /^区域：/ }).click();
+    await tasks.pickFirstRegion();
+    await tasks.top.getByPlaceholder('姓名').fill('张三');
+    // The fee is the server's.
+    await tasks.top.getByRole('button', { name: '立即申请(￥199元)' }).click();
+    await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('radio', { name: /余额支付/ }).click();
+    await snap(page, 'partner-pay');
+    await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '确定' }).click();
+    await page.getByTestId('payment-pass').getByLabel('支付密码').fill('246810');
+    await page.getByTestId('payment-pass').getByRole('button', { name: '确认支付' }).click();
+    await tasks.toast('购买成功').waitFor();
+    await tasks.top.getByText('您已开通合伙人').waitFor();
+    await snap(page, 'partner-opened');
+    await context.close();
+  }, 60_000);
+});

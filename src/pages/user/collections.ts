@@ -1,0 +1,66 @@
+import { img } from '../../core/filters';
+import { PageModel } from '../../core/page';
+import type { Received, ShopCollectRecord } from '../../core/records';
+import { Pager, pagedFields, PAGE_SIZE, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
+import { WALLET_PATHS } from '../../shared/wallet/wallet';
+
+export type FavouriteShop = Received<ShopCollectRecord> & { shopNo: string };
+
+export interface CollectionsData {
+  shopList: FavouriteShop[];
+  /** The next page to load. */
+  shopCurrPage: number;
+  pageSize: number;
+  loadingType: LoadingType;
+}
+
+/** Where a favourite shop opens: the list of that shop's products. */
+export const SHOP_GOODS_ROUTE = '/pages/class/list';
+
+/** A favourite shop as the list keeps it: its logo as an address, absolute ones left as they are. */
+export function toFavouriteShop(row: Record<string, unknown>, fileServicePath: string): FavouriteShop | null {
+  if (typeof row.shopNo !== 'string' || !row.shopNo) return null;
+  return { ...(row as FavouriteShop), logoPath: img(row.logoPath, fileServicePath) };
+}
+
+/** The member's favourite shops, page by page. */
+export default class CollectionsPage extends PageModel<CollectionsData> {
+  data: CollectionsData = { shopList: [], shopCurrPage: 1, pageSize: PAGE_SIZE, loadingType: 'more' };
+
+  private pagerRef: Pager<FavouriteShop> | null = null;
+
+  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
+  private get pager(): Pager<FavouriteShop> {
+    return (this.pagerRef ??= new Pager<FavouriteShop>({
+      ctx: this.ctx,
+      path: WALLET_PATHS.shopCollect,
+      fields: () => ({}),
+      state: pagedFields(() => this.data, 'shopList', 'shopCurrPage'),
+      toRow: (row) => toFavouriteShop(row, this.$config.FILE_SERVICE_PATH),
+    }));
+  }
+
+  override onLoad(): void {
+    void this.loadData('add');
+  }
+
+  override onPullDownRefresh(): void {
+    void this.loadData('refresh');
+  }
+
+  override onReachBottom(): void {
+    void this.loadData('add');
+  }
+
+  loadData(type: LoadKind = 'add'): Promise<void> {
+    return this.pager.load(type);
+  }
+
+  addressOf(shop: FavouriteShop): string {
+    return [shop.province, shop.city, shop.area, shop.address].map((part) => part ?? '').join('');
+  }
+
+  openShop(shop: FavouriteShop): Promise<boolean> {
+    return this.ctx.navigator.push(`${SHOP_GOODS_ROUTE}?shopNo=${encodeURIComponent(shop.shopNo)}&title=${encodeURIComponent(shop.shopName ?? '')}`);
+  }
+}

@@ -1,0 +1,70 @@
+import { dateTime } from '../../core/filters';
+import { PageModel, type Query } from '../../core/page';
+import type { Received, ScoreLogRecord } from '../../core/records';
+import { Pager, pagedFields, PAGE_SIZE, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
+import { WALLET_PATHS } from '../../shared/wallet/wallet';
+import { parseInts } from '../../core/filters';
+
+export type ScoreRow = Received<ScoreLogRecord>;
+
+export interface NoScoreData {
+  /** "complete" settled only, "common" unsettled only, "" all. */
+  status: string;
+  flowList: ScoreRow[];
+  loadingType: LoadingType;
+  pageSize: number;
+  currPage: number;
+}
+
+/** The signed points of a record, in whole points and never with a yuan sign: "-19", "+250". */
+export function scoreAmount(row: ScoreRow): string {
+  const sign = row.scoreInOut === 'out' ? '-' : row.scoreInOut === 'in' ? '+' : '';
+  return sign ? `${sign}${parseInts(Math.abs(Number(row.score) || 0))}` : '';
+}
+
+/** The member's points records, filtered by settlement state. */
+export default class NoScorePage extends PageModel<NoScoreData> {
+  data: NoScoreData = { status: '', flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
+
+  private pagerRef: Pager<ScoreRow> | null = null;
+
+  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
+  private get pager(): Pager<ScoreRow> {
+    return (this.pagerRef ??= new Pager<ScoreRow>({
+      ctx: this.ctx,
+      path: WALLET_PATHS.scoreLog,
+      fields: () => ({ status: this.data.status }),
+      state: pagedFields(() => this.data, 'flowList', 'currPage'),
+      toRow: (row) => row as ScoreRow,
+    }));
+  }
+
+  override onLoad(query: Query): void {
+    this.data.status = query.status === 'complete' || query.status === 'common' ? query.status : '';
+    void this.loadData('add');
+  }
+
+  override onPullDownRefresh(): void {
+    void this.loadData('refresh');
+  }
+
+  override onReachBottom(): void {
+    void this.loadData('add');
+  }
+
+  loadData(type: LoadKind = 'add', indicator?: number): Promise<void> {
+    return this.pager.load(type, indicator);
+  }
+
+  amountText(row: ScoreRow): string {
+    return scoreAmount(row);
+  }
+
+  timeText(row: ScoreRow): string {
+    return dateTime(row.createTime as string | number | undefined);
+  }
+
+  stateText(row: ScoreRow): string {
+    return row.status === 'common' ? '待结算' : row.status === 'complete' ? '已结算' : '';
+  }
+}

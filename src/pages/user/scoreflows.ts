@@ -1,0 +1,71 @@
+import { dateTime } from '../../core/filters';
+import { PageModel } from '../../core/page';
+import { Pager, pagedFields, PAGE_SIZE, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
+import { pointsText, WALLET_PATHS } from '../../shared/wallet/wallet';
+
+/** A points movement as the flow list shows it. */
+export interface ScoreFlowRow {
+  id: string;
+  logName: string;
+  scoreInOut: string;
+  /** Signed points, with decimals only where the movement has a fraction: "+12", "-19.99". */
+  nScore: string;
+  /** "yyyy-MM-dd hh:mm:ss". */
+  timestamp: string;
+}
+
+export interface ScoreFlowsData {
+  flowList: ScoreFlowRow[];
+  loadingType: LoadingType;
+  pageSize: number;
+  currPage: number;
+}
+
+/** A points record as a flow row; rows without an id are dropped (they could not be keyed). */
+export function toFlowRow(row: Record<string, unknown>): ScoreFlowRow | null {
+  if (row.id === undefined || row.id === null || row.id === '') return null;
+  const inOut = String(row.scoreInOut ?? '');
+  const sign = inOut === 'out' ? '-' : inOut === 'in' ? '+' : '';
+  const hundredths = Math.abs(Math.trunc(Number(row.score) || 0));
+  return {
+    id: String(row.id),
+    logName: String(row.logName ?? ''),
+    scoreInOut: inOut,
+    nScore: `${sign}${pointsText(hundredths)}`,
+    timestamp: dateTime(row.createTime as string | number | undefined),
+  };
+}
+
+/** Every points movement of the member, newest first, page by page. */
+export default class ScoreFlowsPage extends PageModel<ScoreFlowsData> {
+  data: ScoreFlowsData = { flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
+
+  private pagerRef: Pager<ScoreFlowRow> | null = null;
+
+  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
+  private get pager(): Pager<ScoreFlowRow> {
+    return (this.pagerRef ??= new Pager<ScoreFlowRow>({
+      ctx: this.ctx,
+      path: WALLET_PATHS.scoreLog,
+      fields: () => ({ status: '' }),
+      state: pagedFields(() => this.data, 'flowList', 'currPage'),
+      toRow: toFlowRow,
+    }));
+  }
+
+  override onLoad(): void {
+    void this.loadData('add');
+  }
+
+  override onPullDownRefresh(): void {
+    void this.loadData('refresh');
+  }
+
+  override onReachBottom(): void {
+    void this.loadData('add');
+  }
+
+  loadData(type: LoadKind = 'add'): Promise<void> {
+    return this.pager.load(type);
+  }
+}

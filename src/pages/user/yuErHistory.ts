@@ -1,0 +1,70 @@
+import { PageModel, type Query } from '../../core/page';
+import { dateTime } from '../../core/filters';
+import type { Received, TransactionRecord } from '../../core/records';
+import { Pager, pagedFields, type LoadingType, type LoadKind, PAGE_SIZE } from '../../shared/paging/pagedList';
+import { historyFilters, movementAmount, SOURCE_POINTS, WALLET_PATHS } from '../../shared/wallet/wallet';
+
+export type HistoryRow = Received<TransactionRecord>;
+
+export interface YuErHistoryData {
+  /** Which account's movements: 1 balance, 2 earnings, 3 points, 4 pending, 5 moved to the balance. */
+  source: number;
+  flowList: HistoryRow[];
+  loadingType: LoadingType;
+  pageSize: number;
+  currPage: number;
+}
+
+/** The movements of one account, page by page. */
+export default class YuErHistoryPage extends PageModel<YuErHistoryData> {
+  data: YuErHistoryData = { source: 0, flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
+
+  private pagerRef: Pager<HistoryRow> | null = null;
+
+  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
+  private get pager(): Pager<HistoryRow> {
+    return (this.pagerRef ??= this.makePager());
+  }
+
+  private makePager(): Pager<HistoryRow> {
+    return new Pager<HistoryRow>({
+      ctx: this.ctx,
+      path: WALLET_PATHS.transactions,
+      fields: () => ({ token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source) }),
+      state: pagedFields(() => this.data, 'flowList', 'currPage'),
+      toRow: (row) => row as HistoryRow,
+    });
+  }
+
+  override onLoad(query: Query): void {
+    const source = Number.parseInt(query.source ?? '', 10);
+    this.data.source = Number.isFinite(source) ? source : 0;
+    if (query.title) this.ctx.frame.setTitle(query.title);
+    void this.loadData('add');
+  }
+
+  override onPullDownRefresh(): void {
+    void this.loadData('refresh');
+  }
+
+  override onReachBottom(): void {
+    void this.loadData('add');
+  }
+
+  loadData(type: LoadKind = 'add', indicator?: number): Promise<void> {
+    return this.pager.load(type, indicator);
+  }
+
+  /** Points rows are counted in points, never in yuan. */
+  get isPoints(): boolean {
+    return this.data.source === SOURCE_POINTS;
+  }
+
+  amountText(row: HistoryRow): string {
+    return movementAmount(row, this.isPoints);
+  }
+
+  timeText(row: HistoryRow): string {
+    return dateTime(row.createTime as string | number | undefined);
+  }
+}

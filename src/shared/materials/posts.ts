@@ -1,0 +1,164 @@
+// The share materials both material pages list: paging of the posts, copying a post's text and
+// saving its pictures, each with its 10-second cool-down.
+
+import { readOutcome } from '../../core/envelope';
+import { realImagePath } from '../../core/config';
+import type { PageContext } from '../../core/page';
+import type { ArticleRecord, Received } from '../../core/records';
+
+export const POSTS_PATH = '/api/article/childKnowledgeList';
+export const POSTS_PAGE_SIZE = 10;
+/** Seconds before the same kind of action may run again. */
+export const COOL_DOWN_SECONDS = 10;
+
+export const POST_TEXTS = {
+  again: '不要重复操作',
+  copied: '复制文字成功',
+  copyFailed: '复制失败，请长按文字复制',
+  saved: '保存图片成功',
+  saveFailed: '图片保存失败，请检查相册权限',
+  noAlbum: '当前设备暂不支持保存图片',
+  noPictures: '该素材没有图片',
+  signIn: '请先登录',
+} as const;
+
+/** A post as the pages show it: its pictures as full addresses. */
+export interface Post {
+  articleNo: string;
+  articleContent: string;
+  articleImg: string[];
+}
+
+export interface PostList {
+  list: Post[];
+  currPage: number;
+  loadingType: 'loadmore' | 'loading' | 'nomore';
+}
+
+export interface CoolDowns {
+  /** Seconds left before copying again. */
+  copy: number;
+  /** Seconds left before saving again. */
+  save: number;
+}
+
+export function emptyPostList(): PostList {
+  return { list: [], currPage: 1, loadingType: 'loadmore' };
+}
+
+/** The comma-separated picture paths as addresses; empty entries are dropped. */
+export function pictureAddresses(value: unknown, resolve: (path: string) => string): string[] {
+  if (typeof value !== 'string') return [];
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map(resolve);
+}
+
+type PostServices = Pick<PageContext, 'api' | 'ui' | 'config' | 'timers' | 'platform'>;
+
+/** One page's posts and its two cool-downs. */
+export class PostBoard {
+  private countdown: number | null = null;
+
+  constructor(
+    private readonly ctx: PostServices,
+    private readonly posts: PostList,
+    private readonly minute: CoolDowns,
+    /** Extra fields of the list request ("reward" on the review page). */
+    private readonly fields: Record<string, string> = {},
+  ) {}
+
+  /** Loads the next page; "refresh" starts again from the first. A failure leaves the list loadable. */
+  async load(mode: 'add' | 'refresh' = 'add'): Promise<void> {
+    const p = this.posts;
+    if (mode === 'refresh') {
+      p.currPage = 1;
+      p.list = [];
+      p.loadingType = 'loadmore';
+    }
+    if (p.loadingType !== 'loadmore') return;
+    p.loadingType = 'loading';
+    const answer = await this.ctx.api.send(POSTS_PATH, { ...this.fields, start: (p.currPage - 1) * POSTS_PAGE_SIZE, limit: POSTS_PAGE_SIZE }, { method: 'POST' });
+    const outcome = readOutcome<{ rows?: Received<ArticleRecord>[] }>(answer);
+    if (outcome.kind !== 'ok') {
+      // Not stuck on "loading": the footer offers the next try.
+      p.loadingType = 'loadmore';
+      if (outcome.kind === 'refused') this.toast(outcome.status === 2 ? POST_TEXTS.signIn : outcome.msg);
+      return;
+    }
+    const rows = Array.isArray(outcome.data?.rows) ? outcome.data.rows : [];
+    const resolve = (path: string) => realImagePath(this.ctx.config, path);
+    p.list = [
+      ...p.list,
+      ...rows.map((row) => ({ articleNo: String(row.articleNo ?? ''), articleContent: String(row.articleContent ?? ''), articleImg: pictureAddresses(row.articleImg, resolve) })),
+    ];
+    if (rows.length < POSTS_PAGE_SIZE) p.loadingType = 'nomore';
+    else {
+      p.currPage += 1;
+      p.loadingType = 'loadmore';
+    }
+  }
+
+  /** Kind 0 copies the post's text, kind 1 saves its pictures. */
+  async fuZhi(post: Post, kind: 0 | 1): Promise<void> {
+    const key = kind === 0 ? 'copy' : 'save';
+    if (this.minute[key] > 0) return this.toast(POST_TEXTS.again);
+    if (kind === 0) return this.copy(post);
+    return this.save(post);
+  }
+
+  private async copy(post: Post): Promise<void> {
+    try {
+      await this.ctx.platform.clipboard.setText(post.articleContent);
+    } catch {
+      return this.toast(POST_TEXTS.copyFailed);
+    }
+    this.toast(POST_TEXTS.copied);
+    this.start('copy');
+  }
+
+  private async save(post: Post): Promise<void> {
+    const album = this.ctx.platform.album;
+    if (!album) return this.toast(POST_TEXTS.noAlbum);
+    if (!post.articleImg.length) return this.toast(POST_TEXTS.noPictures);
+    // Held at once, so that a second tap while the pictures are saved is refused.
+    this.minute.save = COOL_DOWN_SECONDS;
+    let saved = 0;
+    for (const address of post.articleImg) {
+      try {
+        await album.saveImage(address);
+        saved++;
+      } catch {
+        // Counted below.
+      }
+    }
+    if (saved === post.articleImg.length) {
+      this.toast(POST_TEXTS.saved);
+      this.start('save');
+      return;
+    }
+    this.minute.save = saved ? COOL_DOWN_SECONDS : 0;
+    if (saved) this.start('save');
+    this.toast(saved ? `已保存${saved}张，${post.articleImg.length - saved}张保存失败` : POST_TEXTS.saveFailed);
+  }
+
+  /** Sets a cool-down to 10 and counts both down, one per second, on one timer. */
+  private start(key: keyof CoolDowns): void {
+    this.minute[key] = COOL_DOWN_SECONDS;
+    if (this.countdown !== null) return;
+    this.countdown = this.ctx.timers.setInterval(() => {
+      if (this.minute.copy > 0) this.minute.copy -= 1;
+      if (this.minute.save > 0) this.minute.save -= 1;
+      if (this.minute.copy <= 0 && this.minute.save <= 0) {
+        this.ctx.timers.clearInterval(this.countdown);
+        this.countdown = null;
+      }
+    }, 1000);
+  }
+
+  private toast(title: string): void {
+    this.ctx.ui.toast({ title, icon: 'none', duration: 2000 });
+  }
+}
