@@ -22,12 +22,18 @@ export interface Journey {
   api<T = unknown>(path: string, fields: Record<string, string>): Promise<ApiResponse<T>>;
 }
 
+export interface JourneyOptions {
+  /** Settings the file's server starts with, put into the environment before it starts. */
+  env?: Record<string, string>;
+}
+
 /** Starts one server and one browser for the journeys of the calling file, and closes both after them. */
-export function useJourney(): Journey {
+export function useJourney(options: JourneyOptions = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
+    Object.assign(process.env, options.env);
     server = await startServer();
     browser = await launchChromium();
   });
