@@ -1,18 +1,14 @@
 // The home tab: median time from its first render to its first screen of product pictures painted,
 // over fresh loads on a phone's network and CPU against the server as `npm start` runs it; and what
 // that screen received, as sent.
-import { describeProfile, freshPage, machineLine, median, openLab, PHONE_PROFILE, recordTransfers, reportTransfers } from './support';
+import { describeProfile, PHONE_PROFILE, reportTransfers, timeFreshLoads } from './support';
 
 const RUNS = 5;
 const TARGET_MS = 1600;
 
-const lab = await openLab();
-try {
-  console.log(machineLine());
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { page, cdp, done } = await freshPage(lab, PHONE_PROFILE);
-    const transfers = recordTransfers(cdp);
+await timeFreshLoads(
+  RUNS,
+  async ({ page, transfers, lab, first }) => {
     await page.goto(`${lab.server.url}/#/pages/index/index`);
     const handle = await page.waitForFunction(
       () => {
@@ -24,21 +20,14 @@ try {
       { timeout: 60_000 },
     );
     const [rendered, pictures] = (await handle.jsonValue()) as [number, number];
-    times.push(pictures - rendered);
-    if (i === 0) {
+    if (first) {
       console.log(`first load: tab rendered at ${rendered.toFixed(0)} ms, pictures at ${pictures.toFixed(0)} ms after navigation start`);
       const before = transfers.settled().filter((t) => t.endMs <= pictures);
       reportTransfers(before, 'JS + CSS received before the pictures showed', ['Script', 'Stylesheet']);
       reportTransfers(before, 'everything received before the pictures showed', ['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR', 'Image', 'Font', 'Other']);
     }
-    await done();
-  }
-  console.log(`runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
-  const m = median(times);
-  console.log(
+    return pictures - rendered;
+  },
+  (m) =>
     `home first screen of product pictures: median ${m.toFixed(0)} ms after the tab's first render, over ${RUNS} fresh loads, ${describeProfile(PHONE_PROFILE)} (target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'MISSED'})`,
-  );
-  console.log(machineLine());
-} finally {
-  await lab.close();
-}
+);

@@ -161,3 +161,34 @@ export function median(values: number[]): number {
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
+
+export interface FreshLoad {
+  page: Page;
+  transfers: { settled(): Transfer[] };
+  lab: Lab;
+  /** True on the first of the loads, which is the one to report transfers of. */
+  first: boolean;
+}
+
+/**
+ * Times `runs` fresh loads on the phone profile against the production server: `measure` navigates
+ * and answers one time in milliseconds. Prints the machine and each run; `summary` gets the median.
+ */
+export async function timeFreshLoads(runs: number, measure: (load: FreshLoad) => Promise<number>, summary: (medianMs: number) => string): Promise<void> {
+  const lab = await openLab();
+  try {
+    console.log(machineLine());
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { page, cdp, done } = await freshPage(lab, PHONE_PROFILE);
+      const transfers = recordTransfers(cdp);
+      times.push(await measure({ page, transfers, lab, first: i === 0 }));
+      await done();
+    }
+    console.log(`runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(summary(median(times)));
+    console.log(machineLine());
+  } finally {
+    await lab.close();
+  }
+}

@@ -1,30 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord } from '../src/core/records';
-import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { AccountPages } from './pages/account';
 import { Shell } from './pages/shell';
 import { ProductPage } from './pages/store';
 import { describeViolations, findViolations } from './support/axe';
-import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
 // Every landed page, reached as a member reaches it, is checked against the WCAG 2 A/AA rules and
 // photographed at the phone size for a person to look at.
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
+const { server, browser } = journey;
 
 const top = (page: Page): Locator => page.locator('section.page:not([aria-hidden="true"])');
 
@@ -64,14 +51,10 @@ class Audit {
   }
 }
 
-async function signedIn(mobileNo: string): Promise<{ member: MemberRecord; storage: Record<string, string> }> {
-  const member = (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo })).data as MemberRecord;
-  return { member, storage: { [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token } };
-}
+const signedIn = journey.signIn;
 
 async function openApp(storage: Record<string, string> = {}, route = '') {
-  const phone = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
-  await phone.page.goto(`${server.url}/${route ? `#/${route}` : ''}`);
+  const phone = await journey.openAt(route, storage);
   return { ...phone, shell: new Shell(phone.page), audit: new Audit(phone.page) };
 }
 
@@ -88,9 +71,9 @@ async function expectWholeHeader(page: Page): Promise<void> {
 // Each test walks many screens and audits every one, so it gets more time than a single journey.
 describe('accessibility of the landed pages', { timeout: 150_000 }, () => {
   it('the privacy prompt of the first start', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(browser());
     const audit = new Audit(page);
-    await page.goto(server.url);
+    await page.goto(server().url);
     await audit.visit('privacy-prompt', new Shell(page).privacyPrompt);
     audit.expectClean();
     await context.close();
@@ -139,7 +122,7 @@ describe('accessibility of the landed pages', { timeout: 150_000 }, () => {
     const { context, page, audit } = await openApp(storage, 'pages/class/list?fid=C04&tid=C0401');
     await audit.visit('class-list', top(page).locator('button.card'));
 
-    await page.goto(`${server.url}/#/pages/index/index`);
+    await page.goto(`${server().url}/#/pages/index/index`);
     // A goods-zone picture opens the product list of its menu.
     const zone = page.locator('#home-pane-0').getByRole('button', { name: /^广告 1$/ });
     await zone.first().click();
@@ -159,10 +142,10 @@ describe('accessibility of the landed pages', { timeout: 150_000 }, () => {
     await product.panel.getByRole('button', { name: '关闭' }).first().click();
     await product.panel.waitFor({ state: 'hidden' });
 
-    await page.goto(`${server.url}/#/pages/community/shareProduct?id=P100000000002`);
+    await page.goto(`${server().url}/#/pages/community/shareProduct?id=P100000000002`);
     await audit.visit('share-product', top(page).getByRole('heading', { level: 1 }).filter({ hasText: /\S/ }));
 
-    await page.goto(`${server.url}/#/pages/community/shareSupply?id=1`);
+    await page.goto(`${server().url}/#/pages/community/shareSupply?id=1`);
     await audit.visit('share-supply', top(page).getByRole('heading', { name: /保温杯/ }));
     audit.expectClean();
     await context.close();
@@ -220,7 +203,7 @@ describe('accessibility of the landed pages', { timeout: 150_000 }, () => {
     const bar = await box(top(page).getByTestId('title-bar'));
     expect((await box(top(page).locator('.done__body'))).y).toBeGreaterThanOrEqual(bar.y + bar.height);
 
-    await page.goto(`${server.url}/#/pages/community/cart`);
+    await page.goto(`${server().url}/#/pages/community/cart`);
     await audit.visit('cart', top(page).locator('*').first());
     audit.expectClean();
     await context.close();
@@ -228,7 +211,7 @@ describe('accessibility of the landed pages', { timeout: 150_000 }, () => {
 
   it('the sign-in pages: login, registration, password reset and phone binding', async () => {
     const { context, page, audit } = await openApp({}, 'subPages/public/login');
-    const account = new AccountPages(page, server);
+    const account = new AccountPages(page, server());
     await audit.visit('login', page.getByText('欢迎登录Vendra'));
     await expectWholeHeader(page);
     await top(page).getByRole('tab', { name: '手机号登录' }).click();

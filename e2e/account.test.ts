@@ -1,49 +1,30 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { ApiResponse, MemberRecord } from '../src/core/records';
-import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import { TOKEN_KEY } from '../src/core/storageKeys';
 import { AccountPages } from './pages/account';
 import { Shell } from './pages/shell';
-import { launchChromium } from './support/chromium';
-import { openPhone, snap } from './support/phone';
+import { snap } from './support/phone';
 import { avatarPng } from './support/pictures';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
+const { server } = journey;
 
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 
 /** Opens a route of the app in a fresh profile that has accepted the privacy terms. */
 async function openAt(route: string, storage: Record<string, string> = {}) {
-  const phone = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
-  await phone.page.goto(`${server.url}/#/${route}`);
-  return { ...phone, shell: new Shell(phone.page), account: new AccountPages(phone.page, server) };
+  const phone = await journey.openAt(route, storage);
+  return { ...phone, shell: new Shell(phone.page), account: new AccountPages(phone.page, server()) };
 }
 
 async function signedInAs(mobileNo: string): Promise<Record<string, string>> {
-  const answer = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo });
-  const member = answer.data as MemberRecord;
-  return { [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token };
+  return (await journey.signIn(mobileNo)).storage;
 }
 
 async function memberInfo(token: string): Promise<MemberRecord> {
-  const response = await fetch(`${server.url}/vendra/api/memberInfo/getMemberInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token }).toString(),
-  });
-  return ((await response.json()) as ApiResponse<MemberRecord>).data as MemberRecord;
+  return (await journey.api<MemberRecord>('/api/memberInfo/getMemberInfo', { token })).data as MemberRecord;
 }
 
 describe('a new member', () => {
@@ -64,7 +45,7 @@ describe('a new member', () => {
     expect((await memberInfo(token as string)).nickname).toBe('新会员小王');
 
     // Sign out from the settings page.
-    await page.goto(`${server.url}/#/subPages/public/setup`);
+    await page.goto(`${server().url}/#/subPages/public/setup`);
     await account.button('退出登录').click();
     await page.getByText('您确定要退出登录？').waitFor();
     await snap(page, 'setup-logout');
@@ -72,14 +53,14 @@ describe('a new member', () => {
     await shell.tab('首页').waitFor();
     await page.waitForFunction((key) => localStorage.getItem(key) === null, TOKEN_KEY);
     // The server revoked the token the phone held.
-    const check = await fetch(`${server.url}/vendra/api/member/checkLoginState`, {
+    const check = await fetch(`${server().url}/vendra/api/member/checkLoginState`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token: token as string }).toString(),
     });
     expect(((await check.json()) as ApiResponse).status).toBe(2);
 
-    await page.goto(`${server.url}/#/subPages/public/login`);
+    await page.goto(`${server().url}/#/subPages/public/login`);
     await account.signInWithPassword('13912345678', 'abc12345');
     await shell.tab('首页').waitFor();
     await page.waitForFunction((key) => !!localStorage.getItem(key), TOKEN_KEY);
@@ -118,14 +99,14 @@ describe('the profile', () => {
     expect(record.nickname).toBe('Vendra达人');
     expect(record.headPath).toMatch(/^\/images\/[0-9a-f]+\.png$/);
 
-    await page.goto(`${server.url}/#/pages/user/usercert`);
+    await page.goto(`${server().url}/#/pages/user/usercert`);
     await account.placeholder('请输入姓名').fill('张三');
     await account.placeholder('请输入身份证号').fill('11010519491231002X');
     await snap(page, 'usercert');
     await account.button('提交').click();
     await page.getByText('提交成功，请等待审核').waitFor();
     expect((await memberInfo(token)).nameAuthFlag).toBe(3);
-    await page.goto(`${server.url}/#/pages/user/usercert`);
+    await page.goto(`${server().url}/#/pages/user/usercert`);
     await page.getByText('认证中').first().waitFor();
     expect(await account.button('提交').count()).toBe(0);
     await context.close();
@@ -188,7 +169,7 @@ describe('the account pages', () => {
       ['subPages/public/forgetpass', 'forgetpass', '获取验证码'],
       ['subPages/public/register?code=VENDRA', 'register', '注 册'],
     ] as const) {
-      await page.goto(`${server.url}/#/${route}`);
+      await page.goto(`${server().url}/#/${route}`);
       await account.top.getByText(ready, { exact: true }).first().waitFor();
       await snap(page, name);
     }

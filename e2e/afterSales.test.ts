@@ -2,47 +2,23 @@
 // VODEMO103 shipped, VODEMO104 received with two lines, VODEMO108 a refund under review,
 // VODEMO109 an approved return, VODEMO107 already commented.
 import { existsSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord, RefundRecord } from '../src/core/records';
-import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import { describe, expect, it } from 'vitest';
+import type { RefundRecord } from '../src/core/records';
 import { AfterSalesPages, OrderScreens } from './pages/afterSales';
 import { Shell } from './pages/shell';
-import { launchChromium } from './support/chromium';
-import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { snap } from './support/phone';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 const MOBILE = '13800000000';
 
-async function api<T = unknown>(path: string, fields: Record<string, string>): Promise<ApiResponse<T>> {
-  const response = await fetch(`${server.url}/vendra${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as ApiResponse<T>;
-}
+const { api } = journey;
 
 /** A phone with the demo member signed in, opened at the app's start or at a route. */
 async function signedIn(route = '') {
-  const member = (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: MOBILE })).data as MemberRecord;
-  const phone = await openPhone(browser, {
-    storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
-  });
-  await phone.page.goto(`${server.url}/${route ? `#/${route}` : ''}`);
+  const { member, storage } = await journey.signIn(MOBILE);
+  const phone = await journey.openAt(route, storage);
   return { ...phone, member, shell: new Shell(phone.page), orders: new OrderScreens(phone.page), after: new AfterSalesPages(phone.page) };
 }
 

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 import { FEED_INDEX, FEED_PAGE, SECTION_KINDS, toProducts, type FeedProduct } from '../src/widgets/tabShouyeOne/tabShouyeOne';
-import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
+const { server, browser } = journey;
 
 /** The feed's products in the order the server sent them, read from its answers. */
 function watchFeed(page: Page): () => FeedProduct[] {
@@ -76,9 +65,9 @@ function isRun(names: string[], goods: FeedProduct[]): boolean {
 
 describe('home feed list', () => {
   it('keeps only the rows near the view, shows the right products wherever the pane is scrolled, and opens them', async () => {
-    const { context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+    const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
     const loaded = watchFeed(page);
-    await page.goto(`${server.url}/#/pages/index/index`);
+    await page.goto(`${server().url}/#/pages/index/index`);
     const pane = page.locator('#home-pane-0');
     const cards = pane.locator('button.good');
     await cards.first().waitFor();

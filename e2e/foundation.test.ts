@@ -1,30 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
-import type { ApiResponse, MemberRecord } from '../src/core/records';
+import type { ApiResponse } from '../src/core/records';
 import { Shell } from './pages/shell';
-import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
+const { server, browser } = journey;
 
 describe('first start', () => {
   it('asks for consent, counts the guide down and lands on the home tab', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(browser());
     const shell = new Shell(page);
-    await shell.open(server.url);
+    await shell.open(server().url);
     await shell.privacyPrompt.waitFor();
     await expect(shell.privacyPrompt.getByRole('link', { name: '《用户协议》' }).count()).resolves.toBe(1);
     await snap(page, 'privacy-prompt');
@@ -51,9 +39,9 @@ describe('first start', () => {
   });
 
   it('does not ask again once accepted', async () => {
-    const { context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+    const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
     const shell = new Shell(page);
-    await shell.open(server.url);
+    await shell.open(server().url);
     await shell.countdown.waitFor();
     expect(await shell.privacyPrompt.count()).toBe(0);
     await context.close();
@@ -62,17 +50,14 @@ describe('first start', () => {
 
 describe('launch', () => {
   it('signs out a stored member whose token the server has revoked', async () => {
-    const session = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: '13800000000' });
-    const member = session.data as MemberRecord;
+    const { member, storage } = await journey.signIn('13800000000');
     expect(member.token).toBeTruthy();
-    const revoked = await server.dev<ApiResponse>('/dev/revoke', { token: member.token });
+    const revoked = await server().dev<ApiResponse>('/dev/revoke', { token: member.token });
     expect(revoked.status).toBe(1);
 
-    const { context, page } = await openPhone(browser, {
-      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
-    });
+    const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
     const checked = page.waitForResponse((r) => r.url().endsWith('/vendra/api/member/checkLoginState'));
-    await page.goto(server.url);
+    await page.goto(server().url);
     const answer = await (await checked).json();
     expect(answer.status).toBe(2);
     await page.waitForFunction(([a, b]) => localStorage.getItem(a) === null && localStorage.getItem(b) === null, [USER_INFO_KEY, TOKEN_KEY]);
@@ -80,13 +65,10 @@ describe('launch', () => {
   });
 
   it('keeps a stored member whose token is still valid', async () => {
-    const session = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: '13800000001' });
-    const member = session.data as MemberRecord;
-    const { context, page } = await openPhone(browser, {
-      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
-    });
+    const { member, storage } = await journey.signIn('13800000001');
+    const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
     const checked = page.waitForResponse((r) => r.url().endsWith('/vendra/api/member/checkLoginState'));
-    await page.goto(server.url);
+    await page.goto(server().url);
     expect((await (await checked).json()).status).toBe(1);
     await new Shell(page).countdown.waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(member.token);
@@ -94,11 +76,11 @@ describe('launch', () => {
   });
 
   it('offers an update when the server has another version, with the notes on separate lines', async () => {
-    await server.dev('/dev/version', { verName: '1.1.0', kfMobile: '新增任务中心<BR>修复已知问题' });
+    await server().dev('/dev/version', { verName: '1.1.0', kfMobile: '新增任务中心<BR>修复已知问题' });
     try {
-      const { context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+      const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
       const shell = new Shell(page);
-      await shell.open(server.url);
+      await shell.open(server().url);
       await shell.dialog.getByText('更新提示').waitFor();
       const message = await shell.dialog.locator('.van-dialog__message').innerText();
       expect(message.split('\n').map((l) => l.trim())).toEqual(['新增任务中心', '修复已知问题']);
@@ -106,18 +88,18 @@ describe('launch', () => {
       const popup = context.waitForEvent('page');
       await shell.dialog.getByRole('button', { name: '确认' }).or(shell.dialog.getByRole('button', { name: '确定' })).click();
       const opened = await popup;
-      expect(opened.url()).toBe(`${server.url}/vendra/app/download/vendra.apk`);
+      expect(opened.url()).toBe(`${server().url}/vendra/app/download/vendra.apk`);
       await context.close();
     } finally {
-      await server.dev('/dev/version/reset');
+      await server().dev('/dev/version/reset');
     }
   });
 
   it('opens a deep link above the home tab and goes back to it with the browser back button', async () => {
-    const { context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+    const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
     const shell = new Shell(page);
     // The guide is a page of its own: a link to it opens above the home tab.
-    await shell.open(`${server.url}/#/pages/yinDao/yinDao`);
+    await shell.open(`${server().url}/#/pages/yinDao/yinDao`);
     await shell.countdown.waitFor();
     await page.goBack();
     await shell.tabBar.waitFor();

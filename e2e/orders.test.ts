@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord, MemberStatistics, OrderRecord, OrderTotals, PagedRows } from '../src/core/records';
+import type { ApiResponse, MemberStatistics, OrderRecord, OrderTotals, PagedRows } from '../src/core/records';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 import { AccountPages } from './pages/account';
 import { AfterSalesPages } from './pages/afterSales';
@@ -9,9 +9,8 @@ import { MemberCentre, OrderDetail, OrderList } from './pages/orders';
 import { Shell } from './pages/shell';
 import { ProductPage } from './pages/store';
 import { describeViolations, findViolations } from './support/axe';
-import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
 const MOBILE = '13800000000';
 const PASSWORD = 'vendra123';
@@ -19,8 +18,8 @@ const PAY_CODE = '246810';
 /** Points goods of the demo catalogue that take points for all but 4 yuan of their price. */
 const POINTS_GOODS = '圣农土鸡蛋';
 
-let server: RunningServer;
-let browser: Browser;
+const journey = useJourney();
+const { server, browser } = journey;
 let context: BrowserContext;
 let page: Page;
 /** A token of the member's own, for reading the server's side of each step. */
@@ -36,13 +35,8 @@ let after: AfterSalesPages;
 /** What the journey learnt on its way. */
 const seen = { firstOrder: '', secondOrder: '', thirdOrder: '', balanceBefore: 0, pointsBefore: 0 };
 
-async function api<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<ApiResponse<T>> {
-  const response = await fetch(`${server.url}/vendra${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token, ...fields }).toString(),
-  });
-  return (await response.json()) as ApiResponse<T>;
+function api<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<ApiResponse<T>> {
+  return journey.api<T>(path, { token, ...fields });
 }
 
 async function statistics(): Promise<Partial<MemberStatistics>> {
@@ -109,11 +103,8 @@ async function openMemberCentre(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
   // The member's own settings, made beforehand: a payment password and a default address.
-  const session = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: MOBILE });
-  token = (session.data as MemberRecord).token;
+  token = (await journey.signIn(MOBILE)).member.token;
   expect((await api('/api/member/setPayCode', { payCode: PAY_CODE })).status).toBe(1);
   const address = await api('/api/address/addMemberAddress', {
     linkman: '王小明',
@@ -127,7 +118,7 @@ beforeAll(async () => {
   });
   expect(address.status).toBe(1);
 
-  ({ context, page } = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } }));
+  ({ context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } }));
   shell = new Shell(page);
   centre = new MemberCentre(page);
   list = new OrderList(page);
@@ -138,13 +129,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
 });
 
 describe('orders of a member', () => {
   it('signs in from "我的" and sees the balance, 爱心值 and the counts of waiting orders', async () => {
-    await page.goto(server.url);
+    await page.goto(server().url);
     await shell.tab('我的').waitFor({ timeout: 10_000 });
     await openMemberCentre();
     await centre.header.getByText('欢迎来到Vendra生活').waitFor();
@@ -153,7 +142,7 @@ describe('orders of a member', () => {
 
     await centre.header.getByRole('button', { name: '前往登录' }).click();
     await page.getByText('欢迎登录Vendra').waitFor();
-    await new AccountPages(page, server).signInWithPassword(MOBILE, PASSWORD);
+    await new AccountPages(page, server()).signInWithPassword(MOBILE, PASSWORD);
     // The sign-in goes back to the page it was opened from.
     await shell.tabBar.getByRole('tab', { name: '我的', selected: true }).waitFor();
     await centre.header.getByText(MOBILE).waitFor();
@@ -238,7 +227,7 @@ describe('orders of a member', () => {
   });
 
   it('an operator ships the paid order; the member follows it and confirms receipt', async () => {
-    const shipped = await server.dev<ApiResponse>('/dev/order/ship', { orderNo: seen.firstOrder, logisticsType: 'shunfeng', logisticsNo: 'SF1234567890' });
+    const shipped = await server().dev<ApiResponse>('/dev/order/ship', { orderNo: seen.firstOrder, logisticsType: 'shunfeng', logisticsNo: 'SF1234567890' });
     expect(shipped.status).toBe(1);
     await centre.shortcut('待收货').click();
     await list.card(seen.firstOrder).waitFor();
@@ -309,7 +298,7 @@ describe('orders of a member', () => {
     await list.card(seen.thirdOrder).waitFor();
     expect(await list.label(seen.thirdOrder).innerText()).toBe('待发货');
 
-    expect((await server.dev<ApiResponse>('/dev/order/ship', { orderNo: seen.thirdOrder, logisticsType: 'yuantong', logisticsNo: 'YT2026122401' })).status).toBe(1);
+    expect((await server().dev<ApiResponse>('/dev/order/ship', { orderNo: seen.thirdOrder, logisticsType: 'yuantong', logisticsNo: 'YT2026122401' })).status).toBe(1);
     await list.card(seen.thirdOrder).click();
     await detail.status.getByText('待收货').waitFor();
     await detail.button('申请退货').click();
@@ -320,14 +309,14 @@ describe('orders of a member', () => {
     await detail.top.getByText('收到的商品外包装破损，想退货').waitFor();
     await snapAccessible('order-detail-refund');
 
-    expect((await server.dev<ApiResponse>('/dev/refund/approve', { orderNo: seen.thirdOrder })).status).toBe(1);
+    expect((await server().dev<ApiResponse>('/dev/refund/approve', { orderNo: seen.thirdOrder })).status).toBe(1);
     await detail.button('查看进度').click();
     await page.getByText('您的退货申请已审核通过').waitFor();
     await after.shipBack('中通快递', 'ZT2026122401');
     await page.getByText('回邮信息提交成功').waitFor();
     await detail.status.waitFor();
 
-    expect((await server.dev<ApiResponse>('/dev/refund/finish', { orderNo: seen.thirdOrder })).status).toBe(1);
+    expect((await server().dev<ApiResponse>('/dev/refund/finish', { orderNo: seen.thirdOrder })).status).toBe(1);
     await backToTab();
     await openMemberCentre();
     await centre.waitForFigure('余额', balanceBefore);
@@ -366,7 +355,7 @@ describe('orders of a member', () => {
     await code.getByRole('button', { name: '关闭' }).click();
     await code.waitFor({ state: 'hidden' });
 
-    expect((await server.dev<ApiResponse>('/dev/order/writeOff', { orderNo })).status).toBe(1);
+    expect((await server().dev<ApiResponse>('/dev/order/writeOff', { orderNo })).status).toBe(1);
     await backToTab();
     await openMemberCentre();
     await centre.shortcut('待评价').click();

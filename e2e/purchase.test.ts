@@ -1,42 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord } from '../src/core/records';
-import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../src/core/records';
 import { Shell } from './pages/shell';
 import { ProductPage } from './pages/store';
-import { launchChromium } from './support/chromium';
-import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { snap } from './support/phone';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function api<T = unknown>(path: string, fields: Record<string, string>): Promise<ApiResponse<T>> {
-  const response = await fetch(`${server.url}/vendra${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as ApiResponse<T>;
-}
+const journey = useJourney();
+const { server, api } = journey;
 
 /** A phone with the member signed in, opened at a route. */
 async function signedInAt(mobileNo: string, route: string) {
-  const member = (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo })).data as MemberRecord;
-  const phone = await openPhone(browser, {
-    storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
-  });
-  await phone.page.goto(`${server.url}/#/${route}`);
+  const { member, storage } = await journey.signIn(mobileNo);
+  const phone = await journey.openAt(route, storage);
   return { ...phone, member, shell: new Shell(phone.page), product: new ProductPage(phone.page) };
 }
 
@@ -57,7 +33,7 @@ describe('a purchase', () => {
     await product.chooseSpec();
     await page.getByText('加入购物车成功').waitFor();
 
-    await page.goto(`${server.url}/#/pages/community/onlineCart`);
+    await page.goto(`${server().url}/#/pages/community/onlineCart`);
     const line = top(page).getByRole('checkbox', { name: /^选择(?!.*的全部商品)/ }).first();
     await line.waitFor();
     if ((await line.getAttribute('aria-checked')) !== 'true') await line.click();

@@ -1,23 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord } from '../src/core/records';
+import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../src/core/records';
 import { expectAccessible } from './support/axe';
-import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
+const { server, browser } = journey;
 
 interface AdMessage {
   type: string;
@@ -28,12 +16,12 @@ interface AdMessage {
 
 describe('the sandbox rewarded video', () => {
   it('plays in a same-origin frame, grants nothing when closed early and hands over a proof at its end', async () => {
-    const member = (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: '13800000000' })).data as MemberRecord;
-    const { context, page, policyProblems } = await openPhone(browser);
-    await page.goto(server.url);
+    const { member } = await journey.signIn('13800000000');
+    const { context, page, policyProblems } = await openPhone(browser());
+    await page.goto(server().url);
     // A frame over the page, as the app shows the ad; the page keeps every message the ad posts.
     const frameAd = async (commonTaskNo: string) => {
-      const started = await server.dev<ApiResponse<{ url: string }>>('/sandbox/ads/session', { token: member.token, commonTaskNo });
+      const started = await server().dev<ApiResponse<{ url: string }>>('/sandbox/ads/session', { token: member.token, commonTaskNo });
       await page.evaluate((url) => {
         const w = window as unknown as { adMessages: unknown[] };
         w.adMessages ??= [];
@@ -58,7 +46,7 @@ describe('the sandbox rewarded video', () => {
     await snap(page, 'rewarded-video-playing');
     // The ad page itself, audited on its own.
     const alone = await context.newPage();
-    await alone.goto(`${server.url}${(await page.locator('iframe').getAttribute('src'))!}`);
+    await alone.goto(`${server().url}${(await page.locator('iframe').getAttribute('src'))!}`);
     await alone.getByText(/秒后可领取奖励/).waitFor();
     await expectAccessible(alone, 'rewarded video');
     await alone.close();
@@ -74,9 +62,9 @@ describe('the sandbox rewarded video', () => {
     const reward = (await messages()).find((m) => m.event === 'reward');
     expect(reward).toMatchObject({ type: 'vendra-ad', commonTaskNo: 'TASK_AD_1', proof: expect.stringMatching(/^[\w-]+\.[\w-]{43}$/) });
 
-    const completed = await server.dev<ApiResponse>('/vendra/api/commonTask/completeTask', { token: member.token, commonTaskNo: 'TASK_AD_1', proof: reward!.proof! });
+    const completed = await server().dev<ApiResponse>('/vendra/api/commonTask/completeTask', { token: member.token, commonTaskNo: 'TASK_AD_1', proof: reward!.proof! });
     expect(completed).toEqual({ status: 1, msg: '任务完成', data: { commonTaskNo: 'TASK_AD_1', rewardAmount: 1000 } });
-    const again = await server.dev<ApiResponse>('/vendra/api/commonTask/completeTask', { token: member.token, commonTaskNo: 'TASK_AD_1', proof: reward!.proof! });
+    const again = await server().dev<ApiResponse>('/vendra/api/commonTask/completeTask', { token: member.token, commonTaskNo: 'TASK_AD_1', proof: reward!.proof! });
     expect(again).toEqual({ status: 0, msg: '该任务已完成，明天再来吧' });
     expect(policyProblems).toEqual([]);
     await context.close();

@@ -1,29 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
+import { describe, expect, it } from 'vitest';
 import { Shell } from './pages/shell';
 import { AccountPages } from './pages/account';
 import { ProductPage, StorePages } from './pages/store';
-import { launchChromium } from './support/chromium';
-import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { snap } from './support/phone';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
+const { server } = journey;
 
 async function openAt(route: string, storage: Record<string, string> = {}) {
-  const phone = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
-  await phone.page.goto(`${server.url}/#/${route}`);
+  const phone = await journey.openAt(route, storage);
   return { ...phone, shell: new Shell(phone.page), store: new StorePages(phone.page) };
 }
 
@@ -111,7 +97,7 @@ describe('catalogue', () => {
     // Leave the search page and open it again.
     await page.goBack();
     await new Shell(page).tab('首页').waitFor();
-    await page.goto(`${server.url}/#/subPages/public/publicSearch`);
+    await page.goto(`${server().url}/#/subPages/public/publicSearch`);
     const history = store.top.getByRole('region', { name: '历史记录' });
     await history.getByRole('button', { name: '话费' }).waitFor();
     await snap(page, 'search-history');
@@ -135,7 +121,7 @@ describe('product page', () => {
     // A visitor is sent to sign in and nothing is added; the sign-in returns to the same product.
     await product.addToCart();
     await page.getByText('欢迎登录Vendra').waitFor();
-    await new AccountPages(page, server).signInWithPassword('13800000000', 'vendra123');
+    await new AccountPages(page, server()).signInWithPassword('13800000000', 'vendra123');
     await page.waitForURL(productUrl);
     await product.top.getByText(name).first().waitFor();
     await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
@@ -163,10 +149,10 @@ describe('supply preview', () => {
     await title.waitFor();
     const byNumber = await title.innerText();
     await snap(page, 'supply-preview');
-    await page.goto(`${server.url}/#/pages/community/shareSupply?id=999999`);
+    await page.goto(`${server().url}/#/pages/community/shareSupply?id=999999`);
     await page.getByText('未找到这件供应链商品').waitFor({ state: 'visible' });
     // The row id of the same supply good opens the same product.
-    await page.goto(`${server.url}/#/pages/community/shareSupply?id=1`);
+    await page.goto(`${server().url}/#/pages/community/shareSupply?id=1`);
     await page.locator('h1:visible').filter({ hasText: byNumber }).waitFor();
     expect(await page.getByText('未找到这件供应链商品').isVisible()).toBe(false);
     await context.close();

@@ -1,54 +1,33 @@
 import { existsSync } from 'node:fs';
 import jsQR from 'jsqr';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord } from '../src/core/records';
-import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../src/core/records';
+import { USER_INFO_KEY } from '../src/core/storageKeys';
 import { Shell } from './pages/shell';
 import { TaskScreens } from './pages/tasks';
-import { launchChromium } from './support/chromium';
-import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { snap } from './support/phone';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
 
 /** Partner fees within the demo member's balance, so the balance can pay one. */
 const AREA_FEE_FEN = 19900;
 
-beforeAll(async () => {
-  process.env.PARTNER_AREA_FEE = String(AREA_FEE_FEN);
-  server = await startServer();
-  browser = await launchChromium();
-});
+const journey = useJourney({ env: { PARTNER_AREA_FEE: String(AREA_FEE_FEN) } });
+const { server } = journey;
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 /** The daily tasks need their endpoints on the server. */
 const TASKS_SERVED = existsSync(new URL('../server/routes/commonTask.ts', import.meta.url));
 /** The member centre's tiles lead to the promotion pages; they need the member centre itself. */
 const MEMBER_CENTRE = existsSync(new URL('../src/pages/user/user.vue', import.meta.url));
 
-async function api<T>(path: string, fields: Record<string, string>): Promise<ApiResponse<T>> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as ApiResponse<T>;
-}
+/** Posts a form to any path of the server (the app's under /vendra, the sandboxes') and answers the JSON body. */
+const api = <T>(path: string, fields: Record<string, string>) => server().dev<ApiResponse<T>>(path, fields);
 
 /** A phone signed in as the member, on the home tab. */
 async function signedInPhone(mobileNo: string) {
-  const answer = await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo });
-  const member = answer.data as MemberRecord;
-  const phone = await openPhone(browser, {
-    storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
-  });
-  await phone.page.goto(`${server.url}/#/pages/index/index`);
+  const { member, storage } = await journey.signIn(mobileNo);
+  const phone = await journey.openAt('pages/index/index', storage);
   const shell = new Shell(phone.page);
   await shell.tab('广告任务').waitFor();
   return { ...phone, member, shell, tasks: new TaskScreens(phone.page) };
@@ -115,7 +94,7 @@ describe.skipIf(!MEMBER_CENTRE || !TASKS_SERVED)('promotion pages from the membe
     await tasks.tile('邀请好友').click();
     const pixels = await tasks.inviteQrPixels();
     const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
-    expect(decoded?.data).toBe(`${server.url}/vendra/wap/register?inviteCode=${member.inviteCode}`);
+    expect(decoded?.data).toBe(`${server().url}/vendra/wap/register?inviteCode=${member.inviteCode}`);
     await expect(tasks.top.getByTestId('invite-code').textContent()).resolves.toBe(member.inviteCode);
     await snap(page, 'invite-friend');
 

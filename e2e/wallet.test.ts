@@ -1,53 +1,31 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord } from '../src/core/records';
-import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../src/core/records';
+import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 import { parseInts } from '../src/core/filters';
 import { tierProgress } from '../src/pages/user/score';
 import { Shell } from './pages/shell';
 import { Wallet } from './pages/wallet';
-import { launchChromium } from './support/chromium';
 import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
+// The journey proves exact fen on a withdrawal below the default minimum of one yuan.
+const journey = useJourney({ env: { WITHDRAW_MIN_FEN: '1' } });
+const { server, browser } = journey;
 
-beforeAll(async () => {
-  // The journey proves exact fen on a withdrawal below the default minimum of one yuan.
-  process.env.WITHDRAW_MIN_FEN = '1';
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 const MOBILE = '13800000000';
 const PAY_CODE = 'pay123';
 
-async function api<T = unknown>(path: string, fields: Record<string, string>): Promise<ApiResponse<T>> {
-  const response = await fetch(`${server.url}/vendra${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as ApiResponse<T>;
-}
+const { api } = journey;
 
 /** The demo member with a payment password and a certified identity, signed in on a phone at home. */
 async function certifiedMemberAtHome() {
-  const member = (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: MOBILE })).data as MemberRecord;
+  const { member, storage } = await journey.signIn(MOBILE);
   const token = member.token;
   expect((await api('/api/member/setPayCode', { token, payCode: PAY_CODE })).status).toBe(1);
   expect((await api('/api/memberInfo/realNameVerify', { token, memberName: '张三', certNo: '11010519491231002X', floor: ',' })).status).toBe(1);
-  expect((await server.dev<ApiResponse>('/dev/certification', { mobileNo: MOBILE, decision: 'approve' })).status).toBe(1);
-  const phone = await openPhone(browser, {
-    storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: token },
-  });
-  await phone.page.goto(`${server.url}/#/pages/index/index`);
+  expect((await server().dev<ApiResponse>('/dev/certification', { mobileNo: MOBILE, decision: 'approve' })).status).toBe(1);
+  const phone = await journey.openAt('pages/index/index', storage);
   return { ...phone, member, shell: new Shell(phone.page), wallet: new Wallet(phone.page) };
 }
 
@@ -132,7 +110,7 @@ describe('the wallet', () => {
 
     // The bank-card pages (opened by their address, see below): a card bound by the certified member
     // shows with the identity-card number masked.
-    await page.goto(`${server.url}/#/subPages/public/addcard`);
+    await page.goto(`${server().url}/#/subPages/public/addcard`);
     await wallet.top.getByRole('button', { name: '添加银行卡' }).click();
     await wallet.top.getByRole('textbox', { name: '银行卡号' }).fill('4111111111111111');
     await wallet.top.getByRole('textbox', { name: '开户银行' }).fill('招商银行');
@@ -148,17 +126,15 @@ describe('the wallet', () => {
   // No page of the app links to the favourites or the bank-card pages (a server menu entry would):
   // they are opened by their address, as such an entry does.
   it('lists favourite shops page by page to the end, a shop opens its goods, and the bank-card pages show', async () => {
-    const member = (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo: '13800000001' })).data as MemberRecord;
+    const { member, storage } = await journey.signIn('13800000001');
     const total = (await api<{ total: number }>('/api/collect/queryShopCollect', { token: member.token, start: '0', limit: '1' })).data?.total ?? 0;
     // More than one page of favourites, so the list is read page by page.
     expect(total).toBeGreaterThan(10);
 
-    const phone = await openPhone(browser, {
-      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },
-    });
+    const phone = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
     const { page } = phone;
     const wallet = new Wallet(page);
-    await page.goto(`${server.url}/#/pages/user/collections`);
+    await page.goto(`${server().url}/#/pages/user/collections`);
     const row = wallet.top.getByTestId('fav-shop');
     await row.first().waitFor();
     await snap(page, 'wallet-favourite-shops');
@@ -181,14 +157,14 @@ describe('the wallet', () => {
     await row.first().click();
     await page.waitForURL(/pages\/class\/list\?shopNo=/);
 
-    await page.goto(`${server.url}/#/subPages/public/addcard`);
+    await page.goto(`${server().url}/#/subPages/public/addcard`);
     await wallet.top.getByRole('button', { name: '添加银行卡' }).waitFor();
     await snap(page, 'wallet-bank-cards');
     await wallet.top.getByRole('button', { name: '添加银行卡' }).click();
     await wallet.top.getByRole('textbox', { name: '银行卡号' }).waitFor();
     await snap(page, 'wallet-bind-card');
 
-    await page.goto(`${server.url}/#/pages/user/scoreflows`);
+    await page.goto(`${server().url}/#/pages/user/scoreflows`);
     await wallet.top.getByTestId('scoreflow-row').first().waitFor();
     await snap(page, 'wallet-scoreflows');
     await phone.context.close();

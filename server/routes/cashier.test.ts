@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
 import { cancelOrder } from '../services/orderStates.js';
-import { account, buyNow, givePayCode, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
+import { account, buyNow, demoMemberAtShop, givePayCode, orderRow, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 let server: TestServer;
 let member: MemberCaller;
@@ -10,10 +10,7 @@ let clock: number;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-  server = await buildTestServer({ now: () => clock });
-  member = await server.injectAs(server.settings.demoMobile);
-  [goods] = await pickGoods(server, 1);
-  await setTerms(server, goods, { workType: 'mr', vipPrice: 12345, feeMode: 2, stock: 10, useCoupon: 0 });
+  ({ server, member, goods } = await demoMemberAtShop(() => clock, { workType: 'mr', vipPrice: 12345, feeMode: 2, stock: 10, useCoupon: 0 }));
 });
 afterEach(() => server.close());
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testClock, type TestClock } from '../test/account.js';
-import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { addAddress, buyNow, forceStatus, newMember, payByBalance, pickGoods, setTerms, ship, type Goods } from '../test/orders.js';
+import type { TestClock } from '../test/account.js';
+import type { MemberCaller, TestServer } from '../test/harness.js';
+import { addAddress, buyNow, forceStatus, payByBalance, ship, type Goods, memberAtShop } from '../test/orders.js';
 import { chinaTime } from './logistics.js';
 
 const PAGE = '/vendra/wap/logistics';
@@ -13,11 +13,7 @@ let member: MemberCaller;
 let goods: Goods;
 
 beforeEach(async () => {
-  clock = testClock(Date.UTC(2026, 11, 24, 2, 0, 0));
-  server = await buildTestServer({ now: clock.now });
-  member = await newMember(server, { balance: 100_000 });
-  [goods] = await pickGoods(server, 1);
-  await setTerms(server, goods, { workType: 'mr', vipPrice: 1250, discountRatio: 0, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 });
+  ({ clock, server, member, goods: [goods] } = await memberAtShop());
 });
 afterEach(() => server.close());
 

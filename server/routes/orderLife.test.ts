@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { credit } from '../services/ledger.js';
-import { testClock, type TestClock } from '../test/account.js';
+import type { TestClock } from '../test/account.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
 import {
   account,
@@ -12,10 +12,10 @@ import {
   normStock,
   orderRow,
   payByBalance,
-  pickGoods,
   setScoreRatio,
   setTerms,
   ship,
+  memberAtShop,
   type Goods,
 } from '../test/orders.js';
 
@@ -33,11 +33,7 @@ let goods: Goods;
 let pointsGoods: Goods;
 
 beforeEach(async () => {
-  clock = testClock(Date.UTC(2026, 11, 24, 2, 0, 0));
-  server = await buildTestServer({ now: clock.now });
-  member = await newMember(server, { balance: 100_000 });
-  [goods, pointsGoods] = await pickGoods(server, 2);
-  await setTerms(server, goods, { workType: 'mr', vipPrice: 1250, discountRatio: 0, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 });
+  ({ clock, server, member, goods: [goods, pointsGoods] } = await memberAtShop(2));
   // Points goods: 100.00 of which 20.00 cash; at 100 points a yuan, 3000 points take 30.00.
   await setTerms(server, pointsGoods, { workType: 'jf', vipPrice: 10_000, discountRatio: 2000, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 });
   await setScoreRatio(server, 100);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerSum } from '../services/ledger.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
-import { account, buyNow, givePayCode, newMember, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
+import { account, buyNow, demoMemberAtShop, givePayCode, newMember, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../test/orders.js';
 
 const YUE = '/vendra/api/order/yuePay';
 const CHECK = '/vendra/api/member/checkPayCode';
@@ -15,10 +15,7 @@ let clock: number;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-  server = await buildTestServer({ now: () => clock });
-  member = await server.injectAs(server.settings.demoMobile);
-  [goods] = await pickGoods(server, 1);
-  await setTerms(server, goods, { workType: 'mr', vipPrice: 2500, feeMode: 2, stock: 100, useCoupon: 0, freightage: 0 });
+  ({ server, member, goods } = await demoMemberAtShop(() => clock, { workType: 'mr', vipPrice: 2500, feeMode: 2, stock: 100, useCoupon: 0, freightage: 0 }));
   await givePayCode(server, member, CODE);
   await setAccount(server, member, { balance: 10_000, earnings: 3_000 });
 });

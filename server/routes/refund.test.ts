@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openIntent, notifyIntent } from '../services/payments.js';
-import { testClock, type TestClock } from '../test/account.js';
-import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
+import type { TestClock } from '../test/account.js';
+import type { MemberCaller, TestServer } from '../test/harness.js';
 import {
   account,
   addAddress,
@@ -17,6 +17,7 @@ import {
   setTerms,
   ship,
   uploadPicture,
+  memberAtShop,
   type Goods,
 } from '../test/orders.js';
 
@@ -31,11 +32,7 @@ let member: MemberCaller;
 let goods: Goods;
 
 beforeEach(async () => {
-  clock = testClock(Date.UTC(2026, 11, 24, 2, 0, 0));
-  server = await buildTestServer({ now: clock.now });
-  member = await newMember(server, { balance: 100_000 });
-  [goods] = await pickGoods(server, 1);
-  await setTerms(server, goods, { workType: 'mr', vipPrice: 1250, discountRatio: 0, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 });
+  ({ clock, server, member, goods: [goods] } = await memberAtShop());
 });
 afterEach(() => server.close());
 

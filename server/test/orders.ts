@@ -5,7 +5,8 @@ import { DEMO_ORDER_PREFIX } from '../db/seed/seedAfterSales.js';
 import { forgetMenus } from '../services/catalogue.js';
 import { createMember, findMemberById } from '../services/members.js';
 import { hashPassword } from '../services/passwords.js';
-import { multipart, type MemberCaller, type MultipartPart, type TestServer } from './harness.js';
+import { testClock, type TestClock } from './account.js';
+import { buildTestServer, multipart, type MemberCaller, type MultipartPart, type TestServer } from './harness.js';
 import { tinyPng } from './pictures.js';
 
 export interface Goods {
@@ -199,4 +200,29 @@ export async function uploadPicture(server: TestServer, who?: MemberCaller, via:
   const res = (await server.app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: request.payload, headers })).json();
   if (!res.success) throw new Error(`upload refused: ${res.msg}`);
   return res.data as string;
+}
+
+/** Goods sold on the plainest terms: member price 12.50, no coupon, no freight, ten in stock. */
+export const PLAIN_TERMS: Terms = { workType: 'mr', vipPrice: 1250, discountRatio: 0, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 };
+
+/**
+ * A fresh server on a test clock (24 Dec 2026, 10:00 China time), a new member holding 1,000.00 of
+ * balance, and `count` goods of which the first is on the plain terms.
+ */
+export async function memberAtShop(count = 1): Promise<{ clock: TestClock; server: TestServer; member: MemberCaller; goods: Goods[] }> {
+  const clock = testClock(Date.UTC(2026, 11, 24, 2, 0, 0));
+  const server = await buildTestServer({ now: clock.now });
+  const member = await newMember(server, { balance: 100_000 });
+  const goods = await pickGoods(server, count);
+  await setTerms(server, goods[0], PLAIN_TERMS);
+  return { clock, server, member, goods };
+}
+
+/** A fresh server on the given clock, the demo member signed in, and one goods on `terms`. */
+export async function demoMemberAtShop(now: () => number, terms: Terms): Promise<{ server: TestServer; member: MemberCaller; goods: Goods }> {
+  const server = await buildTestServer({ now });
+  const member = await server.injectAs(server.settings.demoMobile);
+  const [goods] = await pickGoods(server, 1);
+  await setTerms(server, goods, terms);
+  return { server, member, goods };
 }

@@ -8,6 +8,7 @@ import type { MemberRecord } from '../core/records';
 import { findRoute, formatTarget } from '../core/routes';
 import { PageTimers } from '../core/timers';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { settle, type Scripted } from '../platform/fake/http';
 
 type PageClass = new (ctx: PageContext) => PageModel;
 
@@ -102,4 +103,20 @@ export async function openPage<M extends PageModel>(route: string, options: Open
     titles,
     stack: () => nav.stack.map((e) => e.path),
   };
+}
+
+/**
+ * Opens a page with `answers` scripted for its opening requests (the test's own `before` runs after
+ * them, so it can answer differently), and lets those requests settle.
+ */
+export async function openSettled<M extends PageModel>(route: string, options: OpenPageOptions = {}, answers: Record<string, Scripted> = {}): Promise<PageHarness<M>> {
+  const h = await openPage<M>(route, {
+    ...options,
+    before: (platform) => {
+      for (const [path, answer] of Object.entries(answers)) platform.http.on(path, answer);
+      options.before?.(platform);
+    },
+  });
+  await settle();
+  return h;
 }

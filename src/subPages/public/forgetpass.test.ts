@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../platform/fake/http';
-import { openPage, type OpenPageOptions } from '../../testing/harness';
+import { openSettled, type OpenPageOptions } from '../../testing/harness';
 import type ForgetPassPage from './forgetpass';
 import { SMS_TICK_MS } from '../../shared/sms/smsCountdown';
 import { RESET_DONE_DELAY_MS } from './forgetpass';
@@ -12,11 +12,7 @@ const UPDATE = '/vendra/api/member/updateMemberPWD';
 
 const valid = { mobile: '13600000000', verifyCode: '5678', password: 'newpass1', confirmPass: 'newpass1' };
 
-async function reset(options: OpenPageOptions = {}) {
-  const h = await openPage<ForgetPassPage>(ROUTE, options);
-  await settle();
-  return h;
-}
+const reset = (options: OpenPageOptions = {}) => openSettled<ForgetPassPage>(ROUTE, options);
 
 describe('password reset: code button', () => {
   it('refuses a bad phone number before any request', async () => {

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../core/storageKeys';
 import { settle } from '../../platform/fake/http';
 import { FakeWeChatAuth } from '../../platform/fake/wechat';
-import type { FakePlatform } from '../../platform/fake';
 import type { Navigator } from '../../core/navigator';
-import { openPage, type OpenPageOptions } from '../../testing/harness';
+import { openPage, openSettled, type OpenPageOptions } from '../../testing/harness';
 import type AddPhonePage from './addPhone';
 import type LoginPage from './login';
 import { SMS_TICK_MS } from '../../shared/sms/smsCountdown';
@@ -15,17 +14,7 @@ const API = '/vendra/api/member';
 const MENU = '/vendra/api/menu/getMenuList';
 const MEMBER = { token: 'fresh-token', memberNo: 'M0001', mobileNo: '13800000000', nickname: '小明' };
 
-async function login(options: OpenPageOptions = {}) {
-  const h = await openPage<LoginPage>(ROUTE, {
-    ...options,
-    before: (p: FakePlatform) => {
-      p.http.on(MENU, { status: 1, data: [] });
-      options.before?.(p);
-    },
-  });
-  await settle();
-  return h;
-}
+const login = (options: OpenPageOptions = {}) => openSettled<LoginPage>(ROUTE, options, { [MENU]: { status: 1, data: [] } });
 
 function fill(page: LoginPage, values: Partial<LoginPage['data']>): void {
   Object.assign(page.data, values);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { INVITE_CODE_KEY, TOKEN_KEY, USER_INFO_KEY } from '../../core/storageKeys';
 import { settle } from '../../platform/fake/http';
-import { MemoryStorage, type FakePlatform } from '../../platform/fake';
-import { openPage, type OpenPageOptions } from '../../testing/harness';
+import { MemoryStorage } from '../../platform/fake';
+import { openSettled, type OpenPageOptions } from '../../testing/harness';
 import type RegisterPage from './register';
 import { SMS_TICK_MS } from '../../shared/sms/smsCountdown';
 
@@ -12,17 +12,7 @@ const SEND = '/vendra/api/member/msgSend';
 const REGISTER = '/vendra/api/member/appRegister';
 const MEMBER = { token: 'new-token', memberNo: 'M0100', mobileNo: '13700000000' };
 
-async function register(options: OpenPageOptions = {}) {
-  const h = await openPage<RegisterPage>(ROUTE, {
-    ...options,
-    before: (p: FakePlatform) => {
-      p.http.on(MENU, { status: 1, data: [] });
-      options.before?.(p);
-    },
-  });
-  await settle();
-  return h;
-}
+const register = (options: OpenPageOptions = {}) => openSettled<RegisterPage>(ROUTE, options, { [MENU]: { status: 1, data: [] } });
 
 const valid = { mobile: '13700000000', verifyCode: '1234', memberName: '小红', password: 'abc123', confirmPass: 'abc123', inviteCode: 'VENDRA' };
 

@@ -1,0 +1,73 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { ApiResponse, MemberRecord } from '../../src/core/records';
+import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../../src/core/storageKeys';
+import { launchChromium } from './chromium';
+import { openPhone, type Phone } from './phone';
+import { startServer, type RunningServer } from './server';
+
+export interface Journey {
+  /** The server of this file's journeys; call it inside a test or hook. */
+  server(): RunningServer;
+  /** The browser of this file's journeys; call it inside a test or hook. */
+  browser(): Browser;
+  /**
+   * A fresh phone that has accepted the privacy terms, with `storage` added to its local storage,
+   * opened at a route of the app (`''` for the app's start).
+   */
+  openAt(route: string, storage?: Record<string, string>): Promise<Phone>;
+  /** A session of the member from the development route, and the local storage a signed-in app holds. */
+  signIn(mobileNo: string): Promise<{ member: MemberRecord; storage: Record<string, string> }>;
+  /** Posts a form to an app endpoint (path below /vendra) and answers the JSON body. */
+  api<T = unknown>(path: string, fields: Record<string, string>): Promise<ApiResponse<T>>;
+}
+
+export interface JourneyOptions {
+  /** Settings the file's server starts with, put into the environment before it starts. */
+  env?: Record<string, string>;
+}
+
+/** Starts one server and one browser for the journeys of the calling file, and closes both after them. */
+export function useJourney(options: JourneyOptions = {}): Journey {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    Object.assign(process.env, options.env);
+    server = await startServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const started = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`the journeys' ${name} is not started yet: use it inside a test or hook`);
+    return value;
+  };
+  const journey: Journey = {
+    server: () => started(server, 'server'),
+    browser: () => started(browser, 'browser'),
+    async openAt(route, storage = {}) {
+      const phone = await openPhone(journey.browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
+      await phone.page.goto(`${journey.server().url}/${route ? `#/${route}` : ''}`);
+      return phone;
+    },
+    async signIn(mobileNo) {
+      const answer = await journey.server().dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo });
+      const member = answer.data as MemberRecord;
+      return { member, storage: { [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token } };
+    },
+    async api<T>(path: string, fields: Record<string, string>) {
+      const response = await fetch(`${journey.server().url}/vendra${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return (await response.json()) as ApiResponse<T>;
+    },
+  };
+  return journey;
+}
