@@ -3,7 +3,6 @@
 // own record, never from its address. When the person decides, it tells the app that opened it:
 //   window.parent.postMessage({ type: 'vendra-cashier', state, outcome: 'success' | 'cancel' }, location.origin)
 // (window.opener when it is not framed). Only its own origin may frame it.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ok, parseInput, Status } from '../services/envelope.js';
@@ -12,6 +11,7 @@ import { notifyPartnerIntent, viewPartnerIntent } from '../services/partner.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
 import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../services/recharge.js';
 import { yuanText } from './payment.js';
+import { scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
 
@@ -27,23 +27,6 @@ const PROVIDERS = {
   wxpay: { name: '微信支付', colour: '#07C160' },
   alipay: { name: '支付宝', colour: '#1677FF' },
 } as const;
-
-function pageCsp(nonce: string): string {
-  return [
-    "default-src 'none'",
-    `script-src 'nonce-${nonce}'`,
-    "style-src 'unsafe-inline'",
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
-/** JSON that can sit inside a <script> element. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
 
 type PageState =
   | { kind: 'pay'; view: IntentView }
@@ -171,14 +154,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
         else page = { kind: 'pay', view };
       }
     }
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', pageCsp(nonce))
-      .header('X-Frame-Options', 'SAMEORIGIN')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store')
-      .send(cashierPage(state, page, nonce));
+    return sendFramedPage(reply, (nonce) => cashierPage(state, page, nonce));
   });
 
   app.post('/notify', async (request) => {
