@@ -14,7 +14,7 @@ import { escapeHtml } from '../services/html.js';
 import { rewardKeyOf } from '../services/rewardKey.js';
 import { issueProof, startAdSession, TaskMsg, viewAdSession, type AdSessionView } from '../services/tasks.js';
 import { keyText } from './fields.js';
-import { scriptJson, sendFramedPage } from './sandboxPage.js';
+import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const AD_MESSAGE_TYPE = 'vendra-ad';
 
@@ -26,13 +26,7 @@ const pageQuery = z.object({ session: z.string().max(128).optional() });
 function adPage(session: string, view: AdSessionView | undefined, nonce: string): string {
   const playable = view && !view.expired && !view.rewarded;
   const problem = !view || view.expired ? TaskMsg.noSession : view.rewarded ? TaskMsg.rewarded : '';
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>广告</title>
+  return `${framedPageHead('广告')}
 <style>
   * { box-sizing: border-box; }
   html, body { height: 100%; }

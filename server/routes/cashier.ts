@@ -11,7 +11,7 @@ import { notifyPartnerIntent, viewPartnerIntent } from '../services/partner.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
 import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../services/recharge.js';
 import { yuanText } from './payment.js';
-import { scriptJson, sendFramedPage } from './sandboxPage.js';
+import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
 
@@ -46,13 +46,7 @@ function cashierPage(state: string, page: PageState, nonce: string): string {
       : page.kind === 'done'
         ? `<button type="button" id="finish" class="primary">完成</button>`
         : `<button type="button" id="cancel" class="plain">返回</button>`;
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(page.view ? provider.name : '收银台')}</title>
+  return `${framedPageHead(page.view ? provider.name : '收银台')}
 <style>
   * { box-sizing: border-box; }
   html { -webkit-text-size-adjust: 100%; }

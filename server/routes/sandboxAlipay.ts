@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { AlipayMsg, grantConsent, issueConsentState, SANDBOX_ALIPAY_ACCOUNTS } from '../services/alipay.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
-import { scriptJson, sendFramedPage } from './sandboxPage.js';
+import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const ALIPAY_MESSAGE_TYPE = 'vendra-alipay-auth';
 /** The server's page that receives Alipay's answer and hands it to the app. */
@@ -57,13 +57,7 @@ const STYLE = `
   .sandbox { text-align: center; color: #bbb; font-size: 12px; margin: 12px 0 0; }`;
 
 function page(title: string, body: string, script: string, nonce: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
+  return `${framedPageHead(title)}
 <style>${STYLE}</style>
 </head>
 <body>

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { framedPageCsp, scriptJson, sendFramedPage, type FramedPageOptions } from './sandboxPage.js';
+import { framedPageCsp, framedPageHead, scriptJson, sendFramedPage, type FramedPageOptions } from './sandboxPage.js';
 
 const apps: ReturnType<typeof Fastify>[] = [];
 afterEach(async () => {
@@ -43,5 +43,12 @@ describe('framed sandbox pages', () => {
     const text = scriptJson({ s: '</script><b>&' });
     expect(text).not.toMatch(/[<>&]/);
     expect(JSON.parse(text)).toEqual({ s: '</script><b>&' });
+  });
+
+  it('starts the page with an escaped title and no referrer', () => {
+    const head = framedPageHead('<支付宝> & "授权"');
+    expect(head).toMatch(/^<!doctype html>\n<html lang="zh-CN">/);
+    expect(head).toContain('<meta name="referrer" content="no-referrer">');
+    expect(head.endsWith('<title>&lt;支付宝&gt; &amp; &quot;授权&quot;</title>')).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // policy that lets only that script run and only this origin frame the page, and no caching.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { escapeHtml } from '../services/html.js';
 
 export interface FramedPageOptions {
   /** HTTP status of the page. */
@@ -29,6 +30,17 @@ export function framedPageCsp(nonce: string, images = false): string {
 /** JSON that can sit inside a <script> element. */
 export function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+}
+
+/** The start of a framed page, up to and including its escaped title. */
+export function framedPageHead(title: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)}</title>`;
 }
 
 /** Sends the page `render` makes with the nonce its script must carry. */
