@@ -5,7 +5,7 @@ import type { MemberCommentRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import '../db/afterSalesSchema.js';
 import { refuse } from './envelope.js';
-import { CommentMsg, type CommentEntry } from './orderStates.js';
+import { CommentMsg, type CheckedComment } from './orderStates.js';
 import { ownPictures } from './uploads.js';
 
 export const MAX_COMMENT_TEXT = 500;
@@ -45,7 +45,7 @@ function firstMessage(error: z.ZodError): string {
 }
 
 /** Parses the page's `comments` JSON into checked entries; refuses an empty list. */
-export async function parseComments(db: Db, uploadsDir: string, memberId: number, text: string): Promise<CommentEntry[]> {
+export async function parseComments(db: Db, uploadsDir: string, memberId: number, text: string): Promise<CheckedComment[]> {
   if (!text.trim()) refuse(CommentMsg.empty);
   let parsed: unknown;
   try {
@@ -56,7 +56,7 @@ export async function parseComments(db: Db, uploadsDir: string, memberId: number
   const list = z.array(entrySchema).max(MAX_ENTRIES).safeParse(parsed);
   if (!list.success) refuse(firstMessage(list.error));
   if (list.data.length === 0) refuse(CommentMsg.empty);
-  const entries: CommentEntry[] = [];
+  const entries: CheckedComment[] = [];
   for (const [i, e] of list.data.entries()) {
     if (!e.content) refuse(`请填写第${i + 1}个商品的评价`);
     const values = e.imgPath.split(',').map((v) => v.trim()).filter(Boolean);

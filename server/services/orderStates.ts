@@ -359,7 +359,8 @@ export async function finishRefund(db: Db, orderNo: string, now: number): Promis
 
 // ---------------------------------------------------------------- comments
 
-export interface CommentEntry {
+/** A comment entry as the server keeps it once checked: the pictures resolved to the member's own uploads. */
+export interface CheckedComment {
   logisticsScore: number;
   serviceScore: number;
   discriptScore: number;
@@ -376,7 +377,7 @@ export const CommentMsg = {
 } as const;
 
 /** The member comments every line of a received order, once; the order is then complete and its points settled. */
-export async function commentOrder(db: Db, memberId: number, orderNo: string, entries: readonly CommentEntry[], now: number): Promise<void> {
+export async function commentOrder(db: Db, memberId: number, orderNo: string, entries: readonly CheckedComment[], now: number): Promise<void> {
   if (entries.length === 0) refuse(CommentMsg.empty);
   const order = await ownOrder(db, memberId, orderNo);
   if (order.order_status === 'complete') refuse(StateMsg.commented);

@@ -4,6 +4,7 @@
 import type { Db } from '../db/database.js';
 import '../db/walletSchema.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
+import type { TransactionRecord } from '../../src/core/records/index.js';
 
 /** Display texts of the ledger kinds, per account where they read differently. */
 const KIND_TEXT: Record<string, string> = {
@@ -33,18 +34,6 @@ export function kindText(kind: string, account: LedgerAccount | 'extra'): string
 
 export type AmtType = 'balance' | 'yongjin' | 'score' | 'extra' | '';
 export const AMT_TYPES: readonly AmtType[] = ['balance', 'yongjin', 'score', 'extra', ''];
-
-export interface TransactionRecord {
-  id: number;
-  accountSource: string;
-  /** The movement's kind as a code (the filter `accountSource` takes it). */
-  sourceCode: string;
-  /** "balance", "yongjin", "score" or "extra". */
-  amtType: string;
-  accountType: 'shouru' | 'zhichu' | 'yushouru';
-  amt: number;
-  createTime: number;
-}
 
 export interface RecordFilter {
   amtType: AmtType;

@@ -25,6 +25,10 @@ export interface TransactionRecord {
   id: number | string;
   /** What the movement was, as a display text. */
   accountSource: string;
+  /** The movement's kind as a code (the filter `accountSource` takes it). */
+  sourceCode: string;
+  /** "balance", "yongjin", "score" or "extra". */
+  amtType: string;
   accountType: TransactionType | string;
   /** Fen; hundredths of a point for rows of the points account. */
   amt: number;

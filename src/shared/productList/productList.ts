@@ -8,6 +8,7 @@ import { createFilters, money, type Filters } from '../../core/filters';
 import { PageModel, type PageContext } from '../../core/page';
 import type { ProductSummary, Received } from '../../core/records';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
+import type { LoadKind } from '../paging/pagedList';
 
 export const PRODUCT_LIST_ALL = '/api/product/queryProductAllList';
 export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
@@ -137,7 +138,7 @@ export abstract class CataloguePage<D extends object> extends PageModel<D> {
   }
 }
 
-export type LoadKind = 'add' | 'refresh';
+export type { LoadKind };
 
 /** Sort tabs: 0 综合排序, 1 销量优先, 2 价格. */
 export const SORT_TABS = ['综合排序', '销量优先', '价格'] as const;
