@@ -1,11 +1,10 @@
 import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
-import { PageModel } from '../../core/page';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
 import { PAYMENT_PASS_ROUTE, USERCERT_ROUTE } from '../../core/routes';
 import type { PaymentProvider } from '../../platform/ports';
 import { PAY_ALIPAY, PAY_CODE_REQUIRED, PAY_TEXTS, payInProviderApp, readUntilSettled } from '../../shared/payment/payment';
-import { freshMember, memberStatistics } from '../../shared/wallet/member';
+import { AccountPage } from '../../shared/wallet/accountPage';
 import { SOURCE_BALANCE, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
 import { RECHARGE_TEXTS, type RechargeWithdrawConfirm } from '../../widgets/rechargeWithdraw/rechargeWithdraw';
 
@@ -37,36 +36,16 @@ export function rechargeQuestion(amt: string): string {
 }
 
 /** The wallet balance, its recharge by WeChat Pay or Alipay, and the way to the withdrawal. */
-export default class BalancePage extends PageModel<BalancePageData> {
+export default class BalancePage extends AccountPage<BalancePageData> {
   data: BalancePageData = { account: { balance: 0 }, newUser: {}, rwShow: false, operation: 0, payType: '', applyAmt: '' };
 
   /** A gate check or a recharge is under way; a second tap waits for it. */
   private busy = false;
 
+  protected readonly historySource = SOURCE_BALANCE;
+
   override onShow(): void {
-    void this.loadMemberAccount();
-    void this.loadUserDetail();
-  }
-
-  override onNavigationBarButtonTap(event: { index: number }): void {
-    if (event.index === 0) this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_BALANCE}`);
-  }
-
-  async loadMemberAccount(): Promise<void> {
-    const outcome = await memberStatistics(this.$http);
-    if (outcome.kind === 'ok') this.data.account = outcome.data ?? {};
-    else this.$toast(outcomeText(outcome));
-  }
-
-  async loadUserDetail(): Promise<Received<MemberRecord> | null> {
-    const outcome = await freshMember(this.$http);
-    if (outcome.kind === 'ok') {
-      this.data.newUser = outcome.data ?? {};
-      return this.data.newUser;
-    }
-    if (outcome.kind === 'refused' && outcome.status === 2) void this.ctx.session.logout();
-    else this.$toast(outcomeText(outcome));
-    return null;
+    this.loadAccountPage();
   }
 
   /** 0 "提现", 1 "充值"; each gate reads the member record afresh from the server. */

@@ -1,7 +1,7 @@
 import { img } from '../../core/filters';
-import { PageModel } from '../../core/page';
 import type { Received, ShopCollectRecord } from '../../core/records';
-import { Pager, pagedFields, PAGE_SIZE, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
+import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
+import { PagedPage } from '../../shared/paging/pagedPage';
 import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
 export type FavouriteShop = Received<ShopCollectRecord> & { shopNo: string };
@@ -24,36 +24,16 @@ export function toFavouriteShop(row: Record<string, unknown>, fileServicePath: s
 }
 
 /** The member's favourite shops, page by page. */
-export default class CollectionsPage extends PageModel<CollectionsData> {
+export default class CollectionsPage extends PagedPage<FavouriteShop, CollectionsData> {
   data: CollectionsData = { shopList: [], shopCurrPage: 1, pageSize: PAGE_SIZE, loadingType: 'more' };
 
-  private pagerRef: Pager<FavouriteShop> | null = null;
-
-  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
-  private get pager(): Pager<FavouriteShop> {
-    return (this.pagerRef ??= new Pager<FavouriteShop>({
-      ctx: this.ctx,
+  protected pagerOptions(): Omit<PagerOptions<FavouriteShop>, 'ctx'> {
+    return {
       path: WALLET_PATHS.shopCollect,
       fields: () => ({}),
       state: pagedFields(() => this.data, 'shopList', 'shopCurrPage'),
       toRow: (row) => toFavouriteShop(row, this.$config.FILE_SERVICE_PATH),
-    }));
-  }
-
-  override onLoad(): void {
-    void this.loadData('add');
-  }
-
-  override onPullDownRefresh(): void {
-    void this.loadData('refresh');
-  }
-
-  override onReachBottom(): void {
-    void this.loadData('add');
-  }
-
-  loadData(type: LoadKind = 'add'): Promise<void> {
-    return this.pager.load(type);
+    };
   }
 
   addressOf(shop: FavouriteShop): string {

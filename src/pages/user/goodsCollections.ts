@@ -1,7 +1,7 @@
 import { img, money } from '../../core/filters';
-import { PageModel } from '../../core/page';
 import type { ProductSummary, Received } from '../../core/records';
-import { Pager, pagedFields, PAGE_SIZE, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
+import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
+import { PagedPage } from '../../shared/paging/pagedPage';
 import { productDetailUrl } from '../../shared/productList/productList';
 import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
@@ -23,36 +23,16 @@ export function toFavouriteProduct(row: Record<string, unknown>, fileServicePath
 }
 
 /** The member's favourite products, page by page. */
-export default class GoodsCollectionsPage extends PageModel<GoodsCollectionsData> {
+export default class GoodsCollectionsPage extends PagedPage<FavouriteProduct, GoodsCollectionsData> {
   data: GoodsCollectionsData = { goodsList: [], goodsCurrPage: 1, pageSize: PAGE_SIZE, loadingType: 'more' };
 
-  private pagerRef: Pager<FavouriteProduct> | null = null;
-
-  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
-  private get pager(): Pager<FavouriteProduct> {
-    return (this.pagerRef ??= new Pager<FavouriteProduct>({
-      ctx: this.ctx,
+  protected pagerOptions(): Omit<PagerOptions<FavouriteProduct>, 'ctx'> {
+    return {
       path: WALLET_PATHS.productCollect,
       fields: () => ({}),
       state: pagedFields(() => this.data, 'goodsList', 'goodsCurrPage'),
       toRow: (row) => toFavouriteProduct(row, this.$config.FILE_SERVICE_PATH),
-    }));
-  }
-
-  override onLoad(): void {
-    void this.loadData('add');
-  }
-
-  override onPullDownRefresh(): void {
-    void this.loadData('refresh');
-  }
-
-  override onReachBottom(): void {
-    void this.loadData('add');
-  }
-
-  loadData(type: LoadKind = 'add'): Promise<void> {
-    return this.pager.load(type);
+    };
   }
 
   priceText(product: FavouriteProduct): string {

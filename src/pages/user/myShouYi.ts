@@ -1,10 +1,9 @@
 import { outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
-import { PageModel } from '../../core/page';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
 import { PAYMENT_PASS_ROUTE } from '../../core/routes';
 import { PAY_CODE_REQUIRED } from '../../shared/payment/payment';
-import { freshMember, memberStatistics } from '../../shared/wallet/member';
+import { AccountPage } from '../../shared/wallet/accountPage';
 import { SOURCE_EARNINGS, SOURCE_MOVED, SOURCE_PENDING, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
 
 export interface MyShouYiData {
@@ -28,34 +27,17 @@ export const EARNINGS_TEXTS = {
 export const TRANSFER_BACK_DELAY_MS = 1500;
 
 /** The earnings account, its figures, and its transfer into the balance. */
-export default class MyShouYiPage extends PageModel<MyShouYiData> {
+export default class MyShouYiPage extends AccountPage<MyShouYiData> {
   data: MyShouYiData = { account: { balance: 0 }, newUser: {}, amt: '', amtShow: false, paypassShow: false };
 
   /** Fen of the transfer waiting for the payment password. */
   private pendingFen = 0;
   private busy = false;
 
+  protected readonly historySource = SOURCE_EARNINGS;
+
   override onLoad(): void {
-    void this.loadMemberAccount();
-    void this.loadUserDetail();
-  }
-
-  override onNavigationBarButtonTap(event: { index: number }): void {
-    if (event.index === 0) this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_EARNINGS}`);
-  }
-
-  async loadMemberAccount(): Promise<void> {
-    const outcome = await memberStatistics(this.$http);
-    if (outcome.kind === 'ok') this.data.account = outcome.data ?? {};
-    else this.$toast(outcomeText(outcome));
-  }
-
-  async loadUserDetail(): Promise<Received<MemberRecord> | null> {
-    const outcome = await freshMember(this.$http);
-    if (outcome.kind === 'ok') return (this.data.newUser = outcome.data ?? {});
-    if (outcome.kind === 'refused' && outcome.status === 2) void this.ctx.session.logout();
-    else this.$toast(outcomeText(outcome));
-    return null;
+    this.loadAccountPage();
   }
 
   openPending(): void {

@@ -1,7 +1,8 @@
 import { dateTime } from '../../core/filters';
-import { PageModel, type Query } from '../../core/page';
+import type { Query } from '../../core/page';
 import type { Received, ScoreLogRecord } from '../../core/records';
-import { Pager, pagedFields, PAGE_SIZE, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
+import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
+import { PagedPage } from '../../shared/paging/pagedPage';
 import { WALLET_PATHS } from '../../shared/wallet/wallet';
 import { parseInts } from '../../core/filters';
 
@@ -23,37 +24,21 @@ export function scoreAmount(row: ScoreRow): string {
 }
 
 /** The member's points records, filtered by settlement state. */
-export default class NoScorePage extends PageModel<NoScoreData> {
+export default class NoScorePage extends PagedPage<ScoreRow, NoScoreData> {
   data: NoScoreData = { status: '', flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
 
-  private pagerRef: Pager<ScoreRow> | null = null;
-
-  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
-  private get pager(): Pager<ScoreRow> {
-    return (this.pagerRef ??= new Pager<ScoreRow>({
-      ctx: this.ctx,
+  protected pagerOptions(): Omit<PagerOptions<ScoreRow>, 'ctx'> {
+    return {
       path: WALLET_PATHS.scoreLog,
       fields: () => ({ status: this.data.status }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as ScoreRow,
-    }));
+    };
   }
 
   override onLoad(query: Query): void {
     this.data.status = query.status === 'complete' || query.status === 'common' ? query.status : '';
     void this.loadData('add');
-  }
-
-  override onPullDownRefresh(): void {
-    void this.loadData('refresh');
-  }
-
-  override onReachBottom(): void {
-    void this.loadData('add');
-  }
-
-  loadData(type: LoadKind = 'add', indicator?: number): Promise<void> {
-    return this.pager.load(type, indicator);
   }
 
   amountText(row: ScoreRow): string {

@@ -1,6 +1,6 @@
 import { dateTime } from '../../core/filters';
-import { PageModel } from '../../core/page';
-import { Pager, pagedFields, PAGE_SIZE, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
+import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
+import { PagedPage } from '../../shared/paging/pagedPage';
 import { pointsText, WALLET_PATHS } from '../../shared/wallet/wallet';
 
 /** A points movement as the flow list shows it. */
@@ -37,35 +37,15 @@ export function toFlowRow(row: Record<string, unknown>): ScoreFlowRow | null {
 }
 
 /** Every points movement of the member, newest first, page by page. */
-export default class ScoreFlowsPage extends PageModel<ScoreFlowsData> {
+export default class ScoreFlowsPage extends PagedPage<ScoreFlowRow, ScoreFlowsData> {
   data: ScoreFlowsData = { flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
 
-  private pagerRef: Pager<ScoreFlowRow> | null = null;
-
-  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
-  private get pager(): Pager<ScoreFlowRow> {
-    return (this.pagerRef ??= new Pager<ScoreFlowRow>({
-      ctx: this.ctx,
+  protected pagerOptions(): Omit<PagerOptions<ScoreFlowRow>, 'ctx'> {
+    return {
       path: WALLET_PATHS.scoreLog,
       fields: () => ({ status: '' }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: toFlowRow,
-    }));
-  }
-
-  override onLoad(): void {
-    void this.loadData('add');
-  }
-
-  override onPullDownRefresh(): void {
-    void this.loadData('refresh');
-  }
-
-  override onReachBottom(): void {
-    void this.loadData('add');
-  }
-
-  loadData(type: LoadKind = 'add'): Promise<void> {
-    return this.pager.load(type);
+    };
   }
 }

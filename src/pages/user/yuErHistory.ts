@@ -1,7 +1,8 @@
-import { PageModel, type Query } from '../../core/page';
+import type { Query } from '../../core/page';
 import { dateTime } from '../../core/filters';
 import type { Received, TransactionRecord } from '../../core/records';
-import { Pager, pagedFields, type LoadingType, type LoadKind, PAGE_SIZE } from '../../shared/paging/pagedList';
+import { pagedFields, type LoadingType, type PagerOptions, PAGE_SIZE } from '../../shared/paging/pagedList';
+import { PagedPage } from '../../shared/paging/pagedPage';
 import { historyFilters, movementAmount, SOURCE_POINTS, WALLET_PATHS } from '../../shared/wallet/wallet';
 
 export type HistoryRow = Received<TransactionRecord>;
@@ -16,24 +17,16 @@ export interface YuErHistoryData {
 }
 
 /** The movements of one account, page by page. */
-export default class YuErHistoryPage extends PageModel<YuErHistoryData> {
+export default class YuErHistoryPage extends PagedPage<HistoryRow, YuErHistoryData> {
   data: YuErHistoryData = { source: 0, flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
 
-  private pagerRef: Pager<HistoryRow> | null = null;
-
-  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
-  private get pager(): Pager<HistoryRow> {
-    return (this.pagerRef ??= this.makePager());
-  }
-
-  private makePager(): Pager<HistoryRow> {
-    return new Pager<HistoryRow>({
-      ctx: this.ctx,
+  protected pagerOptions(): Omit<PagerOptions<HistoryRow>, 'ctx'> {
+    return {
       path: WALLET_PATHS.transactions,
       fields: () => ({ token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source) }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as HistoryRow,
-    });
+    };
   }
 
   override onLoad(query: Query): void {
@@ -41,18 +34,6 @@ export default class YuErHistoryPage extends PageModel<YuErHistoryData> {
     this.data.source = Number.isFinite(source) ? source : 0;
     if (query.title) this.ctx.frame.setTitle(query.title);
     void this.loadData('add');
-  }
-
-  override onPullDownRefresh(): void {
-    void this.loadData('refresh');
-  }
-
-  override onReachBottom(): void {
-    void this.loadData('add');
-  }
-
-  loadData(type: LoadKind = 'add', indicator?: number): Promise<void> {
-    return this.pager.load(type, indicator);
   }
 
   /** Points rows are counted in points, never in yuan. */
