@@ -1,55 +1,31 @@
 // Customer service and the member chat: a visitor asks from the home page and the operator answers;
 // two demo members (13800000000 and 13800000001) chat, read each other and one blacklists the other.
-import { existsSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiResponse, MemberRecord } from '../src/core/records';
-import { CS_TEMP_NO_KEY, PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../src/core/storageKeys';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { MemberRecord, TidingsRow } from '../src/core/records';
+import { CS_TEMP_NO_KEY } from '../src/core/storageKeys';
 import { AccountPages } from './pages/account';
 import { ChatScreens, OperatorPage } from './pages/chat';
 import { Shell } from './pages/shell';
-import { launchChromium } from './support/chromium';
-import { openPhone, snap } from './support/phone';
-import { startServer, type RunningServer } from './support/server';
+import { snap } from './support/phone';
+import { useJourney } from './support/journey';
 
-let server: RunningServer;
-let browser: Browser;
-
-// The journeys need the server's chat endpoints.
-const chatServed = existsSync('server/routes/tidings.ts');
-
-beforeAll(async () => {
-  if (!chatServed) return;
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
+const journey = useJourney();
 const PASSWORD = 'vendra123';
 
 /** A visitor's phone on the home tab. */
 async function visitorAtHome() {
-  const phone = await openPhone(browser, { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
-  await phone.page.goto(server.url);
+  const phone = await journey.openAt('');
   await new Shell(phone.page).tab('首页').waitFor({ timeout: 10000 });
   return { ...phone, chat: new ChatScreens(phone.page) };
 }
 
-async function member(mobileNo: string): Promise<MemberRecord> {
-  return (await server.dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo })).data as MemberRecord;
-}
+type SignedIn = Awaited<ReturnType<typeof journey.signIn>>;
 
 /** A member's phone with the chat with another member open, as a chat link opens it. */
-async function memberChat(me: MemberRecord, peer: MemberRecord) {
-  const phone = await openPhone(browser, {
-    storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(me), [TOKEN_KEY]: me.token },
-  });
+async function memberChat(me: SignedIn, peer: MemberRecord) {
   const data = JSON.stringify({ memberNo: peer.memberNo, title: peer.nickname || peer.mobileNo, headPath: peer.headPath ?? '' });
-  await phone.page.goto(`${server.url}/#/subPages/public/chats?data=${encodeURIComponent(data)}`);
+  const phone = await journey.openAt(`subPages/public/chats?data=${encodeURIComponent(data)}`, me.storage);
   const chat = new ChatScreens(phone.page);
   await chat.top.getByTestId('member-chat').waitFor();
   return { ...phone, chat };
@@ -61,7 +37,7 @@ async function toastText(page: Page): Promise<string> {
   return (await toast.innerText()).trim();
 }
 
-describe.skipIf(!chatServed)('customer service', () => {
+describe('customer service', () => {
   it('a visitor asks, the operator answers within a poll, the thread survives a reload and a sign-in', async () => {
     const { context, page, chat } = await visitorAtHome();
     await chat.openServiceFromHome();
@@ -80,9 +56,9 @@ describe.skipIf(!chatServed)('customer service', () => {
     const visitorNo = (await page.evaluate((key) => localStorage.getItem(key), CS_TEMP_NO_KEY)) ?? '';
     expect(visitorNo).toMatch(/^YK\d{18}$/);
 
-    const desk = await browser.newContext({ viewport: { width: 1024, height: 720 } });
+    const desk = await journey.browser().newContext({ viewport: { width: 1024, height: 720 } });
     const operator = new OperatorPage(await desk.newPage());
-    await operator.open(`${server.url}/dev/service`, visitorNo);
+    await operator.open(`${journey.server().url}/dev/service`, visitorNo);
     await operator.messages.getByText('你好，请问今天能发货吗？').waitFor();
     await operator.reply('您好，下午四点前的订单当天发出 [啊]');
 
@@ -106,7 +82,7 @@ describe.skipIf(!chatServed)('customer service', () => {
 
     // The visitor signs in from the chat and keeps the thread.
     await chat.signInFromChat();
-    await new AccountPages(page, server).signInWithPassword('13800000001', PASSWORD);
+    await new AccountPages(page, journey.server()).signInWithPassword('13800000001', PASSWORD);
     await chat.top.getByTestId('service-chat').waitFor();
     await chat.bubble('下午四点前的订单当天发出').waitFor({ timeout: 10000 });
     await expect.poll(() => chat.top.locator('[data-testid="chat-entry"][data-own="1"]').filter({ hasText: '你好，请问今天能发货吗？' }).count()).toBe(1);
@@ -118,21 +94,48 @@ describe.skipIf(!chatServed)('customer service', () => {
   });
 });
 
-describe.skipIf(!chatServed)('member chat', () => {
-  it('a message reads 未读 until the other member opens the chat, then 已读; a blacklist refuses the next one', async () => {
-    const a = await member('13800000000');
-    const b = await member('13800000001');
-    const phoneA = await memberChat(a, b);
+describe('member chat', () => {
+  it('a message reads 未读 until the other member opens the chat, then 已读; sends at once arrive once each in the stored order; a blacklist refuses the next one', async () => {
+    const a = await journey.signIn('13800000000');
+    const b = await journey.signIn('13800000001');
+    const phoneA = await memberChat(a, b.member);
     await phoneA.chat.sendText('周末一起拼单吗？');
     await expect(phoneA.chat.readMark('周末一起拼单吗？').innerText()).resolves.toBe('未读');
     await snap(phoneA.page, 'chat-member-unread');
 
-    const phoneB = await memberChat(b, a);
+    const phoneB = await memberChat(b, a.member);
     await phoneB.chat.bubble('周末一起拼单吗？').waitFor();
     await phoneA.chat.readMark('周末一起拼单吗？').filter({ hasText: '已读' }).waitFor({ timeout: 10000 });
     await phoneB.chat.sendText('周六下午见 [点赞]');
     await phoneA.chat.bubble('周六下午见').waitFor({ timeout: 10000 });
     await snap(phoneA.page, 'chat-member');
+
+    // Both send three at once: each screen shows all six once, in the order the server stored them.
+    const fromA = ['A一：我带水果', 'A二：你带饮料', 'A三：门口集合'];
+    const fromB = ['B一：好的没问题', 'B二：我再叫上小王', 'B三：到了打电话'];
+    const sendAll = async (chat: ChatScreens, texts: string[]) => {
+      for (const text of texts) await chat.sendText(text);
+    };
+    await Promise.all([sendAll(phoneA.chat, fromA), sendAll(phoneB.chat, fromB)]);
+    const burst = [...fromA, ...fromB];
+    const stored = await journey.api<{ rows: TidingsRow[] }>('/api/tidings/query', { token: a.member.token, receiverNo: b.member.memberNo, tidingTime: '0', id: '0', limit: '50' });
+    expect(stored.status).toBe(1);
+    const serverOrder = (stored.data?.rows ?? [])
+      .map((row) => ({ id: row.id, text: burst.find((text) => row.tidingsContent.includes(text)) }))
+      .filter((row) => row.text !== undefined);
+    expect(serverOrder.map((row) => row.text).sort()).toEqual([...burst].sort());
+    for (const [phone, own] of [[phoneA, fromA], [phoneB, fromB]] as const) {
+      // The ones from the other side arrive within a poll.
+      for (const text of burst) await phone.chat.bubble(text).first().waitFor({ timeout: 10000 });
+      const shown = await phone.chat.entries.evaluateAll((nodes, texts) =>
+        nodes.flatMap((node) => {
+          const text = texts.find((t) => node.textContent?.includes(t));
+          return text ? [{ id: Number(node.id.replace('msg', '')), text, own: node.getAttribute('data-own') === '1' }] : [];
+        }), burst);
+      expect(shown.map(({ id, text }) => ({ id, text }))).toEqual(serverOrder);
+      expect(shown.filter((entry) => entry.own).map((entry) => entry.text)).toEqual(own);
+    }
+    await snap(phoneB.page, 'chat-member-burst');
 
     await phoneB.chat.blacklist();
     await snap(phoneB.page, 'chat-member-blacklist');
@@ -151,13 +154,10 @@ describe.skipIf(!chatServed)('member chat', () => {
   });
 });
 
-describe.skipIf(!chatServed)('message centre', () => {
+describe('message centre', () => {
   it('opens from the member centre and shows each notice by its title and content', async () => {
-    const a = await member('13800000000');
-    const phone = await openPhone(browser, {
-      storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(a), [TOKEN_KEY]: a.token },
-    });
-    await phone.page.goto(server.url);
+    const a = await journey.signIn('13800000000');
+    const phone = await journey.openAt('', a.storage);
     const shell = new Shell(phone.page);
     await shell.tab('我的').click();
     await shell.topPage.getByRole('button', { name: '消息中心' }).click();

@@ -77,8 +77,11 @@ describe('the wallet', () => {
 
     // Earnings → "转到余额" ¥1.15: both figures move by exactly 1.15.
     await page.goBack();
-    const balanceBefore = await wallet.centreFigure('余额');
-    const earningsBefore = await wallet.centreFigure('收益');
+    // The figures the server holds now; the member centre reloads them on show, so wait until it does.
+    const held = (await api<{ balance?: number; yongjin?: number }>('/api/member/memberStatistics', { token: member.token })).data ?? {};
+    const balanceBefore = await wallet.figureBecomes('figure-余额', held.balance ?? 0);
+    const earningsBefore = await wallet.figureBecomes('figure-收益', held.yongjin ?? 0);
+    expect(balanceBefore).toBe(beforeWithdraw - 29);
     expect(earningsBefore).toBeGreaterThanOrEqual(115);
     await wallet.top.getByTestId('figure-收益').click();
     expect(await wallet.figureBecomes('earnings-figure', earningsBefore)).toBe(earningsBefore);

@@ -9,10 +9,7 @@ export class ChatScreens {
     return this.page.locator('section.page:not([aria-hidden="true"])');
   }
 
-  /**
-   * From the home tab to customer service as a visitor can: the home page's own "客服" button asks
-   * for a sign-in, the product page's "客服" opens the chat to anybody.
-   */
+  /** From the home tab to customer service by the home page's "客服" button, signed in or not. */
   async openServiceFromHome(): Promise<void> {
     await this.top.getByRole('button', { name: '客服', exact: true }).click();
     await this.top.getByTestId('service-chat').waitFor();
