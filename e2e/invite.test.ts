@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RegistrationScreen } from './pages/tasks';
 import { expectAccessible } from './support/axe';
 import { openPhone, snap } from './support/phone';
 import { useJourney } from './support/journey';
@@ -15,21 +16,16 @@ describe('the invite registration page', () => {
     await snap(page, 'invite-register');
     await expectAccessible(page, 'invite registration');
 
-    await page.getByRole('button', { name: '注 册' }).click();
-    await page.getByRole('alert').getByText('请输入正确的手机号').waitFor();
+    const form = new RegistrationScreen(page);
+    await form.submit();
+    await form.alert('请输入正确的手机号').waitFor();
 
-    await page.getByLabel('手机号').fill('13912340001');
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByRole('alert').getByText('验证码发送成功').waitFor();
-    const sms = (await (await fetch(`${server().url}/dev/sms/latest?mobileNo=13912340001`)).json()) as { code: string };
-    await page.getByLabel('验证码').fill(sms.code);
-    await page.getByLabel('昵称').fill('新朋友');
-    await page.getByLabel('密码', { exact: true }).fill('abc1234');
-    await page.getByLabel('确认密码').fill('abc1235');
-    await page.getByRole('button', { name: '注 册' }).click();
-    await page.getByRole('alert').getByText('密码输入不一致').waitFor();
+    await form.enterMobileAndCode(server().url, '13912340001');
+    await form.enterProfile('新朋友', 'abc1234', 'abc1235');
+    await form.submit();
+    await form.alert('密码输入不一致').waitFor();
     await page.getByLabel('确认密码').fill('abc1234');
-    await page.getByRole('button', { name: '注 册' }).click();
+    await form.submit();
     await page.getByRole('heading', { name: '注册成功' }).waitFor();
     await snap(page, 'invite-register-done');
     await expectAccessible(page, 'invite registration done');

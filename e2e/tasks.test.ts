@@ -1,11 +1,10 @@
-import { existsSync } from 'node:fs';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../src/core/records';
 import { USER_INFO_KEY } from '../src/core/storageKeys';
 import { Shell } from './pages/shell';
-import { TaskScreens } from './pages/tasks';
-import { snap } from './support/phone';
+import { RegistrationScreen, TaskScreens } from './pages/tasks';
+import { openPhone, snap } from './support/phone';
 import { useJourney } from './support/journey';
 
 
@@ -14,12 +13,6 @@ const AREA_FEE_FEN = 19900;
 
 const journey = useJourney({ env: { PARTNER_AREA_FEE: String(AREA_FEE_FEN) } });
 const { server } = journey;
-
-
-/** The daily tasks need their endpoints on the server. */
-const TASKS_SERVED = existsSync(new URL('../server/routes/commonTask.ts', import.meta.url));
-/** The member centre's tiles lead to the promotion pages; they need the member centre itself. */
-const MEMBER_CENTRE = existsSync(new URL('../src/pages/user/user.vue', import.meta.url));
 
 /** Posts a form to any path of the server (the app's under /vendra, the sandboxes') and answers the JSON body. */
 const api = <T>(path: string, fields: Record<string, string>) => server().dev<ApiResponse<T>>(path, fields);
@@ -33,9 +26,23 @@ async function signedInPhone(mobileNo: string) {
   return { ...phone, member, shell, tasks: new TaskScreens(phone.page) };
 }
 
+/** The share submissions a reviewer has before them, from the development route. */
+async function pendingShares(): Promise<PendingShare[]> {
+  const response = await fetch(`${server().url}/dev/shareReviews`);
+  return ((await response.json()) as ApiResponse<PendingShare[]>).data ?? [];
+}
+
+interface PendingShare {
+  scoreNo: string;
+  memberNo: string;
+  commonTaskNo: string;
+  remark: string;
+  name: string;
+}
+
 const points = async (token: string) => Number((await api<{ score?: number }>('/vendra/api/member/memberStatistics', { token })).data?.score ?? 0);
 
-describe.skipIf(!TASKS_SERVED)('daily tasks', () => {
+describe('daily tasks', () => {
   it('a watched video completes its task alone; an early close credits nothing; done tasks are refused; the daily sign-in', async () => {
     const { context, page, member, shell, tasks } = await signedInPhone('13800000001');
     await shell.tab('广告任务').click();
@@ -81,13 +88,49 @@ describe.skipIf(!TASKS_SERVED)('daily tasks', () => {
     await tasks.rowButton('TASK_SHARE').click();
     await tasks.top.getByText('请上传朋友圈截图').waitFor();
     await tasks.top.getByTestId('post-card').first().waitFor();
-    await expect(tasks.top.getByText('状态：未提交').count()).resolves.toBe(1);
+    await expect(tasks.shareState()).resolves.toBe('状态：未提交');
     await snap(page, 'share-material');
+    const beforeShare = await points(member.token);
+
+    // The proof: a WeChat id and a screenshot from the album, sent for review.
+    await tasks.top.getByLabel('微信号').fill('vendra_moments');
+    await tasks.uploadShareShot();
+    await tasks.button('提交').click();
+    await tasks.toast('提交成功').waitFor();
+    await tasks.rowButton('TASK_SHARE').waitFor();
+    const mine = (await pendingShares()).filter((s) => s.memberNo === member.memberNo);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ commonTaskNo: 'TASK_SHARE', name: 'vendra_moments' });
+    expect(mine[0].remark).toMatch(/^https?:\/\//);
+    // Submitting earns nothing until a reviewer approves.
+    expect(await points(member.token)).toBe(beforeShare);
+
+    await tasks.rowButton('TASK_SHARE').click();
+    await expect.poll(() => tasks.shareState()).toBe('状态：审核中');
+    await page.goBack();
+    await tasks.rowButton('TASK_SHARE').waitFor();
+
+    // The reviewer approves once; a second decision on the same proof is refused and credits nothing.
+    const approved = await api<{ status: string; rewardAmount: number }>('/dev/shareReview', { scoreNo: mine[0].scoreNo, decision: 'approve' });
+    expect(approved).toMatchObject({ status: 1, data: { status: 'common', rewardAmount: 3000 } });
+    expect((await api('/dev/shareReview', { scoreNo: mine[0].scoreNo, decision: 'approve' })).status).not.toBe(1);
+    expect((await points(member.token)) - beforeShare).toBe(3000);
+
+    // Opened again, the review shows the approval and takes no more input.
+    await tasks.rowButton('TASK_SHARE').click();
+    await expect.poll(() => tasks.shareState()).toBe('状态：已通过');
+    await expect(tasks.top.getByRole('button', { name: '已通过' }).isDisabled()).resolves.toBe(true);
+    await expect(tasks.top.getByLabel('微信号').inputValue()).resolves.toBe('vendra_moments');
+    await tasks.top.getByRole('img', { name: '朋友圈截图' }).waitFor();
+    await tasks.toast('提交成功').waitFor({ state: 'hidden' });
+    await tasks.top.getByText(/^状态：/).scrollIntoViewIfNeeded();
+    await snap(page, 'share-approved');
+    expect((await points(member.token)) - beforeShare).toBe(3000);
     await context.close();
-  }, 90_000);
+  }, 120_000);
 });
 
-describe.skipIf(!MEMBER_CENTRE || !TASKS_SERVED)('promotion pages from the member centre', () => {
+describe('promotion pages from the member centre', () => {
   it('the invite page shows the QR code of the registration link with the member\'s code', async () => {
     const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
     await shell.tab('我的').click();
@@ -109,6 +152,39 @@ describe.skipIf(!MEMBER_CENTRE || !TASKS_SERVED)('promotion pages from the membe
     await tasks.toast('图片保存到手机相册了').waitFor();
     await context.close();
   }, 60_000);
+
+  it('a friend registered through the invite QR code joins the member\'s first level', async () => {
+    const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
+    await shell.tab('我的').click();
+    await tasks.tile('我的团队').click();
+    // The count the page settles on is the server's; the demo member already has a small downline.
+    const before = Number((await api<{ directCount?: number }>('/vendra/api/member/memberStatistics', { token: member.token })).data?.directCount);
+    expect(before).toBeGreaterThan(0);
+    await expect.poll(() => tasks.levelOneCount()).toBe(before);
+    await expect(tasks.top.getByTestId('team-row').filter({ hasText: '扫码朋友' }).count()).resolves.toBe(0);
+    await snap(page, 'team-before-invite');
+    await page.goBack();
+    await tasks.tile('邀请好友').click();
+    const pixels = await tasks.inviteQrPixels();
+    const link = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? '';
+    expect(new URL(link).searchParams.get('inviteCode')).toBe(member.inviteCode);
+
+    // The friend's camera opens the decoded link on their own phone.
+    const friend = await openPhone(journey.browser());
+    await friend.page.goto(link);
+    await expect.poll(() => friend.page.getByLabel('邀请码').inputValue()).toBe(member.inviteCode);
+    await new RegistrationScreen(friend.page).register(server().url, '13912340002', '扫码朋友', 'abc1234');
+    await friend.context.close();
+
+    // Back in the member centre, the team page counts the friend once.
+    await page.goBack();
+    await tasks.tile('我的团队').click();
+    await expect.poll(() => tasks.levelOneCount()).toBe(before + 1);
+    await tasks.top.getByTestId('team-row').filter({ hasText: '扫码朋友' }).waitFor();
+    await expect(tasks.top.getByTestId('team-row').filter({ hasText: '扫码朋友' }).count()).resolves.toBe(1);
+    await snap(page, 'team-after-invite');
+    await context.close();
+  }, 90_000);
 
   it('the team and the share materials open from their tiles', async () => {
     const { context, page, shell, tasks } = await signedInPhone('13800000000');

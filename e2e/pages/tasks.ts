@@ -1,4 +1,5 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { avatarPng } from '../support/pictures';
 
 function topOf(page: Page): Locator {
   return page.locator('section.page:not([aria-hidden="true"])');
@@ -80,10 +81,69 @@ export class TaskScreens {
     return this.top.getByRole('button', { name, exact: true });
   }
 
+  /** The share review's state line ("状态：…"). */
+  async shareState(): Promise<string> {
+    return ((await this.top.getByText(/^状态：/).textContent()) ?? '').trim();
+  }
+
+  /** Taps the screenshot placeholder and picks a drawn PNG from the album; waits until it shows. */
+  async uploadShareShot(): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.top.getByTestId('upload-shot').click();
+    await (await chooser).setFiles({ name: 'moments.png', mimeType: 'image/png', buffer: avatarPng(200, [0x22, 0xa0, 0x5a]) });
+    await this.top.getByRole('img', { name: '朋友圈截图' }).waitFor();
+  }
+
+  /** The number in the team page's "一级成员(n)" count, once the page has it from the server. */
+  async levelOneCount(): Promise<number> {
+    const count = this.top.getByTestId('team-count').first();
+    await count.waitFor();
+    const text = (await count.textContent()) ?? '';
+    const match = /^一级成员\((\d+)\)$/.exec(text.trim());
+    if (!match) throw new Error(`unexpected team count: ${text}`);
+    return Number(match[1]);
+  }
+
   /** Chooses province, city and district in the open region picker: the first entry of each. */
   async pickFirstRegion(): Promise<void> {
     const picker = this.page.locator('.van-picker:visible');
     await picker.waitFor();
     await picker.getByRole('button', { name: '确认' }).click();
+  }
+}
+
+/** The invite registration page a friend opens from the invite link. */
+export class RegistrationScreen {
+  constructor(readonly page: Page) {}
+
+  alert(text: string): Locator {
+    return this.page.getByRole('alert').getByText(text);
+  }
+
+  submit(): Promise<void> {
+    return this.page.getByRole('button', { name: '注 册' }).click();
+  }
+
+  /** Enters the mobile number and the code the server texted to it. */
+  async enterMobileAndCode(serverUrl: string, mobileNo: string): Promise<void> {
+    await this.page.getByLabel('手机号').fill(mobileNo);
+    await this.page.getByRole('button', { name: '获取验证码' }).click();
+    await this.alert('验证码发送成功').waitFor();
+    const sms = (await (await fetch(`${serverUrl}/dev/sms/latest?mobileNo=${mobileNo}`)).json()) as { code: string };
+    await this.page.getByLabel('验证码').fill(sms.code);
+  }
+
+  async enterProfile(nickname: string, password: string, confirm = password): Promise<void> {
+    await this.page.getByLabel('昵称').fill(nickname);
+    await this.page.getByLabel('密码', { exact: true }).fill(password);
+    await this.page.getByLabel('确认密码').fill(confirm);
+  }
+
+  /** The whole registration of a friend, ending on the success screen. */
+  async register(serverUrl: string, mobileNo: string, nickname: string, password: string): Promise<void> {
+    await this.enterMobileAndCode(serverUrl, mobileNo);
+    await this.enterProfile(nickname, password);
+    await this.submit();
+    await this.page.getByRole('heading', { name: '注册成功' }).waitFor();
   }
 }

@@ -6,7 +6,6 @@
 //   window.parent.postMessage({ type: 'vendra-ad', event, commonTaskNo, proof? }, location.origin)
 // with event "show" (playing), "reward" (with the proof), "close" (closed; after a reward or
 // early, which earns nothing) or "error" (the session cannot be played; with msg).
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../plugins/auth.js';
@@ -15,6 +14,7 @@ import { escapeHtml } from '../services/html.js';
 import { rewardKeyOf } from '../services/rewardKey.js';
 import { issueProof, startAdSession, TaskMsg, viewAdSession, type AdSessionView } from '../services/tasks.js';
 import { keyText } from './fields.js';
+import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const AD_MESSAGE_TYPE = 'vendra-ad';
 
@@ -23,32 +23,10 @@ const startInput = z.object({ commonTaskNo: keyText('commonTaskNo', '缺少任�
 const rewardInput = z.object({ session: sessionField });
 const pageQuery = z.object({ session: z.string().max(128).optional() });
 
-function pageCsp(nonce: string): string {
-  return [
-    "default-src 'none'",
-    `script-src 'nonce-${nonce}'`,
-    "style-src 'unsafe-inline'",
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
-
 function adPage(session: string, view: AdSessionView | undefined, nonce: string): string {
   const playable = view && !view.expired && !view.rewarded;
   const problem = !view || view.expired ? TaskMsg.noSession : view.rewarded ? TaskMsg.rewarded : '';
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>广告</title>
+  return `${framedPageHead('广告')}
 <style>
   * { box-sizing: border-box; }
   html, body { height: 100%; }
@@ -159,14 +137,7 @@ export async function adSandboxRoutes(app: FastifyInstance): Promise<void> {
     const query = pageQuery.safeParse(request.query);
     const session = query.success ? (query.data.session ?? '') : '';
     const view = sessionField.safeParse(session).success ? await viewAdSession(db, session, now()) : undefined;
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', pageCsp(nonce))
-      .header('X-Frame-Options', 'SAMEORIGIN')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store')
-      .send(adPage(session, view, nonce));
+    return sendFramedPage(reply, (nonce) => adPage(session, view, nonce));
   });
 
   app.post('/reward', async (request) => {

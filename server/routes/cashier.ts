@@ -3,7 +3,6 @@
 // own record, never from its address. When the person decides, it tells the app that opened it:
 //   window.parent.postMessage({ type: 'vendra-cashier', state, outcome: 'success' | 'cancel' }, location.origin)
 // (window.opener when it is not framed). Only its own origin may frame it.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ok, parseInput, Status } from '../services/envelope.js';
@@ -12,6 +11,7 @@ import { notifyPartnerIntent, viewPartnerIntent } from '../services/partner.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
 import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../services/recharge.js';
 import { yuanText } from './payment.js';
+import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
 
@@ -27,23 +27,6 @@ const PROVIDERS = {
   wxpay: { name: '微信支付', colour: '#07C160' },
   alipay: { name: '支付宝', colour: '#1677FF' },
 } as const;
-
-function pageCsp(nonce: string): string {
-  return [
-    "default-src 'none'",
-    `script-src 'nonce-${nonce}'`,
-    "style-src 'unsafe-inline'",
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
-/** JSON that can sit inside a <script> element. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
 
 type PageState =
   | { kind: 'pay'; view: IntentView }
@@ -63,13 +46,7 @@ function cashierPage(state: string, page: PageState, nonce: string): string {
       : page.kind === 'done'
         ? `<button type="button" id="finish" class="primary">完成</button>`
         : `<button type="button" id="cancel" class="plain">返回</button>`;
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(page.view ? provider.name : '收银台')}</title>
+  return `${framedPageHead(page.view ? provider.name : '收银台')}
 <style>
   * { box-sizing: border-box; }
   html { -webkit-text-size-adjust: 100%; }
@@ -171,14 +148,7 @@ export async function cashierRoutes(app: FastifyInstance): Promise<void> {
         else page = { kind: 'pay', view };
       }
     }
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', pageCsp(nonce))
-      .header('X-Frame-Options', 'SAMEORIGIN')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store')
-      .send(cashierPage(state, page, nonce));
+    return sendFramedPage(reply, (nonce) => cashierPage(state, page, nonce));
   });
 
   app.post('/notify', async (request) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fragmentOfTyped } from '../services/chatContent.js';
-import { withoutDemoChat } from '../test/chat.js';
+import { chatTestServer } from '../test/chat.js';
 import { buildTestServer, type TestServer } from '../test/harness.js';
 import { newMember } from '../test/orders.js';
 
@@ -11,9 +11,7 @@ let server: TestServer;
 let cs: string;
 
 beforeEach(async () => {
-  server = await buildTestServer();
-  cs = server.settings.customerServiceNo;
-  await withoutDemoChat(server);
+  ({ server, cs } = await chatTestServer());
 });
 afterEach(() => server.close());
 

@@ -2,7 +2,7 @@
 // identity (or make one, or refuse) and hands the result to the app that opened it:
 //   target.postMessage({ type: 'vendra-wechat-auth', state, result: { code, profile } | null }, location.origin)
 // where target is window.parent inside the app's overlay frame, else window.opener.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
@@ -10,6 +10,7 @@ import { escapeHtml } from '../services/html.js';
 import { publicOrigin } from '../services/origin.js';
 import { authCodes } from '../services/wechat.js';
 import { avatarUrl, newSandboxProfile, SANDBOX_PROFILES, sandboxProfile } from '../services/wechatSandbox.js';
+import { scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const WECHAT_MESSAGE_TYPE = 'vendra-wechat-auth';
 
@@ -27,25 +28,6 @@ function avatarSvg(name: string): string {
   const hue = createHash('sha256').update(name).digest()[0] * 1.4;
   const fill = AVATAR_COLOURS[name] ?? `hsl(${hue.toFixed(0)} 55% 55%)`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132"><rect width="132" height="132" rx="16" fill="${fill}"/><circle cx="66" cy="52" r="24" fill="#fff" fill-opacity=".92"/><path d="M22 118c6-26 24-38 44-38s38 12 44 38z" fill="#fff" fill-opacity=".92"/></svg>`;
-}
-
-function pageCsp(nonce: string): string {
-  return [
-    "default-src 'none'",
-    `script-src 'nonce-${nonce}'`,
-    "style-src 'unsafe-inline'",
-    "img-src 'self' data:",
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    // Opened inside the app's own overlay frame; nowhere else.
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
-/** JSON that can sit inside a <script> element. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
 }
 
 function authorizePage(state: string, origin: string, nonce: string, boundKeys: Set<string>): string {
@@ -175,12 +157,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       .where('mobile_no', 'is not', null)
       .execute();
     const boundKeys = new Set(SANDBOX_PROFILES.filter((p) => bound.some((b) => b.wx_openid === p.openid)).map((p) => p.key));
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', pageCsp(nonce))
-      .header('Cache-Control', 'no-store')
-      .send(authorizePage(state, publicOrigin(app), nonce, boundKeys));
+    return sendFramedPage(reply, (nonce) => authorizePage(state, publicOrigin(app), nonce, boundKeys), { images: true, legacyHeaders: false });
   });
 
   // Issues the authorisation code for the chosen identity, as the provider would on "允许".

@@ -4,12 +4,12 @@
 //   target.postMessage({ type: 'vendra-alipay-auth', launchArguments }, location.origin)
 // where target is window.parent inside the app's frame, else window.opener; launchArguments is
 // "auth_code=CODE&nameMMphone=VALUE" ("" when the person refused).
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { AlipayMsg, grantConsent, issueConsentState, SANDBOX_ALIPAY_ACCOUNTS } from '../services/alipay.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
+import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const ALIPAY_MESSAGE_TYPE = 'vendra-alipay-auth';
 /** The server's page that receives Alipay's answer and hands it to the app. */
@@ -20,24 +20,6 @@ const grantInput = z.object({
   state: z.string({ error: AlipayMsg.badState }).max(128, AlipayMsg.badState),
   account: z.string({ error: AlipayMsg.noAccount }).max(16, AlipayMsg.noAccount),
 });
-
-export function framedPageCsp(nonce: string): string {
-  return [
-    "default-src 'none'",
-    `script-src 'nonce-${nonce}'`,
-    "style-src 'unsafe-inline'",
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    // Opened inside the app's own frame; nowhere else.
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
-/** JSON that can sit inside a <script> element. */
-export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
 
 /** The return address must be the server's return page; only its path is kept, so it stays on this origin. */
 function returnPath(raw: unknown): string | undefined {
@@ -75,13 +57,7 @@ const STYLE = `
   .sandbox { text-align: center; color: #bbb; font-size: 12px; margin: 12px 0 0; }`;
 
 function page(title: string, body: string, script: string, nonce: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
+  return `${framedPageHead(title)}
 <style>${STYLE}</style>
 </head>
 <body>
@@ -170,15 +146,7 @@ export async function sandboxAlipayRoutes(app: FastifyInstance): Promise<void> {
   app.get('/authorize', async (request, reply) => {
     const target = returnPath((request.query as Record<string, unknown> | undefined)?.redirect_uri);
     const state = target ? await issueConsentState(app.db, app.clock()) : undefined;
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .code(target ? 200 : 400)
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', framedPageCsp(nonce))
-      .header('X-Frame-Options', 'SAMEORIGIN')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store')
-      .send(consentPage(state, nonce));
+    return sendFramedPage(reply, (nonce) => consentPage(state, nonce), { statusCode: target ? 200 : 400 });
   });
 
   app.post('/grant', async (request) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TidingsRow } from '../../src/core/records/index.js';
 import { fragmentOfTyped } from '../services/chatContent.js';
 import { tokenDigest } from '../services/tokens.js';
-import { withoutDemoChat } from '../test/chat.js';
+import { chatTestServer, withoutDemoChat } from '../test/chat.js';
 import { buildTestServer, type Caller, type Fields, type MemberCaller, type TestServer } from '../test/harness.js';
 import { oggHeader } from '../test/audio.js';
 import { multipart } from '../test/harness.js';
@@ -19,9 +19,7 @@ let server: TestServer;
 let cs: string;
 
 beforeEach(async () => {
-  server = await buildTestServer();
-  cs = server.settings.customerServiceNo;
-  await withoutDemoChat(server);
+  ({ server, cs } = await chatTestServer());
 });
 afterEach(() => server.close());
 
