@@ -66,10 +66,22 @@ export class Drawer {
 
 /** What the shared chat page logic reads and writes on either page's data. */
 export interface ChatPageData extends DrawerData {
+  /** Own chat id. */
   myuid: string;
   msgList: ChatMessage[];
+  /** Full addresses of the conversation's pictures, in the order met, for the preview. */
   msgImgList: string[];
   textMsg: string;
+  onlineEmojiUrl: string;
+  emojiList: EmojiEntry[][];
+  scrollToView: string;
+  scrollTop: number;
+  scrollAnimation: boolean;
+  projectName: string;
+  /** The last poll failed; polling goes on after a longer wait. */
+  pollTrouble: boolean;
+  /** A text is being sent. */
+  sending: boolean;
 }
 
 /** The part of a chat page both chats have alike: typing, emoji, the drawer, pictures and the bubbles' helpers. */

@@ -4,8 +4,8 @@ import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, MemberRecord } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
 import type { TimerHandle } from '../../platform/ports';
-import { ChatPageModel } from '../../shared/chat/chatPage';
-import { CHATS_TEXT_STYLE, emojiBase, emojiList, replaceEmoji, type EmojiEntry } from '../../shared/chat/emoji';
+import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import { CHATS_TEXT_STYLE, emojiBase, emojiList, replaceEmoji } from '../../shared/chat/emoji';
 import {
   faceOf,
   mergeById,
@@ -56,12 +56,9 @@ export interface ChatPeer {
   headPath: string;
 }
 
-export interface ChatsData {
+export interface ChatsData extends ChatPageData {
   memberInfo: ChatPeer;
   user: Partial<MemberRecord>;
-  myuid: string;
-  msgList: ChatMessage[];
-  msgImgList: string[];
   /** Id of the newest message the server answered; polls ask for messages after it. */
   lastMsgId: number;
   /** Messages still shown unread, with their position in `msgList`. */
@@ -79,19 +76,6 @@ export interface ChatsData {
   recordTis: string;
   /** Id of the voice message being played. */
   playMsgid: number | null;
-  textMsg: string;
-  popupLayerClass: string;
-  hideEmoji: boolean;
-  hideMore: boolean;
-  onlineEmojiUrl: string;
-  emojiList: EmojiEntry[][];
-  scrollToView: string;
-  scrollTop: number;
-  scrollAnimation: boolean;
-  projectName: string;
-  /** The last poll failed; polling goes on after a longer wait. */
-  pollTrouble: boolean;
-  sending: boolean;
 }
 
 /** The other member as the query's `data` describes it; empty fields when it does not read. */

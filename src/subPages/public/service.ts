@@ -4,8 +4,8 @@ import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, VisitorIdentity } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
 import { CS_TEMP_NO_KEY, CS_VISITOR_TOKEN_KEY } from '../../core/storageKeys';
-import { ChatPageModel } from '../../shared/chat/chatPage';
-import { emojiBase, emojiList, replaceEmoji, SERVICE_TEXT_STYLE, type EmojiEntry } from '../../shared/chat/emoji';
+import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import { emojiBase, emojiList, replaceEmoji, SERVICE_TEXT_STYLE } from '../../shared/chat/emoji';
 import {
   faceOf,
   mergeById,
@@ -31,31 +31,12 @@ export const LOAD_FAILED = '消息加载失败';
 export const SEND_FAILED = '发送失败';
 export { NO_PICKER } from '../../shared/chat/chatPage';
 
-export interface ServiceData {
-  /** Own chat id: the member number or the visitor number. */
-  myuid: string;
-  msgList: ChatMessage[];
-  /** Full addresses of the conversation's pictures, in the order met, for the preview. */
-  msgImgList: string[];
+export interface ServiceData extends ChatPageData {
   /** Id of the newest entry that came from the server. */
   latestMsgId: number;
   latestMsgIndex: number;
-  textMsg: string;
-  popupLayerClass: string;
-  hideEmoji: boolean;
-  hideMore: boolean;
-  onlineEmojiUrl: string;
-  emojiList: EmojiEntry[][];
-  scrollToView: string;
-  scrollTop: number;
-  scrollAnimation: boolean;
-  projectName: string;
   /** The chat is under a visitor number (offers signing in). */
   isVisitor: boolean;
-  /** The last poll failed; polling goes on after a longer wait. */
-  pollTrouble: boolean;
-  /** A text is being sent. */
-  sending: boolean;
 }
 
 /** "YK", the local date and time as yyyyMMddhhmmss and a number from 1000 to 9999. */
