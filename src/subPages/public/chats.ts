@@ -1,22 +1,19 @@
-import { messageTime } from '../../core/dates';
 import { asRecord, isRecord, readOutcome } from '../../core/envelope';
 import { img } from '../../core/filters';
-import { PageModel, type Query } from '../../core/page';
+import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, MemberRecord } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
 import type { TimerHandle } from '../../platform/ports';
-import { Drawer } from '../../shared/chat/chatPage';
-import { CHATS_TEXT_STYLE, emojiBase, emojiList, parseMessageText, replaceEmoji, type ChatSegment, type EmojiEntry } from '../../shared/chat/emoji';
+import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import { CHATS_TEXT_STYLE, emojiBase, emojiList, replaceEmoji } from '../../shared/chat/emoji';
 import {
   faceOf,
   mergeById,
-  PICTURE_LIMIT_UNITS,
   pictureAddress,
   READ_TXT,
   rowsOf,
   rowToMessage,
   setPicSize,
-  showTimeLine,
   UNREAD_TXT,
   unitsToPx,
   voiceLength,
@@ -47,7 +44,7 @@ export const SLIDE_TO_CANCEL = '手指上滑 取消发送';
 export const RELEASE_TO_CANCEL = '松开手指 取消发送';
 export const TOO_SHORT = '说话时间太短';
 export const NO_MICROPHONE = '无法使用麦克风';
-export const NO_PICKER = '当前设备不能选择图片';
+export { NO_PICKER } from '../../shared/chat/chatPage';
 export const UPLOADING = '上传中...';
 export const LOAD_FAILED = '消息加载失败';
 export const SEND_FAILED = '发送失败';
@@ -59,12 +56,9 @@ export interface ChatPeer {
   headPath: string;
 }
 
-export interface ChatsData {
+export interface ChatsData extends ChatPageData {
   memberInfo: ChatPeer;
   user: Partial<MemberRecord>;
-  myuid: string;
-  msgList: ChatMessage[];
-  msgImgList: string[];
   /** Id of the newest message the server answered; polls ask for messages after it. */
   lastMsgId: number;
   /** Messages still shown unread, with their position in `msgList`. */
@@ -82,19 +76,6 @@ export interface ChatsData {
   recordTis: string;
   /** Id of the voice message being played. */
   playMsgid: number | null;
-  textMsg: string;
-  popupLayerClass: string;
-  hideEmoji: boolean;
-  hideMore: boolean;
-  onlineEmojiUrl: string;
-  emojiList: EmojiEntry[][];
-  scrollToView: string;
-  scrollTop: number;
-  scrollAnimation: boolean;
-  projectName: string;
-  /** The last poll failed; polling goes on after a longer wait. */
-  pollTrouble: boolean;
-  sending: boolean;
 }
 
 /** The other member as the query's `data` describes it; empty fields when it does not read. */
@@ -110,7 +91,7 @@ export function readPeer(query: Query): ChatPeer {
 }
 
 /** The chat between the signed-in member and one other member. */
-export default class ChatsPage extends PageModel<ChatsData> {
+export default class ChatsPage extends ChatPageModel<ChatsData> {
   data: ChatsData = {
     memberInfo: { memberNo: '', title: '', headPath: '' },
     user: {},
@@ -144,25 +125,12 @@ export default class ChatsPage extends PageModel<ChatsData> {
   };
 
   private poller?: ChatPoller;
-  private drawer?: Drawer;
   private loaded = false;
   private shown = false;
   private readInFlight = false;
   private recordTimer: TimerHandle | null = null;
   private touchStartY = 0;
   private uploads = 0;
-
-  private get fileServicePath(): string {
-    return this.ctx.config.FILE_SERVICE_PATH;
-  }
-
-  private get windowWidth(): number {
-    return this.ctx.app.system.WindowWidth ?? 0;
-  }
-
-  private get drawerRules(): Drawer {
-    return (this.drawer ??= new Drawer(this.ctx.timers));
-  }
 
   override onLoad(query: Query): void {
     if (!requireMember(this.ctx, query)) return;
@@ -227,7 +195,7 @@ export default class ChatsPage extends PageModel<ChatsData> {
   }
 
   private entries(data: unknown): ChatMessage[] {
-    const limit = unitsToPx(PICTURE_LIMIT_UNITS, this.windowWidth);
+    const limit = this.pictureLimit;
     return rowsOf(data)
       .map((row) => rowToMessage(row, { fileServicePath: this.fileServicePath, pictureLimit: limit }))
       .filter((e): e is ChatMessage => e !== null);
@@ -356,10 +324,6 @@ export default class ChatsPage extends PageModel<ChatsData> {
     if (last) this.data.scrollToView = `msg${last.msg.id}`;
   }
 
-  input(text: string): void {
-    this.data.textMsg = text;
-  }
-
   /** Sends the typed text; it stays in the box until the server stored it. */
   async sendText(): Promise<void> {
     this.hideDrawer();
@@ -399,7 +363,7 @@ export default class ChatsPage extends PageModel<ChatsData> {
     }
     const shown: ChatContent = { ...content };
     if (kind === 'img') {
-      Object.assign(shown, setPicSize(Number(content.w), Number(content.h), unitsToPx(PICTURE_LIMIT_UNITS, this.windowWidth)));
+      Object.assign(shown, setPicSize(Number(content.w), Number(content.h), this.pictureLimit));
       shown.url = pictureAddress(content.url, this.fileServicePath);
     }
     if (kind === 'voice') shown.url = pictureAddress(content.url, this.fileServicePath);
@@ -414,41 +378,11 @@ export default class ChatsPage extends PageModel<ChatsData> {
     return true;
   }
 
-  addEmoji(entry: EmojiEntry): void {
-    this.data.textMsg += entry.alt;
-  }
-
-  chooseImage(): Promise<void> {
-    return this.getImage('album');
-  }
-
-  camera(): Promise<void> {
-    return this.getImage('camera');
-  }
-
   /** Picks one picture, uploads it and sends it with its size; a failed upload sends nothing. */
   async getImage(source: 'album' | 'camera'): Promise<void> {
-    this.hideDrawer();
-    const picker = this.ctx.platform.imagePicker;
-    if (!picker) {
-      this.$toast(NO_PICKER);
-      return;
-    }
-    let chosen: string[];
-    try {
-      chosen = await picker.choose({ count: 1, sourceType: [source] });
-    } catch {
-      return;
-    }
-    const local = chosen[0];
+    const local = (await this.pickPictures(source, 1))?.[0];
     if (!local) return;
-    const limit = Math.round(unitsToPx(PICTURE_LIMIT_UNITS, this.windowWidth));
-    let size = { width: limit, height: limit };
-    try {
-      size = (await this.ctx.platform.pictureSize?.getSize(local)) ?? size;
-    } catch {
-      // Unknown size: the bubble takes the largest square.
-    }
+    const size = await this.pictureSizeOf(local);
     if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: UPLOADING, mask: true });
     let path: string | null;
     try {
@@ -461,27 +395,6 @@ export default class ChatsPage extends PageModel<ChatsData> {
     }
     if (!path) return;
     await this.sendMsg({ url: this.fileServicePath + path, w: size.width, h: size.height }, 'img');
-  }
-
-  showPic(url: string): void {
-    const list = this.data.msgImgList;
-    this.ctx.platform.imagePreview?.preview([...list], Math.max(0, list.indexOf(url)));
-  }
-
-  showMore(): void {
-    this.drawerRules.showMore(this.data);
-  }
-
-  chooseEmoji(): void {
-    this.drawerRules.chooseEmoji(this.data);
-  }
-
-  hideDrawer(): void {
-    if (this.data.popupLayerClass || !this.data.hideEmoji || !this.data.hideMore) this.drawerRules.close(this.data);
-  }
-
-  textareaFocus(): void {
-    this.drawerRules.textareaFocus(this.data);
   }
 
   /** Switches the input bar between typing and press-to-talk. */
@@ -619,19 +532,5 @@ export default class ChatsPage extends PageModel<ChatsData> {
     }
     const answer = await this.ctx.ui.modal({ title: '加入黑名单', content: '加入黑名单后，对方将无法再给你发消息', confirmText: '加入', cancelText: '取消' });
     if (answer === 'confirm') await this.addblack();
-  }
-
-  // Display helpers.
-
-  segments(entry: ChatMessage): ChatSegment[] {
-    return parseMessageText(entry.msg.content.text, this.fileServicePath);
-  }
-
-  timeLine(index: number): string {
-    return showTimeLine(this.data.msgList, index) ? messageTime(this.data.msgList[index].msg.time, this.ctx.timers.now()) : '';
-  }
-
-  isOwn(entry: ChatMessage): boolean {
-    return entry.msg.userinfo.uid === this.data.myuid;
   }
 }

@@ -1,22 +1,19 @@
-import { formatDate, messageTime, randomInt } from '../../core/dates';
+import { formatDate, randomInt } from '../../core/dates';
 import { asRecord, failureText, NETWORK_FAILURE_TEXT } from '../../core/envelope';
-import { PageModel, type Query } from '../../core/page';
+import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, VisitorIdentity } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
 import { CS_TEMP_NO_KEY, CS_VISITOR_TOKEN_KEY } from '../../core/storageKeys';
-import { Drawer } from '../../shared/chat/chatPage';
-import { emojiBase, emojiList, parseMessageText, replaceEmoji, SERVICE_TEXT_STYLE, type ChatSegment, type EmojiEntry } from '../../shared/chat/emoji';
+import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import { emojiBase, emojiList, replaceEmoji, SERVICE_TEXT_STYLE } from '../../shared/chat/emoji';
 import {
   faceOf,
   mergeById,
-  PICTURE_LIMIT_UNITS,
   pictureAddress,
   rowsOf,
   rowToMessage,
   setPicSize,
-  showTimeLine,
   UNREAD_TXT,
-  unitsToPx,
 } from '../../shared/chat/messages';
 import { ChatPoller } from '../../shared/chat/poller';
 import { FROM_GUARD } from '../../widgets/loginPopup/loginPopup';
@@ -32,33 +29,14 @@ export const VISITOR_NAME = '游客';
 export const UPLOADING = '上传中...';
 export const LOAD_FAILED = '消息加载失败';
 export const SEND_FAILED = '发送失败';
-export const NO_PICKER = '当前设备不能选择图片';
+export { NO_PICKER } from '../../shared/chat/chatPage';
 
-export interface ServiceData {
-  /** Own chat id: the member number or the visitor number. */
-  myuid: string;
-  msgList: ChatMessage[];
-  /** Full addresses of the conversation's pictures, in the order met, for the preview. */
-  msgImgList: string[];
+export interface ServiceData extends ChatPageData {
   /** Id of the newest entry that came from the server. */
   latestMsgId: number;
   latestMsgIndex: number;
-  textMsg: string;
-  popupLayerClass: string;
-  hideEmoji: boolean;
-  hideMore: boolean;
-  onlineEmojiUrl: string;
-  emojiList: EmojiEntry[][];
-  scrollToView: string;
-  scrollTop: number;
-  scrollAnimation: boolean;
-  projectName: string;
   /** The chat is under a visitor number (offers signing in). */
   isVisitor: boolean;
-  /** The last poll failed; polling goes on after a longer wait. */
-  pollTrouble: boolean;
-  /** A text is being sent. */
-  sending: boolean;
 }
 
 /** "YK", the local date and time as yyyyMMddhhmmss and a number from 1000 to 9999. */
@@ -77,7 +55,7 @@ function identityOf(body: Record<string, unknown>): Partial<VisitorIdentity> {
 }
 
 /** Customer-service chat, for a member or for a visitor under a number kept on the device. */
-export default class ServicePage extends PageModel<ServiceData> {
+export default class ServicePage extends ChatPageModel<ServiceData> {
   data: ServiceData = {
     myuid: '',
     msgList: [],
@@ -100,25 +78,12 @@ export default class ServicePage extends PageModel<ServiceData> {
   };
 
   private poller?: ChatPoller;
-  private drawer?: Drawer;
   /** The first load has answered; polls ask for newer messages from then on. */
   private loaded = false;
   private loading = false;
   /** Counts changes of the chat id, so an answer for the former one is dropped. */
   private generation = 0;
   private uploads = 0;
-
-  private get fileServicePath(): string {
-    return this.ctx.config.FILE_SERVICE_PATH;
-  }
-
-  private get pictureLimit(): number {
-    return unitsToPx(PICTURE_LIMIT_UNITS, this.ctx.app.system.WindowWidth ?? 0);
-  }
-
-  private get drawerRules(): Drawer {
-    return (this.drawer ??= new Drawer(this.ctx.timers));
-  }
 
   override onLoad(_query?: Query): void {
     this.data.onlineEmojiUrl = emojiBase(this.fileServicePath);
@@ -372,37 +337,10 @@ export default class ServicePage extends PageModel<ServiceData> {
     this.data.scrollToView = `msg${entry.msg.id}`;
   }
 
-  /** The text field changed. */
-  input(text: string): void {
-    this.data.textMsg = text;
-  }
-
-  addEmoji(entry: EmojiEntry): void {
-    this.data.textMsg += entry.alt;
-  }
-
-  chooseImage(): Promise<void> {
-    return this.getImage('album');
-  }
-
-  camera(): Promise<void> {
-    return this.getImage('camera');
-  }
-
   /** Picks pictures and sends each as soon as its own upload ended. */
   async getImage(source: 'album' | 'camera'): Promise<void> {
-    this.hideDrawer();
-    const picker = this.ctx.platform.imagePicker;
-    if (!picker) {
-      this.$toast(NO_PICKER);
-      return;
-    }
-    let chosen: string[];
-    try {
-      chosen = await picker.choose({ count: 9, sourceType: [source] });
-    } catch {
-      return;
-    }
+    const chosen = await this.pickPictures(source, 9);
+    if (!chosen) return;
     await Promise.all(chosen.map((local) => this.uploadImgToServer(local)));
   }
 
@@ -418,59 +356,16 @@ export default class ServicePage extends PageModel<ServiceData> {
       if (--this.uploads === 0) this.ctx.ui.hideLoading();
     }
     if (!path) return;
-    const limit = Math.round(this.pictureLimit);
-    let size = { width: limit, height: limit };
-    try {
-      size = (await this.ctx.platform.pictureSize?.getSize(local)) ?? size;
-    } catch {
-      // Unknown size: the bubble takes the largest square.
-    }
+    const size = await this.pictureSizeOf(local);
     await this.sendMsg({ url: path, w: size.width, h: size.height }, 'img', local);
-  }
-
-  /** Opens the preview over every picture of the conversation at this one. */
-  showPic(url: string): void {
-    const list = this.data.msgImgList;
-    this.ctx.platform.imagePreview?.preview([...list], Math.max(0, list.indexOf(url)));
-  }
-
-  showMore(): void {
-    this.drawerRules.showMore(this.data);
-  }
-
-  chooseEmoji(): void {
-    this.drawerRules.chooseEmoji(this.data);
   }
 
   openDrawer(): void {
     this.drawerRules.open(this.data);
   }
 
-  hideDrawer(): void {
-    if (this.data.popupLayerClass || !this.data.hideEmoji || !this.data.hideMore) this.drawerRules.close(this.data);
-  }
-
-  textareaFocus(): void {
-    this.drawerRules.textareaFocus(this.data);
-  }
-
   /** A visitor signs in; the conversation follows once back on this page. */
   signIn(): void {
     void this.ctx.navigator.push(`${LOGIN_ROUTE}?from=${FROM_GUARD}`);
-  }
-
-  // Display helpers for the view.
-
-  /** The pieces of a text message: text and the app's own emoji pictures. */
-  segments(entry: ChatMessage): ChatSegment[] {
-    return parseMessageText(entry.msg.content.text, this.fileServicePath);
-  }
-
-  timeLine(index: number): string {
-    return showTimeLine(this.data.msgList, index) ? messageTime(this.data.msgList[index].msg.time, this.ctx.timers.now()) : '';
-  }
-
-  isOwn(entry: ChatMessage): boolean {
-    return entry.msg.userinfo.uid === this.data.myuid;
   }
 }
