@@ -138,7 +138,7 @@ describe('accessibility of the landed pages', { timeout: 150_000 }, () => {
     expect(dots.y + dots.height).toBeLessThanOrEqual(summary.y);
     await product.addToCart();
     await product.panel.waitFor();
-    await audit.visit('product-spec', product.panel);
+    await audit.visit('product-norms', product.panel);
     await product.panel.getByRole('button', { name: '关闭' }).first().click();
     await product.panel.waitFor({ state: 'hidden' });
 

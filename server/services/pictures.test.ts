@@ -38,8 +38,8 @@ describe('bannerPicture', () => {
     ['a brand tile with a long name', { headline: '源头工厂直供好物旗舰店', sub: '源头工厂，供应链直供，品质保证', width: 340, height: 200 }],
     ['a top banner', { headline: '爱心值兑换专区', sub: '积分当钱花 好物免费领', width: 750, height: 300 }],
     ['a goods zone picture', { headline: '爱心值专区', sub: '爱心值兑好礼', width: 710, height: 240 }],
-  ])('keeps the texts of %s clear of the artwork', (_case, spec) => {
-    const { ends, glyph } = layout(bannerPicture({ ...spec, hue: 0, glyph: 'star' }));
+  ])('keeps the texts of %s clear of the artwork', (_case, banner) => {
+    const { ends, glyph } = layout(bannerPicture({ ...banner, hue: 0, glyph: 'star' }));
     expect(ends).toHaveLength(2);
     for (const end of ends) expect(end).toBeLessThan(glyph);
   });
