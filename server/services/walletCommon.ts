@@ -1,5 +1,5 @@
-// Small rules shared by the wallet's services: record numbers, the China day, fen as yuan text and
-// the withdrawal fee, all in integers.
+// Small rules shared by the wallet's services: record numbers, the China day and the withdrawal fee,
+// all in integers.
 import { randomInt } from 'node:crypto';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -22,13 +22,6 @@ export function chinaDay(now: number): number {
 /** Start of the China day that holds the moment. */
 export function chinaDayStart(now: number): number {
   return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
-
-/** Fen as a yuan text with two decimals, by integer arithmetic. */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 /** A percentage text with at most two decimals ("6", "0.6", "12.25") in hundredths of a percent. */

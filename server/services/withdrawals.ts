@@ -11,7 +11,8 @@ import { CertState } from './certification.js';
 import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';
 import { checkPayCode, PayMsg, type PayCodeRules } from './payments.js';
-import { basisPoints, chinaDay, recordNo, withdrawFee, yuan } from './walletCommon.js';
+import { fenToYuan } from '../../src/core/money.js';
+import { basisPoints, chinaDay, recordNo, withdrawFee } from './walletCommon.js';
 
 export const WithdrawMsg = {
   missing: '请输入提现金额，精确到分',
@@ -25,9 +26,9 @@ export const WithdrawMsg = {
   decided: '该提现申请已处理',
 } as const;
 
-export const belowMinMsg = (fen: number) => `单笔提现金额不能少于￥${yuan(fen)}`;
-export const aboveMaxMsg = (fen: number) => `单笔提现金额不能超过￥${yuan(fen)}`;
-export const dailyMsg = (leftFen: number) => `今日提现额度不足，今日还可提现￥${yuan(leftFen)}`;
+export const belowMinMsg = (fen: number) => `单笔提现金额不能少于￥${fenToYuan(fen)}`;
+export const aboveMaxMsg = (fen: number) => `单笔提现金额不能超过￥${fenToYuan(fen)}`;
+export const dailyMsg = (leftFen: number) => `今日提现额度不足，今日还可提现￥${fenToYuan(leftFen)}`;
 
 export type WithdrawType = 'weixin' | 'zhifubao';
 
