@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idCheckCharacter, isResidentIdNumber } from './idCard';
+import { idCheckCharacter, isResidentIdNumber, normalizeIdNumber } from './idCard';
 
 const TODAY = new Date(2026, 11, 22);
 
@@ -31,8 +31,49 @@ describe('isResidentIdNumber', () => {
     ['29 February of 1900 (not a leap year)', '110105190002290017'],
     ['a year before 1900', '110105189912310023'],
     ['a birth date after today', '110101202612230011'],
+    // Right in every other way, check character included.
+    ['an unknown region 99', withCheck('99010519491231002')],
+    ['an unknown region 00', withCheck('00010519491231002')],
+    ['an unknown region 24', withCheck('24010519491231002')],
   ])('refuses %s', (_label, number) => {
     expect(isResidentIdNumber(number, TODAY)).toBe(false);
+  });
+
+  it.each(['11', '31', '44', '65', '71', '81', '82', '83'])('accepts the region %s', (region) => {
+    expect(isResidentIdNumber(withCheck(`${region}010519491231002`), TODAY)).toBe(true);
+  });
+});
+
+describe('isResidentIdNumber on a second calendar', () => {
+  const EARLIER = new Date(Date.UTC(2024, 5, 1));
+
+  it.each(['11010519491231002X', '11010519491231002x', '440308199901010012', withCheck('11010520000229001')])('accepts %s (leap day included)', (id) => {
+    expect(isResidentIdNumber(id, EARLIER)).toBe(true);
+  });
+
+  it.each([
+    ['17 digits', '11010519491231002'],
+    ['19 characters', '11010519491231002X1'],
+    ['a wrong check character', '110105194912310021'],
+    ['a letter inside', '1101051949123100AX'],
+    ['an unknown region', '99010519491231002X'],
+    ['30 February', withCheck('11010520000230001')],
+    ['29 February of a common year', withCheck('11010519990229001')],
+    ['a month 13', withCheck('11010520001301001')],
+    ['a birth after today', withCheck('11010520250101001')],
+    ['a birth before 1900', withCheck('11010518991231001')],
+  ])('refuses %s', (_case, id) => {
+    expect(isResidentIdNumber(id, EARLIER)).toBe(false);
+  });
+});
+
+describe('normalizeIdNumber', () => {
+  it.each([
+    [' 11010519491231002x ', '11010519491231002X'],
+    ['11010519491231002X', '11010519491231002X'],
+    ['\t440308199901010012\n', '440308199901010012'],
+  ])('makes %j %j', (typed, stored) => {
+    expect(normalizeIdNumber(typed)).toBe(stored);
   });
 });
 
@@ -43,7 +84,12 @@ describe('idCheckCharacter', () => {
     ['33010219951201234', '3'],
     ['1101051949123100', null],
     ['1101051949123100a', null],
+    ['44030819990101001', '2'],
   ])('of %s is %s', (first17, check) => {
     expect(idCheckCharacter(first17)).toBe(check);
   });
 });
+
+function withCheck(first17: string): string {
+  return first17 + (idCheckCharacter(first17) ?? '');
+}
