@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basisPoints, chinaDay, chinaDayStart, withdrawFee } from './walletCommon.js';
+import { basisPoints, withdrawFee } from './walletCommon.js';
 
 describe('wallet arithmetic', () => {
   it.each([
@@ -29,12 +29,5 @@ describe('wallet arithmetic', () => {
     [100, 0, 0],
   ])('takes a fee of %i fen at %i bp as %i fen', (amount, bp, fee) => {
     expect(withdrawFee(amount, bp)).toBe(fee);
-  });
-
-  it('counts days from midnight China time', () => {
-    const lateUtc = Date.UTC(2026, 11, 24, 15, 59, 59);
-    expect(chinaDay(lateUtc)).toBe(20261224);
-    expect(chinaDay(lateUtc + 1000)).toBe(20261225);
-    expect(chinaDayStart(lateUtc + 1000)).toBe(lateUtc + 1000);
   });
 });

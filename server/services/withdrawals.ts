@@ -12,7 +12,8 @@ import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';
 import { checkPayCode, PayMsg, type PayCodeRules } from './payments.js';
 import { fenToYuan } from '../../src/core/money.js';
-import { basisPoints, chinaDay, recordNo, withdrawFee } from './walletCommon.js';
+import { chinaDayNumber } from './clock.js';
+import { basisPoints, recordNo, withdrawFee } from './walletCommon.js';
 
 export const WithdrawMsg = {
   missing: '请输入提现金额，精确到分',
@@ -41,7 +42,7 @@ export interface WithdrawRules {
 }
 
 async function withdrawnToday(db: Db, memberId: number, now: number): Promise<number> {
-  const row = await db.selectFrom('withdraw_days').select('total').where('member_id', '=', memberId).where('day', '=', chinaDay(now)).executeTakeFirst();
+  const row = await db.selectFrom('withdraw_days').select('total').where('member_id', '=', memberId).where('day', '=', chinaDayNumber(now)).executeTakeFirst();
   return row ? Number(row.total) : 0;
 }
 
@@ -97,7 +98,7 @@ export async function applyWithdrawal(db: Db, member: MemberRow, input: Applicat
 
   const fee = withdrawFee(amt, basisPoints(rules.feeRate));
   const withdrawNo = recordNo('WD', now);
-  const day = chinaDay(now);
+  const day = chinaDayNumber(now);
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('withdraw_days').values({ member_id: member.id, day, total: 0 }).onConflict((oc) => oc.columns(['member_id', 'day']).doNothing()).execute();
     const counted = await trx
