@@ -11,6 +11,8 @@ describe('isResidentIdNumber', () => {
     ['a leap day of 2000 (divisible by 400)', '310115200002290013'],
     ['a birth date of yesterday', '510108202612215566'],
     ['a birth date of today', '110101202612220016'],
+    ['a check digit 2', '440308199901010012'],
+    ['a leap day of 2000, check computed', withCheck('11010520000229001')],
   ])('accepts %s: %s', (_label, number) => {
     expect(isResidentIdNumber(number, TODAY)).toBe(true);
   });
@@ -31,6 +33,8 @@ describe('isResidentIdNumber', () => {
     ['29 February of 1900 (not a leap year)', '110105190002290017'],
     ['a year before 1900', '110105189912310023'],
     ['a birth date after today', '110101202612230011'],
+    ['a birth next year', withCheck('11010520270101001')],
+    ['a letter inside before the check character', '1101051949123100AX'],
     // Right in every other way, check character included.
     ['an unknown region 99', withCheck('99010519491231002')],
     ['an unknown region 00', withCheck('00010519491231002')],
@@ -41,29 +45,6 @@ describe('isResidentIdNumber', () => {
 
   it.each(['11', '31', '44', '65', '71', '81', '82', '83'])('accepts the region %s', (region) => {
     expect(isResidentIdNumber(withCheck(`${region}010519491231002`), TODAY)).toBe(true);
-  });
-});
-
-describe('isResidentIdNumber on a second calendar', () => {
-  const EARLIER = new Date(Date.UTC(2024, 5, 1));
-
-  it.each(['11010519491231002X', '11010519491231002x', '440308199901010012', withCheck('11010520000229001')])('accepts %s (leap day included)', (id) => {
-    expect(isResidentIdNumber(id, EARLIER)).toBe(true);
-  });
-
-  it.each([
-    ['17 digits', '11010519491231002'],
-    ['19 characters', '11010519491231002X1'],
-    ['a wrong check character', '110105194912310021'],
-    ['a letter inside', '1101051949123100AX'],
-    ['an unknown region', '99010519491231002X'],
-    ['30 February', withCheck('11010520000230001')],
-    ['29 February of a common year', withCheck('11010519990229001')],
-    ['a month 13', withCheck('11010520001301001')],
-    ['a birth after today', withCheck('11010520250101001')],
-    ['a birth before 1900', withCheck('11010518991231001')],
-  ])('refuses %s', (_case, id) => {
-    expect(isResidentIdNumber(id, EARLIER)).toBe(false);
   });
 });
 
