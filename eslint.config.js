@@ -44,8 +44,9 @@ const coreImports = {
 const serverImports = {
   patterns: [
     {
-      regex: '(^|/)src/(?!core/records(/|$)|core/pricing(\\.js|\\.ts)?$)',
-      message: 'The server shares only the records (src/core/records) and the pricing (src/core/pricing.ts) with the client.',
+      regex: '(^|/)src/(?!core/records(/|$)|core/(pricing|money|idCard|validators)(\\.js|\\.ts)?$)',
+      message:
+        'The server shares only the records (src/core/records), the pricing, money texts, identity-card check and input validators (src/core/pricing.ts, money.ts, idCard.ts, validators.ts) with the client.',
     },
   ],
 };

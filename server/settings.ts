@@ -1,6 +1,7 @@
 // Server settings, read once from the environment. Every value has a default that runs the demo.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPasswordValid, isPhoneNumber } from '../src/core/validators.js';
 
 export interface Settings {
   port: number;
@@ -133,14 +134,11 @@ function origin(env: Env, name: string): string {
   return raw;
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
 function percentText(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback).trim();
   if (!/^\d{1,3}(\.\d{1,2})?$/.test(value) || Number(value) > 100) throw new Error(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${value}"`);
   return value;
 }
-const PASSWORD = /^[A-Za-z0-9]{6,10}$/;
 
 function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword: string } {
   const firstMemberMobile = text(env, 'FIRST_MEMBER_MOBILE', '');
@@ -148,9 +146,9 @@ function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword
   if ((firstMemberMobile === '') !== (firstMemberPassword === '')) {
     throw new Error('FIRST_MEMBER_MOBILE and FIRST_MEMBER_PASSWORD must be set together');
   }
-  if (firstMemberMobile && !MOBILE.test(firstMemberMobile)) throw new Error(`FIRST_MEMBER_MOBILE must be a mainland mobile number, got "${firstMemberMobile}"`);
+  if (firstMemberMobile && !isPhoneNumber(firstMemberMobile)) throw new Error(`FIRST_MEMBER_MOBILE must be a mainland mobile number, got "${firstMemberMobile}"`);
   // The value itself is a secret and never appears in a message.
-  if (firstMemberPassword && !PASSWORD.test(firstMemberPassword)) throw new Error('FIRST_MEMBER_PASSWORD must be 6 to 10 letters or digits');
+  if (firstMemberPassword && !isPasswordValid(firstMemberPassword)) throw new Error('FIRST_MEMBER_PASSWORD must be 6 to 10 letters or digits');
   return { firstMemberMobile, firstMemberPassword };
 }
 

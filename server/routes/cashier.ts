@@ -10,7 +10,7 @@ import { escapeHtml } from '../services/html.js';
 import { notifyPartnerIntent, viewPartnerIntent } from '../services/partner.js';
 import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../services/payments.js';
 import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../services/recharge.js';
-import { yuanText } from './payment.js';
+import { fenToYuan } from '../../src/core/money.js';
 import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
@@ -36,7 +36,7 @@ type PageState =
 function cashierPage(state: string, page: PageState, nonce: string): string {
   const provider = PROVIDERS[page.view?.provider ?? 'wxpay'];
   const colour = page.view ? provider.colour : '#909399';
-  const amount = page.view ? `¥${yuanText(page.view.amount)}` : '';
+  const amount = page.view ? `¥${fenToYuan(page.view.amount)}` : '';
   const isRecharge = Boolean(page.view && 'kind' in page.view && page.view.kind === 'recharge');
   const orderLine = page.view ? `<p class="order">${isRecharge ? '充值单号' : '订单号'}：${escapeHtml(page.view.orderNo)}</p>` : '';
   const note = page.kind === 'refused' ? page.msg : page.kind === 'done' ? (isRecharge ? '该充值单已支付' : '该订单已支付') : '';

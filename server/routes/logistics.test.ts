@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestClock } from '../test/account.js';
 import type { MemberCaller, TestServer } from '../test/harness.js';
 import { addAddress, buyNow, forceStatus, payByBalance, ship, type Goods, memberAtShop } from '../test/orders.js';
-import { chinaTime } from './logistics.js';
+import { chinaTime } from '../services/clock.js';
 
 const PAGE = '/vendra/wap/logistics';
 const HOUR = 60 * 60 * 1000;
@@ -75,14 +75,5 @@ describe('GET /wap/logistics', () => {
     const orderNo = await shippedOrder();
     await forceStatus(server, orderNo, 'refundComplete');
     expect((await server.get(PAGE, { orderNo })).body).toContain('SF1234567890');
-  });
-});
-
-describe('chinaTime', () => {
-  it.each([
-    [Date.UTC(2026, 11, 24, 2, 3, 4), '2026-12-24 10:03:04'],
-    [Date.UTC(2026, 11, 31, 16, 0, 0), '2027-01-01 00:00:00'],
-  ])('writes %d as %s', (ms, text) => {
-    expect(chinaTime(ms)).toBe(text);
   });
 });

@@ -2,19 +2,12 @@
 // without the member's token: it shows the carrier, the tracking number and the steps, and nothing
 // of the receiver. An unknown or unshipped order reads the same neutral text.
 import type { FastifyInstance } from 'fastify';
+import { chinaTime } from '../services/clock.js';
 import { escapeHtml, PAGE_CSP } from '../services/html.js';
 import { orderTracking, type Tracking } from '../services/tracking.js';
 
 export const NO_TRACKING = '暂无物流信息';
 const ORDER_NO = /^[A-Za-z0-9]{1,32}$/;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** "yyyy-MM-dd hh:mm:ss" in China time. */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
 
 function body(tracking: Tracking | undefined): string {
   if (!tracking) return `<p class="empty">${escapeHtml(NO_TRACKING)}</p>`;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { CertState, submitCertification } from '../services/certification.js';
 import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
-import { isValidIdCard, normalizeIdCard } from '../services/idCard.js';
+import { isResidentIdNumber, normalizeIdNumber } from '../../src/core/idCard.js';
 import { freeWriteLimit } from '../services/limiter.js';
 import { findMemberById, toMemberRecord, type MemberWithRecommender } from '../services/members.js';
 import { isStoredPicture } from '../services/storedPictures.js';
@@ -92,8 +92,8 @@ export async function memberInfoRoutes(app: FastifyInstance): Promise<void> {
     const { member } = await app.auth.requireMember(request);
     const input = parseInput(certInput, fieldsOf(request));
     if (!LEGAL_NAME.test(input.memberName)) refuse(InfoMsg.badName);
-    const certNo = normalizeIdCard(input.certNo);
-    if (!isValidIdCard(certNo, new Date(now()))) refuse(InfoMsg.badCertNo);
+    const certNo = normalizeIdNumber(input.certNo);
+    if (!isResidentIdNumber(certNo, new Date(now()))) refuse(InfoMsg.badCertNo);
     if (member.name_auth_flag === CertState.certified) refuse(InfoMsg.certified);
     if (member.name_auth_flag === CertState.reviewing) refuse(InfoMsg.reviewing);
 

@@ -8,6 +8,7 @@ import { requireMember } from '../plugins/auth.js';
 import { fieldsOf, ok, okMsg, parseInput, refuse } from '../services/envelope.js';
 import { openIntent, scorePay, walletPay, type PayIntent, type Provider } from '../services/payments.js';
 import { keyText, secretField } from './fields.js';
+import { fenToYuan } from '../../src/core/money.js';
 
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
 const walletInput = z.object({
@@ -37,11 +38,6 @@ function sign(fields: Record<string, string>): string {
   return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase();
 }
 
-/** Fen as a yuan text with two decimals, by integer arithmetic. */
-export function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
-
 export const NO_PROVIDER_MSG = '暂不支持该支付方式';
 
 export function cashierUrl(provider: Provider, intent: PayIntent): string {
@@ -62,7 +58,7 @@ export function wechatParams(intent: PayIntent, now: number) {
 }
 
 export function alipayParams(intent: PayIntent, now: number, subject = 'Vendra生活订单') {
-  const biz = JSON.stringify({ out_trade_no: intent.orderNo, total_amount: yuanText(intent.amount), subject, product_code: 'QUICK_MSECURITY_PAY' });
+  const biz = JSON.stringify({ out_trade_no: intent.orderNo, total_amount: fenToYuan(intent.amount), subject, product_code: 'QUICK_MSECURITY_PAY' });
   const fields = { app_id: '2021000000000000', method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'RSA2', timestamp: new Date(now).toISOString(), version: '1.0', biz_content: biz };
   const orderInfo = new URLSearchParams({ ...fields, sign: sign(fields) }).toString();
   return { orderInfo, orderNo: intent.orderNo, totalFee: intent.amount, cashierUrl: cashierUrl('alipay', intent) };

@@ -1,7 +1,6 @@
-// Input rules shared by the sign-in, registration, reset and binding calls.
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
-/** 6 to 10 ASCII letters or digits, for login passwords. */
-export const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,10}$/;
+// Input rules shared by the sign-in, registration, reset and binding calls. The mobile number and
+// password rules are the app's own, so both sides refuse the same input.
+export { MOBILE_PATTERN, PASSWORD_PATTERN } from '../../src/core/validators.js';
 
 export const Msg = {
   badMobile: '请输入正确的手机号',

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import type { MemberStatistics } from '../../src/core/records/index.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
+import { chinaDayStart, DAY_MS } from './clock.js';
 import { pendingEarnings } from './walletRecords.js';
 
 const COLUMN: Record<LedgerAccount, 'balance' | 'earnings' | 'score'> = {
@@ -69,14 +70,6 @@ export async function ledgerSum(db: Db, memberId: number, account: LedgerAccount
   return Number((await query.executeTakeFirstOrThrow()).total);
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** Days start at midnight China time, whatever the server's zone. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-function startOfDay(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
-
 /** Earnings credited to the member between the two times (ledger credits of the earnings account). */
 async function earned(db: Db, memberId: number, from: number, to: number): Promise<number> {
   const row = await db
@@ -132,7 +125,7 @@ export async function memberStatistics(db: Db, memberId: number, now: number): P
     .where('member_id', '=', memberId)
     .where('order_status', 'in', ['pay', 'noReceiving', 'nocomment'])
     .executeTakeFirstOrThrow();
-  const today = startOfDay(now);
+  const today = chinaDayStart(now);
   const team = await teamIds(db, memberId);
   return {
     balance: Number(member.balance),

@@ -11,14 +11,13 @@ import type { LateReason } from '../db/latePaymentSchema.js';
 import '../db/latePaymentSchema.js';
 import type { OrderRow, PayIntentsTable } from '../db/orderSchema.js';
 import '../db/orderSchema.js';
+import { isPasswordValid } from '../../src/core/validators.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { payCodeCounter, reserveTry, settleFailure, settleSuccess } from './lockout.js';
 import { catalogueChanged } from './orders.js';
 import { payableOrder } from './orderStates.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-
-export const PAY_CODE_PATTERN = /^[A-Za-z0-9]{6,10}$/;
 
 export const PayMsg = {
   badRule: '支付密码需为6-10位数字字母组合',
@@ -101,7 +100,7 @@ async function storePayCode(db: Db, memberId: number, previous: string | null, p
 
 /** Sets the payment password; when one is set already, the old one must come with the new one. */
 export async function setPayCode(db: Db, memberId: number, payCode: string, oldPayCode: string, rules: PayCodeRules, now: number): Promise<void> {
-  if (!PAY_CODE_PATTERN.test(payCode)) refuse(PayMsg.badRule);
+  if (!isPasswordValid(payCode)) refuse(PayMsg.badRule);
   const stored = await storedPayCode(db, memberId);
   if (stored) {
     if (!oldPayCode) refuse(PayMsg.missingOld);
@@ -112,7 +111,7 @@ export async function setPayCode(db: Db, memberId: number, payCode: string, oldP
 
 /** Changes the payment password on the strength of the current one (the change page's "原支付密码"). */
 export async function updatePayCode(db: Db, memberId: number, currentPayCode: string, payCode: string, rules: PayCodeRules, now: number): Promise<void> {
-  if (!PAY_CODE_PATTERN.test(payCode)) refuse(PayMsg.badRule);
+  if (!isPasswordValid(payCode)) refuse(PayMsg.badRule);
   const stored = await storedPayCode(db, memberId);
   if (!stored) refuse(PayMsg.notSet);
   if (!currentPayCode) refuse(PayMsg.missingOld);

@@ -9,7 +9,8 @@ import '../db/walletSchema.js';
 import { refuse } from './envelope.js';
 import { credit } from './ledger.js';
 import { digestOf, type IntentView, type PayIntent, type Provider } from './payments.js';
-import { recordNo, yuan } from './walletCommon.js';
+import { fenToYuan } from '../../src/core/money.js';
+import { recordNo } from './walletCommon.js';
 
 export const RechargeMsg = {
   missing: '请输入充值金额',
@@ -23,7 +24,7 @@ export const RechargeMsg = {
 } as const;
 
 export function tooMuchMsg(maxFen: number): string {
-  return `单笔充值金额不能超过￥${yuan(maxFen)}`;
+  return `单笔充值金额不能超过￥${fenToYuan(maxFen)}`;
 }
 
 export const RECHARGE_TYPES = ['xianjin'] as const;

@@ -6,7 +6,8 @@ import type { Db } from '../db/database.js';
 import type { ShareScoreRow } from '../db/taskSchema.js';
 import '../db/taskSchema.js';
 import { refuse } from './envelope.js';
-import { chinaDay, creditTask, TaskMsg, type TaskMember } from './tasks.js';
+import { chinaDay } from './clock.js';
+import { creditTask, TaskMsg, type TaskMember } from './tasks.js';
 import { ownPictures } from './uploads.js';
 
 export const ShareMsg = {

@@ -7,6 +7,7 @@ import type { Db } from '../db/database.js';
 import type { CommonTaskRow } from '../db/taskSchema.js';
 import '../db/taskSchema.js';
 import '../db/orderSchema.js';
+import { chinaDay } from './clock.js';
 import { refuse } from './envelope.js';
 import { credit } from './ledger.js';
 import { newNonce, readProof, signProof } from './rewardProof.js';
@@ -28,18 +29,6 @@ export const TaskMsg = {
 
 /** Task kinds whose reward needs a rewarded-video proof. */
 export const AD_TYPES = new Set(['ad', 'download']);
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** The China day of a time, "yyyy-MM-dd": tasks renew at midnight China time. */
-export function chinaDay(now: number): string {
-  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-export function dayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
 
 export interface TaskMember {
   id: number;

@@ -7,6 +7,7 @@ import type { Db } from '../db/database.js';
 import '../db/chatSchema.js';
 import type { ChatVisitorRow } from '../db/chatSchema.js';
 import type { VisitorIdentity } from '../../src/core/records/index.js';
+import { chinaStamp } from './clock.js';
 import { tokenDigest } from './tokens.js';
 
 /** "YK", the local date and time of its making as yyyyMMddhhmmss, and four digits. */
@@ -14,11 +15,8 @@ export const VISITOR_NO = /^YK\d{18}$/;
 export const VISITOR_TOKEN_FIELD = 'visitorToken';
 export const VISITOR_TOKEN_HEADER = 'visitor-token';
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
 export function newVisitorNo(now: number): string {
-  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `YK${stamp}${randomInt(1000, 10000)}`;
+  return `YK${chinaStamp(now)}${randomInt(1000, 10000)}`;
 }
 
 function firstText(value: unknown): string | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basisPoints, chinaDay, chinaDayStart, withdrawFee, yuan } from './walletCommon.js';
+import { basisPoints, withdrawFee } from './walletCommon.js';
 
 describe('wallet arithmetic', () => {
   it.each([
@@ -29,22 +29,5 @@ describe('wallet arithmetic', () => {
     [100, 0, 0],
   ])('takes a fee of %i fen at %i bp as %i fen', (amount, bp, fee) => {
     expect(withdrawFee(amount, bp)).toBe(fee);
-  });
-
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [115, '1.15'],
-    [5_000_000, '50000.00'],
-    [-250, '-2.50'],
-  ])('writes %i fen as ¥%s', (fen, text) => {
-    expect(yuan(fen)).toBe(text);
-  });
-
-  it('counts days from midnight China time', () => {
-    const lateUtc = Date.UTC(2026, 11, 24, 15, 59, 59);
-    expect(chinaDay(lateUtc)).toBe(20261224);
-    expect(chinaDay(lateUtc + 1000)).toBe(20261225);
-    expect(chinaDayStart(lateUtc + 1000)).toBe(lateUtc + 1000);
   });
 });

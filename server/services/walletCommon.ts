@@ -1,34 +1,10 @@
-// Small rules shared by the wallet's services: record numbers, the China day, fen as yuan text and
-// the withdrawal fee, all in integers.
+// Small rules shared by the wallet's services: record numbers and the withdrawal fee, in integers.
 import { randomInt } from 'node:crypto';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+import { chinaStamp } from './clock.js';
 
 /** A record number: the prefix, the China date and time to the second, and six random digits. */
 export function recordNo(prefix: string, now: number): string {
-  const d = new Date(now + CHINA_OFFSET_MS);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-  return `${prefix}${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-}
-
-/** The China calendar day of a moment as yyyymmdd. */
-export function chinaDay(now: number): number {
-  const d = new Date(now + CHINA_OFFSET_MS);
-  return d.getUTCFullYear() * 10_000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
-}
-
-/** Start of the China day that holds the moment. */
-export function chinaDayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
-
-/** Fen as a yuan text with two decimals, by integer arithmetic. */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return `${prefix}${chinaStamp(now)}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
 /** A percentage text with at most two decimals ("6", "0.6", "12.25") in hundredths of a percent. */

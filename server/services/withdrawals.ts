@@ -11,7 +11,9 @@ import { CertState } from './certification.js';
 import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';
 import { checkPayCode, PayMsg, type PayCodeRules } from './payments.js';
-import { basisPoints, chinaDay, recordNo, withdrawFee, yuan } from './walletCommon.js';
+import { fenToYuan } from '../../src/core/money.js';
+import { chinaDayNumber } from './clock.js';
+import { basisPoints, recordNo, withdrawFee } from './walletCommon.js';
 
 export const WithdrawMsg = {
   missing: '请输入提现金额，精确到分',
@@ -25,9 +27,9 @@ export const WithdrawMsg = {
   decided: '该提现申请已处理',
 } as const;
 
-export const belowMinMsg = (fen: number) => `单笔提现金额不能少于￥${yuan(fen)}`;
-export const aboveMaxMsg = (fen: number) => `单笔提现金额不能超过￥${yuan(fen)}`;
-export const dailyMsg = (leftFen: number) => `今日提现额度不足，今日还可提现￥${yuan(leftFen)}`;
+export const belowMinMsg = (fen: number) => `单笔提现金额不能少于￥${fenToYuan(fen)}`;
+export const aboveMaxMsg = (fen: number) => `单笔提现金额不能超过￥${fenToYuan(fen)}`;
+export const dailyMsg = (leftFen: number) => `今日提现额度不足，今日还可提现￥${fenToYuan(leftFen)}`;
 
 export type WithdrawType = 'weixin' | 'zhifubao';
 
@@ -40,7 +42,7 @@ export interface WithdrawRules {
 }
 
 async function withdrawnToday(db: Db, memberId: number, now: number): Promise<number> {
-  const row = await db.selectFrom('withdraw_days').select('total').where('member_id', '=', memberId).where('day', '=', chinaDay(now)).executeTakeFirst();
+  const row = await db.selectFrom('withdraw_days').select('total').where('member_id', '=', memberId).where('day', '=', chinaDayNumber(now)).executeTakeFirst();
   return row ? Number(row.total) : 0;
 }
 
@@ -96,7 +98,7 @@ export async function applyWithdrawal(db: Db, member: MemberRow, input: Applicat
 
   const fee = withdrawFee(amt, basisPoints(rules.feeRate));
   const withdrawNo = recordNo('WD', now);
-  const day = chinaDay(now);
+  const day = chinaDayNumber(now);
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('withdraw_days').values({ member_id: member.id, day, total: 0 }).onConflict((oc) => oc.columns(['member_id', 'day']).doNothing()).execute();
     const counted = await trx

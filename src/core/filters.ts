@@ -1,7 +1,8 @@
 // The display filters that views apply to server values. Money and points arrive in hundredths
-// (fen) and are turned into text with integer arithmetic only.
+// (fen) and are written by the money module's rules.
 
 import { formatDate, messageTime as chatTime, type DateInput } from './dates';
+import { fenToYuan, wholePoints } from './money';
 
 /** A number, or a text that reads as one; null for everything else (absent, empty, not numeric). */
 function readNumber(value: unknown): number | null {
@@ -15,20 +16,9 @@ function readNumber(value: unknown): number | null {
   return null;
 }
 
-/** Rounds half away from zero, so that −150.5 fen and 150.5 fen mirror each other. */
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** Fen as yuan with exactly two decimals: 199 → "1.99", −150 → "-1.50"; "0.00" for what is not a number. */
 export function money(value: unknown): string {
-  const n = readNumber(value);
-  if (n === null) return '0.00';
-  const fen = roundHalfAway(n);
-  const abs = Math.abs(fen);
-  const cents = abs % 100;
-  const yuan = (abs - cents) / 100;
-  return `${fen < 0 ? '-' : ''}${yuan}.${cents < 10 ? '0' : ''}${cents}`;
+  return fenToYuan(readNumber(value) ?? 0);
 }
 
 /**
@@ -38,9 +28,7 @@ export function money(value: unknown): string {
 export function parseInts(value: unknown): number | '0' {
   const n = readNumber(value);
   if (n === null || n === 0) return '0';
-  const whole = Math.trunc(n);
-  // Integer division without a floating quotient; "+ 0" turns −0 into 0.
-  return (whole - (whole % 100)) / 100 + 0;
+  return wholePoints(n);
 }
 
 /** A picture path as an address: "" when absent; "http…" and "data…" unchanged; else under the file service. */

@@ -10,7 +10,7 @@ import type { Settings } from '../../settings.js';
 import type { Db } from '../database.js';
 import { credit, debit } from '../../services/ledger.js';
 import { SANDBOX_ALIPAY_ACCOUNTS } from '../../services/alipay.js';
-import { chinaDay } from '../../services/walletCommon.js';
+import { chinaDayNumber } from '../../services/clock.js';
 import '../walletSchema.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -79,7 +79,7 @@ async function writeHistory(trx: Db, memberId: number, memberNo: string, now: nu
   for (const [i, step] of HISTORY.entries()) {
     // Spread over the day, in order, ending before now.
     const at = now - step.daysAgo * DAY_MS - (HISTORY.length - i) * 60_000;
-    const ref = `${tail}${String(i).padStart(2, '0')}${chinaDay(at)}`;
+    const ref = `${tail}${String(i).padStart(2, '0')}${chinaDayNumber(at)}`;
     const move = { memberId, now: at };
     if (step.do === 'recharge') {
       const rechargeNo = `RCDEMO${ref}`;
@@ -94,11 +94,11 @@ async function writeHistory(trx: Db, memberId: number, memberNo: string, now: nu
       const alipay = SANDBOX_ALIPAY_ACCOUNTS[0];
       await trx
         .insertInto('withdrawals')
-        .values({ withdraw_no: withdrawNo, member_id: memberId, withdraw_type: 'zhifubao', apply_amt: step.amt, fee_amt: step.fee, real_amt: step.amt - step.fee, payee: alipay.userId, payee_name: alipay.displayName, status: step.status, reason: step.status === 'refuse' ? '提现账户信息有误' : '', day: chinaDay(at), created_at: at, decided_at: step.status === 'apply' ? null : at + 3_600_000 })
+        .values({ withdraw_no: withdrawNo, member_id: memberId, withdraw_type: 'zhifubao', apply_amt: step.amt, fee_amt: step.fee, real_amt: step.amt - step.fee, payee: alipay.userId, payee_name: alipay.displayName, status: step.status, reason: step.status === 'refuse' ? '提现账户信息有误' : '', day: chinaDayNumber(at), created_at: at, decided_at: step.status === 'apply' ? null : at + 3_600_000 })
         .execute();
       if (step.status === 'refuse') await credit(trx, { ...move, now: at + 3_600_000, account: 'balance', amount: step.amt, kind: 'withdrawRefund', refNo: withdrawNo });
       else {
-        await trx.insertInto('withdraw_days').values({ member_id: memberId, day: chinaDay(at), total: step.amt }).onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ total: eb('withdraw_days.total', '+', step.amt) }))).execute();
+        await trx.insertInto('withdraw_days').values({ member_id: memberId, day: chinaDayNumber(at), total: step.amt }).onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ total: eb('withdraw_days.total', '+', step.amt) }))).execute();
       }
     } else if (step.do === 'earn') {
       if (step.state === 'credited') {

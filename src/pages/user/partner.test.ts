@@ -3,7 +3,8 @@ import { FakePayment } from '../../platform/fake/payment';
 import { settle, type FakePlatform } from '../../platform/fake';
 import { openPage } from '../../testing/harness';
 import type PartnerPage from './partner';
-import { feeText, partnerLabel } from './partner';
+import { fenToPlainYuan } from '../../core/money';
+import { partnerLabel } from './partner';
 
 const ROUTE = 'pages/user/partner';
 const P = {
@@ -43,7 +44,7 @@ describe('partner: fees and form', () => {
     [12345, '123.45'],
     [12340, '123.4'],
     [0, '0'],
-  ])('%i fen reads %s', (value, text) => expect(feeText(value)).toBe(text));
+  ])('%i fen reads %s', (value, text) => expect(fenToPlainYuan(value)).toBe(text));
 
   it.each([
     [{ certType: 'cityPartner' }, '城市合伙人'],

@@ -1,5 +1,6 @@
 import { asRecord, readOutcome } from '../../core/envelope';
 import { money } from '../../core/filters';
+import { fenToPlainYuan } from '../../core/money';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, PartnerOrderFields, Received } from '../../core/records';
 import { PAYMENT_PASS_ROUTE } from '../../core/routes';
@@ -60,14 +61,6 @@ export interface PartnerData {
   paycodeShow: boolean;
   /** An application or its payment is under way. */
   processing: boolean;
-}
-
-/** A fee in fen as a plain yuan number: 990000 → "9900", 12345 → "123.45", 12340 → "123.4". */
-export function feeText(fen: number): string {
-  const whole = Math.floor(fen / 100);
-  const cents = fen % 100;
-  if (!cents) return String(whole);
-  return `${whole}.${String(cents).padStart(2, '0')}`.replace(/0$/, '');
 }
 
 function fen(value: unknown): number {
@@ -133,7 +126,7 @@ export default class PartnerPage extends PageModel<PartnerData> {
 
   /** "立即申请(￥9900元)". */
   get applyText(): string {
-    return `立即申请(￥${feeText(this.chosen.price)}元)`;
+    return `立即申请(￥${fenToPlainYuan(this.chosen.price)}元)`;
   }
 
   /** "区县合伙人：广东省/深圳市/南山区" for a partner. */
@@ -142,8 +135,9 @@ export default class PartnerPage extends PageModel<PartnerData> {
     return { label: `${partnerLabel(m)}：`, region: [m.province, m.city, m.area].map((v) => String(v ?? '')).filter(Boolean).join('/') };
   }
 
+  /** A fee as the kind buttons show it: a plain yuan number ("9900", "123.4"). */
   feeText(price: number): string {
-    return feeText(price);
+    return fenToPlainYuan(price);
   }
 
   async loadMemberAccount(): Promise<void> {

@@ -2,7 +2,8 @@ import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { parseInts } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { MemberStatistics, Received } from '../../core/records';
-import { amountOf, pointsText, SOURCE_POINTS, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { pointsText } from '../../core/money';
+import { amountOf, SOURCE_POINTS, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
 
 export interface PointsTier {
   /** Whole points. */

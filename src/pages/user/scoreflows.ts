@@ -1,7 +1,8 @@
 import { dateTime } from '../../core/filters';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
-import { pointsText, WALLET_PATHS } from '../../shared/wallet/wallet';
+import { pointsText } from '../../core/money';
+import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
 /** A points movement as the flow list shows it. */
 export interface ScoreFlowRow {

@@ -1,7 +1,7 @@
 import { NETWORK_FAILURE_TEXT, failureText } from '../../core/envelope';
 import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { img } from '../../core/filters';
-import { isResidentIdNumber } from '../../core/idCard';
+import { isResidentIdNumber, normalizeIdNumber } from '../../core/idCard';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { SAVED_FILE_PATH_KEY } from '../../core/storageKeys';
@@ -127,7 +127,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
   async submitForm(): Promise<void> {
     if (this.data.disabled || this.submitting) return;
     const memberName = this.data.formCard.username.trim();
-    const certNo = this.data.formCard.cardCode.trim().toUpperCase();
+    const certNo = normalizeIdNumber(this.data.formCard.cardCode);
     if (!memberName) return this.$toast(CERT_TEXTS.noName);
     if (!certNo) return this.$toast(CERT_TEXTS.noNumber);
     if (!isResidentIdNumber(certNo, new Date(this.ctx.timers.now()))) return this.$toast(CERT_TEXTS.badNumber);

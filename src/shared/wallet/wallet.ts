@@ -66,15 +66,6 @@ export function movementAmount(row: Received<TransactionRecord>, points: boolean
   return points ? `${sign}${parseInts(amount)}` : `${sign}￥${money(amount)}`;
 }
 
-/** Points from hundredths: whole points without decimals ("750"), others with two ("749.50"). */
-export function pointsText(hundredths: number): string {
-  const n = Math.trunc(hundredths);
-  const abs = Math.abs(n);
-  const cents = abs % 100;
-  const whole = (abs - cents) / 100;
-  return `${n < 0 ? '-' : ''}${whole}${cents ? `.${cents < 10 ? '0' : ''}${cents}` : ''}`;
-}
-
 /** A number read from a server field that may be absent, a text or not a number: 0 then. */
 export function amountOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0;
