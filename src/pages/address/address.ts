@@ -2,7 +2,8 @@ import { ADDRESS_EDITOR_ROUTE } from '../../core/routes';
 import { failureText, isRecord } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { AddressRecord, ApiResponse, Received } from '../../core/records';
-import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { ADDRESS_API } from '../../core/endpoints';
+import { ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface AddressListData {
@@ -51,7 +52,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
 
   async loadMemberAddresses(): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_PATHS.list, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.loaded = true;
     if (!answer.answered) return;
@@ -94,7 +95,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
     if (answer !== 'confirm') return;
     const addressNo = record.addressNo;
     this.ctx.ui.showLoading({ title: '' });
-    const result = await this.$http.send<ApiResponse>(ADDRESS_PATHS.remove, { addressNo }, { method: 'POST' });
+    const result = await this.$http.send<ApiResponse>(ADDRESS_API.deleteMemberAddress, { addressNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     if (!result.answered) return;
     if (result.body?.status !== 1) return this.$toast(failureText(result.body, ADDRESS_REFUSED));
@@ -121,7 +122,7 @@ export default class AddressListPage extends PageModel<AddressListData> {
     const next = Number(record.isdefault) === 1 ? 0 : 1;
     record.isdefault = next;
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse>(ADDRESS_PATHS.update, { ...addressFields(record) }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse>(ADDRESS_API.updateMemberAddress, { ...addressFields(record) }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.changingDefault = false;
     // Handled either way: the next tap on a row is a choice again.

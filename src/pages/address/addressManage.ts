@@ -3,7 +3,8 @@ import { ADDRESS_EDITOR_ROUTE, routePath } from '../../core/routes';
 import { PageModel, type Query } from '../../core/page';
 import type { AddressRecord, ApiResponse, Received } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
-import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { ADDRESS_API } from '../../core/endpoints';
+import { ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface RegionPart {
@@ -116,7 +117,7 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
 
   async loadAddressByNo(addressNo: string): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<Received<AddressRecord>>>(ADDRESS_PATHS.one, { addressNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<AddressRecord>>>(ADDRESS_API.getAddress, { addressNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     if (!answer.answered) return;
     const record = answer.body?.data;
@@ -171,7 +172,7 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
     if (!this.editing) delete fields.addressNo;
     this.saving = true;
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse>(this.editing ? ADDRESS_PATHS.update : ADDRESS_PATHS.add, fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse>(this.editing ? ADDRESS_API.updateMemberAddress : ADDRESS_API.addMemberAddress, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
     if (!answer.answered || answer.body?.status !== 1) {
       this.saving = false;

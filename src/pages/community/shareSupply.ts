@@ -3,6 +3,7 @@ import { GUIGE } from '../../core/events';
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, Received, SupplyOption, SupplyRecord } from '../../core/records';
+import { SUPPLY_API } from '../../core/endpoints';
 import {
   chooseSupplyNorm,
   chooseSupplyStyle,
@@ -12,7 +13,6 @@ import {
   type SupplyStyle,
 } from '../../shared/product/productChoice';
 
-export const SUPPLY_DETAIL = '/api/supply/querySupplyDetail';
 export const LOADING_TEXT = '努力加载中...';
 
 export interface SupplyData {
@@ -54,7 +54,7 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
   async loadSupply(): Promise<void> {
     this.loading = true;
     this.ctx.ui.showLoading({ title: LOADING_TEXT });
-    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(SUPPLY_DETAIL, { id: this.data.productNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(SUPPLY_API.querySupplyDetail, { id: this.data.productNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.loading = false;
     const body = answer.answered ? answer.body : null;

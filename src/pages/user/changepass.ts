@@ -2,6 +2,7 @@ import { failureText } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isPasswordValid } from '../../core/validators';
+import { MEMBER_API } from '../../core/endpoints';
 import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
@@ -40,7 +41,7 @@ export default class ChangePassPage extends PageModel<ChangePassData> {
   private async save(): Promise<void> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: PAY_PASS_TEXTS.working, mask: true });
-    const answer = await this.$http.send<ApiResponse>('/api/member/updatePayCode', { password: this.data.verifyCode, payCode: this.data.password }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse>(MEMBER_API.updatePayCode, { password: this.data.verifyCode, payCode: this.data.password }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     const done = answer.answered && answer.body?.status === 1;
     // After a success the page stays locked until it closes.

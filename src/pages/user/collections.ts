@@ -1,8 +1,8 @@
 import { img } from '../../core/filters';
 import type { Received, ShopCollectRecord } from '../../core/records';
+import { COLLECT_API } from '../../core/endpoints';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
-import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
 export type FavouriteShop = Received<ShopCollectRecord> & { shopNo: string };
 
@@ -29,7 +29,7 @@ export default class CollectionsPage extends PagedPage<FavouriteShop, Collection
 
   protected pagerOptions(): Omit<PagerOptions<FavouriteShop>, 'ctx'> {
     return {
-      path: WALLET_PATHS.shopCollect,
+      path: COLLECT_API.queryShopCollect,
       fields: () => ({}),
       state: pagedFields(() => this.data, 'shopList', 'shopCurrPage'),
       toRow: (row) => toFavouriteShop(row, this.$config.FILE_SERVICE_PATH),

@@ -4,6 +4,7 @@ import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from '../../shared/account/account';
 import { isPasswordValid } from '../../core/validators';
+import { MEMBER_API } from '../../core/endpoints';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface PaymentPassData {
@@ -69,13 +70,13 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
   private async send(changing: boolean): Promise<{ done: boolean; refusal?: string }> {
     const d = this.data;
     if (changing) {
-      const check = await this.$http.send<ApiResponse>('/api/member/checkPayCode', { payCode: d.origePassword }, { method: 'POST' });
+      const check = await this.$http.send<ApiResponse>(MEMBER_API.checkPayCode, { payCode: d.origePassword }, { method: 'POST' });
       if (!check.answered) return { done: false };
       if (check.body?.status !== 1) return { done: false, refusal: failureText(check.body, '原密码错误') };
     }
     // The server refuses a change without the current password, so it travels with the new one.
     const fields = changing ? { payCode: d.password, oldPayCode: d.origePassword } : { payCode: d.password };
-    const answer = await this.$http.send<ApiResponse>('/api/member/setPayCode', fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse>(MEMBER_API.setPayCode, fields, { method: 'POST' });
     if (!answer.answered) return { done: false };
     if (answer.body?.status !== 1) return { done: false, refusal: failureText(answer.body, '设置失败') };
     return { done: true };

@@ -2,7 +2,8 @@ import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { parseInts } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { MemberStatistics, Received } from '../../core/records';
-import { amountOf, pointsText, SOURCE_POINTS, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { MEMBER_API } from '../../core/endpoints';
+import { amountOf, pointsText, SOURCE_POINTS, WALLET_ROUTES } from '../../shared/wallet/wallet';
 
 export interface PointsTier {
   /** Whole points. */
@@ -75,7 +76,7 @@ export default class ScorePage extends PageModel<ScoreData> {
   }
 
   async loadAccount(): Promise<void> {
-    const outcome = readOutcome<MemberStatistics>(await this.$http.send(WALLET_PATHS.statistics, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberStatistics>(await this.$http.send(MEMBER_API.memberStatistics, {}, { method: 'POST' }));
     if (outcome.kind === 'ok') {
       this.data.account = asRecord(outcome.data) as Received<MemberStatistics>;
       const progress = tierProgress(amountOf(this.data.account.score), this.ctx.session.userInfo.memberGrade);

@@ -5,11 +5,8 @@ import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
 import type { ApiResponse, MemberRecord, MemberStatistics, OrderTotals, Received } from '../../core/records';
 import { LOGIN_ROUTE, ORDER_LIST_ROUTE, SERVICE_ROUTE, USERCERT_ROUTE } from '../../core/routes';
+import { MEMBER_API, MEMBER_INFO_API, ORDER_API } from '../../core/endpoints';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
-
-export const MEMBER_INFO = '/api/memberInfo/getMemberInfo';
-export const MEMBER_STATISTICS = '/api/member/memberStatistics';
-export const ORDER_TOTAL = '/api/order/queryOrderTotal';
 
 export const SIGNED_IN_ELSEWHERE = '您的账号已在其他地方登陆，请重新登陆！';
 export const NOT_OPEN = '该功能暂未开放';
@@ -156,7 +153,7 @@ export default class UserPage extends PageModel<UserData> {
 
   async loadUserDetail(): Promise<void> {
     const asked = this.sessionTurn;
-    const outcome = readOutcome<MemberRecord>(await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberRecord>(await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' }));
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
       const record = asRecord(outcome.data) as MemberRecord;
@@ -175,7 +172,7 @@ export default class UserPage extends PageModel<UserData> {
 
   async loadMemberAccount(): Promise<void> {
     const asked = this.sessionTurn;
-    const outcome = readOutcome<MemberStatistics>(await this.$http.send<ApiResponse<MemberStatistics>>(MEMBER_STATISTICS, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberStatistics>(await this.$http.send<ApiResponse<MemberStatistics>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }));
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
       const account = asRecord(outcome.data) as Received<MemberStatistics>;
@@ -196,7 +193,7 @@ export default class UserPage extends PageModel<UserData> {
 
   async queryOrderQuantity(): Promise<void> {
     const asked = this.sessionTurn;
-    const answer = await this.$http.send<ApiResponse<OrderTotals>>(ORDER_TOTAL, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<OrderTotals>>(ORDER_API.queryOrderTotal, {}, { method: 'POST' });
     if (asked !== this.sessionTurn) return;
     const outcome = readOutcome<OrderTotals>(answer);
     if (outcome.kind === 'failed') return this.$toast(NETWORK_FAILURE_TEXT);

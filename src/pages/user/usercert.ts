@@ -6,10 +6,10 @@ import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { SAVED_FILE_PATH_KEY } from '../../core/storageKeys';
 import { UPLOAD_FAILED } from '../../core/upload';
-import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
+import { MEMBER_INFO_API } from '../../core/endpoints';
+import { NO_PICKER, UPLOADING } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-export const REAL_NAME_VERIFY = '/api/memberInfo/realNameVerify';
 export const BACK_DELAY_MS = 800;
 export const CERT_TEXTS = {
   noName: '请输入姓名',
@@ -76,7 +76,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
   }
 
   getMemberInfo(action: (record: MemberRecord) => void): Promise<void> {
-    return this.$http.post<ApiResponse<MemberRecord>>(GET_MEMBER_INFO, { token: this.ctx.session.userInfo.token }, (body) => {
+    return this.$http.post<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, { token: this.ctx.session.userInfo.token }, (body) => {
       if (body?.status === 1) action((body.data ?? {}) as MemberRecord);
       else this.$toast(failureText(body, '获取认证信息失败'));
     });
@@ -137,7 +137,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
     const token = this.ctx.session.userInfo.token;
     this.submitting = true;
     this.ctx.ui.showLoading({ title: CERT_TEXTS.submitting, mask: true });
-    const answer = await this.directPost(REAL_NAME_VERIFY, {
+    const answer = await this.directPost(MEMBER_INFO_API.realNameVerify, {
       token: token == null ? '' : String(token),
       floor: `${this.data.positive},${this.data.negative}`,
       certNo,

@@ -4,11 +4,10 @@ import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
-import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
+import { MEMBER_INFO_API } from '../../core/endpoints';
+import { NO_PICKER, UPLOADING } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-export const UPDATE_HEAD_IMG = '/api/memberInfo/updateMemberHeadImg';
-export const UPDATE_MEMBER_INFO = '/api/memberInfo/updateMemberInfo';
 export const NICKNAME_EMPTY = '请输入昵称';
 export const NICKNAME_MAX = 20;
 export const LOAD_FAILED = '获取个人信息失败';
@@ -61,7 +60,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   }
 
   getMemberInfo(action: (record: Partial<MemberRecord>) => void): Promise<void> {
-    return this.$http.post<ApiResponse<MemberRecord>>(GET_MEMBER_INFO, { token: this.ctx.session.userInfo.token }, (body) => {
+    return this.$http.post<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, { token: this.ctx.session.userInfo.token }, (body) => {
       if (body?.status === 1) action(body.data ?? {});
       else this.$toast(failureText(body, LOAD_FAILED));
     });
@@ -107,7 +106,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
         this.$toast(error instanceof Error && error.message ? error.message : UPLOAD_FAILED);
         return;
       }
-      const answer = await this.$http.send(UPDATE_HEAD_IMG, { token: this.ctx.session.userInfo.token, headPath }, { method: 'POST' });
+      const answer = await this.$http.send(MEMBER_INFO_API.updateMemberHeadImg, { token: this.ctx.session.userInfo.token, headPath }, { method: 'POST' });
       this.ctx.ui.hideLoading();
       if (!answer.answered) return;
       if (answer.body?.status === 1) this.data.memberInfo.headPath = headPath;
@@ -145,7 +144,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
 
   /** Sends changed fields; the token is added by the request layer. A refusal shows its text. */
   updateMemberInfo(fields: Record<string, string>, action?: () => void): Promise<void> {
-    return this.$http.post(UPDATE_MEMBER_INFO, fields, (body) => {
+    return this.$http.post(MEMBER_INFO_API.updateMemberInfo, fields, (body) => {
       if (body?.status === 1) action?.();
       else this.$toast(failureText(body, SAVE_FAILED));
     });

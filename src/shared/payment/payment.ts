@@ -6,6 +6,7 @@ import { asRecord, failureText } from '../../core/envelope';
 import type { PageContext } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isPasswordValid } from '../../core/validators';
+import { MEMBER_API, ORDER_API } from '../../core/endpoints';
 import type { PaymentProvider, PaymentService } from '../../platform/ports';
 
 /** Payment-method codes a page keeps as `payType`. */
@@ -27,16 +28,6 @@ export const PAY_TEXTS = {
   unconfirmed: '暂未查到支付结果，请稍后在订单中查看',
   noService: '当前设备暂不支持该支付方式',
   refused: '支付失败',
-} as const;
-
-export const PAY_PATHS = {
-  checkPayCode: '/api/member/checkPayCode',
-  yuePay: '/api/order/yuePay',
-  weixinParam: '/api/order/weixinParam',
-  zhifubaoParam: '/api/order/zhifubaoParam',
-  scorePay: '/api/order/scorePay',
-  /** The order list answers one order when asked by its number; its state says whether it is paid. */
-  orderState: '/api/order/queryOrderList',
 } as const;
 
 /** States past "nopay" that are no payment: the order was cancelled instead. */
@@ -163,13 +154,13 @@ export class OrderPayment {
   }
 
   private async payFromBalance(orderNo: string, payCode: string): Promise<{ paid: boolean; refusal?: string }> {
-    const check = await this.post(PAY_PATHS.checkPayCode, { payCode });
+    const check = await this.post(MEMBER_API.checkPayCode, { payCode });
     if (!check.answered) return { paid: false };
     if (check.body.status !== 1) return { paid: false, refusal: failureText(check.body, '支付密码错误') };
     this.fields.paycodeShow = false;
     const payType = this.fields.payType === PAY_EARNINGS ? 'yongjin' : 'balance';
     // The server checks the password again inside the payment, so the money call stands alone.
-    const pay = await this.post(PAY_PATHS.yuePay, { orderNo, score: 0, payType, payCode });
+    const pay = await this.post(ORDER_API.yuePay, { orderNo, score: 0, payType, payCode });
     this.release();
     if (!pay.answered) return { paid: false };
     if (pay.body.status !== 1) return { paid: false, refusal: failureText(pay.body, PAY_TEXTS.refused) };
@@ -199,7 +190,7 @@ export class OrderPayment {
 
   private async payInApp(service: PaymentService, provider: PaymentProvider, orderNo: string): Promise<boolean> {
     this.ctx.ui.showLoading({ title: PAY_TEXTS.settling, mask: true });
-    const params = await this.post(provider === 'alipay' ? PAY_PATHS.zhifubaoParam : PAY_PATHS.weixinParam, { orderNo });
+    const params = await this.post(provider === 'alipay' ? ORDER_API.zhifubaoParam : ORDER_API.weixinParam, { orderNo });
     this.ctx.ui.hideLoading();
     this.release();
     if (!params.answered) return false;
@@ -223,7 +214,7 @@ export class OrderPayment {
     let paid = false;
     try {
       this.ctx.ui.showLoading({ title: PAY_TEXTS.settling, mask: true });
-      const answer = await this.post(PAY_PATHS.scorePay, { orderNo });
+      const answer = await this.post(ORDER_API.scorePay, { orderNo });
       this.ctx.ui.hideLoading();
       this.release();
       if (answer.answered && answer.body.status === 1) paid = true;
@@ -252,7 +243,7 @@ export class OrderPayment {
 
   /** Paid once the order of that number has left "nopay". */
   private async readPaid(orderNo: string): Promise<'paid' | 'unpaid' | 'no-answer'> {
-    const answer = await this.post<{ rows?: unknown }>(PAY_PATHS.orderState, { orderNo, start: 0, limit: 1 });
+    const answer = await this.post<{ rows?: unknown }>(ORDER_API.queryOrderList, { orderNo, start: 0, limit: 1 });
     if (!answer.answered) return 'no-answer';
     if (answer.body.status !== 1) return 'unpaid';
     const rows = asRecord(answer.body.data).rows;

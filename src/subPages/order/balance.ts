@@ -5,6 +5,7 @@ import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
 import type { AddressRecord, ApiResponse, MemberRecord, MemberStatistics, Received, SettleGroup, SettleRow } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
+import { ADDRESS_API, MEMBER_API, MENU_API, ORDER_API, PRODUCT_API, SHOP_CAR_API } from '../../core/endpoints';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
@@ -80,17 +81,6 @@ export const NO_ADDRESS = '请选择收货地址';
 export const CREATING = '下单处理中...';
 /** Delay between the created order and the start of its payment. */
 export const PAY_START_DELAY_MS = 10;
-
-const PATHS = {
-  cartSettle: '/api/shopCar/shopCarSettle',
-  buyNowSettle: '/api/product/queryForPay',
-  addresses: '/api/address/getMemberAddress',
-  account: '/api/member/memberStatistics',
-  scoreConfig: '/api/menu/getMenuByNo',
-  cartOrder: '/api/order/shopCarToPay',
-  buyNowOrder: '/api/order/sureToPay',
-  orderProduct: '/api/order/queryRepairOrderProduct',
-} as const;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -281,7 +271,7 @@ export default class BalancePage extends PageModel<BalanceData> {
       ? { shopCarNos: this.settleId }
       : { num: this.data.productCount, productSetNo: this.settleId, productNo: this.data.productNos };
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? PATHS.cartSettle : PATHS.buyNowSettle, fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? SHOP_CAR_API.shopCarSettle : PRODUCT_API.queryForPay, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.goodsLoaded = true;
     if (!answer.answered) return;
@@ -291,7 +281,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async loadMemberAddresses(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(PATHS.addresses, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' });
     if (!answer.answered) return;
     if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '收货地址加载失败'));
     const list = Array.isArray(answer.body.data) ? answer.body.data : [];
@@ -301,7 +291,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async loadMemberAccount(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<SettleAccount>>(PATHS.account, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<SettleAccount>>(MEMBER_API.memberStatistics, {}, { method: 'POST' });
     if (!answer.answered) return;
     if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '账户信息加载失败'));
     const account = { ...asRecord(answer.body.data) } as SettleAccount;
@@ -313,7 +303,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async queryScoreConfig(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>>(PATHS.scoreConfig, { menuNo: 'score_config' }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>>(MENU_API.getMenuByNo, { menuNo: 'score_config' }, { method: 'POST' });
     if (!answer.answered) return;
     const ratio = Number(asRecord(asRecord(answer.body).data).other);
     if (Number.isInteger(ratio) && ratio > 0) {
@@ -469,7 +459,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const fields = this.orderFields();
     this.ctx.ui.showLoading({ title: CREATING, mask: true });
     d.processing = true;
-    const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? PATHS.cartOrder : PATHS.buyNowOrder, fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? ORDER_API.shopCarToPay : ORDER_API.sureToPay, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
     const orderNo = answer.answered && answer.body?.status === 1 ? text(answer.body.data) : '';
     if (!orderNo) {
@@ -484,7 +474,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async getOrderProductNo(orderNo: string): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(PATHS.orderProduct, { orderNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(ORDER_API.queryRepairOrderProduct, { orderNo }, { method: 'POST' });
     if (!answer.answered) return;
     // This endpoint answers success with status 0.
     if (answer.body?.status !== 0) return this.$toast(failureText(answer.body, '查询订单失败'));

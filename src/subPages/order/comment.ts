@@ -3,10 +3,9 @@ import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, CommentEntry, OrderLine, OrderRecord } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { COMMENT_API, ORDER_API } from '../../core/endpoints';
 import { callPageBelow } from '../../shared/afterSales/pageBelow';
 
-export const ORDER_PATH = '/api/order/queryOrderList';
-export const SUBMIT_PATH = '/api/comment/createMallCommentNew';
 export const RATING_TITLES = ['整体满意度', '商品满意度', '配送满意度'] as const;
 export const MIN_TEXT = 5;
 export const MAX_PICTURES = 9;
@@ -89,7 +88,7 @@ export default class CommentPage extends PageModel<CommentData> {
     this.data.loadState = 'loading';
     this.ctx.ui.showLoading({ title: '' });
     const answer = await this.$http.send<ApiResponse<{ rows?: OrderRecord[] } | OrderRecord[]>>(
-      ORDER_PATH,
+      ORDER_API.queryOrderList,
       { token: this.ctx.session.userInfo.token ?? '', orderNo: this.data.orderNo, start: 0, limit: 1 },
       { method: 'POST' },
     );
@@ -220,7 +219,7 @@ export default class CommentPage extends PageModel<CommentData> {
     d.submitting = true;
     this.ctx.ui.showLoading({ title: SUBMITTING, mask: true });
     const answer = await this.$http.send<ApiResponse>(
-      SUBMIT_PATH,
+      COMMENT_API.createMallCommentNew,
       { token: this.ctx.session.userInfo.token ?? '', businessNo: d.orderNo, comments: JSON.stringify(this.commentEntries()) },
       { method: 'POST' },
     );

@@ -1,11 +1,10 @@
 import { NETWORK_FAILURE_TEXT, failureText, isRecord } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, LogisticsCompany, RefundRecord } from '../../core/records';
+import { ORDER_API, REFUND_API } from '../../core/endpoints';
 import { callPageBelow } from '../../shared/afterSales/pageBelow';
 import { askRefundState } from '../../shared/afterSales/refundState';
 
-export const CARRIERS_PATH = '/api/order/queryLogisticsCompanyList';
-export const SHIP_BACK_PATH = '/api/refund/updateOrderRefundLogistics';
 export const NO_CARRIER = '请选择物流公司';
 export const NO_NUMBER = '请填写物流编号';
 export const SHIPPED_BACK = '回邮信息提交成功';
@@ -78,7 +77,7 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
   }
 
   async loadLogistics(): Promise<void> {
-    const answer = await this.directPost<ApiResponse<LogisticsCompany[]>>(CARRIERS_PATH, {});
+    const answer = await this.directPost<ApiResponse<LogisticsCompany[]>>(ORDER_API.queryLogisticsCompanyList, {});
     if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
     if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '物流公司加载失败'));
     const list = Array.isArray(answer.body.data) ? answer.body.data.filter(isRecord) : [];
@@ -116,7 +115,7 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
     if (!number) return this.$toast(NO_NUMBER);
     d.submitting = true;
     this.ctx.ui.showLoading({ title: '提交中...', mask: true });
-    const answer = await this.directPost<ApiResponse>(SHIP_BACK_PATH, {
+    const answer = await this.directPost<ApiResponse>(REFUND_API.updateOrderRefundLogistics, {
       token: this.ctx.session.userInfo.token ?? '',
       orderNo: d.orderNo,
       logisticsType: d.logistics.code,

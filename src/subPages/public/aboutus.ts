@@ -3,8 +3,8 @@ import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
 import { failureText } from '../../core/envelope';
 import type { ApiResponse, Received, VersionInfoRecord } from '../../core/records';
+import { MAIN_API } from '../../core/endpoints';
 
-export const GET_VERSION_INFO = '/api/main/getVersionInfo';
 export const UPDATE_TITLE = '更新提示';
 export const UP_TO_DATE = '当前已是最新版本';
 export const BAD_DOWNLOAD = '下载地址无效，请稍后再试';
@@ -98,7 +98,7 @@ export default class AboutUsPage extends PageModel<AboutData> {
 
   /** Asks for the version information of the device kind; the action gets it only on status 1. */
   loadAppVersion(platformKey: string, action: (data: VersionInfo) => void): Promise<void> {
-    return this.$http.post<ApiResponse<VersionInfo>>(GET_VERSION_INFO, { version: platformKey }, (body) => {
+    return this.$http.post<ApiResponse<VersionInfo>>(MAIN_API.getVersionInfo, { version: platformKey }, (body) => {
       if (body?.status === 1 && typeof body.data === 'object' && body.data !== null) action(body.data);
       else {
         // A refusal without its own text shows nothing.

@@ -3,6 +3,7 @@ import { asRecord, failureText } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
+import { MEMBER_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 
 export const BIND_TICK_MS = 1000;
@@ -61,7 +62,7 @@ export default class AddPhonePage extends PageModel<AddPhoneData> {
     if (!isPhoneNumber(this.data.mobile)) return this.$toast('请输入正确的手机号');
     this.busy = true;
     try {
-      const answer = await this.$http.send('/api/member/msgSend', { mobileNo: this.data.mobile }, { method: 'POST' });
+      const answer = await this.$http.send(MEMBER_API.msgSend, { mobileNo: this.data.mobile }, { method: 'POST' });
       // No answer: the request layer has shown its toast.
       if (!answer.answered) return;
       const body = asRecord(answer.body);
@@ -105,7 +106,7 @@ export default class AddPhonePage extends PageModel<AddPhoneData> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: '提交中...', mask: true });
     try {
-      const answer = await this.$http.send('/api/member/oneKeyBind', params, { method: 'POST' });
+      const answer = await this.$http.send(MEMBER_API.oneKeyBind, params, { method: 'POST' });
       if (!answer.answered) return;
       const body = asRecord(answer.body);
       if (body.status === 1) {

@@ -3,6 +3,7 @@ import { img } from '../../core/filters';
 import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, MemberRecord } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
+import { BLACKLIST_API, MEMBER_INFO_API, TIDINGS_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
 import { CHATS_TEXT_STYLE, emojiBase, emojiList, replaceEmoji } from '../../shared/chat/emoji';
@@ -22,13 +23,6 @@ import { ChatPoller } from '../../shared/chat/poller';
 import { uploadVoice, VOICE_UPLOAD_FAILED } from '../../shared/chat/voice';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-export const MEMBER_INFO_PATH = '/api/memberInfo/getMemberInfo';
-export const QUERY_PATH = '/api/tidings/query';
-export const ADD_PATH = '/api/tidings/addTidings';
-export const READ_PATH = '/api/tidings/hasReadMsg';
-export const BLACKLIST_PATH = '/api/blacklist/memberBlacklist';
-export const ADD_BLACK_PATH = '/api/blacklist/addMemberBlacklist';
-export const CANCEL_BLACK_PATH = '/api/blacklist/cancelMemberBlacklist';
 /** Wait between the answer of one poll and the next poll. */
 export const POLL_MS = 2500;
 export const QUERY_LIMIT = 300;
@@ -169,7 +163,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
   /** The member fresh from the server, then the first load, then polling. */
   async begin(): Promise<void> {
     const stored = this.ctx.session.userInfo as Partial<MemberRecord>;
-    const answer = await this.$http.send(MEMBER_INFO_PATH, {}, { method: 'POST' });
+    const answer = await this.$http.send(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' });
     const outcome = readOutcome<Partial<MemberRecord>>(answer);
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     const fresh = outcome.kind === 'ok' && isRecord(outcome.data) && outcome.data.memberNo ? outcome.data : undefined;
@@ -225,7 +219,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
   async getMsgList(poll: boolean): Promise<boolean> {
     const d = this.data;
     const asPoll = poll && this.loaded;
-    const answer = await this.$http.send(QUERY_PATH, this.queryFields(asPoll && d.lastMsgId ? { id: d.lastMsgId, tidingTime: 1 } : {}), { method: 'POST' });
+    const answer = await this.$http.send(TIDINGS_API.query, this.queryFields(asPoll && d.lastMsgId ? { id: d.lastMsgId, tidingTime: 1 } : {}), { method: 'POST' });
     const outcome = readOutcome(answer, LOAD_FAILED);
     if (outcome.kind !== 'ok') {
       // One toast for a run of failures (the request layer shows its own for no answer).
@@ -266,7 +260,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     const d = this.data;
     if (!d.noReadList.length || this.readInFlight) return;
     this.readInFlight = true;
-    const answer = await this.$http.send(READ_PATH, { tidingsNo: d.noReadList.map((n) => n.tidingsNo).join(',') }, { method: 'POST' });
+    const answer = await this.$http.send(TIDINGS_API.hasReadMsg, { tidingsNo: d.noReadList.map((n) => n.tidingsNo).join(',') }, { method: 'POST' });
     this.readInFlight = false;
     const outcome = readOutcome<unknown>(answer);
     if (outcome.kind === 'failed') return;
@@ -302,7 +296,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     d.scrollAnimation = false;
     d.loading = true;
     const firstAnchor = `msg${d.msgList[0].msg.id}`;
-    const answer = await this.$http.send(QUERY_PATH, this.queryFields({ id: d.msgList[0].msg.id, tidingTime: -1 }), { method: 'POST' });
+    const answer = await this.$http.send(TIDINGS_API.query, this.queryFields({ id: d.msgList[0].msg.id, tidingTime: -1 }), { method: 'POST' });
     d.loading = false;
     const outcome = readOutcome(answer, LOAD_FAILED);
     if (outcome.kind !== 'ok') {
@@ -342,7 +336,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
   async sendMsg(content: ChatContent, kind: 'text' | 'img' | 'voice'): Promise<boolean> {
     const d = this.data;
     const answer = await this.$http.send(
-      ADD_PATH,
+      TIDINGS_API.addTidings,
       {
         token: String(this.ctx.session.userInfo.token ?? ''),
         tidingsType: kind,
@@ -500,13 +494,13 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
 
   async queryBlack(): Promise<void> {
     if (!this.data.memberInfo.memberNo) return;
-    const outcome = readOutcome(await this.$http.send(BLACKLIST_PATH, this.blackFields(), { method: 'POST' }));
+    const outcome = readOutcome(await this.$http.send(BLACKLIST_API.memberBlacklist, this.blackFields(), { method: 'POST' }));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     if (outcome.kind === 'ok') this.data.isBlack = rowsOf(outcome.data).length > 0;
   }
 
   async addblack(): Promise<void> {
-    const outcome = readOutcome(await this.$http.send(ADD_BLACK_PATH, this.blackFields(), { method: 'POST' }));
+    const outcome = readOutcome(await this.$http.send(BLACKLIST_API.addMemberBlacklist, this.blackFields(), { method: 'POST' }));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     if (outcome.kind !== 'ok') return;
     this.data.isBlack = true;
@@ -514,7 +508,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
   }
 
   async cancelBlack(): Promise<void> {
-    const outcome = readOutcome(await this.$http.send(CANCEL_BLACK_PATH, this.blackFields(), { method: 'POST' }));
+    const outcome = readOutcome(await this.$http.send(BLACKLIST_API.cancelMemberBlacklist, this.blackFields(), { method: 'POST' }));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     if (outcome.kind !== 'ok') return;
     this.data.isBlack = false;

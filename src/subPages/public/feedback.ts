@@ -2,8 +2,8 @@ import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { FORM_CONTENT_TYPE } from '../../core/api';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
+import { MAIN_API } from '../../core/endpoints';
 
-export const ADD_FEEDBACK = '/api/main/addFeedback';
 export const LEAVE_DELAY_MS = 500;
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
@@ -52,7 +52,7 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
     this.sending = true;
     this.ctx.ui.showLoading({ title: FEEDBACK_TEXTS.sending, mask: true });
     const answer = await this.$http.send<ApiResponse>(
-      ADD_FEEDBACK,
+      MAIN_API.addFeedback,
       { token, feedbackType: this.data.title.trim(), feedbackContent: this.data.content.trim() },
       { method: 'POST', header },
     );

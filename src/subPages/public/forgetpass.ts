@@ -2,6 +2,7 @@ import { LOGIN_ROUTE } from '../../core/routes';
 import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
+import { MEMBER_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 /** Time the "设置成功" toast stays before the login page replaces this one. */
@@ -48,7 +49,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.$http.send('/api/member/sendSMS', { mobileNo }, { method: 'POST' });
+      const answer = await this.$http.send(MEMBER_API.sendSMS, { mobileNo }, { method: 'POST' });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status === 1) onSent();
@@ -81,7 +82,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     this.ctx.ui.showLoading({ title: '数据处理中...', mask: true });
     try {
       const fields = { mobile: this.data.mobile, code: this.data.verifyCode, password: this.data.password };
-      const answer = await this.$http.send('/api/member/verifyEmailOrMobile', fields, { method: 'POST' });
+      const answer = await this.$http.send(MEMBER_API.verifyEmailOrMobile, fields, { method: 'POST' });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status !== 1) return this.$toast(failureText(body, '验证码错误'));
@@ -94,7 +95,7 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   }
 
   async doResetPassword(fields: { mobile: string; code: string; password: string }): Promise<boolean> {
-    const answer = await this.$http.send('/api/member/updateMemberPWD', fields, { method: 'POST' });
+    const answer = await this.$http.send(MEMBER_API.updateMemberPWD, fields, { method: 'POST' });
     if (!answer.answered) {
       this.$toast(NETWORK_FAILURE_TEXT);
       return false;

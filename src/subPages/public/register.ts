@@ -4,6 +4,7 @@ import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord } from '../../core/records';
 import { INVITE_CODE_KEY } from '../../core/storageKeys';
 import { isBlank, isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
+import { MEMBER_API, MENU_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 
@@ -103,7 +104,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.directPost('/api/member/msgSend', { mobileNo });
+      const answer = await this.directPost(MEMBER_API.msgSend, { mobileNo });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.retCode === 'success') onSent();
@@ -144,7 +145,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: '数据处理中...', mask: true });
     try {
-      const answer = await this.directPost('/api/member/appRegister', { ...params });
+      const answer = await this.directPost(MEMBER_API.appRegister, { ...params });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
@@ -160,7 +161,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
   }
 
   async loadregisterBg(): Promise<void> {
-    const answer = await this.directPost('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_up' });
+    const answer = await this.directPost(MENU_API.getMenuList, { menuType: 'image_type', parentNo: 'image_sign_up' });
     if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
     const body = asRecord(answer.body);
     if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];

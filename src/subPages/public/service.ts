@@ -4,6 +4,7 @@ import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, VisitorIdentity } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
 import { CS_TEMP_NO_KEY, CS_VISITOR_TOKEN_KEY } from '../../core/storageKeys';
+import { TIDINGS_API } from '../../core/endpoints';
 import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
 import { emojiBase, emojiList, replaceEmoji, SERVICE_TEXT_STYLE } from '../../shared/chat/emoji';
 import {
@@ -18,9 +19,6 @@ import {
 import { ChatPoller } from '../../shared/chat/poller';
 import { FROM_GUARD } from '../../widgets/loginPopup/loginPopup';
 
-export const QUERY_PATH = '/api/tidings/query';
-export const ADD_PATH = '/api/tidings/addTidings';
-export const CARRY_OVER_PATH = '/api/tidings/carryOver';
 /** Wait between the answer of one poll and the next poll. */
 export const POLL_MS = 3000;
 export const QUERY_LIMIT = 300;
@@ -140,7 +138,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
    * answered; without an answer they stay, so the next visit tries again.
    */
   async carryOver(visitorToken: string): Promise<void> {
-    const answer = await this.directPost(CARRY_OVER_PATH, { token: this.token, visitorToken });
+    const answer = await this.directPost(TIDINGS_API.carryOver, { token: this.token, visitorToken });
     if (!answer.answered) return;
     const body = asRecord(answer.body);
     if (body.status !== 1) this.$toast(failureText(body, LOAD_FAILED));
@@ -187,7 +185,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
       this.loading = true;
       this.ctx.ui.showLoading({ title: '' });
     }
-    const answer = await this.directPost(QUERY_PATH, fields);
+    const answer = await this.directPost(TIDINGS_API.query, fields);
     if (first) {
       this.loading = false;
       this.ctx.ui.hideLoading();
@@ -315,7 +313,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
       ...this.visitorFields(),
     };
     if (kind === 'img' && content.url) fields.tidingsImage = content.url;
-    const answer = await this.directPost(ADD_PATH, fields);
+    const answer = await this.directPost(TIDINGS_API.addTidings, fields);
     if (!answer.answered) {
       this.$toast(NETWORK_FAILURE_TEXT);
       return null;
