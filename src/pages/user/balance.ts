@@ -1,12 +1,12 @@
 import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
-import { PAYMENT_PASS_ROUTE, USERCERT_ROUTE } from '../../core/routes';
+import { PAYMENT_PASS_ROUTE, USERCERT_ROUTE, WITHDRAW_ROUTE } from '../../core/routes';
 import { RECHARGE_API } from '../../core/endpoints';
 import type { PaymentProvider } from '../../platform/ports';
 import { PAY_ALIPAY, PAY_CODE_REQUIRED, PAY_TEXTS, payInProviderApp, readUntilSettled } from '../../shared/payment/payment';
 import { AccountPage } from '../../shared/wallet/accountPage';
-import { SOURCE_BALANCE, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { SOURCE_BALANCE } from '../../shared/wallet/wallet';
 import { RECHARGE_TEXTS, type RechargeWithdrawConfirm } from '../../widgets/rechargeWithdraw/rechargeWithdraw';
 
 export interface BalancePageData {
@@ -68,7 +68,7 @@ export default class BalancePage extends AccountPage<BalancePageData> {
         this.$navPage(USERCERT_ROUTE);
         return;
       }
-      this.$navPage(WALLET_ROUTES.tiXian);
+      this.$navPage(WITHDRAW_ROUTE);
       return;
     }
     if (member.payCodeStatus === 'yes') {

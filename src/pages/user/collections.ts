@@ -1,6 +1,7 @@
 import { img } from '../../core/filters';
 import type { Received, ShopCollectRecord } from '../../core/records';
 import { COLLECT_API } from '../../core/endpoints';
+import { CATEGORY_LIST_ROUTE } from '../../core/routes';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
 
@@ -15,7 +16,6 @@ export interface CollectionsData {
 }
 
 /** Where a favourite shop opens: the list of that shop's products. */
-export const SHOP_GOODS_ROUTE = '/pages/class/list';
 
 /** A favourite shop as the list keeps it: its logo as an address, absolute ones left as they are. */
 export function toFavouriteShop(row: Record<string, unknown>, fileServicePath: string): FavouriteShop | null {
@@ -41,6 +41,6 @@ export default class CollectionsPage extends PagedPage<FavouriteShop, Collection
   }
 
   openShop(shop: FavouriteShop): Promise<boolean> {
-    return this.ctx.navigator.push(`${SHOP_GOODS_ROUTE}?shopNo=${encodeURIComponent(shop.shopNo)}&title=${encodeURIComponent(shop.shopName ?? '')}`);
+    return this.ctx.navigator.push(`${CATEGORY_LIST_ROUTE}?shopNo=${encodeURIComponent(shop.shopNo)}&title=${encodeURIComponent(shop.shopName ?? '')}`);
   }
 }

@@ -1,11 +1,11 @@
 import { outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
-import { PAYMENT_PASS_ROUTE } from '../../core/routes';
+import { PAYMENT_PASS_ROUTE, WALLET_HISTORY_ROUTE } from '../../core/routes';
 import { ACCOUNT_API, MEMBER_API } from '../../core/endpoints';
 import { PAY_CODE_REQUIRED } from '../../shared/payment/payment';
 import { AccountPage } from '../../shared/wallet/accountPage';
-import { SOURCE_EARNINGS, SOURCE_MOVED, SOURCE_PENDING, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { SOURCE_EARNINGS, SOURCE_MOVED, SOURCE_PENDING } from '../../shared/wallet/wallet';
 
 export interface MyShouYiData {
   account: Received<MemberStatistics>;
@@ -42,11 +42,11 @@ export default class MyShouYiPage extends AccountPage<MyShouYiData> {
   }
 
   openPending(): void {
-    this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_PENDING}`);
+    this.$navPage(`${WALLET_HISTORY_ROUTE}?source=${SOURCE_PENDING}`);
   }
 
   openMoved(): void {
-    this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_MOVED}`);
+    this.$navPage(`${WALLET_HISTORY_ROUTE}?source=${SOURCE_MOVED}`);
   }
 
   /** "转到余额". */

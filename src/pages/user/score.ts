@@ -3,7 +3,8 @@ import { parseInts } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { MemberStatistics, Received } from '../../core/records';
 import { MEMBER_API } from '../../core/endpoints';
-import { amountOf, pointsText, SOURCE_POINTS, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { SCORE_DETAIL_ROUTE, WALLET_HISTORY_ROUTE } from '../../core/routes';
+import { amountOf, pointsText, SOURCE_POINTS } from '../../shared/wallet/wallet';
 
 export interface PointsTier {
   /** Whole points. */
@@ -72,7 +73,7 @@ export default class ScorePage extends PageModel<ScoreData> {
   }
 
   override onNavigationBarButtonTap(event: { index: number }): void {
-    if (event.index === 0) this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_POINTS}`);
+    if (event.index === 0) this.$navPage(`${WALLET_HISTORY_ROUTE}?source=${SOURCE_POINTS}`);
   }
 
   async loadAccount(): Promise<void> {
@@ -113,6 +114,6 @@ export default class ScorePage extends PageModel<ScoreData> {
   }
 
   openRecords(status: 'complete' | 'common'): void {
-    this.$navPage(`${WALLET_ROUTES.noScore}?status=${status}`);
+    this.$navPage(`${SCORE_DETAIL_ROUTE}?status=${status}`);
   }
 }

@@ -1,14 +1,7 @@
-// Routes, texts and small rules the wallet pages share.
+// Texts and small rules the wallet pages share.
 
 import type { Received, TransactionRecord } from '../../core/records';
 import { money, parseInts } from '../../core/filters';
-
-export const WALLET_ROUTES = {
-  tiXian: '/pages/user/tiXian',
-  history: '/pages/user/yuErHistory',
-  noScore: '/pages/user/noScore',
-  bindcard: '/subPages/public/bindcard',
-} as const;
 
 /** History sources: which account's movements the history page lists. */
 export const SOURCE_BALANCE = 1;

@@ -2,7 +2,7 @@ import { asRecord, NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope
 import { dateTime, img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberStatistics, PagedRows, OrderRecord, Received, RefundRecord } from '../../core/records';
-import { PAY_SUCCESS_ROUTE, PRODUCT_ROUTE } from '../../core/routes';
+import { COMMENT_ROUTE, PAY_SUCCESS_ROUTE, PRODUCT_ROUTE, REFUND_LOGISTICS_ROUTE, REFUND_RESULT_ROUTE, REFUND_ROUTE } from '../../core/routes';
 import { MEMBER_API, MENU_API, ORDER_API, REFUND_API } from '../../core/endpoints';
 import {
   count,
@@ -18,10 +18,6 @@ import {
 } from '../../shared/orders/orderStatus';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
-export const REFUND_ROUTE = '/subPages/order/refund';
-export const REFUND_RESULT_ROUTE = '/subPages/order/refundResult';
-export const REFUND_LOGISTICS_ROUTE = '/subPages/order/refundLogistics';
-export const COMMENT_ROUTE = '/subPages/order/comment';
 
 export const TEXTS = {
   cancelAsk: '确定要取消订单？',
