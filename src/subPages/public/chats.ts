@@ -6,6 +6,15 @@ import { LOGIN_ROUTE } from '../../core/routes';
 import { BLACKLIST_API, MEMBER_INFO_API, TIDINGS_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import {
+  CHAT_LOAD_FAILED,
+  CHAT_QUERY_LIMIT,
+  CHAT_SEND_FAILED,
+  CHAT_UPLOADING,
+  MEMBER_CHAT_POLL_MS,
+  USER_RECEIVER,
+  type ChatKind,
+} from '../../shared/chat/constants';
 import { CHATS_TEXT_STYLE, emojiBase, emojiList, replaceEmoji } from '../../shared/chat/emoji';
 import {
   faceOf,
@@ -23,9 +32,6 @@ import { ChatPoller } from '../../shared/chat/poller';
 import { uploadVoice, VOICE_UPLOAD_FAILED } from '../../shared/chat/voice';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-/** Wait between the answer of one poll and the next poll. */
-export const POLL_MS = 2500;
-export const QUERY_LIMIT = 300;
 /** Scrolled this close to the top, older messages are asked for. */
 export const HISTORY_EDGE_PX = 50;
 /** Sliding the finger this far up (layout units) cancels a recording. */
@@ -39,9 +45,6 @@ export const RELEASE_TO_CANCEL = '松开手指 取消发送';
 export const TOO_SHORT = '说话时间太短';
 export const NO_MICROPHONE = '无法使用麦克风';
 export { NO_PICKER } from '../../shared/chat/chatPage';
-export const UPLOADING = '上传中...';
-export const LOAD_FAILED = '消息加载失败';
-export const SEND_FAILED = '发送失败';
 
 /** The other member, from the query's `data`. */
 export interface ChatPeer {
@@ -132,7 +135,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     this.data.onlineEmojiUrl = emojiBase(this.fileServicePath);
     this.data.projectName = this.ctx.config.PROJECT_NAME;
     this.ctx.frame.setTitle(this.data.memberInfo.title);
-    this.poller = new ChatPoller(this.ctx.timers, POLL_MS, () => this.pollOnce());
+    this.poller = new ChatPoller(this.ctx.timers, MEMBER_CHAT_POLL_MS, () => this.pollOnce());
     this.ctx.platform.player?.onEnded(() => (this.data.playMsgid = null));
     void this.begin();
   }
@@ -200,7 +203,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
       token: String(this.ctx.session.userInfo.token ?? ''),
       tidingsAuthor: this.data.myuid,
       receiverNo: this.data.memberInfo.memberNo,
-      limit: QUERY_LIMIT,
+      limit: CHAT_QUERY_LIMIT,
       ...extra,
     };
   }
@@ -220,7 +223,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     const d = this.data;
     const asPoll = poll && this.loaded;
     const answer = await this.$http.send(TIDINGS_API.query, this.queryFields(asPoll && d.lastMsgId ? { id: d.lastMsgId, tidingTime: 1 } : {}), { method: 'POST' });
-    const outcome = readOutcome(answer, LOAD_FAILED);
+    const outcome = readOutcome(answer, CHAT_LOAD_FAILED);
     if (outcome.kind !== 'ok') {
       // One toast for a run of failures (the request layer shows its own for no answer).
       if (outcome.kind === 'refused' && !d.pollTrouble) this.$toast(outcome.msg);
@@ -298,7 +301,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     const firstAnchor = `msg${d.msgList[0].msg.id}`;
     const answer = await this.$http.send(TIDINGS_API.query, this.queryFields({ id: d.msgList[0].msg.id, tidingTime: -1 }), { method: 'POST' });
     d.loading = false;
-    const outcome = readOutcome(answer, LOAD_FAILED);
+    const outcome = readOutcome(answer, CHAT_LOAD_FAILED);
     if (outcome.kind !== 'ok') {
       if (outcome.kind === 'refused') this.$toast(outcome.msg);
       // A later scroll to the top tries again.
@@ -333,26 +336,26 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
    * Stores a message and shows it. A refusal (the other member's blacklist among them) shows the
    * server's text and nothing in the list. Answers whether it was stored.
    */
-  async sendMsg(content: ChatContent, kind: 'text' | 'img' | 'voice'): Promise<boolean> {
+  async sendMsg(content: ChatContent, kind: ChatKind): Promise<boolean> {
     const d = this.data;
     const answer = await this.$http.send(
       TIDINGS_API.addTidings,
       {
         token: String(this.ctx.session.userInfo.token ?? ''),
         tidingsType: kind,
-        receiverType: 'user',
+        receiverType: USER_RECEIVER,
         receiverNo: d.memberInfo.memberNo,
         tidingsContent: JSON.stringify(content),
         tidingsAuthor: d.myuid,
       },
       { method: 'POST' },
     );
-    const outcome = readOutcome(answer, SEND_FAILED);
+    const outcome = readOutcome(answer, CHAT_SEND_FAILED);
     if (outcome.kind === 'failed') return false;
     const stored = asRecord(outcome.kind === 'ok' ? outcome.data : undefined);
     const id = Number(stored.id);
     if (outcome.kind === 'refused' || !Number.isFinite(id) || id <= 0) {
-      this.$toast(outcome.kind === 'refused' ? outcome.msg : SEND_FAILED);
+      this.$toast(outcome.kind === 'refused' ? outcome.msg : CHAT_SEND_FAILED);
       return false;
     }
     const shown: ChatContent = { ...content };
@@ -377,13 +380,13 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     const local = (await this.pickPictures(source, 1))?.[0];
     if (!local) return;
     const size = await this.pictureSizeOf(local);
-    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: UPLOADING, mask: true });
+    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: CHAT_UPLOADING, mask: true });
     let path: string | null;
     try {
       path = await this.ctx.uploader.uploadServer(local);
     } catch (error) {
       path = null;
-      this.$toast(error instanceof Error && error.message ? error.message : SEND_FAILED);
+      this.$toast(error instanceof Error && error.message ? error.message : CHAT_SEND_FAILED);
     } finally {
       if (--this.uploads === 0) this.ctx.ui.hideLoading();
     }

@@ -6,6 +6,15 @@ import { LOGIN_ROUTE } from '../../core/routes';
 import { CS_TEMP_NO_KEY, CS_VISITOR_TOKEN_KEY } from '../../core/storageKeys';
 import { TIDINGS_API } from '../../core/endpoints';
 import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import {
+  CHAT_LOAD_FAILED,
+  CHAT_QUERY_LIMIT,
+  CHAT_SEND_FAILED,
+  CHAT_UPLOADING,
+  SERVICE_CHAT_POLL_MS,
+  USER_RECEIVER,
+  type ChatKind,
+} from '../../shared/chat/constants';
 import { emojiBase, emojiList, replaceEmoji, SERVICE_TEXT_STYLE } from '../../shared/chat/emoji';
 import {
   faceOf,
@@ -19,15 +28,12 @@ import {
 import { ChatPoller } from '../../shared/chat/poller';
 import { FROM_GUARD } from '../../widgets/loginPopup/loginPopup';
 
-/** Wait between the answer of one poll and the next poll. */
-export const POLL_MS = 3000;
-export const QUERY_LIMIT = 300;
 export const WELCOME_TEXT = '客服服务时间：6:00~12:00,14:00~18:00';
 export const VISITOR_NAME = '游客';
-export const UPLOADING = '上传中...';
-export const LOAD_FAILED = '消息加载失败';
-export const SEND_FAILED = '发送失败';
 export { NO_PICKER } from '../../shared/chat/chatPage';
+
+/** The customer-service chat sends no voice messages. */
+type ServiceChatKind = Exclude<ChatKind, 'voice'>;
 
 export interface ServiceData extends ChatPageData {
   /** Id of the newest entry that came from the server. */
@@ -86,7 +92,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
   override onLoad(_query?: Query): void {
     this.data.onlineEmojiUrl = emojiBase(this.fileServicePath);
     this.data.projectName = this.ctx.config.PROJECT_NAME;
-    this.poller = new ChatPoller(this.ctx.timers, POLL_MS, () => this.poll());
+    this.poller = new ChatPoller(this.ctx.timers, SERVICE_CHAT_POLL_MS, () => this.poll());
     void this.begin();
   }
 
@@ -141,7 +147,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
     const answer = await this.directPost(TIDINGS_API.carryOver, { token: this.token, visitorToken });
     if (!answer.answered) return;
     const body = asRecord(answer.body);
-    if (body.status !== 1) this.$toast(failureText(body, LOAD_FAILED));
+    if (body.status !== 1) this.$toast(failureText(body, CHAT_LOAD_FAILED));
     void this.ctx.storage.remove(CS_VISITOR_TOKEN_KEY);
     void this.ctx.storage.remove(CS_TEMP_NO_KEY);
   }
@@ -177,7 +183,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
       tidingTime,
       tidingsAuthor: d.myuid,
       receiverNo: this.ctx.config.CUSTOMER_SERVICE_NO,
-      limit: QUERY_LIMIT,
+      limit: CHAT_QUERY_LIMIT,
       ...this.visitorFields(),
     };
     if (id) fields.id = id;
@@ -194,7 +200,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
     const body = answer.answered ? asRecord(answer.body) : undefined;
     if (!body || body.status !== 1) {
       // One toast for a run of failures; polling goes on after a longer wait.
-      if (!d.pollTrouble) this.$toast(body ? failureText(body, LOAD_FAILED) : NETWORK_FAILURE_TEXT);
+      if (!d.pollTrouble) this.$toast(body ? failureText(body, CHAT_LOAD_FAILED) : NETWORK_FAILURE_TEXT);
       d.pollTrouble = true;
       return false;
     }
@@ -268,7 +274,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
   }
 
   /** Stores a message and shows it; answers whether it was stored. */
-  async sendMsg(content: ChatContent, kind: 'text' | 'img', localUrl?: string): Promise<boolean> {
+  async sendMsg(content: ChatContent, kind: ServiceChatKind, localUrl?: string): Promise<boolean> {
     const id = await this.addCsMessage(content, kind);
     if (id === null) return false;
     const shown: ChatContent = { ...content };
@@ -302,11 +308,11 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
   }
 
   /** The add call; the stored message's id, or null after showing why it failed. */
-  async addCsMessage(content: ChatContent, kind: 'text' | 'img'): Promise<number | null> {
+  async addCsMessage(content: ChatContent, kind: ServiceChatKind): Promise<number | null> {
     const fields: Record<string, string> = {
       token: this.token,
       tidingsType: kind,
-      receiverType: 'user',
+      receiverType: USER_RECEIVER,
       tidingsContent: JSON.stringify(content),
       tidingsAuthor: this.data.myuid,
       receiverNo: this.ctx.config.CUSTOMER_SERVICE_NO,
@@ -322,7 +328,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
     this.keepVisitor(body);
     const id = Number(asRecord(body.data).id);
     if (body.status !== 1 || !Number.isFinite(id) || id <= 0) {
-      this.$toast(failureText(body, SEND_FAILED));
+      this.$toast(failureText(body, CHAT_SEND_FAILED));
       return null;
     }
     return id;
@@ -344,7 +350,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
 
   /** Uploads one picture and sends it; a failed upload shows nothing and sends nothing. */
   async uploadImgToServer(local: string): Promise<void> {
-    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: UPLOADING, mask: true });
+    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: CHAT_UPLOADING, mask: true });
     let path: string | null;
     try {
       path = await this.ctx.uploader.uploadServer(local, this.visitorFields());
