@@ -1,5 +1,5 @@
 import { ADDRESS_ROUTE, BARGAIN_ROUTE, HOME_TAB, ORDER_DETAIL_ROUTE, PAY_SUCCESS_ROUTE } from '../../core/routes';
-import { asRecord, failureText } from '../../core/envelope';
+import { asRecord, failureText, readOutcome } from '../../core/envelope';
 import { img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
@@ -274,27 +274,28 @@ export default class BalancePage extends PageModel<BalanceData> {
     const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? SHOP_CAR_API.shopCarSettle : PRODUCT_API.queryForPay, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.goodsLoaded = true;
-    if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '加载失败'));
-    const groups = Array.isArray(answer.body.data) ? answer.body.data.filter((g) => typeof g === 'object' && g !== null) : [];
+    const outcome = readOutcome<SettleGroup[]>(answer, '加载失败');
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
+    const groups = Array.isArray(outcome.data) ? outcome.data.filter((g) => typeof g === 'object' && g !== null) : [];
     this.showGoods(groups);
   }
 
   async loadMemberAddresses(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' });
-    if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '收货地址加载失败'));
-    const list = Array.isArray(answer.body.data) ? answer.body.data : [];
+    const outcome = readOutcome<AddressRecord[]>(await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' }), '收货地址加载失败');
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
+    const list = Array.isArray(outcome.data) ? outcome.data : [];
     // An address chosen meanwhile on the address list wins over the default.
     if (!list.length || this.hasAddress) return;
     this.data.addressData = list.find((a) => Number(a.isdefault) === 1) ?? list[0];
   }
 
   async loadMemberAccount(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<SettleAccount>>(MEMBER_API.memberStatistics, {}, { method: 'POST' });
-    if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '账户信息加载失败'));
-    const account = { ...asRecord(answer.body.data) } as SettleAccount;
+    const outcome = readOutcome<SettleAccount>(await this.$http.send<ApiResponse<SettleAccount>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }), '账户信息加载失败');
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
+    const account = { ...asRecord(outcome.data) } as SettleAccount;
     account.nBalance = money(account.balance ?? 0);
     account.yongjin = money(account.yongjin ?? 0);
     account.couponAmt = money(account.couponAmt ?? 0);
@@ -461,9 +462,11 @@ export default class BalancePage extends PageModel<BalanceData> {
     d.processing = true;
     const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? ORDER_API.shopCarToPay : ORDER_API.sureToPay, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
-    const orderNo = answer.answered && answer.body?.status === 1 ? text(answer.body.data) : '';
+    const outcome = readOutcome(answer);
+    const orderNo = outcome.kind === 'ok' ? text(outcome.data) : '';
     if (!orderNo) {
       d.processing = false;
+      // A success without the order's number is shown as a refusal.
       if (answer.answered) this.$toast(failureText(answer.body, '下单失败'));
       return;
     }

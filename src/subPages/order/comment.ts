@@ -1,4 +1,4 @@
-import { asRecord, failureText, isRecord } from '../../core/envelope';
+import { asRecord, isRecord, readOutcome } from '../../core/envelope';
 import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, CommentEntry, OrderLine, OrderRecord } from '../../core/records';
@@ -94,13 +94,13 @@ export default class CommentPage extends PageModel<CommentData> {
     );
     this.ctx.ui.hideLoading();
     // The request layer already said the network failed; the page says it in place.
-    if (!answer.answered) return this.failLoad('网络连接错误，请稍后重试');
-    if (answer.body?.status !== 1) {
-      const text = failureText(answer.body, LOAD_FAILED);
-      this.$toast(text);
-      return this.failLoad(text);
+    const outcome = readOutcome<{ rows?: OrderRecord[] } | OrderRecord[]>(answer, LOAD_FAILED);
+    if (outcome.kind === 'failed') return this.failLoad('网络连接错误，请稍后重试');
+    if (outcome.kind === 'refused') {
+      this.$toast(outcome.msg);
+      return this.failLoad(outcome.msg);
     }
-    const data = answer.body.data;
+    const data = outcome.data;
     const rows: unknown[] = Array.isArray(data) ? data : Array.isArray(asRecord(data).rows) ? (asRecord(data).rows as unknown[]) : [];
     const order = rows.find(isRecord) as Partial<OrderRecord> | undefined;
     const lines = Array.isArray(order?.orderProductsList) ? order.orderProductsList.filter(isRecord) : [];
@@ -224,9 +224,10 @@ export default class CommentPage extends PageModel<CommentData> {
       { method: 'POST' },
     );
     this.ctx.ui.hideLoading();
-    if (!answer.answered || answer.body?.status !== 1) {
+    const outcome = readOutcome(answer, '评价提交失败');
+    if (outcome.kind !== 'ok') {
       d.submitting = false;
-      if (answer.answered) this.$toast(failureText(answer.body, '评价提交失败'));
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
       return;
     }
     this.$toast(DONE);

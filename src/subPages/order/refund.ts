@@ -1,4 +1,4 @@
-import { NETWORK_FAILURE_TEXT, failureText } from '../../core/envelope';
+import { outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
@@ -159,13 +159,10 @@ export default class RefundPage extends PageModel<RefundData> {
     this.ctx.ui.showLoading({ title: SUBMITTING, mask: true });
     const answer = await this.directPost<ApiResponse>(d.refundType === 'money' ? REFUND_API.appOrderRefundMoney : REFUND_API.appOrderRefund, fields);
     this.ctx.ui.hideLoading();
-    if (!answer.answered) {
+    const outcome = readOutcome(answer, '申请提交失败');
+    if (outcome.kind !== 'ok') {
       d.submitting = false;
-      return this.$toast(NETWORK_FAILURE_TEXT);
-    }
-    if (answer.body?.status !== 1) {
-      d.submitting = false;
-      return this.$toast(failureText(answer.body, '申请提交失败'));
+      return this.$toast(outcomeText(outcome));
     }
     this.$toast(SUBMITTED);
     this.tellPageBelow();

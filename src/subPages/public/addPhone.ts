@@ -1,5 +1,5 @@
 import { HOME_TAB } from '../../core/routes';
-import { asRecord, failureText } from '../../core/envelope';
+import { asRecord, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
@@ -107,14 +107,13 @@ export default class AddPhonePage extends PageModel<AddPhoneData> {
     this.ctx.ui.showLoading({ title: '提交中...', mask: true });
     try {
       const answer = await this.$http.send(MEMBER_API.oneKeyBind, params, { method: 'POST' });
-      if (!answer.answered) return;
-      const body = asRecord(answer.body);
-      if (body.status === 1) {
+      const outcome = readOutcome(answer, '绑定失败');
+      if (outcome.kind === 'ok') {
         this.$toast('手机号码绑定成功！');
-        this.ctx.session.login(asRecord(body.data) as MemberRecord);
+        this.ctx.session.login(asRecord(outcome.data) as MemberRecord);
         void this.ctx.navigator.switchTab(HOME_TAB);
-      } else {
-        this.$toast(failureText(body, '绑定失败'));
+      } else if (outcome.kind === 'refused') {
+        this.$toast(outcome.msg);
       }
     } finally {
       this.ctx.ui.hideLoading();

@@ -1,5 +1,6 @@
 import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { FORM_CONTENT_TYPE } from '../../core/api';
+import { readOutcome } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { MAIN_API } from '../../core/endpoints';
@@ -59,7 +60,8 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
     this.ctx.ui.hideLoading();
     this.sending = false;
     if (!answer.answered) return;
-    if (answer.body?.status === 1) action();
+    if (readOutcome(answer).kind === 'ok') action();
+    // This endpoint's refusal text is read from `message` before `msg`.
     else this.$toast(answer.body?.message || answer.body?.msg || FEEDBACK_TEXTS.refused);
   }
 }

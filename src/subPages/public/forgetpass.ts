@@ -1,5 +1,5 @@
 import { LOGIN_ROUTE } from '../../core/routes';
-import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
+import { outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
 import { MEMBER_API } from '../../core/endpoints';
@@ -50,10 +50,9 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     this.requestingCode = true;
     try {
       const answer = await this.$http.send(MEMBER_API.sendSMS, { mobileNo }, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body);
-      if (body.status === 1) onSent();
-      else this.$toast(failureText(body, '验证码发送失败'));
+      const outcome = readOutcome(answer, '验证码发送失败');
+      if (outcome.kind === 'ok') onSent();
+      else this.$toast(outcomeText(outcome));
     } finally {
       this.requestingCode = false;
     }
@@ -83,9 +82,8 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     try {
       const fields = { mobile: this.data.mobile, code: this.data.verifyCode, password: this.data.password };
       const answer = await this.$http.send(MEMBER_API.verifyEmailOrMobile, fields, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body);
-      if (body.status !== 1) return this.$toast(failureText(body, '验证码错误'));
+      const outcome = readOutcome(answer, '验证码错误');
+      if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
       done = await this.doResetPassword(fields);
     } finally {
       this.ctx.ui.hideLoading();
@@ -95,14 +93,9 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   }
 
   async doResetPassword(fields: { mobile: string; code: string; password: string }): Promise<boolean> {
-    const answer = await this.$http.send(MEMBER_API.updateMemberPWD, fields, { method: 'POST' });
-    if (!answer.answered) {
-      this.$toast(NETWORK_FAILURE_TEXT);
-      return false;
-    }
-    const body = asRecord(answer.body);
-    if (body.status !== 1) {
-      this.$toast(failureText(body, '设置失败'));
+    const outcome = readOutcome(await this.$http.send(MEMBER_API.updateMemberPWD, fields, { method: 'POST' }), '设置失败');
+    if (outcome.kind !== 'ok') {
+      this.$toast(outcomeText(outcome));
       return false;
     }
     this.$toast('设置成功');

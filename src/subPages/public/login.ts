@@ -1,5 +1,5 @@
 import { ADD_PHONE_ROUTE, HOME_TAB, LINK_ROUTE } from '../../core/routes';
-import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
+import { asRecord, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord, Received, RetCodeResponse, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
@@ -197,11 +197,10 @@ export default class LoginPage extends PageModel<LoginData> {
   async doWxLogin(query: { openid: string; code: string }, onSuccess: (record: MemberRecord) => void): Promise<void> {
     try {
       const answer = await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_API.oneKey, query, { method: 'POST' });
+      const outcome = readOutcome(answer, '登录失败');
+      if (outcome.kind === 'ok') onSuccess(asRecord(outcome.data) as MemberRecord);
       // No answer: the request layer has shown its toast.
-      if (!answer.answered) return;
-      const body = asRecord(answer.body);
-      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
-      else this.$toast(failureText(body, '登录失败'));
+      else if (outcome.kind === 'refused') this.$toast(outcome.msg);
     } finally {
       this.ctx.ui.hideLoading();
     }
@@ -217,10 +216,9 @@ export default class LoginPage extends PageModel<LoginData> {
 
   async loadloginBg(): Promise<void> {
     const answer = await this.directPost(MENU_API.getMenuList, { menuType: 'image_type', parentNo: 'image_sign_in' });
-    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-    const body = asRecord(answer.body);
-    if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
-    else this.$toast(failureText(body, '加载失败'));
+    const outcome = readOutcome(answer, '加载失败');
+    if (outcome.kind === 'ok') this.data.gbList = Array.isArray(outcome.data) ? outcome.data.map(asRecord) : [];
+    else this.$toast(outcomeText(outcome));
   }
 
   /** Posts a sign-in straight to the server under the loading indicator; one at a time. */
@@ -230,10 +228,9 @@ export default class LoginPage extends PageModel<LoginData> {
     this.ctx.ui.showLoading({ title: '登录处理中...', mask: true });
     try {
       const answer = await this.directPost(path, fields);
-      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body);
-      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
-      else this.$toast(failureText(body, '登录失败'));
+      const outcome = readOutcome(answer, '登录失败');
+      if (outcome.kind === 'ok') onSuccess(asRecord(outcome.data) as MemberRecord);
+      else this.$toast(outcomeText(outcome));
     } finally {
       this.ctx.ui.hideLoading();
       this.signingIn = false;

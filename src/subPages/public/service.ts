@@ -1,5 +1,5 @@
 import { formatDate, randomInt } from '../../core/dates';
-import { asRecord, failureText, NETWORK_FAILURE_TEXT } from '../../core/envelope';
+import { asRecord, failureText, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, VisitorIdentity } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
@@ -144,10 +144,9 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
    * answered; without an answer they stay, so the next visit tries again.
    */
   async carryOver(visitorToken: string): Promise<void> {
-    const answer = await this.directPost(TIDINGS_API.carryOver, { token: this.token, visitorToken });
-    if (!answer.answered) return;
-    const body = asRecord(answer.body);
-    if (body.status !== 1) this.$toast(failureText(body, CHAT_LOAD_FAILED));
+    const outcome = readOutcome(await this.directPost(TIDINGS_API.carryOver, { token: this.token, visitorToken }), CHAT_LOAD_FAILED);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') this.$toast(outcome.msg);
     void this.ctx.storage.remove(CS_VISITOR_TOKEN_KEY);
     void this.ctx.storage.remove(CS_TEMP_NO_KEY);
   }
@@ -197,16 +196,17 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
       this.ctx.ui.hideLoading();
     }
     if (generation !== this.generation) return true;
-    const body = answer.answered ? asRecord(answer.body) : undefined;
-    if (!body || body.status !== 1) {
+    const outcome = readOutcome(answer, CHAT_LOAD_FAILED);
+    if (outcome.kind !== 'ok') {
       // One toast for a run of failures; polling goes on after a longer wait.
-      if (!d.pollTrouble) this.$toast(body ? failureText(body, CHAT_LOAD_FAILED) : NETWORK_FAILURE_TEXT);
+      if (!d.pollTrouble) this.$toast(outcomeText(outcome));
       d.pollTrouble = true;
       return false;
     }
     d.pollTrouble = false;
-    this.keepVisitor(body);
-    const entries = rowsOf(body.data)
+    // The visitor's identity may stand beside `data`: the whole answer is read for it.
+    if (answer.answered) this.keepVisitor(asRecord(answer.body));
+    const entries = rowsOf(outcome.data)
       .map((row) => rowToMessage(row, { fileServicePath: this.fileServicePath, pictureLimit: this.pictureLimit }))
       .filter((e): e is ChatMessage => e !== null);
     if (first) {
@@ -324,11 +324,13 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
       this.$toast(NETWORK_FAILURE_TEXT);
       return null;
     }
-    const body = asRecord(answer.body);
-    this.keepVisitor(body);
-    const id = Number(asRecord(body.data).id);
-    if (body.status !== 1 || !Number.isFinite(id) || id <= 0) {
-      this.$toast(failureText(body, CHAT_SEND_FAILED));
+    // A refused first message still issues the visitor's identity.
+    this.keepVisitor(asRecord(answer.body));
+    const outcome = readOutcome(answer);
+    const id = Number(asRecord(outcome.kind === 'ok' ? outcome.data : undefined).id);
+    // A success without the stored message's id is shown as a refusal.
+    if (outcome.kind !== 'ok' || !Number.isFinite(id) || id <= 0) {
+      this.$toast(failureText(answer.body, CHAT_SEND_FAILED));
       return null;
     }
     return id;
