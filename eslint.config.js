@@ -41,6 +41,12 @@ const coreImports = {
     { regex: '(^|/)(widgets|shared)/', message: 'Core is below the models: it never imports widgets or shared page modules.' },
   ],
 };
+// Endpoint paths are written once, in src/core/endpoints.ts; anywhere else they are named from there.
+const endpointMessage = 'Name the endpoint from src/core/endpoints.ts instead of writing its path.';
+const endpointLiterals = [
+  { selector: 'Literal[value=/^\\/api\\//]', message: endpointMessage },
+  { selector: 'TemplateElement[value.raw=/^\\/api\\//]', message: endpointMessage },
+];
 const serverImports = {
   patterns: [
     {
@@ -93,6 +99,14 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/subPages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', routeImports] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/core/endpoints.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...endpointLiterals],
+      'vue/no-restricted-syntax': ['error', ...endpointLiterals],
+    },
   },
   {
     files: ['server/**/*.ts'],

@@ -3,6 +3,7 @@
 import type { Platform } from '../platform/ports';
 import { ApiClient, directPost } from './api';
 import { createAppConfig, pageGlobals, type AppConfig, type PageGlobals } from './config';
+import { APP_API, MEMBER_API } from './endpoints';
 import { AppEvents } from './events';
 import type { ApiResponse, VersionRecord, VersionResponse } from './records';
 import { readStoredMember, SessionStore } from './session';
@@ -10,8 +11,6 @@ import { FileUploader } from './upload';
 
 /** Height of the title bar below the status bar, in px. */
 export const HEADER_HEIGHT = 44;
-export const CHECK_LOGIN_STATE_PATH = '/api/member/checkLoginState';
-export const APP_VERSION_PATH = '/app/version';
 export const UPDATE_TITLE = '更新提示';
 export const DEFAULT_UPDATE_NOTES = '优化用户体验';
 
@@ -103,7 +102,7 @@ export class VendraApp {
    * token added, no failure toast. Null when no envelope came back.
    */
   async checkLoginState(token: string): Promise<ApiResponse | null> {
-    const answer = await directPost<unknown>(this.platform.http, this.config.BASE_REQ_PATH + CHECK_LOGIN_STATE_PATH, { token });
+    const answer = await directPost<unknown>(this.platform.http, this.config.BASE_REQ_PATH + MEMBER_API.checkLoginState, { token });
     if (!answer.answered || typeof answer.body !== 'object' || answer.body === null) return null;
     return answer.body as ApiResponse;
   }
@@ -130,7 +129,7 @@ export class VendraApp {
 
   /** Asks the server for its version; the callback gets the record only when the answer's code is 200. */
   loadAppVersion(callback: (data: VersionRecord) => void): Promise<void> {
-    return this.api.get<VersionResponse | string>(APP_VERSION_PATH, {}, (body) => {
+    return this.api.get<VersionResponse | string>(APP_API.version, {}, (body) => {
       if (typeof body !== 'object' || body === null || body.code !== 200) return;
       if (typeof body.data === 'object' && body.data !== null) callback(body.data);
     });

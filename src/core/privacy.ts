@@ -1,5 +1,7 @@
 // The start-up privacy prompt the host shows at the first start.
 
+import { MAIN_API } from './endpoints';
+
 export const PRIVACY_PROMPT = {
   title: '用户协议和隐私政策',
   paragraphs: [
@@ -16,5 +18,5 @@ export const PRIVACY_PROMPT = {
 
 /** Address of an agreement page of the server. */
 export function agreementUrl(baseReqPath: string, name: string): string {
-  return `${baseReqPath}/api/main/getAgreement?menuType=agreement&name=${encodeURIComponent(name)}`;
+  return `${baseReqPath}${MAIN_API.getAgreement}?menuType=agreement&name=${encodeURIComponent(name)}`;
 }

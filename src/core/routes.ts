@@ -84,26 +84,44 @@ export const MEMBER_CENTRE_TAB = '/pages/user/user';
 export const LOGIN_ROUTE = '/subPages/public/login';
 export const ADD_PHONE_ROUTE = '/subPages/public/addPhone';
 export const FORGET_PASS_ROUTE = '/subPages/public/forgetpass';
+export const REGISTER_ROUTE = '/subPages/public/register';
 export const LINK_ROUTE = '/subPages/public/link';
 /** The home feed's outside links: a route without a page. */
 export const OUTER_LINK_ROUTE = '/pages/public/link';
 export const FEEDBACK_ROUTE = '/subPages/public/feedback';
 export const ABOUT_ROUTE = '/subPages/public/aboutus';
+export const SETUP_ROUTE = '/subPages/public/setup';
+export const BIND_CARD_ROUTE = '/subPages/public/bindcard';
 export const SEARCH_ROUTE = '/subPages/public/publicSearch';
 export const SERVICE_ROUTE = '/subPages/public/service';
 export const MESSAGE_ROUTE = '/subPages/public/message';
 export const PRODUCT_ROUTE = '/pages/community/product';
 export const ONLINE_CART_ROUTE = '/pages/community/onlineCart';
+/** A category's products, or a shop's. */
+export const CATEGORY_LIST_ROUTE = '/pages/class/list';
 /** The shop of the shop product page: a route without a page. */
 export const ONLINE_SHOP_ROUTE = '/pages/community/onlineShop';
 export const SETTLE_ROUTE = '/subPages/order/balance';
 export const PAY_SUCCESS_ROUTE = '/subPages/order/paySuccess';
 export const ORDER_LIST_ROUTE = '/subPages/order/order';
 export const ORDER_DETAIL_ROUTE = '/subPages/order/detail';
+export const LOGISTICS_ROUTE = '/subPages/order/logistics';
+export const COMMENT_ROUTE = '/subPages/order/comment';
+export const REFUND_ROUTE = '/subPages/order/refund';
+export const REFUND_RESULT_ROUTE = '/subPages/order/refundResult';
+export const REFUND_LOGISTICS_ROUTE = '/subPages/order/refundLogistics';
 /** Bargain orders: a route without a page. */
 export const BARGAIN_ROUTE = '/pages/bargaining/bargaining';
 export const ADDRESS_ROUTE = '/pages/address/address';
 export const ADDRESS_EDITOR_ROUTE = '/pages/address/addressManage';
+export const BALANCE_ROUTE = '/pages/user/balance';
+export const EARNINGS_ROUTE = '/pages/user/myShouYi';
+export const SCORE_ROUTE = '/pages/user/score';
+export const WITHDRAW_ROUTE = '/pages/user/tiXian';
+/** Balance, earnings and points movements. */
+export const WALLET_HISTORY_ROUTE = '/pages/user/yuErHistory';
+/** Points awaiting settlement or settled. */
+export const SCORE_DETAIL_ROUTE = '/pages/user/noScore';
 export const PAYMENT_PASS_ROUTE = '/pages/user/paymentpass';
 export const USER_INFO_ROUTE = '/pages/user/userinfos';
 export const USERCERT_ROUTE = '/pages/user/usercert';
@@ -114,6 +132,8 @@ export const MATERIAL_ROUTE = '/pages/user/material';
 export const TEAM_ROUTE = '/pages/user/team';
 export const PARTNER_ROUTE = '/pages/user/partner';
 export const INVITE_FRIEND_ROUTE = '/pages/user/inviteFriend';
+/** The business school: a route without a page. */
+export const SCHOOL_ROUTE = '/subPages/user/shangxueyuang';
 /** Where a refused location permission leads: a route without a page. */
 export const STORE_SEARCH_ROUTE = '/pages/store/storesearch';
 

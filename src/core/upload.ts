@@ -2,10 +2,10 @@
 
 import type { Clock, HttpTransport, KeyValueStore } from '../platform/ports';
 import { parseBody, REQUEST_TIMEOUT_MS } from './api';
+import { FILE_SERVICE_API } from './endpoints';
 import type { UploadResponse } from './records';
 import { TOKEN_KEY } from './storageKeys';
 
-export const UPLOAD_PATH = '/imageUpload.do';
 export const UPLOAD_FILE_FIELD = 'uploadToImportFile';
 export const UPLOAD_FAILED = '上传失败';
 
@@ -47,7 +47,7 @@ export class FileUploader {
     let text: string;
     try {
       const response = await this.transport.upload({
-        url: this.fileServicePath + UPLOAD_PATH,
+        url: this.fileServicePath + FILE_SERVICE_API.imageUpload,
         filePath: localPath,
         fileField: UPLOAD_FILE_FIELD,
         // The time stamp, and the token when signed in so the upload is recorded as the member's.

@@ -1,8 +1,9 @@
 import { ADDRESS_EDITOR_ROUTE } from '../../core/routes';
-import { failureText, isRecord } from '../../core/envelope';
+import { isRecord, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { AddressRecord, ApiResponse, Received } from '../../core/records';
-import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { ADDRESS_API } from '../../core/endpoints';
+import { ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface AddressListData {
@@ -51,12 +52,13 @@ export default class AddressListPage extends PageModel<AddressListData> {
 
   async loadMemberAddresses(): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_PATHS.list, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.loaded = true;
-    if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, ADDRESS_REFUSED));
-    const list = answer.body.data;
+    const outcome = readOutcome<AddressRecord[]>(answer, ADDRESS_REFUSED);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
+    const list = outcome.data;
     this.data.addressList = Array.isArray(list) ? list.filter(isRecord) : [];
   }
 
@@ -94,10 +96,10 @@ export default class AddressListPage extends PageModel<AddressListData> {
     if (answer !== 'confirm') return;
     const addressNo = record.addressNo;
     this.ctx.ui.showLoading({ title: '' });
-    const result = await this.$http.send<ApiResponse>(ADDRESS_PATHS.remove, { addressNo }, { method: 'POST' });
+    const result = readOutcome(await this.$http.send<ApiResponse>(ADDRESS_API.deleteMemberAddress, { addressNo }, { method: 'POST' }), ADDRESS_REFUSED);
     this.ctx.ui.hideLoading();
-    if (!result.answered) return;
-    if (result.body?.status !== 1) return this.$toast(failureText(result.body, ADDRESS_REFUSED));
+    if (result.kind === 'failed') return;
+    if (result.kind === 'refused') return this.$toast(result.msg);
     // By key: the list may have been reloaded while the request ran.
     this.data.addressList = this.data.addressList.filter((a) => a.addressNo !== addressNo);
   }
@@ -121,14 +123,14 @@ export default class AddressListPage extends PageModel<AddressListData> {
     const next = Number(record.isdefault) === 1 ? 0 : 1;
     record.isdefault = next;
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse>(ADDRESS_PATHS.update, { ...addressFields(record) }, { method: 'POST' });
+    const outcome = readOutcome(await this.$http.send<ApiResponse>(ADDRESS_API.updateMemberAddress, { ...addressFields(record) }, { method: 'POST' }), ADDRESS_REFUSED);
     this.ctx.ui.hideLoading();
     this.changingDefault = false;
     // Handled either way: the next tap on a row is a choice again.
     this.data.clickZhiLI = false;
-    if (!answer.answered || answer.body?.status !== 1) {
+    if (outcome.kind !== 'ok') {
       record.isdefault = before;
-      if (answer.answered) this.$toast(failureText(answer.body, ADDRESS_REFUSED));
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
       return;
     }
     this.$toast(DEFAULT_CHANGED);

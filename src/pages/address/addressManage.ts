@@ -1,9 +1,10 @@
-import { failureText } from '../../core/envelope';
+import { failureText, readOutcome } from '../../core/envelope';
 import { ADDRESS_EDITOR_ROUTE, routePath } from '../../core/routes';
 import { PageModel, type Query } from '../../core/page';
 import type { AddressRecord, ApiResponse, Received } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
-import { ADDRESS_PATHS, ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { ADDRESS_API } from '../../core/endpoints';
+import { ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface RegionPart {
@@ -116,11 +117,13 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
 
   async loadAddressByNo(addressNo: string): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<Received<AddressRecord>>>(ADDRESS_PATHS.one, { addressNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<AddressRecord>>>(ADDRESS_API.getAddress, { addressNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     if (!answer.answered) return;
-    const record = answer.body?.data;
-    if (answer.body?.status !== 1 || typeof record !== 'object' || record === null) return this.$toast(failureText(answer.body, ADDRESS_REFUSED));
+    const outcome = readOutcome<Received<AddressRecord>>(answer);
+    const record = outcome.kind === 'ok' ? outcome.data : undefined;
+    // A success without its record is shown as a refusal.
+    if (typeof record !== 'object' || record === null) return this.$toast(failureText(answer.body, ADDRESS_REFUSED));
     this.data.addressData = { ...record };
     this.data.defaultArea = { province: record.province ?? '', city: record.city ?? '', area: record.area ?? '' };
   }
@@ -171,11 +174,11 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
     if (!this.editing) delete fields.addressNo;
     this.saving = true;
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse>(this.editing ? ADDRESS_PATHS.update : ADDRESS_PATHS.add, fields, { method: 'POST' });
+    const outcome = readOutcome(await this.$http.send<ApiResponse>(this.editing ? ADDRESS_API.updateMemberAddress : ADDRESS_API.addMemberAddress, fields, { method: 'POST' }), ADDRESS_REFUSED);
     this.ctx.ui.hideLoading();
-    if (!answer.answered || answer.body?.status !== 1) {
+    if (outcome.kind !== 'ok') {
       this.saving = false;
-      if (answer.answered) this.$toast(failureText(answer.body, ADDRESS_REFUSED));
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
       return;
     }
     this.$toast(this.editing ? UPDATED : ADDED);

@@ -1,12 +1,12 @@
 import { outcomeText } from '../../core/envelope';
 import type { MenuRecord } from '../../core/records';
 import { SEARCH_ROUTE, TAB_BAR } from '../../core/routes';
+import { MENU_API, PRODUCT_API } from '../../core/endpoints';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 import {
   CataloguePage,
   ListPager,
   PAGE_SIZE,
-  PRODUCT_LIST_ALL,
   pageStart,
   productDetailUrl,
   readListAnswer,
@@ -15,7 +15,6 @@ import {
   type ProductEntry,
 } from '../../shared/productList/productList';
 
-export const MENU_LIST = '/api/menu/getMenuList';
 /** Height of the page's own title row under the status bar. */
 export const TITLE_ROW_HEIGHT = 44;
 /** Height of the search band between the title area and the two columns. */
@@ -103,7 +102,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
 
   /** One level of the product categories; empty after a refusal (with its toast) or no answer. */
   async loadMenu(introduction: string): Promise<CategoryEntry[]> {
-    const answer = await this.$http.send<unknown>(MENU_LIST, { menuType: 'productType', introduction, limit: 99999 }, { method: 'POST' });
+    const answer = await this.$http.send<unknown>(MENU_API.getMenuList, { menuType: 'productType', introduction, limit: 99999 }, { method: 'POST' });
     const outcome = readListAnswer<CategoryEntry>(answer);
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     return outcome.kind === 'ok' ? outcome.data : [];
@@ -128,7 +127,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
 
   async loadProductList(): Promise<PageOutcome<ProductEntry>> {
     const d = this.data;
-    const answer = await this.directPost<unknown>(PRODUCT_LIST_ALL, {
+    const answer = await this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
       tag: d.cateId,
       start: pageStart(d.currPage, d.pageSize),
       limit: d.pageSize,

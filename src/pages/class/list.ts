@@ -1,9 +1,9 @@
 import type { CategoryTreeEntry, Received } from '../../core/records';
 import { NETWORK_FAILURE_TEXT, outcomeText } from '../../core/envelope';
 import type { Query } from '../../core/page';
+import { PRODUCT_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import {
-  PRODUCT_LIST_ALL,
   ProductListPage,
   productListDefaults,
   readListAnswer,
@@ -12,7 +12,6 @@ import {
   type ProductListData,
 } from '../../shared/productList/productList';
 
-export const PRODUCT_CATEGORIES = '/api/product/productCategories';
 /** The panel fades in right after it is placed, and is removed once it has faded out. */
 export const MASK_SHOW_MS = 10;
 export const MASK_HIDE_MS = 300;
@@ -62,7 +61,7 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
   }
 
   async loadProductList(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
-    const answer = await this.directPost<unknown>(PRODUCT_LIST_ALL, {
+    const answer = await this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
       productCategoryNo: this.data.cateId,
       ...(this.shopNo ? { shopNo: this.shopNo } : {}),
       start,
@@ -92,7 +91,7 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
   }
 
   async loadCategories(): Promise<PageOutcome<Received<CategoryTreeEntry>>> {
-    return readListAnswer<Received<CategoryTreeEntry>>(await this.directPost<unknown>(PRODUCT_CATEGORIES));
+    return readListAnswer<Received<CategoryTreeEntry>>(await this.directPost<unknown>(PRODUCT_API.productCategories));
   }
 
   /** Shows the panel when it is hidden, hides it otherwise. */

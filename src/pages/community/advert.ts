@@ -3,13 +3,7 @@ import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { MenuRecord, NoticeRecord, Received, TaskRecord } from '../../core/records';
 import { HOME_TAB, LOGIN_ROUTE, SHARE_MATERIAL_ROUTE } from '../../core/routes';
-
-export const ADVERT_PATHS = {
-  banners: '/api/menu/getMenuList',
-  notices: '/api/notice/getNoticeList',
-  tasks: '/api/commonTask/myTaskList',
-  complete: '/api/commonTask/completeTask',
-} as const;
+import { COMMON_TASK_API, MENU_API, NOTICE_API } from '../../core/endpoints';
 
 export const ADVERT_TEXTS = {
   open: '做任务',
@@ -148,7 +142,7 @@ export default class AdvertPage extends PageModel<AdvertData> {
   }
 
   async loadbannerList(): Promise<void> {
-    const answer = await this.$http.send(ADVERT_PATHS.banners, { menuType: 'image_type', status: 'common', parentNo: '任务轮播图' }, { method: 'POST' });
+    const answer = await this.$http.send(MENU_API.getMenuList, { menuType: 'image_type', status: 'common', parentNo: '任务轮播图' }, { method: 'POST' });
     const outcome = readOutcome<Received<MenuRecord>[]>(answer);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
@@ -156,7 +150,7 @@ export default class AdvertPage extends PageModel<AdvertData> {
   }
 
   async queryNoticeList(): Promise<void> {
-    const answer = await this.$http.send(ADVERT_PATHS.notices, { taskType: 'task' }, { method: 'POST' });
+    const answer = await this.$http.send(NOTICE_API.getNoticeList, { taskType: 'task' }, { method: 'POST' });
     const outcome = readOutcome<{ rows?: Received<NoticeRecord>[] }>(answer);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
@@ -169,7 +163,7 @@ export default class AdvertPage extends PageModel<AdvertData> {
     const owner = this.owner;
     const request = ++this.taskRequest;
     if (!this.data.taskList.length) this.data.tasksLoading = true;
-    const answer = await this.$http.send(ADVERT_PATHS.tasks, { token: this.ctx.session.userInfo.token }, { method: 'POST' });
+    const answer = await this.$http.send(COMMON_TASK_API.myTaskList, { token: this.ctx.session.userInfo.token }, { method: 'POST' });
     // An answer for an earlier request, or for the member before a sign-out, is not shown.
     if (request !== this.taskRequest || owner !== this.owner) return;
     this.data.tasksLoading = false;
@@ -240,7 +234,7 @@ export default class AdvertPage extends PageModel<AdvertData> {
     this.data.busyTaskNo = taskNo;
     const fields: Record<string, string> = { commonTaskNo: taskNo };
     if (proof) fields.proof = proof;
-    const answer = await this.$http.send(ADVERT_PATHS.complete, fields, { method: 'POST' });
+    const answer = await this.$http.send(COMMON_TASK_API.completeTask, fields, { method: 'POST' });
     this.data.busyTaskNo = '';
     if (owner !== this.owner) return;
     const outcome = readOutcome(answer);

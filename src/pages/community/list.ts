@@ -1,7 +1,6 @@
 import type { Query } from '../../core/page';
+import { HOT_QUERY_API } from '../../core/endpoints';
 import { ProductListPage, productListDefaults, readListAnswer, type PageOutcome, type ProductEntry, type ProductListData } from '../../shared/productList/productList';
-
-export const QUERY_DATA_WITH_SORT = '/api/hotQuery/queryDataWhithSort';
 
 export interface SpecialListData extends ProductListData {
   menuNo: string;
@@ -25,7 +24,7 @@ export default class SpecialListPage extends ProductListPage<SpecialListData> {
 
   async queryDataList(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
     const answer = await this.$http.send<unknown>(
-      QUERY_DATA_WITH_SORT,
+      HOT_QUERY_API.queryDataWhithSort,
       { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy },
       { method: 'POST' },
     );

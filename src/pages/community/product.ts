@@ -5,6 +5,7 @@ import { GET_STYLE_OPTION, GUIGE, MENU, RETURN_OPERATION1 } from '../../core/eve
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, Received, ShopRecord } from '../../core/records';
+import { COLLECT_API, PRODUCT_API, PRODUCT_VIEW_LOG_API, SHOP_API, SHOP_CAR_API } from '../../core/endpoints';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 import {
   boundQuantity,
@@ -33,16 +34,16 @@ import {
 } from '../../shared/product/productChoice';
 
 export const PRODUCT_PATHS = {
-  detail: '/api/product/queryProductDetail',
-  sets: '/api/product/queryProductSetByProductNo',
-  shop: '/api/shop/queryShopDetail',
-  cartNum: '/api/shopCar/queryMyShopCarNum',
-  addCart: '/api/shopCar/addShopCar',
-  addCollect: '/api/collect/addProductCollect',
-  delCollect: '/api/collect/delProductCollect',
-  comments: '/api/product/queryProductComment',
-  others: '/api/product/queryProductAllList',
-  viewLog: '/api/productViewLog/add',
+  detail: PRODUCT_API.queryProductDetail,
+  sets: PRODUCT_API.queryProductSetByProductNo,
+  shop: SHOP_API.queryShopDetail,
+  cartNum: SHOP_CAR_API.queryMyShopCarNum,
+  addCart: SHOP_CAR_API.addShopCar,
+  addCollect: COLLECT_API.addProductCollect,
+  delCollect: COLLECT_API.delProductCollect,
+  comments: PRODUCT_API.queryProductComment,
+  others: PRODUCT_API.queryProductAllList,
+  viewLog: PRODUCT_VIEW_LOG_API.add,
 } as const;
 
 export const LOADING_TEXT = '努力加载中...';

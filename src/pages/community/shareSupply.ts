@@ -1,8 +1,9 @@
-import { failureText } from '../../core/envelope';
+import { failureText, readOutcome } from '../../core/envelope';
 import { GUIGE } from '../../core/events';
 import { createFilters, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, Received, SupplyOption, SupplyRecord } from '../../core/records';
+import { SUPPLY_API } from '../../core/endpoints';
 import {
   chooseSupplyNorm,
   chooseSupplyStyle,
@@ -12,7 +13,6 @@ import {
   type SupplyStyle,
 } from '../../shared/product/productChoice';
 
-export const SUPPLY_DETAIL = '/api/supply/querySupplyDetail';
 export const LOADING_TEXT = '努力加载中...';
 
 export interface SupplyData {
@@ -54,18 +54,19 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
   async loadSupply(): Promise<void> {
     this.loading = true;
     this.ctx.ui.showLoading({ title: LOADING_TEXT });
-    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(SUPPLY_DETAIL, { id: this.data.productNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(SUPPLY_API.querySupplyDetail, { id: this.data.productNo }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.loading = false;
-    const body = answer.answered ? answer.body : null;
-    if (typeof body !== 'object' || body === null || body.status !== 1 || typeof body.data !== 'object' || body.data === null) {
+    const outcome = readOutcome<Received<SupplyRecord>>(answer);
+    const found = outcome.kind === 'ok' && typeof outcome.data === 'object' && outcome.data !== null ? outcome.data : null;
+    if (!found) {
       this.missing = true;
       // No answer: the request layer has shown its own toast.
-      if (answer.answered) this.$toast(failureText(body, '商品不存在'));
+      if (answer.answered) this.$toast(failureText(answer.body, '商品不存在'));
       return;
     }
     this.missing = false;
-    const record: Received<SupplyRecord> = { ...(body.data ?? {}) };
+    const record: Received<SupplyRecord> = { ...found };
     if (record.description) record.description = wrapDescription(record.description);
     this.data.currGoods = record;
     const choice = supplyChoice(record.specs);

@@ -1,9 +1,9 @@
 import { SEARCH_ROUTE, SERVICE_ROUTE } from '../../core/routes';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
+import { MENU_API } from '../../core/endpoints';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 
-export const MENU_LIST = '/api/menu/getMenuList';
 export const MENU_TYPE = 'hotSalesTemp';
 /** Height of the page's own title row under the status bar. */
 export const TITLE_ROW_HEIGHT = 44;
@@ -92,7 +92,7 @@ export default class HomePage extends PageModel<HomeData> {
   /** The menu tabs; the answer's `data` is the list whatever its status. */
   async getMenu(): Promise<void> {
     this.menuPending = true;
-    const answer = await this.$http.send<ApiResponse>(MENU_LIST, { menuType: MENU_TYPE }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse>(MENU_API.getMenuList, { menuType: MENU_TYPE }, { method: 'POST' });
     this.menuPending = false;
     const entries = answer.answered ? (answer.body as Partial<ApiResponse> | null)?.data : undefined;
     const list = Array.isArray(entries) ? entries.map(toMenuTab).filter((t): t is MenuTab => t !== null) : [];

@@ -1,11 +1,12 @@
 import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
-import { PAYMENT_PASS_ROUTE, USERCERT_ROUTE } from '../../core/routes';
+import { PAYMENT_PASS_ROUTE, USERCERT_ROUTE, WITHDRAW_ROUTE } from '../../core/routes';
+import { RECHARGE_API } from '../../core/endpoints';
 import type { PaymentProvider } from '../../platform/ports';
 import { PAY_ALIPAY, PAY_CODE_REQUIRED, PAY_TEXTS, payInProviderApp, readUntilSettled } from '../../shared/payment/payment';
 import { AccountPage } from '../../shared/wallet/accountPage';
-import { SOURCE_BALANCE, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { SOURCE_BALANCE } from '../../shared/wallet/wallet';
 import { RECHARGE_TEXTS, type RechargeWithdrawConfirm } from '../../widgets/rechargeWithdraw/rechargeWithdraw';
 
 export interface BalancePageData {
@@ -67,7 +68,7 @@ export default class BalancePage extends AccountPage<BalancePageData> {
         this.$navPage(USERCERT_ROUTE);
         return;
       }
-      this.$navPage(WALLET_ROUTES.tiXian);
+      this.$navPage(WITHDRAW_ROUTE);
       return;
     }
     if (member.payCodeStatus === 'yes') {
@@ -104,10 +105,10 @@ export default class BalancePage extends AccountPage<BalancePageData> {
     let rechargeNo: string;
     let params: unknown;
     try {
-      const added = readOutcome(await this.post(WALLET_PATHS.rechargeAdd, { amt: fen, rechargeType: 'xianjin' }));
+      const added = readOutcome(await this.post(RECHARGE_API.add, { amt: fen, rechargeType: 'xianjin' }));
       if (added.kind !== 'ok') return this.$toast(outcomeText(added));
       rechargeNo = String(added.data ?? '');
-      const path = provider === 'alipay' ? WALLET_PATHS.rechargeAlipay : WALLET_PATHS.rechargeWeixin;
+      const path = provider === 'alipay' ? RECHARGE_API.zhifubaoParam : RECHARGE_API.weixinParam;
       const answered = readOutcome(await this.post(path, { rechargeNo }));
       if (answered.kind !== 'ok') return this.$toast(outcomeText(answered));
       params = answered.data;
@@ -128,7 +129,7 @@ export default class BalancePage extends AccountPage<BalancePageData> {
     this.ctx.ui.showLoading({ title: BALANCE_TEXTS.confirming, mask: true });
     try {
       return await readUntilSettled<'credited' | 'no-answer'>(async () => {
-        const answer = await this.post(WALLET_PATHS.rechargeState, { rechargeNo });
+        const answer = await this.post(RECHARGE_API.state, { rechargeNo });
         const outcome = readOutcome(answer);
         if (outcome.kind === 'failed') return 'no-answer';
         const state = outcome.kind === 'ok' ? asRecord(outcome.data) : {};

@@ -1,7 +1,8 @@
-import { failureText } from '../../core/envelope';
+import { readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isPasswordValid } from '../../core/validators';
+import { MEMBER_API } from '../../core/endpoints';
 import { PAY_PASS_BACK_DELAY_MS, PAY_PASS_TEXTS, markPayCodeSet } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
@@ -40,13 +41,12 @@ export default class ChangePassPage extends PageModel<ChangePassData> {
   private async save(): Promise<void> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: PAY_PASS_TEXTS.working, mask: true });
-    const answer = await this.$http.send<ApiResponse>('/api/member/updatePayCode', { password: this.data.verifyCode, payCode: this.data.password }, { method: 'POST' });
+    const outcome = readOutcome(await this.$http.send<ApiResponse>(MEMBER_API.updatePayCode, { password: this.data.verifyCode, payCode: this.data.password }, { method: 'POST' }), '设置失败');
     this.ctx.ui.hideLoading();
-    const done = answer.answered && answer.body?.status === 1;
     // After a success the page stays locked until it closes.
-    this.busy = done;
-    if (!answer.answered) return;
-    if (!done) return this.$toast(failureText(answer.body, '设置失败'));
+    this.busy = outcome.kind === 'ok';
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
     this.$toast(PAY_PASS_TEXTS.done);
     markPayCodeSet(this.ctx.session);
     this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(), PAY_PASS_BACK_DELAY_MS);

@@ -1,8 +1,9 @@
 import { img } from '../../core/filters';
 import type { Received, ShopCollectRecord } from '../../core/records';
+import { COLLECT_API } from '../../core/endpoints';
+import { CATEGORY_LIST_ROUTE } from '../../core/routes';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
-import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
 export type FavouriteShop = Received<ShopCollectRecord> & { shopNo: string };
 
@@ -15,7 +16,6 @@ export interface CollectionsData {
 }
 
 /** Where a favourite shop opens: the list of that shop's products. */
-export const SHOP_GOODS_ROUTE = '/pages/class/list';
 
 /** A favourite shop as the list keeps it: its logo as an address, absolute ones left as they are. */
 export function toFavouriteShop(row: Record<string, unknown>, fileServicePath: string): FavouriteShop | null {
@@ -29,7 +29,7 @@ export default class CollectionsPage extends PagedPage<FavouriteShop, Collection
 
   protected pagerOptions(): Omit<PagerOptions<FavouriteShop>, 'ctx'> {
     return {
-      path: WALLET_PATHS.shopCollect,
+      path: COLLECT_API.queryShopCollect,
       fields: () => ({}),
       state: pagedFields(() => this.data, 'shopList', 'shopCurrPage'),
       toRow: (row) => toFavouriteShop(row, this.$config.FILE_SERVICE_PATH),
@@ -41,6 +41,6 @@ export default class CollectionsPage extends PagedPage<FavouriteShop, Collection
   }
 
   openShop(shop: FavouriteShop): Promise<boolean> {
-    return this.ctx.navigator.push(`${SHOP_GOODS_ROUTE}?shopNo=${encodeURIComponent(shop.shopNo)}&title=${encodeURIComponent(shop.shopName ?? '')}`);
+    return this.ctx.navigator.push(`${CATEGORY_LIST_ROUTE}?shopNo=${encodeURIComponent(shop.shopNo)}&title=${encodeURIComponent(shop.shopName ?? '')}`);
   }
 }

@@ -1,9 +1,9 @@
 import { img, money } from '../../core/filters';
 import type { ProductSummary, Received } from '../../core/records';
+import { COLLECT_API } from '../../core/endpoints';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
 import { productDetailUrl } from '../../shared/productList/productList';
-import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
 export type FavouriteProduct = Received<ProductSummary> & { productNo: string; productName: string; image: string };
 
@@ -28,7 +28,7 @@ export default class GoodsCollectionsPage extends PagedPage<FavouriteProduct, Go
 
   protected pagerOptions(): Omit<PagerOptions<FavouriteProduct>, 'ctx'> {
     return {
-      path: WALLET_PATHS.productCollect,
+      path: COLLECT_API.queryProductCollect,
       fields: () => ({}),
       state: pagedFields(() => this.data, 'goodsList', 'goodsCurrPage'),
       toRow: (row) => toFavouriteProduct(row, this.$config.FILE_SERVICE_PATH),

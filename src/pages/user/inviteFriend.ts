@@ -1,8 +1,8 @@
 import { NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
+import { MAIN_API } from '../../core/endpoints';
 import posterBackground from '../../assets/invite/poster.svg';
 
-export const QR_PATH = '/api/main/genQrcodeImg';
 export const REGISTER_PAGE = '/wap/register?inviteCode=';
 
 export interface InviteFriendData {
@@ -51,7 +51,7 @@ export default class InviteFriendPage extends PageModel<InviteFriendData> {
   async loadQrcode(): Promise<void> {
     if (!this.inviteCode) return;
     this.data.qrLoading = true;
-    const answer = await this.directPost(QR_PATH, { content: this.registerLink });
+    const answer = await this.directPost(MAIN_API.genQrcodeImg, { content: this.registerLink });
     this.data.qrLoading = false;
     const outcome = readOutcome<string>(answer);
     if (outcome.kind === 'failed') return this.$toast(NETWORK_FAILURE_TEXT);

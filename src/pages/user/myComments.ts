@@ -2,8 +2,9 @@ import { asRecord, failureText, isRecord } from '../../core/envelope';
 import { dateTime } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { ApiResponse, MemberCommentRecord } from '../../core/records';
+import { COMMENT_API } from '../../core/endpoints';
 
-export const COMMENTS_PATH = '/api/comment/queryCommentList';
+export const COMMENTS_PATH = COMMENT_API.queryCommentList;
 export const PAGE_SIZE = 10;
 
 /** One comment as the list shows it. */

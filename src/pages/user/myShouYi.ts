@@ -1,10 +1,11 @@
 import { outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
-import { PAYMENT_PASS_ROUTE } from '../../core/routes';
+import { PAYMENT_PASS_ROUTE, WALLET_HISTORY_ROUTE } from '../../core/routes';
+import { ACCOUNT_API, MEMBER_API } from '../../core/endpoints';
 import { PAY_CODE_REQUIRED } from '../../shared/payment/payment';
 import { AccountPage } from '../../shared/wallet/accountPage';
-import { SOURCE_EARNINGS, SOURCE_MOVED, SOURCE_PENDING, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { SOURCE_EARNINGS, SOURCE_MOVED, SOURCE_PENDING } from '../../shared/wallet/wallet';
 
 export interface MyShouYiData {
   account: Received<MemberStatistics>;
@@ -41,11 +42,11 @@ export default class MyShouYiPage extends AccountPage<MyShouYiData> {
   }
 
   openPending(): void {
-    this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_PENDING}`);
+    this.$navPage(`${WALLET_HISTORY_ROUTE}?source=${SOURCE_PENDING}`);
   }
 
   openMoved(): void {
-    this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_MOVED}`);
+    this.$navPage(`${WALLET_HISTORY_ROUTE}?source=${SOURCE_MOVED}`);
   }
 
   /** "转到余额". */
@@ -95,10 +96,10 @@ export default class MyShouYiPage extends AccountPage<MyShouYiData> {
     this.ctx.ui.showLoading({ title: EARNINGS_TEXTS.working, mask: true });
     let done = false;
     try {
-      const check = readOutcome(await this.$http.send(WALLET_PATHS.checkPayCode, { payCode }, { method: 'POST' }));
+      const check = readOutcome(await this.$http.send(MEMBER_API.checkPayCode, { payCode }, { method: 'POST' }));
       if (check.kind !== 'ok') return this.$toast(outcomeText(check));
       this.data.paypassShow = false;
-      const moved = await this.$http.send(WALLET_PATHS.transfer, { amt: this.pendingFen, payCode }, { method: 'POST' });
+      const moved = await this.$http.send(ACCOUNT_API.transferToBalance, { amt: this.pendingFen, payCode }, { method: 'POST' });
       const outcome = readOutcome(moved);
       // Without an answer only the request layer speaks.
       if (outcome.kind === 'refused') this.$toast(outcome.msg);

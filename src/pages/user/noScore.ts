@@ -3,8 +3,8 @@ import type { Query } from '../../core/page';
 import type { Received, ScoreLogRecord } from '../../core/records';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
-import { WALLET_PATHS } from '../../shared/wallet/wallet';
 import { parseInts } from '../../core/filters';
+import { SCORE_LOG_API } from '../../core/endpoints';
 
 export type ScoreRow = Received<ScoreLogRecord>;
 
@@ -29,7 +29,7 @@ export default class NoScorePage extends PagedPage<ScoreRow, NoScoreData> {
 
   protected pagerOptions(): Omit<PagerOptions<ScoreRow>, 'ctx'> {
     return {
-      path: WALLET_PATHS.scoreLog,
+      path: SCORE_LOG_API.queryScoreLog,
       fields: () => ({ status: this.data.status }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as ScoreRow,

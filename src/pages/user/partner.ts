@@ -4,14 +4,8 @@ import { fenToPlainYuan } from '../../core/money';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, PartnerOrderFields, Received } from '../../core/records';
 import { PAYMENT_PASS_ROUTE } from '../../core/routes';
+import { MEMBER_API, MEMBER_INFO_API, MENU_API } from '../../core/endpoints';
 import { appPaymentStep, PAY_CODE_REQUIRED, PAY_TEXTS } from '../../shared/payment/payment';
-
-export const PARTNER_PATHS = {
-  statistics: '/api/member/memberStatistics',
-  price: '/api/menu/getMenuByNo',
-  order: '/api/memberInfo/craterPartnerOrder',
-  member: '/api/memberInfo/getMemberInfo',
-} as const;
 
 export const PARTNER_TEXTS = {
   noDistrict: '请选择区县',
@@ -141,14 +135,14 @@ export default class PartnerPage extends PageModel<PartnerData> {
   }
 
   async loadMemberAccount(): Promise<void> {
-    const answer = await this.$http.send(PARTNER_PATHS.statistics, {}, { method: 'POST' });
+    const answer = await this.$http.send(MEMBER_API.memberStatistics, {}, { method: 'POST' });
     const outcome = readOutcome<{ balance?: unknown }>(answer);
     if (outcome.kind === 'ok') this.data.payList[2].value = `￥${money(fen(outcome.data?.balance))}`;
     else if (outcome.kind === 'refused' && outcome.status !== 2) this.$toast(outcome.msg);
   }
 
   async getPrice(): Promise<void> {
-    const answer = await this.$http.send(PARTNER_PATHS.price, { menuNo: 'partner_config' }, { method: 'POST' });
+    const answer = await this.$http.send(MENU_API.getMenuByNo, { menuNo: 'partner_config' }, { method: 'POST' });
     const outcome = readOutcome(answer);
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
     if (outcome.kind !== 'ok') return;
@@ -251,7 +245,7 @@ export default class PartnerPage extends PageModel<PartnerData> {
     this.ctx.ui.showLoading({ title: PARTNER_TEXTS.submitting, mask: true });
     let outcome;
     try {
-      outcome = readOutcome(await this.$http.send(PARTNER_PATHS.order, fields, { method: 'POST' }));
+      outcome = readOutcome(await this.$http.send(MEMBER_INFO_API.craterPartnerOrder, fields, { method: 'POST' }));
     } finally {
       // Never left on screen, whatever the answer or its absence.
       this.ctx.ui.hideLoading();
@@ -276,7 +270,7 @@ export default class PartnerPage extends PageModel<PartnerData> {
 
   /** After a payment: the member record as the server now has it shows the opened state. */
   private async opened(confirm = false): Promise<void> {
-    const answer = await this.$http.send(PARTNER_PATHS.member, {}, { method: 'POST' });
+    const answer = await this.$http.send(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' });
     const outcome = readOutcome<MemberRecord>(answer);
     const record = outcome.kind === 'ok' ? outcome.data : undefined;
     const isPartner = !!record?.certType && record.certType !== 'normal';

@@ -3,7 +3,9 @@ import { parseInts } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { MemberStatistics, Received } from '../../core/records';
 import { pointsText } from '../../core/money';
-import { amountOf, SOURCE_POINTS, WALLET_PATHS, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { MEMBER_API } from '../../core/endpoints';
+import { SCORE_DETAIL_ROUTE, WALLET_HISTORY_ROUTE } from '../../core/routes';
+import { amountOf, SOURCE_POINTS } from '../../shared/wallet/wallet';
 
 export interface PointsTier {
   /** Whole points. */
@@ -72,11 +74,11 @@ export default class ScorePage extends PageModel<ScoreData> {
   }
 
   override onNavigationBarButtonTap(event: { index: number }): void {
-    if (event.index === 0) this.$navPage(`${WALLET_ROUTES.history}?source=${SOURCE_POINTS}`);
+    if (event.index === 0) this.$navPage(`${WALLET_HISTORY_ROUTE}?source=${SOURCE_POINTS}`);
   }
 
   async loadAccount(): Promise<void> {
-    const outcome = readOutcome<MemberStatistics>(await this.$http.send(WALLET_PATHS.statistics, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberStatistics>(await this.$http.send(MEMBER_API.memberStatistics, {}, { method: 'POST' }));
     if (outcome.kind === 'ok') {
       this.data.account = asRecord(outcome.data) as Received<MemberStatistics>;
       const progress = tierProgress(amountOf(this.data.account.score), this.ctx.session.userInfo.memberGrade);
@@ -113,6 +115,6 @@ export default class ScorePage extends PageModel<ScoreData> {
   }
 
   openRecords(status: 'complete' | 'common'): void {
-    this.$navPage(`${WALLET_ROUTES.noScore}?status=${status}`);
+    this.$navPage(`${SCORE_DETAIL_ROUTE}?status=${status}`);
   }
 }

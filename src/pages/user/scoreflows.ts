@@ -1,8 +1,8 @@
 import { dateTime } from '../../core/filters';
+import { SCORE_LOG_API } from '../../core/endpoints';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
 import { pointsText } from '../../core/money';
-import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
 /** A points movement as the flow list shows it. */
 export interface ScoreFlowRow {
@@ -43,7 +43,7 @@ export default class ScoreFlowsPage extends PagedPage<ScoreFlowRow, ScoreFlowsDa
 
   protected pagerOptions(): Omit<PagerOptions<ScoreFlowRow>, 'ctx'> {
     return {
-      path: WALLET_PATHS.scoreLog,
+      path: SCORE_LOG_API.queryScoreLog,
       fields: () => ({ status: '' }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: toFlowRow,

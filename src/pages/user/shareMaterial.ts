@@ -3,14 +3,8 @@ import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, ShareScoreRecord } from '../../core/records';
 import { HOME_TAB } from '../../core/routes';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { COMMON_TASK_API, MEMBER_INFO_API, SCORE_API } from '../../core/endpoints';
 import { PostBoard, emptyPostList, type CoolDowns, type Post, type PostList } from '../../shared/materials/posts';
-
-export const SHARE_PATHS = {
-  score: '/api/score/queryScoreByBusinessNo',
-  complete: '/api/commonTask/complete',
-  update: '/api/score/updateScore',
-  member: '/api/memberInfo/getMemberInfo',
-} as const;
 
 export const SHARE_TEXTS = {
   approved: '已审核通过',
@@ -107,7 +101,7 @@ export default class ShareMaterialPage extends PageModel<ShareMaterialData> {
   }
 
   async getScore(): Promise<void> {
-    const answer = await this.$http.send(SHARE_PATHS.score, { businessNo: this.data.businessNo }, { method: 'POST' });
+    const answer = await this.$http.send(SCORE_API.queryScoreByBusinessNo, { businessNo: this.data.businessNo }, { method: 'POST' });
     const outcome = readOutcome<ShareScoreRecord>(answer);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
@@ -174,7 +168,7 @@ export default class ShareMaterialPage extends PageModel<ShareMaterialData> {
 
   /** Opens the share task's record for this task; answers whether it exists now. */
   private async completeTask(): Promise<boolean> {
-    const answer = await this.$http.send(SHARE_PATHS.complete, { businessNo: this.data.businessNo }, { method: 'POST' });
+    const answer = await this.$http.send(COMMON_TASK_API.complete, { businessNo: this.data.businessNo }, { method: 'POST' });
     const outcome = readOutcome<ShareScoreRecord>(answer);
     if (outcome.kind === 'ok') {
       this.data.score = outcome.data ?? {};
@@ -194,7 +188,7 @@ export default class ShareMaterialPage extends PageModel<ShareMaterialData> {
 
   private async updateScore(): Promise<void> {
     const d = this.data;
-    const answer = await this.$http.send(SHARE_PATHS.update, { scoreNo: d.score.scoreNo, imgs: d.imgList[0], name: d.wxHao.trim() }, { method: 'POST' });
+    const answer = await this.$http.send(SCORE_API.updateScore, { scoreNo: d.score.scoreNo, imgs: d.imgList[0], name: d.wxHao.trim() }, { method: 'POST' });
     const outcome = readOutcome(answer);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
@@ -204,7 +198,7 @@ export default class ShareMaterialPage extends PageModel<ShareMaterialData> {
   }
 
   private async loadUserDetail(): Promise<void> {
-    const answer = await this.$http.send(SHARE_PATHS.member, {}, { method: 'POST' });
+    const answer = await this.$http.send(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' });
     const outcome = readOutcome<MemberRecord>(answer);
     if (outcome.kind === 'ok' && outcome.data) this.ctx.session.login({ ...outcome.data, token: outcome.data.token || String(this.ctx.session.userInfo.token ?? '') });
     else if (outcome.kind === 'refused' && outcome.status !== 2) this.$toast(outcome.msg);

@@ -2,11 +2,12 @@ import { readOutcome } from '../../core/envelope';
 import { img, money } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, MemberStatistics, Received, TeamMemberRecord, TeamList as TeamAnswer } from '../../core/records';
+import { MEMBER_API, MEMBER_INFO_API } from '../../core/endpoints';
 
 export const TEAM_PATHS = {
-  member: '/api/memberInfo/getMemberInfo',
-  statistics: '/api/member/memberStatistics',
-  team: '/api/member/getTeamList',
+  member: MEMBER_INFO_API.getMemberInfo,
+  statistics: MEMBER_API.memberStatistics,
+  team: MEMBER_API.getTeamList,
 } as const;
 
 export const TEAM_PAGE_SIZE = 10;

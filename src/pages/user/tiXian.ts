@@ -3,9 +3,10 @@ import { fenToYuan, percentOfFen, yuanToFen } from '../../core/money';
 import { PageModel } from '../../core/page';
 import type { MemberRecord, Received, WithdrawInfoRecord } from '../../core/records';
 import { LOGIN_ROUTE, PAYMENT_PASS_ROUTE } from '../../core/routes';
+import { MAIN_API, MEMBER_API, WITHDRAW_APPLY_API } from '../../core/endpoints';
 import { PAY_CODE_REQUIRED } from '../../shared/payment/payment';
 import { freshMember } from '../../shared/wallet/member';
-import { amountOf, WALLET_PATHS } from '../../shared/wallet/wallet';
+import { amountOf } from '../../shared/wallet/wallet';
 
 export interface TiXianData {
   withdrawInfo: Received<WithdrawInfoRecord>;
@@ -117,7 +118,7 @@ export default class TiXianPage extends PageModel<TiXianData> {
     this.ctx.ui.showLoading({ title: WITHDRAW_TEXTS.loading });
     let answer;
     try {
-      answer = await this.$http.send(WALLET_PATHS.withdrawInfo, {}, { method: 'POST' });
+      answer = await this.$http.send(WITHDRAW_APPLY_API.withdrawInfo, {}, { method: 'POST' });
     } finally {
       this.ctx.ui.hideLoading();
     }
@@ -204,12 +205,12 @@ export default class TiXianPage extends PageModel<TiXianData> {
     this.ctx.ui.showLoading({ title: WITHDRAW_TEXTS.working, mask: true });
     let done = false;
     try {
-      const check = readOutcome(await this.post(WALLET_PATHS.checkPayCode, { payCode }));
+      const check = readOutcome(await this.post(MEMBER_API.checkPayCode, { payCode }));
       if (check.kind === 'refused') return this.$toast(WITHDRAW_TEXTS.badPassword);
       if (check.kind === 'failed') return;
       this.data.paypassShow = false;
       const applied = readOutcome(
-        await this.post(WALLET_PATHS.withdrawApply, { withdrawType: this.data.withdrawType, applyAmt: fen, holder: 'user', payCode }),
+        await this.post(WITHDRAW_APPLY_API.addWithdrawApplyBalance, { withdrawType: this.data.withdrawType, applyAmt: fen, holder: 'user', payCode }),
       );
       if (applied.kind === 'refused') this.$toast(applied.msg);
       done = applied.kind === 'ok';
@@ -252,7 +253,7 @@ export default class TiXianPage extends PageModel<TiXianData> {
     const grant = readAuthArguments(alipay.launchArguments());
     if (!grant) return;
     alipay.clearLaunchArguments();
-    const outcome = readOutcome(await this.post(WALLET_PATHS.addAuthConfig, { unionid: grant.code, nameMMphone: grant.display }));
+    const outcome = readOutcome(await this.post(MAIN_API.addAuthConfig, { unionid: grant.code, nameMMphone: grant.display }));
     if (outcome.kind === 'ok') {
       // The server answers the account it bound; the code and the text it came with stand in otherwise.
       const account = asRecord(outcome.data);

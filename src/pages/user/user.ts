@@ -4,18 +4,28 @@ import { img } from '../../core/filters';
 import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
 import type { ApiResponse, MemberRecord, MemberStatistics, OrderTotals, Received } from '../../core/records';
-import { LOGIN_ROUTE, ORDER_LIST_ROUTE, SERVICE_ROUTE, USERCERT_ROUTE } from '../../core/routes';
+import {
+  BALANCE_ROUTE,
+  EARNINGS_ROUTE,
+  INVITE_FRIEND_ROUTE,
+  LOGIN_ROUTE,
+  MATERIAL_ROUTE,
+  ORDER_LIST_ROUTE,
+  PARTNER_ROUTE,
+  SCHOOL_ROUTE,
+  SCORE_ROUTE,
+  SERVICE_ROUTE,
+  SETUP_ROUTE,
+  TEAM_ROUTE,
+  USERCERT_ROUTE,
+} from '../../core/routes';
+import { MEMBER_API, MEMBER_INFO_API, ORDER_API } from '../../core/endpoints';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
-
-export const MEMBER_INFO = '/api/memberInfo/getMemberInfo';
-export const MEMBER_STATISTICS = '/api/member/memberStatistics';
-export const ORDER_TOTAL = '/api/order/queryOrderTotal';
 
 export const SIGNED_IN_ELSEWHERE = '您的账号已在其他地方登陆，请重新登陆！';
 export const NOT_OPEN = '该功能暂未开放';
 /** A member entry whose page this app does not have yet. */
 export const COMING_SOON = '敬请期待';
-export const SCHOOL_ROUTE = '/subPages/user/shangxueyuang';
 export const ALL_ORDERS_ROUTE = `${ORDER_LIST_ROUTE}?state=0`;
 /** Scroll offset past which the title bar turns solid. */
 export const SOLID_TITLE_FROM = 44;
@@ -55,9 +65,9 @@ export interface UserData {
 }
 
 const figures = (): WalletFigure[] => [
-  { name: '余额', value: '0', url: '/pages/user/balance' },
-  { name: '收益', value: '0', url: '/pages/user/myShouYi' },
-  { name: '爱心值', value: '0', url: '/pages/user/score' },
+  { name: '余额', value: '0', url: BALANCE_ROUTE },
+  { name: '收益', value: '0', url: EARNINGS_ROUTE },
+  { name: '爱心值', value: '0', url: SCORE_ROUTE },
 ];
 
 const shortcuts = (): OrderShortcut[] => [
@@ -68,14 +78,14 @@ const shortcuts = (): OrderShortcut[] => [
 ];
 
 const services = (): ServiceEntry[] => [
-  { id: 0, name: '我的团队', image: 'friends-o', url: '/pages/user/team' },
-  { id: 1, name: '邀请好友', image: 'share-o', url: '/pages/user/inviteFriend' },
-  { id: 2, name: '发圈素材', image: 'photo-o', url: '/pages/user/material' },
+  { id: 0, name: '我的团队', image: 'friends-o', url: TEAM_ROUTE },
+  { id: 1, name: '邀请好友', image: 'share-o', url: INVITE_FRIEND_ROUTE },
+  { id: 2, name: '发圈素材', image: 'photo-o', url: MATERIAL_ROUTE },
   { id: 3, name: '联系客服', image: 'service-o', url: SERVICE_ROUTE },
-  { id: 4, name: '合伙人', image: 'gem-o', url: '/pages/user/partner' },
+  { id: 4, name: '合伙人', image: 'gem-o', url: PARTNER_ROUTE },
   { id: 5, name: '商学院', image: 'bookmark-o', url: SCHOOL_ROUTE },
   { id: 6, name: '实名认证', image: 'idcard', url: USERCERT_ROUTE },
-  { id: 7, name: '系统设置', image: 'setting-o', url: '/subPages/public/setup' },
+  { id: 7, name: '系统设置', image: 'setting-o', url: SETUP_ROUTE },
 ];
 
 /** A count or amount from the server: a finite number, else 0. */
@@ -156,7 +166,7 @@ export default class UserPage extends PageModel<UserData> {
 
   async loadUserDetail(): Promise<void> {
     const asked = this.sessionTurn;
-    const outcome = readOutcome<MemberRecord>(await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberRecord>(await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' }));
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
       const record = asRecord(outcome.data) as MemberRecord;
@@ -175,7 +185,7 @@ export default class UserPage extends PageModel<UserData> {
 
   async loadMemberAccount(): Promise<void> {
     const asked = this.sessionTurn;
-    const outcome = readOutcome<MemberStatistics>(await this.$http.send<ApiResponse<MemberStatistics>>(MEMBER_STATISTICS, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberStatistics>(await this.$http.send<ApiResponse<MemberStatistics>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }));
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
       const account = asRecord(outcome.data) as Received<MemberStatistics>;
@@ -196,7 +206,7 @@ export default class UserPage extends PageModel<UserData> {
 
   async queryOrderQuantity(): Promise<void> {
     const asked = this.sessionTurn;
-    const answer = await this.$http.send<ApiResponse<OrderTotals>>(ORDER_TOTAL, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<OrderTotals>>(ORDER_API.queryOrderTotal, {}, { method: 'POST' });
     if (asked !== this.sessionTurn) return;
     const outcome = readOutcome<OrderTotals>(answer);
     if (outcome.kind === 'failed') return this.$toast(NETWORK_FAILURE_TEXT);

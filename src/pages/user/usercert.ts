@@ -1,4 +1,4 @@
-import { NETWORK_FAILURE_TEXT, failureText } from '../../core/envelope';
+import { asRecord, NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope';
 import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { img } from '../../core/filters';
 import { isResidentIdNumber, normalizeIdNumber } from '../../core/idCard';
@@ -6,10 +6,10 @@ import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { SAVED_FILE_PATH_KEY } from '../../core/storageKeys';
 import { UPLOAD_FAILED } from '../../core/upload';
-import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
+import { MEMBER_INFO_API } from '../../core/endpoints';
+import { NO_PICKER, UPLOADING } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-export const REAL_NAME_VERIFY = '/api/memberInfo/realNameVerify';
 export const BACK_DELAY_MS = 800;
 export const CERT_TEXTS = {
   noName: '请输入姓名',
@@ -75,11 +75,11 @@ export default class UserCertPage extends PageModel<UserCertData> {
     void this.getMemberInfo((record) => this.fill(record));
   }
 
-  getMemberInfo(action: (record: MemberRecord) => void): Promise<void> {
-    return this.$http.post<ApiResponse<MemberRecord>>(GET_MEMBER_INFO, { token: this.ctx.session.userInfo.token }, (body) => {
-      if (body?.status === 1) action((body.data ?? {}) as MemberRecord);
-      else this.$toast(failureText(body, '获取认证信息失败'));
-    });
+  async getMemberInfo(action: (record: MemberRecord) => void): Promise<void> {
+    const answer = await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, { token: this.ctx.session.userInfo.token }, { method: 'POST' });
+    const outcome = readOutcome<MemberRecord>(answer, '获取认证信息失败');
+    if (outcome.kind === 'ok') action((outcome.data ?? {}) as MemberRecord);
+    else if (outcome.kind === 'refused') this.$toast(outcome.msg);
   }
 
   /** The label shown in place of "提交" while the form is read-only. */
@@ -137,7 +137,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
     const token = this.ctx.session.userInfo.token;
     this.submitting = true;
     this.ctx.ui.showLoading({ title: CERT_TEXTS.submitting, mask: true });
-    const answer = await this.directPost(REAL_NAME_VERIFY, {
+    const answer = await this.directPost(MEMBER_INFO_API.realNameVerify, {
       token: token == null ? '' : String(token),
       floor: `${this.data.positive},${this.data.negative}`,
       certNo,
@@ -146,10 +146,11 @@ export default class UserCertPage extends PageModel<UserCertData> {
     this.ctx.ui.hideLoading();
     this.submitting = false;
     if (!answer.answered) return this.$toast(CERT_TEXTS.network);
-    const body = typeof answer.body === 'object' && answer.body !== null ? answer.body : undefined;
-    if (body?.status === 1) {
+    const outcome = readOutcome(answer, CERT_TEXTS.refused);
+    if (outcome.kind === 'ok') {
       // The server's own words: a submission goes under review rather than being certified at once.
-      this.$toast(typeof body.msg === 'string' && body.msg ? body.msg : CERT_TEXTS.success);
+      const said = asRecord(answer.body).msg;
+      this.$toast(typeof said === 'string' && said ? said : CERT_TEXTS.success);
       this.data.disabled = true;
       void this.getMemberInfo((record) => {
         // A record without its token would sign the member out on the next request.
@@ -157,10 +158,11 @@ export default class UserCertPage extends PageModel<UserCertData> {
         this.fill(record);
       });
       this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(), BACK_DELAY_MS);
-    } else if (body?.status === 2) {
+    } else if (outcome.kind === 'refused' && outcome.status === 2) {
+      // Not signed in: the member centre offers the sign-in.
       void this.ctx.navigator.switchTab(MEMBER_CENTRE_TAB);
-    } else {
-      this.$toast(failureText(body, CERT_TEXTS.refused));
+    } else if (outcome.kind === 'refused') {
+      this.$toast(outcome.msg);
     }
   }
 

@@ -1,14 +1,13 @@
-import { failureText } from '../../core/envelope';
+import { readOutcome } from '../../core/envelope';
 import { USERCERT_ROUTE } from '../../core/routes';
 import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
-import { GET_MEMBER_INFO, NO_PICKER, UPLOADING } from '../../shared/account/account';
+import { MEMBER_INFO_API } from '../../core/endpoints';
+import { NO_PICKER, UPLOADING } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-export const UPDATE_HEAD_IMG = '/api/memberInfo/updateMemberHeadImg';
-export const UPDATE_MEMBER_INFO = '/api/memberInfo/updateMemberInfo';
 export const NICKNAME_EMPTY = '请输入昵称';
 export const NICKNAME_MAX = 20;
 export const LOAD_FAILED = '获取个人信息失败';
@@ -60,11 +59,11 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
     void this.getMemberInfo((record) => (this.data.memberInfo = record));
   }
 
-  getMemberInfo(action: (record: Partial<MemberRecord>) => void): Promise<void> {
-    return this.$http.post<ApiResponse<MemberRecord>>(GET_MEMBER_INFO, { token: this.ctx.session.userInfo.token }, (body) => {
-      if (body?.status === 1) action(body.data ?? {});
-      else this.$toast(failureText(body, LOAD_FAILED));
-    });
+  async getMemberInfo(action: (record: Partial<MemberRecord>) => void): Promise<void> {
+    const answer = await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, { token: this.ctx.session.userInfo.token }, { method: 'POST' });
+    const outcome = readOutcome<MemberRecord>(answer, LOAD_FAILED);
+    if (outcome.kind === 'ok') action(outcome.data ?? {});
+    else if (outcome.kind === 'refused') this.$toast(outcome.msg);
   }
 
   /** The head picture's address, or "" for the placeholder. */
@@ -107,11 +106,11 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
         this.$toast(error instanceof Error && error.message ? error.message : UPLOAD_FAILED);
         return;
       }
-      const answer = await this.$http.send(UPDATE_HEAD_IMG, { token: this.ctx.session.userInfo.token, headPath }, { method: 'POST' });
+      const answer = await this.$http.send(MEMBER_INFO_API.updateMemberHeadImg, { token: this.ctx.session.userInfo.token, headPath }, { method: 'POST' });
       this.ctx.ui.hideLoading();
-      if (!answer.answered) return;
-      if (answer.body?.status === 1) this.data.memberInfo.headPath = headPath;
-      else this.$toast(failureText(answer.body, SAVE_FAILED));
+      const outcome = readOutcome(answer, SAVE_FAILED);
+      if (outcome.kind === 'ok') this.data.memberInfo.headPath = headPath;
+      else if (outcome.kind === 'refused') this.$toast(outcome.msg);
     } finally {
       this.uploading = false;
     }
@@ -144,11 +143,10 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   }
 
   /** Sends changed fields; the token is added by the request layer. A refusal shows its text. */
-  updateMemberInfo(fields: Record<string, string>, action?: () => void): Promise<void> {
-    return this.$http.post(UPDATE_MEMBER_INFO, fields, (body) => {
-      if (body?.status === 1) action?.();
-      else this.$toast(failureText(body, SAVE_FAILED));
-    });
+  async updateMemberInfo(fields: Record<string, string>, action?: () => void): Promise<void> {
+    const outcome = readOutcome(await this.$http.send(MEMBER_INFO_API.updateMemberInfo, fields, { method: 'POST' }), SAVE_FAILED);
+    if (outcome.kind === 'ok') action?.();
+    else if (outcome.kind === 'refused') this.$toast(outcome.msg);
   }
 
   showPicker(): void {

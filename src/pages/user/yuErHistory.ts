@@ -1,9 +1,10 @@
 import type { Query } from '../../core/page';
 import { dateTime } from '../../core/filters';
 import type { Received, TransactionRecord } from '../../core/records';
+import { ACCOUNT_WATER_API } from '../../core/endpoints';
 import { pagedFields, type LoadingType, type PagerOptions, PAGE_SIZE } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
-import { historyFilters, movementAmount, SOURCE_POINTS, WALLET_PATHS } from '../../shared/wallet/wallet';
+import { historyFilters, movementAmount, SOURCE_POINTS } from '../../shared/wallet/wallet';
 
 export type HistoryRow = Received<TransactionRecord>;
 
@@ -22,7 +23,7 @@ export default class YuErHistoryPage extends PagedPage<HistoryRow, YuErHistoryDa
 
   protected pagerOptions(): Omit<PagerOptions<HistoryRow>, 'ctx'> {
     return {
-      path: WALLET_PATHS.transactions,
+      path: ACCOUNT_WATER_API.queryTransactionRecord,
       fields: () => ({ token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source) }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as HistoryRow,

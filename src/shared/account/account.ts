@@ -1,10 +1,8 @@
-// What the account pages share: the member record request, the picture texts and the payment
-// password's texts and bookkeeping.
+// What the account pages share: the picture texts and the payment password's texts and bookkeeping.
 
 import type { MemberRecord } from '../../core/records';
 import type { SessionStore } from '../../core/session';
 
-export const GET_MEMBER_INFO = '/api/memberInfo/getMemberInfo';
 export const UPLOADING = '上传中...';
 export const NO_PICKER = '当前设备不支持选择图片';
 

@@ -3,14 +3,6 @@
 
 import type { AddressRecord, Received } from '../../core/records';
 
-export const ADDRESS_PATHS = {
-  list: '/api/address/getMemberAddress',
-  one: '/api/address/getAddress',
-  add: '/api/address/addMemberAddress',
-  update: '/api/address/updateMemberAddress',
-  remove: '/api/address/deleteMemberAddress',
-} as const;
-
 /** Shown when a refusal comes without its own text. */
 export const ADDRESS_REFUSED = '操作失败，请稍后重试';
 

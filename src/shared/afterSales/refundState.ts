@@ -1,8 +1,7 @@
 // The refund-state request, asked by the refund result page and the return-shipping page alike.
 import type { ApiAnswer } from '../../core/api';
 import type { ApiResponse, RefundRecord } from '../../core/records';
-
-export const REFUND_STATE_PATH = '/api/refund/appOrderRefundState';
+import { REFUND_API } from '../../core/endpoints';
 
 /** Sends the request straight to the server with the member's token (outside the request layer). */
 export function askRefundState(
@@ -11,5 +10,5 @@ export function askRefundState(
   orderNo: string,
   refundType: string,
 ): Promise<ApiAnswer<ApiResponse<RefundRecord>>> {
-  return directPost(REFUND_STATE_PATH, { token, orderNo, refundType });
+  return directPost(REFUND_API.appOrderRefundState, { token, orderNo, refundType });
 }

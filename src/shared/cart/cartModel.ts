@@ -6,6 +6,7 @@ import { outcomeText, readOutcome, type Outcome } from '../../core/envelope';
 import { img } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { ApiResponse, CartRow, Received } from '../../core/records';
+import { SHOP_CAR_API } from '../../core/endpoints';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 /** A cart line as the page shows it. */
@@ -48,13 +49,6 @@ export interface CartGroup {
   lines: Array<{ line: CartLine; index: number }>;
   checked: boolean;
 }
-
-export const CART_PATHS = {
-  query: '/api/shopCar/queryMyShopCar',
-  updateNum: '/api/shopCar/updateShopCarNum',
-  remove: '/api/shopCar/deleteShopCar',
-  clear: '/api/shopCar/clearShopCar',
-} as const;
 
 export const LOADING_TEXT = '努力加载中...';
 export const DELETING_TEXT = '删除中';
@@ -215,7 +209,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
   }
 
   loadCartInfo(): Promise<Outcome<{ rows?: Received<CartRow>[] }>> {
-    return this.cartRequest(CART_PATHS.query, {});
+    return this.cartRequest(SHOP_CAR_API.queryMyShopCar, {});
   }
 
   /** "item" toggles the line at `index`; any other kind checks or unchecks every line. Sold-out lines stay unchecked. */
@@ -279,7 +273,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
   }
 
   changeShopCartNum(cartNo: string, num: number): Promise<Outcome<unknown>> {
-    return this.cartRequest(CART_PATHS.updateNum, { shopCarNo: cartNo, num });
+    return this.cartRequest(SHOP_CAR_API.updateShopCarNum, { shopCarNo: cartNo, num });
   }
 
   async deleteCartItem(index: number): Promise<void> {
@@ -307,7 +301,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
   }
 
   deleteShopCartItem(cartNo: string): Promise<Outcome<unknown>> {
-    return this.cartRequest(CART_PATHS.remove, { shopCarNo: cartNo });
+    return this.cartRequest(SHOP_CAR_API.deleteShopCar, { shopCarNo: cartNo });
   }
 
   /** "清空" is offered only while every line is checked. */
@@ -324,7 +318,7 @@ export abstract class CartPageModel extends PageModel<CartData> {
   }
 
   clearShopCart(): Promise<Outcome<unknown>> {
-    return this.cartRequest(CART_PATHS.clear, {});
+    return this.cartRequest(SHOP_CAR_API.clearShopCar, {});
   }
 
   /**

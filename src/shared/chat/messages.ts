@@ -3,6 +3,7 @@ import { APP_LOGO } from '../../core/config';
 import { formatDate, toDate } from '../../core/dates';
 import { asRecord, isRecord } from '../../core/envelope';
 import type { ChatContent, ChatMessage, Received, TidingsRow } from '../../core/records';
+import { CHAT_KINDS, type ChatKind } from './constants';
 
 export const READ_TXT = '已读';
 export const UNREAD_TXT = '未读';
@@ -80,13 +81,13 @@ export interface EntryOptions {
   face?: (row: Received<TidingsRow>) => string | undefined;
 }
 
-const KINDS = new Set(['text', 'img', 'voice']);
+const KINDS = new Set<string>(CHAT_KINDS);
 
 /** One stored message as a list entry; null for a row without an id. */
 export function rowToMessage(row: Received<TidingsRow>, options: EntryOptions): ChatMessage | null {
   const id = Number(row.id);
   if (!Number.isFinite(id) || id <= 0) return null;
-  const kind = KINDS.has(text(row.tidingsType)) ? (text(row.tidingsType) as 'text' | 'img' | 'voice') : 'text';
+  const kind = KINDS.has(text(row.tidingsType)) ? (text(row.tidingsType) as ChatKind) : 'text';
   const content = { ...readContent(row.tidingsContent) };
   if (kind === 'img') {
     Object.assign(content, setPicSize(Number(content.w), Number(content.h), options.pictureLimit));

@@ -2,9 +2,9 @@
 import { parseBody, REQUEST_TIMEOUT_MS } from '../../core/api';
 import { asRecord } from '../../core/envelope';
 import { UPLOAD_FILE_FIELD } from '../../core/upload';
+import { FILE_SERVICE_API } from '../../core/endpoints';
 import type { HttpTransport } from '../../platform/ports';
 
-export const VOICE_UPLOAD_PATH = '/voiceUpload.do';
 export const VOICE_UPLOAD_FAILED = '语音发送失败';
 
 /**
@@ -20,7 +20,7 @@ export async function uploadVoice(
   let status: number;
   let text: string;
   try {
-    const response = await transport.upload({ url: fileServicePath + VOICE_UPLOAD_PATH, filePath: localPath, fileField: UPLOAD_FILE_FIELD, fields, timeoutMs: REQUEST_TIMEOUT_MS });
+    const response = await transport.upload({ url: fileServicePath + FILE_SERVICE_API.voiceUpload, filePath: localPath, fileField: UPLOAD_FILE_FIELD, fields, timeoutMs: REQUEST_TIMEOUT_MS });
     status = response.status;
     text = response.body;
   } catch {

@@ -5,8 +5,9 @@ import { readOutcome } from '../../core/envelope';
 import { realImagePath } from '../../core/config';
 import type { PageContext } from '../../core/page';
 import type { ArticleRecord, Received } from '../../core/records';
+import { ARTICLE_API } from '../../core/endpoints';
 
-export const POSTS_PATH = '/api/article/childKnowledgeList';
+export const POSTS_PATH = ARTICLE_API.childKnowledgeList;
 export const POSTS_PAGE_SIZE = 10;
 /** Seconds before the same kind of action may run again. */
 export const COOL_DOWN_SECONDS = 10;

@@ -1,11 +1,12 @@
 import { PAYMENT_PASS_ROUTE } from '../../core/routes';
-import { asRecord, failureText } from '../../core/envelope';
+import { asRecord, readOutcome, type Outcome } from '../../core/envelope';
 // The four ways an order is paid — balance (or earnings) after the payment password, WeChat Pay,
 // Alipay, and points alone — told once for every page that pays orders.
 
 import type { PageContext } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { isPasswordValid } from '../../core/validators';
+import { MEMBER_API, ORDER_API } from '../../core/endpoints';
 import type { PaymentProvider, PaymentService } from '../../platform/ports';
 
 /** Payment-method codes a page keeps as `payType`. */
@@ -27,16 +28,6 @@ export const PAY_TEXTS = {
   unconfirmed: '暂未查到支付结果，请稍后在订单中查看',
   noService: '当前设备暂不支持该支付方式',
   refused: '支付失败',
-} as const;
-
-export const PAY_PATHS = {
-  checkPayCode: '/api/member/checkPayCode',
-  yuePay: '/api/order/yuePay',
-  weixinParam: '/api/order/weixinParam',
-  zhifubaoParam: '/api/order/zhifubaoParam',
-  scorePay: '/api/order/scorePay',
-  /** The order list answers one order when asked by its number; its state says whether it is paid. */
-  orderState: '/api/order/queryOrderList',
 } as const;
 
 /** States past "nopay" that are no payment: the order was cancelled instead. */
@@ -163,16 +154,16 @@ export class OrderPayment {
   }
 
   private async payFromBalance(orderNo: string, payCode: string): Promise<{ paid: boolean; refusal?: string }> {
-    const check = await this.post(PAY_PATHS.checkPayCode, { payCode });
-    if (!check.answered) return { paid: false };
-    if (check.body.status !== 1) return { paid: false, refusal: failureText(check.body, '支付密码错误') };
+    const check = await this.post(MEMBER_API.checkPayCode, { payCode }, '支付密码错误');
+    if (check.kind === 'failed') return { paid: false };
+    if (check.kind === 'refused') return { paid: false, refusal: check.msg };
     this.fields.paycodeShow = false;
     const payType = this.fields.payType === PAY_EARNINGS ? 'yongjin' : 'balance';
     // The server checks the password again inside the payment, so the money call stands alone.
-    const pay = await this.post(PAY_PATHS.yuePay, { orderNo, score: 0, payType, payCode });
+    const pay = await this.post(ORDER_API.yuePay, { orderNo, score: 0, payType, payCode }, PAY_TEXTS.refused);
     this.release();
-    if (!pay.answered) return { paid: false };
-    if (pay.body.status !== 1) return { paid: false, refusal: failureText(pay.body, PAY_TEXTS.refused) };
+    if (pay.kind === 'failed') return { paid: false };
+    if (pay.kind === 'refused') return { paid: false, refusal: pay.msg };
     return { paid: true };
   }
 
@@ -199,15 +190,15 @@ export class OrderPayment {
 
   private async payInApp(service: PaymentService, provider: PaymentProvider, orderNo: string): Promise<boolean> {
     this.ctx.ui.showLoading({ title: PAY_TEXTS.settling, mask: true });
-    const params = await this.post(provider === 'alipay' ? PAY_PATHS.zhifubaoParam : PAY_PATHS.weixinParam, { orderNo });
+    const params = await this.post(provider === 'alipay' ? ORDER_API.zhifubaoParam : ORDER_API.weixinParam, { orderNo }, PAY_TEXTS.refused);
     this.ctx.ui.hideLoading();
     this.release();
-    if (!params.answered) return false;
-    if (params.body.status !== 1) {
-      this.toast(failureText(params.body, PAY_TEXTS.refused));
+    if (params.kind === 'failed') return false;
+    if (params.kind === 'refused') {
+      this.toast(params.msg);
       return false;
     }
-    const outcome = await payInProviderApp(service, provider, params.body.data);
+    const outcome = await payInProviderApp(service, provider, params.data);
     if (outcome !== 'success') {
       this.toast(outcome === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed);
       return false;
@@ -223,11 +214,11 @@ export class OrderPayment {
     let paid = false;
     try {
       this.ctx.ui.showLoading({ title: PAY_TEXTS.settling, mask: true });
-      const answer = await this.post(PAY_PATHS.scorePay, { orderNo });
+      const outcome = await this.post(ORDER_API.scorePay, { orderNo }, PAY_TEXTS.refused);
       this.ctx.ui.hideLoading();
       this.release();
-      if (answer.answered && answer.body.status === 1) paid = true;
-      else if (answer.answered) this.toast(failureText(answer.body, PAY_TEXTS.refused));
+      if (outcome.kind === 'ok') paid = true;
+      else if (outcome.kind === 'refused') this.toast(outcome.msg);
     } finally {
       this.busy = false;
     }
@@ -252,10 +243,10 @@ export class OrderPayment {
 
   /** Paid once the order of that number has left "nopay". */
   private async readPaid(orderNo: string): Promise<'paid' | 'unpaid' | 'no-answer'> {
-    const answer = await this.post<{ rows?: unknown }>(PAY_PATHS.orderState, { orderNo, start: 0, limit: 1 });
-    if (!answer.answered) return 'no-answer';
-    if (answer.body.status !== 1) return 'unpaid';
-    const rows = asRecord(answer.body.data).rows;
+    const outcome = await this.post<{ rows?: unknown }>(ORDER_API.queryOrderList, { orderNo, start: 0, limit: 1 });
+    if (outcome.kind === 'failed') return 'no-answer';
+    if (outcome.kind === 'refused') return 'unpaid';
+    const rows = asRecord(outcome.data).rows;
     const order = asRecord(Array.isArray(rows) ? rows[0] : undefined);
     const status = order.orderStatus;
     const paid = String(order.orderNo ?? '') === orderNo && typeof status === 'string' && status !== '' && status !== 'nopay' && !NOT_PAID.has(status);
@@ -270,8 +261,9 @@ export class OrderPayment {
     this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 });
   }
 
-  private post<T>(path: string, fields: Record<string, unknown>) {
-    return this.ctx.api.send<ApiResponse<T>>(path, fields, { method: 'POST' });
+  /** A POST read by the envelope convention; `refusedText` stands in for a refusal without its own text. */
+  private async post<T = unknown>(path: string, fields: Record<string, unknown>, refusedText = ''): Promise<Outcome<T>> {
+    return readOutcome<T>(await this.ctx.api.send<ApiResponse<T>>(path, fields, { method: 'POST' }), refusedText);
   }
 }
 

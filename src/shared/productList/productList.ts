@@ -10,7 +10,6 @@ import type { ProductSummary, Received } from '../../core/records';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 import type { LoadKind } from '../paging/pagedList';
 
-export const PRODUCT_LIST_ALL = '/api/product/queryProductAllList';
 export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
 export const LOADING_TEXT = '正在加载';
 export const PAGE_SIZE = 10;

@@ -1,8 +1,8 @@
 import { outcomeText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
+import { WALLET_HISTORY_ROUTE } from '../../core/routes';
 import { freshMember, memberStatistics } from './member';
-import { WALLET_ROUTES } from './wallet';
 
 /** The fields every account page draws: the account figures and the member as the server has it now. */
 export interface AccountPageData {
@@ -16,7 +16,7 @@ export abstract class AccountPage<D extends AccountPageData> extends PageModel<D
   protected abstract readonly historySource: number;
 
   override onNavigationBarButtonTap(event: { index: number }): void {
-    if (event.index === 0) this.$navPage(`${WALLET_ROUTES.history}?source=${this.historySource}`);
+    if (event.index === 0) this.$navPage(`${WALLET_HISTORY_ROUTE}?source=${this.historySource}`);
   }
 
   /** The figures and the member together, as the page shows them on opening. */

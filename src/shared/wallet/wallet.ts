@@ -1,33 +1,7 @@
-// Paths, texts and small rules the wallet pages share.
+// Texts and small rules the wallet pages share.
 
 import type { Received, TransactionRecord } from '../../core/records';
 import { money, parseInts } from '../../core/filters';
-
-export const WALLET_PATHS = {
-  statistics: '/api/member/memberStatistics',
-  memberInfo: '/api/memberInfo/getMemberInfo',
-  checkPayCode: '/api/member/checkPayCode',
-  rechargeAdd: '/api/recharge/add',
-  rechargeWeixin: '/api/recharge/weixinParam',
-  rechargeAlipay: '/api/recharge/zhifubaoParam',
-  rechargeState: '/api/recharge/state',
-  withdrawInfo: '/api/withdrawApply/withdrawInfo',
-  withdrawApply: '/api/withdrawApply/addWithdrawApplyBalance',
-  addAuthConfig: '/api/main/addAuthConfig',
-  transfer: '/api/account/transferToBalance',
-  transactions: '/api/accountWater/queryTransactionRecord',
-  scoreLog: '/api/scoreLog/queryScoreLog',
-  shopCollect: '/api/collect/queryShopCollect',
-  productCollect: '/api/collect/queryProductCollect',
-  bindCard: '/api/memberInfo/bindBankCard',
-} as const;
-
-export const WALLET_ROUTES = {
-  tiXian: '/pages/user/tiXian',
-  history: '/pages/user/yuErHistory',
-  noScore: '/pages/user/noScore',
-  bindcard: '/subPages/public/bindcard',
-} as const;
 
 /** History sources: which account's movements the history page lists. */
 export const SOURCE_BALANCE = 1;

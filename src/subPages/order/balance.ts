@@ -1,10 +1,11 @@
 import { ADDRESS_ROUTE, BARGAIN_ROUTE, HOME_TAB, ORDER_DETAIL_ROUTE, PAY_SUCCESS_ROUTE } from '../../core/routes';
-import { asRecord, failureText } from '../../core/envelope';
+import { asRecord, failureText, readOutcome } from '../../core/envelope';
 import { img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import { priceSettlement, type PricedRow, type SettlementAmounts } from '../../core/pricing';
 import type { AddressRecord, ApiResponse, MemberRecord, MemberStatistics, Received, SettleGroup, SettleRow } from '../../core/records';
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
+import { ADDRESS_API, MEMBER_API, MENU_API, ORDER_API, PRODUCT_API, SHOP_CAR_API } from '../../core/endpoints';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
@@ -80,17 +81,6 @@ export const NO_ADDRESS = '请选择收货地址';
 export const CREATING = '下单处理中...';
 /** Delay between the created order and the start of its payment. */
 export const PAY_START_DELAY_MS = 10;
-
-const PATHS = {
-  cartSettle: '/api/shopCar/shopCarSettle',
-  buyNowSettle: '/api/product/queryForPay',
-  addresses: '/api/address/getMemberAddress',
-  account: '/api/member/memberStatistics',
-  scoreConfig: '/api/menu/getMenuByNo',
-  cartOrder: '/api/order/shopCarToPay',
-  buyNowOrder: '/api/order/sureToPay',
-  orderProduct: '/api/order/queryRepairOrderProduct',
-} as const;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -281,30 +271,31 @@ export default class BalancePage extends PageModel<BalanceData> {
       ? { shopCarNos: this.settleId }
       : { num: this.data.productCount, productSetNo: this.settleId, productNo: this.data.productNos };
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? PATHS.cartSettle : PATHS.buyNowSettle, fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? SHOP_CAR_API.shopCarSettle : PRODUCT_API.queryForPay, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.goodsLoaded = true;
-    if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '加载失败'));
-    const groups = Array.isArray(answer.body.data) ? answer.body.data.filter((g) => typeof g === 'object' && g !== null) : [];
+    const outcome = readOutcome<SettleGroup[]>(answer, '加载失败');
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
+    const groups = Array.isArray(outcome.data) ? outcome.data.filter((g) => typeof g === 'object' && g !== null) : [];
     this.showGoods(groups);
   }
 
   async loadMemberAddresses(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(PATHS.addresses, {}, { method: 'POST' });
-    if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '收货地址加载失败'));
-    const list = Array.isArray(answer.body.data) ? answer.body.data : [];
+    const outcome = readOutcome<AddressRecord[]>(await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' }), '收货地址加载失败');
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
+    const list = Array.isArray(outcome.data) ? outcome.data : [];
     // An address chosen meanwhile on the address list wins over the default.
     if (!list.length || this.hasAddress) return;
     this.data.addressData = list.find((a) => Number(a.isdefault) === 1) ?? list[0];
   }
 
   async loadMemberAccount(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<SettleAccount>>(PATHS.account, {}, { method: 'POST' });
-    if (!answer.answered) return;
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '账户信息加载失败'));
-    const account = { ...asRecord(answer.body.data) } as SettleAccount;
+    const outcome = readOutcome<SettleAccount>(await this.$http.send<ApiResponse<SettleAccount>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }), '账户信息加载失败');
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
+    const account = { ...asRecord(outcome.data) } as SettleAccount;
     account.nBalance = money(account.balance ?? 0);
     account.yongjin = money(account.yongjin ?? 0);
     account.couponAmt = money(account.couponAmt ?? 0);
@@ -313,7 +304,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async queryScoreConfig(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>>(PATHS.scoreConfig, { menuNo: 'score_config' }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>>(MENU_API.getMenuByNo, { menuNo: 'score_config' }, { method: 'POST' });
     if (!answer.answered) return;
     const ratio = Number(asRecord(asRecord(answer.body).data).other);
     if (Number.isInteger(ratio) && ratio > 0) {
@@ -469,11 +460,13 @@ export default class BalancePage extends PageModel<BalanceData> {
     const fields = this.orderFields();
     this.ctx.ui.showLoading({ title: CREATING, mask: true });
     d.processing = true;
-    const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? PATHS.cartOrder : PATHS.buyNowOrder, fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? ORDER_API.shopCarToPay : ORDER_API.sureToPay, fields, { method: 'POST' });
     this.ctx.ui.hideLoading();
-    const orderNo = answer.answered && answer.body?.status === 1 ? text(answer.body.data) : '';
+    const outcome = readOutcome(answer);
+    const orderNo = outcome.kind === 'ok' ? text(outcome.data) : '';
     if (!orderNo) {
       d.processing = false;
+      // A success without the order's number is shown as a refusal.
       if (answer.answered) this.$toast(failureText(answer.body, '下单失败'));
       return;
     }
@@ -484,7 +477,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async getOrderProductNo(orderNo: string): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(PATHS.orderProduct, { orderNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(ORDER_API.queryRepairOrderProduct, { orderNo }, { method: 'POST' });
     if (!answer.answered) return;
     // This endpoint answers success with status 0.
     if (answer.body?.status !== 0) return this.$toast(failureText(answer.body, '查询订单失败'));

@@ -1,12 +1,11 @@
-import { asRecord, failureText, isRecord } from '../../core/envelope';
+import { asRecord, isRecord, readOutcome } from '../../core/envelope';
 import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, CommentEntry, OrderLine, OrderRecord } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { COMMENT_API, ORDER_API } from '../../core/endpoints';
 import { callPageBelow } from '../../shared/afterSales/pageBelow';
 
-export const ORDER_PATH = '/api/order/queryOrderList';
-export const SUBMIT_PATH = '/api/comment/createMallCommentNew';
 export const RATING_TITLES = ['整体满意度', '商品满意度', '配送满意度'] as const;
 export const MIN_TEXT = 5;
 export const MAX_PICTURES = 9;
@@ -89,19 +88,19 @@ export default class CommentPage extends PageModel<CommentData> {
     this.data.loadState = 'loading';
     this.ctx.ui.showLoading({ title: '' });
     const answer = await this.$http.send<ApiResponse<{ rows?: OrderRecord[] } | OrderRecord[]>>(
-      ORDER_PATH,
+      ORDER_API.queryOrderList,
       { token: this.ctx.session.userInfo.token ?? '', orderNo: this.data.orderNo, start: 0, limit: 1 },
       { method: 'POST' },
     );
     this.ctx.ui.hideLoading();
     // The request layer already said the network failed; the page says it in place.
-    if (!answer.answered) return this.failLoad('网络连接错误，请稍后重试');
-    if (answer.body?.status !== 1) {
-      const text = failureText(answer.body, LOAD_FAILED);
-      this.$toast(text);
-      return this.failLoad(text);
+    const outcome = readOutcome<{ rows?: OrderRecord[] } | OrderRecord[]>(answer, LOAD_FAILED);
+    if (outcome.kind === 'failed') return this.failLoad('网络连接错误，请稍后重试');
+    if (outcome.kind === 'refused') {
+      this.$toast(outcome.msg);
+      return this.failLoad(outcome.msg);
     }
-    const data = answer.body.data;
+    const data = outcome.data;
     const rows: unknown[] = Array.isArray(data) ? data : Array.isArray(asRecord(data).rows) ? (asRecord(data).rows as unknown[]) : [];
     const order = rows.find(isRecord) as Partial<OrderRecord> | undefined;
     const lines = Array.isArray(order?.orderProductsList) ? order.orderProductsList.filter(isRecord) : [];
@@ -220,14 +219,15 @@ export default class CommentPage extends PageModel<CommentData> {
     d.submitting = true;
     this.ctx.ui.showLoading({ title: SUBMITTING, mask: true });
     const answer = await this.$http.send<ApiResponse>(
-      SUBMIT_PATH,
+      COMMENT_API.createMallCommentNew,
       { token: this.ctx.session.userInfo.token ?? '', businessNo: d.orderNo, comments: JSON.stringify(this.commentEntries()) },
       { method: 'POST' },
     );
     this.ctx.ui.hideLoading();
-    if (!answer.answered || answer.body?.status !== 1) {
+    const outcome = readOutcome(answer, '评价提交失败');
+    if (outcome.kind !== 'ok') {
       d.submitting = false;
-      if (answer.answered) this.$toast(failureText(answer.body, '评价提交失败'));
+      if (outcome.kind === 'refused') this.$toast(outcome.msg);
       return;
     }
     this.$toast(DONE);

@@ -2,7 +2,8 @@ import { asRecord, NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope
 import { dateTime, img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberStatistics, PagedRows, OrderRecord, Received, RefundRecord } from '../../core/records';
-import { PAY_SUCCESS_ROUTE, PRODUCT_ROUTE } from '../../core/routes';
+import { COMMENT_ROUTE, PAY_SUCCESS_ROUTE, PRODUCT_ROUTE, REFUND_LOGISTICS_ROUTE, REFUND_RESULT_ROUTE, REFUND_ROUTE } from '../../core/routes';
+import { MEMBER_API, MENU_API, ORDER_API, REFUND_API } from '../../core/endpoints';
 import {
   count,
   DETAIL_ACTION_TEXTS,
@@ -17,16 +18,6 @@ import {
 } from '../../shared/orders/orderStatus';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
-export const ORDER_LIST = '/api/order/queryOrderList';
-export const MEMBER_STATISTICS = '/api/member/memberStatistics';
-export const SCORE_CONFIG = '/api/menu/getMenuByNo';
-export const CANCEL_ORDER = '/api/order/cancelMallOrder';
-export const CONFIRM_ORDER = '/api/order/confirmMallOrder';
-export const REFUND_STATE = '/api/refund/appOrderRefundState';
-export const REFUND_ROUTE = '/subPages/order/refund';
-export const REFUND_RESULT_ROUTE = '/subPages/order/refundResult';
-export const REFUND_LOGISTICS_ROUTE = '/subPages/order/refundLogistics';
-export const COMMENT_ROUTE = '/subPages/order/comment';
 
 export const TEXTS = {
   cancelAsk: '确定要取消订单？',
@@ -161,7 +152,7 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   async renderOrderDetails(orderNo: string = this.orderNo): Promise<void> {
     this.orderNo = orderNo;
     this.ctx.ui.showLoading({ title: TEXTS.loading });
-    const answer = await this.post<PagedRows<OrderRecord>>(ORDER_LIST, { orderNo, start: 0, limit: 1 });
+    const answer = await this.post<PagedRows<OrderRecord>>(ORDER_API.queryOrderList, { orderNo, start: 0, limit: 1 });
     this.ctx.ui.hideLoading();
     const outcome = readOutcome<PagedRows<OrderRecord>>(answer);
     if (outcome.kind !== 'ok') {
@@ -179,7 +170,7 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   }
 
   async loadMemberAccount(): Promise<void> {
-    const outcome = readOutcome<MemberStatistics>(await this.post(MEMBER_STATISTICS, {}));
+    const outcome = readOutcome<MemberStatistics>(await this.post(MEMBER_API.memberStatistics, {}));
     if (outcome.kind === 'ok') {
       const account = asRecord(outcome.data) as DetailData['account'];
       this.data.account = { ...account, nBalance: money(fen(account.balance)) };
@@ -187,7 +178,7 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   }
 
   async queryScoreConfig(): Promise<void> {
-    const answer = await this.post(SCORE_CONFIG, { menuNo: 'score_config' });
+    const answer = await this.post(MENU_API.getMenuByNo, { menuNo: 'score_config' });
     if (!answer.answered) return;
     const ratio = Number(asRecord(asRecord(answer.body).data).other);
     if (Number.isInteger(ratio) && ratio > 0) this.data.scoreRatio = ratio;
@@ -195,7 +186,7 @@ export default class OrderDetailPage extends PageModel<DetailData> {
 
   /** The order's refund record; undefined when it has none; null when the answer was no success (told). */
   async checkOrderRefundState(refundType: string): Promise<Received<RefundRecord> | undefined | null> {
-    const outcome = readOutcome<RefundRecord>(await this.post(REFUND_STATE, { orderNo: this.orderNo, refundType }));
+    const outcome = readOutcome<RefundRecord>(await this.post(REFUND_API.appOrderRefundState, { orderNo: this.orderNo, refundType }));
     if (outcome.kind !== 'ok') {
       this.$toast(outcome.kind === 'refused' ? outcome.msg : NETWORK_FAILURE_TEXT);
       return null;
@@ -320,14 +311,14 @@ export default class OrderDetailPage extends PageModel<DetailData> {
 
   async cancelOrder(): Promise<void> {
     if ((await this.ctx.ui.modal({ content: TEXTS.cancelAsk })) !== 'confirm') return;
-    if (!(await this.changeOnServer(CANCEL_ORDER))) return;
+    if (!(await this.changeOnServer(ORDER_API.cancelMallOrder))) return;
     this.data.order.orderStatus = 'memberCancel';
     this.data.order.statusCn = detailText('memberCancel');
   }
 
   async confirmReceive(): Promise<void> {
     if ((await this.ctx.ui.modal({ content: TEXTS.confirmAsk })) !== 'confirm') return;
-    if (await this.changeOnServer(CONFIRM_ORDER)) await this.renderOrderDetails(this.orderNo);
+    if (await this.changeOnServer(ORDER_API.confirmMallOrder)) await this.renderOrderDetails(this.orderNo);
   }
 
   /** "查看进度": the page the refund's state calls for. */

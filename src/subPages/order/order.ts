@@ -2,7 +2,8 @@ import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { dateTime, img, money } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberStatistics, OrderRecord, PagedRows } from '../../core/records';
-import { BARGAIN_ROUTE, ORDER_DETAIL_ROUTE, PRODUCT_ROUTE, SERVICE_ROUTE } from '../../core/routes';
+import { BARGAIN_ROUTE, COMMENT_ROUTE, LOGISTICS_ROUTE, ORDER_DETAIL_ROUTE, PRODUCT_ROUTE, SERVICE_ROUTE } from '../../core/routes';
+import { MEMBER_API, MENU_API, ORDER_API } from '../../core/endpoints';
 import {
   CARD_ACTION_TEXTS,
   cardActions,
@@ -19,13 +20,11 @@ import {
 import { OrderPayment, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
 
-export const ORDER_LIST = '/api/order/queryOrderList';
-export const CANCEL_ORDER = '/api/order/cancelMallOrder';
-export const CONFIRM_ORDER = '/api/order/confirmMallOrder';
-export const SCORE_CONFIG = '/api/menu/getMenuByNo';
-export const MEMBER_STATISTICS = '/api/member/memberStatistics';
-export const LOGISTICS_ROUTE = '/subPages/order/logistics';
-export const COMMENT_ROUTE = '/subPages/order/comment';
+export const ORDER_LIST = ORDER_API.queryOrderList;
+export const CANCEL_ORDER = ORDER_API.cancelMallOrder;
+export const CONFIRM_ORDER = ORDER_API.confirmMallOrder;
+export const SCORE_CONFIG = MENU_API.getMenuByNo;
+export const MEMBER_STATISTICS = MEMBER_API.memberStatistics;
 export const PAGE_SIZE = 10;
 /** What a button says whose page the app does not have yet. */
 export const COMING_SOON = '敬请期待';

@@ -1,11 +1,10 @@
-import { NETWORK_FAILURE_TEXT, failureText } from '../../core/envelope';
+import { outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { UPLOAD_FAILED } from '../../core/upload';
+import { REFUND_API } from '../../core/endpoints';
 import { callPageBelow } from '../../shared/afterSales/pageBelow';
 
-export const REFUND_MONEY_PATH = '/api/refund/appOrderRefundMoney';
-export const REFUND_GOODS_PATH = '/api/refund/appOrderRefund';
 export const NO_REASON = '请填写退款/退货原因';
 export const LONG_REASON = '退款/退货原因字数应在150字以内';
 export const NO_PICTURE = '请上传补充图片';
@@ -158,15 +157,12 @@ export default class RefundPage extends PageModel<RefundData> {
     if (this.isGoods) fields.remarkImg = paths.join(',');
     d.submitting = true;
     this.ctx.ui.showLoading({ title: SUBMITTING, mask: true });
-    const answer = await this.directPost<ApiResponse>(d.refundType === 'money' ? REFUND_MONEY_PATH : REFUND_GOODS_PATH, fields);
+    const answer = await this.directPost<ApiResponse>(d.refundType === 'money' ? REFUND_API.appOrderRefundMoney : REFUND_API.appOrderRefund, fields);
     this.ctx.ui.hideLoading();
-    if (!answer.answered) {
+    const outcome = readOutcome(answer, '申请提交失败');
+    if (outcome.kind !== 'ok') {
       d.submitting = false;
-      return this.$toast(NETWORK_FAILURE_TEXT);
-    }
-    if (answer.body?.status !== 1) {
-      d.submitting = false;
-      return this.$toast(failureText(answer.body, '申请提交失败'));
+      return this.$toast(outcomeText(outcome));
     }
     this.$toast(SUBMITTED);
     this.tellPageBelow();

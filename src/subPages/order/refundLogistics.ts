@@ -1,11 +1,10 @@
-import { NETWORK_FAILURE_TEXT, failureText, isRecord } from '../../core/envelope';
+import { isRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, LogisticsCompany, RefundRecord } from '../../core/records';
+import { ORDER_API, REFUND_API } from '../../core/endpoints';
 import { callPageBelow } from '../../shared/afterSales/pageBelow';
 import { askRefundState } from '../../shared/afterSales/refundState';
 
-export const CARRIERS_PATH = '/api/order/queryLogisticsCompanyList';
-export const SHIP_BACK_PATH = '/api/refund/updateOrderRefundLogistics';
 export const NO_CARRIER = '请选择物流公司';
 export const NO_NUMBER = '请填写物流编号';
 export const SHIPPED_BACK = '回邮信息提交成功';
@@ -72,16 +71,15 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
     this.ctx.ui.showLoading({ title: '' });
     const answer = await askRefundState((path, data) => this.directPost(path, data), this.ctx.session.userInfo.token ?? '', this.data.orderNo, this.data.refundType);
     this.ctx.ui.hideLoading();
-    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '查询退货信息失败'));
-    if (isRecord(answer.body.data)) this.data.address = answer.body.data;
+    const outcome = readOutcome<RefundRecord>(answer, '查询退货信息失败');
+    if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
+    if (isRecord(outcome.data)) this.data.address = outcome.data;
   }
 
   async loadLogistics(): Promise<void> {
-    const answer = await this.directPost<ApiResponse<LogisticsCompany[]>>(CARRIERS_PATH, {});
-    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '物流公司加载失败'));
-    const list = Array.isArray(answer.body.data) ? answer.body.data.filter(isRecord) : [];
+    const outcome = readOutcome<LogisticsCompany[]>(await this.directPost<ApiResponse<LogisticsCompany[]>>(ORDER_API.queryLogisticsCompanyList, {}), '物流公司加载失败');
+    if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
+    const list = Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : [];
     this.data.logisticsList = list.map((c) => ({ value: Number(c.id), label: String(c.logisticsCompanyName ?? ''), code: String(c.logisticsCompanyPinyin ?? '') }));
   }
 
@@ -116,16 +114,17 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
     if (!number) return this.$toast(NO_NUMBER);
     d.submitting = true;
     this.ctx.ui.showLoading({ title: '提交中...', mask: true });
-    const answer = await this.directPost<ApiResponse>(SHIP_BACK_PATH, {
+    const answer = await this.directPost<ApiResponse>(REFUND_API.updateOrderRefundLogistics, {
       token: this.ctx.session.userInfo.token ?? '',
       orderNo: d.orderNo,
       logisticsType: d.logistics.code,
       logisticsNo: number,
     });
     this.ctx.ui.hideLoading();
-    if (!answer.answered || answer.body?.status !== 1) {
+    const outcome = readOutcome(answer, '回邮信息提交失败');
+    if (outcome.kind !== 'ok') {
       d.submitting = false;
-      return this.$toast(answer.answered ? failureText(answer.body, '回邮信息提交失败') : NETWORK_FAILURE_TEXT);
+      return this.$toast(outcomeText(outcome));
     }
     d.logisticsNo = number;
     this.$toast(SHIPPED_BACK);

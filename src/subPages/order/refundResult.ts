@@ -1,4 +1,4 @@
-import { NETWORK_FAILURE_TEXT, failureText, isRecord } from '../../core/envelope';
+import { isRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { money } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { RefundRecord } from '../../core/records';
@@ -79,9 +79,9 @@ export default class RefundResultPage extends PageModel<RefundResultData> {
     const answer = await askRefundState((path, data) => this.directPost(path, data), this.ctx.session.userInfo.token ?? '', this.data.orderNo, this.data.refundType);
     this.ctx.ui.hideLoading();
     this.data.loading = false;
-    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-    if (answer.body?.status !== 1) return this.$toast(failureText(answer.body, '查询退款进度失败'));
-    const record = answer.body.data;
+    const outcome = readOutcome<RefundRecord>(answer, '查询退款进度失败');
+    if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
+    const record = outcome.data;
     if (!isRecord(record)) return;
     const state = typeof record.refundState === 'string' ? record.refundState : '';
     const images = typeof record.remarkImg === 'string' ? record.remarkImg.split(',').filter(Boolean) : [];

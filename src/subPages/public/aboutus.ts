@@ -1,10 +1,10 @@
 import { LINK_ROUTE } from '../../core/routes';
 import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
-import { failureText } from '../../core/envelope';
+import { failureText, readOutcome } from '../../core/envelope';
 import type { ApiResponse, Received, VersionInfoRecord } from '../../core/records';
+import { MAIN_API } from '../../core/endpoints';
 
-export const GET_VERSION_INFO = '/api/main/getVersionInfo';
 export const UPDATE_TITLE = '更新提示';
 export const UP_TO_DATE = '当前已是最新版本';
 export const BAD_DOWNLOAD = '下载地址无效，请稍后再试';
@@ -97,14 +97,13 @@ export default class AboutUsPage extends PageModel<AboutData> {
   }
 
   /** Asks for the version information of the device kind; the action gets it only on status 1. */
-  loadAppVersion(platformKey: string, action: (data: VersionInfo) => void): Promise<void> {
-    return this.$http.post<ApiResponse<VersionInfo>>(GET_VERSION_INFO, { version: platformKey }, (body) => {
-      if (body?.status === 1 && typeof body.data === 'object' && body.data !== null) action(body.data);
-      else {
-        // A refusal without its own text shows nothing.
-        const text = failureText(body);
-        if (text) this.$toast(text);
-      }
-    });
+  async loadAppVersion(platformKey: string, action: (data: VersionInfo) => void): Promise<void> {
+    const answer = await this.$http.send<ApiResponse<VersionInfo>>(MAIN_API.getVersionInfo, { version: platformKey }, { method: 'POST' });
+    if (!answer.answered) return;
+    const outcome = readOutcome<VersionInfo>(answer);
+    if (outcome.kind === 'ok' && typeof outcome.data === 'object' && outcome.data !== null) return action(outcome.data);
+    // A refusal without its own text shows nothing.
+    const text = failureText(answer.body);
+    if (text) this.$toast(text);
   }
 }

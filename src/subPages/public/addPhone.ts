@@ -1,8 +1,9 @@
 import { HOME_TAB } from '../../core/routes';
-import { asRecord, failureText } from '../../core/envelope';
+import { asRecord, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
+import { MEMBER_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 
 export const BIND_TICK_MS = 1000;
@@ -61,7 +62,7 @@ export default class AddPhonePage extends PageModel<AddPhoneData> {
     if (!isPhoneNumber(this.data.mobile)) return this.$toast('请输入正确的手机号');
     this.busy = true;
     try {
-      const answer = await this.$http.send('/api/member/msgSend', { mobileNo: this.data.mobile }, { method: 'POST' });
+      const answer = await this.$http.send(MEMBER_API.msgSend, { mobileNo: this.data.mobile }, { method: 'POST' });
       // No answer: the request layer has shown its toast.
       if (!answer.answered) return;
       const body = asRecord(answer.body);
@@ -105,15 +106,14 @@ export default class AddPhonePage extends PageModel<AddPhoneData> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: '提交中...', mask: true });
     try {
-      const answer = await this.$http.send('/api/member/oneKeyBind', params, { method: 'POST' });
-      if (!answer.answered) return;
-      const body = asRecord(answer.body);
-      if (body.status === 1) {
+      const answer = await this.$http.send(MEMBER_API.oneKeyBind, params, { method: 'POST' });
+      const outcome = readOutcome(answer, '绑定失败');
+      if (outcome.kind === 'ok') {
         this.$toast('手机号码绑定成功！');
-        this.ctx.session.login(asRecord(body.data) as MemberRecord);
+        this.ctx.session.login(asRecord(outcome.data) as MemberRecord);
         void this.ctx.navigator.switchTab(HOME_TAB);
-      } else {
-        this.$toast(failureText(body, '绑定失败'));
+      } else if (outcome.kind === 'refused') {
+        this.$toast(outcome.msg);
       }
     } finally {
       this.ctx.ui.hideLoading();

@@ -1,8 +1,9 @@
 import { outcomeText } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import type { MemberRecord, Received } from '../../core/records';
+import { BIND_CARD_ROUTE } from '../../core/routes';
 import { freshMember } from '../../shared/wallet/member';
-import { maskCertNo, WALLET_ROUTES } from '../../shared/wallet/wallet';
+import { maskCertNo } from '../../shared/wallet/wallet';
 
 export interface AddCardData {
   user: Received<MemberRecord>;
@@ -41,10 +42,10 @@ export default class AddCardPage extends PageModel<AddCardData> {
   }
 
   addCard(): void {
-    this.$navPage(WALLET_ROUTES.bindcard);
+    this.$navPage(BIND_CARD_ROUTE);
   }
 
   changeCard(): void {
-    this.$navPage(`${WALLET_ROUTES.bindcard}?upType=1`);
+    this.$navPage(`${BIND_CARD_ROUTE}?upType=1`);
   }
 }

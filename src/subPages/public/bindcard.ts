@@ -2,8 +2,8 @@ import { outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, Received } from '../../core/records';
 import { USERCERT_ROUTE } from '../../core/routes';
+import { MEMBER_INFO_API } from '../../core/endpoints';
 import { freshMember } from '../../shared/wallet/member';
-import { WALLET_PATHS } from '../../shared/wallet/wallet';
 
 export interface BindCardData {
   /** 1: the bound card is replaced. */
@@ -88,7 +88,7 @@ export default class BindCardPage extends PageModel<BindCardData> {
     this.ctx.ui.showLoading({ title: BIND_CARD_TEXTS.working, mask: true });
     let done = false;
     try {
-      const outcome = readOutcome(await this.$http.send(WALLET_PATHS.bindCard, { contractNo: cardNo, joinedRemark: bank, upType: this.data.upType }, { method: 'POST' }));
+      const outcome = readOutcome(await this.$http.send(MEMBER_INFO_API.bindBankCard, { contractNo: cardNo, joinedRemark: bank, upType: this.data.upType }, { method: 'POST' }));
       if (outcome.kind === 'refused') this.$toast(outcome.msg);
       done = outcome.kind === 'ok';
     } finally {

@@ -4,7 +4,8 @@ import { settle, type RecordedRequest } from '../../platform/fake/http';
 import { FakePlayer, FakeRecorder } from '../../platform/fake/audio';
 import { openPage, TEST_ORIGIN, type OpenPageOptions } from '../../testing/harness';
 import { POLL_BACKOFF_MAX_MS } from '../../shared/chat/poller';
-import { POLL_MS, type default as ChatsPage } from './chats';
+import { MEMBER_CHAT_POLL_MS as POLL_MS } from '../../shared/chat/constants';
+import type { default as ChatsPage } from './chats';
 
 const INFO = '/vendra/api/memberInfo/getMemberInfo';
 const QUERY = '/vendra/api/tidings/query';

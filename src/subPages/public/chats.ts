@@ -3,8 +3,18 @@ import { img } from '../../core/filters';
 import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, MemberRecord } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
+import { BLACKLIST_API, MEMBER_INFO_API, TIDINGS_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import {
+  CHAT_LOAD_FAILED,
+  CHAT_QUERY_LIMIT,
+  CHAT_SEND_FAILED,
+  CHAT_UPLOADING,
+  MEMBER_CHAT_POLL_MS,
+  USER_RECEIVER,
+  type ChatKind,
+} from '../../shared/chat/constants';
 import { CHATS_TEXT_STYLE, emojiBase, emojiList, replaceEmoji } from '../../shared/chat/emoji';
 import {
   faceOf,
@@ -22,16 +32,6 @@ import { ChatPoller } from '../../shared/chat/poller';
 import { uploadVoice, VOICE_UPLOAD_FAILED } from '../../shared/chat/voice';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
-export const MEMBER_INFO_PATH = '/api/memberInfo/getMemberInfo';
-export const QUERY_PATH = '/api/tidings/query';
-export const ADD_PATH = '/api/tidings/addTidings';
-export const READ_PATH = '/api/tidings/hasReadMsg';
-export const BLACKLIST_PATH = '/api/blacklist/memberBlacklist';
-export const ADD_BLACK_PATH = '/api/blacklist/addMemberBlacklist';
-export const CANCEL_BLACK_PATH = '/api/blacklist/cancelMemberBlacklist';
-/** Wait between the answer of one poll and the next poll. */
-export const POLL_MS = 2500;
-export const QUERY_LIMIT = 300;
 /** Scrolled this close to the top, older messages are asked for. */
 export const HISTORY_EDGE_PX = 50;
 /** Sliding the finger this far up (layout units) cancels a recording. */
@@ -45,9 +45,6 @@ export const RELEASE_TO_CANCEL = '松开手指 取消发送';
 export const TOO_SHORT = '说话时间太短';
 export const NO_MICROPHONE = '无法使用麦克风';
 export { NO_PICKER } from '../../shared/chat/chatPage';
-export const UPLOADING = '上传中...';
-export const LOAD_FAILED = '消息加载失败';
-export const SEND_FAILED = '发送失败';
 
 /** The other member, from the query's `data`. */
 export interface ChatPeer {
@@ -138,7 +135,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     this.data.onlineEmojiUrl = emojiBase(this.fileServicePath);
     this.data.projectName = this.ctx.config.PROJECT_NAME;
     this.ctx.frame.setTitle(this.data.memberInfo.title);
-    this.poller = new ChatPoller(this.ctx.timers, POLL_MS, () => this.pollOnce());
+    this.poller = new ChatPoller(this.ctx.timers, MEMBER_CHAT_POLL_MS, () => this.pollOnce());
     this.ctx.platform.player?.onEnded(() => (this.data.playMsgid = null));
     void this.begin();
   }
@@ -169,7 +166,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
   /** The member fresh from the server, then the first load, then polling. */
   async begin(): Promise<void> {
     const stored = this.ctx.session.userInfo as Partial<MemberRecord>;
-    const answer = await this.$http.send(MEMBER_INFO_PATH, {}, { method: 'POST' });
+    const answer = await this.$http.send(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' });
     const outcome = readOutcome<Partial<MemberRecord>>(answer);
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     const fresh = outcome.kind === 'ok' && isRecord(outcome.data) && outcome.data.memberNo ? outcome.data : undefined;
@@ -206,7 +203,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
       token: String(this.ctx.session.userInfo.token ?? ''),
       tidingsAuthor: this.data.myuid,
       receiverNo: this.data.memberInfo.memberNo,
-      limit: QUERY_LIMIT,
+      limit: CHAT_QUERY_LIMIT,
       ...extra,
     };
   }
@@ -225,8 +222,8 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
   async getMsgList(poll: boolean): Promise<boolean> {
     const d = this.data;
     const asPoll = poll && this.loaded;
-    const answer = await this.$http.send(QUERY_PATH, this.queryFields(asPoll && d.lastMsgId ? { id: d.lastMsgId, tidingTime: 1 } : {}), { method: 'POST' });
-    const outcome = readOutcome(answer, LOAD_FAILED);
+    const answer = await this.$http.send(TIDINGS_API.query, this.queryFields(asPoll && d.lastMsgId ? { id: d.lastMsgId, tidingTime: 1 } : {}), { method: 'POST' });
+    const outcome = readOutcome(answer, CHAT_LOAD_FAILED);
     if (outcome.kind !== 'ok') {
       // One toast for a run of failures (the request layer shows its own for no answer).
       if (outcome.kind === 'refused' && !d.pollTrouble) this.$toast(outcome.msg);
@@ -266,7 +263,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     const d = this.data;
     if (!d.noReadList.length || this.readInFlight) return;
     this.readInFlight = true;
-    const answer = await this.$http.send(READ_PATH, { tidingsNo: d.noReadList.map((n) => n.tidingsNo).join(',') }, { method: 'POST' });
+    const answer = await this.$http.send(TIDINGS_API.hasReadMsg, { tidingsNo: d.noReadList.map((n) => n.tidingsNo).join(',') }, { method: 'POST' });
     this.readInFlight = false;
     const outcome = readOutcome<unknown>(answer);
     if (outcome.kind === 'failed') return;
@@ -302,9 +299,9 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     d.scrollAnimation = false;
     d.loading = true;
     const firstAnchor = `msg${d.msgList[0].msg.id}`;
-    const answer = await this.$http.send(QUERY_PATH, this.queryFields({ id: d.msgList[0].msg.id, tidingTime: -1 }), { method: 'POST' });
+    const answer = await this.$http.send(TIDINGS_API.query, this.queryFields({ id: d.msgList[0].msg.id, tidingTime: -1 }), { method: 'POST' });
     d.loading = false;
-    const outcome = readOutcome(answer, LOAD_FAILED);
+    const outcome = readOutcome(answer, CHAT_LOAD_FAILED);
     if (outcome.kind !== 'ok') {
       if (outcome.kind === 'refused') this.$toast(outcome.msg);
       // A later scroll to the top tries again.
@@ -339,26 +336,26 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
    * Stores a message and shows it. A refusal (the other member's blacklist among them) shows the
    * server's text and nothing in the list. Answers whether it was stored.
    */
-  async sendMsg(content: ChatContent, kind: 'text' | 'img' | 'voice'): Promise<boolean> {
+  async sendMsg(content: ChatContent, kind: ChatKind): Promise<boolean> {
     const d = this.data;
     const answer = await this.$http.send(
-      ADD_PATH,
+      TIDINGS_API.addTidings,
       {
         token: String(this.ctx.session.userInfo.token ?? ''),
         tidingsType: kind,
-        receiverType: 'user',
+        receiverType: USER_RECEIVER,
         receiverNo: d.memberInfo.memberNo,
         tidingsContent: JSON.stringify(content),
         tidingsAuthor: d.myuid,
       },
       { method: 'POST' },
     );
-    const outcome = readOutcome(answer, SEND_FAILED);
+    const outcome = readOutcome(answer, CHAT_SEND_FAILED);
     if (outcome.kind === 'failed') return false;
     const stored = asRecord(outcome.kind === 'ok' ? outcome.data : undefined);
     const id = Number(stored.id);
     if (outcome.kind === 'refused' || !Number.isFinite(id) || id <= 0) {
-      this.$toast(outcome.kind === 'refused' ? outcome.msg : SEND_FAILED);
+      this.$toast(outcome.kind === 'refused' ? outcome.msg : CHAT_SEND_FAILED);
       return false;
     }
     const shown: ChatContent = { ...content };
@@ -383,13 +380,13 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
     const local = (await this.pickPictures(source, 1))?.[0];
     if (!local) return;
     const size = await this.pictureSizeOf(local);
-    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: UPLOADING, mask: true });
+    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: CHAT_UPLOADING, mask: true });
     let path: string | null;
     try {
       path = await this.ctx.uploader.uploadServer(local);
     } catch (error) {
       path = null;
-      this.$toast(error instanceof Error && error.message ? error.message : SEND_FAILED);
+      this.$toast(error instanceof Error && error.message ? error.message : CHAT_SEND_FAILED);
     } finally {
       if (--this.uploads === 0) this.ctx.ui.hideLoading();
     }
@@ -500,13 +497,13 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
 
   async queryBlack(): Promise<void> {
     if (!this.data.memberInfo.memberNo) return;
-    const outcome = readOutcome(await this.$http.send(BLACKLIST_PATH, this.blackFields(), { method: 'POST' }));
+    const outcome = readOutcome(await this.$http.send(BLACKLIST_API.memberBlacklist, this.blackFields(), { method: 'POST' }));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     if (outcome.kind === 'ok') this.data.isBlack = rowsOf(outcome.data).length > 0;
   }
 
   async addblack(): Promise<void> {
-    const outcome = readOutcome(await this.$http.send(ADD_BLACK_PATH, this.blackFields(), { method: 'POST' }));
+    const outcome = readOutcome(await this.$http.send(BLACKLIST_API.addMemberBlacklist, this.blackFields(), { method: 'POST' }));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     if (outcome.kind !== 'ok') return;
     this.data.isBlack = true;
@@ -514,7 +511,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
   }
 
   async cancelBlack(): Promise<void> {
-    const outcome = readOutcome(await this.$http.send(CANCEL_BLACK_PATH, this.blackFields(), { method: 'POST' }));
+    const outcome = readOutcome(await this.$http.send(BLACKLIST_API.cancelMemberBlacklist, this.blackFields(), { method: 'POST' }));
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     if (outcome.kind !== 'ok') return;
     this.data.isBlack = false;

@@ -1,9 +1,10 @@
 import { MEMBER_CENTRE_TAB } from '../../core/routes';
 import { FORM_CONTENT_TYPE } from '../../core/api';
+import { readOutcome } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
+import { MAIN_API } from '../../core/endpoints';
 
-export const ADD_FEEDBACK = '/api/main/addFeedback';
 export const LEAVE_DELAY_MS = 500;
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
@@ -52,14 +53,15 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
     this.sending = true;
     this.ctx.ui.showLoading({ title: FEEDBACK_TEXTS.sending, mask: true });
     const answer = await this.$http.send<ApiResponse>(
-      ADD_FEEDBACK,
+      MAIN_API.addFeedback,
       { token, feedbackType: this.data.title.trim(), feedbackContent: this.data.content.trim() },
       { method: 'POST', header },
     );
     this.ctx.ui.hideLoading();
     this.sending = false;
     if (!answer.answered) return;
-    if (answer.body?.status === 1) action();
+    if (readOutcome(answer).kind === 'ok') action();
+    // This endpoint's refusal text is read from `message` before `msg`.
     else this.$toast(answer.body?.message || answer.body?.msg || FEEDBACK_TEXTS.refused);
   }
 }

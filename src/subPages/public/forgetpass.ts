@@ -1,7 +1,8 @@
 import { LOGIN_ROUTE } from '../../core/routes';
-import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
+import { outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import { isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
+import { MEMBER_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 /** Time the "设置成功" toast stays before the login page replaces this one. */
@@ -48,11 +49,10 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.$http.send('/api/member/sendSMS', { mobileNo }, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body);
-      if (body.status === 1) onSent();
-      else this.$toast(failureText(body, '验证码发送失败'));
+      const answer = await this.$http.send(MEMBER_API.sendSMS, { mobileNo }, { method: 'POST' });
+      const outcome = readOutcome(answer, '验证码发送失败');
+      if (outcome.kind === 'ok') onSent();
+      else this.$toast(outcomeText(outcome));
     } finally {
       this.requestingCode = false;
     }
@@ -81,10 +81,9 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
     this.ctx.ui.showLoading({ title: '数据处理中...', mask: true });
     try {
       const fields = { mobile: this.data.mobile, code: this.data.verifyCode, password: this.data.password };
-      const answer = await this.$http.send('/api/member/verifyEmailOrMobile', fields, { method: 'POST' });
-      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body);
-      if (body.status !== 1) return this.$toast(failureText(body, '验证码错误'));
+      const answer = await this.$http.send(MEMBER_API.verifyEmailOrMobile, fields, { method: 'POST' });
+      const outcome = readOutcome(answer, '验证码错误');
+      if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
       done = await this.doResetPassword(fields);
     } finally {
       this.ctx.ui.hideLoading();
@@ -94,14 +93,9 @@ export default class ForgetPassPage extends PageModel<ForgetPassData> {
   }
 
   async doResetPassword(fields: { mobile: string; code: string; password: string }): Promise<boolean> {
-    const answer = await this.$http.send('/api/member/updateMemberPWD', fields, { method: 'POST' });
-    if (!answer.answered) {
-      this.$toast(NETWORK_FAILURE_TEXT);
-      return false;
-    }
-    const body = asRecord(answer.body);
-    if (body.status !== 1) {
-      this.$toast(failureText(body, '设置失败'));
+    const outcome = readOutcome(await this.$http.send(MEMBER_API.updateMemberPWD, fields, { method: 'POST' }), '设置失败');
+    if (outcome.kind !== 'ok') {
+      this.$toast(outcomeText(outcome));
       return false;
     }
     this.$toast('设置成功');

@@ -1,8 +1,9 @@
 import { ADD_PHONE_ROUTE, HOME_TAB, LINK_ROUTE } from '../../core/routes';
-import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
+import { asRecord, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberRecord, Received, RetCodeResponse, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
+import { MEMBER_API, MENU_API } from '../../core/endpoints';
 import type { WeChatProfile } from '../../platform/ports';
 import { startSmsCountdown } from '../../shared/sms/smsCountdown';
 import { signInReturn, type SignInReturn } from '../../widgets/loginPopup/loginPopup';
@@ -115,7 +116,7 @@ export default class LoginPage extends PageModel<LoginData> {
 
   /** Password sign-in, straight to the server so that no token of an earlier session travels along. */
   async userLogin(onSuccess: (record: MemberRecord) => void): Promise<void> {
-    await this.signIn('/api/member/appLogin', { mobileNo: this.data.mobile, password: this.data.verifyCode, bindNo: this.ctx.config.BIND_NO, memberType: 'normal' }, onSuccess);
+    await this.signIn(MEMBER_API.appLogin, { mobileNo: this.data.mobile, password: this.data.verifyCode, bindNo: this.ctx.config.BIND_NO, memberType: 'normal' }, onSuccess);
   }
 
   sendMsgCode(): void {
@@ -130,7 +131,7 @@ export default class LoginPage extends PageModel<LoginData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.directPost<Received<RetCodeResponse>>('/api/member/sendLoginSMS', { mobileNo });
+      const answer = await this.directPost<Received<RetCodeResponse>>(MEMBER_API.sendLoginSMS, { mobileNo });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body) as Received<RetCodeResponse>;
       if (body.retCode === 'success') onSent();
@@ -145,7 +146,7 @@ export default class LoginPage extends PageModel<LoginData> {
     if (!isPhoneNumber(mobile)) return this.$toast('请输入正确的手机号');
     if (isBlank(smsCode)) return this.$toast('请输入验证码');
     if (!checkRule) return this.$toast(AGREEMENT_TOAST);
-    void this.signIn('/api/member/mobileLogin', { mobileNo: mobile, code: smsCode, memberType: 'normal' }, (record) => void this.signedIn(record));
+    void this.signIn(MEMBER_API.mobileLogin, { mobileNo: mobile, code: smsCode, memberType: 'normal' }, (record) => void this.signedIn(record));
   }
 
   async weixinLogin(): Promise<void> {
@@ -195,12 +196,11 @@ export default class LoginPage extends PageModel<LoginData> {
 
   async doWxLogin(query: { openid: string; code: string }, onSuccess: (record: MemberRecord) => void): Promise<void> {
     try {
-      const answer = await this.$http.send<ApiResponse<MemberRecord>>('/api/member/oneKey', query, { method: 'POST' });
+      const answer = await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_API.oneKey, query, { method: 'POST' });
+      const outcome = readOutcome(answer, '登录失败');
+      if (outcome.kind === 'ok') onSuccess(asRecord(outcome.data) as MemberRecord);
       // No answer: the request layer has shown its toast.
-      if (!answer.answered) return;
-      const body = asRecord(answer.body);
-      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
-      else this.$toast(failureText(body, '登录失败'));
+      else if (outcome.kind === 'refused') this.$toast(outcome.msg);
     } finally {
       this.ctx.ui.hideLoading();
     }
@@ -215,11 +215,10 @@ export default class LoginPage extends PageModel<LoginData> {
   }
 
   async loadloginBg(): Promise<void> {
-    const answer = await this.directPost('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_in' });
-    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-    const body = asRecord(answer.body);
-    if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
-    else this.$toast(failureText(body, '加载失败'));
+    const answer = await this.directPost(MENU_API.getMenuList, { menuType: 'image_type', parentNo: 'image_sign_in' });
+    const outcome = readOutcome(answer, '加载失败');
+    if (outcome.kind === 'ok') this.data.gbList = Array.isArray(outcome.data) ? outcome.data.map(asRecord) : [];
+    else this.$toast(outcomeText(outcome));
   }
 
   /** Posts a sign-in straight to the server under the loading indicator; one at a time. */
@@ -229,10 +228,9 @@ export default class LoginPage extends PageModel<LoginData> {
     this.ctx.ui.showLoading({ title: '登录处理中...', mask: true });
     try {
       const answer = await this.directPost(path, fields);
-      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body);
-      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
-      else this.$toast(failureText(body, '登录失败'));
+      const outcome = readOutcome(answer, '登录失败');
+      if (outcome.kind === 'ok') onSuccess(asRecord(outcome.data) as MemberRecord);
+      else this.$toast(outcomeText(outcome));
     } finally {
       this.ctx.ui.hideLoading();
       this.signingIn = false;

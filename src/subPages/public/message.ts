@@ -2,8 +2,9 @@ import { dateTime } from '../../core/filters';
 import { asRecord, failureText, isRecord, NETWORK_FAILURE_TEXT } from '../../core/envelope';
 import { PageModel } from '../../core/page';
 import type { MemberNotice, Received } from '../../core/records';
+import { MESSAGE_API } from '../../core/endpoints';
 
-export const NOTICES_PATH = '/api/message/membermsg';
+export const NOTICES_PATH = MESSAGE_API.membermsg;
 export const PAGE_SIZE = 10;
 export const LOAD_FAILED = '消息加载失败';
 

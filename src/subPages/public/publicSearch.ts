@@ -1,8 +1,8 @@
 import type { Query } from '../../core/page';
 import { searchKeywordsKey } from '../../core/storageKeys';
+import { PRODUCT_API } from '../../core/endpoints';
 import { advancePage, CataloguePage, ListPager, pageStart, productDetailUrl, readListAnswer, type ProductEntry } from '../../shared/productList/productList';
 
-export const SEARCH_PRODUCT = '/api/product/searchProduct';
 export const SEARCH_PAGE_SIZE = 10;
 export const MAX_KEYWORDS = 10;
 export const HEADER_ROW_HEIGHT = 44;
@@ -206,7 +206,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
     d.searchIng = true;
     this.searching = true;
     const answer = await this.pager.fetch(() =>
-      this.$http.send<unknown>(SEARCH_PRODUCT, { keyword, start: pageStart(d.currPage, d.limit), limit: d.limit, token: this.token }, { method: 'POST' }),
+      this.$http.send<unknown>(PRODUCT_API.searchProduct, { keyword, start: pageStart(d.currPage, d.limit), limit: d.limit, token: this.token }, { method: 'POST' }),
     );
     if (answer === 'stale') return null;
     this.searching = false;

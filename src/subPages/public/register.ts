@@ -1,9 +1,10 @@
 import { HOME_TAB, LOGIN_ROUTE } from '../../core/routes';
-import { NETWORK_FAILURE_TEXT, asRecord, failureText } from '../../core/envelope';
+import { asRecord, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord } from '../../core/records';
 import { INVITE_CODE_KEY } from '../../core/storageKeys';
 import { isBlank, isPasswordValid, isPhoneNumber, isSmsCodeValid } from '../../core/validators';
+import { MEMBER_API, MENU_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { startCodeButtonCountdown } from '../../shared/sms/smsCountdown';
 
@@ -103,7 +104,7 @@ export default class RegisterPage extends PageModel<RegisterData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.directPost('/api/member/msgSend', { mobileNo });
+      const answer = await this.directPost(MEMBER_API.msgSend, { mobileNo });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body);
       if (body.retCode === 'success') onSent();
@@ -144,11 +145,10 @@ export default class RegisterPage extends PageModel<RegisterData> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: '数据处理中...', mask: true });
     try {
-      const answer = await this.directPost('/api/member/appRegister', { ...params });
-      if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-      const body = asRecord(answer.body);
-      if (body.status === 1) onSuccess(asRecord(body.data) as MemberRecord);
-      else this.$toast(failureText(body, '注册失败'));
+      const answer = await this.directPost(MEMBER_API.appRegister, { ...params });
+      const outcome = readOutcome(answer, '注册失败');
+      if (outcome.kind === 'ok') onSuccess(asRecord(outcome.data) as MemberRecord);
+      else this.$toast(outcomeText(outcome));
     } finally {
       this.ctx.ui.hideLoading();
       this.busy = false;
@@ -160,10 +160,9 @@ export default class RegisterPage extends PageModel<RegisterData> {
   }
 
   async loadregisterBg(): Promise<void> {
-    const answer = await this.directPost('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_up' });
-    if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
-    const body = asRecord(answer.body);
-    if (body.status === 1) this.data.gbList = Array.isArray(body.data) ? body.data.map(asRecord) : [];
-    else this.$toast(failureText(body, '加载失败'));
+    const answer = await this.directPost(MENU_API.getMenuList, { menuType: 'image_type', parentNo: 'image_sign_up' });
+    const outcome = readOutcome(answer, '加载失败');
+    if (outcome.kind === 'ok') this.data.gbList = Array.isArray(outcome.data) ? outcome.data.map(asRecord) : [];
+    else this.$toast(outcomeText(outcome));
   }
 }

@@ -7,7 +7,8 @@ import { FakeImagePreview, FakePictureSize } from '../../platform/fake/media';
 import { MemoryStorage } from '../../platform/fake/storage';
 import { openPage, TEST_ORIGIN, type OpenPageOptions } from '../../testing/harness';
 import { POLL_BACKOFF_MAX_MS } from '../../shared/chat/poller';
-import { makeVisitorNo, POLL_MS, type default as ServicePage } from './service';
+import { SERVICE_CHAT_POLL_MS as POLL_MS } from '../../shared/chat/constants';
+import { makeVisitorNo, type default as ServicePage } from './service';
 
 const QUERY = '/vendra/api/tidings/query';
 const ADD = '/vendra/api/tidings/addTidings';

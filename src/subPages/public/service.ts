@@ -1,10 +1,20 @@
 import { formatDate, randomInt } from '../../core/dates';
-import { asRecord, failureText, NETWORK_FAILURE_TEXT } from '../../core/envelope';
+import { asRecord, failureText, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, VisitorIdentity } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
 import { CS_TEMP_NO_KEY, CS_VISITOR_TOKEN_KEY } from '../../core/storageKeys';
+import { TIDINGS_API } from '../../core/endpoints';
 import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
+import {
+  CHAT_LOAD_FAILED,
+  CHAT_QUERY_LIMIT,
+  CHAT_SEND_FAILED,
+  CHAT_UPLOADING,
+  SERVICE_CHAT_POLL_MS,
+  USER_RECEIVER,
+  type ChatKind,
+} from '../../shared/chat/constants';
 import { emojiBase, emojiList, replaceEmoji, SERVICE_TEXT_STYLE } from '../../shared/chat/emoji';
 import {
   faceOf,
@@ -18,18 +28,12 @@ import {
 import { ChatPoller } from '../../shared/chat/poller';
 import { FROM_GUARD } from '../../widgets/loginPopup/loginPopup';
 
-export const QUERY_PATH = '/api/tidings/query';
-export const ADD_PATH = '/api/tidings/addTidings';
-export const CARRY_OVER_PATH = '/api/tidings/carryOver';
-/** Wait between the answer of one poll and the next poll. */
-export const POLL_MS = 3000;
-export const QUERY_LIMIT = 300;
 export const WELCOME_TEXT = '客服服务时间：6:00~12:00,14:00~18:00';
 export const VISITOR_NAME = '游客';
-export const UPLOADING = '上传中...';
-export const LOAD_FAILED = '消息加载失败';
-export const SEND_FAILED = '发送失败';
 export { NO_PICKER } from '../../shared/chat/chatPage';
+
+/** The customer-service chat sends no voice messages. */
+type ServiceChatKind = Exclude<ChatKind, 'voice'>;
 
 export interface ServiceData extends ChatPageData {
   /** Id of the newest entry that came from the server. */
@@ -88,7 +92,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
   override onLoad(_query?: Query): void {
     this.data.onlineEmojiUrl = emojiBase(this.fileServicePath);
     this.data.projectName = this.ctx.config.PROJECT_NAME;
-    this.poller = new ChatPoller(this.ctx.timers, POLL_MS, () => this.poll());
+    this.poller = new ChatPoller(this.ctx.timers, SERVICE_CHAT_POLL_MS, () => this.poll());
     void this.begin();
   }
 
@@ -140,10 +144,9 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
    * answered; without an answer they stay, so the next visit tries again.
    */
   async carryOver(visitorToken: string): Promise<void> {
-    const answer = await this.directPost(CARRY_OVER_PATH, { token: this.token, visitorToken });
-    if (!answer.answered) return;
-    const body = asRecord(answer.body);
-    if (body.status !== 1) this.$toast(failureText(body, LOAD_FAILED));
+    const outcome = readOutcome(await this.directPost(TIDINGS_API.carryOver, { token: this.token, visitorToken }), CHAT_LOAD_FAILED);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') this.$toast(outcome.msg);
     void this.ctx.storage.remove(CS_VISITOR_TOKEN_KEY);
     void this.ctx.storage.remove(CS_TEMP_NO_KEY);
   }
@@ -179,7 +182,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
       tidingTime,
       tidingsAuthor: d.myuid,
       receiverNo: this.ctx.config.CUSTOMER_SERVICE_NO,
-      limit: QUERY_LIMIT,
+      limit: CHAT_QUERY_LIMIT,
       ...this.visitorFields(),
     };
     if (id) fields.id = id;
@@ -187,22 +190,23 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
       this.loading = true;
       this.ctx.ui.showLoading({ title: '' });
     }
-    const answer = await this.directPost(QUERY_PATH, fields);
+    const answer = await this.directPost(TIDINGS_API.query, fields);
     if (first) {
       this.loading = false;
       this.ctx.ui.hideLoading();
     }
     if (generation !== this.generation) return true;
-    const body = answer.answered ? asRecord(answer.body) : undefined;
-    if (!body || body.status !== 1) {
+    const outcome = readOutcome(answer, CHAT_LOAD_FAILED);
+    if (outcome.kind !== 'ok') {
       // One toast for a run of failures; polling goes on after a longer wait.
-      if (!d.pollTrouble) this.$toast(body ? failureText(body, LOAD_FAILED) : NETWORK_FAILURE_TEXT);
+      if (!d.pollTrouble) this.$toast(outcomeText(outcome));
       d.pollTrouble = true;
       return false;
     }
     d.pollTrouble = false;
-    this.keepVisitor(body);
-    const entries = rowsOf(body.data)
+    // The visitor's identity may stand beside `data`: the whole answer is read for it.
+    if (answer.answered) this.keepVisitor(asRecord(answer.body));
+    const entries = rowsOf(outcome.data)
       .map((row) => rowToMessage(row, { fileServicePath: this.fileServicePath, pictureLimit: this.pictureLimit }))
       .filter((e): e is ChatMessage => e !== null);
     if (first) {
@@ -270,7 +274,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
   }
 
   /** Stores a message and shows it; answers whether it was stored. */
-  async sendMsg(content: ChatContent, kind: 'text' | 'img', localUrl?: string): Promise<boolean> {
+  async sendMsg(content: ChatContent, kind: ServiceChatKind, localUrl?: string): Promise<boolean> {
     const id = await this.addCsMessage(content, kind);
     if (id === null) return false;
     const shown: ChatContent = { ...content };
@@ -304,27 +308,29 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
   }
 
   /** The add call; the stored message's id, or null after showing why it failed. */
-  async addCsMessage(content: ChatContent, kind: 'text' | 'img'): Promise<number | null> {
+  async addCsMessage(content: ChatContent, kind: ServiceChatKind): Promise<number | null> {
     const fields: Record<string, string> = {
       token: this.token,
       tidingsType: kind,
-      receiverType: 'user',
+      receiverType: USER_RECEIVER,
       tidingsContent: JSON.stringify(content),
       tidingsAuthor: this.data.myuid,
       receiverNo: this.ctx.config.CUSTOMER_SERVICE_NO,
       ...this.visitorFields(),
     };
     if (kind === 'img' && content.url) fields.tidingsImage = content.url;
-    const answer = await this.directPost(ADD_PATH, fields);
+    const answer = await this.directPost(TIDINGS_API.addTidings, fields);
     if (!answer.answered) {
       this.$toast(NETWORK_FAILURE_TEXT);
       return null;
     }
-    const body = asRecord(answer.body);
-    this.keepVisitor(body);
-    const id = Number(asRecord(body.data).id);
-    if (body.status !== 1 || !Number.isFinite(id) || id <= 0) {
-      this.$toast(failureText(body, SEND_FAILED));
+    // A refused first message still issues the visitor's identity.
+    this.keepVisitor(asRecord(answer.body));
+    const outcome = readOutcome(answer);
+    const id = Number(asRecord(outcome.kind === 'ok' ? outcome.data : undefined).id);
+    // A success without the stored message's id is shown as a refusal.
+    if (outcome.kind !== 'ok' || !Number.isFinite(id) || id <= 0) {
+      this.$toast(failureText(answer.body, CHAT_SEND_FAILED));
       return null;
     }
     return id;
@@ -346,7 +352,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
 
   /** Uploads one picture and sends it; a failed upload shows nothing and sends nothing. */
   async uploadImgToServer(local: string): Promise<void> {
-    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: UPLOADING, mask: true });
+    if (this.uploads++ === 0) this.ctx.ui.showLoading({ title: CHAT_UPLOADING, mask: true });
     let path: string | null;
     try {
       path = await this.ctx.uploader.uploadServer(local, this.visitorFields());

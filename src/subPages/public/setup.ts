@@ -1,8 +1,8 @@
 import { ABOUT_ROUTE, ACCOUNT_SECURITY_ROUTE, HOME_TAB, USER_INFO_ROUTE } from '../../core/routes';
 import { LOGOUT_CALLBACK } from '../../core/events';
 import { PageModel } from '../../core/page';
+import { MEMBER_API } from '../../core/endpoints';
 
-export const CLEAR_WX_AUTH = '/api/member/clearWxAuth';
 export const LOGOUT_QUESTION = '您确定要退出登录？';
 export const LOGOUT_DONE = '退出登录成功';
 
@@ -41,7 +41,7 @@ export default class SetupPage extends PageModel<SetupData> {
     this.signingOut = true;
     this.ctx.ui.showLoading({ title: '退出中...', mask: true });
     // Sent before the logout, while the token is still stored.
-    await this.$http.send(CLEAR_WX_AUTH, { token: this.ctx.session.userInfo.token, authType: 'wxmin' }, { method: 'POST' });
+    await this.$http.send(MEMBER_API.clearWxAuth, { token: this.ctx.session.userInfo.token, authType: 'wxmin' }, { method: 'POST' });
     this.ctx.ui.hideLoading();
     this.doLogout();
     this.signingOut = false;

@@ -7,11 +7,12 @@ import { createFilters, type Filters } from '../../core/filters';
 import { LocationHelper, type StoredPosition } from '../../core/location';
 import { WidgetModel } from '../../core/page';
 import type { ApiResponse, FeedSection, NoticeRecord, ProductSummary } from '../../core/records';
+import { HOT_QUERY_API, NOTICE_API } from '../../core/endpoints';
 import type { LoadMoreState } from '../LoadMoreFooter/LoadMoreFooter';
 
-export const FEED_INDEX = '/api/hotQuery/index';
-export const FEED_PAGE = '/api/hotQuery/queryDataWhithSort';
-export const NOTICE_LIST = '/api/notice/getNoticeList';
+export const FEED_INDEX = HOT_QUERY_API.index;
+export const FEED_PAGE = HOT_QUERY_API.queryDataWhithSort;
+export const NOTICE_LIST = NOTICE_API.getNoticeList;
 export const PAGE_SIZE = 10;
 /** Shown when a refusal comes without its own text. */
 export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
