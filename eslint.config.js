@@ -57,6 +57,15 @@ const serverImports = {
   ],
 };
 
+// Colours come from src/styles/tokens.css. A hex colour in a string is a colour of its own, except in
+// SVG markup (an attribute value in quotes) and character references such as "&#128512;".
+const hexColour = '/(^|[^&"\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\\w-])/';
+const hexColourMessage = 'Colours come from the tokens of src/styles/tokens.css: use var(--vd-…) instead of a hex colour.';
+const noHexColours = [
+  { selector: `Literal:not([regex])[value=${hexColour}]`, message: hexColourMessage },
+  { selector: `TemplateElement[value.raw=${hexColour}]`, message: hexColourMessage },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -80,6 +89,15 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noHexColours],
+      'vue/no-restricted-syntax': ['error', ...noHexColours],
+      // SVG artwork may name its own paint.
+      'vue/no-restricted-static-attribute': ['error', { key: '/^(?!(fill|stroke|stop-color|flood-color|lighting-color)$)/', value: `${hexColour}`, message: hexColourMessage }],
     },
   },
   {

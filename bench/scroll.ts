@@ -27,7 +27,7 @@ const TARGET_RATIO = 1.2;
 const LONG_FRAME_MS = 50;
 
 // The app's design tokens and card styles, as the feed has them.
-const CARD_CSS = ['../src/styles/tokens.css', '../src/styles/feedGoods.css'].map((f) => fs.readFileSync(new URL(f, import.meta.url), 'utf8')).join('\n');
+const CARD_CSS = ['../src/styles/tokens.css', '../src/widgets/feedGoods/feedGoods.css'].map((f) => fs.readFileSync(new URL(f, import.meta.url), 'utf8')).join('\n');
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -147,10 +147,8 @@ export interface TabEntry {
   text: string;
 }
 
+/** The tab bar's height and tabs; its colours are the tokens' (src/host/TabBar.vue). */
 export const TAB_BAR = {
-  background: '#FFFFFF',
-  color: '#909399',
-  selectedColor: '#FF4A59',
   height: 50,
   tabs: [
     { route: 'pages/index/index', text: '首页' },
@@ -159,9 +157,6 @@ export const TAB_BAR = {
     { route: 'pages/user/user', text: '我的' },
   ] as readonly TabEntry[],
 } as const;
-
-/** Colours of the host's title bar. */
-export const TITLE_BAR = { background: '#F73C4A', color: '#FFFFFF', height: 44 } as const;
 
 /** Network time-out for requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000;

@@ -217,6 +217,7 @@ export interface PictureSize {
 }
 
 /** One drawing step of a poster, in canvas pixels. */
+/** A step's colour is a CSS colour or a token reference such as "var(--vd-surface)". */
 export type PosterStep =
   | { kind: 'fill'; color: string; x: number; y: number; width: number; height: number }
   | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }

@@ -2,9 +2,8 @@ import { ONLINE_SHOP_ROUTE } from '../../core/routes';
 import type { ApiData } from '../../core/api';
 import { POPUP } from '../../core/events';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
-// The shop product page is the product page with the shop's sub-views; it extends that route's model.
-// eslint-disable-next-line no-restricted-imports
-import ProductPage from './product';
+// The shop product page is the product page with the shop's sub-views.
+import ProductPage from '../../shared/product/productPage';
 import { SUPPLIER, type ProductRecord } from '../../shared/product/productChoice';
 
 

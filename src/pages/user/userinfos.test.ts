@@ -231,6 +231,6 @@ describe('sex', () => {
 
   it('marks the current choice in the chooser', async () => {
     const h = await open();
-    expect(h.page.sexActions).toEqual([{ name: '男' }, { name: '女', color: '#FF4A59' }, { name: '保密' }]);
+    expect(h.page.sexActions).toEqual([{ name: '男' }, { name: '女', color: 'var(--vd-brand)' }, { name: '保密' }]);
   });
 });

@@ -73,7 +73,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
 
   /** The sex chooser's entries, the current one marked. */
   get sexActions(): Array<{ name: string; color?: string }> {
-    return this.data.sexType.map((name) => (name === this.data.memberInfo.sex ? { name, color: '#FF4A59' } : { name }));
+    return this.data.sexType.map((name) => (name === this.data.memberInfo.sex ? { name, color: 'var(--vd-brand)' } : { name }));
   }
 
   get authText(): string {

@@ -58,7 +58,7 @@ export function openFrameOverlay<T>(options: FrameOverlayOptions<T>): OpenOverla
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', options.label);
-    Object.assign(overlay.style, { position: 'fixed', inset: '0', zIndex: '10000', background: '#fff', display: 'flex', flexDirection: 'column' });
+    Object.assign(overlay.style, { position: 'fixed', inset: '0', zIndex: '10000', background: 'var(--vd-surface)', display: 'flex', flexDirection: 'column' });
 
     const frame = document.createElement('iframe');
     frame.title = options.label;
@@ -78,7 +78,7 @@ export function openFrameOverlay<T>(options: FrameOverlayOptions<T>): OpenOverla
       border: '0',
       borderRadius: '50%',
       background: 'rgba(0,0,0,0.45)',
-      color: '#fff',
+      color: 'var(--vd-text-inverse)',
       fontSize: '22px',
       lineHeight: '36px',
       cursor: 'pointer',

@@ -32,7 +32,7 @@ export class SandboxWeChatShare implements WeChatShare {
         width: '100%',
         boxSizing: 'border-box',
         padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
-        background: '#fff',
+        background: 'var(--vd-surface)',
         borderRadius: '12px 12px 0 0',
         fontFamily: 'inherit',
       });
@@ -40,20 +40,20 @@ export class SandboxWeChatShare implements WeChatShare {
       sheet.setAttribute('aria-modal', 'true');
       sheet.setAttribute('aria-label', '分享到微信');
 
-      const heading = styled('h2', { margin: '0 0 12px', fontSize: '16px', textAlign: 'center', color: '#303133' }, '分享到微信');
-      const card = styled('div', { display: 'flex', gap: '10px', padding: '10px', background: '#f6f7fb', borderRadius: '8px' });
+      const heading = styled('h2', { margin: '0 0 12px', fontSize: '16px', textAlign: 'center', color: 'var(--vd-text)' }, '分享到微信');
+      const card = styled('div', { display: 'flex', gap: '10px', padding: '10px', background: 'var(--vd-bg)', borderRadius: '8px' });
       const picture = safePicture(page.imageUrl);
       if (picture) {
-        const img = styled('img', { width: '64px', height: '64px', objectFit: 'cover', borderRadius: '6px', flex: 'none', background: '#e4e6eb' });
+        const img = styled('img', { width: '64px', height: '64px', objectFit: 'cover', borderRadius: '6px', flex: 'none', background: 'var(--vd-skeleton)' });
         img.src = picture;
         img.alt = '';
         card.append(img);
       }
       const words = styled('div', { minWidth: '0', flex: '1' });
       words.append(
-        styled('div', { fontSize: '14px', fontWeight: '600', color: '#303133', marginBottom: '4px' }, page.title),
-        styled('div', { fontSize: '12px', color: '#909399', marginBottom: '4px' }, page.summary),
-        styled('div', { fontSize: '11px', color: '#909399', wordBreak: 'break-all' }, page.href),
+        styled('div', { fontSize: '14px', fontWeight: '600', color: 'var(--vd-text)', marginBottom: '4px' }, page.title),
+        styled('div', { fontSize: '12px', color: 'var(--vd-text-secondary)', marginBottom: '4px' }, page.summary),
+        styled('div', { fontSize: '11px', color: 'var(--vd-text-secondary)', wordBreak: 'break-all' }, page.href),
       );
       card.append(words);
 
@@ -64,10 +64,10 @@ export class SandboxWeChatShare implements WeChatShare {
           {
             flex: '1',
             height: '44px',
-            border: primary ? '0' : '1px solid #dcdfe6',
+            border: primary ? '0' : '1px solid var(--vd-border-strong)',
             borderRadius: '22px',
-            background: primary ? '#07c160' : '#fff',
-            color: primary ? '#fff' : '#606266',
+            background: primary ? 'var(--vd-wechat-strong)' : 'var(--vd-surface)',
+            color: primary ? 'var(--vd-text-inverse)' : 'var(--vd-text-regular)',
             fontSize: '15px',
             cursor: 'pointer',
           },

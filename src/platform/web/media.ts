@@ -20,6 +20,13 @@ export class BrowserPictureSize implements PictureSize {
   }
 }
 
+/** A canvas knows no custom properties: a token reference is read from the page's stylesheet. */
+function paint(color: string): string {
+  const token = /^var\((--[\w-]+)\)$/.exec(color.trim());
+  if (!token) return color;
+  return getComputedStyle(document.documentElement).getPropertyValue(token[1]).trim() || color;
+}
+
 export class BrowserCanvas implements CanvasExport {
   async exportPoster(poster: { width: number; height: number; steps: PosterStep[]; exportWidth: number; exportHeight: number; quality: number }): Promise<string> {
     const canvas = document.createElement('canvas');
@@ -31,13 +38,13 @@ export class BrowserCanvas implements CanvasExport {
     const images = await Promise.all(poster.steps.map((step) => (step.kind === 'image' ? loadImage(step.src) : Promise.resolve(null))));
     poster.steps.forEach((step, i) => {
       if (step.kind === 'fill') {
-        ctx.fillStyle = step.color;
+        ctx.fillStyle = paint(step.color);
         ctx.fillRect(step.x, step.y, step.width, step.height);
       } else if (step.kind === 'image') {
         ctx.drawImage(images[i] as HTMLImageElement, step.x, step.y, step.width, step.height);
       } else {
         ctx.font = `${step.fontSize}px sans-serif`;
-        ctx.fillStyle = step.color;
+        ctx.fillStyle = paint(step.color);
         ctx.fillText(step.text, step.x, step.y);
       }
     });

@@ -41,7 +41,6 @@ export class VantFeedback implements UiFeedback {
       title: options.title || undefined,
       message: options.content ?? '',
       confirmButtonText: options.confirmText || '确定',
-      confirmButtonColor: '#F73C4A',
       messageAlign: 'center' as const,
       className: 'vd-dialog',
     };

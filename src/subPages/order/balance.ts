@@ -221,9 +221,9 @@ export default class BalancePage extends PageModel<BalanceData> {
   /** The methods offered while money is left to pay, with their provider colours. */
   get payMethods(): Array<{ code: number; label: string; note: string; icon: string; color: string }> {
     return [
-      { code: PAY_WECHAT, label: '微信支付', note: '推荐使用微信支付', icon: 'wechat-pay', color: '#09BB07' },
-      { code: PAY_ALIPAY, label: '支付宝支付', note: '推荐使用支付宝支付', icon: 'alipay', color: '#1677FF' },
-      { code: PAY_BALANCE, label: '余额支付', note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}`, icon: 'balance-o', color: '#FF9F1A' },
+      { code: PAY_WECHAT, label: '微信支付', note: '推荐使用微信支付', icon: 'wechat-pay', color: 'var(--vd-wechat)' },
+      { code: PAY_ALIPAY, label: '支付宝支付', note: '推荐使用支付宝支付', icon: 'alipay', color: 'var(--vd-info)' },
+      { code: PAY_BALANCE, label: '余额支付', note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}`, icon: 'balance-o', color: 'var(--vd-orange)' },
     ];
   }
 

@@ -90,10 +90,10 @@ describe('PromptDialog', () => {
   });
 
   it.each([
-    ['info', '#303133'],
-    [undefined, '#303133'],
-    ['error', '#F73C4A'],
-    ['unknown', '#303133'],
+    ['info', 'var(--vd-text)'],
+    [undefined, 'var(--vd-text)'],
+    ['error', 'var(--vd-brand)'],
+    ['unknown', 'var(--vd-text)'],
   ])('title type %j is drawn in %s', (type, color) => {
     expect(dialog({ type }).model.titleColor).toBe(color);
   });

@@ -22,10 +22,10 @@ export interface PromptDialogData {
 }
 
 const TITLE_COLORS: Record<string, string> = {
-  info: '#303133',
-  success: '#07c160',
-  warn: '#ff976a',
-  error: '#F73C4A',
+  info: 'var(--vd-text)',
+  success: 'var(--vd-success)',
+  warn: 'var(--vd-orange-text)',
+  error: 'var(--vd-brand)',
 };
 
 function asText(value: unknown): string {

@@ -36,9 +36,9 @@ export class PayMethodSelectModel extends WidgetModel<PayMethodSelectProps, PayM
 
   get rows(): PayMethodRow[] {
     return [
-      { code: 1, label: '微信支付', note: '推荐使用微信支付', color: '#09BB07', icon: 'wechat-pay' },
-      { code: 2, label: '支付宝支付', note: '', color: '#1677FF', icon: 'alipay' },
-      { code: 3, label: '余额支付', note: `可用余额 ￥${money(this.props.balance ?? 0)}`, color: '#FF9F1A', icon: 'balance-o' },
+      { code: 1, label: '微信支付', note: '推荐使用微信支付', color: 'var(--vd-wechat)', icon: 'wechat-pay' },
+      { code: 2, label: '支付宝支付', note: '', color: 'var(--vd-info)', icon: 'alipay' },
+      { code: 3, label: '余额支付', note: `可用余额 ￥${money(this.props.balance ?? 0)}`, color: 'var(--vd-orange)', icon: 'balance-o' },
     ];
   }
 

@@ -35,29 +35,29 @@ describe('tabberLan', () => {
     });
   });
 
-  describe('background', () => {
+  describe('transparent background', () => {
     it.each([
-      ['1', true, 'transparent'],
-      ['11', true, 'transparent'],
-      ['12', true, 'transparent'],
-      ['33', true, 'transparent'],
-      ['0', true, '#F73C4A'],
-      ['2', true, '#F73C4A'],
-      ['3', true, '#F73C4A'],
-      ['11', false, '#F73C4A'],
-      ['1', undefined, '#F73C4A'],
-    ])('style %s with isTransparent %j is %s', (types, isTransparent, background) => {
-      expect(bar({ types, isTransparent }).model.background).toBe(background);
+      ['1', true, true],
+      ['11', true, true],
+      ['12', true, true],
+      ['33', true, true],
+      ['0', true, false],
+      ['2', true, false],
+      ['3', true, false],
+      ['11', false, false],
+      ['1', undefined, false],
+    ])('style %s with isTransparent %j is transparent: %j', (types, isTransparent, transparent) => {
+      expect(bar({ types, isTransparent }).model.transparent).toBe(transparent);
     });
   });
 
   describe('back arrow', () => {
     it.each([
-      ['11', true, '#F73C4A', '#F73C4A'],
-      ['11', true, undefined, '#ffffff'],
-      ['11', false, '', '#ffffff'],
-      ['12', true, '#F73C4A', '#ffffff'],
-      ['33', true, '#000000', '#ffffff'],
+      ['11', true, 'var(--vd-brand)', 'var(--vd-brand)'],
+      ['11', true, undefined, 'var(--vd-text-inverse)'],
+      ['11', false, '', 'var(--vd-text-inverse)'],
+      ['12', true, 'var(--vd-brand)', 'var(--vd-text-inverse)'],
+      ['33', true, 'var(--vd-text)', 'var(--vd-text-inverse)'],
     ])('style %s (transparent %s, iconColor %j) draws it in %s', (types, isTransparent, iconColor, color) => {
       const { model } = bar({ types, isTransparent, iconColor });
       expect(model.hasBack).toBe(true);
@@ -80,7 +80,7 @@ describe('tabberLan', () => {
     });
 
     it.each([
-      [{ types: '11', isTransparent: true, iconColor: '#F73C4A' }, 'rgba(255, 255, 255, 0.88)'],
+      [{ types: '11', isTransparent: true, iconColor: 'var(--vd-brand)' }, 'rgba(255, 255, 255, 0.88)'],
       [{ types: '11', isTransparent: true }, 'rgba(0, 0, 0, 0.28)'],
       [{ types: '33', isTransparent: false }, 'transparent'],
     ])('with %j sits on %s', (props, backdrop) => {

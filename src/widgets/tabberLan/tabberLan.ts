@@ -22,15 +22,15 @@ export interface TabberLanData {
 }
 
 export const BAR_HEIGHT = 44;
-export const BRAND_RED = '#F73C4A';
-export const WHITE = '#ffffff';
+/** The arrow's default colour, the bar's text colour. */
+export const WHITE = 'var(--vd-text-inverse)';
 
 const STYLES: readonly TitleBarStyle[] = ['0', '1', '11', '12', '33', '2', '3'];
 const MAY_BE_TRANSPARENT: readonly TitleBarStyle[] = ['1', '11', '12', '33'];
 const WITH_BACK: readonly TitleBarStyle[] = ['11', '12', '33'];
 
 function isWhite(color: string): boolean {
-  return /^(#fff(fff)?|white)$/i.test(color.trim());
+  return color.trim() === WHITE || /^white$/i.test(color.trim());
 }
 
 /** The custom title bar that pages draw instead of the host's. */
@@ -54,10 +54,6 @@ export class TabberLanModel extends WidgetModel<TabberLanProps, TabberLanData> {
 
   get transparent(): boolean {
     return this.props.isTransparent === true && MAY_BE_TRANSPARENT.includes(this.style);
-  }
-
-  get background(): string {
-    return this.transparent ? 'transparent' : BRAND_RED;
   }
 
   get hasBack(): boolean {

@@ -31,16 +31,16 @@ async function drawn(b: ReturnType<typeof build>) {
 
 describe('poster layout', () => {
   it('a 1080 × 1920 background on a 300-pixel poster is 300 × 533; QR and code sit above the bottom', () => {
-    const layout = posterLayout({ unit: 0.5, width: 600, background: { src: BG, width: 1080, height: 1920 }, qr: { src: QR, width: 360, height: 360 }, inviteCode: 'A1B2C3', titleColor: '#fff' });
+    const layout = posterLayout({ unit: 0.5, width: 600, background: { src: BG, width: 1080, height: 1920 }, qr: { src: QR, width: 360, height: 360 }, inviteCode: 'A1B2C3', titleColor: 'var(--vd-text-inverse)' });
     expect([layout.width, layout.height]).toEqual([300, 533]);
     const qr = layout.steps[2];
     // 180 units less 20 pixels wide; its bottom edge 140 units above the poster's bottom.
     expect(qr).toEqual({ kind: 'image', src: QR, x: 115, y: 533 - 70 - 70, width: 70, height: 70 });
-    expect(layout.steps[4]).toEqual({ kind: 'text', text: '邀请码: A1B2C3', x: 105, y: 533 - 60 + 20, fontSize: 14, color: '#fff' });
+    expect(layout.steps[4]).toEqual({ kind: 'text', text: '邀请码: A1B2C3', x: 105, y: 533 - 60 + 20, fontSize: 14, color: 'var(--vd-text-inverse)' });
   });
 
   it('without an invite code the QR is larger, higher, and no text is drawn', () => {
-    const layout = posterLayout({ unit: 0.5, width: 600, background: { src: BG, width: 1080, height: 1920 }, qr: { src: QR, width: 360, height: 360 }, inviteCode: '', titleColor: '#fff' });
+    const layout = posterLayout({ unit: 0.5, width: 600, background: { src: BG, width: 1080, height: 1920 }, qr: { src: QR, width: 360, height: 360 }, inviteCode: '', titleColor: 'var(--vd-text-inverse)' });
     expect(layout.steps).toHaveLength(3);
     expect(layout.steps[2]).toMatchObject({ width: 130, y: 533 - 130 - 140 });
   });

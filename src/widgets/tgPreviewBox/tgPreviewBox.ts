@@ -60,7 +60,7 @@ export function posterLayout(input: {
   const x = Math.floor(W / 2 - Q / 2);
   const y = Math.floor(H - Q - M);
   const steps: PosterStep[] = [
-    { kind: 'fill', color: '#ffffff', x: 0, y: 0, width: W, height: H },
+    { kind: 'fill', color: 'var(--vd-surface)', x: 0, y: 0, width: W, height: H },
     { kind: 'image', src: input.background.src, x: 0, y: 0, width: W, height: H },
     { kind: 'image', src: input.qr.src, x, y, width: Q, height: qrH },
   ];
@@ -109,7 +109,7 @@ export class TgPreviewBoxModel extends WidgetModel<TgPreviewBoxProps, TgPreviewB
         background: { src: background, ...bg },
         qr: { src: qr, ...code },
         inviteCode: this.props.inviteCode ?? '',
-        titleColor: this.props.TitleColor ?? '#ffffff',
+        titleColor: this.props.TitleColor ?? 'var(--vd-text-inverse)',
       });
       this.data.canvasW = layout.width;
       this.data.canvasH = layout.height;
