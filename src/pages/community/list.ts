@@ -1,5 +1,6 @@
+import type { ApiAnswer } from '../../core/api';
 import type { Query } from '../../core/page';
-import { ProductListPage, productListDefaults, readListAnswer, type PageOutcome, type ProductEntry, type ProductListData } from '../../shared/productList/productList';
+import { ProductListPage, productListDefaults, type ProductListData } from '../../shared/productList/productList';
 
 export const QUERY_DATA_WITH_SORT = '/api/hotQuery/queryDataWhithSort';
 
@@ -19,16 +20,11 @@ export default class SpecialListPage extends ProductListPage<SpecialListData> {
     void this.loadData();
   }
 
-  protected requestPage(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
+  protected requestPage(start: number, limit: number): Promise<ApiAnswer<unknown>> {
     return this.queryDataList(start, limit);
   }
 
-  async queryDataList(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
-    const answer = await this.$http.send<unknown>(
-      QUERY_DATA_WITH_SORT,
-      { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy },
-      { method: 'POST' },
-    );
-    return readListAnswer<ProductEntry>(answer);
+  queryDataList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
+    return this.$http.send<unknown>(QUERY_DATA_WITH_SORT, { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy }, { method: 'POST' });
   }
 }
