@@ -1,19 +1,9 @@
-import { outcomeText } from '../../core/envelope';
+import type { ApiAnswer } from '../../core/api';
 import type { MenuRecord } from '../../core/records';
 import { SEARCH_ROUTE, TAB_BAR } from '../../core/routes';
+import { pagedFields, Pager, PAGE_SIZE, toastFailures, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
 import { MENU_API, PRODUCT_API } from '../../core/endpoints';
-import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
-import {
-  CataloguePage,
-  ListPager,
-  PAGE_SIZE,
-  pageStart,
-  productDetailUrl,
-  readListAnswer,
-  type LoadKind,
-  type PageOutcome,
-  type ProductEntry,
-} from '../../shared/productList/productList';
+import { CataloguePage, LOAD_FAILED_TEXT, productDetailUrl, readListAnswer, type ProductEntry } from '../../shared/productList/productList';
 
 /** Height of the page's own title row under the status bar. */
 export const TITLE_ROW_HEIGHT = 44;
@@ -31,7 +21,7 @@ export interface ClassData {
   goodsList: ProductEntry[];
   pageSize: number;
   currPage: number;
-  loadingType: LoadMoreState;
+  loadingType: LoadingType;
   statusBarHeight: number;
   navHeight: number;
   boxHeight: number;
@@ -52,8 +42,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
     boxHeight: 0,
   };
 
-  /** Every category choice, refresh and reload restarts it; older product answers are dropped. */
-  private readonly pager = new ListPager();
+  private pagerRef: Pager<ProductEntry> | null = null;
 
   override onLoad(): void {
     const statusBar = Number(this.ctx.app.globalData.statusBarHeight) || 0;
@@ -95,9 +84,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
       return;
     }
     // No category: both columns stay empty.
-    this.data.goodsList = [];
-    this.data.loadingType = 'more';
-    this.data.currPage = 1;
+    this.pager.reset();
   }
 
   /** One level of the product categories; empty after a refusal (with its toast) or no answer. */
@@ -110,31 +97,30 @@ export default class ClassPage extends CataloguePage<ClassData> {
 
   /** Chooses a category: its products from the first page. */
   navToList(position: number, menuNo: string): Promise<void> {
-    this.pager.restart();
     this.data.cateId = menuNo;
     this.data.currentId = position;
-    this.data.goodsList = [];
-    this.data.loadingType = 'more';
-    this.data.currPage = 1;
+    this.pager.reset();
     return this.loadDatas('add');
   }
 
+  /** The next page of the chosen category ("add"), or its first again ("refresh"). */
   async loadDatas(kind: LoadKind = 'add'): Promise<void> {
-    const outcome = await this.pager.load(this.data, kind, () => this.loadProductList(), (row: ProductEntry) => row);
-    if (outcome === 'skipped' || outcome === 'stale' || outcome.kind === 'ok') return;
-    this.$toast(outcomeText(outcome));
+    await this.pager.load(kind);
   }
 
-  async loadProductList(): Promise<PageOutcome<ProductEntry>> {
-    const d = this.data;
-    const answer = await this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
-      tag: d.cateId,
-      start: pageStart(d.currPage, d.pageSize),
-      limit: d.pageSize,
-      token: this.token,
-      orderBy: '',
-    });
-    return readListAnswer<ProductEntry>(answer);
+  loadProductList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
+    return this.directPost<unknown>(PRODUCT_API.queryProductAllList, { tag: this.data.cateId, start, limit, token: this.token, orderBy: '' });
+  }
+
+  /** Made on first use through the page's reactive proxy, so the products it writes are drawn. */
+  private get pager(): Pager<ProductEntry> {
+    return (this.pagerRef ??= new Pager<ProductEntry>({
+      ui: this.ctx.ui,
+      request: (start, limit) => this.loadProductList(start, limit),
+      state: pagedFields(() => this.data, 'goodsList', 'currPage'),
+      toRow: (row) => row as ProductEntry,
+      toast: toastFailures(LOAD_FAILED_TEXT),
+    }));
   }
 
   /** The bottom of the product column was reached. */

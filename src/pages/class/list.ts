@@ -1,3 +1,4 @@
+import type { ApiAnswer } from '../../core/api';
 import type { CategoryTreeEntry, Received } from '../../core/records';
 import { NETWORK_FAILURE_TEXT, outcomeText } from '../../core/envelope';
 import type { Query } from '../../core/page';
@@ -8,7 +9,6 @@ import {
   productListDefaults,
   readListAnswer,
   type PageOutcome,
-  type ProductEntry,
   type ProductListData,
 } from '../../shared/productList/productList';
 
@@ -56,12 +56,12 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
     return !!this.ctx.session.userInfo.memberGrade;
   }
 
-  protected requestPage(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
+  protected requestPage(start: number, limit: number): Promise<ApiAnswer<unknown>> {
     return this.loadProductList(start, limit);
   }
 
-  async loadProductList(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
-    const answer = await this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
+  loadProductList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
+    return this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
       productCategoryNo: this.data.cateId,
       ...(this.shopNo ? { shopNo: this.shopNo } : {}),
       start,
@@ -69,7 +69,6 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
       token: this.token,
       orderBy: this.sentOrderBy,
     });
-    return readListAnswer<ProductEntry>(answer);
   }
 
   /** The branch of the first-level category `fid` fills the panel. */

@@ -1,6 +1,7 @@
-import type { Query } from '../../core/page';
+import type { ApiAnswer } from '../../core/api';
 import { HOT_QUERY_API } from '../../core/endpoints';
-import { ProductListPage, productListDefaults, readListAnswer, type PageOutcome, type ProductEntry, type ProductListData } from '../../shared/productList/productList';
+import type { Query } from '../../core/page';
+import { ProductListPage, productListDefaults, type ProductListData } from '../../shared/productList/productList';
 
 export interface SpecialListData extends ProductListData {
   menuNo: string;
@@ -18,16 +19,11 @@ export default class SpecialListPage extends ProductListPage<SpecialListData> {
     void this.loadData();
   }
 
-  protected requestPage(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
+  protected requestPage(start: number, limit: number): Promise<ApiAnswer<unknown>> {
     return this.queryDataList(start, limit);
   }
 
-  async queryDataList(start: number, limit: number): Promise<PageOutcome<ProductEntry>> {
-    const answer = await this.$http.send<unknown>(
-      HOT_QUERY_API.queryDataWhithSort,
-      { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy },
-      { method: 'POST' },
-    );
-    return readListAnswer<ProductEntry>(answer);
+  queryDataList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
+    return this.$http.send<unknown>(HOT_QUERY_API.queryDataWhithSort, { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy }, { method: 'POST' });
   }
 }

@@ -146,6 +146,64 @@ describe('product detail: loading', () => {
   });
 });
 
+describe('product detail: comment pages and the shop\'s other products', () => {
+  const comments = (n: number) => ({ status: 1, data: { rows: Array.from({ length: n }, (_, i) => ({ nickname: `买家${i}`, content: '好', imgPath: '' })), total: 99 } });
+  const others = (n: number) => ({ status: 1, data: Array.from({ length: n }, (_, i) => ({ productNo: `O${i}` })) });
+
+  it('a full comment page offers the next one; a short one ends the comments', async () => {
+    const h = await open({ before: (p) => p.http.sequence(COMMENTS, comments(10), comments(3)) });
+    const d = h.page.data;
+    expect([d.commentList.length, d.commentsPage, d.hasMoreComment, d.loadMoreCommentsTxt]).toEqual([10, 2, true, '点击加载更多评论']);
+    h.platform.http.hold();
+    void h.page.loadComments();
+    expect(d.loadMoreCommentsTxt).toBe('评论加载中...');
+    void h.page.loadComments();
+    await h.platform.http.release();
+    expect([d.commentList.length, d.commentsPage, d.hasMoreComment, d.loadMoreCommentsTxt]).toEqual([13, 2, false, '暂无更多评论']);
+    await h.page.loadComments();
+    expect(h.platform.http.to(COMMENTS).map((r) => r.fields.start)).toEqual(['0', '10']);
+  });
+
+  it('a refused comment page shows msg and can be asked for again', async () => {
+    const h = await open({ before: (p) => p.http.sequence(COMMENTS, comments(10), { status: 0, msg: '评论维护中' }, comments(1)) });
+    await h.page.loadComments();
+    expect(h.platform.ui.takeToasts()).toEqual(['评论维护中']);
+    expect([h.page.data.hasMoreComment, h.page.data.loadMoreCommentsTxt]).toEqual([true, '点击加载更多评论']);
+    await h.page.loadComments();
+    expect(h.platform.http.to(COMMENTS).map((r) => r.fields.start)).toEqual(['0', '10', '10']);
+    expect(h.page.data.commentList).toHaveLength(11);
+  });
+
+  it('pages the shop\'s other products at the bottom until a short page', async () => {
+    const h = await open({ member: MEMBER, before: (p) => p.http.sequence(OTHERS, others(10), others(2)) });
+    expect(h.page.data).toMatchObject({ pickWeekPage: 2, loadingType: 'more' });
+    h.platform.http.hold();
+    h.page.onReachBottom();
+    h.page.onReachBottom();
+    expect(h.page.data.loadingType).toBe('loading');
+    await h.platform.http.release();
+    expect(h.page.data).toMatchObject({ pickWeekPage: 2, loadingType: 'nomore' });
+    expect(h.page.data.pickWeekList.map((p) => p.productNo)).toHaveLength(12);
+    h.page.onReachBottom();
+    expect(h.platform.http.to(OTHERS).map((r) => [r.fields.start, r.fields.shopNo])).toEqual([
+      ['0', 'SH1'],
+      ['10', 'SH1'],
+    ]);
+  });
+
+  it('a refused page of other products shows msg and the next bottom asks for it again', async () => {
+    const h = await open({ member: MEMBER, before: (p) => p.http.sequence(OTHERS, others(10), { status: 0, msg: '忙' }, others(1)) });
+    h.page.onReachBottom();
+    await flush();
+    expect(h.platform.ui.takeToasts()).toEqual(['忙']);
+    expect(h.page.data.loadingType).toBe('more');
+    h.page.onReachBottom();
+    await flush();
+    expect(h.platform.http.to(OTHERS).map((r) => r.fields.start)).toEqual(['0', '10', '10']);
+    expect(h.page.data).toMatchObject({ loadingType: 'nomore', pickWeekPage: 2 });
+  });
+});
+
 describe('product detail: choosing and the cart', () => {
   it('opens the panel on the first add, then "完成" adds the chosen norm and quantity and refreshes the count', async () => {
     const h = await open({ member: MEMBER });

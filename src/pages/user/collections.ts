@@ -27,10 +27,9 @@ export function toFavouriteShop(row: Record<string, unknown>, fileServicePath: s
 export default class CollectionsPage extends PagedPage<FavouriteShop, CollectionsData> {
   data: CollectionsData = { shopList: [], shopCurrPage: 1, pageSize: PAGE_SIZE, loadingType: 'more' };
 
-  protected pagerOptions(): Omit<PagerOptions<FavouriteShop>, 'ctx'> {
+  protected pagerOptions(): Omit<PagerOptions<FavouriteShop>, 'ui'> {
     return {
-      path: COLLECT_API.queryShopCollect,
-      fields: () => ({}),
+      request: (start, limit) => this.$http.send(COLLECT_API.queryShopCollect, { start, limit }, { method: 'POST' }),
       state: pagedFields(() => this.data, 'shopList', 'shopCurrPage'),
       toRow: (row) => toFavouriteShop(row, this.$config.FILE_SERVICE_PATH),
     };

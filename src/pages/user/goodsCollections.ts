@@ -26,10 +26,9 @@ export function toFavouriteProduct(row: Record<string, unknown>, fileServicePath
 export default class GoodsCollectionsPage extends PagedPage<FavouriteProduct, GoodsCollectionsData> {
   data: GoodsCollectionsData = { goodsList: [], goodsCurrPage: 1, pageSize: PAGE_SIZE, loadingType: 'more' };
 
-  protected pagerOptions(): Omit<PagerOptions<FavouriteProduct>, 'ctx'> {
+  protected pagerOptions(): Omit<PagerOptions<FavouriteProduct>, 'ui'> {
     return {
-      path: COLLECT_API.queryProductCollect,
-      fields: () => ({}),
+      request: (start, limit) => this.$http.send(COLLECT_API.queryProductCollect, { start, limit }, { method: 'POST' }),
       state: pagedFields(() => this.data, 'goodsList', 'goodsCurrPage'),
       toRow: (row) => toFavouriteProduct(row, this.$config.FILE_SERVICE_PATH),
     };

@@ -48,6 +48,18 @@ describe('materials: list', () => {
     expect(h.page.data.allProject.list).toHaveLength(2);
   });
 
+  it('regression: a page answered after a refresh is dropped, so posts are neither doubled nor skipped', async () => {
+    const h = await open((p) => p.http.sequence(LIST, page(0, 10), page(10, 10), page(0, 10)));
+    h.platform.http.hold();
+    h.page.onReachBottom?.();
+    h.page.onPullDownRefresh?.();
+    await h.platform.http.release({ reverse: true });
+    await settle();
+    expect(h.platform.http.to(LIST).map((r) => r.fields.start)).toEqual(['0', '10', '0']);
+    expect(h.page.data.allProject.list.map((p) => p.articleNo)).toEqual(Array.from({ length: 10 }, (_, i) => `A${i}`));
+    expect(h.page.data.allProject).toMatchObject({ currPage: 2, loadingType: 'loadmore' });
+  });
+
   it('pull-down refresh reloads from the first page and stops the indicator', async () => {
     const h = await open();
     h.page.onPullDownRefresh?.();

@@ -1,11 +1,10 @@
-import { asRecord, failureText, isRecord } from '../../core/envelope';
 import { dateTime } from '../../core/filters';
-import { PageModel } from '../../core/page';
 import type { ApiResponse, MemberCommentRecord } from '../../core/records';
+import { pagedFields, PAGE_SIZE, toastRefusals, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
+import { PagedPage } from '../../shared/paging/pagedPage';
 import { COMMENT_API } from '../../core/endpoints';
 
 export const COMMENTS_PATH = COMMENT_API.queryCommentList;
-export const PAGE_SIZE = 10;
 
 /** One comment as the list shows it. */
 export interface CommentItem {
@@ -27,7 +26,7 @@ export interface MyCommentsData {
   commentList: CommentItem[];
   currPage: number;
   pageSize: number;
-  loadingType: 'more' | 'loading' | 'nomore';
+  loadingType: LoadingType;
 }
 
 function text(value: unknown): string {
@@ -35,26 +34,22 @@ function text(value: unknown): string {
 }
 
 /** The member's own comments, page by page. */
-export default class MyCommentsPage extends PageModel<MyCommentsData> {
+export default class MyCommentsPage extends PagedPage<CommentItem, MyCommentsData> {
   data: MyCommentsData = { commentList: [], currPage: 1, pageSize: PAGE_SIZE, loadingType: 'more' };
 
-  /** Counts reloads, so an answer to a page asked before a refresh is dropped. */
-  private generation = 0;
-
-  override onLoad(): void {
-    void this.loadGoodsComments();
+  protected pagerOptions(): Omit<PagerOptions<CommentItem>, 'ui'> {
+    return {
+      request: (start, limit) =>
+        this.$http.send<ApiResponse<{ rows?: MemberCommentRecord[] }>>(COMMENTS_PATH, { memberNo: this.ctx.session.userInfo.memberNo ?? '', start, limit }, { method: 'POST' }),
+      state: pagedFields(() => this.data, 'commentList', 'currPage'),
+      toRow: (row) => this.toItem(row),
+      toast: toastRefusals('评价加载失败'),
+    };
   }
 
-  override onReachBottom(): void {
-    if (this.data.loadingType === 'more') void this.loadGoodsComments();
-  }
-
+  /** The refresh animation stops at once, not when the first page has come. */
   override onPullDownRefresh(): void {
-    this.generation += 1;
-    this.data.loadingType = 'more';
-    this.data.commentList = [];
-    this.data.currPage = 1;
-    void this.loadGoodsComments();
+    void this.pager.load('refresh');
     this.ctx.frame.stopPullDownRefresh();
   }
 
@@ -76,29 +71,8 @@ export default class MyCommentsPage extends PageModel<MyCommentsData> {
     };
   }
 
-  async loadGoodsComments(): Promise<void> {
-    const d = this.data;
-    const generation = this.generation;
-    d.loadingType = 'loading';
-    const answer = await this.$http.send<ApiResponse<{ rows?: MemberCommentRecord[] }>>(
-      COMMENTS_PATH,
-      { memberNo: this.ctx.session.userInfo.memberNo ?? '', start: (d.currPage - 1) * PAGE_SIZE, limit: PAGE_SIZE },
-      { method: 'POST' },
-    );
-    if (generation !== this.generation) return;
-    if (!answer.answered || answer.body?.status !== 1) {
-      if (answer.answered) this.$toast(failureText(answer.body, '评价加载失败'));
-      // The footer offers the page again instead of spinning for good.
-      d.loadingType = 'more';
-      return;
-    }
-    const data = answer.body.data;
-    const rows: unknown[] = Array.isArray(data) ? data : Array.isArray(asRecord(data).rows) ? (asRecord(data).rows as unknown[]) : [];
-    if (rows.length < PAGE_SIZE) d.loadingType = 'nomore';
-    else {
-      d.currPage += 1;
-      d.loadingType = 'more';
-    }
-    d.commentList.push(...rows.filter(isRecord).map((row) => this.toItem(row)));
+  /** Loads the next page. */
+  loadGoodsComments(): Promise<void> {
+    return this.loadData('add');
   }
 }

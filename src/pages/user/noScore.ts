@@ -27,10 +27,9 @@ export function scoreAmount(row: ScoreRow): string {
 export default class NoScorePage extends PagedPage<ScoreRow, NoScoreData> {
   data: NoScoreData = { status: '', flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
 
-  protected pagerOptions(): Omit<PagerOptions<ScoreRow>, 'ctx'> {
+  protected pagerOptions(): Omit<PagerOptions<ScoreRow>, 'ui'> {
     return {
-      path: SCORE_LOG_API.queryScoreLog,
-      fields: () => ({ status: this.data.status }),
+      request: (start, limit) => this.$http.send(SCORE_LOG_API.queryScoreLog, { status: this.data.status, start, limit }, { method: 'POST' }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as ScoreRow,
     };

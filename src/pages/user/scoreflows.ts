@@ -41,10 +41,9 @@ export function toFlowRow(row: Record<string, unknown>): ScoreFlowRow | null {
 export default class ScoreFlowsPage extends PagedPage<ScoreFlowRow, ScoreFlowsData> {
   data: ScoreFlowsData = { flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
 
-  protected pagerOptions(): Omit<PagerOptions<ScoreFlowRow>, 'ctx'> {
+  protected pagerOptions(): Omit<PagerOptions<ScoreFlowRow>, 'ui'> {
     return {
-      path: SCORE_LOG_API.queryScoreLog,
-      fields: () => ({ status: '' }),
+      request: (start, limit) => this.$http.send(SCORE_LOG_API.queryScoreLog, { status: '', start, limit }, { method: 'POST' }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: toFlowRow,
     };

@@ -3,6 +3,7 @@ import { img, money } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, MemberStatistics, Received, TeamMemberRecord, TeamList as TeamAnswer } from '../../core/records';
 import { MEMBER_API, MEMBER_INFO_API } from '../../core/endpoints';
+import { BY_OFFSET, pagedFields, Pager, PAGE_SIZE, toastRefusals, type LoadKind } from '../../shared/paging/pagedList';
 
 export const TEAM_PATHS = {
   member: MEMBER_INFO_API.getMemberInfo,
@@ -10,7 +11,7 @@ export const TEAM_PATHS = {
   team: MEMBER_API.getTeamList,
 } as const;
 
-export const TEAM_PAGE_SIZE = 10;
+export type TeamRow = Received<TeamMemberRecord>;
 
 export type TeamLoading = 'more-loading' | 'loading-loading' | 'noMore';
 
@@ -19,7 +20,7 @@ export interface TeamData {
   memberNo: string;
   start: number;
   limit: number;
-  list: Received<TeamMemberRecord>[];
+  list: TeamRow[];
   loadingType: TeamLoading;
   user: Received<MemberRecord>;
   account: Received<MemberStatistics>;
@@ -35,15 +36,14 @@ export default class TeamPageModel extends PageModel<TeamData> {
   data: TeamData = {
     memberNo: '',
     start: 0,
-    limit: TEAM_PAGE_SIZE,
+    limit: PAGE_SIZE,
     list: [],
     loadingType: 'more-loading',
     user: {},
     account: {},
   };
 
-  /** Grows with every refresh; a page answered for an older one is dropped. */
-  private generation = 0;
+  private pagerRef: Pager<TeamRow> | null = null;
 
   override onLoad(query: Query): void {
     this.data.memberNo = query.memberNo ?? '';
@@ -70,7 +70,7 @@ export default class TeamPageModel extends PageModel<TeamData> {
     return img(this.data.user.headPath, this.ctx.config.FILE_SERVICE_PATH);
   }
 
-  rowAvatar(row: Received<TeamMemberRecord>): string {
+  rowAvatar(row: TeamRow): string {
     return img(row.headPath, this.ctx.config.FILE_SERVICE_PATH);
   }
 
@@ -113,29 +113,27 @@ export default class TeamPageModel extends PageModel<TeamData> {
   }
 
   /** Loads the next page of members; "refresh" starts again from the first, whatever is under way. */
-  async loadTeamData(mode: 'add' | 'refresh' = 'add'): Promise<void> {
+  async loadTeamData(mode: LoadKind = 'add'): Promise<void> {
+    const result = await this.pager.load(mode);
+    if (typeof result !== 'object' || result.kind !== 'ok') return;
+    const page = (result.data ?? {}) as Received<TeamAnswer>;
     const d = this.data;
-    if (mode === 'refresh') {
-      this.generation++;
-      d.start = 0;
-      d.list = [];
-      d.loadingType = 'more-loading';
-    }
-    if (d.loadingType === 'loading-loading' || d.loadingType === 'noMore') return;
-    const generation = this.generation;
-    d.loadingType = 'loading-loading';
-    const answer = await this.$http.send(TEAM_PATHS.team, { start: d.start, limit: d.limit, memberNo: d.memberNo }, { method: 'POST' });
-    if (generation !== this.generation) return;
-    const outcome = readOutcome<Received<TeamAnswer>>(answer);
-    if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'refused') return this.$toast(outcome.msg);
-    const page = outcome.data ?? {};
-    const rows = Array.isArray(page.rows) ? page.rows : [];
-    d.list = [...d.list, ...rows];
-    d.start += rows.length;
-    d.loadingType = rows.length < d.limit ? 'noMore' : 'more-loading';
     // The team's counts, and another member's header, come with the team page.
     if (page.account) d.account = { ...d.account, ...page.account };
     if (page.user && !this.isOwn) d.user = page.user;
+  }
+
+  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
+  private get pager(): Pager<TeamRow> {
+    return (this.pagerRef ??= new Pager<TeamRow>({
+      ui: this.ctx.ui,
+      request: (start, limit) => this.$http.send(TEAM_PATHS.team, { start, limit, memberNo: this.data.memberNo }, { method: 'POST' }),
+      state: pagedFields<TeamRow, TeamData>(() => this.data, 'list', 'start', { more: 'more-loading', loading: 'loading-loading', nomore: 'noMore' }),
+      toRow: (row) => row as TeamRow,
+      counting: BY_OFFSET,
+      // A page that did not come holds the list until a pull-down refresh.
+      afterFailure: 'loading',
+      toast: toastRefusals(),
+    }));
   }
 }

@@ -21,10 +21,10 @@ export interface YuErHistoryData {
 export default class YuErHistoryPage extends PagedPage<HistoryRow, YuErHistoryData> {
   data: YuErHistoryData = { source: 0, flowList: [], loadingType: 'more', pageSize: PAGE_SIZE, currPage: 1 };
 
-  protected pagerOptions(): Omit<PagerOptions<HistoryRow>, 'ctx'> {
+  protected pagerOptions(): Omit<PagerOptions<HistoryRow>, 'ui'> {
     return {
-      path: ACCOUNT_WATER_API.queryTransactionRecord,
-      fields: () => ({ token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source) }),
+      request: (start, limit) =>
+        this.$http.send(ACCOUNT_WATER_API.queryTransactionRecord, { token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source), start, limit }, { method: 'POST' }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as HistoryRow,
     };

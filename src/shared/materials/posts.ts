@@ -1,14 +1,12 @@
 // The share materials both material pages list: paging of the posts, copying a post's text and
 // saving its pictures, each with its 10-second cool-down.
 
-import { readOutcome } from '../../core/envelope';
 import { realImagePath } from '../../core/config';
 import type { PageContext } from '../../core/page';
-import type { ArticleRecord, Received } from '../../core/records';
+import { pagedFields, Pager, type LoadKind } from '../paging/pagedList';
 import { ARTICLE_API } from '../../core/endpoints';
 
 export const POSTS_PATH = ARTICLE_API.childKnowledgeList;
-export const POSTS_PAGE_SIZE = 10;
 /** Seconds before the same kind of action may run again. */
 export const COOL_DOWN_SECONDS = 10;
 
@@ -62,44 +60,29 @@ type PostServices = Pick<PageContext, 'api' | 'ui' | 'config' | 'timers' | 'plat
 /** One page's posts and its two cool-downs. */
 export class PostBoard {
   private countdown: number | null = null;
+  private readonly pager: Pager<Post>;
 
   constructor(
     private readonly ctx: PostServices,
-    private readonly posts: PostList,
+    posts: PostList,
     private readonly minute: CoolDowns,
     /** Extra fields of the list request ("reward" on the review page). */
-    private readonly fields: Record<string, string> = {},
-  ) {}
+    fields: Record<string, string> = {},
+  ) {
+    const resolve = (path: string) => realImagePath(ctx.config, path);
+    this.pager = new Pager<Post>({
+      ui: ctx.ui,
+      request: (start, limit) => ctx.api.send(POSTS_PATH, { ...fields, start, limit }, { method: 'POST' }),
+      state: pagedFields<Post, PostList>(() => posts, 'list', 'currPage', { more: 'loadmore', loading: 'loading', nomore: 'nomore' }),
+      toRow: (row) => ({ articleNo: String(row.articleNo ?? ''), articleContent: String(row.articleContent ?? ''), articleImg: pictureAddresses(row.articleImg, resolve) }),
+      // A failure leaves the list loadable: the footer offers the next try.
+      toast: (failure) => (failure.kind !== 'refused' ? null : failure.status === 2 ? POST_TEXTS.signIn : failure.msg),
+    });
+  }
 
-  /** Loads the next page; "refresh" starts again from the first. A failure leaves the list loadable. */
-  async load(mode: 'add' | 'refresh' = 'add'): Promise<void> {
-    const p = this.posts;
-    if (mode === 'refresh') {
-      p.currPage = 1;
-      p.list = [];
-      p.loadingType = 'loadmore';
-    }
-    if (p.loadingType !== 'loadmore') return;
-    p.loadingType = 'loading';
-    const answer = await this.ctx.api.send(POSTS_PATH, { ...this.fields, start: (p.currPage - 1) * POSTS_PAGE_SIZE, limit: POSTS_PAGE_SIZE }, { method: 'POST' });
-    const outcome = readOutcome<{ rows?: Received<ArticleRecord>[] }>(answer);
-    if (outcome.kind !== 'ok') {
-      // Not stuck on "loading": the footer offers the next try.
-      p.loadingType = 'loadmore';
-      if (outcome.kind === 'refused') this.toast(outcome.status === 2 ? POST_TEXTS.signIn : outcome.msg);
-      return;
-    }
-    const rows = Array.isArray(outcome.data?.rows) ? outcome.data.rows : [];
-    const resolve = (path: string) => realImagePath(this.ctx.config, path);
-    p.list = [
-      ...p.list,
-      ...rows.map((row) => ({ articleNo: String(row.articleNo ?? ''), articleContent: String(row.articleContent ?? ''), articleImg: pictureAddresses(row.articleImg, resolve) })),
-    ];
-    if (rows.length < POSTS_PAGE_SIZE) p.loadingType = 'nomore';
-    else {
-      p.currPage += 1;
-      p.loadingType = 'loadmore';
-    }
+  /** Loads the next page; "refresh" starts again from the first. */
+  async load(mode: LoadKind = 'add'): Promise<void> {
+    await this.pager.load(mode);
   }
 
   /** Kind 0 copies the post's text, kind 1 saves its pictures. */

@@ -8,12 +8,12 @@ import { Pager, type LoadingType, type LoadKind, type PagerOptions } from './pag
 export abstract class PagedPage<R, D extends { loadingType: LoadingType }> extends PageModel<D> {
   private pagerRef: Pager<R> | null = null;
 
-  /** The list's address, filters, fields and row shape. */
-  protected abstract pagerOptions(): Omit<PagerOptions<R>, 'ctx'>;
+  /** The list's request, fields and row shape. */
+  protected abstract pagerOptions(): Omit<PagerOptions<R>, 'ui'>;
 
   /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
-  private get pager(): Pager<R> {
-    return (this.pagerRef ??= new Pager<R>({ ctx: this.ctx, ...this.pagerOptions() }));
+  protected get pager(): Pager<R> {
+    return (this.pagerRef ??= new Pager<R>({ ui: this.ctx.ui, ...this.pagerOptions() }));
   }
 
   override onLoad(_query: Query): void {
@@ -28,7 +28,12 @@ export abstract class PagedPage<R, D extends { loadingType: LoadingType }> exten
     void this.loadData('add');
   }
 
-  loadData(type: LoadKind = 'add', indicator?: number): Promise<void> {
-    return this.pager.load(type, indicator);
+  /**
+   * Loads the next page ("add") or the first again ("refresh"). A refresh ends the pull-down
+   * indicator when its answer comes, failed or not, unless a newer refresh has overtaken it.
+   */
+  async loadData(type: LoadKind = 'add', indicator?: number): Promise<void> {
+    const result = await this.pager.load(type, indicator);
+    if (type === 'refresh' && result !== 'stale') this.ctx.frame.stopPullDownRefresh();
   }
 }

@@ -7,6 +7,7 @@ import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, Received, ShopRecord } from '../../core/records';
 import { COLLECT_API, PRODUCT_API, PRODUCT_VIEW_LOG_API, SHOP_API, SHOP_CAR_API } from '../../core/endpoints';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
+import { pagedFields, Pager, PAGE_SIZE, toastRefusals, type LoadingType, type PagedState } from '../paging/pagedList';
 import {
   boundQuantity,
   buildStyles,
@@ -88,7 +89,7 @@ export interface ProductData {
   type: string;
   pickWeekList: ProductRecord[];
   pickWeekPage: number;
-  loadingType: 'more' | 'loading' | 'nomore';
+  loadingType: LoadingType;
 }
 
 export function productDefaults(): ProductData {
@@ -112,13 +113,32 @@ export function productDefaults(): ProductData {
     privilegeList: [],
     commentList: [],
     commentsPage: 1,
-    pageSize: 10,
+    pageSize: PAGE_SIZE,
     hasMoreComment: true,
     loadMoreCommentsTxt: COMMENTS_END,
     type: '',
     pickWeekList: [],
     pickWeekPage: 1,
     loadingType: 'more',
+  };
+}
+
+/** The comment pages as the pager sees them: the state is kept as `hasMoreComment` and the button's text. */
+function commentPaging(data: () => ProductData): PagedState<ProductComment> {
+  return {
+    get: () => {
+      const d = data();
+      const loadingType = d.loadMoreCommentsTxt === COMMENTS_LOADING ? 'loading' : d.hasMoreComment ? 'more' : 'nomore';
+      return { rows: d.commentList, position: d.commentsPage, loadingType };
+    },
+    set: (patch) => {
+      const d = data();
+      if (patch.rows) d.commentList = patch.rows;
+      if (patch.position !== undefined) d.commentsPage = patch.position;
+      if (!patch.loadingType) return;
+      if (patch.loadingType !== 'loading') d.hasMoreComment = patch.loadingType === 'more';
+      d.loadMoreCommentsTxt = { loading: COMMENTS_LOADING, more: COMMENTS_MORE, nomore: COMMENTS_END }[patch.loadingType];
+    },
   };
 }
 
@@ -142,6 +162,7 @@ export default class ProductPage extends PageModel<ProductData> {
   private onReturnOperation: ((op: unknown) => void) | null = null;
   private onStyleOption: ((option: StyleOption) => void) | null = null;
   private boundFilters: Filters | null = null;
+  private pagers: { comments?: Pager<ProductComment>; others?: Pager<ProductRecord> } = {};
 
   get filters(): Filters {
     this.boundFilters ??= createFilters(this.ctx.config.FILE_SERVICE_PATH);
@@ -226,7 +247,7 @@ export default class ProductPage extends PageModel<ProductData> {
   }
 
   override onReachBottom(): void {
-    if (this.data.loadingType !== 'loading' && this.data.loadingType !== 'nomore') void this.loadOtherProducts();
+    void this.loadOtherProducts();
   }
 
   /** An answer of the bottom-menu sub-view. */
@@ -362,54 +383,36 @@ export default class ProductPage extends PageModel<ProductData> {
     this.announceMenu('cartNum', this.data.cartNum);
   }
 
+  /** The next comment page, while there may be one. */
   async loadComments(): Promise<void> {
-    const d = this.data;
-    if (!d.hasMoreComment || d.loadMoreCommentsTxt === COMMENTS_LOADING) return;
-    d.loadMoreCommentsTxt = COMMENTS_LOADING;
-    const outcome = await this.request<{ rows?: Array<Record<string, unknown>> }>(PRODUCT_PATHS.comments, {
-      productNo: d.productNo,
-      token: this.token,
-      start: d.pageSize * (d.commentsPage - 1),
-      limit: d.pageSize,
-    });
-    if (outcome.kind !== 'ok') {
-      d.loadMoreCommentsTxt = COMMENTS_MORE;
-      if (outcome.kind === 'refused') this.$toast(outcome.msg);
-      return;
-    }
-    const rows = Array.isArray(outcome.data?.rows) ? outcome.data.rows : [];
-    d.commentList.push(...rows.map((row) => toComment(row, (path) => this.$realImagePath(path))));
-    if (rows.length < d.pageSize) {
-      d.hasMoreComment = false;
-      d.loadMoreCommentsTxt = COMMENTS_END;
-    } else {
-      d.commentsPage += 1;
-      d.loadMoreCommentsTxt = COMMENTS_MORE;
-    }
+    await this.commentPager.load();
   }
 
+  /** The next page of the shop's other products. */
   async loadOtherProducts(): Promise<void> {
-    const d = this.data;
-    d.loadingType = 'loading';
-    const outcome = await this.request<ProductRecord[]>(PRODUCT_PATHS.others, {
-      notProductNos: d.productNo,
-      shopNo: d.shopNo,
-      tag: d.tag,
-      start: (d.pickWeekPage - 1) * d.pageSize,
-      limit: d.pageSize,
-    });
-    if (outcome.kind !== 'ok') {
-      d.loadingType = 'more';
-      if (outcome.kind === 'refused') this.$toast(outcome.msg);
-      return;
-    }
-    const rows = Array.isArray(outcome.data) ? outcome.data : [];
-    d.pickWeekList.push(...rows);
-    if (rows.length < d.pageSize) d.loadingType = 'nomore';
-    else {
-      d.loadingType = 'more';
-      d.pickWeekPage += 1;
-    }
+    await this.othersPager.load();
+  }
+
+  /** Made on first use through the page's reactive proxy, as is `othersPager`. */
+  private get commentPager(): Pager<ProductComment> {
+    return (this.pagers.comments ??= new Pager<ProductComment>({
+      ui: this.ctx.ui,
+      request: (start, limit) => this.$http.send(PRODUCT_PATHS.comments, { productNo: this.data.productNo, token: this.token, start, limit }, { method: 'POST' }),
+      state: commentPaging(() => this.data),
+      toRow: (row) => toComment(row, (path) => this.$realImagePath(path)),
+      toast: toastRefusals(),
+    }));
+  }
+
+  private get othersPager(): Pager<ProductRecord> {
+    return (this.pagers.others ??= new Pager<ProductRecord>({
+      ui: this.ctx.ui,
+      request: (start, limit) =>
+        this.$http.send(PRODUCT_PATHS.others, { notProductNos: this.data.productNo, shopNo: this.data.shopNo, tag: this.data.tag, start, limit }, { method: 'POST' }),
+      state: pagedFields(() => this.data, 'pickWeekList', 'pickWeekPage'),
+      toRow: (row) => row as ProductRecord,
+      toast: toastRefusals(),
+    }));
   }
 
   tabClick(index: number): void {

@@ -1,6 +1,6 @@
 import { PRODUCT_ROUTE } from '../../core/routes';
-// What the catalogue pages share: paging fields, the answer of a product page, the product entry with
-// its display prices, and the sorted product list that both list routes are made of.
+// What the catalogue pages share: the answer of a list request, the product entry with its display
+// prices, and the sorted product list that both list routes are made of.
 
 import type { ApiAnswer } from '../../core/api';
 import { readOutcome, type Outcome } from '../../core/envelope';
@@ -8,11 +8,10 @@ import { createFilters, money, type Filters } from '../../core/filters';
 import { PageModel, type PageContext } from '../../core/page';
 import type { ProductSummary, Received } from '../../core/records';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
-import type { LoadKind } from '../paging/pagedList';
+import { pagedFields, Pager, PAGE_SIZE, type LoadKind } from '../paging/pagedList';
 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
 export const LOADING_TEXT = '正在加载';
-export const PAGE_SIZE = 10;
 
 /** A product as the list endpoints answer it; the search adds the shop's distance. */
 export type ProductEntry = Received<ProductSummary> & { productNo: string; productName: string; distance?: number | string };
@@ -24,87 +23,15 @@ export interface ListedProduct extends ProductEntry {
   oPrice: string;
 }
 
-/** `start` of a page: (page − 1) × size. */
-export function pageStart(page: number, size: number): number {
-  return (page - 1) * size;
-}
-
-/** What became of one page request; a good answer always carries a list. */
+/** What became of one list request; a good answer always carries a list. */
 export type PageOutcome<T> = { kind: 'ok'; data: T[] } | Exclude<Outcome<T[]>, { kind: 'ok' }>;
 
-/** The paging fields of a list loaded a page at a time. */
-export interface PagedList<T> {
-  goodsList: T[];
-  currPage: number;
-  pageSize: number;
-  loadingType: LoadMoreState;
-}
-
-/** After a page of `count` rows: a short page ends the list, a full one moves `currPage` on. */
-export function advancePage(list: { currPage: number }, count: number, size: number): 'more' | 'nomore' {
-  if (count < size) return 'nomore';
-  list.currPage += 1;
-  return 'more';
-}
-
-/**
- * The pager of the catalogue lists (category, product lists, search): one page at a time, and the
- * answers of an older selection (another category, sort or keyword) dropped when they come.
- */
-export class ListPager {
-  private generation = 0;
-
-  /** A new selection: the answers still on their way are dropped. */
-  restart(): void {
-    this.generation += 1;
-  }
-
-  /** Runs a request of the current selection: its answer, or "stale" when the selection changed meanwhile. */
-  async fetch<R>(request: () => Promise<R>): Promise<R | 'stale'> {
-    const generation = this.generation;
-    const answer = await request();
-    return generation === this.generation ? answer : 'stale';
-  }
-
-  /**
-   * Loads the next page ("add", unless the list is loading or complete) or the first page again
-   * ("refresh") into `list`. Answers the outcome for the caller's toast; "skipped" or "stale" when
-   * nothing was asked or the answer belonged to an older selection.
-   */
-  async load<R, T>(
-    list: PagedList<T>,
-    kind: LoadKind,
-    request: (start: number, limit: number) => Promise<PageOutcome<R>>,
-    toEntry: (row: R) => T,
-  ): Promise<PageOutcome<R> | 'skipped' | 'stale'> {
-    if (kind === 'add') {
-      if (list.loadingType === 'nomore' || list.loadingType === 'loading') return 'skipped';
-    } else {
-      this.restart();
-      list.currPage = 1;
-      list.goodsList = [];
-    }
-    // A refresh counts as loading too, so a bottom reach meanwhile cannot ask for page 1 twice.
-    list.loadingType = 'loading';
-    const outcome = await this.fetch(() => request(pageStart(list.currPage, list.pageSize), list.pageSize));
-    if (outcome === 'stale') return outcome;
-    if (outcome.kind === 'ok') {
-      list.loadingType = advancePage(list, outcome.data.length, list.pageSize);
-      list.goodsList.push(...outcome.data.map(toEntry));
-    } else {
-      list.loadingType = 'more';
-    }
-    return outcome;
-  }
-}
-
 /** Reads an envelope whose `data` is a list; anything but status 1 with a list is a refusal. */
-export function readListAnswer<T>(answer: ApiAnswer<unknown>, pick: (data: unknown) => unknown = (d) => d): PageOutcome<T> {
+export function readListAnswer<T>(answer: ApiAnswer<unknown>): PageOutcome<T> {
   const outcome = readOutcome(answer, LOAD_FAILED_TEXT);
   if (outcome.kind !== 'ok') return outcome;
-  const rows = pick(outcome.data);
-  // A good answer without a list reads as an empty page.
-  return { kind: 'ok', data: Array.isArray(rows) ? (rows as T[]) : [] };
+  // A good answer without a list reads as an empty list.
+  return { kind: 'ok', data: Array.isArray(outcome.data) ? (outcome.data as T[]) : [] };
 }
 
 /** Adds `image`, `nPrice` and `oPrice` (yuan with two decimals, from whole fen). */
@@ -137,8 +64,6 @@ export abstract class CataloguePage<D extends object> extends PageModel<D> {
   }
 }
 
-export type { LoadKind };
-
 /** Sort tabs: 0 综合排序, 1 销量优先, 2 价格. */
 export const SORT_TABS = ['综合排序', '销量优先', '价格'] as const;
 
@@ -157,18 +82,29 @@ export function productListDefaults(): ProductListData {
 }
 
 /**
- * A sorted product grid loaded ten at a time. Each refresh starts a new generation; an answer of an
- * older generation (another sort or category) is dropped, so only the current selection fills the
- * grid.
+ * A sorted product grid loaded a page at a time. Each new selection (another sort or category)
+ * starts again from the first page; the answers of the older one are dropped, so only the current
+ * selection fills the grid.
  */
 export abstract class ProductListPage<D extends ProductListData> extends CataloguePage<D> {
-  private readonly pager = new ListPager();
+  private pagerRef: Pager<ListedProduct> | null = null;
 
   /** Asks for one page of the current selection. */
-  protected abstract requestPage(start: number, limit: number): Promise<PageOutcome<ProductEntry>>;
+  protected abstract requestPage(start: number, limit: number): Promise<ApiAnswer<unknown>>;
 
   /** The toast for a request that got no answer, or null when the request layer already showed one. */
   protected abstract readonly networkToast: string | null;
+
+  /** Made on first use through the page's reactive proxy, so the products it writes are drawn. */
+  private get pager(): Pager<ListedProduct> {
+    return (this.pagerRef ??= new Pager<ListedProduct>({
+      ui: this.ctx.ui,
+      request: (start, limit) => this.requestPage(start, limit),
+      state: pagedFields<ListedProduct, ProductListData>(() => this.data, 'goodsList', 'currPage'),
+      toRow: (row) => toListedProduct(row as ProductEntry),
+      toast: (failure) => (failure.kind === 'refused' ? failure.msg || LOAD_FAILED_TEXT : this.networkToast),
+    }));
+  }
 
   /** `orderBy` as sent: "" for 0. */
   get sentOrderBy(): number | '' {
@@ -184,12 +120,10 @@ export abstract class ProductListPage<D extends ProductListData> extends Catalog
     return this.data.goodsList.length > 0 || this.data.loadingType === 'loading';
   }
 
+  /** The next page ("add"), or the first of a new selection ("refresh"), whose indicator 1 is hidden when its answer comes. */
   async loadData(kind: LoadKind = 'add', indicator = 0): Promise<void> {
-    const outcome = await this.pager.load(this.data, kind, (start, limit) => this.requestPage(start, limit), toListedProduct);
-    if (outcome === 'skipped' || outcome === 'stale') return;
-    if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    else if (outcome.kind === 'failed' && this.networkToast) this.$toast(this.networkToast);
-    if (kind === 'refresh' && indicator === 1) this.ctx.ui.hideLoading();
+    const result = await this.pager.load(kind);
+    if (result !== 'stale' && kind === 'refresh' && indicator === 1) this.ctx.ui.hideLoading();
   }
 
   /** A tap on a sort tab. */

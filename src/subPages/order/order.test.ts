@@ -162,6 +162,22 @@ describe('order list: tabs and pages', () => {
     expect(h.refreshStops[ROUTE]).toBe(stopsAtLoad + 1);
   });
 
+  it('regression: a page answered after a pull-down refresh is dropped, and the refresh ends once', async () => {
+    const h = await open({ rows: orders(10) });
+    const stopsAtLoad = h.refreshStops[ROUTE] ?? 0;
+    h.platform.http.sequence(P.list, page(orders(10, 'Q')), page(orders(2, 'R')));
+    h.platform.http.hold();
+    h.page.onReachBottom();
+    h.page.onPullDownRefresh();
+    await h.platform.http.release({ reverse: true });
+    await settle();
+    expect(h.platform.http.to(P.list).map((r) => r.fields.start)).toEqual(['0', '10', '0']);
+    expect(h.page.currentTab.orderList.map((o) => o.orderNo)).toEqual(['R1', 'R2']);
+    expect(h.page.currentTab).toMatchObject({ loadingType: 'nomore', currPage: 1 });
+    expect(h.page.data.refresh).toBe(false);
+    expect(h.refreshStops[ROUTE]).toBe(stopsAtLoad + 1);
+  });
+
   it('keeps the balance and earnings for the picker and the points ratio', async () => {
     const h = await open({ script: (p) => p.http.on(P.ratio, { status: 1, data: { other: '50' } }) });
     expect([h.page.data.balance, h.page.data.yongjin, h.page.data.scoreRatio]).toEqual([50000, 300, 50]);

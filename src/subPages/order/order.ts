@@ -18,14 +18,13 @@ import {
   type Order,
 } from '../../shared/orders/orderStatus';
 import { OrderPayment, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
-import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
+import { pagedFields, Pager, PAGE_SIZE, toastRefusals, type LoadingType } from '../../shared/paging/pagedList';
 
 export const ORDER_LIST = ORDER_API.queryOrderList;
 export const CANCEL_ORDER = ORDER_API.cancelMallOrder;
 export const CONFIRM_ORDER = ORDER_API.confirmMallOrder;
 export const SCORE_CONFIG = MENU_API.getMenuByNo;
 export const MEMBER_STATISTICS = MEMBER_API.memberStatistics;
-export const PAGE_SIZE = 10;
 /** What a button says whose page the app does not have yet. */
 export const COMING_SOON = '敬请期待';
 const CANCELLED_STATES = ['memberCancel', 'adminCancel', 'merchantCancel'];
@@ -64,7 +63,7 @@ export interface OrderTab {
   orderList: OrderCard[];
   /** The next page to ask for, from 1. */
   currPage: number;
-  loadingType: LoadMoreState;
+  loadingType: LoadingType;
 }
 
 export interface OrderListData {
@@ -136,6 +135,7 @@ export default class OrderListPage extends PageModel<OrderListData> {
   };
 
   private payment: OrderPayment | null = null;
+  private pagers: Array<Pager<OrderCard> | undefined> = [];
 
   override onLoad(query: Query): void {
     const tab = Number(query.tab);
@@ -158,10 +158,7 @@ export default class OrderListPage extends PageModel<OrderListData> {
   }
 
   override onPullDownRefresh(): void {
-    const tab = this.currentTab;
-    tab.loadingType = 'more';
-    tab.orderList = [];
-    tab.currPage = 1;
+    this.pagerOf(this.data.tabCurrentIndex).reset();
     this.data.refresh = true;
     void this.loadData();
   }
@@ -188,27 +185,22 @@ export default class OrderListPage extends PageModel<OrderListData> {
 
   /** Loads the next page of the shown tab, unless one is loading or all are loaded. */
   async loadData(): Promise<void> {
-    const index = this.data.tabCurrentIndex;
-    const tab = this.data.navList[index];
-    if (tab.loadingType !== 'more') return this.endRefresh();
-    tab.loadingType = 'loading';
-    const fields = { orderStatus: tab.state, start: (tab.currPage - 1) * PAGE_SIZE, limit: PAGE_SIZE, pType: this.data.orderType };
-    const outcome = readOutcome<PagedRows<OrderRecord>>(await this.$http.send<ApiResponse<PagedRows<OrderRecord>>>(ORDER_LIST, fields, { method: 'POST' }));
-    if (outcome.kind === 'ok') {
-      const rows = asRecord(outcome.data).rows;
-      const list = Array.isArray(rows) ? rows.filter((r): r is Order => typeof r === 'object' && r !== null) : [];
-      tab.orderList.push(...list.map(toCard));
-      if (list.length < PAGE_SIZE) tab.loadingType = 'nomore';
-      else {
-        tab.loadingType = 'more';
-        tab.currPage += 1;
-      }
-    } else {
+    const result = await this.pagerOf(this.data.tabCurrentIndex).load();
+    // An overtaken page leaves the refresh to the load that overtook it.
+    if (result !== 'stale') this.endRefresh();
+  }
+
+  /** The pager of a tab, made on first use through the page's reactive proxy. */
+  private pagerOf(index: number): Pager<OrderCard> {
+    return (this.pagers[index] ??= new Pager<OrderCard>({
+      ui: this.ctx.ui,
+      request: (start, limit) =>
+        this.$http.send<ApiResponse<PagedRows<OrderRecord>>>(ORDER_LIST, { orderStatus: this.data.navList[index].state, start, limit, pType: this.data.orderType }, { method: 'POST' }),
+      state: pagedFields(() => this.data.navList[index], 'orderList', 'currPage'),
+      toRow: (row) => toCard(row as Order),
       // A refused or unanswered page can be asked for again by scrolling on.
-      tab.loadingType = 'more';
-      if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    }
-    this.endRefresh();
+      toast: toastRefusals(),
+    }));
   }
 
   async queryScoreConfig(): Promise<void> {

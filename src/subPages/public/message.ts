@@ -1,11 +1,10 @@
 import { dateTime } from '../../core/filters';
-import { asRecord, failureText, isRecord, NETWORK_FAILURE_TEXT } from '../../core/envelope';
-import { PageModel } from '../../core/page';
 import type { MemberNotice, Received } from '../../core/records';
+import { pagedFields, PAGE_SIZE, toastFailures, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
+import { PagedPage } from '../../shared/paging/pagedPage';
 import { MESSAGE_API } from '../../core/endpoints';
 
 export const NOTICES_PATH = MESSAGE_API.membermsg;
-export const PAGE_SIZE = 10;
 export const LOAD_FAILED = '消息加载失败';
 
 /** One notice as the list shows it. */
@@ -24,7 +23,7 @@ export interface MessageData {
   messageList: NoticeEntry[];
   pageSize: number;
   currPage: number;
-  loadingType: 'more' | 'loading' | 'nomore';
+  loadingType: LoadingType;
 }
 
 function text(value: unknown): string {
@@ -40,58 +39,16 @@ export function toNotice(row: Received<MemberNotice>): NoticeEntry {
   };
 }
 
-/** The message centre: the member's notices, ten a page. */
-export default class MessagePage extends PageModel<MessageData> {
+/** The message centre: the member's notices, a page at a time. */
+export default class MessagePage extends PagedPage<NoticeEntry, MessageData> {
   data: MessageData = { messageList: [], pageSize: PAGE_SIZE, currPage: 1, loadingType: 'more' };
 
-  /** Counts refreshes: an answer to a request made before the latest refresh is dropped. */
-  private generation = 0;
-
-  override onLoad(): void {
-    void this.loadData('add');
-  }
-
-  override onPullDownRefresh(): void {
-    void this.loadData('refresh');
-  }
-
-  override onReachBottom(): void {
-    void this.loadData('add');
-  }
-
-  /** Loads the next page ("add") or starts again from the first ("refresh"). */
-  async loadData(kind: 'add' | 'refresh' = 'add'): Promise<void> {
-    const d = this.data;
-    if (kind === 'add') {
-      if (d.loadingType === 'nomore' || d.loadingType === 'loading') return;
-    } else {
-      // The page under way is dropped, so its rows neither come twice nor land in the new list.
-      this.generation += 1;
-      d.currPage = 1;
-      d.messageList = [];
-    }
-    d.loadingType = 'loading';
-    const generation = this.generation;
-    const answer = await this.directPost(NOTICES_PATH, {
-      token: String(this.ctx.session.userInfo.token ?? ''),
-      start: (d.currPage - 1) * d.pageSize,
-      limit: d.pageSize,
-    });
-    if (generation !== this.generation) return;
-    if (kind === 'refresh') this.ctx.frame.stopPullDownRefresh();
-    const body = answer.answered ? asRecord(answer.body) : undefined;
-    if (!body || body.status !== 1) {
-      this.$toast(body ? failureText(body, LOAD_FAILED) : NETWORK_FAILURE_TEXT);
-      d.loadingType = 'more';
-      return;
-    }
-    const data = body.data;
-    const rows = (Array.isArray(data) ? data : Array.isArray(asRecord(data).rows) ? (asRecord(data).rows as unknown[]) : []).filter(isRecord);
-    if (rows.length < d.pageSize) d.loadingType = 'nomore';
-    else {
-      d.currPage += 1;
-      d.loadingType = 'more';
-    }
-    d.messageList.push(...rows.map((row) => toNotice(row)));
+  protected pagerOptions(): Omit<PagerOptions<NoticeEntry>, 'ui'> {
+    return {
+      request: (start, limit) => this.directPost(NOTICES_PATH, { token: String(this.ctx.session.userInfo.token ?? ''), start, limit }),
+      state: pagedFields(() => this.data, 'messageList', 'currPage'),
+      toRow: (row) => toNotice(row as Received<MemberNotice>),
+      toast: toastFailures(LOAD_FAILED),
+    };
   }
 }

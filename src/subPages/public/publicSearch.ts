@@ -1,9 +1,10 @@
 import type { Query } from '../../core/page';
 import { searchKeywordsKey } from '../../core/storageKeys';
+import { Pager, PAGE_SIZE, toastRefusals, type PagedState, type PageResult } from '../../shared/paging/pagedList';
+import { CataloguePage, LOAD_FAILED_TEXT, productDetailUrl, type ProductEntry } from '../../shared/productList/productList';
 import { PRODUCT_API } from '../../core/endpoints';
-import { advancePage, CataloguePage, ListPager, pageStart, productDetailUrl, readListAnswer, type ProductEntry } from '../../shared/productList/productList';
 
-export const SEARCH_PAGE_SIZE = 10;
+export const SEARCH_PRODUCT = PRODUCT_API.searchProduct;
 export const MAX_KEYWORDS = 10;
 export const HEADER_ROW_HEIGHT = 44;
 export const CLEAR_HISTORY_QUESTION = '确定清除历史搜索记录？';
@@ -63,7 +64,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
     searchKey: '',
     searchList: [],
     currPage: 1,
-    limit: SEARCH_PAGE_SIZE,
+    limit: PAGE_SIZE,
     loadingType: 'more',
     searchIng: false,
     oldKeywordList: [],
@@ -76,8 +77,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
 
   /** A page request is on its way; a bottom reach meanwhile sends nothing. */
   searching = false;
-  /** Every new search and emptying the box restart it; answers of an older search are dropped. */
-  private readonly pager = new ListPager();
+  private pagerRef: Pager<ProductEntry> | null = null;
 
   override onLoad(query: Query): void {
     this.data.searchType = query.searchType ?? '';
@@ -139,13 +139,10 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
   input(text: string): void {
     this.data.searchKey = text;
     if (text.trim()) return;
-    this.pager.restart();
-    this.searching = false;
     this.data.searchType = this.data.searchType1;
     this.data.searchIng = false;
-    this.data.currPage = 1;
-    this.data.loadingType = 'more';
-    this.data.searchList = [];
+    // An answer still on its way belongs to the search being left.
+    this.pager.reset();
   }
 
   /** The keyboard's confirm key, with the box's text. */
@@ -169,11 +166,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
   /** A search from the first page; blank text does nothing. */
   private startSearch(): Promise<void> {
     if (!this.data.searchKey.trim()) return Promise.resolve();
-    this.pager.restart();
-    this.searching = false;
-    this.data.searchList = [];
-    this.data.currPage = 1;
-    this.data.loadingType = 'more';
+    this.pager.reset();
     return this.clickSearch();
   }
 
@@ -181,40 +174,23 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
   async clickSearch(): Promise<void> {
     const keyword = this.data.searchKey.trim();
     if (!keyword) return;
-    const rows = await this.searchProducts(keyword);
-    if (!rows) return;
-    this.setUserKeyWord(keyword);
-    this.data.searchList.push(...rows);
+    const result = await this.searchProducts();
+    if (typeof result === 'object' && result.kind === 'ok') this.setUserKeyWord(keyword);
   }
 
   /** The next page of the current search; paging leaves the history alone. */
   async nextPage(): Promise<void> {
-    if (!this.data.searchIng || this.data.loadingType === 'nomore' || this.searching) return;
-    const keyword = this.data.searchKey.trim();
-    if (!keyword) return;
-    const rows = await this.searchProducts(keyword);
-    if (rows) this.data.searchList.push(...rows);
+    if (!this.data.searchIng || !this.data.searchKey.trim()) return;
+    await this.searchProducts();
   }
 
   /**
-   * Asks for the page `currPage`. The rows, or null when the search was refused, failed, or was
-   * overtaken by another search while its answer was on the way.
+   * Asks for the page `currPage` of the text in the box and appends its rows, unless a page is on
+   * its way, the results are complete, or another search overtakes it.
    */
-  async searchProducts(keyword: string): Promise<ProductEntry[] | null> {
-    const d = this.data;
-    d.loadingType = 'more';
-    d.searchIng = true;
-    this.searching = true;
-    const answer = await this.pager.fetch(() =>
-      this.$http.send<unknown>(PRODUCT_API.searchProduct, { keyword, start: pageStart(d.currPage, d.limit), limit: d.limit, token: this.token }, { method: 'POST' }),
-    );
-    if (answer === 'stale') return null;
-    this.searching = false;
-    const outcome = readListAnswer<ProductEntry>(answer, (data) => (typeof data === 'object' && data !== null ? (data as { rows?: unknown }).rows : undefined));
-    if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    if (outcome.kind !== 'ok') return null;
-    d.loadingType = advancePage(d, outcome.data.length, d.limit);
-    return outcome.data;
+  searchProducts(): Promise<PageResult> {
+    this.data.searchIng = true;
+    return this.pager.load();
   }
 
   navToDetail(product: Pick<ProductEntry, 'productNo'>): void {
@@ -223,6 +199,32 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
 
   goBack(): void {
     void this.ctx.navigator.back();
+  }
+
+  /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
+  private get pager(): Pager<ProductEntry> {
+    return (this.pagerRef ??= new Pager<ProductEntry>({
+      ui: this.ctx.ui,
+      request: (start, limit) => this.$http.send<unknown>(SEARCH_PRODUCT, { keyword: this.data.searchKey.trim(), start, limit, token: this.token }, { method: 'POST' }),
+      state: this.resultsState(),
+      toRow: (row) => row as ProductEntry,
+      toast: toastRefusals(LOAD_FAILED_TEXT),
+    }));
+  }
+
+  /** The results as the pager sees them: a page on its way is `searching`, beside "more" and "nomore". */
+  private resultsState(): PagedState<ProductEntry> {
+    return {
+      get: () => ({ rows: this.data.searchList, position: this.data.currPage, loadingType: this.searching ? 'loading' : this.data.loadingType }),
+      set: (patch) => {
+        const d = this.data;
+        if (patch.rows) d.searchList = patch.rows;
+        if (patch.position !== undefined) d.currPage = patch.position;
+        if (!patch.loadingType) return;
+        this.searching = patch.loadingType === 'loading';
+        if (patch.loadingType !== 'loading') d.loadingType = patch.loadingType;
+      },
+    };
   }
 
   private readHistory(): string | null {

@@ -118,6 +118,19 @@ describe('category feed: paging', () => {
     expect(f.model.section).toMatchObject({ start: 20, loadingType: 'more' });
   });
 
+  it('regression: drops a page that was loading when the refreshed sections arrive', async () => {
+    const f = await categoryFeed((p) => p.http.on(PAGE, catalogue(40)));
+    f.http.hold();
+    await f.set('load', 1);
+    await f.set('isRefresh', 1);
+    await f.http.release({ reverse: true });
+    expect(f.model.section?.data).toHaveLength(10);
+    expect(f.model.section).toMatchObject({ start: 10, loadingType: 'more' });
+    await f.set('load', 2);
+    expect(f.http.to(PAGE).map((r) => r.fields.start)).toEqual(['10', '10']);
+    expect(f.model.section?.data.map((p) => p.productNo).slice(-2)).toEqual(['P19', 'P20']);
+  });
+
   it('returns a failed page to "more" so it can be asked again', async () => {
     const f = await categoryFeed((p) => p.http.on(PAGE, { status: 0, msg: '服务繁忙' }));
     await f.set('load', 1);

@@ -1,7 +1,8 @@
 // The category feed of home tabs 1 to 5: banners and the paged products of one section.
 
+import { pagedFields, PAGE_SIZE, type PagedState } from '../../shared/paging/pagedList';
 import type { LoadMoreState } from '../LoadMoreFooter/LoadMoreFooter';
-import { HomeFeedModel, PAGE_SIZE, SECTION_KINDS, sectionsOf, stateAfterPage, type FeedEntry } from '../tabShouyeOne/tabShouyeOne';
+import { HomeFeedModel, SECTION_KINDS, sectionsOf, type FeedEntry, type FeedProduct } from '../tabShouyeOne/tabShouyeOne';
 
 export const LOADING_TEXT = '努力加载中...';
 
@@ -49,18 +50,12 @@ export class HuafeiModel extends HomeFeedModel<HuafeiData> {
     }));
   }
 
-  async loadPage(): Promise<void> {
-    const section = this.section;
-    if (!section || section.loadingType !== 'more') return;
-    section.loadingType = 'loading';
-    const products = await this.requestPage(section.menuNo, section.start, section.limit);
-    if (products === 'stale') return;
-    if (!products) {
-      section.loadingType = 'more';
-      return;
-    }
-    section.data.push(...products);
-    section.start += products.length;
-    section.loadingType = stateAfterPage(products.length, section.limit);
+  protected pagedMenuNo(): string | null {
+    return this.section?.menuNo ?? null;
+  }
+
+  protected sectionState(): PagedState<FeedProduct> {
+    // Asked only while a section is shown.
+    return pagedFields<FeedProduct, HotSection>(() => this.section as HotSection, 'data', 'start');
   }
 }

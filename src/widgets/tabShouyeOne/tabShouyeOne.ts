@@ -7,13 +7,13 @@ import { createFilters, type Filters } from '../../core/filters';
 import { LocationHelper, type StoredPosition } from '../../core/location';
 import { WidgetModel } from '../../core/page';
 import type { ApiResponse, FeedSection, NoticeRecord, ProductSummary } from '../../core/records';
-import { HOT_QUERY_API, NOTICE_API } from '../../core/endpoints';
+import { BY_OFFSET, PAGE_SIZE, Pager, toastRefusals, type PagedState } from '../../shared/paging/pagedList';
 import type { LoadMoreState } from '../LoadMoreFooter/LoadMoreFooter';
+import { HOT_QUERY_API, NOTICE_API } from '../../core/endpoints';
 
 export const FEED_INDEX = HOT_QUERY_API.index;
 export const FEED_PAGE = HOT_QUERY_API.queryDataWhithSort;
 export const NOTICE_LIST = NOTICE_API.getNoticeList;
-export const PAGE_SIZE = 10;
 /** Shown when a refusal comes without its own text. */
 export const LOAD_FAILED_TEXT = '加载失败，请稍后再试';
 /** What a feed tells its page at the end of every home-data request, whatever the outcome. */
@@ -80,18 +80,12 @@ export function sectionsOf(sections: FeedEntry[], kind: string): FeedEntry[] {
 
 export type SectionsOutcome = { kind: 'ok'; sections: FeedEntry[] } | Exclude<Outcome<unknown>, { kind: 'ok' }> | { kind: 'stale' };
 
-/** The paging state after a page of `count` products came for a page size of `limit`. */
-export function stateAfterPage(count: number, limit: number): LoadMoreState {
-  return count < limit ? 'nomore' : 'more';
-}
-
 /** What both feeds do alike: taps, requests and the stored position. */
 export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedProps, D> {
   private boundFilters: Filters | null = null;
   /** Bumped by every feed load; an answer of an older load is dropped. */
   private feedRun = 0;
-  /** Bumped whenever the sections are replaced; a page answer for older sections is dropped. */
-  protected listRun = 0;
+  private pagerRef: Pager<FeedProduct> | null = null;
   /** No feed answer has come yet: the view shows placeholders. */
   pending = true;
   /** The latest feed load failed while nothing was shown: the view says so. */
@@ -145,7 +139,8 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
     if (run !== this.feedRun) return { kind: 'stale' };
     this.emit(REFRESHED_EVENT);
     if (outcome.kind !== 'ok') return outcome;
-    this.listRun += 1;
+    // A product page still on its way belongs to the sections being replaced.
+    this.pager.restart();
     const sections = Array.isArray(outcome.data) ? outcome.data.map(toSection).filter((s): s is FeedEntry => s !== null) : [];
     return { kind: 'ok', sections };
   }
@@ -165,14 +160,29 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
     return null;
   }
 
-  /** Requests one product page; null when it failed (toast shown) or the sections changed meanwhile. */
-  protected async requestPage(menuNo: string, start: number, limit: number): Promise<FeedProduct[] | null | 'stale'> {
-    const run = this.listRun;
-    const outcome = await this.post(FEED_PAGE, { start, limit, menuNo });
-    if (run !== this.listRun) return 'stale';
-    if (outcome.kind === 'refused') this.$toast(outcome.msg);
-    if (outcome.kind !== 'ok') return null;
-    return toProducts(outcome.data);
+  /** The `menuNo` of the product section that is shown and paged; null when the feed has none. */
+  protected abstract pagedMenuNo(): string | null;
+
+  /** That section's products, offset and footer state. */
+  protected abstract sectionState(): PagedState<FeedProduct>;
+
+  /** Made on first use through the widget's reactive proxy, so the products it writes are drawn. */
+  private get pager(): Pager<FeedProduct> {
+    return (this.pagerRef ??= new Pager<FeedProduct>({
+      ui: this.ctx.ui,
+      request: (start, limit) => this.$http.send<ApiResponse>(FEED_PAGE, { start, limit, menuNo: this.pagedMenuNo() ?? '' }, { method: 'POST' }),
+      state: this.sectionState(),
+      toRow: toProduct,
+      counting: BY_OFFSET,
+      // A failed page can be asked for again.
+      toast: toastRefusals(LOAD_FAILED_TEXT),
+    }));
+  }
+
+  /** The next product page of the shown section, unless one is loading or all are loaded. */
+  async loadPage(): Promise<void> {
+    if (this.pagedMenuNo() === null) return;
+    await this.pager.load();
   }
 
   override propChanged(name: keyof FeedProps, value: unknown, previous: unknown): void {
@@ -182,7 +192,6 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
   }
 
   abstract loadFeed(): Promise<void>;
-  abstract loadPage(): Promise<void>;
 }
 
 /** A guarantee of the row under the banners; its picture is drawn by the view by `icon`. */
@@ -263,19 +272,19 @@ export class TabShouyeOneModel extends HomeFeedModel<TabShouyeOneData> {
     if (!d.hotList) d.loadingType = 'nomore';
   }
 
-  async loadPage(): Promise<void> {
-    const d = this.data;
-    if (d.loadingType !== 'more' || !d.hotList) return;
-    d.loadingType = 'loading';
-    const products = await this.requestPage(d.moreNo, d.start, d.limit);
-    if (products === 'stale') return;
-    if (!products || !d.hotList) {
-      // A failed page can be asked for again.
-      d.loadingType = 'more';
-      return;
-    }
-    d.hotList.data.push(...products);
-    d.start += products.length;
-    d.loadingType = stateAfterPage(products.length, d.limit);
+  protected pagedMenuNo(): string | null {
+    return this.data.hotList ? this.data.moreNo : null;
+  }
+
+  protected sectionState(): PagedState<FeedProduct> {
+    return {
+      get: () => ({ rows: this.data.hotList?.data ?? [], position: this.data.start, loadingType: this.data.loadingType }),
+      set: (patch) => {
+        const d = this.data;
+        if (patch.rows && d.hotList) d.hotList.data = patch.rows;
+        if (patch.position !== undefined) d.start = patch.position;
+        if (patch.loadingType) d.loadingType = patch.loadingType;
+      },
+    };
   }
 }
