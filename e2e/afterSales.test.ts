@@ -1,7 +1,6 @@
 // After-sales journeys of the demo member (13800000000), whose seeded orders stand in every state:
 // VODEMO103 shipped, VODEMO104 received with two lines, VODEMO108 a refund under review,
 // VODEMO109 an approved return, VODEMO107 already commented.
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { RefundRecord } from '../src/core/records';
 import { AfterSalesPages, OrderScreens } from './pages/afterSales';
@@ -31,11 +30,7 @@ async function refundOf(token: string, orderNo: string): Promise<RefundRecord | 
   return (await api<RefundRecord>('/api/refund/appOrderRefundState', { token, orderNo, refundType: '' })).data;
 }
 
-// The order list, its detail and the member centre are the way in; the journey runs once they are built.
-const WAY_IN = ['src/pages/user/user.ts', 'src/subPages/order/order.ts', 'src/subPages/order/detail.ts'];
-const wayInBuilt = WAY_IN.every((file) => existsSync(file));
-
-describe.skipIf(!wayInBuilt)('after-sales from the member centre', () => {
+describe('after-sales from the member centre', () => {
   it('follows a shipment, then comments a received order and sees it complete', async () => {
     const { context, page, member, shell, orders, after } = await signedIn();
     await shell.tab('我的').click();
