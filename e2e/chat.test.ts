@@ -1,11 +1,11 @@
 // Customer service and the member chat: a visitor asks from the home page and the operator answers;
 // two demo members (13800000000 and 13800000001) chat, read each other and one blacklists the other.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord, TidingsRow } from '../src/core/records';
 import { CS_TEMP_NO_KEY } from '../src/core/storageKeys';
 import { AccountPages } from './pages/account';
-import { ChatScreens, OperatorPage } from './pages/chat';
+import { ChatScreens, MessageCentre, OperatorPage } from './pages/chat';
+import { MemberCentre } from './pages/orders';
 import { Shell } from './pages/shell';
 import { snap } from './support/phone';
 import { useJourney } from './support/journey';
@@ -15,7 +15,7 @@ const PASSWORD = 'vendra123';
 
 /** A visitor's phone on the home tab. */
 async function visitorAtHome() {
-  const phone = await journey.openAt('');
+  const phone = await journey.openHome();
   await new Shell(phone.page).tab('首页').waitFor({ timeout: 10000 });
   return { ...phone, chat: new ChatScreens(phone.page) };
 }
@@ -25,16 +25,11 @@ type SignedIn = Awaited<ReturnType<typeof journey.signIn>>;
 /** A member's phone with the chat with another member open, as a chat link opens it. */
 async function memberChat(me: SignedIn, peer: MemberRecord) {
   const data = JSON.stringify({ memberNo: peer.memberNo, title: peer.nickname || peer.mobileNo, headPath: peer.headPath ?? '' });
-  const phone = await journey.openAt(`subPages/public/chats?data=${encodeURIComponent(data)}`, me.storage);
+  // A chat link opens the conversation from outside the app.
+  const phone = await journey.openLink(`subPages/public/chats?data=${encodeURIComponent(data)}`, me.storage);
   const chat = new ChatScreens(phone.page);
-  await chat.top.getByTestId('member-chat').waitFor();
+  await chat.inMemberChat();
   return { ...phone, chat };
-}
-
-async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').first();
-  await toast.waitFor();
-  return (await toast.innerText()).trim();
 }
 
 describe('customer service', () => {
@@ -51,23 +46,24 @@ describe('customer service', () => {
     await chat.sendText('[爱你]');
     await chat.bubble('你好，请问今天能发货吗？').waitFor();
     // The code went out as the picture of the emoji.
-    await expect.poll(() => chat.top.locator('[data-own="1"] .chat-text__emoji[alt="[爱你]"]').count()).toBe(1);
+    await expect.poll(() => chat.ownEmoji('[爱你]').count()).toBe(1);
     await chat.sendPicture();
     const visitorNo = (await page.evaluate((key) => localStorage.getItem(key), CS_TEMP_NO_KEY)) ?? '';
     expect(visitorNo).toMatch(/^YK\d{18}$/);
 
     const desk = await journey.browser().newContext({ viewport: { width: 1024, height: 720 } });
     const operator = new OperatorPage(await desk.newPage());
+    // The operator's own page of the server, outside the app.
     await operator.open(`${journey.server().url}/dev/service`, visitorNo);
-    await operator.messages.getByText('你好，请问今天能发货吗？').waitFor();
+    await operator.shows('你好，请问今天能发货吗？');
     await operator.reply('您好，下午四点前的订单当天发出 [啊]');
 
     await chat.bubble('下午四点前的订单当天发出').waitFor({ timeout: 10000 });
-    await expect(chat.bubble('下午四点前的订单当天发出').locator('img.chat-text__emoji').count()).resolves.toBe(1);
+    await expect(chat.emojiIn('下午四点前的订单当天发出').count()).resolves.toBe(1);
     await snap(page, 'chat-service');
 
     await page.reload();
-    await chat.top.getByTestId('service-chat').waitFor();
+    await chat.inService();
     await chat.bubble('下午四点前的订单当天发出').waitFor();
     await chat.bubble('你好，请问今天能发货吗？').waitFor();
     await expect(chat.pictures.count()).resolves.toBe(1);
@@ -83,10 +79,10 @@ describe('customer service', () => {
     // The visitor signs in from the chat and keeps the thread.
     await chat.signInFromChat();
     await new AccountPages(page, journey.server()).signInWithPassword('13800000001', PASSWORD);
-    await chat.top.getByTestId('service-chat').waitFor();
+    await chat.inService();
     await chat.bubble('下午四点前的订单当天发出').waitFor({ timeout: 10000 });
-    await expect.poll(() => chat.top.locator('[data-testid="chat-entry"][data-own="1"]').filter({ hasText: '你好，请问今天能发货吗？' }).count()).toBe(1);
-    await expect(chat.top.getByRole('button', { name: '登录', exact: true }).count()).resolves.toBe(0);
+    await expect.poll(() => chat.ownEntry('你好，请问今天能发货吗？').count()).toBe(1);
+    await expect(chat.signInOffer.count()).resolves.toBe(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), CS_TEMP_NO_KEY)).toBeNull();
 
     await desk.close();
@@ -139,12 +135,11 @@ describe('member chat', () => {
 
     await phoneB.chat.blacklist();
     await snap(phoneB.page, 'chat-member-blacklist');
-    await phoneB.chat.top.getByRole('button', { name: '语音', exact: true }).click();
-    await phoneB.chat.top.getByRole('button', { name: '按住 说话' }).waitFor();
+    await phoneB.chat.switchToVoice();
     await snap(phoneB.page, 'chat-member-voice');
     await phoneA.chat.input.fill('那我们几点见？');
-    await phoneA.chat.top.getByRole('button', { name: '发送', exact: true }).click();
-    await expect(toastText(phoneA.page)).resolves.toBe('对方已将你加入黑名单，消息发送失败');
+    await phoneA.chat.tapSend();
+    await expect(phoneA.chat.toastText()).resolves.toBe('对方已将你加入黑名单，消息发送失败');
     // Nothing was stored: the text stays for another try and no bubble appeared.
     await expect(phoneA.chat.input.inputValue()).resolves.toBe('那我们几点见？');
     await expect(phoneA.chat.bubble('那我们几点见？').count()).resolves.toBe(0);
@@ -157,17 +152,16 @@ describe('member chat', () => {
 describe('message centre', () => {
   it('opens from the member centre and shows each notice by its title and content', async () => {
     const a = await journey.signIn('13800000000');
-    const phone = await journey.openAt('', a.storage);
-    const shell = new Shell(phone.page);
-    await shell.tab('我的').click();
-    await shell.topPage.getByRole('button', { name: '消息中心' }).click();
-    const notices = shell.topPage.getByTestId('notice');
-    await notices.first().waitFor();
+    const phone = await journey.openHome(a.storage);
+    const centre = new MemberCentre(phone.page);
+    await centre.open();
+    await centre.openMessages();
+    const messages = new MessageCentre(phone.page);
+    await messages.notices.first().waitFor();
     // The seeded notices: the title in bold, the text below it, a rejection with its reason.
-    const cert = notices.filter({ hasText: '实名认证审核通过' });
-    await expect(cert.locator('h2').innerText()).resolves.toBe('实名认证审核通过');
-    await expect(cert.locator('.card__content').innerText()).resolves.toBe('您的实名认证已通过审核');
-    await expect(notices.filter({ hasText: '分享任务审核未通过' }).locator('.card__reason').innerText()).resolves.toBe('驳回原因：截图中未显示分享内容');
+    await expect(messages.titleOf('实名认证审核通过').innerText()).resolves.toBe('实名认证审核通过');
+    await expect(messages.contentOf('实名认证审核通过').innerText()).resolves.toBe('您的实名认证已通过审核');
+    await expect(messages.reasonOf('分享任务审核未通过').innerText()).resolves.toBe('驳回原因：截图中未显示分享内容');
     await snap(phone.page, 'message-centre');
     await phone.context.close();
   });

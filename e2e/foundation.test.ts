@@ -12,9 +12,9 @@ describe('first start', () => {
   it('asks for consent, counts the guide down and lands on the home tab', async () => {
     const { context, page } = await openPhone(browser());
     const shell = new Shell(page);
-    await shell.open(server().url);
+    await shell.launch(server().url);
     await shell.privacyPrompt.waitFor();
-    await expect(shell.privacyPrompt.getByRole('link', { name: '《用户协议》' }).count()).resolves.toBe(1);
+    await expect(shell.privacyLink('《用户协议》').count()).resolves.toBe(1);
     await snap(page, 'privacy-prompt');
     // Nothing behind the prompt starts before consent.
     expect(await shell.countdown.count()).toBe(0);
@@ -22,15 +22,14 @@ describe('first start', () => {
     await shell.acceptPrivacy();
     const seen: string[] = [];
     for (const text of ['3 s', '2 s', '1 s']) {
-      await page.getByRole('timer').filter({ hasText: text }).waitFor({ timeout: 5000 });
+      await shell.countdownReads(text);
       seen.push(text);
       if (text === '3 s') await snap(page, 'guide');
     }
     expect(seen).toEqual(['3 s', '2 s', '1 s']);
 
     await shell.tabBar.waitFor({ timeout: 5000 });
-    const tabs = await shell.tabBar.getByRole('tab').allTextContents();
-    expect(tabs.map((t) => t.trim())).toEqual(['首页', '全部商品', '广告任务', '我的']);
+    expect(await shell.tabNames()).toEqual(['首页', '全部商品', '广告任务', '我的']);
     expect(await shell.tab('首页').getAttribute('aria-selected')).toBe('true');
     expect(await shell.countdown.count()).toBe(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_ACCEPTED_KEY)).toBe('true');
@@ -41,7 +40,7 @@ describe('first start', () => {
   it('does not ask again once accepted', async () => {
     const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
     const shell = new Shell(page);
-    await shell.open(server().url);
+    await shell.launch(server().url);
     await shell.countdown.waitFor();
     expect(await shell.privacyPrompt.count()).toBe(0);
     await context.close();
@@ -57,7 +56,7 @@ describe('launch', () => {
 
     const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
     const checked = page.waitForResponse((r) => r.url().endsWith('/vendra/api/member/checkLoginState'));
-    await page.goto(server().url);
+    await new Shell(page).launch(server().url);
     const answer = await (await checked).json();
     expect(answer.status).toBe(2);
     await page.waitForFunction(([a, b]) => localStorage.getItem(a) === null && localStorage.getItem(b) === null, [USER_INFO_KEY, TOKEN_KEY]);
@@ -67,10 +66,11 @@ describe('launch', () => {
   it('keeps a stored member whose token is still valid', async () => {
     const { member, storage } = await journey.signIn('13800000001');
     const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
+    const shell = new Shell(page);
     const checked = page.waitForResponse((r) => r.url().endsWith('/vendra/api/member/checkLoginState'));
-    await page.goto(server().url);
+    await shell.launch(server().url);
     expect((await (await checked).json()).status).toBe(1);
-    await new Shell(page).countdown.waitFor();
+    await shell.countdown.waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(member.token);
     await context.close();
   });
@@ -80,13 +80,13 @@ describe('launch', () => {
     try {
       const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
       const shell = new Shell(page);
-      await shell.open(server().url);
+      await shell.launch(server().url);
       await shell.dialog.getByText('更新提示').waitFor();
-      const message = await shell.dialog.locator('.van-dialog__message').innerText();
+      const message = await shell.dialogMessage.innerText();
       expect(message.split('\n').map((l) => l.trim())).toEqual(['新增任务中心', '修复已知问题']);
       await snap(page, 'update-dialog');
       const popup = context.waitForEvent('page');
-      await shell.dialog.getByRole('button', { name: '确认' }).or(shell.dialog.getByRole('button', { name: '确定' })).click();
+      await shell.confirmDialog();
       const opened = await popup;
       expect(opened.url()).toBe(`${server().url}/vendra/app/download/vendra.apk`);
       await context.close();
@@ -98,10 +98,10 @@ describe('launch', () => {
   it('opens a deep link above the home tab and goes back to it with the browser back button', async () => {
     const { context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
     const shell = new Shell(page);
-    // The guide is a page of its own: a link to it opens above the home tab.
-    await shell.open(`${server().url}/#/pages/yinDao/yinDao`);
+    // The guide is a page of its own: a link from outside the app opens it above the home tab.
+    await shell.launch(`${server().url}/#/pages/yinDao/yinDao`);
     await shell.countdown.waitFor();
-    await page.goBack();
+    await shell.pressBack();
     await shell.tabBar.waitFor();
     expect(await shell.countdown.count()).toBe(0);
     await context.close();

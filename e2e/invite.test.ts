@@ -10,13 +10,13 @@ const { server, browser } = journey;
 describe('the invite registration page', () => {
   it('opens from the QR link and registers a friend under the inviting member', async () => {
     const { context, page, policyProblems } = await openPhone(browser());
+    const form = new RegistrationScreen(page);
     // A friend's camera opens the link itself, outside the app.
-    await page.goto(`${server().url}/vendra/wap/register?inviteCode=VENDRA`);
-    await expect.poll(() => page.getByLabel('邀请码').inputValue()).toBe('VENDRA');
+    await form.open(`${server().url}/vendra/wap/register?inviteCode=VENDRA`);
+    await expect.poll(() => form.inviteCode.inputValue()).toBe('VENDRA');
     await snap(page, 'invite-register');
     await expectAccessible(page, 'invite registration');
 
-    const form = new RegistrationScreen(page);
     await form.submit();
     await form.alert('请输入正确的手机号').waitFor();
 
@@ -24,9 +24,9 @@ describe('the invite registration page', () => {
     await form.enterProfile('新朋友', 'abc1234', 'abc1235');
     await form.submit();
     await form.alert('密码输入不一致').waitFor();
-    await page.getByLabel('确认密码').fill('abc1234');
+    await form.retypeConfirmation('abc1234');
     await form.submit();
-    await page.getByRole('heading', { name: '注册成功' }).waitFor();
+    await form.done.waitFor();
     await snap(page, 'invite-register-done');
     await expectAccessible(page, 'invite registration done');
 

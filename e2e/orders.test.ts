@@ -2,14 +2,14 @@ import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiResponse, MemberStatistics, OrderRecord, OrderTotals, PagedRows } from '../src/core/records';
-import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 import { AccountPages } from './pages/account';
 import { AfterSalesPages } from './pages/afterSales';
 import { MemberCentre, OrderDetail, OrderList } from './pages/orders';
-import { Shell } from './pages/shell';
-import { ProductPage } from './pages/store';
+import { PaymentPass, PayMethodPicker, Shell } from './pages/shell';
+import { HomeTab, PaySuccess, ProductPage, SearchPage, Settlement } from './pages/store';
 import { describeViolations, findViolations } from './support/axe';
-import { openPhone, snap } from './support/phone';
+import { pixelsOf } from './support/pictures';
+import { snap } from './support/phone';
 import { useJourney } from './support/journey';
 
 const MOBILE = '13800000000';
@@ -19,7 +19,7 @@ const PAY_CODE = '246810';
 const POINTS_GOODS = '圣农土鸡蛋';
 
 const journey = useJourney();
-const { server, browser } = journey;
+const { server } = journey;
 let context: BrowserContext;
 let page: Page;
 /** A token of the member's own, for reading the server's side of each step. */
@@ -31,6 +31,9 @@ let list: OrderList;
 let detail: OrderDetail;
 let product: ProductPage;
 let after: AfterSalesPages;
+let home: HomeTab;
+let settlement: Settlement;
+let pin: PaymentPass;
 
 /** What the journey learnt on its way. */
 const seen = { firstOrder: '', secondOrder: '', thirdOrder: '', balanceBefore: 0, pointsBefore: 0 };
@@ -47,47 +50,16 @@ async function orderOnServer(orderNo: string): Promise<Partial<OrderRecord>> {
   return (await api<PagedRows<OrderRecord>>('/api/order/queryOrderList', { orderNo, start: '0', limit: '1' })).data?.rows[0] ?? {};
 }
 
-/** The order number the settlement page created, read from its creation answer. */
-function orderCreated(): Promise<string> {
-  return page
-    .waitForResponse((r) => /\/api\/order\/(shopCarToPay|sureToPay)$/.test(r.url()))
-    .then(async (r) => ((await r.json()) as ApiResponse<string>).data as string);
-}
-
-/** Taps the back arrow of the page on top until a tab page shows. */
-async function backToTab(): Promise<void> {
-  const pages = page.locator('section.page');
-  for (let i = 0; i < 5 && !(await shell.tabBar.isVisible()); i++) {
-    const open = await pages.count();
-    await shell.topPage.getByRole('button', { name: '返回' }).first().click();
-    await page.waitForFunction((n) => document.querySelectorAll('section.page').length < n, open);
-  }
-  await shell.tabBar.waitFor();
-}
-
 /** Settles the product shown with the balance, then closes the password popup without paying. */
 async function settleAndClosePayment(options: { points?: boolean } = {}): Promise<string> {
-  await product.top.getByRole('button', { name: '立即购买' }).click();
-  await product.chooseSpec();
-  await shell.topPage.getByRole('button', { name: '提交订单' }).waitFor();
-  await shell.topPage.getByText('王小明').waitFor();
-  if (options.points) await shell.topPage.getByRole('switch', { name: /爱心值/ }).click();
-  await shell.topPage.getByRole('radio', { name: /余额支付/ }).click();
-  const created = orderCreated();
-  await shell.topPage.getByRole('button', { name: '提交订单' }).click();
-  const orderNo = await created;
-  const pin = page.getByTestId('payment-pass');
-  await pin.waitFor();
-  await pin.getByRole('button', { name: '取消' }).click();
-  await pin.waitFor({ state: 'hidden' });
+  await product.buyNow();
+  await settlement.loaded();
+  await settlement.deliversTo('王小明');
+  if (options.points) await settlement.usePoints();
+  await settlement.payBy(/余额支付/);
+  const orderNo = await settlement.placeOrder();
+  await pin.close();
   return orderNo;
-}
-
-async function payInPinPopup(): Promise<void> {
-  const pin = page.getByTestId('payment-pass');
-  await pin.waitFor();
-  await pin.getByLabel('支付密码').fill(PAY_CODE);
-  await pin.getByRole('button', { name: '确认支付' }).click();
 }
 
 /** The screen on top keeps to WCAG 2 AA, as a screenshot is taken of it. */
@@ -95,11 +67,6 @@ async function snapAccessible(name: string): Promise<void> {
   await snap(page, name);
   const violations = await findViolations(page);
   expect(violations, describeViolations(name, violations)).toEqual([]);
-}
-
-async function openMemberCentre(): Promise<void> {
-  await shell.tab('我的').click();
-  await centre.header.waitFor();
 }
 
 beforeAll(async () => {
@@ -118,13 +85,16 @@ beforeAll(async () => {
   });
   expect(address.status).toBe(1);
 
-  ({ context, page } = await openPhone(browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } }));
+  ({ context, page } = await journey.phone());
   shell = new Shell(page);
   centre = new MemberCentre(page);
   list = new OrderList(page);
   detail = new OrderDetail(page);
   product = new ProductPage(page);
   after = new AfterSalesPages(page);
+  home = new HomeTab(page);
+  settlement = new Settlement(page);
+  pin = new PaymentPass(page);
 });
 
 afterAll(async () => {
@@ -133,19 +103,20 @@ afterAll(async () => {
 
 describe('orders of a member', () => {
   it('signs in from "我的" and sees the balance, 爱心值 and the counts of waiting orders', async () => {
-    await page.goto(server().url);
+    await shell.launch(server().url);
     await shell.tab('我的').waitFor({ timeout: 10_000 });
-    await openMemberCentre();
-    await centre.header.getByText('欢迎来到Vendra生活').waitFor();
+    await centre.open();
+    await centre.welcome.waitFor();
     expect(await centre.figure('余额')).toBe(0);
     await snap(page, 'member-centre-visitor');
 
-    await centre.header.getByRole('button', { name: '前往登录' }).click();
-    await page.getByText('欢迎登录Vendra').waitFor();
-    await new AccountPages(page, server()).signInWithPassword(MOBILE, PASSWORD);
+    await centre.tapSignIn();
+    const account = new AccountPages(page, server());
+    await account.onLogin();
+    await account.signInWithPassword(MOBILE, PASSWORD);
     // The sign-in goes back to the page it was opened from.
-    await shell.tabBar.getByRole('tab', { name: '我的', selected: true }).waitFor();
-    await centre.header.getByText(MOBILE).waitFor();
+    await shell.onTab('我的');
+    await centre.showsMember(MOBILE);
     const stats = await statistics();
     const totals = (await api<OrderTotals>('/api/order/queryOrderTotal')).data as OrderTotals;
     await centre.waitForFigure('余额', stats.balance ?? 0);
@@ -153,7 +124,7 @@ describe('orders of a member', () => {
     await centre.waitForFigure('爱心值', (stats.score ?? 0) + (stats.waitScore ?? 0));
     await centre.waitForCount('待付款', totals.nopay);
     expect([await centre.count('待发货'), await centre.count('待收货'), await centre.count('待评价')]).toEqual([totals.pay, totals.noReceiving, totals.nocomment]);
-    await centre.header.getByText(MOBILE).waitFor();
+    await centre.showsMember(MOBILE);
     seen.balanceBefore = await centre.figure('余额');
     await snapAccessible('member-centre');
   });
@@ -161,16 +132,14 @@ describe('orders of a member', () => {
   it('buys a product but closes the payment; "待付款" shows the order', async () => {
     const waiting = await centre.count('待付款');
     await shell.tab('首页').click();
-    const first = page.locator('#home-pane-0 button.good').first();
-    await first.waitFor();
-    await first.click();
+    await home.openProduct(0);
     seen.firstOrder = await settleAndClosePayment();
     expect((await orderOnServer(seen.firstOrder)).orderStatus).toBe('nopay');
 
-    await backToTab();
-    await openMemberCentre();
+    await shell.backToTab();
+    await centre.open();
     await centre.waitForCount('待付款', waiting + 1);
-    await centre.shortcut('待付款').click();
+    await centre.openShortcut('待付款');
     await list.card(seen.firstOrder).waitFor();
     expect(await list.tab('待付款').getAttribute('aria-selected')).toBe('true');
     expect(await list.label(seen.firstOrder).innerText()).toBe('待付款');
@@ -180,200 +149,180 @@ describe('orders of a member', () => {
   it('"立即支付" by balance moves it to "待发货" and the balance falls by exactly its amount', async () => {
     const amount = await list.amount(seen.firstOrder);
     expect(amount).toBe((await orderOnServer(seen.firstOrder)).realAmt);
-    await list.button(seen.firstOrder, '立即支付').click();
-    const picker = page.getByRole('dialog', { name: '选择支付方式' });
-    await picker.getByRole('radio', { name: /余额支付/ }).click();
+    await list.tapAction(seen.firstOrder, '立即支付');
+    const picker = new PayMethodPicker(page, '选择支付方式');
+    await picker.choose(/余额支付/);
     await snap(page, 'orders-pay-method');
-    await picker.getByRole('button', { name: '确定支付' }).click();
-    await payInPinPopup();
-    await page.getByText('付款成功').waitFor();
-    await list.label(seen.firstOrder).filter({ hasText: '待发货' }).waitFor();
+    await picker.confirm('确定支付');
+    await pin.pay(PAY_CODE);
+    await list.sees('付款成功');
+    await list.waitForLabel(seen.firstOrder, '待发货');
     expect(await list.button(seen.firstOrder, '立即支付').count()).toBe(0);
 
-    await list.back();
+    await list.tapBack();
     await centre.waitForFigure('余额', seen.balanceBefore - amount);
     expect((await statistics()).balance).toBe(seen.balanceBefore - amount);
-    await centre.shortcut('待发货').click();
+    await centre.openShortcut('待发货');
     await list.card(seen.firstOrder).waitFor();
     expect(await list.label(seen.firstOrder).innerText()).toBe('待发货');
-    await list.back();
+    await list.tapBack();
   });
 
   it('a second order, partly paid with 爱心值, is cancelled and its points come back', async () => {
     seen.pointsBefore = await centre.figure('爱心值');
     await shell.tab('首页').click();
-    await shell.topPage.getByRole('button', { name: /搜索商品/ }).click();
-    await shell.topPage.getByRole('searchbox', { name: '请输入商品名称' }).fill(POINTS_GOODS);
-    await shell.topPage.getByRole('button', { name: '搜索', exact: true }).click();
-    await shell.topPage.getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(POINTS_GOODS) }).first().click();
+    await home.openSearch();
+    const search = new SearchPage(page);
+    await search.search(POINTS_GOODS);
+    await search.openResult(POINTS_GOODS);
     seen.secondOrder = await settleAndClosePayment({ points: true });
     const held = (await orderOnServer(seen.secondOrder)).score ?? 0;
     expect(held).toBeGreaterThan(0);
 
-    await backToTab();
-    await openMemberCentre();
+    await shell.backToTab();
+    await centre.open();
     await centre.waitForFigure('爱心值', seen.pointsBefore - held);
-    await centre.shortcut('待付款').click();
+    await centre.openShortcut('待付款');
     await list.card(seen.secondOrder).waitFor();
-    await list.button(seen.secondOrder, '取消订单').click();
-    await shell.dialog.getByText('确定要取消订单？').waitFor();
-    await shell.dialog.getByRole('button').last().click();
-    await list.label(seen.secondOrder).filter({ hasText: '已取消' }).waitFor();
-    expect(await list.card(seen.secondOrder).getByRole('button').count()).toBe(0);
+    await list.cancel(seen.secondOrder);
+    await list.waitForLabel(seen.secondOrder, '已取消');
+    expect(await list.buttons(seen.secondOrder).count()).toBe(0);
     expect((await orderOnServer(seen.secondOrder)).orderStatus).toBe('memberCancel');
 
-    await list.back();
+    await list.tapBack();
     await centre.waitForFigure('爱心值', seen.pointsBefore);
   });
 
   it('an operator ships the paid order; the member follows it and confirms receipt', async () => {
     const shipped = await server().dev<ApiResponse>('/dev/order/ship', { orderNo: seen.firstOrder, logisticsType: 'shunfeng', logisticsNo: 'SF1234567890' });
     expect(shipped.status).toBe(1);
-    await centre.shortcut('待收货').click();
+    await centre.openShortcut('待收货');
     await list.card(seen.firstOrder).waitFor();
     expect(await list.label(seen.firstOrder).innerText()).toBe('待收货');
     await snap(page, 'orders-noReceiving');
 
-    await list.button(seen.firstOrder, '查看物流').click();
-    await after.logisticsFrame.contentFrame().getByText('SF1234567890').first().waitFor();
+    await list.tapAction(seen.firstOrder, '查看物流');
+    await after.trackingShows('SF1234567890');
     await snap(page, 'order-logistics');
-    await shell.topPage.getByRole('button', { name: '返回' }).first().click();
+    await shell.tapBack();
     await list.card(seen.firstOrder).waitFor();
 
-    await list.card(seen.firstOrder).click();
-    await detail.status.getByText('待收货').waitFor();
+    await list.openDetail(seen.firstOrder);
+    await detail.statusReads('待收货');
     expect(await detail.row('物流编号').innerText()).toContain('SF1234567890');
     expect(await detail.row('物流公司').innerText()).toContain('顺丰');
     await snap(page, 'order-detail-shipped');
-    await detail.button('确认收货').click();
-    await shell.dialog.getByText('确定已收到货品？').waitFor();
-    await shell.dialog.getByRole('button').last().click();
-    await detail.status.getByText('待评价').waitFor();
+    await detail.confirmReceipt();
+    await detail.statusReads('待评价');
     expect(await detail.button('商品评价').count()).toBe(1);
     expect((await orderOnServer(seen.firstOrder)).orderStatus).toBe('nocomment');
     await snapAccessible('order-detail');
   });
 
   it('comments the received order with stars, text and a picture; it is "已完成"', async () => {
-    await detail.button('商品评价').click();
+    await detail.tap('商品评价');
     await after.commentLine(0).waitFor();
     await after.commentOn(0, 5, '充值到账很快，客服态度也好');
     await after.addCommentPicture(0);
     await snap(page, 'order-comment');
     await after.button('提交评论').click();
-    await page.getByText('评价成功').waitFor();
-    await detail.status.getByText('交易完成').waitFor();
+    await after.sees('评价成功');
+    await detail.statusReads('交易完成');
     expect(await detail.button('商品评价').count()).toBe(0);
     expect((await orderOnServer(seen.firstOrder)).orderStatus).toBe('complete');
 
-    await shell.topPage.getByRole('button', { name: '返回' }).first().click();
-    await list.tab('全部').click();
-    await list.label(seen.firstOrder).filter({ hasText: '已完成' }).waitFor();
+    await shell.tapBack();
+    await list.chooseTab('全部');
+    await list.waitForLabel(seen.firstOrder, '已完成');
     expect(await list.button(seen.firstOrder, '再来一单').count()).toBe(1);
   });
 
   it('a return asked with a reason and a picture, approved, sent back and finished: "退款/退货完成" and the balance restored', async () => {
-    await backToTab();
-    await openMemberCentre();
+    await shell.backToTab();
+    await centre.open();
     const balanceBefore = await centre.figure('余额');
 
     // A third order, paid by balance at once.
     await shell.tab('首页').click();
-    const goods = page.locator('#home-pane-0 button.good').nth(1);
-    await goods.waitFor();
-    await goods.click();
-    await product.top.getByRole('button', { name: '立即购买' }).click();
-    await product.chooseSpec();
-    await shell.topPage.getByText('王小明').waitFor();
-    await shell.topPage.getByRole('radio', { name: /余额支付/ }).click();
-    const created = orderCreated();
-    await shell.topPage.getByRole('button', { name: '提交订单' }).click();
-    seen.thirdOrder = await created;
-    await payInPinPopup();
-    await page.getByRole('img', { name: '支付成功' }).waitFor();
+    await home.openProduct(1);
+    await product.buyNow();
+    await settlement.deliversTo('王小明');
+    await settlement.payBy(/余额支付/);
+    seen.thirdOrder = await settlement.placeOrder();
+    await pin.pay(PAY_CODE);
+    const done = new PaySuccess(page);
+    await done.shown();
     const paid = (await orderOnServer(seen.thirdOrder)).realAmt ?? 0;
     expect(paid).toBeGreaterThan(0);
     expect((await statistics()).balance).toBe(balanceBefore - paid);
-    await shell.topPage.getByRole('button', { name: '查看订单' }).click();
+    await done.viewOrder();
     await list.card(seen.thirdOrder).waitFor();
     expect(await list.label(seen.thirdOrder).innerText()).toBe('待发货');
 
     expect((await server().dev<ApiResponse>('/dev/order/ship', { orderNo: seen.thirdOrder, logisticsType: 'yuantong', logisticsNo: 'YT2026122401' })).status).toBe(1);
-    await list.card(seen.thirdOrder).click();
-    await detail.status.getByText('待收货').waitFor();
-    await detail.button('申请退货').click();
+    await list.openDetail(seen.thirdOrder);
+    await detail.statusReads('待收货');
+    await detail.tap('申请退货');
     await after.refundReason.waitFor();
     await after.requestRefund('收到的商品外包装破损，想退货', 1);
-    await page.getByText('申请已提交').waitFor();
-    await detail.status.getByText('退款处理中').waitFor();
-    await detail.top.getByText('收到的商品外包装破损，想退货').waitFor();
+    await after.sees('申请已提交');
+    await detail.statusReads('退款处理中');
+    await detail.pageShows('收到的商品外包装破损，想退货');
     await snapAccessible('order-detail-refund');
 
     expect((await server().dev<ApiResponse>('/dev/refund/approve', { orderNo: seen.thirdOrder })).status).toBe(1);
-    await detail.button('查看进度').click();
-    await page.getByText('您的退货申请已审核通过').waitFor();
+    await detail.tap('查看进度');
+    await after.sees('您的退货申请已审核通过');
     await after.shipBack('中通快递', 'ZT2026122401');
-    await page.getByText('回邮信息提交成功').waitFor();
+    await after.sees('回邮信息提交成功');
     await detail.status.waitFor();
 
     expect((await server().dev<ApiResponse>('/dev/refund/finish', { orderNo: seen.thirdOrder })).status).toBe(1);
-    await backToTab();
-    await openMemberCentre();
+    await shell.backToTab();
+    await centre.open();
     await centre.waitForFigure('余额', balanceBefore);
-    await centre.top.getByRole('button', { name: /查看全部/ }).click();
-    await list.tab('退款/售后').click();
-    await list.label(seen.thirdOrder).filter({ hasText: '退款/退货完成' }).waitFor();
+    await centre.openAllOrders();
+    await list.chooseTab('退款/售后');
+    await list.waitForLabel(seen.thirdOrder, '退款/退货完成');
     expect((await statistics()).balance).toBe(balanceBefore);
-    await list.back();
+    await list.tapBack();
   });
 
   it('a paid pick-up order shows its pick-up code, which reads as its order number; the write-off ends the wait', async () => {
-    await backToTab();
-    await openMemberCentre();
-    await centre.shortcut('待发货').click();
-    const card = list.top.getByTestId('order-card').filter({ has: page.getByTestId('order-label').filter({ hasText: '待核销' }) }).first();
+    await shell.backToTab();
+    await centre.open();
+    await centre.openShortcut('待发货');
+    const card = list.cardLabelled('待核销');
     await card.waitFor();
-    const orderNo = (await card.getAttribute('data-order')) as string;
-    await card.getByRole('button', { name: '去核销' }).click();
-    await detail.status.getByText('待发货').waitFor();
-    await detail.top.getByText('提货地址').waitFor();
-    await detail.top.getByTestId('detail-line').first().click();
-    const code = page.getByTestId('pick-up-code');
-    const picture = code.getByRole('img', { name: `提货码 ${orderNo}` });
+    const orderNo = await list.orderNoOf(card);
+    await list.tapAction(orderNo, '去核销');
+    await detail.statusReads('待发货');
+    await detail.pageShows('提货地址');
+    await detail.openPickUpCode();
+    const picture = detail.pickUpPicture(orderNo);
     await picture.waitFor();
     await snapAccessible('order-pick-up-code');
     // The code as a scanner would read it, from the picture's own pixels.
-    const pixels = await picture.evaluate((img: HTMLImageElement) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      ctx.drawImage(img, 0, 0);
-      return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
-    });
+    const pixels = await pixelsOf(picture);
     expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(orderNo);
-    await code.getByRole('button', { name: '关闭' }).click();
-    await code.waitFor({ state: 'hidden' });
+    await detail.closePickUpCode();
 
     expect((await server().dev<ApiResponse>('/dev/order/writeOff', { orderNo })).status).toBe(1);
-    await backToTab();
-    await openMemberCentre();
-    await centre.shortcut('待评价').click();
+    await shell.backToTab();
+    await centre.open();
+    await centre.openShortcut('待评价');
     await list.card(orderNo).waitFor();
     expect(await list.label(orderNo).innerText()).toBe('待评价');
   });
 
   it('every tab of the order list, as the member sees it', async () => {
-    await backToTab();
-    await openMemberCentre();
-    await centre.top.getByRole('button', { name: /查看全部/ }).click();
+    await shell.backToTab();
+    await centre.open();
+    await centre.openAllOrders();
     await list.tab('全部').waitFor();
     const names = ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后'];
     for (const [index, name] of names.entries()) {
-      await list.tab(name).click();
-      await page.waitForFunction((n) => document.querySelector('section.page:not([aria-hidden="true"]) [data-testid="order-pane"]')?.getAttribute('aria-label') === n, name);
-      await list.top.locator('[data-testid="order-card"], [data-testid="empty-state"]').first().waitFor();
-      await page.waitForFunction(() => !document.querySelector('section.page:not([aria-hidden="true"]) .load-more--loading'));
+      await list.showTab(name);
       await snapAccessible(`orders-tab-${index}`);
     }
     expect(await list.card(seen.secondOrder).count()).toBe(0);

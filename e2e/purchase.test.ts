@@ -1,81 +1,68 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { ApiResponse } from '../src/core/records';
-import { Shell } from './pages/shell';
-import { ProductPage } from './pages/store';
+import { PaymentPass, SandboxFrame, Shell } from './pages/shell';
+import { AddressBook, Cart, PaymentPasswordForm, PaySuccess, ProductPage, Settlement } from './pages/store';
 import { snap } from './support/phone';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
-const { server, api } = journey;
+const { api } = journey;
 
-/** A phone with the member signed in, opened at a route. */
+/** A phone with the member signed in, opened by a link from outside the app; the caller says which. */
 async function signedInAt(mobileNo: string, route: string) {
   const { member, storage } = await journey.signIn(mobileNo);
-  const phone = await journey.openAt(route, storage);
-  return { ...phone, member, shell: new Shell(phone.page), product: new ProductPage(phone.page) };
-}
-
-const top = (page: Page) => page.locator('section.page:not([aria-hidden="true"])');
-
-/** The order number the settlement page created, read from the order-creation answer. */
-function orderCreated(page: Page): Promise<string> {
-  return page
-    .waitForResponse((r) => /\/api\/order\/(shopCarToPay|sureToPay)$/.test(r.url()))
-    .then(async (r) => ((await r.json()) as ApiResponse<string>).data as string);
+  const phone = await journey.openLink(route, storage);
+  const { page } = phone;
+  return {
+    ...phone,
+    member,
+    shell: new Shell(page),
+    product: new ProductPage(page),
+    settlement: new Settlement(page),
+    pin: new PaymentPass(page),
+    done: new PaySuccess(page),
+  };
 }
 
 describe('a purchase', () => {
   it('adds a product, settles from the cart with a new address, sets the payment password and pays by balance', async () => {
-    const { context, page, member, product } = await signedInAt('13800000001', 'pages/community/product?id=P100000000002');
-    await product.top.getByRole('button', { name: '加入购物车', exact: true }).waitFor();
+    // A shared product link opens the product page from outside the app.
+    const { context, page, member, shell, product, settlement, pin, done } = await signedInAt('13800000001', 'pages/community/product?id=P100000000002');
+    await product.loaded();
     await product.addToCart();
     await product.chooseSpec();
-    await page.getByText('加入购物车成功').waitFor();
+    await product.sees('加入购物车成功');
 
-    await page.goto(`${server().url}/#/pages/community/onlineCart`);
-    const line = top(page).getByRole('checkbox', { name: /^选择(?!.*的全部商品)/ }).first();
-    await line.waitFor();
-    if ((await line.getAttribute('aria-checked')) !== 'true') await line.click();
+    await product.openCart();
+    const cart = new Cart(page);
+    await cart.selectFirstLine();
     await snap(page, 'cart');
-    await top(page).getByRole('button', { name: /^去结算/ }).click();
+    await cart.settle();
 
     // Settlement without an address: add one from here.
-    await top(page).getByRole('button', { name: '提交订单' }).waitFor();
-    await top(page).getByRole('button', { name: '选择收货地址' }).click();
-    await top(page).getByRole('button', { name: /新增地址/ }).click();
-    await top(page).getByPlaceholder('收货人姓名').fill('王小明');
-    await top(page).getByPlaceholder('收货人手机号码').fill('13900001111');
-    await top(page).getByRole('button', { name: /^地区.*点击选择/ }).click();
-    await page.locator('.van-picker__confirm').click();
-    await top(page).getByPlaceholder('详细地址').fill('科技园路88号');
+    await settlement.loaded();
+    await settlement.chooseAddress();
+    const addresses = new AddressBook(page);
+    await addresses.openEditor();
+    await addresses.nameField.waitFor();
     await snap(page, 'address-editor');
-    await top(page).getByRole('button', { name: '提交', exact: true }).click();
-    const choose = top(page).getByRole('button', { name: '选择王小明的地址' });
-    await choose.waitFor();
-    await choose.click();
-    await top(page).getByText('王小明').waitFor();
+    await addresses.save({ name: '王小明', mobile: '13900001111', detail: '科技园路88号' });
+    await addresses.choice('王小明').waitFor();
+    await addresses.choice('王小明').click();
+    await settlement.deliversTo('王小明');
     await snap(page, 'settlement');
 
     // No payment password yet: paying by balance asks for one first.
-    await top(page).getByRole('radio', { name: /余额支付/ }).click();
-    await top(page).getByRole('button', { name: '提交订单' }).click();
-    await page.getByText('为了您的账户安全请先设置支付密码').waitFor();
-    await new Shell(page).dialog.getByRole('button').last().click();
-    await top(page).getByPlaceholder('请输入支付密码').fill('246810');
-    await top(page).getByPlaceholder('请确认支付密码').fill('246810');
-    await top(page).getByRole('button', { name: '确认设置' }).click();
-    await top(page).getByRole('button', { name: '提交订单' }).waitFor();
+    await settlement.payBy(/余额支付/);
+    await settlement.submit();
+    await shell.answerDialog('为了您的账户安全请先设置支付密码');
+    await new PaymentPasswordForm(page).set('246810');
+    await settlement.loaded();
 
-    const created = orderCreated(page);
-    await top(page).getByRole('button', { name: '提交订单' }).click();
-    const orderNo = await created;
-    const pin = page.getByTestId('payment-pass');
-    await pin.waitFor();
-    await pin.getByLabel('支付密码').fill('246810');
+    const orderNo = await settlement.placeOrder();
+    await pin.type('246810');
     await snap(page, 'payment-pass');
-    await pin.getByRole('button', { name: '确认支付' }).click();
-    await page.getByRole('img', { name: '支付成功' }).waitFor();
+    await pin.confirm();
+    await done.shown();
     await snap(page, 'pay-success');
 
     const state = await api<{ paid: boolean; payType: string }>('/api/order/payState', { token: member.token, orderNo });
@@ -84,7 +71,8 @@ describe('a purchase', () => {
   });
 
   it('pays with WeChat Pay in the sandbox cashier; a cancelled one leaves its order unpaid', async () => {
-    const { context, page, member, product } = await signedInAt('13800000000', 'pages/community/product?id=P100000000003');
+    // A shared product link opens the product page from outside the app.
+    const { context, page, member, shell, product, settlement, done } = await signedInAt('13800000000', 'pages/community/product?id=P100000000003');
     const address = await api('/api/address/addMemberAddress', {
       token: member.token,
       linkman: '李华',
@@ -97,40 +85,41 @@ describe('a purchase', () => {
       isdefault: '1',
     });
     expect(address.status).toBe(1);
-    const productUrl = page.url();
-    const cashier = page.frameLocator('iframe');
+    const cashier = new SandboxFrame(page);
 
-    /** Buys the product at once with WeChat Pay; answers the new order's number once the cashier shows. */
+    /** Settles the product shown at once with WeChat Pay; answers the new order's number once the cashier shows. */
     async function buyWithWeChat(): Promise<string> {
-      await page.goto(productUrl);
-      await product.top.getByRole('button', { name: '立即购买' }).click();
-      await product.chooseSpec();
-      await top(page).getByRole('button', { name: '提交订单' }).waitFor();
-      await top(page).getByText('李华').waitFor();
-      await top(page).getByRole('radio', { name: /微信支付/ }).click();
-      const created = orderCreated(page);
-      await top(page).getByRole('button', { name: '提交订单' }).click();
-      const orderNo = await created;
-      await cashier.getByRole('button', { name: '确认支付' }).waitFor();
+      await settlement.loaded();
+      await settlement.deliversTo('李华');
+      await settlement.payBy(/微信支付/);
+      const orderNo = await settlement.placeOrder();
+      await cashier.waitFor('确认支付');
       return orderNo;
     }
 
+    await product.loaded();
+    await product.buyNow();
     const cancelled = await buyWithWeChat();
-    await cashier.getByRole('button', { name: '取消支付' }).click();
-    await page.getByText('支付已取消').waitFor();
+    await cashier.tap('取消支付');
+    await shell.sees('支付已取消');
     expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: cancelled })).data).toMatchObject({ paid: false });
 
+    // Back on the product, the member buys it again.
+    await shell.tapBack();
+    await shell.onPage('pages/community/product');
+    await product.buyAgain();
     const paid = await buyWithWeChat();
     await snap(page, 'cashier');
-    await cashier.getByRole('button', { name: '确认支付' }).click();
-    await page.getByRole('img', { name: '支付成功' }).waitFor();
+    await cashier.tap('确认支付');
+    await done.shown();
     expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: paid })).data).toMatchObject({ paid: true });
     expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: cancelled })).data).toMatchObject({ paid: false });
     await context.close();
   });
 
   it('buys points goods whose amount drops to 0 with the points switch, and pays by points', async () => {
-    const { context, page, member, product } = await signedInAt('13800000001', 'pages/community/product?id=P100000000184');
+    // A shared product link opens the product page from outside the app.
+    const { context, page, member, product, settlement, done } = await signedInAt('13800000001', 'pages/community/product?id=P100000000184');
     await api('/api/address/addMemberAddress', {
       token: member.token,
       linkman: '赵敏',
@@ -143,16 +132,13 @@ describe('a purchase', () => {
       isdefault: '1',
     });
     const pointsBefore = (await api<{ score: number }>('/api/member/memberStatistics', { token: member.token })).data?.score ?? 0;
-    await product.top.getByRole('button', { name: '立即购买' }).click();
-    await product.chooseSpec();
-    await top(page).getByText('赵敏').waitFor();
-    await top(page).getByRole('switch', { name: /爱心值/ }).click();
-    await top(page).getByText('￥0.00').last().waitFor();
+    await product.buyNow();
+    await settlement.deliversTo('赵敏');
+    await settlement.usePoints();
+    await settlement.zeroAmount.waitFor();
     await snap(page, 'settlement-points');
-    const created = orderCreated(page);
-    await top(page).getByRole('button', { name: '提交订单' }).click();
-    const orderNo = await created;
-    await page.getByRole('img', { name: '支付成功' }).waitFor();
+    const orderNo = await settlement.placeOrder();
+    await done.shown();
     const state = await api<{ paid: boolean; realAmt: number }>('/api/order/payState', { token: member.token, orderNo });
     expect(state.data).toMatchObject({ paid: true, realAmt: 0 });
     const pointsAfter = (await api<{ score: number }>('/api/member/memberStatistics', { token: member.token })).data?.score ?? 0;
@@ -163,11 +149,12 @@ describe('a purchase', () => {
 
 describe('pay success without an order', () => {
   it('opened from a link with no order, says no payment was found and offers the way on', async () => {
-    const { context, page, shell } = await signedInAt('13800000001', 'subPages/order/paySuccess');
-    await page.getByRole('heading', { name: '没有待确认的支付' }).first().waitFor();
-    expect(await page.getByRole('img', { name: '支付成功' }).count()).toBe(0);
+    // A payment's return link opens the page from outside the app, here without an order.
+    const { context, page, shell, done } = await signedInAt('13800000001', 'subPages/order/paySuccess');
+    await done.noPayment.waitFor();
+    expect(await done.mark.count()).toBe(0);
     await snap(page, 'pay-success-no-order');
-    await page.getByRole('button', { name: '返回首页' }).click();
+    await done.goHome();
     await shell.tab('首页').waitFor();
     await context.close();
   });

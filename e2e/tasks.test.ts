@@ -2,7 +2,8 @@ import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../src/core/records';
 import { USER_INFO_KEY } from '../src/core/storageKeys';
-import { Shell } from './pages/shell';
+import { MemberCentre } from './pages/orders';
+import { PaymentPass, PayMethodPicker, Shell } from './pages/shell';
 import { RegistrationScreen, TaskScreens } from './pages/tasks';
 import { openPhone, snap } from './support/phone';
 import { useJourney } from './support/journey';
@@ -20,10 +21,10 @@ const api = <T>(path: string, fields: Record<string, string>) => server().dev<Ap
 /** A phone signed in as the member, on the home tab. */
 async function signedInPhone(mobileNo: string) {
   const { member, storage } = await journey.signIn(mobileNo);
-  const phone = await journey.openAt('pages/index/index', storage);
+  const phone = await journey.openHome(storage);
   const shell = new Shell(phone.page);
   await shell.tab('广告任务').waitFor();
-  return { ...phone, member, shell, tasks: new TaskScreens(phone.page) };
+  return { ...phone, member, shell, centre: new MemberCentre(phone.page), tasks: new TaskScreens(phone.page) };
 }
 
 /** The share submissions a reviewer has before them, from the development route. */
@@ -54,11 +55,11 @@ describe('daily tasks', () => {
     // Watched to the end: the server's proof completes the task that was shown, and only that one.
     await tasks.rowButton('TASK_AD_1').click();
     await tasks.adOverlay.waitFor();
-    await tasks.ad.getByText(/秒后可领取奖励/).waitFor();
+    await tasks.adPlaying();
     await snap(page, 'advert-ad-playing');
     await tasks.watchAdToTheEnd();
     await tasks.toast('任务完成').waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-task="TASK_AD_1"] button')?.textContent?.trim() === '已完成');
+    await tasks.waitForRowStatus('TASK_AD_1', '已完成');
     expect(await tasks.rowStatus('TASK_AD_2')).toBe('做任务');
     const afterWatch = await points(member.token);
     expect(afterWatch - before).toBe(1000);
@@ -81,19 +82,19 @@ describe('daily tasks', () => {
     // The daily sign-in, credited by the server.
     await tasks.rowButton('TASK_SIGN_IN').click();
     await tasks.toast('签到成功').waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-task="TASK_SIGN_IN"] button')?.textContent?.trim() === '已完成');
+    await tasks.waitForRowStatus('TASK_SIGN_IN', '已完成');
     expect((await points(member.token)) - afterWatch).toBe(100);
 
     // The share task opens its review with the rewarded posts.
     await tasks.rowButton('TASK_SHARE').click();
-    await tasks.top.getByText('请上传朋友圈截图').waitFor();
-    await tasks.top.getByTestId('post-card').first().waitFor();
+    await tasks.onShareReview();
+    await tasks.posts.first().waitFor();
     await expect(tasks.shareState()).resolves.toBe('状态：未提交');
     await snap(page, 'share-material');
     const beforeShare = await points(member.token);
 
     // The proof: a WeChat id and a screenshot from the album, sent for review.
-    await tasks.top.getByLabel('微信号').fill('vendra_moments');
+    await tasks.weChatId.fill('vendra_moments');
     await tasks.uploadShareShot();
     await tasks.button('提交').click();
     await tasks.toast('提交成功').waitFor();
@@ -107,7 +108,7 @@ describe('daily tasks', () => {
 
     await tasks.rowButton('TASK_SHARE').click();
     await expect.poll(() => tasks.shareState()).toBe('状态：审核中');
-    await page.goBack();
+    await shell.pressBack();
     await tasks.rowButton('TASK_SHARE').waitFor();
 
     // The reviewer approves once; a second decision on the same proof is refused and credits nothing.
@@ -119,11 +120,11 @@ describe('daily tasks', () => {
     // Opened again, the review shows the approval and takes no more input.
     await tasks.rowButton('TASK_SHARE').click();
     await expect.poll(() => tasks.shareState()).toBe('状态：已通过');
-    await expect(tasks.top.getByRole('button', { name: '已通过' }).isDisabled()).resolves.toBe(true);
-    await expect(tasks.top.getByLabel('微信号').inputValue()).resolves.toBe('vendra_moments');
-    await tasks.top.getByRole('img', { name: '朋友圈截图' }).waitFor();
+    await expect(tasks.button('已通过').isDisabled()).resolves.toBe(true);
+    await expect(tasks.weChatId.inputValue()).resolves.toBe('vendra_moments');
+    await tasks.shareShot.waitFor();
     await tasks.toast('提交成功').waitFor({ state: 'hidden' });
-    await tasks.top.getByText(/^状态：/).scrollIntoViewIfNeeded();
+    await tasks.shareStateLine.scrollIntoViewIfNeeded();
     await snap(page, 'share-approved');
     expect((await points(member.token)) - beforeShare).toBe(3000);
     await context.close();
@@ -132,13 +133,13 @@ describe('daily tasks', () => {
 
 describe('promotion pages from the member centre', () => {
   it('the invite page shows the QR code of the registration link with the member\'s code', async () => {
-    const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
-    await shell.tab('我的').click();
-    await tasks.tile('邀请好友').click();
+    const { context, page, member, centre, tasks } = await signedInPhone('13800000000');
+    await centre.open();
+    await centre.openTile('邀请好友');
     const pixels = await tasks.inviteQrPixels();
     const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
     expect(decoded?.data).toBe(`${server().url}/vendra/wap/register?inviteCode=${member.inviteCode}`);
-    await expect(tasks.top.getByTestId('invite-code').textContent()).resolves.toBe(member.inviteCode);
+    await expect(tasks.inviteCode.textContent()).resolves.toBe(member.inviteCode);
     await snap(page, 'invite-friend');
 
     // The poster is drawn and saved (a download in the browser); the album text follows the save.
@@ -146,64 +147,65 @@ describe('promotion pages from the member centre', () => {
     await tasks.button('保存海报').click();
     await tasks.toast('保存成功').waitFor();
     expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
-    await page.getByTestId('poster').getByText('海报已保存').waitFor();
+    await tasks.posterSaved();
     await snap(page, 'invite-poster');
-    await page.getByTestId('poster').getByRole('button', { name: '关闭' }).click();
+    await tasks.closePoster();
     await tasks.toast('图片保存到手机相册了').waitFor();
     await context.close();
   }, 60_000);
 
   it('a friend registered through the invite QR code joins the member\'s first level', async () => {
-    const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
-    await shell.tab('我的').click();
-    await tasks.tile('我的团队').click();
+    const { context, page, member, shell, centre, tasks } = await signedInPhone('13800000000');
+    await centre.open();
+    await centre.openTile('我的团队');
     // The count the page settles on is the server's; the demo member already has a small downline.
     const before = Number((await api<{ directCount?: number }>('/vendra/api/member/memberStatistics', { token: member.token })).data?.directCount);
     expect(before).toBeGreaterThan(0);
     await expect.poll(() => tasks.levelOneCount()).toBe(before);
-    await expect(tasks.top.getByTestId('team-row').filter({ hasText: '扫码朋友' }).count()).resolves.toBe(0);
+    await expect(tasks.teamRow('扫码朋友').count()).resolves.toBe(0);
     await snap(page, 'team-before-invite');
-    await page.goBack();
-    await tasks.tile('邀请好友').click();
+    await shell.pressBack();
+    await centre.openTile('邀请好友');
     const pixels = await tasks.inviteQrPixels();
     const link = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? '';
     expect(new URL(link).searchParams.get('inviteCode')).toBe(member.inviteCode);
 
     // The friend's camera opens the decoded link on their own phone.
     const friend = await openPhone(journey.browser());
-    await friend.page.goto(link);
-    await expect.poll(() => friend.page.getByLabel('邀请码').inputValue()).toBe(member.inviteCode);
-    await new RegistrationScreen(friend.page).register(server().url, '13912340002', '扫码朋友', 'abc1234');
+    const registration = new RegistrationScreen(friend.page);
+    await registration.open(link);
+    await expect.poll(() => registration.inviteCode.inputValue()).toBe(member.inviteCode);
+    await registration.register(server().url, '13912340002', '扫码朋友', 'abc1234');
     await friend.context.close();
 
     // Back in the member centre, the team page counts the friend once.
-    await page.goBack();
-    await tasks.tile('我的团队').click();
+    await shell.pressBack();
+    await centre.openTile('我的团队');
     await expect.poll(() => tasks.levelOneCount()).toBe(before + 1);
-    await tasks.top.getByTestId('team-row').filter({ hasText: '扫码朋友' }).waitFor();
-    await expect(tasks.top.getByTestId('team-row').filter({ hasText: '扫码朋友' }).count()).resolves.toBe(1);
+    await tasks.teamRow('扫码朋友').waitFor();
+    await expect(tasks.teamRow('扫码朋友').count()).resolves.toBe(1);
     await snap(page, 'team-after-invite');
     await context.close();
   }, 90_000);
 
   it('the team and the share materials open from their tiles', async () => {
-    const { context, page, shell, tasks } = await signedInPhone('13800000000');
-    await shell.tab('我的').click();
-    await tasks.tile('我的团队').click();
-    await tasks.top.getByTestId('team-row').first().waitFor();
-    await expect(tasks.top.getByTestId('team-count').first().textContent()).resolves.toMatch(/^一级成员\(\d+\)$/);
+    const { context, page, shell, centre, tasks } = await signedInPhone('13800000000');
+    await centre.open();
+    await centre.openTile('我的团队');
+    await tasks.teamRows.first().waitFor();
+    await expect(tasks.teamCount.textContent()).resolves.toMatch(/^一级成员\(\d+\)$/);
     await snap(page, 'team');
-    await page.goBack();
-    await tasks.tile('发圈素材').click();
-    await tasks.top.getByTestId('post-card').first().waitFor();
+    await shell.pressBack();
+    await centre.openTile('发圈素材');
+    await tasks.posts.first().waitFor();
     await snap(page, 'material');
-    await tasks.top.getByTestId('post-card').first().getByRole('button', { name: '复制' }).click();
+    await tasks.copyFirstPost();
     await tasks.toast('复制文字成功').waitFor();
     await context.close();
   }, 60_000);
 
   it('a partner application paid by balance ends with "您已开通合伙人"', async () => {
-    const { context, page, member, shell, tasks } = await signedInPhone('13800000000');
+    const { context, page, member, centre, tasks } = await signedInPhone('13800000000');
     expect((await api('/vendra/api/member/setPayCode', { token: member.token, payCode: '246810' })).status).toBe(1);
     // The stored member learns of the password the way the app does on its next sign-in check.
     await page.evaluate(
@@ -211,22 +213,20 @@ describe('promotion pages from the member centre', () => {
       [USER_INFO_KEY, JSON.stringify({ ...member, payCodeStatus: 'yes' })] as const,
     );
     await page.reload();
-    await shell.tab('我的').click();
-    await tasks.tile('合伙人').click();
-    await tasks.top.getByText('请申请成为合伙人').waitFor();
+    await centre.open();
+    await centre.openTile('合伙人');
+    await tasks.pageShows('请申请成为合伙人');
     await snap(page, 'partner');
-    await tasks.top.getByRole('button', { name: /^区域：/ }).click();
-    await tasks.pickFirstRegion();
-    await tasks.top.getByPlaceholder('姓名').fill('张三');
+    await tasks.fillPartnerApplication('张三');
     // The fee is the server's.
-    await tasks.top.getByRole('button', { name: '立即申请(￥199元)' }).click();
-    await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('radio', { name: /余额支付/ }).click();
+    await tasks.button('立即申请(￥199元)').click();
+    const picker = new PayMethodPicker(page, '请选择支付方式');
+    await picker.choose(/余额支付/);
     await snap(page, 'partner-pay');
-    await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '确定' }).click();
-    await page.getByTestId('payment-pass').getByLabel('支付密码').fill('246810');
-    await page.getByTestId('payment-pass').getByRole('button', { name: '确认支付' }).click();
+    await picker.confirm('确定');
+    await new PaymentPass(page).pay('246810');
     await tasks.toast('购买成功').waitFor();
-    await tasks.top.getByText('您已开通合伙人').waitFor();
+    await tasks.pageShows('您已开通合伙人');
     await snap(page, 'partner-opened');
     await context.close();
   }, 60_000);

@@ -1,55 +1,21 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { avatarPng } from '../support/pictures';
-
-function topOf(page: Page): Locator {
-  return page.locator('section.page:not([aria-hidden="true"])');
-}
-
-/** The member centre's way into the orders, and the order list and detail as after-sales needs them. */
-export class OrderScreens {
-  constructor(readonly page: Page) {}
-
-  get top(): Locator {
-    return topOf(this.page);
-  }
-
-  /** The member centre's "我的订单" card: "查看全部" opens every order. */
-  async openAllOrders(): Promise<void> {
-    await this.top.getByRole('button', { name: '查看全部' }).click();
-    await this.top.getByTestId('order-tabs').waitFor();
-  }
-
-  orderTab(name: string): Locator {
-    return this.top.getByTestId('order-tabs').getByRole('tab', { name, exact: true });
-  }
-
-  /** The card of one order in the list shown. */
-  orderCard(orderNo: string): Locator {
-    return this.top.locator(`[data-testid="order-card"][data-order="${orderNo}"]`);
-  }
-
-  /** Taps an action of an order card by its text. */
-  async cardAction(orderNo: string, name: string): Promise<void> {
-    await this.orderCard(orderNo).getByRole('button', { name, exact: true }).click();
-  }
-
-  async openDetail(orderNo: string): Promise<void> {
-    await this.orderCard(orderNo).click();
-    await this.top.getByTestId('order-status').waitFor();
-  }
-
-  /** A footer button of the order detail. */
-  async detailAction(name: string): Promise<void> {
-    await this.top.locator('.bar').getByRole('button', { name, exact: true }).click();
-  }
-}
+import { Screen } from './shell';
 
 /** The after-sales screens: logistics, refund request and result, return shipping, comments. */
-export class AfterSalesPages {
-  constructor(readonly page: Page) {}
-
+export class AfterSalesPages extends Screen {
   get logisticsFrame(): Locator {
     return this.page.getByTestId('logistics-frame');
+  }
+
+  /** Waits until the carrier's tracking page, framed in the logistics page, shows this text. */
+  async trackingShows(text: string): Promise<void> {
+    await this.logisticsFrame.contentFrame().getByText(text).first().waitFor();
+  }
+
+  /** Loading bars still on screen. */
+  get progressBars(): Locator {
+    return this.page.locator('[role="progressbar"]');
   }
 
   get refundReason(): Locator {
@@ -62,6 +28,11 @@ export class AfterSalesPages {
 
   get refundState(): Locator {
     return this.page.getByTestId('refund-state');
+  }
+
+  /** Waits until the refund result's state reads this text. */
+  async refundStateReads(text: string): Promise<void> {
+    await this.refundState.getByText(text).waitFor();
   }
 
   button(name: string): Locator {
@@ -99,9 +70,13 @@ export class AfterSalesPages {
     await this.page.getByTestId('carrier-row').getByText(name).waitFor();
   }
 
+  async fillTrackingNo(trackingNo: string): Promise<void> {
+    await this.page.getByPlaceholder('请填写物流单号').fill(trackingNo);
+  }
+
   async shipBack(carrier: string, trackingNo: string): Promise<void> {
     await this.chooseCarrier(carrier);
-    await this.page.getByPlaceholder('请填写物流单号').fill(trackingNo);
+    await this.fillTrackingNo(trackingNo);
     await this.button('确认回邮').click();
   }
 
@@ -109,12 +84,17 @@ export class AfterSalesPages {
     return this.page.getByTestId(`comment-line-${i}`);
   }
 
+  /** Writes the text of line i, without rating it. */
+  async writeComment(i: number, text: string): Promise<void> {
+    await this.commentLine(i).getByRole('textbox').fill(text);
+  }
+
   /** Rates every rating of line i with k stars and writes its text. */
   async commentOn(i: number, stars: number, text: string): Promise<void> {
     const line = this.commentLine(i);
     const rates = line.locator('.van-rate');
     for (let r = 0; r < (await rates.count()); r++) await rates.nth(r).locator('.van-rate__item').nth(stars - 1).click();
-    await line.getByRole('textbox').fill(text);
+    await this.writeComment(i, text);
   }
 
   async addCommentPicture(i: number): Promise<void> {
@@ -124,5 +104,10 @@ export class AfterSalesPages {
 
   get myComments(): Locator {
     return this.page.getByTestId('my-comment');
+  }
+
+  /** Waits until the member's comment holding this text shows its rating ("5分"). */
+  async commentRated(text: string, rating: string): Promise<void> {
+    await this.myComments.filter({ hasText: text }).getByText(rating).waitFor();
   }
 }

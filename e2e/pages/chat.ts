@@ -1,18 +1,23 @@
 import type { Locator, Page } from 'playwright-core';
 import { avatarPng } from '../support/pictures';
+import { Screen, TOP_PAGE } from './shell';
 
 /** The customer-service chat and the member chat, as a person uses them. */
-export class ChatScreens {
-  constructor(readonly page: Page) {}
-
-  get top(): Locator {
-    return this.page.locator('section.page:not([aria-hidden="true"])');
-  }
-
+export class ChatScreens extends Screen {
   /** From the home tab to customer service by the home page's "客服" button, signed in or not. */
   async openServiceFromHome(): Promise<void> {
     await this.top.getByRole('button', { name: '客服', exact: true }).click();
+    await this.inService();
+  }
+
+  /** Waits until the customer-service chat is on top. */
+  async inService(): Promise<void> {
     await this.top.getByTestId('service-chat').waitFor();
+  }
+
+  /** Waits until the chat with another member is on top. */
+  async inMemberChat(): Promise<void> {
+    await this.top.getByTestId('member-chat').waitFor();
   }
 
   get input(): Locator {
@@ -28,10 +33,29 @@ export class ChatScreens {
     return this.top.getByTestId('chat-bubble').filter({ hasText: text });
   }
 
+  /** An emoji picture inside the bubble holding this text. */
+  emojiIn(text: string): Locator {
+    return this.bubble(text).locator('img.chat-text__emoji');
+  }
+
+  /** The emoji pictures of this code in the member's own messages. */
+  ownEmoji(alt: string): Locator {
+    return this.top.locator(`[data-own="1"] .chat-text__emoji[alt="${alt}"]`);
+  }
+
+  /** The member's own messages holding this text. */
+  ownEntry(text: string): Locator {
+    return this.top.locator('[data-testid="chat-entry"][data-own="1"]').filter({ hasText: text });
+  }
+
+  async tapSend(): Promise<void> {
+    await this.top.getByRole('button', { name: '发送', exact: true }).click();
+  }
+
   /** Types a text and sends it; waits until the box is empty again (the server stored it). */
   async sendText(text: string): Promise<void> {
     await this.input.fill(text);
-    await this.top.getByRole('button', { name: '发送', exact: true }).click();
+    await this.tapSend();
     await this.page.waitForFunction((el) => (el as HTMLTextAreaElement | null)?.value === '', await this.input.elementHandle());
   }
 
@@ -50,7 +74,7 @@ export class ChatScreens {
     await (await chooser).setFiles({ name: 'chat.png', mimeType: 'image/png', buffer: avatarPng(240, rgb) });
     await this.page.waitForFunction(
       ([selector, n]) => document.querySelectorAll(selector as string).length > (n as number),
-      ['section.page:not([aria-hidden="true"]) .vd-chat__picture img', before] as const,
+      [`${TOP_PAGE} .vd-chat__picture img`, before] as const,
     );
   }
 
@@ -60,7 +84,13 @@ export class ChatScreens {
 
   /** The read mark of the member's own message holding this text. */
   readMark(text: string): Locator {
-    return this.top.locator('[data-testid="chat-entry"][data-own="1"]').filter({ hasText: text }).getByTestId('read-mark');
+    return this.ownEntry(text).getByTestId('read-mark');
+  }
+
+  /** Switches the input to voice; waits for the hold-to-talk button. */
+  async switchToVoice(): Promise<void> {
+    await this.top.getByRole('button', { name: '语音', exact: true }).click();
+    await this.top.getByRole('button', { name: '按住 说话' }).waitFor();
   }
 
   /** Blacklists the other member from the chat's menu. */
@@ -72,8 +102,37 @@ export class ChatScreens {
   }
 
   /** The visitor's offer to sign in. */
+  get signInOffer(): Locator {
+    return this.top.getByRole('button', { name: '登录', exact: true });
+  }
+
   async signInFromChat(): Promise<void> {
-    await this.top.getByRole('button', { name: '登录', exact: true }).click();
+    await this.signInOffer.click();
+  }
+}
+
+/** The message centre ("消息中心") and its notices. */
+export class MessageCentre extends Screen {
+  get notices(): Locator {
+    return this.top.getByTestId('notice');
+  }
+
+  /** The notice holding this text. */
+  notice(text: string): Locator {
+    return this.notices.filter({ hasText: text });
+  }
+
+  /** A notice's bold title, its text and a rejection's reason. */
+  titleOf(text: string): Locator {
+    return this.notice(text).locator('h2');
+  }
+
+  contentOf(text: string): Locator {
+    return this.notice(text).locator('.card__content');
+  }
+
+  reasonOf(text: string): Locator {
+    return this.notice(text).locator('.card__reason');
   }
 }
 
@@ -81,7 +140,7 @@ export class ChatScreens {
 export class OperatorPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the conversation whose list entry shows this text (the visitor or member number). */
+  /** Opens the operator's page at its address (outside the app) and the conversation whose list entry shows this text (the visitor or member number). */
   async open(url: string, peer: string): Promise<void> {
     await this.page.goto(url);
     await this.page.locator('#conversations li').filter({ hasText: peer }).first().click();
@@ -92,11 +151,15 @@ export class OperatorPage {
     return this.page.locator('#messages');
   }
 
+  /** Waits until the conversation shows this text. */
+  async shows(text: string): Promise<void> {
+    await this.messages.getByText(text).first().waitFor();
+  }
+
   async reply(text: string): Promise<void> {
     await this.page.locator('#text').fill(text);
     await this.page.locator('#send').click();
     // The page draws emoji codes as pictures; the words show as typed.
-    const words = text.replace(/\[[^\]]*\]/g, '').trim();
-    await this.messages.getByText(words).first().waitFor();
+    await this.shows(text.replace(/\[[^\]]*\]/g, '').trim());
   }
 }

@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { ApiResponse, MemberRecord } from '../../src/core/records';
+import { HOME_TAB } from '../../src/core/routes';
 import { PRIVACY_ACCEPTED_KEY, TOKEN_KEY, USER_INFO_KEY } from '../../src/core/storageKeys';
 import { launchChromium } from './chromium';
 import { openPhone, type Phone } from './phone';
@@ -11,11 +12,21 @@ export interface Journey {
   server(): RunningServer;
   /** The browser of this file's journeys; call it inside a test or hook. */
   browser(): Browser;
+  /** A fresh phone that has accepted the privacy terms, with `storage` added to its local storage; nothing open yet. */
+  phone(storage?: Record<string, string>): Promise<Phone>;
+  /** Such a phone with the app started from its launcher: the guide counts down to the home tab. */
+  launch(storage?: Record<string, string>): Promise<Phone>;
+  /** Such a phone on the home tab, where the app lands after its guide. */
+  openHome(storage?: Record<string, string>): Promise<Phone>;
+  /** Opens the app on this phone at its home tab, where it lands after its guide. */
+  home(page: Page): Promise<void>;
   /**
-   * A fresh phone that has accepted the privacy terms, with `storage` added to its local storage,
-   * opened at a route of the app (`''` for the app's start).
+   * Such a phone with the app opened by a link from outside it (a shared product, an invitation, a
+   * chat link, a page no tap reaches): each caller says why.
    */
-  openAt(route: string, storage?: Record<string, string>): Promise<Phone>;
+  openLink(route: string, storage?: Record<string, string>): Promise<Phone>;
+  /** Opens a link from outside the app on a phone already running it; each caller says why. */
+  followLink(page: Page, route: string): Promise<void>;
   /** A session of the member from the development route, and the local storage a signed-in app holds. */
   signIn(mobileNo: string): Promise<{ member: MemberRecord; storage: Record<string, string> }>;
   /** Posts a form to an app endpoint (path below /vendra) and answers the JSON body. */
@@ -50,10 +61,31 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   const journey: Journey = {
     server: () => started(server, 'server'),
     browser: () => started(browser, 'browser'),
-    async openAt(route, storage = {}) {
-      const phone = await openPhone(journey.browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
-      await phone.page.goto(`${journey.server().url}/${route ? `#/${route}` : ''}`);
+    phone(storage = {}) {
+      return openPhone(journey.browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true', ...storage } });
+    },
+    async launch(storage) {
+      const phone = await journey.phone(storage);
+      await phone.page.goto(journey.server().url);
       return phone;
+    },
+    async openHome(storage) {
+      const phone = await journey.phone(storage);
+      await journey.home(phone.page);
+      return phone;
+    },
+    async home(page) {
+      // The home tab is the app's landing page, the root of its tab bar. Opened at once rather than
+      // through the guide's three-second countdown, which the first-start journey walks through.
+      await page.goto(`${journey.server().url}/#/${HOME_TAB.slice(1)}`);
+    },
+    async openLink(route, storage) {
+      const phone = await journey.phone(storage);
+      await journey.followLink(phone.page, route);
+      return phone;
+    },
+    async followLink(page, route) {
+      await page.goto(`${journey.server().url}/#/${route}`);
     },
     async signIn(mobileNo) {
       const answer = await journey.server().dev<ApiResponse<MemberRecord>>('/dev/session', { mobileNo });
