@@ -5,8 +5,6 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { OrderLineRecord, PayState } from '../../src/core/records/index.js';
 import type { OrderLineRow, OrderRow } from '../db/orderSchema.js';
-import '../db/orderSchema.js';
-import '../db/afterSalesSchema.js';
 import { priceSettlement, type SettlementAmounts } from '../../src/core/pricing.js';
 import { requireOwnAddress } from './addresses.js';
 import { findMenu } from './catalogue.js';

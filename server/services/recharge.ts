@@ -5,7 +5,6 @@
 // second credit impossible however often the confirmation comes.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import '../db/walletSchema.js';
 import { refuse } from './envelope.js';
 import { credit } from './ledger.js';
 import { digestOf, type IntentView, type PayIntent, type Provider } from './payments.js';

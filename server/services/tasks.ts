@@ -5,8 +5,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { TaskRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { CommonTaskRow } from '../db/taskSchema.js';
-import '../db/taskSchema.js';
-import '../db/orderSchema.js';
 import { refuse } from './envelope.js';
 import { credit } from './ledger.js';
 import { newNonce, readProof, signProof } from './rewardProof.js';

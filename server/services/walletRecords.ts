@@ -2,7 +2,6 @@
 // accounts (from the ledger, plus the earnings awaiting settlement), and the points records (the
 // ledger's points rows, settled, plus the points of paid orders that are not finished yet).
 import type { Db } from '../db/database.js';
-import '../db/walletSchema.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
 import type { TransactionRecord } from '../../src/core/records/index.js';
 

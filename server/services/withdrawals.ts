@@ -4,9 +4,8 @@
 // within the daily limit. An operator then pays it out or rejects it; a rejection gives the money
 // back once (the ledger's key allows one refund row per application).
 import type { Db } from '../db/database.js';
-import type { MemberRow } from '../db/schema.js';
+import type { MemberRow } from '../db/memberSchema.js';
 import type { WithdrawalRow } from '../db/walletSchema.js';
-import '../db/walletSchema.js';
 import { CertState } from './certification.js';
 import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';

@@ -11,7 +11,6 @@ import type { Db } from '../database.js';
 import { credit, debit } from '../../services/ledger.js';
 import { SANDBOX_ALIPAY_ACCOUNTS } from '../../services/alipay.js';
 import { chinaDay } from '../../services/walletCommon.js';
-import '../walletSchema.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
