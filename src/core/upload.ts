@@ -2,11 +2,10 @@
 
 import type { Clock, HttpTransport, KeyValueStore } from '../platform/ports';
 import { parseBody, REQUEST_TIMEOUT_MS } from './api';
-import type { UploadResponse } from './records';
+import { UPLOAD_FILE_FIELD, type UploadResponse } from './records';
 import { TOKEN_KEY } from './storageKeys';
 
 export const UPLOAD_PATH = '/imageUpload.do';
-export const UPLOAD_FILE_FIELD = 'uploadToImportFile';
 export const UPLOAD_FAILED = '上传失败';
 
 export interface FileUploaderOptions {
