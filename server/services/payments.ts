@@ -190,6 +190,16 @@ export function digestOf(state: string): string {
   return createHash('sha256').update(state).digest('hex');
 }
 
+/**
+ * A payment the provider made for the order without a cashier of this server (the demo orders' past):
+ * the order becomes paid exactly as a confirmed intent makes it, and no wallet money moves.
+ */
+export async function settleProviderPayment(db: Db, memberId: number, orderNo: string, provider: Provider, now: number): Promise<void> {
+  const order = await payableOrder(db, memberId, orderNo, now);
+  checkPayable(order);
+  await settle(db, order, METHOD_OF[provider], now);
+}
+
 export interface PayIntent {
   state: string;
   orderNo: string;
