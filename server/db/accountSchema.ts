@@ -1,5 +1,7 @@
-// Table types of the account tables (migration 004), merged into the shared Database type.
-import type { ColumnType, Generated } from 'kysely';
+// Table types of the account tables (migration 004): sign-in failures, SMS codes, WeChat grants,
+// certifications and feedback.
+import type { Generated } from 'kysely';
+import type { Defaulted } from './columns.js';
 
 export interface LoginFailuresTable {
   mobile_no: string;
@@ -17,7 +19,7 @@ export interface SmsCodesTable {
   /** scrypt hash of the code; the code itself is never stored. */
   code_hash: string;
   sent: number;
-  attempts: ColumnType<number, number | undefined, number>;
+  attempts: Defaulted<number>;
   created_at: number;
   expires_at: number;
   consumed_at: number | null;
@@ -38,8 +40,8 @@ export interface CertificationsTable {
   member_id: number;
   member_name: string;
   cert_no: string;
-  front_path: ColumnType<string, string | undefined, string>;
-  back_path: ColumnType<string, string | undefined, string>;
+  front_path: Defaulted<string>;
+  back_path: Defaulted<string>;
   state: number;
   created_at: number;
   decided_at: number | null;
@@ -51,19 +53,4 @@ export interface FeedbackTable {
   feedback_type: string;
   content: string;
   created_at: number;
-}
-
-declare module './schema.js' {
-  interface MembersTable {
-    wx_openid: ColumnType<string | null, string | null | undefined, string | null>;
-    wx_unionid: ColumnType<string, string | undefined, string>;
-  }
-  interface Database {
-    login_failures: LoginFailuresTable;
-    sms_codes: SmsCodesTable;
-    wechat_auth_codes: WechatGrantTable;
-    wechat_bind_tickets: WechatGrantTable;
-    certifications: CertificationsTable;
-    feedback: FeedbackTable;
-  }
 }

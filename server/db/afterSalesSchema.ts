@@ -1,10 +1,8 @@
-// Table types of the life of an order after settlement (migration 009), merged into the shared
-// Database type. Money is whole fen, points are hundredths, times are epoch milliseconds.
-import type { ColumnType, Generated, Selectable } from 'kysely';
-import './orderSchema.js';
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
-type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
+// Table types of the life of an order after settlement (migration 009): refunds, comments, carriers
+// and uploads (the order's own shipment columns are in orderSchema.ts). Money is whole fen, points
+// are hundredths, times are epoch milliseconds.
+import type { Generated, Selectable } from 'kysely';
+import type { Defaulted, Nullable } from './columns.js';
 
 export interface OrderRefundsTable {
   id: Generated<number>;
@@ -56,26 +54,6 @@ export interface UploadsTable {
   path: string;
   member_id: number | null;
   created_at: number;
-}
-
-declare module './orderSchema.js' {
-  interface OrdersTable {
-    pay_deadline: Nullable<number>;
-    logistics_type: Defaulted<string>;
-    logistics_no: Defaulted<string>;
-    logistics_name: Defaulted<string>;
-    sent_at: Nullable<number>;
-    invoice_name: Defaulted<string>;
-  }
-}
-
-declare module './schema.js' {
-  interface Database {
-    order_refunds: OrderRefundsTable;
-    order_comments: OrderCommentsTable;
-    logistics_companies: LogisticsCompaniesTable;
-    uploads: UploadsTable;
-  }
 }
 
 export type RefundRow = Selectable<OrderRefundsTable>;

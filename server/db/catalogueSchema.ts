@@ -1,8 +1,7 @@
-// Table types of the catalogue (migration 005), merged into the shared Database type. Money is whole
-// fen, points are hundredths, times are epoch milliseconds.
-import type { ColumnType, Generated, Selectable } from 'kysely';
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
+// Table types of the catalogue (migration 005; the products' delivery terms come with 006). Money is
+// whole fen, points are hundredths, times are epoch milliseconds.
+import type { Generated, Selectable } from 'kysely';
+import type { Defaulted } from './columns.js';
 
 export interface MenusTable {
   id: Generated<number>;
@@ -73,6 +72,15 @@ export interface ProductsTable {
   on_sale: Defaulted<number>;
   created_at: number;
   updated_at: number;
+  /** 0 delivery only, 1 self pick-up only, 2 either. */
+  fee_mode: Defaulted<number>;
+  /** Postage of a row of this product, fen. */
+  freightage: Defaulted<number>;
+  /** Free-postage threshold of a row, fen; 0 none. */
+  yyg_num: Defaulted<number>;
+  /** 1 when the supplier offers pick-up at `supplier_addr`. */
+  supplier_offline: Defaulted<number>;
+  supplier_addr: Defaulted<string>;
 }
 
 export interface ProductStylesTable {
@@ -169,23 +177,6 @@ export interface SuppliesTable {
   specs_json: Defaulted<string>;
   on_sale: Defaulted<number>;
   created_at: number;
-}
-
-declare module './schema.js' {
-  interface Database {
-    menus: MenusTable;
-    shops: ShopsTable;
-    products: ProductsTable;
-    product_styles: ProductStylesTable;
-    product_norms: ProductNormsTable;
-    product_comments: ProductCommentsTable;
-    product_collects: ProductCollectsTable;
-    shop_collects: ShopCollectsTable;
-    product_view_logs: ProductViewLogsTable;
-    cart_rows: CartRowsTable;
-    notices: NoticesTable;
-    supplies: SuppliesTable;
-  }
 }
 
 export type MenuRow = Selectable<MenusTable>;

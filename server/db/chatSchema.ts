@@ -1,9 +1,6 @@
-// Table types of messaging (migration 012), merged into the shared Database type. Times are epoch
-// milliseconds.
-import type { ColumnType, Generated, Selectable } from 'kysely';
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
-type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
+// Table types of messaging (migration 012). Times are epoch milliseconds.
+import type { Generated, Selectable } from 'kysely';
+import type { Defaulted, Nullable } from './columns.js';
 
 export interface ChatVisitorsTable {
   id: Generated<number>;
@@ -70,18 +67,6 @@ export interface VisitorUploadsTable {
   path: string;
   visitor_id: number;
   created_at: number;
-}
-
-declare module './schema.js' {
-  interface Database {
-    chat_visitors: ChatVisitorsTable;
-    chat_conversations: ChatConversationsTable;
-    chat_messages: ChatMessagesTable;
-    chat_blacklist: ChatBlacklistTable;
-    member_notices: MemberNoticesTable;
-    voice_uploads: VoiceUploadsTable;
-    visitor_uploads: VisitorUploadsTable;
-  }
 }
 
 export type ChatVisitorRow = Selectable<ChatVisitorsTable>;

@@ -5,14 +5,6 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
-// Each family of tables adds its own to Database; with these every Db knows every table.
-import './accountSchema.js';
-import './catalogueSchema.js';
-import './orderSchema.js';
-import './afterSalesSchema.js';
-import './chatSchema.js';
-import './walletSchema.js';
-import './taskSchema.js';
 
 export type Db = Kysely<Database>;
 

@@ -1,4 +1,4 @@
-// Table types of the rate-limit counters (migration 007), merged into the shared Database type.
+// Table type of the rate-limit counters (migration 007).
 import type { Generated } from 'kysely';
 
 export interface RateHitsTable {
@@ -11,10 +11,4 @@ export interface RateHitsTable {
   hits: number;
   /** End of the window; the clean-up removes the row after it. */
   expires_at: number;
-}
-
-declare module './schema.js' {
-  interface Database {
-    rate_hits: RateHitsTable;
-  }
 }

@@ -1,6 +1,5 @@
-// Table type of the provider payments kept for refund (migration 008), merged into the Database type.
+// Table type of the provider payments kept for refund (migration 008).
 import type { Generated } from 'kysely';
-import './orderSchema.js';
 
 export type LateReason = 'paidElsewhere' | 'expired' | 'cancelled' | 'amountChanged';
 
@@ -14,10 +13,4 @@ export interface LatePaymentsTable {
   amount: number;
   reason: LateReason;
   received_at: number;
-}
-
-declare module './schema.js' {
-  interface Database {
-    late_payments: LatePaymentsTable;
-  }
 }

@@ -1,9 +1,7 @@
-// Table types of the purchase journey (migration 006), merged into the shared Database type. Money is
-// whole fen, points are hundredths, times are epoch milliseconds.
-import type { ColumnType, Generated, Selectable } from 'kysely';
-import './catalogueSchema.js';
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
+// Table types of the purchase journey (migration 006; the orders' deadline and shipment columns come
+// with 009). Money is whole fen, points are hundredths, times are epoch milliseconds.
+import type { Generated, Selectable } from 'kysely';
+import type { Defaulted, Nullable } from './columns.js';
 
 export interface MemberAddressesTable {
   id: Generated<number>;
@@ -55,8 +53,14 @@ export interface OrdersTable {
   delivery_addr: Defaulted<string>;
   other: Defaulted<string>;
   created_at: number;
-  paid_at: ColumnType<number | null, number | null | undefined, number | null>;
+  paid_at: Nullable<number>;
   updated_at: number;
+  pay_deadline: Nullable<number>;
+  logistics_type: Defaulted<string>;
+  logistics_no: Defaulted<string>;
+  logistics_name: Defaulted<string>;
+  sent_at: Nullable<number>;
+  invoice_name: Defaulted<string>;
 }
 
 export interface OrderLinesTable {
@@ -112,7 +116,7 @@ export interface PayIntentsTable {
   amount: number;
   created_at: number;
   expires_at: number;
-  notified_at: ColumnType<number | null, number | null | undefined, number | null>;
+  notified_at: Nullable<number>;
 }
 
 export interface PayCodeFailuresTable {
@@ -120,32 +124,6 @@ export interface PayCodeFailuresTable {
   failures: number;
   locked_until: number | null;
   updated_at: number;
-}
-
-declare module './catalogueSchema.js' {
-  interface ProductsTable {
-    /** 0 delivery only, 1 self pick-up only, 2 either. */
-    fee_mode: Defaulted<number>;
-    /** Postage of a row of this product, fen. */
-    freightage: Defaulted<number>;
-    /** Free-postage threshold of a row, fen; 0 none. */
-    yyg_num: Defaulted<number>;
-    /** 1 when the supplier offers pick-up at `supplier_addr`. */
-    supplier_offline: Defaulted<number>;
-    supplier_addr: Defaulted<string>;
-  }
-}
-
-declare module './schema.js' {
-  interface Database {
-    member_addresses: MemberAddressesTable;
-    orders: OrdersTable;
-    order_lines: OrderLinesTable;
-    order_payments: OrderPaymentsTable;
-    ledger: LedgerTable;
-    pay_intents: PayIntentsTable;
-    pay_code_failures: PayCodeFailuresTable;
-  }
 }
 
 export type AddressRow = Selectable<MemberAddressesTable>;

@@ -1,67 +1,125 @@
-// Table types of the database, as Kysely sees them: the member tables here, the others in
-// accountSchema.ts, catalogueSchema.ts and orderSchema.ts, merged into Database. Times are epoch
-// milliseconds; money is whole fen; points are hundredths.
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
-
-export interface MembersTable {
-  id: Generated<number>;
-  member_no: string;
-  mobile_no: string | null;
-  password_hash: string | null;
-  pay_code_hash: string | null;
-  nickname: ColumnType<string, string | undefined, string>;
-  head_path: ColumnType<string, string | undefined, string>;
-  /** "男", "女" or "保密". */
-  sex: ColumnType<string, string | undefined, string>;
-  member_name: ColumnType<string, string | undefined, string>;
-  cert_no: ColumnType<string, string | undefined, string>;
-  /** 0 not certified, 1 certified, 2 rejected, 3 under review. */
-  name_auth_flag: ColumnType<number, number | undefined, number>;
-  /** "normal", "areaPartner" or "cityPartner". */
-  cert_type: ColumnType<string, string | undefined, string>;
-  member_grade: ColumnType<number, number | undefined, number>;
-  invite_code: string;
-  recommender_id: number | null;
-  province: ColumnType<string, string | undefined, string>;
-  city: ColumnType<string, string | undefined, string>;
-  area: ColumnType<string, string | undefined, string>;
-  email: ColumnType<string, string | undefined, string>;
-  /** Wallet balance in fen. */
-  balance: ColumnType<number, number | undefined, number>;
-  /** Earnings account in fen. */
-  earnings: ColumnType<number, number | undefined, number>;
-  /** 爱心值 in hundredths. */
-  score: ColumnType<number, number | undefined, number>;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface TokensTable {
-  /** SHA-256 of the token; the token itself is never stored. */
-  token_hash: string;
-  member_id: number;
-  created_at: number;
-  expires_at: number;
-  revoked_at: number | null;
-}
-
-export interface AgreementsTable {
-  id: Generated<number>;
-  name: string;
-  title: string;
-  /** Markup written by the operator (the seed builds it from escaped paragraphs). */
-  html: string;
-  updated_at: number;
-}
+// The database as Kysely sees it: every table by name, each table's type declared once in the schema
+// file of its family. Times are epoch milliseconds; money is whole fen; points are hundredths.
+import type { CertificationsTable, FeedbackTable, LoginFailuresTable, SmsCodesTable, WechatGrantTable } from './accountSchema.js';
+import type { LogisticsCompaniesTable, OrderCommentsTable, OrderRefundsTable, UploadsTable } from './afterSalesSchema.js';
+import type {
+  CartRowsTable,
+  MenusTable,
+  NoticesTable,
+  ProductCollectsTable,
+  ProductCommentsTable,
+  ProductNormsTable,
+  ProductStylesTable,
+  ProductViewLogsTable,
+  ProductsTable,
+  ShopCollectsTable,
+  ShopsTable,
+  SuppliesTable,
+} from './catalogueSchema.js';
+import type {
+  ChatBlacklistTable,
+  ChatConversationsTable,
+  ChatMessagesTable,
+  ChatVisitorsTable,
+  MemberNoticesTable,
+  VisitorUploadsTable,
+  VoiceUploadsTable,
+} from './chatSchema.js';
+import type { RateHitsTable } from './guardSchema.js';
+import type { LatePaymentsTable } from './latePaymentSchema.js';
+import type { AgreementsTable, MembersTable, TokensTable } from './memberSchema.js';
+import type {
+  LedgerTable,
+  MemberAddressesTable,
+  OrderLinesTable,
+  OrderPaymentsTable,
+  OrdersTable,
+  PayCodeFailuresTable,
+  PayIntentsTable,
+} from './orderSchema.js';
+import type {
+  AdSessionsTable,
+  ArticlesTable,
+  CommonTasksTable,
+  PartnerIntentsTable,
+  PartnerOrdersTable,
+  ShareScoresTable,
+  TaskCompletionsTable,
+} from './taskSchema.js';
+import type {
+  AlipayCodesTable,
+  AlipayStatesTable,
+  PendingEarningsTable,
+  RechargeIntentsTable,
+  RechargesTable,
+  WithdrawDaysTable,
+  WithdrawalsTable,
+} from './walletSchema.js';
 
 export interface Database {
+  // members (001-003)
   members: MembersTable;
   tokens: TokensTable;
   agreements: AgreementsTable;
+  // account (004)
+  login_failures: LoginFailuresTable;
+  sms_codes: SmsCodesTable;
+  wechat_auth_codes: WechatGrantTable;
+  wechat_bind_tickets: WechatGrantTable;
+  certifications: CertificationsTable;
+  feedback: FeedbackTable;
+  // catalogue (005)
+  menus: MenusTable;
+  shops: ShopsTable;
+  products: ProductsTable;
+  product_styles: ProductStylesTable;
+  product_norms: ProductNormsTable;
+  product_comments: ProductCommentsTable;
+  product_collects: ProductCollectsTable;
+  shop_collects: ShopCollectsTable;
+  product_view_logs: ProductViewLogsTable;
+  cart_rows: CartRowsTable;
+  notices: NoticesTable;
+  supplies: SuppliesTable;
+  // orders (006)
+  member_addresses: MemberAddressesTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  order_payments: OrderPaymentsTable;
+  ledger: LedgerTable;
+  pay_intents: PayIntentsTable;
+  pay_code_failures: PayCodeFailuresTable;
+  // guards (007)
+  rate_hits: RateHitsTable;
+  // late payments (008)
+  late_payments: LatePaymentsTable;
+  // after sales (009)
+  order_refunds: OrderRefundsTable;
+  order_comments: OrderCommentsTable;
+  logistics_companies: LogisticsCompaniesTable;
+  uploads: UploadsTable;
+  // wallet (010)
+  recharges: RechargesTable;
+  recharge_intents: RechargeIntentsTable;
+  withdrawals: WithdrawalsTable;
+  withdraw_days: WithdrawDaysTable;
+  pending_earnings: PendingEarningsTable;
+  alipay_states: AlipayStatesTable;
+  alipay_codes: AlipayCodesTable;
+  // tasks (011)
+  common_tasks: CommonTasksTable;
+  task_completions: TaskCompletionsTable;
+  ad_sessions: AdSessionsTable;
+  articles: ArticlesTable;
+  share_scores: ShareScoresTable;
+  partner_orders: PartnerOrdersTable;
+  partner_intents: PartnerIntentsTable;
+  // chat (012)
+  chat_visitors: ChatVisitorsTable;
+  chat_conversations: ChatConversationsTable;
+  chat_messages: ChatMessagesTable;
+  chat_blacklist: ChatBlacklistTable;
+  member_notices: MemberNoticesTable;
+  voice_uploads: VoiceUploadsTable;
+  visitor_uploads: VisitorUploadsTable;
 }
-
-export type MemberRow = Selectable<MembersTable>;
-export type NewMember = Insertable<MembersTable>;
-export type MemberUpdate = Updateable<MembersTable>;
-export type TokenRow = Selectable<TokensTable>;
-export type AgreementRow = Selectable<AgreementsTable>;

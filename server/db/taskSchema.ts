@@ -1,10 +1,7 @@
-// Table types of tasks, materials, share reviews and partner applications (migration 011), merged
-// into the shared Database type. Money is whole fen, points are hundredths, times epoch milliseconds.
-import type { ColumnType, Generated, Selectable } from 'kysely';
-import './schema.js';
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
-type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
+// Table types of tasks, materials, share reviews and partner applications (migration 011). Money is
+// whole fen, points are hundredths, times epoch milliseconds.
+import type { Generated, Selectable } from 'kysely';
+import type { Defaulted, Nullable } from './columns.js';
 
 export type RewardAccount = 'score' | 'yongjin' | 'balance';
 
@@ -99,18 +96,6 @@ export interface PartnerIntentsTable {
   expires_at: number;
   notified_at: Nullable<number>;
   late_reason: Nullable<string>;
-}
-
-declare module './schema.js' {
-  interface Database {
-    common_tasks: CommonTasksTable;
-    task_completions: TaskCompletionsTable;
-    ad_sessions: AdSessionsTable;
-    articles: ArticlesTable;
-    share_scores: ShareScoresTable;
-    partner_orders: PartnerOrdersTable;
-    partner_intents: PartnerIntentsTable;
-  }
 }
 
 export type CommonTaskRow = Selectable<CommonTasksTable>;

@@ -1,10 +1,7 @@
-// Table types of the wallet (migration 010), merged into the shared Database type. Money is whole
-// fen, times are epoch milliseconds.
-import type { ColumnType, Generated, Selectable } from 'kysely';
-import './orderSchema.js';
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
-type Later<T> = ColumnType<T | null, T | null | undefined, T | null>;
+// Table types of the wallet (migration 010; the members' payout columns are in memberSchema.ts).
+// Money is whole fen, times are epoch milliseconds.
+import type { Generated, Selectable } from 'kysely';
+import type { Defaulted, Nullable } from './columns.js';
 
 export interface RechargesTable {
   id: Generated<number>;
@@ -15,7 +12,7 @@ export interface RechargesTable {
   status: Defaulted<'nopay' | 'paid'>;
   pay_type: Defaulted<string>;
   created_at: number;
-  paid_at: Later<number>;
+  paid_at: Nullable<number>;
 }
 
 export interface RechargeIntentsTable {
@@ -26,7 +23,7 @@ export interface RechargeIntentsTable {
   amount: number;
   created_at: number;
   expires_at: number;
-  notified_at: Later<number>;
+  notified_at: Nullable<number>;
   refund_due: Defaulted<number>;
 }
 
@@ -46,7 +43,7 @@ export interface WithdrawalsTable {
   reason: Defaulted<string>;
   day: number;
   created_at: number;
-  decided_at: Later<number>;
+  decided_at: Nullable<number>;
 }
 
 export interface WithdrawDaysTable {
@@ -63,14 +60,14 @@ export interface PendingEarningsTable {
   ref_no: string;
   state: Defaulted<'common' | 'complete'>;
   created_at: number;
-  settled_at: Later<number>;
+  settled_at: Nullable<number>;
 }
 
 export interface AlipayStatesTable {
   digest: string;
   created_at: number;
   expires_at: number;
-  used_at: Later<number>;
+  used_at: Nullable<number>;
 }
 
 export interface AlipayCodesTable {
@@ -79,27 +76,7 @@ export interface AlipayCodesTable {
   display_name: string;
   created_at: number;
   expires_at: number;
-  used_at: Later<number>;
-}
-
-declare module './schema.js' {
-  interface MembersTable {
-    /** The Alipay user the member authorised for payouts. */
-    alipay_user_id: Later<string>;
-    /** Its display text as the provider gave it. */
-    alipay_name: Defaulted<string>;
-    bank_card_no: Defaulted<string>;
-    bank_name: Defaulted<string>;
-  }
-  interface Database {
-    recharges: RechargesTable;
-    recharge_intents: RechargeIntentsTable;
-    withdrawals: WithdrawalsTable;
-    withdraw_days: WithdrawDaysTable;
-    pending_earnings: PendingEarningsTable;
-    alipay_states: AlipayStatesTable;
-    alipay_codes: AlipayCodesTable;
-  }
+  used_at: Nullable<number>;
 }
 
 export type RechargeRow = Selectable<RechargesTable>;

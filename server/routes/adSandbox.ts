@@ -8,6 +8,7 @@
 // early, which earns nothing) or "error" (the session cannot be played; with msg).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { AD_MESSAGE_TYPE } from '../../src/core/records/index.js';
 import { requireMember } from '../plugins/auth.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
@@ -15,8 +16,6 @@ import { rewardKeyOf } from '../services/rewardKey.js';
 import { issueProof, startAdSession, TaskMsg, viewAdSession, type AdSessionView } from '../services/tasks.js';
 import { keyText } from './fields.js';
 import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
-
-export const AD_MESSAGE_TYPE = 'vendra-ad';
 
 const sessionField = z.string({ error: '缺少session参数' }).regex(/^[\w-]{16,64}$/, 'session参数格式不正确');
 const startInput = z.object({ commonTaskNo: keyText('commonTaskNo', '缺少任务编号') });

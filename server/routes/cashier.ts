@@ -5,6 +5,7 @@
 // (window.opener when it is not framed). Only its own origin may frame it.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { CASHIER_MESSAGE } from '../../src/core/records/index.js';
 import { ok, parseInput, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { notifyPartnerIntent, viewPartnerIntent } from '../services/partner.js';
@@ -13,7 +14,6 @@ import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../servic
 import { fenToYuan } from '../../src/core/money.js';
 import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
 
-export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
 
 const stateField = z.string({ error: '缺少state参数' }).regex(/^[\w-]{16,64}$/, 'state参数格式不正确');
 const pageQuery = z.object({
@@ -85,7 +85,7 @@ function cashierPage(state: string, page: PageState, nonce: string): string {
   var note = document.getElementById('note');
   function tell(outcome) {
     var target = window.parent !== window ? window.parent : window.opener;
-    if (target) target.postMessage({ type: ${scriptJson(CASHIER_MESSAGE_TYPE)}, state: state, outcome: outcome }, location.origin);
+    if (target) target.postMessage({ type: ${scriptJson(CASHIER_MESSAGE)}, state: state, outcome: outcome }, location.origin);
   }
   var confirm = document.getElementById('confirm');
   var cancel = document.getElementById('cancel');

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { WECHAT_AUTH_MESSAGE } from '../../src/core/records/index.js';
 import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { publicOrigin } from '../services/origin.js';
@@ -12,7 +13,6 @@ import { authCodes } from '../services/wechat.js';
 import { avatarUrl, newSandboxProfile, SANDBOX_PROFILES, sandboxProfile } from '../services/wechatSandbox.js';
 import { scriptJson, sendFramedPage } from './sandboxPage.js';
 
-export const WECHAT_MESSAGE_TYPE = 'vendra-wechat-auth';
 
 const stateField = z.string({ error: '缺少state参数' }).regex(/^[\w.~-]{1,128}$/, 'state参数格式不正确');
 const authorizeQuery = z.object({ state: stateField });
@@ -91,7 +91,7 @@ ${choices}
   </div>
   <p class="sandbox">沙箱环境 · 仅用于开发测试</p>
 </main>
-<script type="application/json" id="sandbox-data">${scriptJson({ state, type: WECHAT_MESSAGE_TYPE })}</script>
+<script type="application/json" id="sandbox-data">${scriptJson({ state, type: WECHAT_AUTH_MESSAGE })}</script>
 <script nonce="${nonce}">
 (function () {
   var data = JSON.parse(document.getElementById('sandbox-data').textContent);

@@ -6,15 +6,11 @@
 // "auth_code=CODE&nameMMphone=VALUE" ("" when the person refused).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { ALIPAY_AUTH_MESSAGE, ALIPAY_RETURN_PATH } from '../../src/core/records/index.js';
 import { AlipayMsg, grantConsent, issueConsentState, SANDBOX_ALIPAY_ACCOUNTS } from '../services/alipay.js';
 import { fieldsOf, ok, parseInput } from '../services/envelope.js';
 import { escapeHtml } from '../services/html.js';
 import { framedPageHead, scriptJson, sendFramedPage } from './sandboxPage.js';
-
-export const ALIPAY_MESSAGE_TYPE = 'vendra-alipay-auth';
-/** The server's page that receives Alipay's answer and hands it to the app. */
-// Under the API base "/vendra" (app.ts registers the page there).
-export const ALIPAY_RETURN_PATH = '/vendra/manager/redrect';
 
 const grantInput = z.object({
   state: z.string({ error: AlipayMsg.badState }).max(128, AlipayMsg.badState),
@@ -69,7 +65,7 @@ ${body}
 (function () {
   function tell(launchArguments) {
     var target = window.parent !== window ? window.parent : window.opener;
-    if (target) target.postMessage({ type: ${scriptJson(ALIPAY_MESSAGE_TYPE)}, launchArguments: launchArguments }, location.origin);
+    if (target) target.postMessage({ type: ${scriptJson(ALIPAY_AUTH_MESSAGE)}, launchArguments: launchArguments }, location.origin);
   }
 ${script}
 })();

@@ -6,7 +6,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { UploadResponse } from '../../src/core/records/index.js';
+import { UPLOAD_FILE_FIELD, type UploadResponse } from '../../src/core/records/index.js';
 import { detectImage, SERVED_TYPES } from '../services/images.js';
 import { MIB } from '../settings.js';
 import { clientOf, windowStart } from '../services/limiter.js';
@@ -16,7 +16,6 @@ import { recordUpload } from '../services/uploads.js';
 import { recordVisitorUpload } from '../services/visitorUploads.js';
 import { VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../services/visitors.js';
 
-export const UPLOAD_FIELD = 'uploadToImportFile';
 export const IMAGES_FOLDER = 'images';
 
 // Only the seed writes SVG pictures (uploads are recognised by their bytes and are never SVG).
@@ -96,7 +95,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         if (part.fieldname === VISITOR_TOKEN_FIELD && typeof part.value === 'string') visitorToken = part.value.trim();
         continue;
       }
-      if (part.fieldname !== UPLOAD_FIELD || picture) {
+      if (part.fieldname !== UPLOAD_FILE_FIELD || picture) {
         // Other file parts are read past and dropped.
         part.file.resume();
         continue;

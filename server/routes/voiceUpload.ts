@@ -6,7 +6,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { VoiceUploadResponse as UploadResponse } from '../../src/core/records/index.js';
+import { UPLOAD_FILE_FIELD, type VoiceUploadResponse as UploadResponse } from '../../src/core/records/index.js';
 import { AUDIO_TYPES, detectAudio, wavSeconds } from '../services/audio.js';
 import { secondsOfLength, voiceLength } from '../services/chatContent.js';
 import { clientOf, windowStart } from '../services/limiter.js';
@@ -14,7 +14,7 @@ import { folderBytes, StorageQuota } from '../services/storageQuota.js';
 import { verifyToken } from '../services/tokens.js';
 import { findVisitor, VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../services/visitors.js';
 import { MIB } from '../settings.js';
-import { FILE_CSP, UPLOAD_FIELD, UploadMsg } from './upload.js';
+import { FILE_CSP, UploadMsg } from './upload.js';
 
 export const VOICES_FOLDER = 'voices';
 
@@ -76,7 +76,7 @@ export async function voiceUploadRoutes(app: FastifyInstance): Promise<void> {
         if (part.fieldname === 'length') form.length = value;
         continue;
       }
-      if (part.fieldname !== UPLOAD_FIELD || form.voice) {
+      if (part.fieldname !== UPLOAD_FILE_FIELD || form.voice) {
         part.file.resume();
         continue;
       }

@@ -4,7 +4,6 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { AddressRecord } from '../../src/core/records/index.js';
 import type { AddressRow } from '../db/orderSchema.js';
-import '../db/orderSchema.js';
 import { refuse } from './envelope.js';
 
 export const AddressMsg = {

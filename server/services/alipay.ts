@@ -5,7 +5,6 @@
 // all random, single use and short-lived, stored as SHA-256 digests only.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import '../db/walletSchema.js';
 import { refuse } from './envelope.js';
 
 export const ALIPAY_STATE_TTL_MS = 10 * 60 * 1000;

@@ -3,7 +3,6 @@
 // unknown. Prices, postage and stock come from the catalogue, never from the request.
 import type { Db } from '../db/database.js';
 import type { CartRow, SettleGroup, SettleRow } from '../../src/core/records/index.js';
-import '../db/orderSchema.js';
 import { priceSettlement, type PricedRow } from '../../src/core/pricing.js';
 import { CatalogueMsg } from './catalogue.js';
 import { CartMsg } from './catalogueMember.js';

@@ -4,9 +4,8 @@
 // of storing and a reader asking for "after N" never misses a message of either side.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 import type { ChatConversationRow, ChatVisitorRow } from '../db/chatSchema.js';
-import type { MemberRow } from '../db/schema.js';
+import type { MemberRow } from '../db/memberSchema.js';
 import type { ReadMark, TidingsRow } from '../../src/core/records/index.js';
 import { refuse, Status } from './envelope.js';
 import { tokenDigest } from './tokens.js';

@@ -2,9 +2,9 @@
 // exactly one shape: one div holding text and emoji pictures of the file service. Anything else in
 // a text is reduced to escaped text before it is stored; pictures and recordings must be the
 // sender's own uploads, stored as file-service paths.
-import { EMOJI_ALTS, EMOJI_FIRST_CODE } from '../../src/core/records/index.js';
+import { EMOJI_ALTS, EMOJI_FIRST_CODE, type ChatMessage } from '../../src/core/records/index.js';
 
-export type TidingsType = 'text' | 'img' | 'voice';
+export type TidingsType = ChatMessage['msg']['type'];
 
 /** The div styles the app's two chat pages write; any other style is replaced by the first. */
 export const DIV_STYLES = [

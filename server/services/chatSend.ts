@@ -1,7 +1,6 @@
 // Sending a message: the content checked into its stored shape, the receiver's blacklist, and the
 // message stored in the conversation of the two.
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 import type { TidingsRow } from '../../src/core/records/index.js';
 import { cleanFragment, isEmptyFragment, MAX_FRAGMENT, secondsOfLength, voiceLength, type OwnHosts } from './chatContent.js';
 import { ChatMsg, isBlacklisted, messageByRowId, openConversation, storeMessage, type Party, type Peer } from './chat.js';

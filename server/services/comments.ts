@@ -3,7 +3,6 @@
 import { z } from 'zod';
 import type { MemberCommentRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
-import '../db/afterSalesSchema.js';
 import { refuse } from './envelope.js';
 import { CommentMsg, type CheckedComment } from './orderStates.js';
 import { ownPictures } from './uploads.js';

@@ -1,7 +1,6 @@
 // Earnings awaiting settlement: settling moves them into the earnings account, each once (the
 // conditional state change and the ledger key of its row both allow one).
 import type { Db } from '../db/database.js';
-import '../db/walletSchema.js';
 import { credit } from './ledger.js';
 
 /** Settles every unsettled earning of the member; answers the fen credited. */

@@ -2,41 +2,12 @@
 // file service has every picture a message names without shipping binary files.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { EMOJI_ALTS, EMOJI_FIRST_CODE } from '../../src/core/records/index.js';
+import { encodePng } from './png.js';
 
 const SIZE = 48;
 /** The emoji folder of the file service, below its root. */
 export const EMOJI_FOLDER = path.join('fileupload', 'emoji');
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(size: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 4);
-    for (let x = 0; x < size; x += 1) Buffer.from(pixel(x, y)).copy(row, 1 + x * 4);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** A face for the code: its colour, eyes and mouth differ from code to code. */
 export function emojiPng(code: number): Buffer {
@@ -48,7 +19,7 @@ export function emojiPng(code: number): Buffer {
   const dark: [number, number, number, number] = [80, 50, 30, 255];
   const mouth = Math.floor(n / faces.length) % 4;
   const eyeR = r * (0.1 + (n % 3) * 0.03);
-  return png(SIZE, (x, y) => {
+  return encodePng(SIZE, SIZE, 4, (x, y) => {
     const d = Math.hypot(x - c, y - c);
     if (d > r) return [0, 0, 0, 0];
     if (d > r - 1.5) return dark;

@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { MemberStatistics } from '../../src/core/records/index.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
-import '../db/orderSchema.js';
 import { chinaDayStart, DAY_MS } from './clock.js';
 import { pendingEarnings } from './walletRecords.js';
 

@@ -2,7 +2,6 @@
 // each hit one conditional upsert, so parallel requests cannot overrun a limit. A refused hit costs
 // one statement and nothing else.
 import type { Db } from '../db/database.js';
-import '../db/guardSchema.js';
 import { refuse } from './envelope.js';
 
 export const BUSY_MSG = '操作过于频繁，请稍后再试';

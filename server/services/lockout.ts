@@ -7,8 +7,6 @@
 // lock only ever grows. A try that never finished (a crash in the middle of the check) stays counted
 // as a failure, and once it is old enough it locks like one, so the counter cannot jam for good.
 import type { Db } from '../db/database.js';
-import '../db/accountSchema.js';
-import '../db/orderSchema.js';
 
 export interface LockoutRules {
   maxFailures: number;

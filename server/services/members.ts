@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { MemberRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
-import type { MemberRow, NewMember } from '../db/schema.js';
+import type { MemberRow, NewMember } from '../db/memberSchema.js';
 
 /** A member row with the invite code of its recommender ("" when none). */
 export type MemberWithRecommender = MemberRow & { rec_invite_code: string | null };

@@ -1,7 +1,6 @@
 // The message centre: notices the server keeps for a member (review results, with the reason of a
 // rejection). Other services add them; the member reads them newest first.
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 import type { MemberNotice, PagedRows } from '../../src/core/records/index.js';
 
 export interface NewNotice {

@@ -5,7 +5,6 @@ import type { OrderLine, OrderRecord, OrderTotals, RefundRecord } from '../../sr
 import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
-import '../db/afterSalesSchema.js';
 import { toOrderLineRecord } from './orders.js';
 import { ownOrder, refundOf, releaseExpired } from './orderStates.js';
 

@@ -7,7 +7,6 @@ import type { LogisticsCompany } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
-import '../db/afterSalesSchema.js';
 import { refuse } from './envelope.js';
 import { credit, type Movement } from './ledger.js';
 import { catalogueChanged, findOwnOrder, OrderMsg } from './orders.js';

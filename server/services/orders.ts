@@ -5,8 +5,6 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { OrderLineRecord, PayState } from '../../src/core/records/index.js';
 import type { OrderLineRow, OrderRow } from '../db/orderSchema.js';
-import '../db/orderSchema.js';
-import '../db/afterSalesSchema.js';
 import { priceSettlement, type SettlementAmounts } from '../../src/core/pricing.js';
 import { requireOwnAddress } from './addresses.js';
 import { findMenu } from './catalogue.js';
@@ -54,8 +52,8 @@ export interface OrderChoices {
   selfPickUp: boolean;
   /** The page's `menuNo`, kept as `other`. */
   other: string;
-  /** How long the order waits for its payment before its stock and points go back. */
-  payWithinMs: number;
+  /** How long the order waits for its payment before its stock and points go back; null: no deadline (the demo's unpaid orders). */
+  payWithinMs: number | null;
 }
 
 export interface CartOrderGroup {
@@ -112,7 +110,12 @@ export function catalogueChanged(db: Db): void {
   bumpCatalogueVersion(db);
 }
 
-async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choices: OrderChoices, now: number): Promise<string> {
+/** A new order's number: the time and six random digits. */
+export function newOrderNo(now: number): string {
+  return `VO${now}${digits(6)}`;
+}
+
+async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choices: OrderChoices, now: number, no: string): Promise<string> {
   const orderNo = await db.transaction().execute(async (trx) => {
     lines.forEach(checkOrderable);
     checkDelivery(lines, choices.selfPickUp);
@@ -139,7 +142,6 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
       if (Number(result.numUpdatedRows) !== 1) refuse(`${CartMsg.noStock}：${line.productName}`);
     }
 
-    const no = `VO${now}${digits(6)}`;
     if (amounts.pointsUsed > 0) {
       const taken = await debit(trx, { memberId, account: 'score', amount: amounts.pointsUsed, kind: 'orderScore', refNo: no, now });
       if (!taken) refuse(OrderMsg.noPoints);
@@ -168,7 +170,7 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
         ...receiver,
         created_at: now,
         updated_at: now,
-        pay_deadline: now + choices.payWithinMs,
+        pay_deadline: choices.payWithinMs === null ? null : now + choices.payWithinMs,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -217,8 +219,8 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
   return orderNo;
 }
 
-/** An order of the cart's rows, grouped by shop as the settlement page sends them. */
-export async function orderFromCart(db: Db, memberId: number, groups: readonly CartOrderGroup[], choices: OrderChoices, now: number): Promise<string> {
+/** An order of the cart's rows, grouped by shop as the settlement page sends them; `orderNo` a new one unless given. */
+export async function orderFromCart(db: Db, memberId: number, groups: readonly CartOrderGroup[], choices: OrderChoices, now: number, orderNo = newOrderNo(now)): Promise<string> {
   const keys = groups.flatMap((g) => g.shopCarNos);
   if (new Set(keys).size !== keys.length) refuse(SettleMsg.noRow);
   const lines = await ownCartLines(db, memberId, keys);
@@ -231,14 +233,14 @@ export async function orderFromCart(db: Db, memberId: number, groups: readonly C
       planned.push({ ...line, leaveMsg: group.leaveMsg });
     }
   }
-  return placeOrder(db, memberId, planned, choices, now);
+  return placeOrder(db, memberId, planned, choices, now, orderNo);
 }
 
-export async function orderBuyNow(db: Db, memberId: number, choice: BuyNowChoice, choices: OrderChoices, now: number): Promise<string> {
+export async function orderBuyNow(db: Db, memberId: number, choice: BuyNowChoice, choices: OrderChoices, now: number, orderNo = newOrderNo(now)): Promise<string> {
   const line = await normLine(db, choice.productNo, choice.productSetNo, choice.num);
   if (choice.shopNo && choice.shopNo !== line.shopNo) refuse(CartMsg.shopMismatch);
   if (line.workType !== 'mr' && line.workType !== 'jf') refuse(SettleMsg.noBuyNow);
-  return placeOrder(db, memberId, [{ ...line, leaveMsg: '' }], choices, now);
+  return placeOrder(db, memberId, [{ ...line, leaveMsg: '' }], choices, now, orderNo);
 }
 
 export async function findOwnOrder(db: Db, memberId: number, orderNo: string): Promise<OrderRow | undefined> {

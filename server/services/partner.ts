@@ -9,7 +9,6 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { PartnerPurchase } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { PartnerOrderRow } from '../db/taskSchema.js';
-import '../db/taskSchema.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { checkSecret, digestOf, PayMsg, type IntentView, type PayCodeRules, type PayIntent, type Provider } from './payments.js';

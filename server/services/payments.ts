@@ -8,9 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Selectable } from 'kysely';
 import type { LateReason } from '../db/latePaymentSchema.js';
-import '../db/latePaymentSchema.js';
 import type { OrderRow, PayIntentsTable } from '../db/orderSchema.js';
-import '../db/orderSchema.js';
 import { isPasswordValid } from '../../src/core/validators.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
@@ -189,6 +187,16 @@ const METHOD_OF: Record<Provider, PayMethod> = { wxpay: 'weixin', alipay: 'zhifu
 
 export function digestOf(state: string): string {
   return createHash('sha256').update(state).digest('hex');
+}
+
+/**
+ * A payment the provider made for the order without a cashier of this server (the demo orders' past):
+ * the order becomes paid exactly as a confirmed intent makes it, and no wallet money moves.
+ */
+export async function settleProviderPayment(db: Db, memberId: number, orderNo: string, provider: Provider, now: number): Promise<void> {
+  const order = await payableOrder(db, memberId, orderNo, now);
+  checkPayable(order);
+  await settle(db, order, METHOD_OF[provider], now);
 }
 
 export interface PayIntent {

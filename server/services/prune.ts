@@ -4,9 +4,6 @@
 // bounded batches, with a pause for other requests between them, so a large backlog never holds
 // the database for long.
 import type { Db } from '../db/database.js';
-import '../db/accountSchema.js';
-import '../db/guardSchema.js';
-import '../db/taskSchema.js';
 import { DAY_MS } from './limiter.js';
 
 export const PRUNE_BATCH = 500;

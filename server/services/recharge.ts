@@ -5,7 +5,7 @@
 // second credit impossible however often the confirmation comes.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import '../db/walletSchema.js';
+import type { RechargeStateRecord } from '../../src/core/records/index.js';
 import { refuse } from './envelope.js';
 import { credit } from './ledger.js';
 import { digestOf, type IntentView, type PayIntent, type Provider } from './payments.js';
@@ -119,21 +119,7 @@ export async function notifyRechargeIntent(db: Db, state: string, now: number): 
   return { orderNo: recharge.recharge_no, ...outcome };
 }
 
-export interface RechargeState {
-  rechargeNo: string;
-  amt: number;
-  rechargeType: string;
-  /** "nopay" until the provider confirmed; "paid" once the balance was credited. */
-  rechargeStatus: 'nopay' | 'paid';
-  /** True only once the balance holds the money. */
-  credited: boolean;
-  /** "" unpaid, "weixin" or "zhifubao". */
-  payType: string;
-  createTime: number;
-  payTime: number | null;
-}
-
-export async function rechargeState(db: Db, memberId: number, rechargeNo: string): Promise<RechargeState> {
+export async function rechargeState(db: Db, memberId: number, rechargeNo: string): Promise<RechargeStateRecord> {
   const row = await ownRecharge(db, memberId, rechargeNo);
   return {
     rechargeNo: row.recharge_no,

@@ -4,7 +4,6 @@
 import type { ShareScoreRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { ShareScoreRow } from '../db/taskSchema.js';
-import '../db/taskSchema.js';
 import { refuse } from './envelope.js';
 import { chinaDay } from './clock.js';
 import { creditTask, TaskMsg, type TaskMember } from './tasks.js';

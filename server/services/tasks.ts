@@ -2,11 +2,9 @@
 // most once per member, task and China day (a unique key of task_completions), only on proof the
 // server can check, and its ledger row is written in the same transaction as the completion.
 import { createHash, randomBytes } from 'node:crypto';
-import type { TaskRecord } from '../../src/core/records/index.js';
+import type { AdSessionRecord, TaskRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { CommonTaskRow } from '../db/taskSchema.js';
-import '../db/taskSchema.js';
-import '../db/orderSchema.js';
 import { chinaDay } from './clock.js';
 import { refuse } from './envelope.js';
 import { credit } from './ledger.js';
@@ -121,11 +119,8 @@ function sessionDigest(key: string): string {
   return createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
-export interface AdSession {
-  session: string;
-  seconds: number;
-  expiresAt: number;
-}
+/** The session as the ad service answers it, before the route adds the task and the page address. */
+export type AdSession = Pick<AdSessionRecord, 'session' | 'seconds' | 'expiresAt'>;
 
 /** Starts a rewarded-video session of an open ad task; its key is the ad page's only credential. */
 export async function startAdSession(db: Db, member: TaskMember, commonTaskNo: string, ttlMs: number, now: number): Promise<AdSession> {

@@ -6,7 +6,6 @@ import { refuse } from './envelope.js';
 import { teamIds } from './ledger.js';
 import { memberTypeName } from './members.js';
 import { completedToday } from './tasks.js';
-import '../db/orderSchema.js';
 
 export const TeamMsg = { notInTeam: '只能查看自己团队的成员' } as const;
 

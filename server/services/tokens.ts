@@ -2,7 +2,7 @@
 // the database cannot be replayed as sessions.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import type { TokenRow } from '../db/schema.js';
+import type { TokenRow } from '../db/memberSchema.js';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

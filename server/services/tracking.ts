@@ -3,7 +3,6 @@
 // name only the carrier's own hubs, never the receiver.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import '../db/afterSalesSchema.js';
 
 export interface TrackingStep {
   time: number;

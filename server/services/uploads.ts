@@ -2,7 +2,6 @@
 // comment must be that member's own uploads: a picture of someone else, an outside address or a
 // made-up name is refused.
 import type { Db } from '../db/database.js';
-import '../db/afterSalesSchema.js';
 import { isStoredPicture } from './storedPictures.js';
 
 /** "/images/<name>" alone, or at the end of a file-service address ("…/upload/images/<name>"). */

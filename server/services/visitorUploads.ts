@@ -1,6 +1,5 @@
 // Pictures a chat visitor uploaded with their visitor token: the only pictures their messages may name.
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 import { findVisitor } from './visitors.js';
 
 /** Records the visitor behind the token as the picture's uploader; nothing for an unknown token. */

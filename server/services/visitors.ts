@@ -4,7 +4,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 import type { ChatVisitorRow } from '../db/chatSchema.js';
 import type { VisitorIdentity } from '../../src/core/records/index.js';
 import { chinaStamp } from './clock.js';

@@ -2,9 +2,8 @@
 // accounts (from the ledger, plus the earnings awaiting settlement), and the points records (the
 // ledger's points rows, settled, plus the points of paid orders that are not finished yet).
 import type { Db } from '../db/database.js';
-import '../db/walletSchema.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
-import type { TransactionRecord } from '../../src/core/records/index.js';
+import type { ScoreLogRecord, TransactionRecord } from '../../src/core/records/index.js';
 
 /** Display texts of the ledger kinds, per account where they read differently. */
 const KIND_TEXT: Record<string, string> = {
@@ -105,14 +104,8 @@ export async function pendingEarnings(db: Db, memberId: number): Promise<number>
   return Number(row.total);
 }
 
-export interface ScoreRecord {
-  id: string;
-  logName: string;
-  scoreInOut: 'in' | 'out';
-  score: number;
-  createTime: number;
-  status: 'common' | 'complete';
-}
+/** A points record as this server writes it: the record's ids and times, each always of one type. */
+export type ScoreRecord = ScoreLogRecord & { id: string; createTime: number; scoreInOut: 'in' | 'out'; status: 'common' | 'complete' };
 
 /** Order statuses whose points are earned but not yet settled. */
 export const UNSETTLED_ORDER_STATUSES = ['pay', 'noReceiving', 'nocomment'] as const;

@@ -4,9 +4,9 @@
 // within the daily limit. An operator then pays it out or rejects it; a rejection gives the money
 // back once (the ledger's key allows one refund row per application).
 import type { Db } from '../db/database.js';
-import type { MemberRow } from '../db/schema.js';
+import type { WithdrawInfoRecord } from '../../src/core/records/index.js';
+import type { MemberRow } from '../db/memberSchema.js';
 import type { WithdrawalRow } from '../db/walletSchema.js';
-import '../db/walletSchema.js';
 import { CertState } from './certification.js';
 import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';
@@ -46,20 +46,7 @@ async function withdrawnToday(db: Db, memberId: number, now: number): Promise<nu
   return row ? Number(row.total) : 0;
 }
 
-export interface WithdrawInfo {
-  balance: number;
-  /** What one application may take now: the balance within the single and the day's limits. */
-  withdraw: number;
-  withdrawConfig: {
-    introduction: string;
-    minAmt: number;
-    maxAmt: number;
-    dayMaxAmt: number;
-    dayLeftAmt: number;
-  };
-}
-
-export async function withdrawInfo(db: Db, memberId: number, rules: WithdrawRules, now: number): Promise<WithdrawInfo> {
+export async function withdrawInfo(db: Db, memberId: number, rules: WithdrawRules, now: number): Promise<WithdrawInfoRecord> {
   const member = await db.selectFrom('members').select('balance').where('id', '=', memberId).executeTakeFirstOrThrow();
   const balance = Number(member.balance);
   const dayLeft = Math.max(0, rules.dailyMaxFen - (await withdrawnToday(db, memberId, now)));

@@ -1,35 +1,9 @@
 // Tiny picture files built byte by byte, so tests need no binary fixtures.
-import zlib from 'node:zlib';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+import { encodePng } from '../services/png.js';
 
 /** A truecolour PNG of `size`×`size` pixels, each coloured by `pixel`. */
 export function rgbPng(size: number, pixel: (x: number, y: number) => readonly [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    // Each row starts with filter type 0 (none).
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) Buffer.from(pixel(x, y)).copy(row, 1 + x * 3);
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, 3, pixel);
 }
 
 /** A valid 1×1 red PNG. */

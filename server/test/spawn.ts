@@ -1,6 +1,7 @@
 // The stand-in server as a separate process (server/server.ts under tsx's loader), for tests and
-// benches that need to kill it, restart it or read what it prints. Node runs the server itself, not
-// the tsx command, which would keep its own child: a SIGKILL must reach the server.
+// benches that need to kill it, restart it or read what it prints, and the data scripts the same way.
+// Node runs the server itself, not the tsx command, which would keep its own child: a SIGKILL must
+// reach the server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,8 +23,10 @@ export interface Exit {
   stderr: string;
 }
 
-function start(env: Record<string, string>, options: { uid?: number; gid?: number } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'server.ts')], {
+const SERVER = path.join('server', 'server.ts');
+
+function start(env: Record<string, string>, options: { uid?: number; gid?: number } = {}, script = SERVER) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: 'test', LOG: 'off', PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -55,6 +58,13 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
 /** Runs the server until it ends by itself (a start-up failure) and answers what it printed. */
 export async function runServerProcess(env: Record<string, string>, options: { uid?: number; gid?: number } = {}): Promise<Exit> {
   const run = start(env, options);
+  const code = await run.exited;
+  return { code, stdout: run.out(), stderr: run.err() };
+}
+
+/** Runs a script of the repository (a path from its root) under tsx until it ends, as `npm run` would. */
+export async function runScriptProcess(script: string, env: Record<string, string>): Promise<Exit> {
+  const run = start(env, {}, script);
   const code = await run.exited;
   return { code, stdout: run.out(), stderr: run.err() };
 }

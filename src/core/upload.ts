@@ -3,10 +3,8 @@
 import type { Clock, HttpTransport, KeyValueStore } from '../platform/ports';
 import { parseBody, REQUEST_TIMEOUT_MS } from './api';
 import { FILE_SERVICE_API } from './endpoints';
-import type { UploadResponse } from './records';
+import { UPLOAD_FILE_FIELD, type UploadResponse } from './records';
 import { TOKEN_KEY } from './storageKeys';
-
-export const UPLOAD_FILE_FIELD = 'uploadToImportFile';
 export const UPLOAD_FAILED = '上传失败';
 
 export interface FileUploaderOptions {

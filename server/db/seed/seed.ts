@@ -29,6 +29,7 @@ export type SeedSettings = Pick<
   | 'production'
   | 'firstMemberMobile'
   | 'firstMemberPassword'
+  | 'orderUnpaidMinutes'
 >;
 
 async function freeMemberNo(db: Db, wanted: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../../test/harness.js';
+import { expectLedgerBalanced } from '../../test/wallet.js';
 import { seed } from './seed.js';
 import { DEMO_ORDER_PREFIX } from './seedAfterSales.js';
 
@@ -21,10 +22,19 @@ describe('demo orders', () => {
     expect(comments.length).toBeGreaterThan(0);
   });
 
-  it('give the second demo member orders of its own, and move no money or points', async () => {
+  it('give the second demo member orders of its own, move no money, and only the points real orders move', async () => {
     const second = await server.injectAs(server.settings.demoMobile2);
     expect((await second.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({ nopay: 1, pay: 2, noReceiving: 1, nocomment: 1 });
-    expect(await server.db.selectFrom('ledger').selectAll().where('ref_no', 'like', `${DEMO_ORDER_PREFIX}%`).execute()).toEqual([]);
+    const moved = server.db.selectFrom('ledger').select(['ref_no', 'account', 'amount', 'kind']).where('ref_no', 'like', `${DEMO_ORDER_PREFIX}%`);
+    // Paid through WeChat Pay, Alipay or with points: no money of the wallet moves.
+    expect(await moved.where('account', '!=', 'score').execute()).toEqual([]);
+    // Points go as each order's steps move them: spent when it is placed, earned when it is commented.
+    const orders = await server.db.selectFrom('orders').selectAll().where('order_no', 'like', `${DEMO_ORDER_PREFIX}%`).orderBy('id').execute();
+    const row = (o: (typeof orders)[number], amount: number, kind: string) => (amount === 0 ? [] : [{ ref_no: o.order_no, account: 'score', amount, kind }]);
+    const expected = orders.flatMap((o) => [...row(o, -o.score, 'orderScore'), ...(o.order_status === 'complete' ? row(o, o.get_score, 'orderScoreEarn') : [])]);
+    expect(new Set(expected.map((e) => e.kind))).toEqual(new Set(['orderScore', 'orderScoreEarn']));
+    expect(await moved.orderBy('id').execute()).toEqual(expected);
+    await expectLedgerBalanced(server);
   });
 
   it('keep a return approved and awaiting the goods, with the carriers to send it by', async () => {

@@ -1,10 +1,33 @@
-// Carriers offered for shipments and returns, and demo orders of the demo members in every state
-// (so the member centre shows counts and each tab of the order list has rows). Demo orders are
-// history: they move no money and no points; those that hold goods hold their stock. Demo orders
-// awaiting payment have no deadline, so the demo keeps them. Rows that exist are left alone.
-import { normLine, type GoodsLine } from '../../services/cart.js';
+// Carriers offered for shipments and returns, and demo orders of the demo members in every state (so
+// the member centre shows counts and each tab of the order list has rows). Each demo order is what a
+// real one would be: placed through the order service from the catalogue's figures (its stock
+// reserved, its points taken), paid the way its plan says (WeChat Pay or Alipay, whose money never
+// enters the wallet, or points), then moved through its states by the steps the app and the operator
+// take, each at its time in the order's history. Points move through the ledger as they would; the
+// wallet's opening keeps the demo members' published figures. Demo orders that stay unpaid have no
+// deadline, so the demo keeps them. Delivery orders go to an address the member adds for them and
+// removes again, so the address book stays empty. An order whose number exists is left alone.
+import { priceSettlement } from '../../../src/core/pricing.js';
+import { addAddress, deleteAddress } from '../../services/addresses.js';
+import { normLine, pricedRow, rowPostage, type GoodsLine } from '../../services/cart.js';
+import { addToCart } from '../../services/catalogueMember.js';
 import { findMemberByMobile } from '../../services/members.js';
+import {
+  approveRefund,
+  cancelOrder,
+  commentOrder,
+  confirmOrder,
+  finishRefund,
+  requestRefund,
+  shipOrder,
+  writeOffOrder,
+  type OrderStatus,
+  type RefundType,
+} from '../../services/orderStates.js';
+import { orderBuyNow, orderFromCart, scoreRatio, type OrderChoices } from '../../services/orders.js';
+import { scorePay, settleProviderPayment, type Provider } from '../../services/payments.js';
 import type { Settings } from '../../settings.js';
+import type { MemberRow } from '../memberSchema.js';
 import type { Db } from '../database.js';
 
 export const CARRIERS: readonly [string, string][] = [
@@ -28,66 +51,56 @@ export async function seedCarriers(db: Db): Promise<void> {
   }
 }
 
-interface DemoRefund {
-  type: 'money' | 'goods';
-  state: string;
-  from: string;
-  remark: string;
-  refuseReason?: string;
-}
+/** The steps an order takes after it was placed, in their order; each is the service's own. */
+type Step = 'pay' | 'cancel' | 'ship' | 'confirm' | 'comment' | 'requestRefund' | 'approveRefund' | 'finishRefund';
 
 interface DemoOrder {
   /** Ends the order number; the member's index comes before it. */
   key: string;
-  status: string;
+  /** Where the steps leave the order (checked once they are taken). */
+  status: OrderStatus;
+  /** "jf" orders spend the points they may, like the settlement page with its switch on. */
   goods: 'mr' | 'jf';
   pickUp?: boolean;
-  pieces?: number;
   lines?: number;
-  payType?: string;
-  shipped?: boolean;
-  refund?: DemoRefund;
+  payBy?: 'weixin' | 'zhifubao' | 'scoreExchange';
+  steps: readonly Step[];
+  refund?: { type: RefundType; remark: string };
   comment?: string;
   daysAgo: number;
 }
 
-const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+
+/** When each step comes, after the one before it. */
+const STEP_AFTER: Record<Step, number> = {
+  pay: 5 * MINUTE,
+  cancel: 10 * MINUTE,
+  ship: 20 * HOUR,
+  confirm: 2 * DAY,
+  comment: DAY,
+  requestRefund: HOUR,
+  approveRefund: 2 * HOUR,
+  finishRefund: DAY,
+};
 
 /** The first demo member's orders; the second member gets the first five. */
 export const DEMO_ORDERS: readonly DemoOrder[] = [
-  { key: '01', status: 'nopay', goods: 'mr', daysAgo: 0 },
-  { key: '02', status: 'pay', goods: 'mr', payType: 'yu_e', daysAgo: 1 },
-  { key: '03', status: 'noReceiving', goods: 'mr', payType: 'weixin', shipped: true, daysAgo: 2 },
-  { key: '04', status: 'nocomment', goods: 'mr', payType: 'yu_e', shipped: true, lines: 2, daysAgo: 5 },
-  { key: '05', status: 'pay', goods: 'mr', payType: 'zhifubao', pickUp: true, daysAgo: 1 },
-  { key: '06', status: 'nopay', goods: 'jf', daysAgo: 0 },
-  { key: '07', status: 'complete', goods: 'mr', payType: 'yu_e', shipped: true, comment: '包装很仔细，物流也快，东西和描述一致，好评！', daysAgo: 12 },
-  { key: '08', status: 'refund', goods: 'mr', payType: 'yu_e', refund: { type: 'money', state: 'refund', from: 'pay', remark: '拍错了规格，不想要了' }, daysAgo: 3 },
-  { key: '09', status: 'refund', goods: 'mr', payType: 'yu_e', shipped: true, refund: { type: 'goods', state: 'refund_complete', from: 'noReceiving', remark: '收到的商品有破损' }, daysAgo: 6 },
-  { key: '10', status: 'refundComplete', goods: 'mr', payType: 'yu_e', refund: { type: 'money', state: 'refund_finish', from: 'pay', remark: '重复下单' }, daysAgo: 9 },
-  { key: '11', status: 'memberCancel', goods: 'mr', daysAgo: 4 },
-  { key: '12', status: 'noReceiving', goods: 'jf', payType: 'scoreExchange', shipped: true, daysAgo: 3 },
+  { key: '01', status: 'nopay', goods: 'mr', steps: [], daysAgo: 0 },
+  { key: '02', status: 'pay', goods: 'mr', payBy: 'weixin', steps: ['pay'], daysAgo: 1 },
+  { key: '03', status: 'noReceiving', goods: 'mr', payBy: 'weixin', steps: ['pay', 'ship'], daysAgo: 2 },
+  { key: '04', status: 'nocomment', goods: 'mr', payBy: 'zhifubao', lines: 2, steps: ['pay', 'ship', 'confirm'], daysAgo: 5 },
+  { key: '05', status: 'pay', goods: 'mr', payBy: 'zhifubao', pickUp: true, steps: ['pay'], daysAgo: 1 },
+  { key: '06', status: 'nopay', goods: 'jf', steps: [], daysAgo: 0 },
+  { key: '07', status: 'complete', goods: 'mr', payBy: 'weixin', steps: ['pay', 'ship', 'confirm', 'comment'], comment: '包装很仔细，物流也快，东西和描述一致，好评！', daysAgo: 12 },
+  { key: '08', status: 'refund', goods: 'mr', payBy: 'weixin', steps: ['pay', 'requestRefund'], refund: { type: 'money', remark: '拍错了规格，不想要了' }, daysAgo: 3 },
+  { key: '09', status: 'refund', goods: 'mr', payBy: 'zhifubao', steps: ['pay', 'ship', 'requestRefund', 'approveRefund'], refund: { type: 'goods', remark: '收到的商品有破损' }, daysAgo: 6 },
+  { key: '10', status: 'refundComplete', goods: 'mr', payBy: 'zhifubao', steps: ['pay', 'requestRefund', 'approveRefund', 'finishRefund'], refund: { type: 'money', remark: '重复下单' }, daysAgo: 9 },
+  { key: '11', status: 'memberCancel', goods: 'mr', steps: ['cancel'], daysAgo: 4 },
+  { key: '12', status: 'noReceiving', goods: 'jf', payBy: 'scoreExchange', steps: ['pay', 'ship'], daysAgo: 3 },
 ];
-
-const HOLDS_STOCK = ['nopay', 'pay', 'noReceiving', 'nocomment', 'complete', 'refund'];
-
-async function demoGoods(db: Db, kind: 'mr' | 'jf', count: number, skip: number): Promise<GoodsLine[]> {
-  const rows = await db
-    .selectFrom('products as p')
-    .innerJoin('product_norms as n', 'n.product_id', 'p.id')
-    .select(['p.product_no', 'n.set_no'])
-    .where('p.work_type', '=', kind)
-    .where('p.on_sale', '=', 1)
-    .where('n.id', 'in', (eb) => eb.selectFrom('product_norms').select((e) => e.fn.min('id').as('id')).groupBy('product_id'))
-    .orderBy('p.id')
-    .offset(skip)
-    .limit(count)
-    .execute();
-  const lines: GoodsLine[] = [];
-  for (const r of rows) lines.push(await normLine(db, r.product_no, r.set_no, 1));
-  return lines;
-}
 
 /** Every demo order's number starts with this. */
 export const DEMO_ORDER_PREFIX = 'VODEMO';
@@ -96,143 +109,157 @@ function demoOrderNo(memberIndex: number, key: string): string {
   return `${DEMO_ORDER_PREFIX}${memberIndex}${key}`;
 }
 
-async function seedOrder(db: Db, memberId: number, memberIndex: number, plan: DemoOrder, goods: GoodsLine[], now: number): Promise<void> {
-  const orderNo = demoOrderNo(memberIndex, plan.key);
-  if (await db.selectFrom('orders').select('id').where('order_no', '=', orderNo).executeTakeFirst()) return;
-  const created = now - plan.daysAgo * DAY - 2 * HOUR;
-  const paid = plan.payType ? created + 5 * 60 * 1000 : null;
-  const sent = plan.shipped ? created + 20 * HOUR : null;
-  const pieces = plan.pieces ?? 1;
-  const goodsAmt = goods.reduce((sum, l) => sum + l.vipPrice * pieces, 0);
-  // Points goods: the points pay what the cash part leaves (at 100 points a yuan).
-  const cash = plan.goods === 'jf' ? goods.reduce((sum, l) => sum + Math.min(l.vipPrice, l.discountRatio) * pieces, 0) : goodsAmt;
-  const score = (goodsAmt - cash) * 100;
-  const first = goods[0];
-  await db.transaction().execute(async (trx) => {
-    const order = await trx
-      .insertInto('orders')
-      .values({
-        order_no: orderNo,
-        member_id: memberId,
-        order_name: goods.length > 1 ? `${first.productName}等${goods.length}件商品` : first.productName,
-        order_status: plan.status,
-        p_type: plan.goods,
-        is_delivery: plan.pickUp ? 1 : 0,
-        goods_amt: goodsAmt,
-        coupon_amt: 0,
-        logistics_fee: 0,
-        score,
-        score_amt: goodsAmt - cash,
-        due_amt: goodsAmt,
-        real_amt: cash,
-        get_score: goods.reduce((sum, l) => sum + l.agentPrice * pieces, 0),
-        pay_type: plan.payType ?? '',
-        leave_msg: '',
-        receiver: plan.pickUp ? '' : 'Vendra会员',
-        receiver_mobile: plan.pickUp ? '' : '13800000000',
-        address: plan.pickUp ? '' : '广东省深圳市南山区科苑路15号',
-        delivery_addr: plan.pickUp ? '广东省,深圳市,南山区,科苑路15号Vendra自提点' : '',
-        logistics_type: plan.shipped ? 'shunfeng' : '',
-        logistics_no: plan.shipped ? `SF14${orderNo.slice(-8).replace(/\D/g, '0')}` : '',
-        logistics_name: plan.shipped ? '顺丰速运' : '',
-        sent_at: sent,
-        invoice_name: plan.refund?.type ?? '',
-        pay_deadline: null,
-        created_at: created,
-        paid_at: paid,
-        updated_at: sent ?? paid ?? created,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const [i, line] of goods.entries()) {
-      const lineCash = plan.goods === 'jf' ? Math.min(line.vipPrice, line.discountRatio) * pieces : line.vipPrice * pieces;
-      const inserted = await trx
-        .insertInto('order_lines')
-        .values({
-          order_product_no: `OP${orderNo.slice(2)}${i}`,
-          order_id: order.id,
-          product_id: line.productId,
-          norm_id: line.normId,
-          product_no: line.productNo,
-          product_name: line.productName,
-          product_img: line.image,
-          product_color_size: line.remark,
-          product_num: pieces,
-          unit_price: line.vipPrice,
-          goods_amt: line.vipPrice * pieces,
-          coupon_amt: 0,
-          freightage: 0,
-          real_amt: lineCash,
-          remind_amt: plan.goods === 'jf' ? Math.max(0, line.vipPrice - line.discountRatio) * pieces : 0,
-          work_type: plan.goods,
-          shop_no: line.shopNo,
-          sort: i,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (HOLDS_STOCK.includes(plan.status)) {
-        await trx.updateTable('product_norms').set((eb) => ({ stock: eb('stock', '-', pieces) })).where('id', '=', line.normId).where('stock', '>=', pieces).execute();
-      }
-      if (plan.comment) {
-        await trx
-          .insertInto('order_comments')
-          .values({
-            comment_no: `CM${orderNo.slice(2)}${i}`,
-            order_id: order.id,
-            order_line_id: inserted.id,
-            member_id: memberId,
-            product_no: line.productNo,
-            content: plan.comment,
-            logistics_score: 5,
-            service_score: 5,
-            discript_score: 5,
-            created_at: (sent ?? created) + 3 * DAY,
-          })
-          .execute();
-      }
-    }
-    if (paid !== null) {
-      await trx.insertInto('order_payments').values({ order_id: order.id, member_id: memberId, method: plan.payType ?? '', amount: cash, created_at: paid }).execute();
-    }
-    if (plan.refund) {
-      const r = plan.refund;
-      const finished = r.state === 'refund_finish';
-      await trx
-        .insertInto('order_refunds')
-        .values({
-          refund_no: `RF${orderNo.slice(2)}`,
-          order_id: order.id,
-          member_id: memberId,
-          refund_type: r.type,
-          refund_state: r.state,
-          from_status: r.from,
-          remark: r.remark,
-          refuse_reason: r.refuseReason ?? '',
-          refund_amt: finished ? cash : 0,
-          refund_to: finished ? (plan.payType ?? '') : '',
-          refund_score: finished ? score : 0,
-          created_at: (paid ?? created) + HOUR,
-          updated_at: (paid ?? created) + 2 * HOUR,
-          finished_at: finished ? (paid ?? created) + DAY : null,
-        })
-        .execute();
-    }
-  });
+/** The demo orders' carrier, and a tracking number of its form made from the order number. */
+const CARRIER = 'shunfeng';
+function trackingNo(orderNo: string): string {
+  return `SF14${orderNo.slice(-8).replace(/\D/g, '0')}`;
 }
 
-export async function seedDemoOrders(db: Db, settings: Pick<Settings, 'demoMobile' | 'demoMobile2'>, now: number): Promise<void> {
+const PROVIDER: Record<'weixin' | 'zhifubao', Provider> = { weixin: 'wxpay', zhifubao: 'alipay' };
+
+/** The goods the demo orders choose from: one piece of each product's first norm in stock, in catalogue order. */
+interface DemoGoods {
+  /** Ordinary goods that are delivered. */
+  delivered: GoodsLine[];
+  /** Ordinary goods that may be picked up. */
+  pickedUp: GoodsLine[];
+  /** Points goods with a part to pay in money. */
+  pointsAndMoney: GoodsLine[];
+  /** Points goods that points pay whole, postage included. */
+  pointsOnly: GoodsLine[];
+}
+
+const POOL = 8;
+
+async function demoGoods(db: Db): Promise<DemoGoods> {
+  const rows = await db
+    .selectFrom('products as p')
+    .innerJoin('product_norms as n', 'n.product_id', 'p.id')
+    .select(['p.product_no', 'n.set_no'])
+    .where('p.work_type', 'in', ['mr', 'jf'])
+    .where('p.on_sale', '=', 1)
+    .where('n.id', 'in', (eb) => eb.selectFrom('product_norms').select((e) => e.fn.min('id').as('id')).where('stock', '>', 0).groupBy('product_id'))
+    .orderBy('p.id')
+    .execute();
+  const lines: GoodsLine[] = [];
+  for (const r of rows) lines.push(await normLine(db, r.product_no, r.set_no, 1));
+  const pick = (test: (line: GoodsLine) => boolean) => lines.filter(test).slice(0, POOL);
+  return {
+    delivered: pick((l) => l.workType === 'mr' && l.feeMode !== 1),
+    pickedUp: pick((l) => l.workType === 'mr' && l.feeMode !== 0),
+    pointsAndMoney: pick((l) => l.workType === 'jf' && l.feeMode !== 1 && l.discountRatio > 0),
+    pointsOnly: pick((l) => l.workType === 'jf' && l.feeMode !== 1 && l.discountRatio === 0 && rowPostage(l) === 0),
+  };
+}
+
+function poolOf(goods: DemoGoods, plan: DemoOrder): GoodsLine[] {
+  if (plan.goods === 'jf') return plan.payBy === 'scoreExchange' ? goods.pointsOnly : goods.pointsAndMoney;
+  return plan.pickUp ? goods.pickedUp : goods.delivered;
+}
+
+interface Placing {
+  db: Db;
+  member: MemberRow;
+  orderNo: string;
+  plan: DemoOrder;
+  lines: GoodsLine[];
+  addressNo: string;
+  settings: Pick<Settings, 'orderUnpaidMinutes'>;
+}
+
+/** Places the order as the settlement page would: buy now for one line, the cart for more. */
+async function place({ db, member, orderNo, plan, lines, addressNo, settings }: Placing, at: number): Promise<void> {
+  let score = 0;
+  if (plan.goods === 'jf') {
+    // The points switch on: the page spends what its reckoning gives for the member's holding.
+    const held = await db.selectFrom('members').select('score').where('id', '=', member.id).executeTakeFirstOrThrow();
+    const ratio = await scoreRatio(db);
+    score = priceSettlement({ rows: lines.map(pricedRow), useCoupon: false, selfPickUp: !!plan.pickUp, usePoints: true, memberPoints: Number(held.score), pointsRatio: ratio }).pointsUsed;
+  }
+  const choices: OrderChoices = {
+    addressNo: plan.pickUp ? '' : addressNo,
+    useCoupon: false,
+    score,
+    selfPickUp: !!plan.pickUp,
+    other: '',
+    payWithinMs: plan.steps.length === 0 ? null : settings.orderUnpaidMinutes * MINUTE,
+  };
+  if (lines.length === 1) {
+    const [line] = lines;
+    await orderBuyNow(db, member.id, { productNo: line.productNo, productSetNo: line.normNo, shopNo: line.shopNo, num: 1 }, choices, at, orderNo);
+    return;
+  }
+  const byShop = new Map<string, string[]>();
+  for (const line of lines) {
+    const added = await addToCart(db, member.id, { productNo: line.productNo, productSetNo: line.normNo, shopNo: line.shopNo, num: 1 }, at);
+    byShop.set(line.shopNo, [...(byShop.get(line.shopNo) ?? []), added.shopCarNo]);
+  }
+  const groups = [...byShop].map(([shopNo, shopCarNos]) => ({ shopNo, leaveMsg: '', shopCarNos }));
+  await orderFromCart(db, member.id, groups, choices, at, orderNo);
+}
+
+async function take(step: Step, placing: Placing, at: number): Promise<void> {
+  const { db, member, orderNo, plan, lines } = placing;
+  switch (step) {
+    case 'pay':
+      if (plan.payBy === 'scoreExchange') return scorePay(db, member.id, orderNo, at);
+      if (plan.payBy) return settleProviderPayment(db, member.id, orderNo, PROVIDER[plan.payBy], at);
+      throw new Error(`demo order ${orderNo} is paid without a way to pay`);
+    case 'cancel':
+      return cancelOrder(db, member.id, orderNo, at);
+    case 'ship':
+      return plan.pickUp ? writeOffOrder(db, orderNo, at) : shipOrder(db, orderNo, CARRIER, trackingNo(orderNo), at);
+    case 'confirm':
+      return confirmOrder(db, member.id, orderNo, at);
+    case 'comment': {
+      const entry = { logisticsScore: 5, serviceScore: 5, discriptScore: 5, content: plan.comment ?? '', pictures: [] };
+      return commentOrder(db, member.id, orderNo, lines.map((l) => ({ ...entry, productNo: l.productNo })), at);
+    }
+    case 'requestRefund':
+      if (!plan.refund) throw new Error(`demo order ${orderNo} asks for a refund without one`);
+      return requestRefund(db, member.id, orderNo, { type: plan.refund.type, remark: plan.refund.remark, pictures: [] }, at);
+    case 'approveRefund':
+      await approveRefund(db, orderNo, at);
+      return;
+    case 'finishRefund':
+      return finishRefund(db, orderNo, at);
+  }
+}
+
+async function seedOrder(placing: Placing, now: number): Promise<void> {
+  const { db, orderNo, plan } = placing;
+  // Never later than a minute ago, whatever the plan's days.
+  let at = Math.min(now - plan.daysAgo * DAY - 2 * HOUR, now - (plan.steps.length + 1) * MINUTE);
+  await place(placing, at);
+  for (const step of plan.steps) {
+    at = Math.min(at + STEP_AFTER[step], now - MINUTE);
+    await take(step, placing, at);
+  }
+  const order = await db.selectFrom('orders').select('order_status').where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+  if (order.order_status !== plan.status) throw new Error(`demo order ${orderNo} ended ${order.order_status}, planned ${plan.status}`);
+}
+
+/** The address the member's delivery orders go to; removed again once they are placed. */
+function demoAddress(member: MemberRow) {
+  return { linkman: member.nickname, mobileNo: member.mobile_no ?? '', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路15号', remark: '', isdefault: 1 as const };
+}
+
+export async function seedDemoOrders(db: Db, settings: Pick<Settings, 'demoMobile' | 'demoMobile2' | 'orderUnpaidMinutes'>, now: number): Promise<void> {
   const members = [await findMemberByMobile(db, settings.demoMobile), await findMemberByMobile(db, settings.demoMobile2)];
-  const ordinary = await demoGoods(db, 'mr', 8, 0);
-  const points = await demoGoods(db, 'jf', 2, 0);
-  if (ordinary.length < 2 || points.length === 0) return;
+  const goods = await demoGoods(db);
+  if (Object.values(goods).some((pool: GoodsLine[]) => pool.length < 2)) return;
   for (const [index, member] of members.entries()) {
     if (!member) continue;
-    const plans = index === 0 ? DEMO_ORDERS : DEMO_ORDERS.slice(0, 5);
-    for (const [i, plan] of plans.entries()) {
-      const pool = plan.goods === 'jf' ? points : ordinary;
-      const count = plan.lines ?? 1;
-      const goods = Array.from({ length: count }, (_, k) => pool[(i + k) % pool.length]);
-      await seedOrder(db, member.id, index + 1, plan, goods, now);
+    const plans = (index === 0 ? DEMO_ORDERS : DEMO_ORDERS.slice(0, 5)).map((plan, i) => ({ plan, i, orderNo: demoOrderNo(index + 1, plan.key) }));
+    const existing = new Set((await db.selectFrom('orders').select('order_no').where('order_no', 'in', plans.map((p) => p.orderNo)).execute()).map((o) => o.order_no));
+    const missing = plans.filter((p) => !existing.has(p.orderNo));
+    if (missing.length === 0) continue;
+    const address = await addAddress(db, member.id, demoAddress(member), now - 30 * DAY);
+    for (const { plan, i, orderNo } of missing) {
+      const pool = poolOf(goods, plan);
+      const lines = Array.from({ length: plan.lines ?? 1 }, (_, k) => pool[(i + k) % pool.length]);
+      await seedOrder({ db, member, orderNo, plan, lines, addressNo: address.addressNo, settings }, now);
     }
+    await deleteAddress(db, member.id, address.addressNo);
   }
 }

@@ -5,7 +5,6 @@ import { createMember, findMemberByMobile } from '../../services/members.js';
 import { productPicture, seedPath, writeSeedPictures, type Glyph } from '../../services/pictures.js';
 import type { Db } from '../database.js';
 import type { CommonTasksTable } from '../taskSchema.js';
-import '../taskSchema.js';
 import type { SeedSettings } from './seed.js';
 
 type SeedTask = Omit<Insertable<CommonTasksTable>, 'created_at'>;

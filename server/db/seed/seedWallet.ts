@@ -1,5 +1,5 @@
 // Wallet demo data for the demo members: an opening ledger row for what their accounts held before
-// any movement, then a history of every kind (recharges paid and waiting, withdrawals paid out,
+// any movement (their demo orders' points come after it), then a history of every kind (recharges paid and waiting, withdrawals paid out,
 // rejected and waiting, earnings credited, settled and awaiting settlement, the transfer into the
 // balance, points gained and spent) written through the ledger, so every account equals its ledger
 // and the balance and points end where they began. Also favourite shops, more than one page of them.
@@ -11,7 +11,6 @@ import type { Db } from '../database.js';
 import { credit, debit } from '../../services/ledger.js';
 import { SANDBOX_ALIPAY_ACCOUNTS } from '../../services/alipay.js';
 import { chinaDayNumber } from '../../services/clock.js';
-import '../walletSchema.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -26,7 +25,12 @@ export const DEMO_EARNINGS = 23_000;
 /** Favourite shops of each demo member. */
 export const DEMO_FAVOURITE_SHOPS = 13;
 
-/** Opening rows that make the member's accounts equal their ledger; false when it had them already. */
+/**
+ * Opening rows: what the member held before any movement, so that its accounts equal their ledger and
+ * end at the figures it was created with. Movements already in the ledger (the points of the demo
+ * orders) come after the opening: it holds the figures less those movements, and the accounts are put
+ * back at the figures. False when the member had its opening rows already.
+ */
 export async function openAccounts(db: Db, memberId: number, refNo: string, at: number): Promise<boolean> {
   const had = await db.selectFrom('ledger').select('id').where('member_id', '=', memberId).where('kind', '=', 'opening').executeTakeFirst();
   if (had) return false;
@@ -38,9 +42,15 @@ export async function openAccounts(db: Db, memberId: number, refNo: string, at: 
       .where('member_id', '=', memberId)
       .where('account', '=', account)
       .executeTakeFirstOrThrow();
-    const gap = Number(member[column]) - Number(total);
-    if (gap !== 0) {
-      await db.insertInto('ledger').values({ member_id: memberId, account, amount: gap, kind: 'opening', ref_no: refNo, created_at: at }).execute();
+    const moved = Number(total);
+    // What the member was created with: its account before the movements the ledger holds.
+    const figure = Number(member[column]) - moved;
+    if (moved !== 0) {
+      await db.updateTable('members').set((eb) => ({ [column]: eb(column, '-', moved) })).where('id', '=', memberId).execute();
+    }
+    const opening = figure - moved;
+    if (opening !== 0) {
+      await db.insertInto('ledger').values({ member_id: memberId, account, amount: opening, kind: 'opening', ref_no: refNo, created_at: at }).execute();
     }
   }
   return true;

@@ -46,6 +46,9 @@ export interface RetCodeResponse {
   retData: string;
 }
 
+/** The form field of the file that the file service's uploads carry. */
+export const UPLOAD_FILE_FIELD = 'uploadToImportFile';
+
 /** The upload answer of the file service. */
 export interface UploadResponse {
   success: boolean;

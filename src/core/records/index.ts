@@ -11,3 +11,4 @@ export * from './tasks';
 export * from './tidings';
 export * from './wallet';
 export * from './chat';
+export * from './sandbox';

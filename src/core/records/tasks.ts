@@ -1,5 +1,6 @@
 // Tasks, share materials, the team and partner applications, as the server answers them. Money is
 // whole fen; points are hundredths.
+import type { AD_MESSAGE_TYPE } from './sandbox';
 
 /** A row of /api/commonTask/myTaskList. */
 export interface TaskRecord {
@@ -32,9 +33,9 @@ export interface AdSessionRecord {
   url: string;
 }
 
-/** What the ad page posts to the app that framed it (`type` "vendra-ad"). */
+/** What the ad page posts to the app that framed it. */
 export interface AdPageMessage {
-  type: 'vendra-ad';
+  type: typeof AD_MESSAGE_TYPE;
   event: 'show' | 'reward' | 'close' | 'error';
   commonTaskNo: string;
   /** With "reward": the proof that /api/commonTask/completeTask takes as `proof`. */

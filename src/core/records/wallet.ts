@@ -1,10 +1,16 @@
 // The wallet's records: withdrawal information, account movements, points movements and the state
 // of a recharge. (Favourite shops are catalogue records.) Money in fen, points in hundredths.
 
-/** The withdrawal settings inside the withdrawal information. */
+/** The withdrawal settings inside the withdrawal information; amounts in fen. */
 export interface WithdrawConfigRecord {
   /** The fee rate in percent as a decimal text ("6" for 6 %). */
   introduction: string;
+  /** Smallest and largest single withdrawal. */
+  minAmt?: number;
+  maxAmt?: number;
+  /** Most that may be applied for per China day, and what of it is left today. */
+  dayMaxAmt?: number;
+  dayLeftAmt?: number;
   [field: string]: unknown;
 }
 
@@ -53,8 +59,14 @@ export interface RechargeStateRecord {
   rechargeNo: string;
   /** Fen. */
   amt: number;
+  rechargeType: string;
   /** "nopay" until the provider confirmed; "paid" once the balance was credited. */
   rechargeStatus: 'nopay' | 'paid';
   /** True only once the balance holds the money. */
   credited: boolean;
+  /** "" unpaid, "weixin" or "zhifubao". */
+  payType: string;
+  /** Epoch milliseconds. */
+  createTime: number;
+  payTime: number | null;
 }

@@ -2,9 +2,9 @@
 // task, its advertisement page plays in a full-screen frame over the app, and at the end of the
 // countdown the page hands over a reward proof the server signed for that member and task. Closing the
 // frame early earns nothing.
+import { AD_MESSAGE_TYPE } from '../../core/records';
 import type { AdService, RewardedVideoRequest, RewardedVideoResult } from '../ports';
 
-export const AD_MESSAGE_TYPE = 'vendra-ad';
 /** Error code of a session the network refused (the task is done, unknown, or not an ad task). */
 export const AD_REFUSED = 1001;
 /** Error code of a network that did not answer or answered nonsense. */

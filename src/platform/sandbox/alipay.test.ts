@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isOwnMessage } from './overlay';
-import { ALIPAY_AUTH_MESSAGE, readLaunchArguments, returnPathOf } from './alipay';
+import { ALIPAY_AUTH_MESSAGE } from '../../core/records';
+import { readLaunchArguments, returnPathOf } from './alipay';
 
 describe('sandbox Alipay authorisation', () => {
   it.each([

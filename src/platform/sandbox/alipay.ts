@@ -1,10 +1,8 @@
+import { ALIPAY_AUTH_MESSAGE, ALIPAY_RETURN_PATH } from '../../core/records';
 import type { AlipayAuth } from '../ports';
 import { openFrameOverlay } from './overlay';
 
-export const ALIPAY_AUTH_MESSAGE = 'vendra-alipay-auth';
 export const ALIPAY_AUTH_PATH = '/sandbox/alipay/authorize';
-/** The server's return page, when the link does not name one. */
-export const DEFAULT_RETURN_PATH = '/vendra/manager/redrect';
 
 export interface SandboxAlipayOptions {
   authorizePath?: string;
@@ -26,9 +24,9 @@ export function returnPathOf(link: string): string {
   try {
     const page = new URL(link).searchParams.get('url');
     const redirect = page ? new URL(page).searchParams.get('redirect_uri') : null;
-    return redirect ? new URL(redirect, 'http://return.invalid').pathname : DEFAULT_RETURN_PATH;
+    return redirect ? new URL(redirect, 'http://return.invalid').pathname : ALIPAY_RETURN_PATH;
   } catch {
-    return DEFAULT_RETURN_PATH;
+    return ALIPAY_RETURN_PATH;
   }
 }
 

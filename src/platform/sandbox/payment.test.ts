@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isOwnMessage } from './overlay';
-import { CASHIER_MESSAGE, cashierAddress, readOutcome } from './payment';
+import { CASHIER_MESSAGE } from '../../core/records';
+import { cashierAddress, readOutcome } from './payment';
 
 const ORIGIN = 'http://app.local';
 

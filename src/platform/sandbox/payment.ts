@@ -1,7 +1,7 @@
+import { CASHIER_MESSAGE } from '../../core/records';
 import type { PaymentProvider, PaymentService } from '../ports';
 import { openFrameOverlay, randomState } from './overlay';
 
-export const CASHIER_MESSAGE = 'vendra-cashier';
 export const CASHIER_PATH = '/sandbox/cashier';
 
 export type PayOutcome = { outcome: 'success' | 'cancel' | 'fail'; message?: string };

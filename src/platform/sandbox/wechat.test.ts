@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WECHAT_AUTH_MESSAGE, isOwnAnswer, readGrant } from './wechat';
+import { WECHAT_AUTH_MESSAGE } from '../../core/records';
+import { isOwnAnswer, readGrant } from './wechat';
 
 describe('sandbox WeChat answers', () => {
   const frame = {};

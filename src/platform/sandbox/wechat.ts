@@ -1,7 +1,6 @@
+import { WECHAT_AUTH_MESSAGE } from '../../core/records';
 import type { WeChatAuth, WeChatProfile } from '../ports';
 import { isOwnMessage, openFrameOverlay, randomState } from './overlay';
-
-export const WECHAT_AUTH_MESSAGE = 'vendra-wechat-auth';
 
 export type WeChatGrant = { code: string; profile: WeChatProfile };
 

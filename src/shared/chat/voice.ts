@@ -1,7 +1,7 @@
 // Recordings go to the file service like pictures, so that the other side can play them.
 import { parseBody, REQUEST_TIMEOUT_MS } from '../../core/api';
 import { asRecord } from '../../core/envelope';
-import { UPLOAD_FILE_FIELD } from '../../core/upload';
+import { UPLOAD_FILE_FIELD } from '../../core/records';
 import { FILE_SERVICE_API } from '../../core/endpoints';
 import type { HttpTransport } from '../../platform/ports';
 
