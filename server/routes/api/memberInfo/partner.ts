@@ -5,8 +5,8 @@ import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
 import { fieldsOf, ok, okMsg, parseInput } from '../../../services/envelope.js';
 import { openPartnerIntent, payPartnerByBalance, readApplication } from '../../../services/partner.js';
+import { alipayParams, wechatParams } from '../../../services/payments.js';
 import { optionalText, secretField } from '../../../services/fields.js';
-import { alipayParams, wechatParams } from '../order/payment.js';
 
 const applicationInput = z.object({
   websit: optionalText('websit', 16),

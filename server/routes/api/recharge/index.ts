@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
+import { alipayParams, wechatParams } from '../../../services/payments.js';
 import { createRecharge, openRechargeIntent, RECHARGE_TYPES, RechargeMsg, rechargeState } from '../../../services/recharge.js';
 import { fenField, keyText } from '../../../services/fields.js';
-import { alipayParams, wechatParams } from '../order/payment.js';
 
 const addInput = z.object({
   amt: fenField(RechargeMsg.missing, RechargeMsg.bad),

@@ -8,9 +8,8 @@ import { z } from 'zod';
 import { ok, parseInput, Status } from '../../../services/envelope.js';
 import { escapeHtml } from '../../../services/html.js';
 import { notifyPartnerIntent, viewPartnerIntent } from '../../../services/partner.js';
-import { LateMsg, notifyIntent, viewIntent, type IntentView } from '../../../services/payments.js';
+import { LateMsg, notifyIntent, viewIntent, yuanText, type IntentView } from '../../../services/payments.js';
 import { notifyRechargeIntent, RechargeMsg, viewRechargeIntent } from '../../../services/recharge.js';
-import { yuanText } from '../../api/order/payment.js';
 import { framedPageHead, scriptJson, sendFramedPage } from '../../../web/framedPage.js';
 
 export const CASHIER_MESSAGE_TYPE = 'vendra-cashier';
