@@ -12,7 +12,7 @@ import { MIB } from '../../settings.js';
 import { clientOf, windowStart } from '../../services/limiter.js';
 import { folderBytes, StorageQuota } from '../../services/storageQuota.js';
 import { verifyToken } from '../../services/tokens.js';
-import { recordUpload } from '../../services/uploads.js';
+import { memberPictureNames, recordUpload } from '../../services/uploads.js';
 import { recordVisitorUpload } from '../../services/visitorUploads.js';
 import { VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../../services/visitors.js';
 import { FILE_CSP, IMAGES_FOLDER, UPLOAD_FIELD, UploadMsg } from '../../services/fileService.js';
@@ -36,9 +36,7 @@ class UploadRefusal extends Error {}
 
 /** Bytes of the stored pictures no member is recorded for (older ones included). */
 async function anonymousBytes(app: FastifyInstance, imagesDir: string): Promise<number> {
-  const owned = await app.db.selectFrom('uploads').select('path').where('member_id', 'is not', null).execute();
-  const skip = new Set(owned.map((r) => path.basename(r.path)));
-  return folderBytes(imagesDir, skip);
+  return folderBytes(imagesDir, await memberPictureNames(app.db));
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

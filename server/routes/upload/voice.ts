@@ -13,6 +13,7 @@ import { clientOf, windowStart } from '../../services/limiter.js';
 import { folderBytes, StorageQuota } from '../../services/storageQuota.js';
 import { verifyToken } from '../../services/tokens.js';
 import { findVisitor, VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../../services/visitors.js';
+import { memberVoiceNames, recordVoiceUpload } from '../../services/voiceUploads.js';
 import { MIB } from '../../settings.js';
 import { FILE_CSP, UPLOAD_FIELD, UploadMsg } from '../../services/fileService.js';
 
@@ -63,8 +64,7 @@ export default async function voiceUploadRoutes(app: FastifyInstance): Promise<v
   const voicesDir = path.join(uploadsDir, VOICES_FOLDER);
   await fs.mkdir(voicesDir, { recursive: true });
   // Visitors' recordings share a quota of space, as their pictures do; members' are bounded per client.
-  const owned = await app.db.selectFrom('voice_uploads').select('path').where('member_id', 'is not', null).execute();
-  const quota = new StorageQuota(uploadQuotaBytes, await folderBytes(voicesDir, new Set(owned.map((r) => path.basename(r.path)))));
+  const quota = new StorageQuota(uploadQuotaBytes, await folderBytes(voicesDir, await memberVoiceNames(app.db)));
 
   async function readVoice(request: FastifyRequest): Promise<VoiceForm> {
     const form: Partial<VoiceForm> = {};
@@ -123,10 +123,7 @@ export default async function voiceUploadRoutes(app: FastifyInstance): Promise<v
     const stored = `/${VOICES_FOLDER}/${name}`;
     try {
       await app.uploadStorage.write(file, form.voice);
-      await app.db
-        .insertInto('voice_uploads')
-        .values({ path: stored, member_id: member?.member_id ?? null, visitor_id: visitor?.id ?? null, seconds, created_at: now })
-        .execute();
+      await recordVoiceUpload(app.db, { path: stored, memberId: member?.member_id ?? null, visitorId: visitor?.id ?? null, seconds }, now);
     } catch (error) {
       if (!member) quota.release(form.voice.length);
       await fs.rm(file, { force: true }).catch(() => undefined);

@@ -5,6 +5,8 @@ import { z } from 'zod';
 import type { VersionInfoRecord } from '../../../../src/core/records/index.js';
 import { ApiError, fieldsOf, ok, parseInput, Status } from '../../../services/envelope.js';
 import { escapeHtml, sendPage } from '../../../services/html.js';
+import { findAgreement } from '../../../services/agreements.js';
+import { addFeedback } from '../../../services/feedback.js';
 import { freeWriteLimit } from '../../../services/limiter.js';
 import { publicOrigin } from '../../../services/origin.js';
 
@@ -22,9 +24,7 @@ const versionInput = z.object({ version: z.enum(['androidVersion', 'iosVersion']
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
   async function agreement(request: FastifyRequest, reply: FastifyReply) {
     const input = agreementQuery.safeParse(fieldsOf(request));
-    const found = input.success
-      ? await app.db.selectFrom('agreements').select(['title', 'html']).where('name', '=', input.data.name).executeTakeFirst()
-      : undefined;
+    const found = input.success ? await findAgreement(app.db, input.data.name) : undefined;
     if (!found) {
       const asked = input.success ? `<p class="note">${escapeHtml(input.data.name)}</p>` : '';
       return sendPage(reply, { title: '未找到该协议', bodyHtml: asked }, 404);
@@ -40,10 +40,7 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
       const { member } = await app.auth.requireMember(request);
       const input = parseInput(feedbackInput, fieldsOf(request));
       await app.limits.enforce(freeWriteLimit(app.settings, 'feedback', member.id), app.clock());
-      await app.db
-        .insertInto('feedback')
-        .values({ member_id: member.id, feedback_type: input.feedbackType, content: input.feedbackContent, created_at: app.clock() })
-        .execute();
+      await addFeedback(app.db, member.id, input.feedbackType, input.feedbackContent, app.clock());
       return { status: Status.ok, message: '提交成功' };
     } catch (error) {
       if (error instanceof ApiError) return { status: error.status, message: error.message };

@@ -4,15 +4,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RetCodeResponse } from '../../../../src/core/records/index.js';
-import type { SmsPurpose } from '../../../db/accountSchema.js';
 import { lockedMsg, Msg } from '../../../services/accountRules.js';
 import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../../../services/envelope.js';
 import { clientOf } from '../../../services/limiter.js';
 import { clearFailures, loginCounter, reserveTry, settleFailure, settleSuccess } from '../../../services/lockout.js';
 import { createMember, findMemberById, findMemberByInviteCode, findMemberByMobile, toMemberRecord, type MemberWithRecommender } from '../../../services/members.js';
+import { resetPassword } from '../../../services/passwordReset.js';
 import { hashPassword, verifyPassword } from '../../../services/passwords.js';
-import { issueToken, revokeMemberTokens, revokeToken } from '../../../services/tokens.js';
-import { authCodes, bindTickets, sexText } from '../../../services/wechat.js';
+import type { SmsPurpose } from '../../../services/sms.js';
+import { issueToken, revokeToken } from '../../../services/tokens.js';
+import { authCodes, bindTickets } from '../../../services/wechat.js';
+import { bindWechat, memberOfOpenid, planWechatBinding } from '../../../services/wechatAccounts.js';
 import { codeField, mobileField, newPasswordField, requiredText } from '../../../services/fields.js';
 
 export const TOKEN_EXPIRED_MSG = '登录已失效，请重新登录';
@@ -177,10 +179,8 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const { mobile, code, password } = parseInput(resetInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobile);
     if (!member || !(await app.account.sms.check(mobile, ['reset'], code, now(), true))) refuse(Msg.badCode);
-    await db.updateTable('members').set({ password_hash: await hashPassword(password), updated_at: now() }).where('id', '=', member.id).execute();
     // Sessions opened with the old password end, and the new password may be used at once.
-    await revokeMemberTokens(db, member.id, now());
-    await clearFailures(db, mobile);
+    await resetPassword(db, { id: member.id, mobileNo: mobile }, await hashPassword(password), now());
     return okMsg('密码修改成功');
   });
 
@@ -188,7 +188,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const { openid, code } = parseInput(oneKeyInput, fieldsOf(request));
     const profile = code ? await authCodes.redeem(db, code, openid, now()) : undefined;
     if (!profile) refuse(Msg.wechatExpired);
-    const member = await db.selectFrom('members').select(['id', 'mobile_no']).where('wx_openid', '=', openid).executeTakeFirst();
+    const member = await memberOfOpenid(db, openid);
     if (member?.mobile_no) return signIn(member.id);
     const bindTicket = await bindTickets.issue(db, profile, now());
     return ok({ mobileNo: '', openid, bindTicket });
@@ -203,36 +203,12 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     const { sms } = app.account;
     if (!(await sms.check(input.mobileNo, BIND_PURPOSES, input.smsCode, at, false))) refuse(Msg.badCode);
 
-    const byPhone = await findMemberByMobile(db, input.mobileNo);
-    if (byPhone?.wx_openid && byPhone.wx_openid !== input.openid) refuse(Msg.mobileBoundElsewhere);
-    const byOpenid = await db.selectFrom('members').select(['id', 'mobile_no']).where('wx_openid', '=', input.openid).executeTakeFirst();
-    if (byOpenid && byOpenid.id !== byPhone?.id && (byPhone || byOpenid.mobile_no)) refuse(Msg.wechatBoundElsewhere);
+    const plan = await planWechatBinding(db, input.openid, input.mobileNo);
 
     const profile = await bindTickets.redeem(db, input.bindTicket as string, input.openid, at);
     if (!profile) refuse(Msg.wechatExpired);
     if (!(await sms.check(input.mobileNo, BIND_PURPOSES, input.smsCode, at, true))) refuse(Msg.badCode);
-
-    const wechat = { wx_openid: profile.openid, wx_unionid: profile.unionid };
-    if (byPhone) {
-      await db.updateTable('members').set({ ...wechat, updated_at: at }).where('id', '=', byPhone.id).execute();
-      return signIn(byPhone.id);
-    }
-    if (byOpenid) {
-      await db.updateTable('members').set({ ...wechat, mobile_no: input.mobileNo, updated_at: at }).where('id', '=', byOpenid.id).execute();
-      return signIn(byOpenid.id);
-    }
-    const nickname = [...profile.nickname.trim()].slice(0, 20).join('') || '微信用户';
-    const id = await createMember(db, {
-      mobile_no: input.mobileNo,
-      nickname,
-      head_path: /^https?:\/\//.test(profile.headimgurl) ? profile.headimgurl : '',
-      sex: sexText(profile.sex),
-      province: profile.province,
-      city: profile.city,
-      recommender_id: null,
-      ...wechat,
-    }, at);
-    return signIn(id);
+    return signIn(await bindWechat(db, plan, profile, at));
   });
 
   app.post('/clearWxAuth', async (request: FastifyRequest) => {

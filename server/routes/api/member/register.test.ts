@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMemberByMobile, toMemberRecord } from '../../../services/members.js';
 import { verifyPassword } from '../../../services/passwords.js';
@@ -187,6 +188,37 @@ describe('POST /api/member/updateMemberPWD', () => {
     expect((await server.post(UPDATE_PWD, { mobile: demo, code, password: 'newpass1', ...extra })).json()).toEqual({ status: 0, msg });
     const row = (await findMemberByMobile(server.db, demo))!;
     expect(await verifyPassword('vendra123', row.password_hash)).toBe(true);
+  });
+
+  // The new password, the end of the old sessions and the end of the lock are one change: a failure
+  // at any of them leaves all three as they were.
+  it.each([
+    ['ending the old sessions', sql`CREATE TRIGGER reset_fails BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'write failed'); END`],
+    ['ending the sign-in lock', sql`CREATE TRIGGER reset_fails BEFORE DELETE ON login_failures BEGIN SELECT RAISE(ABORT, 'write failed'); END`],
+  ])('writes nothing when %s fails', async (_step, trigger) => {
+    const demo = server.settings.demoMobile;
+    const old = await server.injectAs(demo);
+    for (let i = 0; i < 5; i += 1) await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'wrong123', bindNo: '000000' });
+    const locks = await server.db.selectFrom('login_failures').selectAll().execute();
+    expect(locks).toHaveLength(1);
+    const code = await server.codeFor(SEND_RESET, demo);
+    await trigger.execute(server.db);
+
+    const res = await server.post(UPDATE_PWD, { mobile: demo, code, password: 'newpass1' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试' });
+    const row = (await findMemberByMobile(server.db, demo))!;
+    expect(await verifyPassword('vendra123', row.password_hash)).toBe(true);
+    const token = await server.db.selectFrom('tokens').select('revoked_at').where('token_hash', '=', tokenDigest(old.token)).executeTakeFirst();
+    expect(token?.revoked_at).toBeNull();
+    expect(await server.db.selectFrom('login_failures').selectAll().execute()).toEqual(locks);
+
+    // Once the fault is gone, a reset with a new code goes through whole.
+    await sql`DROP TRIGGER reset_fails`.execute(server.db);
+    const again = await server.codeFor(SEND_RESET, demo);
+    expect((await server.post(UPDATE_PWD, { mobile: demo, code: again, password: 'newpass1' })).json()).toEqual({ status: 1, msg: '密码修改成功' });
+    expect((await old.post(CHECK)).json().status).toBe(2);
+    expect(await server.db.selectFrom('login_failures').selectAll().execute()).toEqual([]);
   });
 
   it('refuses an unknown phone', async () => {

@@ -7,6 +7,7 @@ import { requireMember } from '../../../plugins/auth.js';
 import { CertState } from '../../../services/certification.js';
 import { fieldsOf, okMsg, parseInput, refuse } from '../../../services/envelope.js';
 import { freeWriteLimit } from '../../../services/limiter.js';
+import { saveBankCard } from '../../../services/memberProfile.js';
 import { optionalText } from '../../../services/fields.js';
 
 export const CardMsg = {
@@ -55,11 +56,7 @@ export default async function bankCardRoutes(app: FastifyInstance): Promise<void
     const replacing = input.upType === '1';
     if (member.bank_card_no && !replacing) refuse(CardMsg.bound);
     await app.limits.enforce(freeWriteLimit(app.settings, 'profile', member.id), app.clock());
-    await app.db
-      .updateTable('members')
-      .set({ bank_card_no: input.contractNo, bank_name: input.joinedRemark, updated_at: app.clock() })
-      .where('id', '=', member.id)
-      .execute();
+    await saveBankCard(app.db, member.id, input.contractNo, input.joinedRemark, app.clock());
     return okMsg(replacing ? '修改成功' : '绑定成功', { contractNo: input.contractNo, joinedRemark: input.joinedRemark });
   });
 }

@@ -7,6 +7,7 @@ import { CertState, submitCertification } from '../../../services/certification.
 import { fieldsOf, ok, okMsg, parseInput, refuse } from '../../../services/envelope.js';
 import { isValidIdCard, normalizeIdCard } from '../../../services/idCard.js';
 import { freeWriteLimit } from '../../../services/limiter.js';
+import { setHeadPath, updateProfile } from '../../../services/memberProfile.js';
 import { findMemberById, toMemberRecord, type MemberWithRecommender } from '../../../services/members.js';
 import { isStoredPicture } from '../../../services/storedPictures.js';
 
@@ -69,7 +70,7 @@ export default async function memberInfoRoutes(app: FastifyInstance): Promise<vo
     const { headPath } = parseInput(headInput, fieldsOf(request));
     await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
     if (!(await isStoredPicture(settings.uploadsDir, headPath))) refuse(InfoMsg.badHead);
-    await db.updateTable('members').set({ head_path: headPath, updated_at: now() }).where('id', '=', member.id).execute();
+    await setHeadPath(db, member.id, headPath, now());
     return okMsg('头像修改成功', await currentRecord(member.id, token));
   });
 
@@ -80,11 +81,7 @@ export default async function memberInfoRoutes(app: FastifyInstance): Promise<vo
     const changes = Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined));
     if (Object.keys(changes).length === 0) refuse(InfoMsg.nothing);
     await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
-    await db
-      .updateTable('members')
-      .set({ ...changes, updated_at: now() })
-      .where('id', '=', member.id)
-      .execute();
+    await updateProfile(db, member.id, changes, now());
     return okMsg('修改成功', await currentRecord(member.id, token));
   });
 

@@ -9,7 +9,7 @@ import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../../../serv
 import { escapeHtml } from '../../../services/html.js';
 import { publicOrigin } from '../../../services/origin.js';
 import { authCodes } from '../../../services/wechat.js';
-import { avatarUrl, newSandboxProfile, SANDBOX_PROFILES, sandboxProfile } from '../../../services/wechatSandbox.js';
+import { avatarUrl, boundSandboxKeys, newSandboxProfile, SANDBOX_PROFILES, sandboxProfile } from '../../../services/wechatSandbox.js';
 import { scriptJson, sendFramedPage } from '../../../web/framedPage.js';
 
 export const WECHAT_MESSAGE_TYPE = 'vendra-wechat-auth';
@@ -150,13 +150,7 @@ ${choices}
 export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/authorize', async (request, reply) => {
     const { state } = parseInput(authorizeQuery, fieldsOf(request));
-    const bound = await app.db
-      .selectFrom('members')
-      .select('wx_openid')
-      .where('wx_openid', 'in', SANDBOX_PROFILES.map((p) => p.openid))
-      .where('mobile_no', 'is not', null)
-      .execute();
-    const boundKeys = new Set(SANDBOX_PROFILES.filter((p) => bound.some((b) => b.wx_openid === p.openid)).map((p) => p.key));
+    const boundKeys = await boundSandboxKeys(app.db);
     return sendFramedPage(reply, (nonce) => authorizePage(state, publicOrigin(app), nonce, boundKeys), { images: true, legacyHeaders: false });
   });
 
