@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { framedPageCsp, framedPageHead, scriptJson, sendFramedPage, type FramedPageOptions } from './framedPage.js';
+import { framedPageCsp, framedPageHead, sendFramedPage, type FramedPageOptions } from './framedPage.js';
+import { scriptJson } from './render.js';
 
 const apps: ReturnType<typeof Fastify>[] = [];
 afterEach(async () => {
@@ -46,7 +47,7 @@ describe('framed sandbox pages', () => {
   });
 
   it('starts the page with an escaped title and no referrer', () => {
-    const head = framedPageHead('<支付宝> & "授权"');
+    const head = framedPageHead('<支付宝> & "授权"').html;
     expect(head).toMatch(/^<!doctype html>\n<html lang="zh-CN">/);
     expect(head).toContain('<meta name="referrer" content="no-referrer">');
     expect(head.endsWith('<title>&lt;支付宝&gt; &amp; &quot;授权&quot;</title>')).toBe(true);

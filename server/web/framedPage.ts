@@ -2,7 +2,9 @@
 // policy that lets only that script run and only this origin frame the page, and no caching.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { escapeHtml } from '../services/html.js';
+import { loadTemplate, render, TrustedHtml } from './render.js';
+
+const HEAD = loadTemplate(new URL('./framedHead.html', import.meta.url));
 
 export interface FramedPageOptions {
   /** HTTP status of the page. */
@@ -27,27 +29,16 @@ export function framedPageCsp(nonce: string, images = false): string {
   ].join('; ');
 }
 
-/** JSON that can sit inside a <script> element. */
-export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-}
-
 /** The start of a framed page, up to and including its escaped title. */
-export function framedPageHead(title: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>`;
+export function framedPageHead(title: string): TrustedHtml {
+  return new TrustedHtml(render(HEAD, { title }));
 }
 
-/** Sends the page `render` makes with the nonce its script must carry. */
-export function sendFramedPage(reply: FastifyReply, render: (nonce: string) => string, options: FramedPageOptions = {}): FastifyReply {
+/** Sends the page `pageOf` makes with the nonce its script must carry. */
+export function sendFramedPage(reply: FastifyReply, pageOf: (nonce: string) => string, options: FramedPageOptions = {}): FastifyReply {
   const { statusCode = 200, images = false, legacyHeaders = true } = options;
   const nonce = randomBytes(16).toString('base64');
   reply.code(statusCode).type('text/html; charset=utf-8').header('Content-Security-Policy', framedPageCsp(nonce, images));
   if (legacyHeaders) reply.header('X-Frame-Options', 'SAMEORIGIN').header('Referrer-Policy', 'no-referrer');
-  return reply.header('Cache-Control', 'no-store').send(render(nonce));
+  return reply.header('Cache-Control', 'no-store').send(pageOf(nonce));
 }

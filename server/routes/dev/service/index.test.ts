@@ -3,6 +3,7 @@ import { fragmentOfTyped } from '../../../services/chatContent.js';
 import { chatTestServer } from '../../../test/chat.js';
 import { buildTestServer, type TestServer } from '../../../test/harness.js';
 import { newMember } from '../../../test/orders.js';
+import { OPERATOR_HEADER } from '../../../web/service/index.js';
 
 const ADD = '/vendra/api/tidings/addTidings';
 const QUERY = '/vendra/api/tidings/query';
@@ -34,6 +35,11 @@ describe('GET /dev/service', () => {
     expect(script.headers['content-type']).toContain('text/javascript');
     // The script writes texts through textContent and never as markup.
     expect(script.body).not.toMatch(/innerHTML|insertAdjacentHTML|document\.write/);
+  });
+
+  it('sends the operator header from its script, which a reply without it is refused for', async () => {
+    expect((await server.get('/dev/service/app.js')).body).toContain(`'${OPERATOR_HEADER}': '1'`);
+    expect((await reply({ conversationId: '1', text: '您好' }, {})).statusCode).toBe(403);
   });
 
   it('is absent in production', async () => {

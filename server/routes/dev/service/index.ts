@@ -1,16 +1,15 @@
-// The operator's side of the customer-service chat, outside production: a page at /dev/service that
-// lists the conversations with customer service and answers them through the same message service
-// the app uses, so a person trying the app sees replies arrive.
+// The operator's side of the customer-service chat, outside production: a page at /dev/service
+// (web/service/) that lists the conversations with customer service and answers them through the
+// same message service the app uses, so a person trying the app sees replies arrive.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ChatMsg, findServiceMember, markRead, MAX_PAGE, queryMessages, storeMessage, type Party } from '../../../services/chat.js';
 import { fragmentOfTyped } from '../../../services/chatContent.js';
 import { checkedContent } from '../../../services/chatSend.js';
 import { fieldsOf, ok, parseInput, refusal, Status } from '../../../services/envelope.js';
-import { escapeHtml } from '../../../services/html.js';
 import { publicOrigin } from '../../../services/origin.js';
 import { partsOf, plainOf, serviceConversation, serviceConversations } from '../../../services/serviceDesk.js';
-import { OPERATOR_HEADER, SERVICE_PAGE_CSP, SERVICE_SCRIPT, servicePageHtml } from '../../../web/devServicePage.js';
+import { OPERATOR_HEADER, SERVICE_PAGE_CSP, SERVICE_SCRIPT, servicePage } from '../../../web/service/index.js';
 import { wholeField } from '../../../services/fields.js';
 
 const conversationField = wholeField('conversationId', 0, 1, 2_000_000_000);
@@ -32,7 +31,7 @@ export default async function devServiceRoutes(app: FastifyInstance): Promise<vo
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', SERVICE_PAGE_CSP)
       .header('Cache-Control', 'no-store')
-      .send(servicePageHtml(settings.customerServiceNo, escapeHtml)),
+      .send(servicePage(settings.customerServiceNo)),
   );
 
   app.get('/app.js', async (_request, reply) =>

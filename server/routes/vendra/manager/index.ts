@@ -2,7 +2,7 @@
 // here with the auth code, and the page hands it to the app as its launch arguments.
 import type { FastifyInstance } from 'fastify';
 import { peekCode } from '../../../services/alipay.js';
-import { returnPage } from '../../sandbox/alipay/index.js';
+import { returnPage } from '../../../web/alipay/index.js';
 import { sendFramedPage } from '../../../web/framedPage.js';
 
 export default async function alipayReturnRoutes(app: FastifyInstance): Promise<void> {

@@ -1,69 +1,4 @@
-// The operator's customer-service page: markup without any script of its own, and the script it
-// loads from the same origin. Every text the script shows goes in through textContent.
-
-export const SERVICE_PAGE_CSP =
-  "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
-
-/** The header every write of the page carries; a form on another site cannot send it. */
-export const OPERATOR_HEADER = 'x-vendra-operator';
-
-export function servicePageHtml(serviceNo: string, escape: (v: unknown) => string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>客服工作台</title>
-<style>
-  body { margin: 0; font: 14px/1.5 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #f5f5f5; }
-  header { padding: 10px 16px; background: #e4393c; color: #fff; font-size: 16px; }
-  main { display: flex; height: calc(100vh - 44px); }
-  #conversations { width: 280px; overflow-y: auto; background: #fff; border-right: 1px solid #eee; margin: 0; padding: 0; list-style: none; }
-  #conversations li { padding: 10px 12px; border-bottom: 1px solid #f0f0f0; cursor: pointer; }
-  #conversations li.active { background: #fdecec; }
-  #conversations .who { font-weight: 600; }
-  #conversations .preview { color: #888; font-size: 12px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-  #conversations .unread { float: right; background: #e4393c; color: #fff; border-radius: 9px; padding: 0 6px; font-size: 12px; }
-  section { flex: 1; display: flex; flex-direction: column; min-width: 0; }
-  #messages { flex: 1; overflow-y: auto; padding: 12px 16px; }
-  .msg { max-width: 70%; margin: 6px 0; padding: 8px 10px; border-radius: 8px; background: #fff; white-space: pre-wrap; word-break: break-word; }
-  .msg.mine { margin-left: auto; background: #d8f0d0; }
-  .msg .meta { color: #999; font-size: 12px; }
-  .msg img { max-width: 220px; max-height: 220px; display: block; }
-  .msg img.emoji { display: inline; width: 22px; height: 22px; vertical-align: middle; }
-  form { display: flex; gap: 8px; padding: 10px 16px; background: #fff; border-top: 1px solid #eee; }
-  textarea { flex: 1; resize: none; height: 48px; font: inherit; padding: 6px; }
-  button { padding: 0 18px; background: #e4393c; color: #fff; border: 0; border-radius: 4px; font: inherit; }
-  button:disabled { opacity: .5; }
-  #status { color: #e4393c; padding: 0 16px; min-height: 20px; }
-  .empty { color: #999; text-align: center; margin-top: 40px; }
-  @media (max-width: 600px) {
-    main { flex-direction: column; }
-    #conversations { width: auto; max-height: 35vh; border-right: 0; border-bottom: 1px solid #eee; }
-    .msg { max-width: 85%; }
-  }
-</style>
-</head>
-<body data-service-no="${escape(serviceNo)}">
-<header>客服工作台 · ${escape(serviceNo)}</header>
-<main>
-  <ul id="conversations"><li class="empty">暂无会话</li></ul>
-  <section>
-    <div id="messages"><p class="empty">请选择左侧的会话</p></div>
-    <div id="status" role="status"></div>
-    <form id="reply">
-      <textarea id="text" placeholder="输入回复，表情代码如 [啊] 会显示为表情" disabled></textarea>
-      <button id="send" type="submit" disabled>发送</button>
-    </form>
-  </section>
-</main>
-<script src="/dev/service/app.js"></script>
-</body>
-</html>
-`;
-}
-
-export const SERVICE_SCRIPT = `'use strict';
+'use strict';
 (function () {
   var serviceNo = document.body.getAttribute('data-service-no');
   var list = document.getElementById('conversations');
@@ -116,8 +51,8 @@ export const SERVICE_SCRIPT = `'use strict';
     var mine = row.tidingsAuthor === serviceNo;
     var node = el('div', 'msg' + (mine ? ' mine' : ''));
     node.appendChild(el('div', 'meta', row.nickname + ' · ' + when(row.createTime) + (mine ? (row.status === 'common' ? ' · 已读' : ' · 未读') : '')));
-    var content = {};
-    try { content = JSON.parse(row.tidingsContent); } catch (e) { content = {}; }
+    var content;
+    try { content = JSON.parse(row.tidingsContent); } catch { content = {}; }
     if (row.tidingsType === 'img' && content.url) {
       var img = el('img');
       img.src = fileUrl(content.url);
@@ -176,7 +111,7 @@ export const SERVICE_SCRIPT = `'use strict';
     fetch('/dev/service/reply', {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', '${OPERATOR_HEADER}': '1' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vendra-operator': '1' },
       body: body.toString(),
     }).then(function (r) { return r.json(); }).then(function (a) {
       if (a.status === 1) { text.value = ''; show(''); return loadMessages(false); }
@@ -189,4 +124,3 @@ export const SERVICE_SCRIPT = `'use strict';
   }
   poll();
 })();
-`;
