@@ -65,6 +65,20 @@ const noHexColours = [
   { selector: `Literal:not([regex])[value=${hexColour}]`, message: hexColourMessage },
   { selector: `TemplateElement[value.raw=${hexColour}]`, message: hexColourMessage },
 ];
+// Routes validate their input and call services; the services own the queries.
+const routeQueryImports = {
+  patterns: [
+    ...serverImports.patterns,
+    { group: ['kysely', 'kysely/*'], message: 'A route does not query: call a function of server/services, which owns the queries.' },
+    { regex: '(^|/)db(/|$)', message: 'A route does not reach the database: call a function of server/services, which owns the queries.' },
+  ],
+};
+const QUERY_METHODS = ['selectFrom', 'selectNoFrom', 'insertInto', 'replaceInto', 'updateTable', 'deleteFrom', 'mergeInto', 'transaction', 'connection', 'executeQuery'];
+const routeQueries = {
+  // `db.selectFrom(…)` and `db['selectFrom'](…)` alike.
+  selector: `CallExpression > MemberExpression.callee:matches([property.name=/^(${QUERY_METHODS.join('|')})$/], [property.value=/^(${QUERY_METHODS.join('|')})$/])`,
+  message: 'A route does not query: call a function of server/services, which owns the queries.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**'] },
@@ -129,5 +143,14 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', serverImports] },
+  },
+  {
+    // Tests beside the routes re-read the database to prove what was stored.
+    files: ['server/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', routeQueryImports],
+      'no-restricted-syntax': ['error', routeQueries],
+    },
   },
 );

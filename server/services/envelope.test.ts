@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { requiredText } from '../routes/fields.js';
+import { requiredText } from './fields.js';
 import { ApiError, ok, okMsg, parseInput, refusal, refuse } from './envelope.js';
 
 function refusalOf(run: () => unknown): unknown {

@@ -4,11 +4,12 @@
 // order). The payment password is checked inside the balance payment itself, and every check counts
 // toward the lock (services/lockout.ts), attempts under way included, so parallel guesses are bounded
 // too.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Selectable } from 'kysely';
 import type { LateReason } from '../db/latePaymentSchema.js';
 import type { OrderRow, PayIntentsTable } from '../db/orderSchema.js';
+import { fenToYuan } from '../../src/core/money.js';
 import { isPasswordValid } from '../../src/core/validators.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
@@ -220,6 +221,44 @@ export async function openIntent(db: Db, memberId: number, orderNo: string, prov
     .values({ state_hash: digestOf(state), order_id: order.id, provider, amount, created_at: now, expires_at: expiresAt })
     .execute();
   return { state, orderNo: order.order_no, amount, expiresAt };
+}
+
+// The parameters the app hands to the provider's SDK: the sandbox provider's, signed so they look and
+// behave like a provider's (nothing verifies them), with the address of the sandbox cashier.
+const SIGN_KEY = randomBytes(32);
+
+function sign(fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&');
+  return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase();
+}
+
+export const NO_PROVIDER_MSG = '暂不支持该支付方式';
+
+export function cashierUrl(provider: Provider, intent: PayIntent): string {
+  const query = new URLSearchParams({ provider, orderNo: intent.orderNo, state: intent.state });
+  return `/sandbox/cashier?${query.toString()}`;
+}
+
+export function wechatParams(intent: PayIntent, now: number) {
+  const fields = {
+    appid: 'wxsandbox0000000000',
+    partnerid: '1900000109',
+    prepayid: `wx${intent.state.slice(0, 28)}`,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  return { ...fields, sign: sign(fields), orderNo: intent.orderNo, totalFee: intent.amount, cashierUrl: cashierUrl('wxpay', intent) };
+}
+
+export function alipayParams(intent: PayIntent, now: number, subject = 'Vendra生活订单') {
+  const biz = JSON.stringify({ out_trade_no: intent.orderNo, total_amount: fenToYuan(intent.amount), subject, product_code: 'QUICK_MSECURITY_PAY' });
+  const fields = { app_id: '2021000000000000', method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'RSA2', timestamp: new Date(now).toISOString(), version: '1.0', biz_content: biz };
+  const orderInfo = new URLSearchParams({ ...fields, sign: sign(fields) }).toString();
+  return { orderInfo, orderNo: intent.orderNo, totalFee: intent.amount, cashierUrl: cashierUrl('alipay', intent) };
 }
 
 export interface IntentView {

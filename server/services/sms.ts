@@ -7,6 +7,8 @@ import type { Db } from '../db/database.js';
 import { DAY_MS, HOUR_MS, type RateLimiter } from './limiter.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
+export type { SmsPurpose };
+
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 /** Wrong tries that spend a code, so six digits cannot be walked through. */

@@ -1,12 +1,19 @@
 // Who uploaded each picture of the file service. Pictures a member attaches to a refund or a
 // comment must be that member's own uploads: a picture of someone else, an outside address or a
 // made-up name is refused.
+import { basename } from 'node:path';
 import type { Db } from '../db/database.js';
 import { isStoredPicture } from './storedPictures.js';
 
 /** "/images/<name>" alone, or at the end of a file-service address ("…/upload/images/<name>"). */
 const FULL_ADDRESS = /^https?:\/\/[^/?#\s]+(?:\/[^?#\s]*)?\/upload(\/images\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 const RELATIVE = /^\/images\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+
+/** File names of the stored pictures a member is recorded for. */
+export async function memberPictureNames(db: Db): Promise<Set<string>> {
+  const owned = await db.selectFrom('uploads').select('path').where('member_id', 'is not', null).execute();
+  return new Set(owned.map((r) => basename(r.path)));
+}
 
 export async function recordUpload(db: Db, path: string, memberId: number | null, now: number): Promise<void> {
   await db.insertInto('uploads').values({ path, member_id: memberId, created_at: now }).onConflict((oc) => oc.column('path').doNothing()).execute();

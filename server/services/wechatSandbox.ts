@@ -1,6 +1,7 @@
 // The sandbox WeChat provider's test identities. The first is bound to the first demo member (by
 // the seed), the second is never bound by the seed; the page can also make a new identity.
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
 import type { WechatProfile } from './wechat.js';
 
 export const SANDBOX_DEMO_OPENID = 'sbx_demo_member_openid_0001';
@@ -37,4 +38,15 @@ export function newSandboxProfile(nickname: string, origin: string): WechatProfi
     city: '',
     country: '中国',
   };
+}
+
+/** The keys of the test identities whose openid is bound to a member with a phone. */
+export async function boundSandboxKeys(db: Db): Promise<Set<string>> {
+  const bound = await db
+    .selectFrom('members')
+    .select('wx_openid')
+    .where('wx_openid', 'in', SANDBOX_PROFILES.map((p) => p.openid))
+    .where('mobile_no', 'is not', null)
+    .execute();
+  return new Set(SANDBOX_PROFILES.filter((p) => bound.some((b) => b.wx_openid === p.openid)).map((p) => p.key));
 }

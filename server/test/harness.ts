@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { build } from '../app.js';
-import type { UploadStorage } from '../routes/upload.js';
+import type { UploadStorage } from '../services/fileService.js';
 import type { Db } from '../db/database.js';
 import { findMemberByMobile, type MemberWithRecommender } from '../services/members.js';
 import { issueToken } from '../services/tokens.js';

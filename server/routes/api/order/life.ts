@@ -1,0 +1,53 @@
+// /api/order/ after settlement: the member's order list and counts, cancelling and confirming
+// receipt, and the carriers offered for returns (the one call here without a token).
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireMember } from '../../../plugins/auth.js';
+import { keyText, NO_ORDER_NO, optionalText, pagingFields } from '../../../services/fields.js';
+import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
+import { listOrders, orderTotals } from '../../../services/orderRecords.js';
+import { cancelOrder, carriers, confirmOrder } from '../../../services/orderStates.js';
+
+const listInput = z.object({
+  orderStatus: optionalText('orderStatus', 32),
+  pType: optionalText('pType', 8),
+  orderNo: optionalText('orderNo', 32),
+  ...pagingFields,
+});
+const orderNoInput = z.object({ orderNo: keyText('orderNo', NO_ORDER_NO, 32) });
+
+export default async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const now = app.clock;
+
+  app.post('/queryOrderList', async (request) => {
+    const { member } = await requireMember(request);
+    const query = parseInput(listInput, fieldsOf(request));
+    return ok(await listOrders(db, member.id, query, now()));
+  });
+
+  app.post('/queryOrderTotal', async (request) => {
+    const { member } = await requireMember(request);
+    return ok(await orderTotals(db, member.id, now()));
+  });
+
+  app.post('/cancelMallOrder', async (request) => {
+    const { member } = await requireMember(request);
+    const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
+    await cancelOrder(db, member.id, orderNo, now());
+    return { status: 1, msg: '订单已取消' };
+  });
+
+  app.post('/confirmMallOrder', async (request) => {
+    const { member } = await requireMember(request);
+    const { orderNo } = parseInput(orderNoInput, fieldsOf(request));
+    await confirmOrder(db, member.id, orderNo, now());
+    return { status: 1, msg: '确认收货成功' };
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/queryLogisticsCompanyList',
+    handler: async () => ok(await carriers(db)),
+  });
+}

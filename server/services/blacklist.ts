@@ -1,0 +1,66 @@
+// A member's chat blacklist: whom the member has blocked from sending them member chat messages.
+// The list belongs to its owner, who alone reads and changes it.
+import type { BlacklistRow, PagedRows } from '../../src/core/records/index.js';
+import type { Db } from '../db/database.js';
+import '../db/chatSchema.js';
+import { refuse } from './envelope.js';
+
+export const BlacklistMsg = {
+  noMember: '缺少参数blacklistMemberNo',
+  badType: '参数blacklistType格式不正确',
+  noSuchMember: '该会员不存在',
+  self: '不能将自己加入黑名单',
+  service: '不能将客服加入黑名单',
+} as const;
+
+export const BLACKLIST_TYPE = 'black';
+
+async function memberByNo(db: Db, memberNo: string) {
+  const row = await db.selectFrom('members').select(['id', 'member_no']).where('member_no', '=', memberNo).executeTakeFirst();
+  if (!row) refuse(BlacklistMsg.noSuchMember);
+  return row;
+}
+
+export interface BlacklistQuery {
+  /** That member's entry only (an empty page when not blacklisted); "" for the whole list. */
+  blacklistMemberNo: string;
+  start: number;
+  limit: number;
+}
+
+/** One page of the owner's blacklist, newest first, with the count of the entries asked for. */
+export async function blacklistPage(db: Db, ownerId: number, { blacklistMemberNo, start, limit }: BlacklistQuery): Promise<PagedRows<BlacklistRow>> {
+  let q = db
+    .selectFrom('chat_blacklist as b')
+    .innerJoin('members as m', 'm.id', 'b.blocked_member_id')
+    .where('b.member_id', '=', ownerId);
+  if (blacklistMemberNo) q = q.where('m.member_no', '=', blacklistMemberNo);
+  const rows = await q
+    .select(['m.member_no', 'm.nickname', 'm.head_path', 'b.blacklist_type', 'b.created_at'])
+    .orderBy('b.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .offset(start)
+    .limit(limit)
+    .execute();
+  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return {
+    rows: rows.map((r) => ({ blacklistMemberNo: r.member_no, blacklistType: r.blacklist_type, nickname: r.nickname, headPath: r.head_path, createTime: Number(r.created_at) })),
+    total: Number(n),
+  };
+}
+
+/** Puts the member of that number on the owner's blacklist; once, however often it is asked. */
+export async function addToBlacklist(db: Db, ownerId: number, blockedNo: string, now: number): Promise<void> {
+  const blocked = await memberByNo(db, blockedNo);
+  await db
+    .insertInto('chat_blacklist')
+    .values({ member_id: ownerId, blocked_member_id: blocked.id, blacklist_type: BLACKLIST_TYPE, created_at: now })
+    .onConflict((oc) => oc.columns(['member_id', 'blocked_member_id']).doNothing())
+    .execute();
+}
+
+/** Takes the member of that number off the owner's blacklist. */
+export async function removeFromBlacklist(db: Db, ownerId: number, blockedNo: string): Promise<void> {
+  const blocked = await memberByNo(db, blockedNo);
+  await db.deleteFrom('chat_blacklist').where('member_id', '=', ownerId).where('blocked_member_id', '=', blocked.id).execute();
+}
