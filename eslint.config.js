@@ -115,6 +115,16 @@ export default tseslint.config(
     },
   },
   {
+    // Every promise is awaited, returned, or discarded on purpose with `void` (its failure handled
+    // where it is made). Views hold no logic, so the type-aware rules read the TypeScript files.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/core/**/*.ts', 'src/pages/**/*.ts', 'src/subPages/**/*.ts', 'src/widgets/**/*.ts', 'src/shared/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

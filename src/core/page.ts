@@ -87,7 +87,7 @@ abstract class WithAppValues {
   }
   /** Pushes a route; the outcome is not reported. */
   $navPage(url: string): void {
-    this.ctx.navigator.push(url);
+    void this.ctx.navigator.push(url);
   }
   /** The page beneath the current one, or undefined on the first page. */
   $prePage(): PageModel | undefined {
@@ -126,13 +126,14 @@ export abstract class PageModel<D extends object = object> extends WithAppValues
     return this.ctx.route;
   }
 
-  onLoad?(query: Query): void;
-  onShow?(): void;
-  onReady?(): void;
+  // A hook may be async: the navigator reports a hook's failure, thrown or rejected, and goes on.
+  onLoad?(query: Query): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onReady?(): void | Promise<void>;
   onHide?(): void;
   onUnload?(): void;
-  onPullDownRefresh?(): void;
-  onReachBottom?(): void;
+  onPullDownRefresh?(): void | Promise<void>;
+  onReachBottom?(): void | Promise<void>;
   onPageScroll?(event: { scrollTop: number }): void;
   onNavigationBarButtonTap?(event: { index: number }): void;
 }

@@ -76,16 +76,26 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   }
 
   // The client reads only `success`, `data` and `msg`, so refusals keep that shape too.
-  function uploadErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-    if (error instanceof UploadRefusal) return reply.code(200).send(refused(error.message));
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused(tooLargeMsg(uploadMaxBytes)));
-    if (error.statusCode && error.statusCode < 500) return reply.code(200).send(refused(UploadMsg.missing));
+  function uploadErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+    if (error instanceof UploadRefusal) {
+      reply.code(200).send(refused(error.message));
+      return;
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      reply.code(200).send(refused(tooLargeMsg(uploadMaxBytes)));
+      return;
+    }
+    if (error.statusCode && error.statusCode < 500) {
+      reply.code(200).send(refused(UploadMsg.missing));
+      return;
+    }
     if (noSpace(error)) {
       request.log.error({ err: error }, 'upload refused: no space left');
-      return reply.code(200).send(refused(UploadMsg.storageFull));
+      reply.code(200).send(refused(UploadMsg.storageFull));
+      return;
     }
     request.log.error({ err: error }, 'upload failed');
-    return reply.code(500).send(refused(UploadMsg.failed));
+    reply.code(500).send(refused(UploadMsg.failed));
   }
 
   app.post('/imageUpload.do', { errorHandler: uploadErrors }, async (request, reply): Promise<UploadResponse> => {

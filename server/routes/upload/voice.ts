@@ -86,12 +86,21 @@ export default async function voiceUploadRoutes(app: FastifyInstance): Promise<v
     return form as VoiceForm;
   }
 
-  function voiceErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-    if (error instanceof VoiceRefusal) return reply.code(200).send(refused(error.message));
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refused(voiceTooLargeMsg(voiceMaxBytes)));
-    if (error.statusCode && error.statusCode < 500) return reply.code(200).send(refused(VoiceMsg.missing));
+  function voiceErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+    if (error instanceof VoiceRefusal) {
+      reply.code(200).send(refused(error.message));
+      return;
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      reply.code(200).send(refused(voiceTooLargeMsg(voiceMaxBytes)));
+      return;
+    }
+    if (error.statusCode && error.statusCode < 500) {
+      reply.code(200).send(refused(VoiceMsg.missing));
+      return;
+    }
     request.log.error({ err: error }, 'voice upload failed');
-    return reply.code(500).send(refused(VoiceMsg.failed));
+    reply.code(500).send(refused(VoiceMsg.failed));
   }
 
   app.post('/voiceUpload.do', { errorHandler: voiceErrors }, async (request, reply): Promise<UploadResponse> => {

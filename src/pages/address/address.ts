@@ -81,12 +81,12 @@ export default class AddressListPage extends PageModel<AddressListData> {
     if (!this.choosing || this.chosen) return;
     this.chosen = true;
     this.handBack(record);
-    this.ctx.navigator.back(1);
+    void this.ctx.navigator.back(1);
   }
 
   addAddress(type: 0 | 1, record?: Received<AddressRecord>): void {
     const id = type === 1 && record?.addressNo ? encodeURIComponent(record.addressNo) : '0';
-    this.ctx.navigator.push(`${ADDRESS_EDITOR_ROUTE}?type=${type}&id=${id}`);
+    void this.ctx.navigator.push(`${ADDRESS_EDITOR_ROUTE}?type=${type}&id=${id}`);
   }
 
   async deleteAddress(index: number): Promise<void> {

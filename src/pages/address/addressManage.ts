@@ -184,6 +184,6 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
     this.$toast(this.editing ? UPDATED : ADDED);
     const below = this.$prePage() as (object & { route?: string; refreshList?: unknown }) | undefined;
     if (below && below.route !== routePath(ADDRESS_EDITOR_ROUTE) && typeof below.refreshList === 'function') void below.refreshList();
-    this.ctx.timers.setTimeout(() => this.ctx.navigator.back(1), BACK_DELAY_MS);
+    this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(1), BACK_DELAY_MS);
   }
 }

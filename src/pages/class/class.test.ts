@@ -160,7 +160,7 @@ describe('category page', () => {
   it('keeps its lists when shown again', async () => {
     const h = await open();
     const before = h.platform.http.requests.length;
-    h.page.onShow?.();
+    await h.page.onShow?.();
     expect(h.platform.http.requests.length).toBe(before);
     expect(h.page.data.goodsList).toHaveLength(3);
   });

@@ -25,7 +25,7 @@ export default class GuidePage extends PageModel<GuideData> {
     this.data.time -= 1;
     if (this.data.time <= 0) {
       this.stop();
-      this.ctx.navigator.switchTab(HOME_TAB);
+      void this.ctx.navigator.switchTab(HOME_TAB);
     }
   }
 

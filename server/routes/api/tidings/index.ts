@@ -53,8 +53,11 @@ const addInput = z.object({
 const readInput = z.object({ tidingsNo: optionalText('tidingsNo', 12_000) });
 
 // The query's refusals carry their text in `message` too, where the member chat reads it.
-function queryErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiError) return reply.code(error.httpStatus).send({ status: error.status, msg: error.message, message: error.message });
+function queryErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof ApiError) {
+    reply.code(error.httpStatus).send({ status: error.status, msg: error.message, message: error.message });
+    return;
+  }
   throw error;
 }
 
