@@ -5,9 +5,19 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
 // Core and page/widget models reach the platform only through its ports.
-const layerGlobals = ['localStorage', 'sessionStorage', 'navigator', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'window', 'document', 'XMLHttpRequest'].map(
-  (name) => ({ name, message: `Use the platform ports (src/platform/ports.ts) instead of ${name} in core and models.` }),
-);
+const layerGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'fetch',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'window',
+  'document',
+  'XMLHttpRequest',
+].map((name) => ({ name, message: `Use the platform ports (src/platform/ports.ts) instead of ${name} in core and models.` }));
 // The layering of the client, as import rules per file group. Each group lists all of its patterns,
 // since a later block replaces the rule for the files it matches.
 const frameworkFree = [
@@ -15,7 +25,10 @@ const frameworkFree = [
   { group: ['vant', 'vant/*'], message: 'Only views and the host use Vant.' },
 ];
 const noAdapters = [
-  { regex: '(^|/)platform/(web|sandbox|fake)(/|$)', message: 'Core and models see only the ports; the host picks the adapters, tests the fakes.' },
+  {
+    regex: '(^|/)platform/(web|sandbox|fake)(/|$)',
+    message: 'Core and models see only the ports; the host picks the adapters, tests the fakes.',
+  },
   { regex: '(^|/)host(/|$)', message: 'Only the host knows how pages are drawn; core and models never import it.' },
 ];
 const noRoutes = [
@@ -31,7 +44,10 @@ const routeImports = {
     ...noRoutes,
     // Route folders hold only routes, so a neighbour or a sibling folder's module is another route.
     { regex: '^\\./', message: 'A route never imports another route of its folder: move what they share to src/shared or src/core.' },
-    { regex: '^\\.\\./(?!\\.\\./)', message: 'A route never imports a route of a sibling folder: move what they share to src/shared or src/core.' },
+    {
+      regex: '^\\.\\./(?!\\.\\./)',
+      message: 'A route never imports a route of a sibling folder: move what they share to src/shared or src/core.',
+    },
   ],
 };
 const coreImports = {
@@ -74,7 +90,18 @@ const routeQueryImports = {
     { regex: '(^|/)db(/|$)', message: 'A route does not reach the database: call a function of server/services, which owns the queries.' },
   ],
 };
-const QUERY_METHODS = ['selectFrom', 'selectNoFrom', 'insertInto', 'replaceInto', 'updateTable', 'deleteFrom', 'mergeInto', 'transaction', 'connection', 'executeQuery'];
+const QUERY_METHODS = [
+  'selectFrom',
+  'selectNoFrom',
+  'insertInto',
+  'replaceInto',
+  'updateTable',
+  'deleteFrom',
+  'mergeInto',
+  'transaction',
+  'connection',
+  'executeQuery',
+];
 const routeQueries = {
   // `db.selectFrom(…)` and `db['selectFrom'](…)` alike.
   selector: `CallExpression > MemberExpression.callee:matches([property.name=/^(${QUERY_METHODS.join('|')})$/], [property.value=/^(${QUERY_METHODS.join('|')})$/])`,
@@ -106,7 +133,10 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...noHexColours],
       'vue/no-restricted-syntax': ['error', ...noHexColours],
       // SVG artwork may name its own paint.
-      'vue/no-restricted-static-attribute': ['error', { key: '/^(?!(fill|stroke|stop-color|flood-color|lighting-color)$)/', value: `${hexColour}`, message: hexColourMessage }],
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: '/^(?!(fill|stroke|stop-color|flood-color|lighting-color)$)/', value: `${hexColour}`, message: hexColourMessage },
+      ],
     },
   },
   {

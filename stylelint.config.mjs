@@ -11,7 +11,13 @@ export default {
   rules: {
     'color-no-hex': true,
     'color-named': 'never',
-    'function-disallowed-list': [['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color'], { message: (name) => `Colour function ${name}() outside the tokens: use a token of src/styles/tokens.css.` }],
-    'declaration-property-value-disallowed-list': [{ '/.*/': ['/var\\(\\s*--vd-[\\w-]+\\s*,/'] }, { message: 'A token needs no fallback: tokens.css is always loaded.' }],
+    'function-disallowed-list': [
+      ['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color'],
+      { message: (name) => `Colour function ${name}() outside the tokens: use a token of src/styles/tokens.css.` },
+    ],
+    'declaration-property-value-disallowed-list': [
+      { '/.*/': ['/var\\(\\s*--vd-[\\w-]+\\s*,/'] },
+      { message: 'A token needs no fallback: tokens.css is always loaded.' },
+    ],
   },
 };

@@ -21,7 +21,11 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-chat-'));
 const server = await startServerProcess({ DATA_DIR: dataDir, CHAT_SENDS_PER_MINUTE: '10000' });
 
 async function post(url: string, fields: Record<string, string>): Promise<{ status: number; msg?: string; data?: unknown }> {
-  const res = await fetch(`${server.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+  const res = await fetch(`${server.url}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
   return (await res.json()) as { status: number; msg?: string; data?: unknown };
 }
 
@@ -73,7 +77,14 @@ try {
     let doubled = 0;
     let polls = 0;
     const once = async () => {
-      const answer = await post('/vendra/api/tidings/query', { token: me.token, tidingsAuthor: me.memberNo, receiverNo: other.memberNo, tidingTime: '1', id: String(last), limit: '300' });
+      const answer = await post('/vendra/api/tidings/query', {
+        token: me.token,
+        tidingsAuthor: me.memberNo,
+        receiverNo: other.memberNo,
+        tidingTime: '1',
+        id: String(last),
+        limit: '300',
+      });
       polls += 1;
       const rows = (answer.data as { rows: Row[] }).rows;
       for (const r of rows) {
@@ -100,9 +111,14 @@ try {
   console.log(`chat: two members, ${MESSAGES} messages each, ${PARALLEL} sends at a time per side, each side polling after its last id`);
   console.log(`  stored:   ${total} (refused ${refused}) in ${seconds.toFixed(1)} s, ${(total / seconds).toFixed(0)} messages/s`);
   console.log(`  send latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`);
-  for (const [name, side] of [['first member', seenA], ['second member', seenB]] as const) {
+  for (const [name, side] of [
+    ['first member', seenA],
+    ['second member', seenB],
+  ] as const) {
     const distinct = texts(side.seen).size;
-    console.log(`  ${name}: received ${side.seen.size} of ${total} in ${side.polls} polls, lost ${total - distinct}, doubled ${side.doubled}`);
+    console.log(
+      `  ${name}: received ${side.seen.size} of ${total} in ${side.polls} polls, lost ${total - distinct}, doubled ${side.doubled}`,
+    );
   }
 } finally {
   server.child.kill('SIGTERM');

@@ -24,7 +24,16 @@ await timeFreshLoads(
       console.log(`first load: tab rendered at ${rendered.toFixed(0)} ms, pictures at ${pictures.toFixed(0)} ms after navigation start`);
       const before = transfers.settled().filter((t) => t.endMs <= pictures);
       reportTransfers(before, 'JS + CSS received before the pictures showed', ['Script', 'Stylesheet']);
-      reportTransfers(before, 'everything received before the pictures showed', ['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR', 'Image', 'Font', 'Other']);
+      reportTransfers(before, 'everything received before the pictures showed', [
+        'Document',
+        'Script',
+        'Stylesheet',
+        'Fetch',
+        'XHR',
+        'Image',
+        'Font',
+        'Other',
+      ]);
     }
     return pictures - rendered;
   },

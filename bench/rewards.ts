@@ -11,10 +11,18 @@ const PARALLEL = Number(process.env.PARALLEL ?? 20);
 type Answer = { status: number; msg?: string };
 
 async function account(server: TestServer, member: MemberCaller, column: 'balance' | 'score'): Promise<number> {
-  return Number((await server.db.selectFrom('members').select(column).where('id', '=', member.member.id).executeTakeFirstOrThrow())[column]);
+  return Number(
+    (await server.db.selectFrom('members').select(column).where('id', '=', member.member.id).executeTakeFirstOrThrow())[column],
+  );
 }
 
-async function measure(name: string, server: TestServer, member: MemberCaller, column: 'balance' | 'score', run: () => Promise<Answer>): Promise<void> {
+async function measure(
+  name: string,
+  server: TestServer,
+  member: MemberCaller,
+  column: 'balance' | 'score',
+  run: () => Promise<Answer>,
+): Promise<void> {
   const ledgerAccount = column === 'balance' ? 'balance' : 'score';
   const before = await account(server, member, column);
   const ledgerBefore = await ledgerSum(server.db, member.member.id, ledgerAccount);
@@ -24,7 +32,9 @@ async function measure(name: string, server: TestServer, member: MemberCaller, c
   const refusals = new Map<string, number>();
   for (const a of answers.filter((x) => x.status !== 1)) refusals.set(a.msg ?? '', (refusals.get(a.msg ?? '') ?? 0) + 1);
   const refused = [...refusals].map(([msg, n]) => `${n}× "${msg}"`).join(', ') || 'none';
-  console.log(`${name}: ${answers.filter((a) => a.status === 1).length} of ${PARALLEL} succeeded; refused ${refused}; account moved ${moved}, ledger moved ${ledgerMoved}${moved === ledgerMoved ? ' (equal)' : ' (DIFFERENT)'}`);
+  console.log(
+    `${name}: ${answers.filter((a) => a.status === 1).length} of ${PARALLEL} succeeded; refused ${refused}; account moved ${moved}, ledger moved ${ledgerMoved}${moved === ledgerMoved ? ' (equal)' : ' (DIFFERENT)'}`,
+  );
 }
 
 let clock = Date.UTC(2026, 11, 24, 2, 0, 0);
@@ -36,18 +46,30 @@ try {
   const started = (await member.post('/sandbox/ads/session', { commonTaskNo: 'TASK_AD_1' })).json();
   clock += started.data.seconds * 1000;
   const proof = (await server.post('/sandbox/ads/reward', { session: started.data.session })).json().data.proof as string;
-  await measure('one rewarded-video proof redeemed in parallel', server, member, 'score', async () => (await member.post('/vendra/api/commonTask/completeTask', { commonTaskNo: 'TASK_AD_1', proof })).json());
+  await measure('one rewarded-video proof redeemed in parallel', server, member, 'score', async () =>
+    (await member.post('/vendra/api/commonTask/completeTask', { commonTaskNo: 'TASK_AD_1', proof })).json(),
+  );
 
-  await measure('sign-in in parallel', server, member, 'score', async () => (await member.post('/vendra/api/commonTask/completeTask', { commonTaskNo: 'TASK_SIGN_IN' })).json());
+  await measure('sign-in in parallel', server, member, 'score', async () =>
+    (await member.post('/vendra/api/commonTask/completeTask', { commonTaskNo: 'TASK_SIGN_IN' })).json(),
+  );
 
   const record = (await member.post('/vendra/api/commonTask/complete', { businessNo: 'TASK_SHARE' })).json().data;
-  await member.post('/vendra/api/score/updateScore', { scoreNo: record.scoreNo, imgs: await uploadPicture(server, member), name: 'wx_bench' });
-  await measure('one share approved in parallel', server, member, 'score', async () => (await server.post('/dev/shareReview', { scoreNo: record.scoreNo, decision: 'approve' })).json());
+  await member.post('/vendra/api/score/updateScore', {
+    scoreNo: record.scoreNo,
+    imgs: await uploadPicture(server, member),
+    name: 'wx_bench',
+  });
+  await measure('one share approved in parallel', server, member, 'score', async () =>
+    (await server.post('/dev/shareReview', { scoreNo: record.scoreNo, decision: 'approve' })).json(),
+  );
 
   await givePayCode(server, member, 'abc123');
   await setAccount(server, member, { balance: 3_000_000 });
   const form = { websit: 'areaPartner', webo: '广东省', goods: '深圳市', content: '南山区', qq: '张三', income: 'yu_e', payCode: 'abc123' };
-  await measure('partner bought from the balance in parallel', server, member, 'balance', async () => (await member.post('/vendra/api/memberInfo/craterPartnerOrder', form)).json());
+  await measure('partner bought from the balance in parallel', server, member, 'balance', async () =>
+    (await member.post('/vendra/api/memberInfo/craterPartnerOrder', form)).json(),
+  );
 } finally {
   await server.close();
 }

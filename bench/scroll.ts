@@ -27,7 +27,9 @@ const TARGET_RATIO = 1.2;
 const LONG_FRAME_MS = 50;
 
 // The app's design tokens and card styles, as the feed has them.
-const CARD_CSS = ['../src/styles/tokens.css', '../src/widgets/feedGoods/feedGoods.css'].map((f) => fs.readFileSync(new URL(f, import.meta.url), 'utf8')).join('\n');
+const CARD_CSS = ['../src/styles/tokens.css', '../src/widgets/feedGoods/feedGoods.css']
+  .map((f) => fs.readFileSync(new URL(f, import.meta.url), 'utf8'))
+  .join('\n');
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -109,7 +111,15 @@ interface Stats {
 function stats(frames: number[]): Stats {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { frames: frames.length, missed: frames.filter((f) => f > at(0.5) * 1.2).length, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted[sorted.length - 1], long: frames.filter((f) => f > LONG_FRAME_MS).length };
+  return {
+    frames: frames.length,
+    missed: frames.filter((f) => f > at(0.5) * 1.2).length,
+    p50: at(0.5),
+    p95: at(0.95),
+    p99: at(0.99),
+    max: sorted[sorted.length - 1],
+    long: frames.filter((f) => f > LONG_FRAME_MS).length,
+  };
 }
 
 function line(name: string, s: Stats): string {
@@ -168,9 +178,14 @@ try {
   const pictureBase = picture && goods[0]?.imagesPath ? picture.slice(0, picture.length - goods[0].imagesPath.length) : '';
 
   const floor = await openPhone(browser);
-  await floor.page.route(`${url}/bench/floor.html`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorPage(goods, pictureBase, box) }));
+  await floor.page.route(`${url}/bench/floor.html`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorPage(goods, pictureBase, box) }),
+  );
   await floor.page.goto(`${url}/bench/floor.html`);
-  await floor.page.locator('#floor button.good').nth(goods.length - 1).waitFor({ state: 'attached' });
+  await floor.page
+    .locator('#floor button.good')
+    .nth(goods.length - 1)
+    .waitFor({ state: 'attached' });
 
   const cdp = { feed: await feed.context.newCDPSession(feed.page), floor: await floor.context.newCDPSession(floor.page) };
   const frames = { feed: [] as number[], floor: [] as number[] };
@@ -200,14 +215,19 @@ try {
 
   const f = stats(frames.feed);
   const base = stats(frames.floor);
-  console.log(`products: ${goods.length} in the feed (content ${shown} px high) and on the static page; ${ROUNDS} rounds of ${SCROLL_MS} ms each at ${SPEED_PX_PER_S} px/s, ${THROTTLE}× CPU`);
+  console.log(
+    `products: ${goods.length} in the feed (content ${shown} px high) and on the static page; ${ROUNDS} rounds of ${SCROLL_MS} ms each at ${SPEED_PX_PER_S} px/s, ${THROTTLE}× CPU`,
+  );
   console.log(line('static page', base));
   console.log(line('home feed', f));
-  for (const name of ['floor', 'feed'] as const) if (longOnes[name].length) console.log(`  long frames, ${name === 'feed' ? 'home feed' : 'static page'}: ${longOnes[name].join('; ')}`);
+  for (const name of ['floor', 'feed'] as const)
+    if (longOnes[name].length) console.log(`  long frames, ${name === 'feed' ? 'home feed' : 'static page'}: ${longOnes[name].join('; ')}`);
   const r95 = f.p95 / base.p95;
   const r99 = f.p99 / base.p99;
   const pass = r95 <= TARGET_RATIO && r99 <= TARGET_RATIO && f.long === 0;
-  console.log(`feed / static page: p95 ${r95.toFixed(2)}×, p99 ${r99.toFixed(2)}× (target ≤ ${TARGET_RATIO}× each and no frame over ${LONG_FRAME_MS} ms: ${pass ? 'met' : 'MISSED'})`);
+  console.log(
+    `feed / static page: p95 ${r95.toFixed(2)}×, p99 ${r99.toFixed(2)}× (target ≤ ${TARGET_RATIO}× each and no frame over ${LONG_FRAME_MS} ms: ${pass ? 'met' : 'MISSED'})`,
+  );
   console.log(machineLine());
 } finally {
   await browser.close();

@@ -120,7 +120,12 @@ try {
   await node.close();
 
   const [physical, bare] = figures;
-  console.log(`\ncores: ${os.availableParallelism()}  load average: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.log(
+    `\ncores: ${os.availableParallelism()}  load average: ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   console.log(`connections: ${CONNECTIONS}  duration: ${SECONDS} s each  products: ${(PRODUCTS + 216).toLocaleString('en')}`);
   console.log('route                            req/s     p99 ms  of node:http  of bare route  errors');
   let pass = true;

@@ -9,7 +9,16 @@ try {
   await page.waitForFunction(() => performance.getEntriesByName('vendra:render:pages/yinDao/yinDao').length > 0);
   await page.waitForLoadState('networkidle');
   reportTransfers(transfers.settled(), 'first screen JS + CSS', ['Script', 'Stylesheet'], 120);
-  reportTransfers(transfers.settled(), 'first screen, everything', ['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR', 'Image', 'Font', 'Other']);
+  reportTransfers(transfers.settled(), 'first screen, everything', [
+    'Document',
+    'Script',
+    'Stylesheet',
+    'Fetch',
+    'XHR',
+    'Image',
+    'Font',
+    'Other',
+  ]);
   console.log(machineLine());
   await done();
 } finally {

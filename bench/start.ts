@@ -24,5 +24,6 @@ await timeFreshLoads(
     }
     return at;
   },
-  (m) => `guide first render: median ${m.toFixed(0)} ms over ${RUNS} fresh loads, ${describeProfile(PHONE_PROFILE)} (target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'MISSED'})`,
+  (m) =>
+    `guide first render: median ${m.toFixed(0)} ms over ${RUNS} fresh loads, ${describeProfile(PHONE_PROFILE)} (target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'MISSED'})`,
 );

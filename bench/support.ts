@@ -145,10 +145,14 @@ export function reportTransfers(transfers: Transfer[], label: string, kinds: str
   const picked = transfers.filter((t) => kinds.includes(t.type));
   for (const t of picked) {
     const where = new URL(t.url);
-    console.log(`  ${t.type.padEnd(10)} ${kb(t.bytes).padStart(9)} ${t.encoding.padEnd(8)} done at ${t.endMs.toFixed(0).padStart(5)} ms  ${where.pathname}`);
+    console.log(
+      `  ${t.type.padEnd(10)} ${kb(t.bytes).padStart(9)} ${t.encoding.padEnd(8)} done at ${t.endMs.toFixed(0).padStart(5)} ms  ${where.pathname}`,
+    );
   }
   const total = picked.reduce((s, t) => s + t.bytes, 0);
-  console.log(`${label}: ${kb(total)} as sent (${kinds.join(' + ')}, ${picked.length} responses)${targetKb ? ` (target ≤ ${targetKb} KB)` : ''}`);
+  console.log(
+    `${label}: ${kb(total)} as sent (${kinds.join(' + ')}, ${picked.length} responses)${targetKb ? ` (target ≤ ${targetKb} KB)` : ''}`,
+  );
   return total;
 }
 
@@ -174,7 +178,11 @@ export interface FreshLoad {
  * Times `runs` fresh loads on the phone profile against the production server: `measure` navigates
  * and answers one time in milliseconds. Prints the machine and each run; `summary` gets the median.
  */
-export async function timeFreshLoads(runs: number, measure: (load: FreshLoad) => Promise<number>, summary: (medianMs: number) => string): Promise<void> {
+export async function timeFreshLoads(
+  runs: number,
+  measure: (load: FreshLoad) => Promise<number>,
+  summary: (medianMs: number) => string,
+): Promise<void> {
   const lab = await openLab();
   try {
     console.log(machineLine());

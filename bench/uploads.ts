@@ -51,7 +51,9 @@ async function loop(): Promise<void> {
 try {
   await Promise.all(Array.from({ length: LOOPS }, () => loop()));
   const stored = folderBytes(imagesDir) - before;
-  console.log(`anonymous uploads for ${SECONDS} s from one client, ${LOOPS} requests at a time, ${(maxBytes / 2 ** 20).toFixed(1)} MiB each`);
+  console.log(
+    `anonymous uploads for ${SECONDS} s from one client, ${LOOPS} requests at a time, ${(maxBytes / 2 ** 20).toFixed(1)} MiB each`,
+  );
   console.log(`  stored:   ${(stored / 2 ** 20).toFixed(1)} MiB (${(stored / 2 ** 20 / SECONDS).toFixed(1)} MiB/s)`);
   console.log(`  accepted: ${accepted}`);
   console.log(`  refused:  ${refused}${refusals.size ? ` (${[...refusals].map(([m, n]) => `${m}: ${n}`).join(', ')})` : ''}`);

@@ -3,7 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { AccountPages, SettingsPages } from './pages/account';
 import { MemberCentre } from './pages/orders';
 import { PaymentPass, Shell } from './pages/shell';
-import { AddressBook, Cart, CategoryTab, HomeTab, PaymentPasswordForm, PaySuccess, ProductList, ProductPage, SearchPage, Settlement, SharedProduct, SupplyPreview } from './pages/store';
+import {
+  AddressBook,
+  Cart,
+  CategoryTab,
+  HomeTab,
+  PaymentPasswordForm,
+  PaySuccess,
+  ProductList,
+  ProductPage,
+  SearchPage,
+  Settlement,
+  SharedProduct,
+  SupplyPreview,
+} from './pages/store';
 import { Audit, box, overlaps } from './support/audit';
 import { openPhone } from './support/phone';
 import { useJourney } from './support/journey';

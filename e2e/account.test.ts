@@ -16,7 +16,13 @@ const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(
 /** The screens of a phone. */
 function screens<T extends { page: Page }>(phone: T) {
   const { page } = phone;
-  return { ...phone, shell: new Shell(page), centre: new MemberCentre(page), account: new AccountPages(page, server()), settings: new SettingsPages(page) };
+  return {
+    ...phone,
+    shell: new Shell(page),
+    centre: new MemberCentre(page),
+    account: new AccountPages(page, server()),
+    settings: new SettingsPages(page),
+  };
 }
 
 /** A fresh phone on the home tab, the member of `storage` signed in. */

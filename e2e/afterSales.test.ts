@@ -20,7 +20,15 @@ async function signedIn(route?: string) {
   const { member, storage } = await journey.signIn(MOBILE);
   const phone = route === undefined ? await journey.openHome(storage) : await journey.openLink(route, storage);
   const { page } = phone;
-  return { ...phone, member, shell: new Shell(page), centre: new MemberCentre(page), orders: new OrderList(page), detail: new OrderDetail(page), after: new AfterSalesPages(page) };
+  return {
+    ...phone,
+    member,
+    shell: new Shell(page),
+    centre: new MemberCentre(page),
+    orders: new OrderList(page),
+    detail: new OrderDetail(page),
+    after: new AfterSalesPages(page),
+  };
 }
 
 /** From the home tab: "我的", then every order. */
@@ -30,7 +38,12 @@ async function allOrders(phone: Awaited<ReturnType<typeof signedIn>>): Promise<v
 }
 
 async function orderStatus(token: string, orderNo: string): Promise<string | undefined> {
-  const answer = await api<{ rows?: Array<{ orderStatus: string }> }>('/api/order/queryOrderList', { token, orderNo, start: '0', limit: '1' });
+  const answer = await api<{ rows?: Array<{ orderStatus: string }> }>('/api/order/queryOrderList', {
+    token,
+    orderNo,
+    start: '0',
+    limit: '1',
+  });
   return answer.data?.rows?.[0]?.orderStatus;
 }
 
@@ -97,7 +110,11 @@ describe('after-sales from the member centre', () => {
     await after.button('确认回邮').click();
     await after.sees('回邮信息提交成功');
     await after.sees('订单编号');
-    expect(await refundOf(member.token, 'VODEMO109')).toMatchObject({ refundState: 'refund_express', logisticsType: 'zhongtong', logisticsNo: 'ZT2026122400' });
+    expect(await refundOf(member.token, 'VODEMO109')).toMatchObject({
+      refundState: 'refund_express',
+      logisticsType: 'zhongtong',
+      logisticsNo: 'ZT2026122400',
+    });
     await context.close();
   });
 
@@ -121,7 +138,12 @@ describe('my comments', () => {
   it('lists the member own comments with their stars', async () => {
     // No entry in the app yet: no page links to the member's own comments.
     const { context, page, member, after } = await signedIn('pages/user/myComments');
-    const own = await api<{ total: number }>('/api/comment/queryCommentList', { token: member.token, memberNo: member.memberNo, start: '0', limit: '10' });
+    const own = await api<{ total: number }>('/api/comment/queryCommentList', {
+      token: member.token,
+      memberNo: member.memberNo,
+      start: '0',
+      limit: '10',
+    });
     await after.myComments.first().waitFor();
     await expect.poll(() => after.myComments.count()).toBe(Math.min(10, own.data?.total ?? 0));
     await after.commentRated('包装很仔细，物流也快，东西和描述一致，好评！', '5分');

@@ -114,20 +114,32 @@ describe('member chat', () => {
     };
     await Promise.all([sendAll(phoneA.chat, fromA), sendAll(phoneB.chat, fromB)]);
     const burst = [...fromA, ...fromB];
-    const stored = await journey.api<{ rows: TidingsRow[] }>('/api/tidings/query', { token: a.member.token, receiverNo: b.member.memberNo, tidingTime: '0', id: '0', limit: '50' });
+    const stored = await journey.api<{ rows: TidingsRow[] }>('/api/tidings/query', {
+      token: a.member.token,
+      receiverNo: b.member.memberNo,
+      tidingTime: '0',
+      id: '0',
+      limit: '50',
+    });
     expect(stored.status).toBe(1);
     const serverOrder = (stored.data?.rows ?? [])
       .map((row) => ({ id: row.id, text: burst.find((text) => row.tidingsContent.includes(text)) }))
       .filter((row) => row.text !== undefined);
     expect(serverOrder.map((row) => row.text).sort()).toEqual([...burst].sort());
-    for (const [phone, own] of [[phoneA, fromA], [phoneB, fromB]] as const) {
+    for (const [phone, own] of [
+      [phoneA, fromA],
+      [phoneB, fromB],
+    ] as const) {
       // The ones from the other side arrive within a poll.
       for (const text of burst) await phone.chat.bubble(text).first().waitFor({ timeout: 10000 });
-      const shown = await phone.chat.entries.evaluateAll((nodes, texts) =>
-        nodes.flatMap((node) => {
-          const text = texts.find((t) => node.textContent?.includes(t));
-          return text ? [{ id: Number(node.id.replace('msg', '')), text, own: node.getAttribute('data-own') === '1' }] : [];
-        }), burst);
+      const shown = await phone.chat.entries.evaluateAll(
+        (nodes, texts) =>
+          nodes.flatMap((node) => {
+            const text = texts.find((t) => node.textContent?.includes(t));
+            return text ? [{ id: Number(node.id.replace('msg', '')), text, own: node.getAttribute('data-own') === '1' }] : [];
+          }),
+        burst,
+      );
       expect(shown.map(({ id, text }) => ({ id, text }))).toEqual(serverOrder);
       expect(shown.filter((entry) => entry.own).map((entry) => entry.text)).toEqual(own);
     }

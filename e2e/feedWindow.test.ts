@@ -7,7 +7,6 @@ import { useJourney } from './support/journey';
 
 const journey = useJourney();
 
-
 /** The feed's products in the order the server sent them, read from its answers. */
 function watchFeed(page: Page): () => FeedProduct[] {
   let first: FeedProduct[] = [];

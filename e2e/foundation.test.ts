@@ -59,7 +59,10 @@ describe('launch', () => {
     await new Shell(page).launch(server().url);
     const answer = await (await checked).json();
     expect(answer.status).toBe(2);
-    await page.waitForFunction(([a, b]) => localStorage.getItem(a) === null && localStorage.getItem(b) === null, [USER_INFO_KEY, TOKEN_KEY]);
+    await page.waitForFunction(
+      ([a, b]) => localStorage.getItem(a) === null && localStorage.getItem(b) === null,
+      [USER_INFO_KEY, TOKEN_KEY],
+    );
     await context.close();
   });
 

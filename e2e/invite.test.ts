@@ -31,7 +31,11 @@ describe('the invite registration page', () => {
     await expectAccessible(page, 'invite registration done');
 
     // The new member signs in with the app and belongs to the inviting member's team.
-    const signIn = (await server().dev('/vendra/api/member/appLogin', { mobileNo: '13912340001', password: 'abc1234', bindNo: '000000' })) as { status: number; data: { recInviteCode: string } };
+    const signIn = (await server().dev('/vendra/api/member/appLogin', {
+      mobileNo: '13912340001',
+      password: 'abc1234',
+      bindNo: '000000',
+    })) as { status: number; data: { recInviteCode: string } };
     expect([signIn.status, signIn.data.recInviteCode]).toEqual([1, 'VENDRA']);
     expect(policyProblems).toEqual([]);
     await context.close();

@@ -123,7 +123,11 @@ describe('orders of a member', () => {
     expect(stats.balance).toBeGreaterThan(0);
     await centre.waitForFigure('爱心值', (stats.score ?? 0) + (stats.waitScore ?? 0));
     await centre.waitForCount('待付款', totals.nopay);
-    expect([await centre.count('待发货'), await centre.count('待收货'), await centre.count('待评价')]).toEqual([totals.pay, totals.noReceiving, totals.nocomment]);
+    expect([await centre.count('待发货'), await centre.count('待收货'), await centre.count('待评价')]).toEqual([
+      totals.pay,
+      totals.noReceiving,
+      totals.nocomment,
+    ]);
     await centre.showsMember(MOBILE);
     seen.balanceBefore = await centre.figure('余额');
     await snapAccessible('member-centre');
@@ -194,7 +198,11 @@ describe('orders of a member', () => {
   });
 
   it('an operator ships the paid order; the member follows it and confirms receipt', async () => {
-    const shipped = await server().dev<ApiResponse>('/dev/order/ship', { orderNo: seen.firstOrder, logisticsType: 'shunfeng', logisticsNo: 'SF1234567890' });
+    const shipped = await server().dev<ApiResponse>('/dev/order/ship', {
+      orderNo: seen.firstOrder,
+      logisticsType: 'shunfeng',
+      logisticsNo: 'SF1234567890',
+    });
     expect(shipped.status).toBe(1);
     await centre.openShortcut('待收货');
     await list.card(seen.firstOrder).waitFor();
@@ -259,7 +267,15 @@ describe('orders of a member', () => {
     await list.card(seen.thirdOrder).waitFor();
     expect(await list.label(seen.thirdOrder).innerText()).toBe('待发货');
 
-    expect((await server().dev<ApiResponse>('/dev/order/ship', { orderNo: seen.thirdOrder, logisticsType: 'yuantong', logisticsNo: 'YT2026122401' })).status).toBe(1);
+    expect(
+      (
+        await server().dev<ApiResponse>('/dev/order/ship', {
+          orderNo: seen.thirdOrder,
+          logisticsType: 'yuantong',
+          logisticsNo: 'YT2026122401',
+        })
+      ).status,
+    ).toBe(1);
     await list.openDetail(seen.thirdOrder);
     await detail.statusReads('待收货');
     await detail.tap('申请退货');

@@ -10,7 +10,17 @@ const { server } = journey;
 describe('the app under its security policy', () => {
   it('walks the tabs, opens a product and pays in the framed cashier without a single policy violation', async () => {
     const { member, storage } = await journey.signIn('13800000000');
-    await journey.api('/api/address/addMemberAddress', { token: member.token, linkman: '周杰', mobileNo: '13800000000', province: '广东省', city: '广州市', area: '天河区', address: '体育西路1号', remark: '', isdefault: '1' });
+    await journey.api('/api/address/addMemberAddress', {
+      token: member.token,
+      linkman: '周杰',
+      mobileNo: '13800000000',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      address: '体育西路1号',
+      remark: '',
+      isdefault: '1',
+    });
     const { context, page, policyProblems } = await journey.phone(storage);
     const shell = new Shell(page);
     const answer = await shell.launch(server().url);

@@ -26,7 +26,10 @@ async function signedInAt(mobileNo: string, route: string) {
 describe('a purchase', () => {
   it('adds a product, settles from the cart with a new address, sets the payment password and pays by balance', async () => {
     // A shared product link opens the product page from outside the app.
-    const { context, page, member, shell, product, settlement, pin, done } = await signedInAt('13800000001', 'pages/community/product?id=P100000000002');
+    const { context, page, member, shell, product, settlement, pin, done } = await signedInAt(
+      '13800000001',
+      'pages/community/product?id=P100000000002',
+    );
     await product.loaded();
     await product.addToCart();
     await product.chooseSpec();
@@ -72,7 +75,10 @@ describe('a purchase', () => {
 
   it('pays with WeChat Pay in the sandbox cashier; a cancelled one leaves its order unpaid', async () => {
     // A shared product link opens the product page from outside the app.
-    const { context, page, member, shell, product, settlement, done } = await signedInAt('13800000000', 'pages/community/product?id=P100000000003');
+    const { context, page, member, shell, product, settlement, done } = await signedInAt(
+      '13800000000',
+      'pages/community/product?id=P100000000003',
+    );
     const address = await api('/api/address/addMemberAddress', {
       token: member.token,
       linkman: '李华',
@@ -102,7 +108,9 @@ describe('a purchase', () => {
     const cancelled = await buyWithWeChat();
     await cashier.tap('取消支付');
     await shell.sees('支付已取消');
-    expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: cancelled })).data).toMatchObject({ paid: false });
+    expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: cancelled })).data).toMatchObject({
+      paid: false,
+    });
 
     // Back on the product, the member buys it again.
     await shell.tapBack();
@@ -112,14 +120,21 @@ describe('a purchase', () => {
     await snap(page, 'cashier');
     await cashier.tap('确认支付');
     await done.shown();
-    expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: paid })).data).toMatchObject({ paid: true });
-    expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: cancelled })).data).toMatchObject({ paid: false });
+    expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: paid })).data).toMatchObject({
+      paid: true,
+    });
+    expect((await api<{ paid: boolean }>('/api/order/payState', { token: member.token, orderNo: cancelled })).data).toMatchObject({
+      paid: false,
+    });
     await context.close();
   });
 
   it('buys points goods whose amount drops to 0 with the points switch, and pays by points', async () => {
     // A shared product link opens the product page from outside the app.
-    const { context, page, member, product, settlement, done } = await signedInAt('13800000001', 'pages/community/product?id=P100000000184');
+    const { context, page, member, product, settlement, done } = await signedInAt(
+      '13800000001',
+      'pages/community/product?id=P100000000184',
+    );
     await api('/api/address/addMemberAddress', {
       token: member.token,
       linkman: '赵敏',

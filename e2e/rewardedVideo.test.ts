@@ -44,9 +44,17 @@ describe('the sandbox rewarded video', () => {
     const reward = (await messages()).find((m) => m.event === 'reward');
     expect(reward).toMatchObject({ type: 'vendra-ad', commonTaskNo: 'TASK_AD_1', proof: expect.stringMatching(/^[\w-]+\.[\w-]{43}$/) });
 
-    const completed = await server().dev<ApiResponse>('/vendra/api/commonTask/completeTask', { token: member.token, commonTaskNo: 'TASK_AD_1', proof: reward!.proof! });
+    const completed = await server().dev<ApiResponse>('/vendra/api/commonTask/completeTask', {
+      token: member.token,
+      commonTaskNo: 'TASK_AD_1',
+      proof: reward!.proof!,
+    });
     expect(completed).toEqual({ status: 1, msg: '任务完成', data: { commonTaskNo: 'TASK_AD_1', rewardAmount: 1000 } });
-    const again = await server().dev<ApiResponse>('/vendra/api/commonTask/completeTask', { token: member.token, commonTaskNo: 'TASK_AD_1', proof: reward!.proof! });
+    const again = await server().dev<ApiResponse>('/vendra/api/commonTask/completeTask', {
+      token: member.token,
+      commonTaskNo: 'TASK_AD_1',
+      proof: reward!.proof!,
+    });
     expect(again).toEqual({ status: 0, msg: '该任务已完成，明天再来吧' });
     expect(policyProblems).toEqual([]);
     await context.close();

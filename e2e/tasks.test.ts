@@ -8,7 +8,6 @@ import { RegistrationScreen, TaskScreens } from './pages/tasks';
 import { openPhone, snap } from './support/phone';
 import { useJourney } from './support/journey';
 
-
 /** Partner fees within the demo member's balance, so the balance can pay one. */
 const AREA_FEE_FEN = 19900;
 
@@ -41,7 +40,8 @@ interface PendingShare {
   name: string;
 }
 
-const points = async (token: string) => Number((await api<{ score?: number }>('/vendra/api/member/memberStatistics', { token })).data?.score ?? 0);
+const points = async (token: string) =>
+  Number((await api<{ score?: number }>('/vendra/api/member/memberStatistics', { token })).data?.score ?? 0);
 
 describe('daily tasks', () => {
   it('a watched video completes its task alone; an early close credits nothing; done tasks are refused; the daily sign-in', async () => {
@@ -112,7 +112,10 @@ describe('daily tasks', () => {
     await tasks.rowButton('TASK_SHARE').waitFor();
 
     // The reviewer approves once; a second decision on the same proof is refused and credits nothing.
-    const approved = await api<{ status: string; rewardAmount: number }>('/dev/shareReview', { scoreNo: mine[0].scoreNo, decision: 'approve' });
+    const approved = await api<{ status: string; rewardAmount: number }>('/dev/shareReview', {
+      scoreNo: mine[0].scoreNo,
+      decision: 'approve',
+    });
     expect(approved).toMatchObject({ status: 1, data: { status: 'common', rewardAmount: 3000 } });
     expect((await api('/dev/shareReview', { scoreNo: mine[0].scoreNo, decision: 'approve' })).status).not.toBe(1);
     expect((await points(member.token)) - beforeShare).toBe(3000);
@@ -132,7 +135,7 @@ describe('daily tasks', () => {
 });
 
 describe('promotion pages from the member centre', () => {
-  it('the invite page shows the QR code of the registration link with the member\'s code', async () => {
+  it("the invite page shows the QR code of the registration link with the member's code", async () => {
     const { context, page, member, centre, tasks } = await signedInPhone('13800000000');
     await centre.open();
     await centre.openTile('邀请好友');
@@ -154,12 +157,14 @@ describe('promotion pages from the member centre', () => {
     await context.close();
   }, 60_000);
 
-  it('a friend registered through the invite QR code joins the member\'s first level', async () => {
+  it("a friend registered through the invite QR code joins the member's first level", async () => {
     const { context, page, member, shell, centre, tasks } = await signedInPhone('13800000000');
     await centre.open();
     await centre.openTile('我的团队');
     // The count the page settles on is the server's; the demo member already has a small downline.
-    const before = Number((await api<{ directCount?: number }>('/vendra/api/member/memberStatistics', { token: member.token })).data?.directCount);
+    const before = Number(
+      (await api<{ directCount?: number }>('/vendra/api/member/memberStatistics', { token: member.token })).data?.directCount,
+    );
     expect(before).toBeGreaterThan(0);
     await expect.poll(() => tasks.levelOneCount()).toBe(before);
     await expect(tasks.teamRow('扫码朋友').count()).resolves.toBe(0);
@@ -208,10 +213,10 @@ describe('promotion pages from the member centre', () => {
     const { context, page, member, centre, tasks } = await signedInPhone('13800000000');
     expect((await api('/vendra/api/member/setPayCode', { token: member.token, payCode: '246810' })).status).toBe(1);
     // The stored member learns of the password the way the app does on its next sign-in check.
-    await page.evaluate(
-      ([key, record]) => localStorage.setItem(key, record),
-      [USER_INFO_KEY, JSON.stringify({ ...member, payCodeStatus: 'yes' })] as const,
-    );
+    await page.evaluate(([key, record]) => localStorage.setItem(key, record), [
+      USER_INFO_KEY,
+      JSON.stringify({ ...member, payCodeStatus: 'yes' }),
+    ] as const);
     await page.reload();
     await centre.open();
     await centre.openTile('合伙人');

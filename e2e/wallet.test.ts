@@ -11,7 +11,6 @@ import { useJourney } from './support/journey';
 const journey = useJourney({ env: { WITHDRAW_MIN_FEN: '1' } });
 const { server } = journey;
 
-
 const MOBILE = '13800000000';
 const PAY_CODE = 'pay123';
 
@@ -22,7 +21,9 @@ async function certifiedMemberAtHome() {
   const { member, storage } = await journey.signIn(MOBILE);
   const token = member.token;
   expect((await api('/api/member/setPayCode', { token, payCode: PAY_CODE })).status).toBe(1);
-  expect((await api('/api/memberInfo/realNameVerify', { token, memberName: '张三', certNo: '11010519491231002X', floor: ',' })).status).toBe(1);
+  expect(
+    (await api('/api/memberInfo/realNameVerify', { token, memberName: '张三', certNo: '11010519491231002X', floor: ',' })).status,
+  ).toBe(1);
   expect((await server().dev<ApiResponse>('/dev/certification', { mobileNo: MOBILE, decision: 'approve' })).status).toBe(1);
   const phone = await journey.openHome(storage);
   return { ...phone, member, shell: new Shell(phone.page), wallet: new Wallet(phone.page) };
@@ -118,7 +119,8 @@ describe('the wallet', () => {
 
   it('lists favourite shops page by page to the end, a shop opens its goods, and the bank-card pages show', async () => {
     const { member, storage } = await journey.signIn('13800000001');
-    const total = (await api<{ total: number }>('/api/collect/queryShopCollect', { token: member.token, start: '0', limit: '1' })).data?.total ?? 0;
+    const total =
+      (await api<{ total: number }>('/api/collect/queryShopCollect', { token: member.token, start: '0', limit: '1' })).data?.total ?? 0;
     // More than one page of favourites, so the list is read page by page.
     expect(total).toBeGreaterThan(10);
 

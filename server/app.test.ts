@@ -62,7 +62,11 @@ describe('bad input', () => {
 
   it('a multipart body sent to a form endpoint is refused, not parsed into a half-read request', async () => {
     server = await buildTestServer();
-    const res = await server.app.inject({ method: 'POST', url: '/dev/session', ...multipart([{ name: 'mobileNo', value: '13800000000' }]) });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/session',
+      ...multipart([{ name: 'mobileNo', value: '13800000000' }]),
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 0, msg: '请输入手机号' });
     expect(await server.db.selectFrom('tokens').select('token_hash').execute()).toEqual([]);

@@ -20,7 +20,9 @@ describe('the route tree', () => {
 
   it('registers every route below the path its folder names', () => {
     expect(routes.length).toBeGreaterThan(150);
-    const outside = routes.filter((r) => !below(r.url, r.prefix) || r.prefix !== folderPrefix(path.posix.dirname(r.file).replace(/^\.$/, '')));
+    const outside = routes.filter(
+      (r) => !below(r.url, r.prefix) || r.prefix !== folderPrefix(path.posix.dirname(r.file).replace(/^\.$/, '')),
+    );
     expect(outside).toEqual([]);
   });
 
@@ -35,7 +37,11 @@ describe('the route tree', () => {
 
   it('has no module that serves nothing, and every module is registered', () => {
     const serving = new Set(routes.map((r) => r.file));
-    expect(routeModules().map((m) => m.file).filter((f) => !serving.has(f))).toEqual([]);
+    expect(
+      routeModules()
+        .map((m) => m.file)
+        .filter((f) => !serving.has(f)),
+    ).toEqual([]);
   });
 
   it.each([
@@ -111,7 +117,9 @@ describe('reading a tree', () => {
     fs.writeFileSync(path.join(bad, 'api/shop/helpers.ts'), 'export const x = 1;\n');
     const app = Fastify();
     try {
-      await expect(registerRouteTree(app, testSettings(), bad)).rejects.toThrow('routes/api/shop/helpers.ts has no route plugin as its default export');
+      await expect(registerRouteTree(app, testSettings(), bad)).rejects.toThrow(
+        'routes/api/shop/helpers.ts has no route plugin as its default export',
+      );
     } finally {
       await app.close();
       fs.rmSync(bad, { recursive: true, force: true });

@@ -136,7 +136,8 @@ function origin(env: Env, name: string): string {
 
 function percentText(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback).trim();
-  if (!/^\d{1,3}(\.\d{1,2})?$/.test(value) || Number(value) > 100) throw new Error(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${value}"`);
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(value) || Number(value) > 100)
+    throw new Error(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${value}"`);
   return value;
 }
 
@@ -146,9 +147,11 @@ function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword
   if ((firstMemberMobile === '') !== (firstMemberPassword === '')) {
     throw new Error('FIRST_MEMBER_MOBILE and FIRST_MEMBER_PASSWORD must be set together');
   }
-  if (firstMemberMobile && !isPhoneNumber(firstMemberMobile)) throw new Error(`FIRST_MEMBER_MOBILE must be a mainland mobile number, got "${firstMemberMobile}"`);
+  if (firstMemberMobile && !isPhoneNumber(firstMemberMobile))
+    throw new Error(`FIRST_MEMBER_MOBILE must be a mainland mobile number, got "${firstMemberMobile}"`);
   // The value itself is a secret and never appears in a message.
-  if (firstMemberPassword && !isPasswordValid(firstMemberPassword)) throw new Error('FIRST_MEMBER_PASSWORD must be 6 to 10 letters or digits');
+  if (firstMemberPassword && !isPasswordValid(firstMemberPassword))
+    throw new Error('FIRST_MEMBER_PASSWORD must be 6 to 10 letters or digits');
   return { firstMemberMobile, firstMemberPassword };
 }
 

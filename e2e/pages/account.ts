@@ -173,7 +173,9 @@ export class SettingsPages extends Screen {
     const chooser = this.page.waitForEvent('filechooser');
     await this.top.getByRole('button', { name: /头像/ }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatarPng() });
-    await this.page.waitForFunction(() => [...document.querySelectorAll('img')].some((img) => img.src.includes('/upload/images/') && img.complete && img.naturalWidth > 0));
+    await this.page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].some((img) => img.src.includes('/upload/images/') && img.complete && img.naturalWidth > 0),
+    );
   }
 
   placeholder(text: string): Locator {

@@ -93,7 +93,12 @@ export class AfterSalesPages extends Screen {
   async commentOn(i: number, stars: number, text: string): Promise<void> {
     const line = this.commentLine(i);
     const rates = line.locator('.van-rate');
-    for (let r = 0; r < (await rates.count()); r++) await rates.nth(r).locator('.van-rate__item').nth(stars - 1).click();
+    for (let r = 0; r < (await rates.count()); r++)
+      await rates
+        .nth(r)
+        .locator('.van-rate__item')
+        .nth(stars - 1)
+        .click();
     await this.writeComment(i, text);
   }
 

@@ -72,10 +72,10 @@ export class ChatScreens extends Screen {
     const chooser = this.page.waitForEvent('filechooser');
     await this.top.getByRole('button', { name: '相册', exact: true }).click();
     await (await chooser).setFiles({ name: 'chat.png', mimeType: 'image/png', buffer: avatarPng(240, rgb) });
-    await this.page.waitForFunction(
-      ([selector, n]) => document.querySelectorAll(selector as string).length > (n as number),
-      [`${TOP_PAGE} .vd-chat__picture img`, before] as const,
-    );
+    await this.page.waitForFunction(([selector, n]) => document.querySelectorAll(selector as string).length > (n as number), [
+      `${TOP_PAGE} .vd-chat__picture img`,
+      before,
+    ] as const);
   }
 
   get pictures(): Locator {

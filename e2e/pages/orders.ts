@@ -121,7 +121,10 @@ export class OrderList extends Screen {
 
   /** The first card whose state label reads this text. */
   cardLabelled(label: string): Locator {
-    return this.top.getByTestId('order-card').filter({ has: this.page.getByTestId('order-label').filter({ hasText: label }) }).first();
+    return this.top
+      .getByTestId('order-card')
+      .filter({ has: this.page.getByTestId('order-label').filter({ hasText: label }) })
+      .first();
   }
 
   /** The order number of a card. */

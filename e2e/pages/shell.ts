@@ -137,7 +137,10 @@ export class Shell extends Screen {
 
   /** Taps the open dialog's confirmation ("确认" or "确定"). */
   async confirmDialog(): Promise<void> {
-    await this.dialog.getByRole('button', { name: '确认' }).or(this.dialog.getByRole('button', { name: '确定' })).click();
+    await this.dialog
+      .getByRole('button', { name: '确认' })
+      .or(this.dialog.getByRole('button', { name: '确定' }))
+      .click();
   }
 }
 

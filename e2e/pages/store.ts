@@ -9,7 +9,10 @@ async function scrollUntil(screen: Screen, items: Locator, count: number, rounds
     if (seen >= count) return seen;
     await screen.top.locator('.scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     // The next page shows as one more item; a page that never comes ends the round.
-    await items.nth(seen).waitFor({ timeout: 3000 }).catch(() => undefined);
+    await items
+      .nth(seen)
+      .waitFor({ timeout: 3000 })
+      .catch(() => undefined);
   }
   return items.count();
 }
@@ -95,7 +98,10 @@ export class HomeTab extends Screen {
   }
 
   async openSearch(): Promise<void> {
-    await this.top.getByRole('button', { name: /搜索商品/ }).first().click();
+    await this.top
+      .getByRole('button', { name: /搜索商品/ })
+      .first()
+      .click();
   }
 
   /** Names of the cards that show inside the first feed, top-left to bottom-right. */
@@ -192,7 +198,11 @@ export class SearchPage extends Screen {
 
   /** Taps the first result whose name holds this text. */
   async openResult(name: string): Promise<void> {
-    await this.top.getByRole('region', { name: '搜索结果' }).getByRole('button', { name: new RegExp(name) }).first().click();
+    await this.top
+      .getByRole('region', { name: '搜索结果' })
+      .getByRole('button', { name: new RegExp(name) })
+      .first()
+      .click();
   }
 
   /** A keyword of the search history. */
@@ -230,7 +240,8 @@ export class ProductPage extends Screen {
   async waitForCartCountAbove(count: number): Promise<void> {
     await this.page.waitForFunction(
       ([selector, n]) => {
-        const name = document.querySelector(`${selector} nav[aria-label="购买操作"] button[aria-label^="购物车"]`)?.getAttribute('aria-label') ?? '';
+        const name =
+          document.querySelector(`${selector} nav[aria-label="购买操作"] button[aria-label^="购物车"]`)?.getAttribute('aria-label') ?? '';
         const match = /(\d+)件/.exec(name);
         return !!match && Number(match[1]) > n;
       },

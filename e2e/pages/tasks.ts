@@ -19,10 +19,10 @@ export class TaskScreens extends Screen {
 
   /** Waits until the task's row button reads this status. */
   async waitForRowStatus(taskNo: string, status: string): Promise<void> {
-    await this.page.waitForFunction(
-      ([no, text]) => document.querySelector(`[data-task="${no}"] button`)?.textContent?.trim() === text,
-      [taskNo, status] as const,
-    );
+    await this.page.waitForFunction(([no, text]) => document.querySelector(`[data-task="${no}"] button`)?.textContent?.trim() === text, [
+      taskNo,
+      status,
+    ] as const);
   }
 
   get adOverlay(): Locator {

@@ -13,7 +13,10 @@ export class Audit {
   /** Waits for `ready`, lets loading end, photographs the screen and checks it. */
   async visit(name: string, ready: Locator): Promise<void> {
     await ready.first().waitFor();
-    await this.page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await this.page
+      .locator('.van-toast--loading:visible')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     await this.page.waitForLoadState('networkidle').catch(() => undefined);
     await snap(this.page, `a11y-${name}`);
     const report = describeViolations(name, await findViolations(this.page));

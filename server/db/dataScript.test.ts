@@ -97,6 +97,8 @@ describe.each(['migrate', 'seed'] as const)('npm run %s on a data folder it cann
     const failed = await run(name);
     expect(failed.code).toBe(1);
     expect(failed.stdout).toBe('');
-    expect(failed.stderr).toBe(`Vendra生活 cannot ${name}: DATA_DIR ${dataDir} is not a folder (EEXIST); set DATA_DIR to a folder this user may write, or fix the permissions of this one.\n`);
+    expect(failed.stderr).toBe(
+      `Vendra生活 cannot ${name}: DATA_DIR ${dataDir} is not a folder (EEXIST); set DATA_DIR to a folder this user may write, or fix the permissions of this one.\n`,
+    );
   });
 });

@@ -36,24 +36,27 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return fromBody ?? firstText(request.headers.token);
 }
 
-export const authPlugin = fp(async (app: FastifyInstance) => {
-  const auth: Auth = {
-    tokenOf,
-    async findMember(request) {
-      const token = tokenOf(request);
-      const row = await verifyToken(app.db, token, app.clock());
-      if (!row || !token) return undefined;
-      const member = await findMemberById(app.db, row.member_id);
-      return member ? { member, token } : undefined;
-    },
-    async requireMember(request, msg = SIGNED_OUT_MSG) {
-      const signedIn = await auth.findMember(request);
-      if (!signedIn) refuse(msg, Status.signedOut);
-      return signedIn;
-    },
-  };
-  app.decorate('auth', auth);
-}, { name: 'vendra-auth', dependencies: ['vendra-db'] });
+export const authPlugin = fp(
+  async (app: FastifyInstance) => {
+    const auth: Auth = {
+      tokenOf,
+      async findMember(request) {
+        const token = tokenOf(request);
+        const row = await verifyToken(app.db, token, app.clock());
+        if (!row || !token) return undefined;
+        const member = await findMemberById(app.db, row.member_id);
+        return member ? { member, token } : undefined;
+      },
+      async requireMember(request, msg = SIGNED_OUT_MSG) {
+        const signedIn = await auth.findMember(request);
+        if (!signedIn) refuse(msg, Status.signedOut);
+        return signedIn;
+      },
+    };
+    app.decorate('auth', auth);
+  },
+  { name: 'vendra-auth', dependencies: ['vendra-db'] },
+);
 
 /** Shorthand for routes: the signed-in member or a status-2 refusal. */
 export function requireMember(request: FastifyRequest, msg?: string): Promise<SignedIn> {

@@ -15,12 +15,15 @@ export interface DbPluginOptions {
   settings: Settings;
 }
 
-export const dbPlugin = fp<DbPluginOptions>(async (app, { settings }) => {
-  const db = openDatabase(settings.dbFile);
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    await db.destroy();
-  });
-  await migrateToLatest(db);
-  await seed(db, settings, app.clock());
-}, { name: 'vendra-db' });
+export const dbPlugin = fp<DbPluginOptions>(
+  async (app, { settings }) => {
+    const db = openDatabase(settings.dbFile);
+    app.decorate('db', db);
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+    await migrateToLatest(db);
+    await seed(db, settings, app.clock());
+  },
+  { name: 'vendra-db' },
+);

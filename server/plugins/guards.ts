@@ -19,36 +19,39 @@ declare module 'fastify' {
   }
 }
 
-export const guardsPlugin = fp(async (app: FastifyInstance) => {
-  app.decorate('limits', new RateLimiter(app.db));
+export const guardsPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('limits', new RateLimiter(app.db));
 
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<PruneCounts> | undefined;
-  const pruning: Pruning = {
-    run() {
-      // One clean-up at a time, however slow the database.
-      running ??= pruneExpired(app.db, app.clock()).finally(() => {
-        running = undefined;
-      });
-      return running;
-    },
-    get active() {
-      return timer !== undefined;
-    },
-  };
-  app.decorate('pruning', pruning);
+    let timer: NodeJS.Timeout | undefined;
+    let running: Promise<PruneCounts> | undefined;
+    const pruning: Pruning = {
+      run() {
+        // One clean-up at a time, however slow the database.
+        running ??= pruneExpired(app.db, app.clock()).finally(() => {
+          running = undefined;
+        });
+        return running;
+      },
+      get active() {
+        return timer !== undefined;
+      },
+    };
+    app.decorate('pruning', pruning);
 
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      pruning.run().catch((error: unknown) => app.log.error({ err: error }, 'clean-up of expired rows failed'));
-    }, app.settings.pruneIntervalMinutes * 60_000);
-    // The schedule alone never keeps the process alive.
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    timer = undefined;
-    // The database closes after this hook; a clean-up under way finishes first.
-    await running?.catch(() => undefined);
-  });
-}, { name: 'vendra-guards', dependencies: ['vendra-db'] });
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => {
+        pruning.run().catch((error: unknown) => app.log.error({ err: error }, 'clean-up of expired rows failed'));
+      }, app.settings.pruneIntervalMinutes * 60_000);
+      // The schedule alone never keeps the process alive.
+      timer.unref();
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      timer = undefined;
+      // The database closes after this hook; a clean-up under way finishes first.
+      await running?.catch(() => undefined);
+    });
+  },
+  { name: 'vendra-guards', dependencies: ['vendra-db'] },
+);

@@ -20,27 +20,30 @@ declare module 'fastify' {
   }
 }
 
-export const unpaidOrdersPlugin = fp(async (app: FastifyInstance) => {
-  let timer: NodeJS.Timeout | undefined;
-  let underway: Promise<number> | undefined;
-  const sweep = () => {
-    underway ??= releaseExpired(app.db, app.clock()).finally(() => {
-      underway = undefined;
+export const unpaidOrdersPlugin = fp(
+  async (app: FastifyInstance) => {
+    let timer: NodeJS.Timeout | undefined;
+    let underway: Promise<number> | undefined;
+    const sweep = () => {
+      underway ??= releaseExpired(app.db, app.clock()).finally(() => {
+        underway = undefined;
+      });
+      return underway;
+    };
+    app.decorate('unpaidSweep', { running: () => timer !== undefined, sweep });
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => {
+        sweep().catch((error: unknown) => app.log.error({ err: error }, 'releasing unpaid orders failed'));
+      }, SWEEP_INTERVAL_MS);
+      // The timer alone never keeps the process alive.
+      timer.unref();
     });
-    return underway;
-  };
-  app.decorate('unpaidSweep', { running: () => timer !== undefined, sweep });
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      sweep().catch((error: unknown) => app.log.error({ err: error }, 'releasing unpaid orders failed'));
-    }, SWEEP_INTERVAL_MS);
-    // The timer alone never keeps the process alive.
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    timer = undefined;
-    // The database closes after this hook; a sweep under way finishes first.
-    await underway?.catch(() => undefined);
-  });
-}, { name: 'vendra-unpaid-orders', dependencies: ['vendra-db'] });
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      timer = undefined;
+      // The database closes after this hook; a sweep under way finishes first.
+      await underway?.catch(() => undefined);
+    });
+  },
+  { name: 'vendra-unpaid-orders', dependencies: ['vendra-db'] },
+);

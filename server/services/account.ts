@@ -16,9 +16,16 @@ declare module 'fastify' {
   }
 }
 
-export const accountPlugin = fp(async (app: FastifyInstance) => {
-  const outbox = new SandboxSmsGateway();
-  const { settings } = app;
-  const caps = { perClientPerHour: settings.smsClientMaxPerHour, perMobilePerDay: settings.smsMobileMaxPerDay, perDay: settings.smsDailyMax };
-  app.decorate('account', { sms: new SmsCodes(app.db, outbox, app.limits, caps), outbox });
-}, { name: 'vendra-account', dependencies: ['vendra-db', 'vendra-guards'] });
+export const accountPlugin = fp(
+  async (app: FastifyInstance) => {
+    const outbox = new SandboxSmsGateway();
+    const { settings } = app;
+    const caps = {
+      perClientPerHour: settings.smsClientMaxPerHour,
+      perMobilePerDay: settings.smsMobileMaxPerDay,
+      perDay: settings.smsDailyMax,
+    };
+    app.decorate('account', { sms: new SmsCodes(app.db, outbox, app.limits, caps), outbox });
+  },
+  { name: 'vendra-account', dependencies: ['vendra-db', 'vendra-guards'] },
+);

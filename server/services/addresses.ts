@@ -126,7 +126,12 @@ export function addAddress(db: Db, memberId: number, fields: AddressFields, now:
 export function updateAddress(db: Db, memberId: number, no: string, fields: AddressFields, now: number): Promise<AddressRecord> {
   return db.transaction().execute(async (trx) => {
     const row = await requireOwnAddress(trx, memberId, no);
-    await trx.updateTable('member_addresses').set(columns(fields, now)).where('id', '=', row.id).where('member_id', '=', memberId).execute();
+    await trx
+      .updateTable('member_addresses')
+      .set(columns(fields, now))
+      .where('id', '=', row.id)
+      .where('member_id', '=', memberId)
+      .execute();
     if (fields.isdefault === 1) await clearOtherDefaults(trx, memberId, row.id, now);
     return toAddressRecord(await trx.selectFrom('member_addresses').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow());
   });

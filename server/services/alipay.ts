@@ -41,7 +41,10 @@ function secret(): string {
 /** A consent state for one consent page. */
 export async function issueConsentState(db: Db, now: number): Promise<string> {
   const state = secret();
-  await db.insertInto('alipay_states').values({ digest: digest(state), created_at: now, expires_at: now + ALIPAY_STATE_TTL_MS }).execute();
+  await db
+    .insertInto('alipay_states')
+    .values({ digest: digest(state), created_at: now, expires_at: now + ALIPAY_STATE_TTL_MS })
+    .execute();
   return state;
 }
 
@@ -61,7 +64,13 @@ export async function grantConsent(db: Db, state: string, accountKey: string, no
   const code = secret();
   await db
     .insertInto('alipay_codes')
-    .values({ digest: digest(code), user_id: account.userId, display_name: account.displayName, created_at: now, expires_at: now + ALIPAY_CODE_TTL_MS })
+    .values({
+      digest: digest(code),
+      user_id: account.userId,
+      display_name: account.displayName,
+      created_at: now,
+      expires_at: now + ALIPAY_CODE_TTL_MS,
+    })
     .execute();
   return code;
 }
@@ -69,7 +78,11 @@ export async function grantConsent(db: Db, state: string, accountKey: string, no
 /** The display text of a live code, without spending it (the return page shows it). */
 export async function peekCode(db: Db, code: string, now: number): Promise<string | undefined> {
   if (!code || code.length > 128) return undefined;
-  const row = await db.selectFrom('alipay_codes').select(['display_name', 'used_at', 'expires_at']).where('digest', '=', digest(code)).executeTakeFirst();
+  const row = await db
+    .selectFrom('alipay_codes')
+    .select(['display_name', 'used_at', 'expires_at'])
+    .where('digest', '=', digest(code))
+    .executeTakeFirst();
   return row && row.used_at === null && row.expires_at > now ? row.display_name : undefined;
 }
 
@@ -77,17 +90,33 @@ export async function peekCode(db: Db, code: string, now: number): Promise<strin
 export async function exchangeCode(db: Db, code: string, now: number): Promise<{ userId: string; displayName: string } | undefined> {
   if (!code || code.length > 128) return undefined;
   const key = digest(code);
-  const spent = await db.updateTable('alipay_codes').set({ used_at: now }).where('digest', '=', key).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
+  const spent = await db
+    .updateTable('alipay_codes')
+    .set({ used_at: now })
+    .where('digest', '=', key)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return undefined;
   const row = await db.selectFrom('alipay_codes').select(['user_id', 'display_name']).where('digest', '=', key).executeTakeFirstOrThrow();
   return { userId: row.user_id, displayName: row.display_name };
 }
 
 /** Binds the Alipay account behind the code to the member as its payout account. */
-export async function authoriseAlipay(db: Db, memberId: number, code: string, providerOn: boolean, now: number): Promise<{ unionid: string; nameMMphone: string }> {
+export async function authoriseAlipay(
+  db: Db,
+  memberId: number,
+  code: string,
+  providerOn: boolean,
+  now: number,
+): Promise<{ unionid: string; nameMMphone: string }> {
   if (!providerOn) refuse(AlipayMsg.unavailable);
   const account = await exchangeCode(db, code, now);
   if (!account) refuse(AlipayMsg.badCode);
-  await db.updateTable('members').set({ alipay_user_id: account.userId, alipay_name: account.displayName, updated_at: now }).where('id', '=', memberId).execute();
+  await db
+    .updateTable('members')
+    .set({ alipay_user_id: account.userId, alipay_name: account.displayName, updated_at: now })
+    .where('id', '=', memberId)
+    .execute();
   return { unionid: account.userId, nameMMphone: account.displayName };
 }

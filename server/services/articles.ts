@@ -14,7 +14,13 @@ export interface ArticleQuery {
 export async function listArticles(db: Db, { reward, start, limit }: ArticleQuery): Promise<{ rows: ArticleRecord[]; total: number }> {
   let query = db.selectFrom('articles').where('status', '=', 'common');
   if (reward) query = query.where('reward', '=', 1);
-  const rows = await query.select(['article_no', 'article_content', 'article_img']).orderBy('sort').orderBy('id').limit(limit).offset(start).execute();
+  const rows = await query
+    .select(['article_no', 'article_content', 'article_img'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset(start)
+    .execute();
   const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   return {
     rows: rows.map((r): ArticleRecord => ({ articleNo: r.article_no, articleContent: r.article_content, articleImg: r.article_img })),

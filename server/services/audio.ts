@@ -26,7 +26,14 @@ function mp3Frame(bytes: Uint8Array): boolean {
 
 export function detectAudio(bytes: Uint8Array): AudioKind | undefined {
   // EBML header of a WebM file (Matroska with the "webm" document type).
-  if (bytes.length >= 4 && bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3 && includesAscii(bytes, 'webm', 64)) {
+  if (
+    bytes.length >= 4 &&
+    bytes[0] === 0x1a &&
+    bytes[1] === 0x45 &&
+    bytes[2] === 0xdf &&
+    bytes[3] === 0xa3 &&
+    includesAscii(bytes, 'webm', 64)
+  ) {
     return { ext: 'webm', contentType: 'audio/webm' };
   }
   if (ascii(bytes, 0, 'OggS')) return { ext: 'ogg', contentType: 'audio/ogg' };

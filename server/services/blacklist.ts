@@ -29,11 +29,12 @@ export interface BlacklistQuery {
 }
 
 /** One page of the owner's blacklist, newest first, with the count of the entries asked for. */
-export async function blacklistPage(db: Db, ownerId: number, { blacklistMemberNo, start, limit }: BlacklistQuery): Promise<PagedRows<BlacklistRow>> {
-  let q = db
-    .selectFrom('chat_blacklist as b')
-    .innerJoin('members as m', 'm.id', 'b.blocked_member_id')
-    .where('b.member_id', '=', ownerId);
+export async function blacklistPage(
+  db: Db,
+  ownerId: number,
+  { blacklistMemberNo, start, limit }: BlacklistQuery,
+): Promise<PagedRows<BlacklistRow>> {
+  let q = db.selectFrom('chat_blacklist as b').innerJoin('members as m', 'm.id', 'b.blocked_member_id').where('b.member_id', '=', ownerId);
   if (blacklistMemberNo) q = q.where('m.member_no', '=', blacklistMemberNo);
   const rows = await q
     .select(['m.member_no', 'm.nickname', 'm.head_path', 'b.blacklist_type', 'b.created_at'])
@@ -44,7 +45,13 @@ export async function blacklistPage(db: Db, ownerId: number, { blacklistMemberNo
     .execute();
   const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return {
-    rows: rows.map((r) => ({ blacklistMemberNo: r.member_no, blacklistType: r.blacklist_type, nickname: r.nickname, headPath: r.head_path, createTime: Number(r.created_at) })),
+    rows: rows.map((r) => ({
+      blacklistMemberNo: r.member_no,
+      blacklistType: r.blacklist_type,
+      nickname: r.nickname,
+      headPath: r.head_path,
+      createTime: Number(r.created_at),
+    })),
     total: Number(n),
   };
 }

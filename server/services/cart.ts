@@ -186,7 +186,8 @@ export function pricedRow(g: GoodsLine): PricedRow {
 
 /** The row's postage with delivery, by the shared pricing rules. */
 export function rowPostage(g: GoodsLine): number {
-  return priceSettlement({ rows: [pricedRow(g)], useCoupon: false, selfPickUp: false, usePoints: false, memberPoints: 0, pointsRatio: 0 }).deliveryPostageFen;
+  return priceSettlement({ rows: [pricedRow(g)], useCoupon: false, selfPickUp: false, usePoints: false, memberPoints: 0, pointsRatio: 0 })
+    .deliveryPostageFen;
 }
 
 function toSettleRow(g: GoodsLine): SettleRow {
@@ -240,7 +241,14 @@ export function checkOrderable(line: GoodsLine): void {
 
 /** Parses "a,b,c" into distinct row numbers, in order. */
 export function splitKeys(text: string): string[] {
-  return [...new Set(text.split(',').map((s) => s.trim()).filter(Boolean))];
+  return [
+    ...new Set(
+      text
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ];
 }
 
 /** The member's own rows with these numbers, in the order asked; any unknown number refuses. */
@@ -271,7 +279,12 @@ export async function changeCartNum(db: Db, memberId: number, shopCarNo: string,
   if (!line) refuse(SettleMsg.noRow);
   if (!line.onSale) refuse(`${SettleMsg.offSale}：${line.productName}`);
   if (num > line.stock) refuse(line.stock > 0 ? `${CartMsg.noStock}，最多可购买${line.stock}件` : CartMsg.noStock);
-  await db.updateTable('cart_rows').set({ num, updated_at: now }).where('shop_car_no', '=', shopCarNo).where('member_id', '=', memberId).execute();
+  await db
+    .updateTable('cart_rows')
+    .set({ num, updated_at: now })
+    .where('shop_car_no', '=', shopCarNo)
+    .where('member_id', '=', memberId)
+    .execute();
   return { num };
 }
 

@@ -129,7 +129,13 @@ export function productListQuery(db: Db, query: ListQuery, m?: Markers) {
 
 /** The list query compiled through its shape: the same SQL and parameters as productListQuery. */
 export function compileProductList(db: Db, query: ListQuery) {
-  const key = ['list', Object.keys(query.where ?? {}).join('+'), query.tagLabel ? 'tag' : '', query.excludeNos?.length ?? 0, query.orderBy ?? 0].join('|');
+  const key = [
+    'list',
+    Object.keys(query.where ?? {}).join('+'),
+    query.tagLabel ? 'tag' : '',
+    query.excludeNos?.length ?? 0,
+    query.orderBy ?? 0,
+  ].join('|');
   const values = [
     ...Object.values(query.where ?? {}),
     ...(query.tagLabel ? [query.tagLabel] : []),
@@ -181,7 +187,14 @@ export async function listMenus(db: Db, query: MenuQuery): Promise<MenuRecord[]>
   if (query.parentNo) q = q.where('parent_no', '=', query.parentNo);
   if (query.introduction) q = q.where('introduction', '=', query.introduction);
   if (query.status) q = q.where('status', '=', query.status);
-  const rows = await readAll(db, q.orderBy('sort').orderBy('id').limit(query.limit ?? MAX_LIMIT).offset(query.start ?? 0));
+  const rows = await readAll(
+    db,
+    q
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(query.limit ?? MAX_LIMIT)
+      .offset(query.start ?? 0),
+  );
   return rows.map(toMenuRecord);
 }
 
@@ -217,7 +230,10 @@ export function forgetMenus(db: Db): void {
 
 export function findMenu(db: Db, menuNo: string): Promise<MenuRow | undefined> {
   return memoized(db, `menu:${menuNo}`, () =>
-    readFirst(db, fromShape('menu', (m) => db.selectFrom('menus').selectAll().where('menu_no', '=', m.text(0)), [menuNo])),
+    readFirst(
+      db,
+      fromShape('menu', (m) => db.selectFrom('menus').selectAll().where('menu_no', '=', m.text(0)), [menuNo]),
+    ),
   );
 }
 
@@ -237,7 +253,11 @@ export function menuListFilter(menu: Pick<MenuRow, 'list_kind' | 'list_value'>):
 }
 
 /** The products of a menu entry (a feed section or any entry that names a list). */
-export async function listMenuProducts(db: Db, menuNo: string, paging: Pick<ListQuery, 'start' | 'limit' | 'orderBy'>): Promise<ProductSummary[]> {
+export async function listMenuProducts(
+  db: Db,
+  menuNo: string,
+  paging: Pick<ListQuery, 'start' | 'limit' | 'orderBy'>,
+): Promise<ProductSummary[]> {
   const menu = await findMenu(db, menuNo);
   if (!menu) refuse(CatalogueMsg.noSection);
   const where = menuListFilter(menu);
@@ -248,7 +268,14 @@ export async function listMenuProducts(db: Db, menuNo: string, paging: Pick<List
 export async function feedSections(db: Db, tabNo: string): Promise<FeedSection[]> {
   const rows = await readAll(
     db,
-    db.selectFrom('menus').selectAll().where('menu_type', '=', MENU_TYPES.section).where('parent_no', '=', tabNo).orderBy('sort').orderBy('id').limit(MAX_LIMIT),
+    db
+      .selectFrom('menus')
+      .selectAll()
+      .where('menu_type', '=', MENU_TYPES.section)
+      .where('parent_no', '=', tabNo)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(MAX_LIMIT),
   );
   const sections: FeedSection[] = [];
   for (const row of rows) {
@@ -270,14 +297,17 @@ export async function feedSections(db: Db, tabNo: string): Promise<FeedSection[]
 
 /** The list filter of a category number: first-level categories list their whole branch. */
 export async function categoryFilter(db: Db, menuNo: string): Promise<ListQuery['where'] | undefined> {
-  const menu = await memoized(db, `category:${menuNo}`, () => readFirst(
-    db,
-    fromShape(
-      'category',
-      (m) => db.selectFrom('menus').select(['introduction']).where('menu_no', '=', m.text(0)).where('menu_type', '=', MENU_TYPES.category),
-      [menuNo],
+  const menu = await memoized(db, `category:${menuNo}`, () =>
+    readFirst(
+      db,
+      fromShape(
+        'category',
+        (m) =>
+          db.selectFrom('menus').select(['introduction']).where('menu_no', '=', m.text(0)).where('menu_type', '=', MENU_TYPES.category),
+        [menuNo],
+      ),
     ),
-  ));
+  );
   if (!menu) return undefined;
   return menu.introduction === '1' ? { top_category_no: menuNo } : { category_no: menuNo };
 }
@@ -392,7 +422,12 @@ export async function productStyles(db: Db, productNo: string): Promise<StyleRec
   }));
 }
 
-export async function productComments(db: Db, productNo: string, start: number, limit: number): Promise<{ rows: CommentRecord[]; total: number }> {
+export async function productComments(
+  db: Db,
+  productNo: string,
+  start: number,
+  limit: number,
+): Promise<{ rows: CommentRecord[]; total: number }> {
   const product = await requireProduct(db, productNo);
   const rows = await db
     .selectFrom('product_comments')
@@ -431,7 +466,12 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`;
 }
 
-export async function searchProducts(db: Db, keyword: string, start: number, limit: number): Promise<{ rows: ProductSummary[]; total: number }> {
+export async function searchProducts(
+  db: Db,
+  keyword: string,
+  start: number,
+  limit: number,
+): Promise<{ rows: ProductSummary[]; total: number }> {
   const pattern = containsPattern(keyword);
   // lower() on both sides keeps it portable; the keyword only ever travels as a bound value.
   const base = db
@@ -439,13 +479,21 @@ export async function searchProducts(db: Db, keyword: string, start: number, lim
     .where('on_sale', '=', 1)
     .where(sql<boolean>`lower(product_name) like lower(${pattern}) escape ${LIKE_ESCAPE}`);
   const rows = await readAll(db, base.select(SUMMARY_COLUMNS).orderBy('id').limit(limit).offset(start));
-  const counted = await readFirst(db, base.select((eb) => eb.fn.countAll<number>().as('total')));
+  const counted = await readFirst(
+    db,
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
+  );
   return { rows: rows.map(toSummary), total: Number(counted?.total ?? 0) };
 }
 
 // ---- notices and the supply catalogue ----
 
-export async function listNotices(db: Db, taskType: string, start: number, limit: number): Promise<{ rows: NoticeRecord[]; total: number }> {
+export async function listNotices(
+  db: Db,
+  taskType: string,
+  start: number,
+  limit: number,
+): Promise<{ rows: NoticeRecord[]; total: number }> {
   const rows = await db
     .selectFrom('notices')
     .select(['notice_no', 'notice_content', 'created_at'])

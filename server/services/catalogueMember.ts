@@ -70,7 +70,15 @@ export function addToCart(db: Db, memberId: number, add: CartAddition, now: numb
     const shopCarNo = `SC${now}${digits(6)}`;
     await trx
       .insertInto('cart_rows')
-      .values({ shop_car_no: shopCarNo, member_id: memberId, product_id: product.id, norm_id: norm.id, num, created_at: now, updated_at: now })
+      .values({
+        shop_car_no: shopCarNo,
+        member_id: memberId,
+        product_id: product.id,
+        norm_id: norm.id,
+        num,
+        created_at: now,
+        updated_at: now,
+      })
       .execute();
     return { shopCarNo, num };
   });
@@ -135,16 +143,39 @@ export async function delShopCollect(db: Db, memberId: number, shopNo: string): 
 }
 
 export async function isShopCollected(db: Db, memberId: number, shopId: number): Promise<boolean> {
-  const row = await db.selectFrom('shop_collects').select('shop_id').where('member_id', '=', memberId).where('shop_id', '=', shopId).executeTakeFirst();
+  const row = await db
+    .selectFrom('shop_collects')
+    .select('shop_id')
+    .where('member_id', '=', memberId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 /** The member's favourite products that are still on sale, newest first. */
-export async function productCollects(db: Db, memberId: number, start: number, limit: number): Promise<{ rows: ProductSummary[]; total: number }> {
+export async function productCollects(
+  db: Db,
+  memberId: number,
+  start: number,
+  limit: number,
+): Promise<{ rows: ProductSummary[]; total: number }> {
   const rows = await db
     .selectFrom('product_collects as c')
     .innerJoin('products as p', 'p.id', 'c.product_id')
-    .select(['p.product_no', 'p.product_name', 'p.shop_no', 'p.product_type', 'p.work_type', 'p.tag', 'p.images_path', 'p.vip_price', 'p.price', 'p.agent_price', 'p.discount_ratio', 'p.has_saled'])
+    .select([
+      'p.product_no',
+      'p.product_name',
+      'p.shop_no',
+      'p.product_type',
+      'p.work_type',
+      'p.tag',
+      'p.images_path',
+      'p.vip_price',
+      'p.price',
+      'p.agent_price',
+      'p.discount_ratio',
+      'p.has_saled',
+    ])
     .where('c.member_id', '=', memberId)
     .where('p.on_sale', '=', 1)
     .orderBy('c.created_at', 'desc')
@@ -163,7 +194,12 @@ export async function productCollects(db: Db, memberId: number, start: number, l
 }
 
 /** The member's favourite shops, newest first. */
-export async function shopCollects(db: Db, memberId: number, start: number, limit: number): Promise<{ rows: ShopCollectRecord[]; total: number }> {
+export async function shopCollects(
+  db: Db,
+  memberId: number,
+  start: number,
+  limit: number,
+): Promise<{ rows: ShopCollectRecord[]; total: number }> {
   const rows = await db
     .selectFrom('shop_collects as c')
     .innerJoin('shops as s', 's.id', 'c.shop_id')
@@ -202,7 +238,9 @@ export async function logProductView(db: Db, memberId: number, productNo: string
     .insertInto('product_view_logs')
     .values({ member_id: memberId, product_id: product.id, view_count: 1, viewed_at: now })
     .onConflict((oc) =>
-      oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({ view_count: eb('product_view_logs.view_count', '+', 1), viewed_at: now })),
+      oc
+        .columns(['member_id', 'product_id'])
+        .doUpdateSet((eb) => ({ view_count: eb('product_view_logs.view_count', '+', 1), viewed_at: now })),
     )
     .execute();
 }

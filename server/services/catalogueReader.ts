@@ -119,5 +119,8 @@ export function fromShape<R>(key: string, build: (m: Markers) => Compilable<R>, 
     templates.set(key, template);
   }
   const { slots, parameters } = template;
-  return CompiledQuery.raw(template.sql, slots.map((slot, i) => (slot < 0 ? parameters[i] : values[slot]))) as CompiledQuery<R>;
+  return CompiledQuery.raw(
+    template.sql,
+    slots.map((slot, i) => (slot < 0 ? parameters[i] : values[slot])),
+  ) as CompiledQuery<R>;
 }

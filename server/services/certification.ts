@@ -36,7 +36,16 @@ export async function submitCertification(db: Db, s: Submission): Promise<Submit
       .execute();
     await trx
       .insertInto('certifications')
-      .values({ member_id: s.memberId, member_name: s.memberName, cert_no: s.certNo, front_path: s.frontPath, back_path: s.backPath, state: CertState.reviewing, created_at: s.now, decided_at: null })
+      .values({
+        member_id: s.memberId,
+        member_name: s.memberName,
+        cert_no: s.certNo,
+        front_path: s.frontPath,
+        back_path: s.backPath,
+        state: CertState.reviewing,
+        created_at: s.now,
+        decided_at: null,
+      })
       .execute();
     return 'submitted';
   });

@@ -41,7 +41,11 @@ export function chatIdOf(party: Party): string {
 }
 
 export async function findServiceMember(db: Db, serviceNo: string): Promise<MemberParty> {
-  const row = await db.selectFrom('members').select(['id', 'member_no', 'nickname', 'head_path']).where('member_no', '=', serviceNo).executeTakeFirst();
+  const row = await db
+    .selectFrom('members')
+    .select(['id', 'member_no', 'nickname', 'head_path'])
+    .where('member_no', '=', serviceNo)
+    .executeTakeFirst();
   // The seed creates the account in every mode; without it there is nobody to talk to.
   if (!row) throw new Error(`customer-service member ${serviceNo} is missing`);
   return row;
@@ -56,7 +60,11 @@ export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo
   if (receiverNo === serviceNo) return { kind: 'service', member: await findServiceMember(db, serviceNo) };
   // Visitors talk to customer service only; a member chat needs a sign-in.
   if (party.kind === 'visitor') refuse(ChatMsg.signIn, Status.signedOut);
-  const member = await db.selectFrom('members').select(['id', 'member_no', 'nickname', 'head_path']).where('member_no', '=', receiverNo).executeTakeFirst();
+  const member = await db
+    .selectFrom('members')
+    .select(['id', 'member_no', 'nickname', 'head_path'])
+    .where('member_no', '=', receiverNo)
+    .executeTakeFirst();
   if (!member) refuse(ChatMsg.noSuchMember);
   return { kind: 'member', member };
 }
@@ -97,7 +105,12 @@ export async function openConversation(db: Db, party: Party, peer: Peer, now: nu
 
 /** True when `blocker` has put `sender` on the blacklist. */
 export async function isBlacklisted(db: Db, blockerId: number, senderId: number): Promise<boolean> {
-  const row = await db.selectFrom('chat_blacklist').select('member_id').where('member_id', '=', blockerId).where('blocked_member_id', '=', senderId).executeTakeFirst();
+  const row = await db
+    .selectFrom('chat_blacklist')
+    .select('member_id')
+    .where('member_id', '=', blockerId)
+    .where('blocked_member_id', '=', senderId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -191,7 +204,13 @@ export async function messageByRowId(db: Db, rowId: number): Promise<TidingsRow>
   return toTidingsRow(await messageRows(db).where('t.id', '=', rowId).executeTakeFirstOrThrow());
 }
 
-export async function queryMessages(db: Db, conversationId: number, direction: Direction, id: number, limit: number): Promise<TidingsRow[]> {
+export async function queryMessages(
+  db: Db,
+  conversationId: number,
+  direction: Direction,
+  id: number,
+  limit: number,
+): Promise<TidingsRow[]> {
   const base = messageRows(db).where('t.conversation_id', '=', conversationId);
   if (direction === 1) return (await base.where('t.seq', '>', id).orderBy('t.seq', 'asc').limit(limit).execute()).map(toTidingsRow);
   if (direction === -1) {
@@ -263,10 +282,20 @@ export async function carryOver(db: Db, visitorToken: string, member: MemberPart
       .where('member_id', 'is', null)
       .where('path', 'in', trx.selectFrom('visitor_uploads').select('path').where('visitor_id', '=', visitor.id))
       .execute();
-    await trx.updateTable('voice_uploads').set({ member_id: member.id }).where('visitor_id', '=', visitor.id).where('member_id', 'is', null).execute();
+    await trx
+      .updateTable('voice_uploads')
+      .set({ member_id: member.id })
+      .where('visitor_id', '=', visitor.id)
+      .where('member_id', 'is', null)
+      .execute();
     const from = await trx.selectFrom('chat_conversations').selectAll().where('visitor_id', '=', visitor.id).executeTakeFirst();
     if (!from) return 0;
-    const messages = await trx.selectFrom('chat_messages').select(['id', 'author_visitor_id']).where('conversation_id', '=', from.id).orderBy('seq').execute();
+    const messages = await trx
+      .selectFrom('chat_messages')
+      .select(['id', 'author_visitor_id'])
+      .where('conversation_id', '=', from.id)
+      .orderBy('seq')
+      .execute();
     const memberParty: Party = { kind: 'member', member };
     const peer: Peer = { kind: 'service', member: service };
     const to = await openConversation(trx, memberParty, peer, now);

@@ -47,7 +47,12 @@ async function ownPicture(db: Db, rules: ContentRules, author: Party, url: unkno
     if (!(await ownPictures(db, rules.uploadsDir, author.member.id, [path]))) refuse(ChatMsg.badPicture);
     return path;
   }
-  const owned = await db.selectFrom('visitor_uploads').select('path').where('path', '=', path).where('visitor_id', '=', author.visitor.id).executeTakeFirst();
+  const owned = await db
+    .selectFrom('visitor_uploads')
+    .select('path')
+    .where('path', '=', path)
+    .where('visitor_id', '=', author.visitor.id)
+    .executeTakeFirst();
   if (!owned || !(await isStoredPicture(rules.uploadsDir, path))) refuse(ChatMsg.badPicture);
   return path;
 }
@@ -57,13 +62,21 @@ async function ownVoice(db: Db, author: Party, url: unknown): Promise<{ path: st
   const path = VOICE_PATH.test(text) ? text : VOICE_ADDRESS.exec(text)?.[1];
   if (!path) refuse(ChatMsg.badVoice);
   const q = db.selectFrom('voice_uploads').select(['path', 'seconds']).where('path', '=', path);
-  const row = await (author.kind === 'member' ? q.where('member_id', '=', author.member.id) : q.where('visitor_id', '=', author.visitor.id)).executeTakeFirst();
+  const row = await (
+    author.kind === 'member' ? q.where('member_id', '=', author.member.id) : q.where('visitor_id', '=', author.visitor.id)
+  ).executeTakeFirst();
   if (!row) refuse(ChatMsg.badVoice);
   return row;
 }
 
 /** The content in the shape it is stored and answered in, as JSON text; refuses what cannot be one. */
-export async function checkedContent(db: Db, rules: ContentRules, author: Party, tidingsType: string, contentText: string): Promise<string> {
+export async function checkedContent(
+  db: Db,
+  rules: ContentRules,
+  author: Party,
+  tidingsType: string,
+  contentText: string,
+): Promise<string> {
   const content = parseContent(contentText);
   if (tidingsType === 'text') {
     if (typeof content.text !== 'string') refuse(ChatMsg.badContent);
@@ -97,9 +110,17 @@ export interface Send {
 /** Checks and stores one message from the author to the peer; answers the stored row. */
 export async function sendMessage(db: Db, rules: ContentRules, send: Send): Promise<TidingsRow> {
   const { author, peer } = send;
-  if (author.kind === 'member' && peer.kind === 'member' && (await isBlacklisted(db, peer.member.id, author.member.id))) refuse(ChatMsg.blacklisted);
+  if (author.kind === 'member' && peer.kind === 'member' && (await isBlacklisted(db, peer.member.id, author.member.id)))
+    refuse(ChatMsg.blacklisted);
   const content = await checkedContent(db, rules, author, send.tidingsType, send.tidingsContent);
   const conversation = await openConversation(db, author, peer, send.now);
-  const rowId = await storeMessage(db, { conversationId: conversation.id, author, receiverType: 'user', tidingsType: send.tidingsType, content, now: send.now });
+  const rowId = await storeMessage(db, {
+    conversationId: conversation.id,
+    author,
+    receiverType: 'user',
+    tidingsType: send.tidingsType,
+    content,
+    now: send.now,
+  });
   return messageByRowId(db, rowId);
 }

@@ -58,22 +58,54 @@ export async function parseComments(db: Db, uploadsDir: string, memberId: number
   const entries: CheckedComment[] = [];
   for (const [i, e] of list.data.entries()) {
     if (!e.content) refuse(`请填写第${i + 1}个商品的评价`);
-    const values = e.imgPath.split(',').map((v) => v.trim()).filter(Boolean);
+    const values = e.imgPath
+      .split(',')
+      .map((v) => v.trim())
+      .filter(Boolean);
     if (values.length > MAX_COMMENT_PICTURES) refuse(CommentInputMsg.tooManyPictures);
     const pictures = (await ownPictures(db, uploadsDir, memberId, values)) ?? refuse(CommentInputMsg.badPicture);
-    entries.push({ logisticsScore: e.logisticsScore, serviceScore: e.serviceScore, discriptScore: e.discriptScore, content: e.content, pictures, productNo: e.repeatNickname });
+    entries.push({
+      logisticsScore: e.logisticsScore,
+      serviceScore: e.serviceScore,
+      discriptScore: e.discriptScore,
+      content: e.content,
+      pictures,
+      productNo: e.repeatNickname,
+    });
   }
   return entries;
 }
 
-export async function memberComments(db: Db, memberId: number, start: number, limit: number): Promise<{ rows: MemberCommentRecord[]; total: number }> {
-  const total = await db.selectFrom('order_comments').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+export async function memberComments(
+  db: Db,
+  memberId: number,
+  start: number,
+  limit: number,
+): Promise<{ rows: MemberCommentRecord[]; total: number }> {
+  const total = await db
+    .selectFrom('order_comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   const rows = await db
     .selectFrom('order_comments as c')
     .innerJoin('members as m', 'm.id', 'c.member_id')
     .innerJoin('order_lines as l', 'l.id', 'c.order_line_id')
     .innerJoin('orders as o', 'o.id', 'c.order_id')
-    .select(['c.comment_no', 'c.content', 'c.discript_score', 'c.service_score', 'c.logistics_score', 'c.img_path', 'c.product_no', 'c.created_at', 'm.nickname', 'm.head_path', 'l.product_name', 'o.order_no'])
+    .select([
+      'c.comment_no',
+      'c.content',
+      'c.discript_score',
+      'c.service_score',
+      'c.logistics_score',
+      'c.img_path',
+      'c.product_no',
+      'c.created_at',
+      'm.nickname',
+      'm.head_path',
+      'l.product_name',
+      'o.order_no',
+    ])
     .where('c.member_id', '=', memberId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')

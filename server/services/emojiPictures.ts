@@ -14,7 +14,13 @@ export function emojiPng(code: number): Buffer {
   const n = code - EMOJI_FIRST_CODE;
   const c = SIZE / 2 - 0.5;
   const r = SIZE / 2 - 2;
-  const faces: [number, number, number][] = [[255, 204, 77], [255, 170, 90], [250, 220, 120], [255, 150, 150], [170, 210, 255]];
+  const faces: [number, number, number][] = [
+    [255, 204, 77],
+    [255, 170, 90],
+    [250, 220, 120],
+    [255, 150, 150],
+    [170, 210, 255],
+  ];
   const face = faces[n % faces.length];
   const dark: [number, number, number, number] = [80, 50, 30, 255];
   const mouth = Math.floor(n / faces.length) % 4;

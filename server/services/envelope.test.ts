@@ -45,7 +45,11 @@ describe('answers', () => {
     ['ok with data', ok({ a: 1 }), { status: 1, data: { a: 1 } }],
     ['ok with falsy data', ok(0), { status: 1, data: 0 }],
     ['a success text', okMsg('修改成功'), { status: 1, msg: '修改成功' }],
-    ['a success text with data', okMsg('设置成功', { payCodeStatus: 'yes' }), { status: 1, msg: '设置成功', data: { payCodeStatus: 'yes' } }],
+    [
+      'a success text with data',
+      okMsg('设置成功', { payCodeStatus: 'yes' }),
+      { status: 1, msg: '设置成功', data: { payCodeStatus: 'yes' } },
+    ],
     ['a refusal', refusal('不行'), { status: 0, msg: '不行' }],
     ['a refusal of another status', refusal('请先登录', 2), { status: 2, msg: '请先登录' }],
   ])('%s', (_case, answer, expected) => {

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { parseInput } from './envelope.js';
-import { bitField, flagField, formText, keyText, MAX_CART_NUM, numField, optionalText, orderByField, pagingFields, wholeField } from './fields.js';
+import {
+  bitField,
+  flagField,
+  formText,
+  keyText,
+  MAX_CART_NUM,
+  numField,
+  optionalText,
+  orderByField,
+  pagingFields,
+  wholeField,
+} from './fields.js';
 
 function answer(schema: z.ZodType, value: unknown): unknown {
   try {

@@ -77,15 +77,18 @@ export function formNote(name: string, max: number) {
  * fraction, a repeated field) is refused; above `max` it is refused, or capped when `cap` is set.
  */
 export function wholeField(name: string, fallback: number, min: number, max: number, cap = false) {
-  return z.unknown().optional().transform((value, ctx) => {
-    if (value === undefined || value === '') return fallback;
-    const text = oneText(value);
-    if (text === undefined || !/^\d{1,12}$/.test(text)) return refuseField(ctx, `参数${name}格式不正确`);
-    const n = Number(text);
-    if (n < min) return refuseField(ctx, `参数${name}不能小于${min}`);
-    if (n > max) return cap ? max : refuseField(ctx, `参数${name}超出范围`);
-    return n;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((value, ctx) => {
+      if (value === undefined || value === '') return fallback;
+      const text = oneText(value);
+      if (text === undefined || !/^\d{1,12}$/.test(text)) return refuseField(ctx, `参数${name}格式不正确`);
+      const n = Number(text);
+      if (n < min) return refuseField(ctx, `参数${name}不能小于${min}`);
+      if (n > max) return cap ? max : refuseField(ctx, `参数${name}超出范围`);
+      return n;
+    });
 }
 
 /** `start` and `limit` of a list page; a larger limit is served as MAX_LIMIT. */
@@ -95,37 +98,49 @@ export const pagingFields = {
 };
 
 /** 0 综合 (id), 1 sales first, 2 price rising, 3 price falling; "" is 0. */
-export const orderByField = z.unknown().optional().transform((raw, ctx) => {
-  if (raw === undefined || raw === '') return 0 as OrderBy;
-  const text = oneText(raw) ?? '';
-  if (!/^[0-3]$/.test(text)) return refuseField(ctx, '参数orderBy格式不正确');
-  return Number(text) as OrderBy;
-});
+export const orderByField = z
+  .unknown()
+  .optional()
+  .transform((raw, ctx) => {
+    if (raw === undefined || raw === '') return 0 as OrderBy;
+    const text = oneText(raw) ?? '';
+    if (!/^[0-3]$/.test(text)) return refuseField(ctx, '参数orderBy格式不正确');
+    return Number(text) as OrderBy;
+  });
 
 /** A quantity of 1 to MAX_CART_NUM pieces. */
-export const numField = z.unknown().optional().transform((raw, ctx) => {
-  const text = oneText(raw) ?? '';
-  const n = /^\d{1,5}$/.test(text) ? Number(text) : 0;
-  if (n < 1 || n > MAX_CART_NUM) return refuseField(ctx, CartMsg.badNum);
-  return n;
-});
+export const numField = z
+  .unknown()
+  .optional()
+  .transform((raw, ctx) => {
+    const text = oneText(raw) ?? '';
+    const n = /^\d{1,5}$/.test(text) ? Number(text) : 0;
+    if (n < 1 || n > MAX_CART_NUM) return refuseField(ctx, CartMsg.badNum);
+    return n;
+  });
 
 /** A yes/no field sent as "1" or "0" (absent or "" is no). */
 export function flagField(name: string) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    if (raw === undefined || raw === '' || raw === '0' || raw === 0) return false;
-    if (raw === '1' || raw === 1) return true;
-    return refuseField(ctx, `参数${name}格式不正确`);
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      if (raw === undefined || raw === '' || raw === '0' || raw === 0) return false;
+      if (raw === '1' || raw === 1) return true;
+      return refuseField(ctx, `参数${name}格式不正确`);
+    });
 }
 
 /** A yes/no field stored as 0 or 1; also takes "true" and "false". */
 export function bitField(name: string) {
-  return z.unknown().optional().transform((raw, ctx): 0 | 1 => {
-    if (raw === '1' || raw === 1 || raw === 'true') return 1;
-    if (raw === undefined || raw === '' || raw === '0' || raw === 0 || raw === 'false') return 0;
-    return refuseField(ctx, `参数${name}格式不正确`);
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx): 0 | 1 => {
+      if (raw === '1' || raw === 1 || raw === 'true') return 1;
+      if (raw === undefined || raw === '' || raw === '0' || raw === 0 || raw === 'false') return 0;
+      return refuseField(ctx, `参数${name}格式不正确`);
+    });
 }
 
 /** A secret (a password) taken as typed and only bounded in size. */
@@ -146,13 +161,16 @@ export const newPasswordField = z
  * field). Nothing is rounded.
  */
 export function fenField(missing: string, bad: string) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    if (raw === undefined) return refuseField(ctx, missing);
-    const text = oneText(raw);
-    if (text === '') return refuseField(ctx, missing);
-    if (text === undefined || !/^\d{1,13}$/.test(text)) return refuseField(ctx, bad);
-    const fen = Number(text);
-    if (!Number.isSafeInteger(fen) || fen < 1) return refuseField(ctx, bad);
-    return fen;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      if (raw === undefined) return refuseField(ctx, missing);
+      const text = oneText(raw);
+      if (text === '') return refuseField(ctx, missing);
+      if (text === undefined || !/^\d{1,13}$/.test(text)) return refuseField(ctx, bad);
+      const fen = Number(text);
+      if (!Number.isSafeInteger(fen) || fen < 1) return refuseField(ctx, bad);
+      return fen;
+    });
 }

@@ -56,9 +56,5 @@ ${bodyHtml}
 
 /** Sends a server-made page with the given HTTP status. */
 export function sendPage(reply: FastifyReply, parts: PageParts, statusCode = 200): FastifyReply {
-  return reply
-    .code(statusCode)
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', PAGE_CSP)
-    .send(htmlPage(parts));
+  return reply.code(statusCode).type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_CSP).send(htmlPage(parts));
 }

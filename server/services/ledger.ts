@@ -116,7 +116,11 @@ async function countValid(db: Db, ids: number[]): Promise<number> {
 }
 
 export async function memberStatistics(db: Db, memberId: number, now: number): Promise<MemberStatistics> {
-  const member = await db.selectFrom('members').select(['balance', 'earnings', 'score']).where('id', '=', memberId).executeTakeFirstOrThrow();
+  const member = await db
+    .selectFrom('members')
+    .select(['balance', 'earnings', 'score'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
   // Points of paid orders that are not finished yet.
   const waiting = await db
     .selectFrom('orders')

@@ -38,7 +38,10 @@ function update(db: Db, counter: Counter) {
 
 function select(db: Db, counter: Counter) {
   const key = keyOf(counter);
-  return db.selectFrom(counter.table as 'login_failures').select(['failures', 'locked_until']).where(key.column, '=', key.value);
+  return db
+    .selectFrom(counter.table as 'login_failures')
+    .select(['failures', 'locked_until'])
+    .where(key.column, '=', key.value);
 }
 
 /** Counts one try before it is checked; anything but "counted" means the try must not be checked. */
@@ -47,7 +50,11 @@ export async function reserveTry(db: Db, counter: Counter, rules: LockoutRules, 
     const key = keyOf(counter);
     await trx
       .insertInto(counter.table as 'login_failures')
-      .values({ [key.column]: key.value, failures: 0, locked_until: null, updated_at: now } as { mobile_no: string; failures: number; updated_at: number })
+      .values({ [key.column]: key.value, failures: 0, locked_until: null, updated_at: now } as {
+        mobile_no: string;
+        failures: number;
+        updated_at: number;
+      })
       .onConflict((oc) => oc.column(key.column).doNothing())
       .execute();
     // Tries that used up the count and never finished lock as failures from their own time.
@@ -98,7 +105,12 @@ export async function settleSuccess(db: Db, counter: Counter): Promise<void> {
   if (counter.table === 'login_failures') {
     await db.deleteFrom('login_failures').where('mobile_no', '=', counter.mobileNo).where('locked_until', 'is', null).execute();
   } else {
-    await db.updateTable('pay_code_failures').set({ failures: 0 }).where('member_id', '=', counter.memberId).where('locked_until', 'is', null).execute();
+    await db
+      .updateTable('pay_code_failures')
+      .set({ failures: 0 })
+      .where('member_id', '=', counter.memberId)
+      .where('locked_until', 'is', null)
+      .execute();
   }
 }
 

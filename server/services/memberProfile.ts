@@ -23,9 +23,5 @@ export async function updateProfile(db: Db, memberId: number, changes: ProfileCh
 
 /** Binds the card (the account holder is the member's certified name), replacing any bound before. */
 export async function saveBankCard(db: Db, memberId: number, cardNo: string, bankName: string, now: number): Promise<void> {
-  await db
-    .updateTable('members')
-    .set({ bank_card_no: cardNo, bank_name: bankName, updated_at: now })
-    .where('id', '=', memberId)
-    .execute();
+  await db.updateTable('members').set({ bank_card_no: cardNo, bank_name: bankName, updated_at: now }).where('id', '=', memberId).execute();
 }

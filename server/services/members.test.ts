@@ -67,8 +67,14 @@ describe('toMemberRecord', () => {
   });
 
   it.each([
-    [{ pay_code_hash: 'scrypt$x', cert_type: 'cityPartner', member_grade: 2 }, { payCodeStatus: 'yes', certTypeName: '城市合伙人', memberTypeName: 'VIP会员' }],
-    [{ pay_code_hash: null, cert_type: 'areaPartner', member_grade: 0 }, { payCodeStatus: '', certTypeName: '区县合伙人', memberTypeName: '普通会员' }],
+    [
+      { pay_code_hash: 'scrypt$x', cert_type: 'cityPartner', member_grade: 2 },
+      { payCodeStatus: 'yes', certTypeName: '城市合伙人', memberTypeName: 'VIP会员' },
+    ],
+    [
+      { pay_code_hash: null, cert_type: 'areaPartner', member_grade: 0 },
+      { payCodeStatus: '', certTypeName: '区县合伙人', memberTypeName: '普通会员' },
+    ],
   ])('derives the display fields from %j', async (fields, expected) => {
     const id = await createMember(server.db, { mobile_no: '13900000009', ...fields });
     const row = (await findMemberById(server.db, id))!;

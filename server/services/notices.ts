@@ -13,7 +13,13 @@ export interface NewNotice {
 export async function addNotice(db: Db, memberId: number, notice: NewNotice, now: number): Promise<void> {
   await db
     .insertInto('member_notices')
-    .values({ member_id: memberId, message_title: notice.title, message_content: notice.content, message_image: notice.reason ?? '', created_at: now })
+    .values({
+      member_id: memberId,
+      message_title: notice.title,
+      message_content: notice.content,
+      message_image: notice.reason ?? '',
+      created_at: now,
+    })
     .execute();
 }
 
@@ -27,9 +33,18 @@ export async function memberNotices(db: Db, memberId: number, start: number, lim
     .offset(start)
     .limit(limit)
     .execute();
-  const { n } = await db.selectFrom('member_notices').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  const { n } = await db
+    .selectFrom('member_notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   return {
-    rows: rows.map((r) => ({ createTime: Number(r.created_at), messageTitle: r.message_title, messageContent: r.message_content, messageImage: r.message_image })),
+    rows: rows.map((r) => ({
+      createTime: Number(r.created_at),
+      messageTitle: r.message_title,
+      messageContent: r.message_content,
+      messageImage: r.message_image,
+    })),
     total: Number(n),
   };
 }

@@ -55,7 +55,12 @@ export interface OrderListQuery {
   limit: number;
 }
 
-export async function listOrders(db: Db, memberId: number, query: OrderListQuery, now: number): Promise<{ rows: OrderRecord[]; total: number }> {
+export async function listOrders(
+  db: Db,
+  memberId: number,
+  query: OrderListQuery,
+  now: number,
+): Promise<{ rows: OrderRecord[]; total: number }> {
   await releaseExpired(db, now, memberId);
   let base = db.selectFrom('orders').where('member_id', '=', memberId);
   if (query.orderNo) base = base.where('order_no', '=', query.orderNo);
@@ -64,7 +69,20 @@ export async function listOrders(db: Db, memberId: number, query: OrderListQuery
   if (query.pType) base = base.where('p_type', '=', query.pType);
   const total = (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
   const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').offset(query.start).limit(query.limit).execute();
-  const lines = rows.length === 0 ? [] : await db.selectFrom('order_lines').selectAll().where('order_id', 'in', rows.map((r) => r.id)).orderBy('sort').orderBy('id').execute();
+  const lines =
+    rows.length === 0
+      ? []
+      : await db
+          .selectFrom('order_lines')
+          .selectAll()
+          .where(
+            'order_id',
+            'in',
+            rows.map((r) => r.id),
+          )
+          .orderBy('sort')
+          .orderBy('id')
+          .execute();
   const byOrder = new Map<number, OrderLine[]>();
   for (const line of lines) {
     const list = byOrder.get(line.order_id) ?? [];

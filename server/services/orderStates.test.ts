@@ -1,9 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, type MemberCaller, type TestServer } from '../test/harness.js';
 import { addAddress, buyNow, forceStatus, newMember, orderRow, pickGoods, setTerms, type Goods } from '../test/orders.js';
-import { cancelOrder, commentOrder, confirmOrder, ORDER_STEPS, requestRefund, shipOrder, writeOffOrder, type OrderStepName } from './orderStates.js';
+import {
+  cancelOrder,
+  commentOrder,
+  confirmOrder,
+  ORDER_STEPS,
+  requestRefund,
+  shipOrder,
+  writeOffOrder,
+  type OrderStepName,
+} from './orderStates.js';
 
-const STATUSES = ['nopay', 'pay', 'noReceiving', 'nocomment', 'complete', 'refund', 'refundComplete', 'memberCancel', 'adminCancel'] as const;
+const STATUSES = [
+  'nopay',
+  'pay',
+  'noReceiving',
+  'nocomment',
+  'complete',
+  'refund',
+  'refundComplete',
+  'memberCancel',
+  'adminCancel',
+] as const;
 
 let server: TestServer;
 let member: MemberCaller;
@@ -14,7 +33,15 @@ beforeAll(async () => {
   server = await buildTestServer();
   member = await newMember(server);
   [goods] = await pickGoods(server, 1);
-  await setTerms(server, goods, { workType: 'mr', vipPrice: 100, discountRatio: 0, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10_000 });
+  await setTerms(server, goods, {
+    workType: 'mr',
+    vipPrice: 100,
+    discountRatio: 0,
+    useCoupon: 0,
+    freightage: 0,
+    feeMode: 2,
+    stock: 10_000,
+  });
   addressNo = await addAddress(member);
 });
 afterAll(() => server.close());
@@ -33,15 +60,28 @@ const CASES: Case[] = [
   { step: 'confirm', pickUp: false, run: (no) => confirmOrder(server.db, member.member.id, no, now()) },
   { step: 'ship', pickUp: false, run: (no) => shipOrder(server.db, no, 'shunfeng', 'SF1234567890', now()) },
   { step: 'writeOff', pickUp: true, run: (no) => writeOffOrder(server.db, no, now()) },
-  { step: 'requestRefund', pickUp: false, run: (no) => requestRefund(server.db, member.member.id, no, { type: 'money', remark: '不要了', pictures: [] }, now()) },
+  {
+    step: 'requestRefund',
+    pickUp: false,
+    run: (no) => requestRefund(server.db, member.member.id, no, { type: 'money', remark: '不要了', pictures: [] }, now()),
+  },
   {
     step: 'comment',
     pickUp: true,
-    run: (no) => commentOrder(server.db, member.member.id, no, [{ logisticsScore: 5, serviceScore: 5, discriptScore: 5, content: '很好很好', pictures: [], productNo: goods.productNo }], now()),
+    run: (no) =>
+      commentOrder(
+        server.db,
+        member.member.id,
+        no,
+        [{ logisticsScore: 5, serviceScore: 5, discriptScore: 5, content: '很好很好', pictures: [], productNo: goods.productNo }],
+        now(),
+      ),
   },
 ];
 
-const TABLE = CASES.flatMap((c) => STATUSES.map((status) => [c.step, status, (ORDER_STEPS[c.step].from as readonly string[]).includes(status), c] as const));
+const TABLE = CASES.flatMap((c) =>
+  STATUSES.map((status) => [c.step, status, (ORDER_STEPS[c.step].from as readonly string[]).includes(status), c] as const),
+);
 
 describe('order steps by status', () => {
   it.each(TABLE)('%s from "%s": allowed %s', async (step, status, allowed, c) => {
@@ -65,7 +105,8 @@ describe('order steps by status', () => {
 describe('the step table', () => {
   it('lets no step leave a cancelled or finished order', () => {
     for (const rule of Object.values(ORDER_STEPS)) {
-      for (const end of ['memberCancel', 'adminCancel', 'complete', 'refundComplete']) expect(rule.from as readonly string[]).not.toContain(end);
+      for (const end of ['memberCancel', 'adminCancel', 'complete', 'refundComplete'])
+        expect(rule.from as readonly string[]).not.toContain(end);
     }
   });
 });

@@ -12,15 +12,7 @@ import { credit, type Movement } from './ledger.js';
 import { catalogueChanged, findOwnOrder, OrderMsg } from './orders.js';
 
 export type OrderStatus =
-  | 'nopay'
-  | 'pay'
-  | 'noReceiving'
-  | 'nocomment'
-  | 'complete'
-  | 'refund'
-  | 'refundComplete'
-  | 'memberCancel'
-  | 'adminCancel';
+  'nopay' | 'pay' | 'noReceiving' | 'nocomment' | 'complete' | 'refund' | 'refundComplete' | 'memberCancel' | 'adminCancel';
 
 export type RefundType = 'money' | 'goods';
 
@@ -92,7 +84,14 @@ function digits(count: number): string {
 }
 
 /** The conditional update every order step goes through. Answers false when the order had moved. */
-async function moveOrder(trx: Db, orderId: number, from: readonly string[], to: string, now: number, extra: { logistics_type?: string; logistics_no?: string; logistics_name?: string; sent_at?: number; invoice_name?: string } = {}): Promise<boolean> {
+async function moveOrder(
+  trx: Db,
+  orderId: number,
+  from: readonly string[],
+  to: string,
+  now: number,
+  extra: { logistics_type?: string; logistics_no?: string; logistics_name?: string; sent_at?: number; invoice_name?: string } = {},
+): Promise<boolean> {
   const result = await trx
     .updateTable('orders')
     .set({ ...extra, order_status: to, updated_at: now })
@@ -102,7 +101,15 @@ async function moveOrder(trx: Db, orderId: number, from: readonly string[], to: 
   return Number(result.numUpdatedRows) === 1;
 }
 
-async function moveRefund(trx: Db, refundId: number, from: RefundState, set: { refund_state: RefundState } & Partial<Pick<RefundRow, 'refuse_reason' | 'logistics_type' | 'logistics_no' | 'refund_amt' | 'refund_to' | 'refund_score' | 'finished_at'>>, now: number): Promise<boolean> {
+async function moveRefund(
+  trx: Db,
+  refundId: number,
+  from: RefundState,
+  set: { refund_state: RefundState } & Partial<
+    Pick<RefundRow, 'refuse_reason' | 'logistics_type' | 'logistics_no' | 'refund_amt' | 'refund_to' | 'refund_score' | 'finished_at'>
+  >,
+  now: number,
+): Promise<boolean> {
   const result = await trx
     .updateTable('order_refunds')
     .set({ ...set, updated_at: now })
@@ -113,9 +120,17 @@ async function moveRefund(trx: Db, refundId: number, from: RefundState, set: { r
 }
 
 async function returnStock(trx: Db, orderId: number, unsell: boolean): Promise<void> {
-  const lines = await trx.selectFrom('order_lines').select(['norm_id', 'product_id', 'product_num']).where('order_id', '=', orderId).execute();
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['norm_id', 'product_id', 'product_num'])
+    .where('order_id', '=', orderId)
+    .execute();
   for (const line of lines) {
-    await trx.updateTable('product_norms').set((eb) => ({ stock: eb('stock', '+', line.product_num) })).where('id', '=', line.norm_id).execute();
+    await trx
+      .updateTable('product_norms')
+      .set((eb) => ({ stock: eb('stock', '+', line.product_num) }))
+      .where('id', '=', line.norm_id)
+      .execute();
     if (unsell) {
       // A paid order counted its pieces as sold; a refunded one takes them back off.
       await trx
@@ -133,7 +148,14 @@ async function cancelInside(trx: Db, order: OrderRow, step: 'cancel' | 'expire',
   if (!(await moveOrder(trx, order.id, rule.from, rule.to, now))) return false;
   await returnStock(trx, order.id, false);
   // Points reserved by the order go back; coupons here are price cuts of the goods, nothing held.
-  await credit(trx, { memberId: order.member_id, account: 'score', amount: Number(order.score), kind: 'orderScoreRefund', refNo: order.order_no, now });
+  await credit(trx, {
+    memberId: order.member_id,
+    account: 'score',
+    amount: Number(order.score),
+    kind: 'orderScoreRefund',
+    refNo: order.order_no,
+    now,
+  });
   return true;
 }
 
@@ -148,7 +170,14 @@ async function orderByNo(db: Db, orderNo: string): Promise<OrderRow> {
 
 /** Releases unpaid orders past their deadline (all, or one member's); answers how many it released. */
 export async function releaseExpired(db: Db, now: number, memberId?: number, limit = 200): Promise<number> {
-  let query = db.selectFrom('orders').selectAll().where('order_status', '=', 'nopay').where('pay_deadline', 'is not', null).where('pay_deadline', '<=', now).orderBy('id').limit(limit);
+  let query = db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_status', '=', 'nopay')
+    .where('pay_deadline', 'is not', null)
+    .where('pay_deadline', '<=', now)
+    .orderBy('id')
+    .limit(limit);
   if (memberId !== undefined) query = query.where('member_id', '=', memberId);
   const due = await query.execute();
   let released = 0;
@@ -189,7 +218,11 @@ export type Carrier = LogisticsCompany;
 
 export async function carriers(db: Db): Promise<Carrier[]> {
   const rows = await db.selectFrom('logistics_companies').selectAll().orderBy('sort').orderBy('id').execute();
-  return rows.map((r) => ({ id: r.id, logisticsCompanyName: r.logistics_company_name, logisticsCompanyPinyin: r.logistics_company_pinyin }));
+  return rows.map((r) => ({
+    id: r.id,
+    logisticsCompanyName: r.logistics_company_name,
+    logisticsCompanyPinyin: r.logistics_company_pinyin,
+  }));
 }
 
 export async function carrierByCode(db: Db, code: string): Promise<Carrier | undefined> {
@@ -277,13 +310,25 @@ export async function requestRefund(db: Db, memberId: number, orderNo: string, r
       created_at: now,
       updated_at: now,
     };
-    const previous = await trx.selectFrom('order_refunds').select(['id', 'refund_state']).where('order_id', '=', order.id).executeTakeFirst();
+    const previous = await trx
+      .selectFrom('order_refunds')
+      .select(['id', 'refund_state'])
+      .where('order_id', '=', order.id)
+      .executeTakeFirst();
     if (!previous) {
-      await trx.insertInto('order_refunds').values({ refund_no: `RF${now}${digits(6)}`, order_id: order.id, member_id: memberId, ...values }).execute();
+      await trx
+        .insertInto('order_refunds')
+        .values({ refund_no: `RF${now}${digits(6)}`, order_id: order.id, member_id: memberId, ...values })
+        .execute();
       return;
     }
     // Only a refused request is asked again; the order's status update above already ruled out a twin.
-    const again = await trx.updateTable('order_refunds').set(values).where('id', '=', previous.id).where('refund_state', '=', 'refund_refuse').executeTakeFirst();
+    const again = await trx
+      .updateTable('order_refunds')
+      .set(values)
+      .where('id', '=', previous.id)
+      .where('refund_state', '=', 'refund_refuse')
+      .executeTakeFirst();
     if (Number(again.numUpdatedRows) !== 1) refuse(StateMsg.refundUnderway);
   });
 }
@@ -307,20 +352,34 @@ export async function refuseRefund(db: Db, orderNo: string, reason: string, now:
   const order = await orderByNo(db, orderNo);
   const refund = await requireRefund(db, order);
   await db.transaction().execute(async (trx) => {
-    if (!(await moveRefund(trx, refund.id, 'refund', { refund_state: 'refund_refuse', refuse_reason: reason }, now))) refuse(StateMsg.refundMoved);
+    if (!(await moveRefund(trx, refund.id, 'refund', { refund_state: 'refund_refuse', refuse_reason: reason }, now)))
+      refuse(StateMsg.refundMoved);
     if (!(await moveOrder(trx, order.id, ORDER_STEPS.refuseRefund.from, refund.from_status, now))) refuse(StateMsg.refundMoved);
   });
 }
 
 /** The member tells how the goods of an approved return were sent back. */
-export async function shipBackRefund(db: Db, memberId: number, orderNo: string, carrierCode: string, trackingNo: string, now: number): Promise<void> {
+export async function shipBackRefund(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  carrierCode: string,
+  trackingNo: string,
+  now: number,
+): Promise<void> {
   const order = await ownOrder(db, memberId, orderNo);
   const refund = await requireRefund(db, order);
   const carrier = (await carrierByCode(db, carrierCode)) ?? refuse(CarrierMsg.noCarrier);
   if (!trackingNo) refuse(CarrierMsg.noNumber);
   if (!TRACKING_NO.test(trackingNo)) refuse(CarrierMsg.badNumber);
   if (refund.refund_state !== 'refund_complete') refuse(StateMsg.notApproved);
-  const moved = await moveRefund(db, refund.id, 'refund_complete', { refund_state: 'refund_express', logistics_type: carrier.logisticsCompanyPinyin, logistics_no: trackingNo }, now);
+  const moved = await moveRefund(
+    db,
+    refund.id,
+    'refund_complete',
+    { refund_state: 'refund_express', logistics_type: carrier.logisticsCompanyPinyin, logistics_no: trackingNo },
+    now,
+  );
   if (!moved) refuse(StateMsg.notApproved);
 }
 
@@ -345,11 +404,18 @@ export async function finishRefund(db: Db, orderNo: string, now: number): Promis
     const amount = Number(fresh.real_amt);
     const target = refundTarget(fresh.pay_type);
     const points = Number(fresh.score);
-    const moved = await moveRefund(trx, refund.id, from, { refund_state: 'refund_finish', refund_amt: amount, refund_to: target.to, refund_score: points, finished_at: now }, now);
+    const moved = await moveRefund(
+      trx,
+      refund.id,
+      from,
+      { refund_state: 'refund_finish', refund_amt: amount, refund_to: target.to, refund_score: points, finished_at: now },
+      now,
+    );
     if (!moved) refuse(StateMsg.refundMoved);
     const rule = ORDER_STEPS.finishRefund;
     if (!(await moveOrder(trx, order.id, rule.from, rule.to, now))) refuse(StateMsg.refundMoved);
-    if (target.account) await credit(trx, { memberId: fresh.member_id, account: target.account, amount, kind: 'orderRefund', refNo: fresh.order_no, now });
+    if (target.account)
+      await credit(trx, { memberId: fresh.member_id, account: target.account, amount, kind: 'orderRefund', refNo: fresh.order_no, now });
     await credit(trx, { memberId: fresh.member_id, account: 'score', amount: points, kind: 'refundScore', refNo: fresh.order_no, now });
     await returnStock(trx, order.id, true);
   });
@@ -376,12 +442,24 @@ export const CommentMsg = {
 } as const;
 
 /** The member comments every line of a received order, once; the order is then complete and its points settled. */
-export async function commentOrder(db: Db, memberId: number, orderNo: string, entries: readonly CheckedComment[], now: number): Promise<void> {
+export async function commentOrder(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  entries: readonly CheckedComment[],
+  now: number,
+): Promise<void> {
   if (entries.length === 0) refuse(CommentMsg.empty);
   const order = await ownOrder(db, memberId, orderNo);
   if (order.order_status === 'complete') refuse(StateMsg.commented);
   if (order.order_status !== 'nocomment') refuse(StateMsg.notCommentable);
-  const lines = await db.selectFrom('order_lines').select(['id', 'product_id', 'product_no']).where('order_id', '=', order.id).orderBy('sort').orderBy('id').execute();
+  const lines = await db
+    .selectFrom('order_lines')
+    .select(['id', 'product_id', 'product_no'])
+    .where('order_id', '=', order.id)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   // One entry per line, in line order, each naming its line's product.
   if (lines.length !== entries.length || lines.some((line, i) => line.product_no !== entries[i].productNo)) refuse(CommentMsg.mismatch);
   const author = await db.selectFrom('members').select(['nickname', 'head_path']).where('id', '=', memberId).executeTakeFirstOrThrow();

@@ -128,7 +128,13 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
     } else {
       if (!choices.addressNo) refuse(OrderMsg.noAddress);
       const a = await requireOwnAddress(trx, memberId, choices.addressNo);
-      receiver = { ...receiver, address_no: a.address_no, receiver: a.linkman, receiver_mobile: a.mobile_no, address: `${a.province}${a.city}${a.area}${a.address}` };
+      receiver = {
+        ...receiver,
+        address_no: a.address_no,
+        receiver: a.linkman,
+        receiver_mobile: a.mobile_no,
+        address: `${a.province}${a.city}${a.area}${a.address}`,
+      };
     }
 
     // Stock is reserved now; the condition keeps two orders from selling the same pieces.
@@ -220,7 +226,14 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
 }
 
 /** An order of the cart's rows, grouped by shop as the settlement page sends them; `orderNo` a new one unless given. */
-export async function orderFromCart(db: Db, memberId: number, groups: readonly CartOrderGroup[], choices: OrderChoices, now: number, orderNo = newOrderNo(now)): Promise<string> {
+export async function orderFromCart(
+  db: Db,
+  memberId: number,
+  groups: readonly CartOrderGroup[],
+  choices: OrderChoices,
+  now: number,
+  orderNo = newOrderNo(now),
+): Promise<string> {
   const keys = groups.flatMap((g) => g.shopCarNos);
   if (new Set(keys).size !== keys.length) refuse(SettleMsg.noRow);
   const lines = await ownCartLines(db, memberId, keys);
@@ -236,7 +249,14 @@ export async function orderFromCart(db: Db, memberId: number, groups: readonly C
   return placeOrder(db, memberId, planned, choices, now, orderNo);
 }
 
-export async function orderBuyNow(db: Db, memberId: number, choice: BuyNowChoice, choices: OrderChoices, now: number, orderNo = newOrderNo(now)): Promise<string> {
+export async function orderBuyNow(
+  db: Db,
+  memberId: number,
+  choice: BuyNowChoice,
+  choices: OrderChoices,
+  now: number,
+  orderNo = newOrderNo(now),
+): Promise<string> {
   const line = await normLine(db, choice.productNo, choice.productSetNo, choice.num);
   if (choice.shopNo && choice.shopNo !== line.shopNo) refuse(CartMsg.shopMismatch);
   if (line.workType !== 'mr' && line.workType !== 'jf') refuse(SettleMsg.noBuyNow);
@@ -273,5 +293,11 @@ export async function orderLines(db: Db, orderId: number): Promise<OrderLineReco
 
 export async function payState(db: Db, memberId: number, orderNo: string): Promise<PayState> {
   const order = await requireOwnOrder(db, memberId, orderNo);
-  return { orderNo: order.order_no, status: order.order_status, paid: order.paid_at !== null, payType: order.pay_type, realAmt: Number(order.real_amt) };
+  return {
+    orderNo: order.order_no,
+    status: order.order_status,
+    paid: order.paid_at !== null,
+    payType: order.pay_type,
+    realAmt: Number(order.real_amt),
+  };
 }

@@ -128,7 +128,12 @@ async function becomePartner(trx: Db, order: PartnerOrderRow, now: number): Prom
     .executeTakeFirst();
   if (Number(promoted.numUpdatedRows) !== 1) refuse(PartnerMsg.already);
   try {
-    const paid = await trx.updateTable('partner_orders').set({ status: 'pay', paid_at: now }).where('id', '=', order.id).where('status', '=', 'nopay').executeTakeFirst();
+    const paid = await trx
+      .updateTable('partner_orders')
+      .set({ status: 'pay', paid_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 'nopay')
+      .executeTakeFirst();
     if (Number(paid.numUpdatedRows) !== 1) refuse(PartnerMsg.already);
   } catch (error) {
     if (error instanceof Error && /UNIQUE/.test(error.message)) refuse(PartnerMsg.already);
@@ -157,9 +162,17 @@ async function insertOrder(db: Db, member: PartnerMember, app: Application, amou
 }
 
 /** Pays the application from the balance, with the payment password checked in this same call. */
-export async function payPartnerByBalance(db: Db, member: PartnerMember, app: Application, fees: PartnerFees, rules: PayCodeRules, now: number): Promise<PaidPartner> {
+export async function payPartnerByBalance(
+  db: Db,
+  member: PartnerMember,
+  app: Application,
+  fees: PartnerFees,
+  rules: PayCodeRules,
+  now: number,
+): Promise<PaidPartner> {
   if (member.cert_type !== 'normal') refuse(PartnerMsg.already);
-  const stored = (await db.selectFrom('members').select('pay_code_hash').where('id', '=', member.id).executeTakeFirstOrThrow()).pay_code_hash;
+  const stored = (await db.selectFrom('members').select('pay_code_hash').where('id', '=', member.id).executeTakeFirstOrThrow())
+    .pay_code_hash;
   if (!stored) refuse(PayMsg.notSet);
   if (!app.payCode) refuse(PayMsg.missing);
   await checkSecret(db, member.id, app.payCode, stored, rules, now);
@@ -174,7 +187,15 @@ export async function payPartnerByBalance(db: Db, member: PartnerMember, app: Ap
 }
 
 /** Opens a WeChat Pay or Alipay payment of a new application; its state is the cashier's key. */
-export async function openPartnerIntent(db: Db, member: PartnerMember, app: Application, fees: PartnerFees, provider: Provider, ttlMs: number, now: number): Promise<PayIntent> {
+export async function openPartnerIntent(
+  db: Db,
+  member: PartnerMember,
+  app: Application,
+  fees: PartnerFees,
+  provider: Provider,
+  ttlMs: number,
+  now: number,
+): Promise<PayIntent> {
   if (member.cert_type !== 'normal') refuse(PartnerMsg.already);
   const amount = feeOf(fees, app.websit);
   const state = randomBytes(24).toString('base64url');
@@ -194,7 +215,18 @@ async function intentOf(db: Db, state: string) {
     .selectFrom('partner_intents as i')
     .innerJoin('partner_orders as o', 'o.id', 'i.partner_order_id')
     .innerJoin('members as m', 'm.id', 'o.member_id')
-    .select(['i.id', 'i.provider', 'i.amount', 'i.expires_at', 'i.notified_at', 'i.late_reason', 'o.id as order_id', 'o.order_no', 'o.status', 'm.cert_type'])
+    .select([
+      'i.id',
+      'i.provider',
+      'i.amount',
+      'i.expires_at',
+      'i.notified_at',
+      'i.late_reason',
+      'o.id as order_id',
+      'o.order_no',
+      'o.status',
+      'm.cert_type',
+    ])
     .where('i.state_hash', '=', digestOf(state))
     .executeTakeFirst();
 }
@@ -215,7 +247,8 @@ export async function viewPartnerIntent(db: Db, state: string, now: number): Pro
   };
 }
 
-export type PartnerNotifyResult = { kind: 'paid'; orderNo: string; repeated: boolean } | { kind: 'late'; orderNo: string; reason: 'paidElsewhere' | 'expired' };
+export type PartnerNotifyResult =
+  { kind: 'paid'; orderNo: string; repeated: boolean } | { kind: 'late'; orderNo: string; reason: 'paidElsewhere' | 'expired' };
 
 /**
  * The provider's confirmation of a partner payment: pays the application once; a repeat answers the
@@ -226,10 +259,17 @@ export async function notifyPartnerIntent(db: Db, state: string, now: number): P
   const row = await intentOf(db, state);
   if (!row) return undefined;
   if (row.notified_at !== null) {
-    return row.late_reason ? { kind: 'late', orderNo: row.order_no, reason: row.late_reason as 'paidElsewhere' | 'expired' } : { kind: 'paid', orderNo: row.order_no, repeated: true };
+    return row.late_reason
+      ? { kind: 'late', orderNo: row.order_no, reason: row.late_reason as 'paidElsewhere' | 'expired' }
+      : { kind: 'paid', orderNo: row.order_no, repeated: true };
   }
   const keepLate = async (reason: 'paidElsewhere' | 'expired'): Promise<PartnerNotifyResult> => {
-    await db.updateTable('partner_intents').set({ notified_at: now, late_reason: reason }).where('id', '=', row.id).where('notified_at', 'is', null).execute();
+    await db
+      .updateTable('partner_intents')
+      .set({ notified_at: now, late_reason: reason })
+      .where('id', '=', row.id)
+      .where('notified_at', 'is', null)
+      .execute();
     const again = (await intentOf(db, state))!;
     if (again.late_reason) return { kind: 'late', orderNo: row.order_no, reason: again.late_reason as 'paidElsewhere' | 'expired' };
     return { kind: 'paid', orderNo: row.order_no, repeated: true };
@@ -238,7 +278,12 @@ export async function notifyPartnerIntent(db: Db, state: string, now: number): P
   if (row.cert_type !== 'normal') return keepLate('paidElsewhere');
   try {
     await db.transaction().execute(async (trx) => {
-      const marked = await trx.updateTable('partner_intents').set({ notified_at: now }).where('id', '=', row.id).where('notified_at', 'is', null).executeTakeFirst();
+      const marked = await trx
+        .updateTable('partner_intents')
+        .set({ notified_at: now })
+        .where('id', '=', row.id)
+        .where('notified_at', 'is', null)
+        .executeTakeFirst();
       if (Number(marked.numUpdatedRows) !== 1) refuse(PartnerMsg.badIntent);
       const order = await trx.selectFrom('partner_orders').selectAll().where('id', '=', row.order_id).executeTakeFirstOrThrow();
       await becomePartner(trx, order, now);

@@ -93,12 +93,21 @@ async function storePayCode(db: Db, memberId: number, previous: string | null, p
   const hash = await hashPassword(payCode);
   // Compare-and-set: a change made meanwhile (by another device) is not overwritten unseen.
   const query = db.updateTable('members').set({ pay_code_hash: hash, updated_at: now }).where('id', '=', memberId);
-  const result = await (previous === null ? query.where('pay_code_hash', 'is', null) : query.where('pay_code_hash', '=', previous)).executeTakeFirst();
+  const result = await (
+    previous === null ? query.where('pay_code_hash', 'is', null) : query.where('pay_code_hash', '=', previous)
+  ).executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) refuse(PayMsg.changedMeanwhile);
 }
 
 /** Sets the payment password; when one is set already, the old one must come with the new one. */
-export async function setPayCode(db: Db, memberId: number, payCode: string, oldPayCode: string, rules: PayCodeRules, now: number): Promise<void> {
+export async function setPayCode(
+  db: Db,
+  memberId: number,
+  payCode: string,
+  oldPayCode: string,
+  rules: PayCodeRules,
+  now: number,
+): Promise<void> {
   if (!isPasswordValid(payCode)) refuse(PayMsg.badRule);
   const stored = await storedPayCode(db, memberId);
   if (stored) {
@@ -109,7 +118,14 @@ export async function setPayCode(db: Db, memberId: number, payCode: string, oldP
 }
 
 /** Changes the payment password on the strength of the current one (the change page's "原支付密码"). */
-export async function updatePayCode(db: Db, memberId: number, currentPayCode: string, payCode: string, rules: PayCodeRules, now: number): Promise<void> {
+export async function updatePayCode(
+  db: Db,
+  memberId: number,
+  currentPayCode: string,
+  payCode: string,
+  rules: PayCodeRules,
+  now: number,
+): Promise<void> {
   if (!isPasswordValid(payCode)) refuse(PayMsg.badRule);
   const stored = await storedPayCode(db, memberId);
   if (!stored) refuse(PayMsg.notSet);
@@ -147,7 +163,11 @@ async function settle(db: Db, order: OrderRow, method: PayMethod, now: number, t
     if (take) await take(trx);
     const lines = await trx.selectFrom('order_lines').select(['product_id', 'product_num']).where('order_id', '=', order.id).execute();
     for (const line of lines) {
-      await trx.updateTable('products').set((eb) => ({ has_saled: eb('has_saled', '+', line.product_num) })).where('id', '=', line.product_id).execute();
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ has_saled: eb('has_saled', '+', line.product_num) }))
+        .where('id', '=', line.product_id)
+        .execute();
     }
   });
   catalogueChanged(db);
@@ -208,7 +228,14 @@ export interface PayIntent {
 }
 
 /** Opens a payment of the order at an outside provider; its state is the cashier's key. */
-export async function openIntent(db: Db, memberId: number, orderNo: string, provider: Provider, ttlMs: number, now: number): Promise<PayIntent> {
+export async function openIntent(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  provider: Provider,
+  ttlMs: number,
+  now: number,
+): Promise<PayIntent> {
   const order = await payableOrder(db, memberId, orderNo, now);
   checkPayable(order);
   const amount = Number(order.real_amt);
@@ -255,8 +282,21 @@ export function wechatParams(intent: PayIntent, now: number) {
 }
 
 export function alipayParams(intent: PayIntent, now: number, subject = 'Vendra生活订单') {
-  const biz = JSON.stringify({ out_trade_no: intent.orderNo, total_amount: fenToYuan(intent.amount), subject, product_code: 'QUICK_MSECURITY_PAY' });
-  const fields = { app_id: '2021000000000000', method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'RSA2', timestamp: new Date(now).toISOString(), version: '1.0', biz_content: biz };
+  const biz = JSON.stringify({
+    out_trade_no: intent.orderNo,
+    total_amount: fenToYuan(intent.amount),
+    subject,
+    product_code: 'QUICK_MSECURITY_PAY',
+  });
+  const fields = {
+    app_id: '2021000000000000',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'RSA2',
+    timestamp: new Date(now).toISOString(),
+    version: '1.0',
+    biz_content: biz,
+  };
   const orderInfo = new URLSearchParams({ ...fields, sign: sign(fields) }).toString();
   return { orderInfo, orderNo: intent.orderNo, totalFee: intent.amount, cashierUrl: cashierUrl('alipay', intent) };
 }
@@ -320,7 +360,15 @@ async function keepForRefund(db: Db, intent: IntentRow, order: OrderRow, reason:
   // The intent's key keeps a repeated notification from recording the money twice.
   await db
     .insertInto('late_payments')
-    .values({ intent_id: intent.id, order_id: order.id, member_id: order.member_id, provider: intent.provider, amount: Number(intent.amount), reason, received_at: now })
+    .values({
+      intent_id: intent.id,
+      order_id: order.id,
+      member_id: order.member_id,
+      provider: intent.provider,
+      amount: Number(intent.amount),
+      reason,
+      received_at: now,
+    })
     .onConflict((oc) => oc.column('intent_id').doNothing())
     .execute();
   const kept = await db.selectFrom('late_payments').select('reason').where('intent_id', '=', intent.id).executeTakeFirstOrThrow();

@@ -27,7 +27,9 @@ describe('product picture captions', () => {
 
 /** Where the headline and the sub line end (CJK glyphs are one em wide) and where the artwork starts. */
 function layout(svg: string) {
-  const texts = [...svg.matchAll(/<text x="([\d.]+)"[^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)].map((m) => Number(m[1]) + Number(m[2]) * [...m[3]].length);
+  const texts = [...svg.matchAll(/<text x="([\d.]+)"[^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)].map(
+    (m) => Number(m[1]) + Number(m[2]) * [...m[3]].length,
+  );
   const glyph = Number(/<g transform="translate\(([\d.]+) /.exec(svg)?.[1]);
   return { ends: texts, glyph };
 }
@@ -35,7 +37,10 @@ function layout(svg: string) {
 describe('bannerPicture', () => {
   it.each([
     ['a brand tile with a seven-character name', { headline: '优选美妆旗舰店', sub: '大牌美妆，官方授权', width: 340, height: 200 }],
-    ['a brand tile with a long name', { headline: '源头工厂直供好物旗舰店', sub: '源头工厂，供应链直供，品质保证', width: 340, height: 200 }],
+    [
+      'a brand tile with a long name',
+      { headline: '源头工厂直供好物旗舰店', sub: '源头工厂，供应链直供，品质保证', width: 340, height: 200 },
+    ],
     ['a top banner', { headline: '爱心值兑换专区', sub: '积分当钱花 好物免费领', width: 750, height: 300 }],
     ['a goods zone picture', { headline: '爱心值专区', sub: '爱心值兑好礼', width: 710, height: 240 }],
   ])('keeps the texts of %s clear of the artwork', (_case, banner) => {

@@ -7,20 +7,7 @@ import path from 'node:path';
 export const SEED_FOLDER = 'seed';
 
 export type Glyph =
-  | 'phone'
-  | 'lipstick'
-  | 'laptop'
-  | 'cookie'
-  | 'home'
-  | 'shirt'
-  | 'bottle'
-  | 'ball'
-  | 'drop'
-  | 'apple'
-  | 'wine'
-  | 'book'
-  | 'star'
-  | 'gift';
+  'phone' | 'lipstick' | 'laptop' | 'cookie' | 'home' | 'shirt' | 'bottle' | 'ball' | 'drop' | 'apple' | 'wine' | 'book' | 'star' | 'gift';
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
@@ -122,7 +109,10 @@ export function productPicture({ caption, hue, glyph, variant = false, tag }: Pr
   const boxHeight = lineHeight * lines.length + 28;
   const boxTop = 572 - boxHeight;
   const text = lines
-    .map((line, i) => `<text x="300" y="${boxTop + 14 + lineHeight * i + Math.round(size * 1.02)}" text-anchor="middle" font-size="${size}" font-weight="bold" ${FONT} fill="${hsl(hue, 50, 26)}">${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="300" y="${boxTop + 14 + lineHeight * i + Math.round(size * 1.02)}" text-anchor="middle" font-size="${size}" font-weight="bold" ${FONT} fill="${hsl(hue, 50, 26)}">${escapeXml(line)}</text>`,
+    )
     .join('');
   const label = tag
     ? `<rect x="28" y="28" width="${Math.round(textEms(tag) * 26 + 40)}" height="48" rx="24" fill="#fff" fill-opacity="0.9"/>` +
@@ -171,7 +161,9 @@ export function bannerPicture({ headline, sub = '', hue, glyph, width = 750, hei
       `<circle cx="${glyphX + glyphSize / 2}" cy="${glyphY + glyphSize / 2}" r="${glyphSize * 0.66}" fill="#fff" fill-opacity="0.16"/>` +
       `<g transform="translate(${glyphX} ${glyphY}) scale(${scale})">${glyphShapes(glyph, '#fff', hsl(hue, 70, 58))}</g>` +
       `<text x="${left}" y="${top}" font-size="${size}" font-weight="bold" ${FONT} fill="#fff">${escapeXml(headline)}</text>` +
-      (sub ? `<text x="${left}" y="${top + size * 1.2}" font-size="${subSize}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>` : ''),
+      (sub
+        ? `<text x="${left}" y="${top + size * 1.2}" font-size="${subSize}" ${FONT} fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>`
+        : ''),
   );
 }
 
@@ -198,7 +190,10 @@ export function logoPicture(text: string, hue: number): string {
 export function detailPicture(title: string, points: readonly string[], hue: number, glyph: Glyph): string {
   const lines = points
     .slice(0, 4)
-    .map((p, i) => `<circle cx="70" cy="${226 + i * 60}" r="8" fill="${hsl(hue, 60, 48)}"/><text x="92" y="${236 + i * 60}" font-size="30" ${FONT} fill="#444">${escapeXml(p)}</text>`)
+    .map(
+      (p, i) =>
+        `<circle cx="70" cy="${226 + i * 60}" r="8" fill="${hsl(hue, 60, 48)}"/><text x="92" y="${236 + i * 60}" font-size="30" ${FONT} fill="#444">${escapeXml(p)}</text>`,
+    )
     .join('');
   return svg(
     750,

@@ -30,5 +30,10 @@ export function encodePng(width: number, height: number, channels: 3 | 4, pixel:
     for (let x = 0; x < width; x += 1) Buffer.from(pixel(x, y).slice(0, channels)).copy(row, 1 + x * channels);
     rows.push(row);
   }
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -31,29 +31,57 @@ export const RECHARGE_TYPES = ['xianjin'] as const;
 
 const METHOD_OF: Record<Provider, string> = { wxpay: 'weixin', alipay: 'zhifubao' };
 
-export async function createRecharge(db: Db, memberId: number, amt: number, rechargeType: string, maxFen: number, now: number): Promise<string> {
+export async function createRecharge(
+  db: Db,
+  memberId: number,
+  amt: number,
+  rechargeType: string,
+  maxFen: number,
+  now: number,
+): Promise<string> {
   if (!Number.isSafeInteger(amt) || amt < 1) refuse(RechargeMsg.bad);
   if (amt > maxFen) refuse(tooMuchMsg(maxFen));
   const rechargeNo = recordNo('RC', now);
-  await db.insertInto('recharges').values({ recharge_no: rechargeNo, member_id: memberId, amt, recharge_type: rechargeType, created_at: now }).execute();
+  await db
+    .insertInto('recharges')
+    .values({ recharge_no: rechargeNo, member_id: memberId, amt, recharge_type: rechargeType, created_at: now })
+    .execute();
   return rechargeNo;
 }
 
 async function ownRecharge(db: Db, memberId: number, rechargeNo: string) {
-  const row = await db.selectFrom('recharges').selectAll().where('recharge_no', '=', rechargeNo).where('member_id', '=', memberId).executeTakeFirst();
+  const row = await db
+    .selectFrom('recharges')
+    .selectAll()
+    .where('recharge_no', '=', rechargeNo)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   // Another member's number reads as unknown.
   if (!row) refuse(RechargeMsg.notFound);
   return row;
 }
 
 /** Opens a provider payment of the member's unpaid recharge; earlier open ones of it close. */
-export async function openRechargeIntent(db: Db, memberId: number, rechargeNo: string, provider: Provider, ttlMs: number, now: number): Promise<PayIntent> {
+export async function openRechargeIntent(
+  db: Db,
+  memberId: number,
+  rechargeNo: string,
+  provider: Provider,
+  ttlMs: number,
+  now: number,
+): Promise<PayIntent> {
   const recharge = await ownRecharge(db, memberId, rechargeNo);
   if (recharge.status !== 'nopay') refuse(RechargeMsg.paid);
   const state = randomBytes(24).toString('base64url');
   const amount = Number(recharge.amt);
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('recharge_intents').set({ expires_at: now }).where('recharge_id', '=', recharge.id).where('notified_at', 'is', null).where('expires_at', '>', now).execute();
+    await trx
+      .updateTable('recharge_intents')
+      .set({ expires_at: now })
+      .where('recharge_id', '=', recharge.id)
+      .where('notified_at', 'is', null)
+      .where('expires_at', '>', now)
+      .execute();
     await trx
       .insertInto('recharge_intents')
       .values({ state_hash: digestOf(state), recharge_id: recharge.id, provider, amount, created_at: now, expires_at: now + ttlMs })
@@ -92,12 +120,21 @@ export async function viewRechargeIntent(db: Db, state: string, now: number): Pr
  * the money. One for a recharge already paid through another intent credits nothing and keeps the
  * payment for refund (`refund`).
  */
-export async function notifyRechargeIntent(db: Db, state: string, now: number): Promise<{ orderNo: string; repeated: boolean; refund: boolean } | undefined> {
+export async function notifyRechargeIntent(
+  db: Db,
+  state: string,
+  now: number,
+): Promise<{ orderNo: string; repeated: boolean; refund: boolean } | undefined> {
   const intent = await db.selectFrom('recharge_intents').selectAll().where('state_hash', '=', digestOf(state)).executeTakeFirst();
   if (!intent) return undefined;
   const recharge = await db.selectFrom('recharges').selectAll().where('id', '=', intent.recharge_id).executeTakeFirstOrThrow();
   const outcome = await db.transaction().execute(async (trx) => {
-    const marked = await trx.updateTable('recharge_intents').set({ notified_at: now }).where('id', '=', intent.id).where('notified_at', 'is', null).executeTakeFirst();
+    const marked = await trx
+      .updateTable('recharge_intents')
+      .set({ notified_at: now })
+      .where('id', '=', intent.id)
+      .where('notified_at', 'is', null)
+      .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) {
       const seen = await trx.selectFrom('recharge_intents').select('refund_due').where('id', '=', intent.id).executeTakeFirstOrThrow();
       return { repeated: true, refund: seen.refund_due === 1 };
@@ -113,7 +150,14 @@ export async function notifyRechargeIntent(db: Db, state: string, now: number): 
       return { repeated: false, refund: true };
     }
     if (Number(intent.amount) !== Number(recharge.amt)) throw new Error('recharge intent amount differs from its recharge');
-    await credit(trx, { memberId: recharge.member_id, account: 'balance', amount: Number(recharge.amt), kind: 'recharge', refNo: recharge.recharge_no, now });
+    await credit(trx, {
+      memberId: recharge.member_id,
+      account: 'balance',
+      amount: Number(recharge.amt),
+      kind: 'recharge',
+      refNo: recharge.recharge_no,
+      now,
+    });
     return { repeated: false, refund: false };
   });
   return { orderNo: recharge.recharge_no, ...outcome };

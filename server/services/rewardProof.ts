@@ -66,7 +66,13 @@ export function readProof(secret: Buffer, proof: string): RewardClaim | undefine
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claim = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<RewardClaim>;
-    if (typeof claim.m !== 'string' || typeof claim.t !== 'string' || typeof claim.d !== 'string' || typeof claim.n !== 'string' || typeof claim.e !== 'number') {
+    if (
+      typeof claim.m !== 'string' ||
+      typeof claim.t !== 'string' ||
+      typeof claim.d !== 'string' ||
+      typeof claim.n !== 'string' ||
+      typeof claim.e !== 'number'
+    ) {
       return undefined;
     }
     return claim as RewardClaim;

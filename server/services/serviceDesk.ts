@@ -59,7 +59,17 @@ export async function serviceConversations(db: Db, cs: MemberParty): Promise<Ser
     .leftJoin('chat_visitors as v', 'v.id', 'c.visitor_id')
     .leftJoin('members as m', 'm.id', 'c.high_member_id')
     .leftJoin('members as lowm', 'lowm.id', 'c.low_member_id')
-    .select(['c.id', 'c.updated_at', 'c.last_seq', 'c.low_member_id', 'v.visitor_no', 'm.member_no', 'm.nickname', 'lowm.member_no as low_no', 'lowm.nickname as low_nickname'])
+    .select([
+      'c.id',
+      'c.updated_at',
+      'c.last_seq',
+      'c.low_member_id',
+      'v.visitor_no',
+      'm.member_no',
+      'm.nickname',
+      'lowm.member_no as low_no',
+      'lowm.nickname as low_nickname',
+    ])
     .where((eb) => eb.or([eb('c.low_member_id', '=', cs.id), eb('c.high_member_id', '=', cs.id)]))
     .where('c.last_seq', '>', 0)
     .orderBy('c.updated_at', 'desc')
@@ -69,7 +79,13 @@ export async function serviceConversations(db: Db, cs: MemberParty): Promise<Ser
   for (const r of rows) {
     // The other side: the visitor, or whichever member of the pair is not customer service.
     const otherIsLow = r.visitor_no === null && r.low_member_id !== cs.id;
-    const last = await db.selectFrom('chat_messages').select(['tidings_type', 'content']).where('conversation_id', '=', r.id).orderBy('seq', 'desc').limit(1).executeTakeFirst();
+    const last = await db
+      .selectFrom('chat_messages')
+      .select(['tidings_type', 'content'])
+      .where('conversation_id', '=', r.id)
+      .orderBy('seq', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     const unread = await db
       .selectFrom('chat_messages')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -48,7 +48,13 @@ async function shareTask(db: Db, businessNo: string) {
 }
 
 function todayRow(db: Db, memberId: number, taskId: number, day: string) {
-  return db.selectFrom('share_scores').selectAll().where('member_id', '=', memberId).where('task_id', '=', taskId).where('day', '=', day).executeTakeFirst();
+  return db
+    .selectFrom('share_scores')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('task_id', '=', taskId)
+    .where('day', '=', day)
+    .executeTakeFirst();
 }
 
 /** Today's record of the member's share task, or {} when none was made today. */
@@ -85,7 +91,12 @@ export interface ShareSubmission {
 
 /** Submits (or resubmits) the screenshot and WeChat id for review. */
 export async function submitShare(db: Db, uploadsDir: string, memberId: number, input: ShareSubmission, now: number): Promise<void> {
-  const row = await db.selectFrom('share_scores').selectAll().where('score_no', '=', input.scoreNo).where('member_id', '=', memberId).executeTakeFirst();
+  const row = await db
+    .selectFrom('share_scores')
+    .selectAll()
+    .where('score_no', '=', input.scoreNo)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   // Another member's record reads as unknown.
   if (!row) refuse(ShareMsg.noRecord);
   if (row.status === 'common') refuse(ShareMsg.approved);
@@ -139,7 +150,12 @@ export async function listShares(db: Db, status: string, origin: string): Promis
 }
 
 /** A reviewer's decision on a submitted share; approval credits the reward of the record's day. */
-export async function decideShare(db: Db, scoreNo: string, approve: boolean, now: number): Promise<{ status: string; rewardAmount: number }> {
+export async function decideShare(
+  db: Db,
+  scoreNo: string,
+  approve: boolean,
+  now: number,
+): Promise<{ status: string; rewardAmount: number }> {
   return db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('share_scores').selectAll().where('score_no', '=', scoreNo).executeTakeFirst();
     if (!row) refuse(ShareMsg.noRecord);

@@ -81,7 +81,12 @@ export class SmsCodes {
   ) {}
 
   private recent(db: Db, mobileNo: string, now: number) {
-    return db.selectFrom('sms_codes').select('id').where('mobile_no', '=', mobileNo).where('created_at', '>', now - RESEND_INTERVAL_MS).executeTakeFirst();
+    return db
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('mobile_no', '=', mobileNo)
+      .where('created_at', '>', now - RESEND_INTERVAL_MS)
+      .executeTakeFirst();
   }
 
   /**
@@ -121,7 +126,11 @@ export class SmsCodes {
     const code = newCode();
     // Hashed for unknown numbers too, so both answers take as long.
     const codeHash = await hashPassword(code);
-    await this.db.updateTable('sms_codes').set({ code_hash: codeHash, sent: deliver ? 1 : 0 }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('sms_codes')
+      .set({ code_hash: codeHash, sent: deliver ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
     if (deliver) {
       const text = `【Vendra生活】您的${PURPOSE_TEXT[purpose]}验证码为${code}，5分钟内有效，请勿告诉他人。`;
       await this.gateway.send({ mobileNo, purpose, code, text, sentAt: now });

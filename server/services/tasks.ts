@@ -51,13 +51,24 @@ export async function listTasks(db: Db, memberId: number, now: number): Promise<
 }
 
 export async function openTask(db: Db, commonTaskNo: string): Promise<CommonTaskRow> {
-  const task = await db.selectFrom('common_tasks').selectAll().where('common_task_no', '=', commonTaskNo).where('status', '=', 'common').executeTakeFirst();
+  const task = await db
+    .selectFrom('common_tasks')
+    .selectAll()
+    .where('common_task_no', '=', commonTaskNo)
+    .where('status', '=', 'common')
+    .executeTakeFirst();
   if (!task) refuse(TaskMsg.noTask);
   return task;
 }
 
 async function doneToday(db: Db, memberId: number, taskId: number, day: string): Promise<boolean> {
-  const row = await db.selectFrom('task_completions').select('id').where('member_id', '=', memberId).where('task_id', '=', taskId).where('day', '=', day).executeTakeFirst();
+  const row = await db
+    .selectFrom('task_completions')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('task_id', '=', taskId)
+    .where('day', '=', day)
+    .executeTakeFirst();
   return Boolean(row);
 }
 
@@ -73,7 +84,14 @@ function isUniqueViolation(error: unknown): boolean {
  * Credits the task's reward for the day inside the caller's transaction: the completion row (whose
  * keys refuse a second reward of the day and a second use of a proof) and the ledger row together.
  */
-export async function creditTask(trx: Db, memberId: number, task: CommonTaskRow, day: string, nonce: string | null, now: number): Promise<number> {
+export async function creditTask(
+  trx: Db,
+  memberId: number,
+  task: CommonTaskRow,
+  day: string,
+  nonce: string | null,
+  now: number,
+): Promise<number> {
   try {
     await trx
       .insertInto('task_completions')
@@ -83,7 +101,14 @@ export async function creditTask(trx: Db, memberId: number, task: CommonTaskRow,
     if (isUniqueViolation(error)) refuse(TaskMsg.done);
     throw error;
   }
-  await credit(trx, { memberId, account: task.reward_account, amount: Number(task.reward_amount), kind: 'task', refNo: `${task.common_task_no}:${day}`, now });
+  await credit(trx, {
+    memberId,
+    account: task.reward_account,
+    amount: Number(task.reward_amount),
+    kind: 'task',
+    refNo: `${task.common_task_no}:${day}`,
+    now,
+  });
   return Number(task.reward_amount);
 }
 
@@ -96,7 +121,14 @@ async function creditOnce(db: Db, memberId: number, task: CommonTaskRow, day: st
  * and today; the sign-in and claim tasks need only the signed-in member; share tasks are credited
  * by their review alone.
  */
-export async function completeTask(db: Db, secret: Buffer, member: TaskMember, commonTaskNo: string, proof: string, now: number): Promise<number> {
+export async function completeTask(
+  db: Db,
+  secret: Buffer,
+  member: TaskMember,
+  commonTaskNo: string,
+  proof: string,
+  now: number,
+): Promise<number> {
   const task = await openTask(db, commonTaskNo);
   if (task.task_type === 'share') refuse(TaskMsg.shareByReview);
   if (task.task_type === 'jingpai') refuse(TaskMsg.unavailable);
@@ -133,7 +165,15 @@ export async function startAdSession(db: Db, member: TaskMember, commonTaskNo: s
   const expiresAt = now + Math.max(ttlMs, task.ad_seconds * 1000);
   await db
     .insertInto('ad_sessions')
-    .values({ session_hash: sessionDigest(session), member_id: member.id, task_id: task.id, day, seconds: task.ad_seconds, started_at: now, expires_at: expiresAt })
+    .values({
+      session_hash: sessionDigest(session),
+      member_id: member.id,
+      task_id: task.id,
+      day,
+      seconds: task.ad_seconds,
+      started_at: now,
+      expires_at: expiresAt,
+    })
     .execute();
   return { session, seconds: task.ad_seconds, expiresAt };
 }
@@ -157,14 +197,27 @@ export async function viewAdSession(db: Db, session: string, now: number): Promi
     .executeTakeFirst();
   if (!row) return undefined;
   const left = Math.max(0, Math.ceil((row.started_at + row.seconds * 1000 - now) / 1000));
-  return { commonTaskNo: row.common_task_no, taskName: row.task_sub_name, seconds: row.seconds, left, rewarded: row.rewarded_at !== null, expired: row.expires_at <= now };
+  return {
+    commonTaskNo: row.common_task_no,
+    taskName: row.task_sub_name,
+    seconds: row.seconds,
+    left,
+    rewarded: row.rewarded_at !== null,
+    expired: row.expires_at <= now,
+  };
 }
 
 /**
  * The proof of a session whose advertisement has played its whole length by the server's clock. A
  * session gives one proof; a page closed early never asks, and an early ask is refused.
  */
-export async function issueProof(db: Db, secret: Buffer, session: string, proofTtlMs: number, now: number): Promise<{ proof: string; commonTaskNo: string; expiresAt: number }> {
+export async function issueProof(
+  db: Db,
+  secret: Buffer,
+  session: string,
+  proofTtlMs: number,
+  now: number,
+): Promise<{ proof: string; commonTaskNo: string; expiresAt: number }> {
   const row = await db
     .selectFrom('ad_sessions as s')
     .innerJoin('common_tasks as t', 't.id', 's.task_id')
@@ -175,7 +228,12 @@ export async function issueProof(db: Db, secret: Buffer, session: string, proofT
   if (!row || row.expires_at <= now) refuse(TaskMsg.noSession);
   if (row.rewarded_at !== null) refuse(TaskMsg.rewarded);
   if (now - row.started_at < row.seconds * 1000) refuse(TaskMsg.notYet);
-  const marked = await db.updateTable('ad_sessions').set({ rewarded_at: now }).where('id', '=', row.id).where('rewarded_at', 'is', null).executeTakeFirst();
+  const marked = await db
+    .updateTable('ad_sessions')
+    .set({ rewarded_at: now })
+    .where('id', '=', row.id)
+    .where('rewarded_at', 'is', null)
+    .executeTakeFirst();
   if (Number(marked.numUpdatedRows) !== 1) refuse(TaskMsg.rewarded);
   const expiresAt = now + proofTtlMs;
   const proof = signProof(secret, { m: row.member_no, t: row.common_task_no, d: chinaDay(now), e: expiresAt, n: newNonce() });
@@ -184,7 +242,12 @@ export async function issueProof(db: Db, secret: Buffer, session: string, proofT
 
 /** The members who have done today every task offered to their level (the auction entry aside). */
 export async function completedToday(db: Db, members: { id: number; grade: number }[], now: number): Promise<Set<number>> {
-  const tasks = await db.selectFrom('common_tasks').select(['id', 'min_grade']).where('status', '=', 'common').where('task_type', '!=', 'jingpai').execute();
+  const tasks = await db
+    .selectFrom('common_tasks')
+    .select(['id', 'min_grade'])
+    .where('status', '=', 'common')
+    .where('task_type', '!=', 'jingpai')
+    .execute();
   if (members.length === 0) return new Set();
   const rows = await db
     .selectFrom('task_completions')

@@ -23,13 +23,19 @@ async function levels(db: Db, memberId: number): Promise<{ first: number[]; seco
   const second =
     first.length === 0
       ? []
-      : (await db.selectFrom('members').select('id').where('recommender_id', 'in', first).where('id', '!=', memberId).execute()).map((r) => r.id);
+      : (await db.selectFrom('members').select('id').where('recommender_id', 'in', first).where('id', '!=', memberId).execute()).map(
+          (r) => r.id,
+        );
   return { first, second };
 }
 
 async function validIds(db: Db, ids: number[]): Promise<number> {
   if (ids.length === 0) return 0;
-  const row = await db.selectFrom('order_payments').select((eb) => eb.fn.count<number>('member_id').distinct().as('n')).where('member_id', 'in', ids).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('order_payments')
+    .select((eb) => eb.fn.count<number>('member_id').distinct().as('n'))
+    .where('member_id', 'in', ids)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -47,7 +53,13 @@ export async function teamOwner(db: Db, viewerId: number, memberNo: string): Pro
   return target.id;
 }
 
-export async function teamPage(db: Db, ownerId: number, start: number, limit: number, now: number): Promise<Pick<TeamList, 'rows' | 'total'>> {
+export async function teamPage(
+  db: Db,
+  ownerId: number,
+  start: number,
+  limit: number,
+  now: number,
+): Promise<Pick<TeamList, 'rows' | 'total'>> {
   const { first, second } = await levels(db, ownerId);
   const ids = [...first, ...second];
   const total = ids.length;
@@ -63,7 +75,11 @@ export async function teamPage(db: Db, ownerId: number, start: number, limit: nu
     .limit(limit)
     .offset(start)
     .execute();
-  const done = await completedToday(db, rows.map((r) => ({ id: r.id, grade: r.member_grade })), now);
+  const done = await completedToday(
+    db,
+    rows.map((r) => ({ id: r.id, grade: r.member_grade })),
+    now,
+  );
   const out: TeamMemberRecord[] = [];
   for (const r of rows) {
     const team = await teamIds(db, r.id);
@@ -83,10 +99,20 @@ export async function teamPage(db: Db, ownerId: number, start: number, limit: nu
 }
 
 export async function teamHeader(db: Db, ownerId: number): Promise<TeamHeader> {
-  const row = await db.selectFrom('members').select(['member_no', 'head_path', 'nickname', 'member_grade']).where('id', '=', ownerId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('members')
+    .select(['member_no', 'head_path', 'nickname', 'member_grade'])
+    .where('id', '=', ownerId)
+    .executeTakeFirstOrThrow();
   const team = await teamIds(db, ownerId);
   return {
-    user: { memberNo: row.member_no, headPath: row.head_path, nickname: row.nickname, memberTypeName: memberTypeName(row.member_grade), memberGrade: row.member_grade },
+    user: {
+      memberNo: row.member_no,
+      headPath: row.head_path,
+      nickname: row.nickname,
+      memberTypeName: memberTypeName(row.member_grade),
+      memberGrade: row.member_grade,
+    },
     account: {
       directCount: team.direct.length,
       directValidCount: await validIds(db, team.direct),

@@ -34,7 +34,8 @@ export function trackingSteps(orderNo: string, carrierName: string, sentAt: numb
     [38, '快件派送中，请保持电话畅通'],
   ];
   const steps = plan.map(([hours, text]) => ({ time: sentAt + hours * HOUR, text })).filter((s) => s.time <= now || delivered);
-  if (delivered) steps.push({ time: Math.max(sentAt + 40 * HOUR, steps[steps.length - 1].time), text: '快件已签收，感谢使用' + carrierName });
+  if (delivered)
+    steps.push({ time: Math.max(sentAt + 40 * HOUR, steps[steps.length - 1].time), text: '快件已签收，感谢使用' + carrierName });
   return steps.reverse();
 }
 

@@ -14,7 +14,14 @@ export const TransferMsg = {
   bad: '请输入正确金额',
 } as const;
 
-export async function transferToBalance(db: Db, memberId: number, amt: number, payCode: string, rules: PayCodeRules, now: number): Promise<string> {
+export async function transferToBalance(
+  db: Db,
+  memberId: number,
+  amt: number,
+  payCode: string,
+  rules: PayCodeRules,
+  now: number,
+): Promise<string> {
   if (!Number.isSafeInteger(amt) || amt < 1) refuse(TransferMsg.bad);
   await checkPayCode(db, memberId, payCode, rules, now);
   const refNo = recordNo('TR', now);

@@ -28,7 +28,8 @@ describe('who uploaded a picture', () => {
   });
   afterEach(() => server.close());
 
-  const uploader = async (path: string) => (await server.db.selectFrom('uploads').select('member_id').where('path', '=', path).executeTakeFirstOrThrow()).member_id;
+  const uploader = async (path: string) =>
+    (await server.db.selectFrom('uploads').select('member_id').where('path', '=', path).executeTakeFirstOrThrow()).member_id;
 
   it('is recorded from the token field or header, and left empty for a visitor or a dead token', async () => {
     const member = await newMember(server);
@@ -39,7 +40,7 @@ describe('who uploaded a picture', () => {
     expect(await uploader(await uploadPicture(server, gone))).toBeNull();
   });
 
-  it("lets a member use only its own pictures that are still stored", async () => {
+  it('lets a member use only its own pictures that are still stored', async () => {
     const member = await newMember(server);
     const other = await newMember(server);
     const mine = await uploadPicture(server, member);
@@ -49,7 +50,10 @@ describe('who uploaded a picture', () => {
     expect(await ownPictures(server.db, dir, member.member.id, [mine, theirs])).toBeUndefined();
     expect(await ownPictures(server.db, dir, member.member.id, [])).toEqual([]);
     // Recorded but gone from the file service.
-    await server.db.insertInto('uploads').values({ path: `/images/${NAME}`, member_id: member.member.id, created_at: 1 }).execute();
+    await server.db
+      .insertInto('uploads')
+      .values({ path: `/images/${NAME}`, member_id: member.member.id, created_at: 1 })
+      .execute();
     expect(await ownPictures(server.db, dir, member.member.id, [`/images/${NAME}`])).toBeUndefined();
   });
 });

@@ -16,7 +16,11 @@ export async function memberPictureNames(db: Db): Promise<Set<string>> {
 }
 
 export async function recordUpload(db: Db, path: string, memberId: number | null, now: number): Promise<void> {
-  await db.insertInto('uploads').values({ path, member_id: memberId, created_at: now }).onConflict((oc) => oc.column('path').doNothing()).execute();
+  await db
+    .insertInto('uploads')
+    .values({ path, member_id: memberId, created_at: now })
+    .onConflict((oc) => oc.column('path').doNothing())
+    .execute();
 }
 
 /** The stored path a picture value names, or undefined when it names none of the file service's. */

@@ -6,5 +6,9 @@ import { findVisitor } from './visitors.js';
 export async function recordVisitorUpload(db: Db, path: string, visitorToken: string | undefined, now: number): Promise<void> {
   const visitor = await findVisitor(db, visitorToken);
   if (!visitor) return;
-  await db.insertInto('visitor_uploads').values({ path, visitor_id: visitor.id, created_at: now }).onConflict((oc) => oc.column('path').doNothing()).execute();
+  await db
+    .insertInto('visitor_uploads')
+    .values({ path, visitor_id: visitor.id, created_at: now })
+    .onConflict((oc) => oc.column('path').doNothing())
+    .execute();
 }

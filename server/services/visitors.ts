@@ -26,12 +26,17 @@ function firstText(value: unknown): string | undefined {
 /** The visitor token of a request: the form field `visitorToken`, else the `visitor-token` header. */
 export function visitorTokenOf(request: FastifyRequest): string | undefined {
   const body = request.body;
-  const fromBody = body !== null && typeof body === 'object' ? firstText((body as Record<string, unknown>)[VISITOR_TOKEN_FIELD]) : undefined;
+  const fromBody =
+    body !== null && typeof body === 'object' ? firstText((body as Record<string, unknown>)[VISITOR_TOKEN_FIELD]) : undefined;
   return fromBody ?? firstText(request.headers[VISITOR_TOKEN_HEADER]);
 }
 
 /** A new visitor under the number the device made (or a fresh one when it sent none of that form). */
-export async function issueVisitor(db: Db, wantedNo: string | undefined, now: number): Promise<{ visitor: ChatVisitorRow; identity: VisitorIdentity }> {
+export async function issueVisitor(
+  db: Db,
+  wantedNo: string | undefined,
+  now: number,
+): Promise<{ visitor: ChatVisitorRow; identity: VisitorIdentity }> {
   const visitorToken = randomBytes(32).toString('base64url');
   const visitorNo = wantedNo && VISITOR_NO.test(wantedNo) ? wantedNo : newVisitorNo(now);
   const visitor = await db
@@ -45,5 +50,10 @@ export async function issueVisitor(db: Db, wantedNo: string | undefined, now: nu
 /** The visitor behind a token, unless the token is unknown or its conversation moved to a member. */
 export async function findVisitor(db: Db, token: string | undefined): Promise<ChatVisitorRow | undefined> {
   if (!token || token.length > 256) return undefined;
-  return db.selectFrom('chat_visitors').selectAll().where('token_hash', '=', tokenDigest(token)).where('carried_at', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('chat_visitors')
+    .selectAll()
+    .where('token_hash', '=', tokenDigest(token))
+    .where('carried_at', 'is', null)
+    .executeTakeFirst();
 }

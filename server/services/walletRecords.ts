@@ -44,10 +44,21 @@ export interface RecordFilter {
   limit: number;
 }
 
-async function ledgerPage(db: Db, memberId: number, accounts: LedgerAccount[], f: RecordFilter): Promise<{ rows: TransactionRecord[]; total: number }> {
+async function ledgerPage(
+  db: Db,
+  memberId: number,
+  accounts: LedgerAccount[],
+  f: RecordFilter,
+): Promise<{ rows: TransactionRecord[]; total: number }> {
   let query = db.selectFrom('ledger').where('member_id', '=', memberId).where('account', 'in', accounts);
   if (f.accountSource) query = query.where('kind', '=', f.accountSource);
-  const rows = await query.select(['id', 'account', 'amount', 'kind', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(f.limit).offset(f.start).execute();
+  const rows = await query
+    .select(['id', 'account', 'amount', 'kind', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(f.limit)
+    .offset(f.start)
+    .execute();
   const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   return {
     rows: rows.map((r) => ({
@@ -67,7 +78,13 @@ async function pendingPage(db: Db, memberId: number, f: RecordFilter): Promise<{
   let query = db.selectFrom('pending_earnings').where('member_id', '=', memberId);
   if (f.state === 'common' || f.state === 'complete') query = query.where('state', '=', f.state);
   if (f.accountSource) query = query.where('kind', '=', f.accountSource);
-  const rows = await query.select(['id', 'amt', 'kind', 'state', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(f.limit).offset(f.start).execute();
+  const rows = await query
+    .select(['id', 'amt', 'kind', 'state', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(f.limit)
+    .offset(f.start)
+    .execute();
   const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   return {
     rows: rows.map((r) => ({
@@ -124,7 +141,13 @@ function unsettledQuery(db: Db, memberId: number) {
 }
 
 async function settledRows(db: Db, memberId: number, limit: number, offset: number): Promise<ScoreRecord[]> {
-  const rows = await settledQuery(db, memberId).select(['id', 'amount', 'kind', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  const rows = await settledQuery(db, memberId)
+    .select(['id', 'amount', 'kind', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   return rows.map((r) => ({
     id: `L${r.id}`,
     logName: kindText(r.kind, 'score'),
@@ -136,7 +159,13 @@ async function settledRows(db: Db, memberId: number, limit: number, offset: numb
 }
 
 async function unsettledRows(db: Db, memberId: number, limit: number, offset: number): Promise<ScoreRecord[]> {
-  const rows = await unsettledQuery(db, memberId).select(['id', 'get_score', 'paid_at']).orderBy('paid_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  const rows = await unsettledQuery(db, memberId)
+    .select(['id', 'get_score', 'paid_at'])
+    .orderBy('paid_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   return rows.map((r) => ({
     id: `O${r.id}`,
     logName: kindText('orderScoreEarn', 'score'),
@@ -153,9 +182,16 @@ async function count(query: ReturnType<typeof settledQuery> | ReturnType<typeof 
 }
 
 /** One page of the member's points records, newest first; `status` "complete", "common" or "" for both. */
-export async function scoreRecords(db: Db, memberId: number, status: string, start: number, limit: number): Promise<{ rows: ScoreRecord[]; total: number }> {
+export async function scoreRecords(
+  db: Db,
+  memberId: number,
+  status: string,
+  start: number,
+  limit: number,
+): Promise<{ rows: ScoreRecord[]; total: number }> {
   if (status === 'complete') return { rows: await settledRows(db, memberId, limit, start), total: await count(settledQuery(db, memberId)) };
-  if (status === 'common') return { rows: await unsettledRows(db, memberId, limit, start), total: await count(unsettledQuery(db, memberId)) };
+  if (status === 'common')
+    return { rows: await unsettledRows(db, memberId, limit, start), total: await count(unsettledQuery(db, memberId)) };
   // Both kinds, merged by time: the page lies within the first start + limit rows of each.
   const both = [...(await settledRows(db, memberId, start + limit, 0)), ...(await unsettledRows(db, memberId, start + limit, 0))];
   both.sort((a, b) => b.createTime - a.createTime || b.id.localeCompare(a.id));

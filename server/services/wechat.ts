@@ -45,7 +45,14 @@ async function issue(db: Db, table: GrantTable, profile: WechatProfile, ttlMs: n
   const secret = randomBytes(24).toString('base64url');
   await db
     .insertInto(table)
-    .values({ digest: digest(secret), openid: profile.openid, profile_json: JSON.stringify(profile), created_at: now, expires_at: now + ttlMs, used_at: null })
+    .values({
+      digest: digest(secret),
+      openid: profile.openid,
+      profile_json: JSON.stringify(profile),
+      created_at: now,
+      expires_at: now + ttlMs,
+      used_at: null,
+    })
     .execute();
   return secret;
 }

@@ -41,22 +41,34 @@ export async function planWechatBinding(db: Db, openid: string, mobileNo: string
 export async function bindWechat(db: Db, plan: BindingPlan, profile: WechatProfile, at: number): Promise<number> {
   const wechat = { wx_openid: profile.openid, wx_unionid: profile.unionid };
   if (plan.byPhone) {
-    await db.updateTable('members').set({ ...wechat, updated_at: at }).where('id', '=', plan.byPhone.id).execute();
+    await db
+      .updateTable('members')
+      .set({ ...wechat, updated_at: at })
+      .where('id', '=', plan.byPhone.id)
+      .execute();
     return plan.byPhone.id;
   }
   if (plan.byOpenid) {
-    await db.updateTable('members').set({ ...wechat, mobile_no: plan.mobileNo, updated_at: at }).where('id', '=', plan.byOpenid.id).execute();
+    await db
+      .updateTable('members')
+      .set({ ...wechat, mobile_no: plan.mobileNo, updated_at: at })
+      .where('id', '=', plan.byOpenid.id)
+      .execute();
     return plan.byOpenid.id;
   }
   const nickname = [...profile.nickname.trim()].slice(0, 20).join('') || '微信用户';
-  return createMember(db, {
-    mobile_no: plan.mobileNo,
-    nickname,
-    head_path: /^https?:\/\//.test(profile.headimgurl) ? profile.headimgurl : '',
-    sex: sexText(profile.sex),
-    province: profile.province,
-    city: profile.city,
-    recommender_id: null,
-    ...wechat,
-  }, at);
+  return createMember(
+    db,
+    {
+      mobile_no: plan.mobileNo,
+      nickname,
+      head_path: /^https?:\/\//.test(profile.headimgurl) ? profile.headimgurl : '',
+      sex: sexText(profile.sex),
+      province: profile.province,
+      city: profile.city,
+      recommender_id: null,
+      ...wechat,
+    },
+    at,
+  );
 }

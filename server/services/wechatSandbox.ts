@@ -10,8 +10,28 @@ export const SANDBOX_GUEST_OPENID = 'sbx_guest_openid_0002';
 export type SandboxProfile = Omit<WechatProfile, 'headimgurl'> & { key: string; avatar: string };
 
 export const SANDBOX_PROFILES: readonly SandboxProfile[] = [
-  { key: 'demo', openid: SANDBOX_DEMO_OPENID, unionid: 'sbx_union_0001', nickname: 'Vendra会员', avatar: 'demo', sex: 1, province: '广东', city: '深圳', country: '中国' },
-  { key: 'guest', openid: SANDBOX_GUEST_OPENID, unionid: 'sbx_union_0002', nickname: '微信新朋友', avatar: 'guest', sex: 2, province: '浙江', city: '杭州', country: '中国' },
+  {
+    key: 'demo',
+    openid: SANDBOX_DEMO_OPENID,
+    unionid: 'sbx_union_0001',
+    nickname: 'Vendra会员',
+    avatar: 'demo',
+    sex: 1,
+    province: '广东',
+    city: '深圳',
+    country: '中国',
+  },
+  {
+    key: 'guest',
+    openid: SANDBOX_GUEST_OPENID,
+    unionid: 'sbx_union_0002',
+    nickname: '微信新朋友',
+    avatar: 'guest',
+    sex: 2,
+    province: '浙江',
+    city: '杭州',
+    country: '中国',
+  },
 ];
 
 export function avatarUrl(origin: string, avatar: string): string {
@@ -45,7 +65,11 @@ export async function boundSandboxKeys(db: Db): Promise<Set<string>> {
   const bound = await db
     .selectFrom('members')
     .select('wx_openid')
-    .where('wx_openid', 'in', SANDBOX_PROFILES.map((p) => p.openid))
+    .where(
+      'wx_openid',
+      'in',
+      SANDBOX_PROFILES.map((p) => p.openid),
+    )
     .where('mobile_no', 'is not', null)
     .execute();
   return new Set(SANDBOX_PROFILES.filter((p) => bound.some((b) => b.wx_openid === p.openid)).map((p) => p.key));

@@ -42,7 +42,12 @@ export interface WithdrawRules {
 }
 
 async function withdrawnToday(db: Db, memberId: number, now: number): Promise<number> {
-  const row = await db.selectFrom('withdraw_days').select('total').where('member_id', '=', memberId).where('day', '=', chinaDayNumber(now)).executeTakeFirst();
+  const row = await db
+    .selectFrom('withdraw_days')
+    .select('total')
+    .where('member_id', '=', memberId)
+    .where('day', '=', chinaDayNumber(now))
+    .executeTakeFirst();
   return row ? Number(row.total) : 0;
 }
 
@@ -54,7 +59,13 @@ export async function withdrawInfo(db: Db, memberId: number, rules: WithdrawRule
   return {
     balance,
     withdraw: most >= rules.minFen ? most : 0,
-    withdrawConfig: { introduction: rules.feeRate, minAmt: rules.minFen, maxAmt: rules.maxFen, dayMaxAmt: rules.dailyMaxFen, dayLeftAmt: dayLeft },
+    withdrawConfig: {
+      introduction: rules.feeRate,
+      minAmt: rules.minFen,
+      maxAmt: rules.maxFen,
+      dayMaxAmt: rules.dailyMaxFen,
+      dayLeftAmt: dayLeft,
+    },
   };
 }
 
@@ -74,7 +85,14 @@ function payeeOf(member: MemberRow, type: WithdrawType): { payee: string; payeeN
 }
 
 /** Applies for a withdrawal; answers its number. The member row is the caller's, read for this request. */
-export async function applyWithdrawal(db: Db, member: MemberRow, input: Application, rules: WithdrawRules, codeRules: PayCodeRules, now: number): Promise<{ withdrawNo: string; feeAmt: number; realAmt: number }> {
+export async function applyWithdrawal(
+  db: Db,
+  member: MemberRow,
+  input: Application,
+  rules: WithdrawRules,
+  codeRules: PayCodeRules,
+  now: number,
+): Promise<{ withdrawNo: string; feeAmt: number; realAmt: number }> {
   if (member.name_auth_flag !== CertState.certified) refuse(WithdrawMsg.notCertified);
   const { payee, payeeName } = payeeOf(member, input.withdrawType);
   const amt = input.applyAmt;
@@ -87,7 +105,11 @@ export async function applyWithdrawal(db: Db, member: MemberRow, input: Applicat
   const withdrawNo = recordNo('WD', now);
   const day = chinaDayNumber(now);
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('withdraw_days').values({ member_id: member.id, day, total: 0 }).onConflict((oc) => oc.columns(['member_id', 'day']).doNothing()).execute();
+    await trx
+      .insertInto('withdraw_days')
+      .values({ member_id: member.id, day, total: 0 })
+      .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+      .execute();
     const counted = await trx
       .updateTable('withdraw_days')
       .set((eb) => ({ total: eb('total', '+', amt) }))
@@ -95,12 +117,24 @@ export async function applyWithdrawal(db: Db, member: MemberRow, input: Applicat
       .where('day', '=', day)
       .where((eb) => eb(eb('total', '+', amt), '<=', rules.dailyMaxFen))
       .executeTakeFirst();
-    if (Number(counted.numUpdatedRows) !== 1) refuse(dailyMsg(Math.max(0, rules.dailyMaxFen - (await withdrawnToday(trx, member.id, now)))));
+    if (Number(counted.numUpdatedRows) !== 1)
+      refuse(dailyMsg(Math.max(0, rules.dailyMaxFen - (await withdrawnToday(trx, member.id, now)))));
     const taken = await debit(trx, { memberId: member.id, account: 'balance', amount: amt, kind: 'withdraw', refNo: withdrawNo, now });
     if (!taken) refuse(WithdrawMsg.noBalance);
     await trx
       .insertInto('withdrawals')
-      .values({ withdraw_no: withdrawNo, member_id: member.id, withdraw_type: input.withdrawType, apply_amt: amt, fee_amt: fee, real_amt: amt - fee, payee, payee_name: payeeName, day, created_at: now })
+      .values({
+        withdraw_no: withdrawNo,
+        member_id: member.id,
+        withdraw_type: input.withdrawType,
+        apply_amt: amt,
+        fee_amt: fee,
+        real_amt: amt - fee,
+        payee,
+        payee_name: payeeName,
+        day,
+        created_at: now,
+      })
       .execute();
   });
   return { withdrawNo, feeAmt: fee, realAmt: amt - fee };
@@ -119,7 +153,14 @@ export async function decideWithdrawal(db: Db, withdrawNo: string, approve: bool
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) refuse(WithdrawMsg.decided);
     if (approve) return;
-    await credit(trx, { memberId: found.member_id, account: 'balance', amount: Number(found.apply_amt), kind: 'withdrawRefund', refNo: found.withdraw_no, now });
+    await credit(trx, {
+      memberId: found.member_id,
+      account: 'balance',
+      amount: Number(found.apply_amt),
+      kind: 'withdrawRefund',
+      refNo: found.withdraw_no,
+      now,
+    });
     // The rejected amount no longer counts toward its day's limit.
     await trx
       .updateTable('withdraw_days')

@@ -97,9 +97,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
   };
 }
 
-export type MultipartPart =
-  | { name: string; value: string }
-  | { name: string; filename: string; contentType?: string; data: Buffer };
+export type MultipartPart = { name: string; value: string } | { name: string; filename: string; contentType?: string; data: Buffer };
 
 /** A multipart/form-data request as the app's uploader sends it. */
 export function multipart(parts: MultipartPart[]): Pick<InjectOptions, 'payload' | 'headers'> {

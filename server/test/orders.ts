@@ -34,9 +34,21 @@ export async function pickGoods(server: TestServer, count: number, shopNo?: stri
   let query = server.db
     .selectFrom('products as p')
     .innerJoin('product_norms as n', 'n.product_id', 'p.id')
-    .select(['p.id as productId', 'p.product_no as productNo', 'p.product_name as productName', 'p.shop_no as shopNo', 'n.id as normId', 'n.set_no as normNo'])
+    .select([
+      'p.id as productId',
+      'p.product_no as productNo',
+      'p.product_name as productName',
+      'p.shop_no as shopNo',
+      'n.id as normId',
+      'n.set_no as normNo',
+    ])
     .where('p.on_sale', '=', 1)
-    .where('n.id', 'in', (eb) => eb.selectFrom('product_norms').select((e) => e.fn.min('id').as('id')).groupBy('product_id'))
+    .where('n.id', 'in', (eb) =>
+      eb
+        .selectFrom('product_norms')
+        .select((e) => e.fn.min('id').as('id'))
+        .groupBy('product_id'),
+    )
     .orderBy('p.id')
     .limit(count);
   if (shopNo) query = query.where('p.shop_no', '=', shopNo);
@@ -94,12 +106,28 @@ export async function putInCart(server: TestServer, member: MemberCaller, goods:
   const shopCarNo = `SCT${Date.now()}${cartSerial}`;
   await server.db
     .insertInto('cart_rows')
-    .values({ shop_car_no: shopCarNo, member_id: member.member.id, product_id: goods.productId, norm_id: goods.normId, num, created_at: 1, updated_at: 1 })
+    .values({
+      shop_car_no: shopCarNo,
+      member_id: member.member.id,
+      product_id: goods.productId,
+      norm_id: goods.normId,
+      num,
+      created_at: 1,
+      updated_at: 1,
+    })
     .execute();
   return shopCarNo;
 }
 
-export const ADDRESS = { linkman: '张三', mobileNo: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路15号', remark: '广东省 深圳市 南山区' };
+export const ADDRESS = {
+  linkman: '张三',
+  mobileNo: '13912345678',
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  address: '科苑路15号',
+  remark: '广东省 深圳市 南山区',
+};
 
 export async function addAddress(member: MemberCaller, extra: Record<string, string | number> = {}): Promise<string> {
   const res = (await member.post('/vendra/api/address/addMemberAddress', { ...ADDRESS, ...extra })).json();
@@ -108,25 +136,43 @@ export async function addAddress(member: MemberCaller, extra: Record<string, str
 }
 
 export async function givePayCode(server: TestServer, member: MemberCaller, code: string): Promise<void> {
-  await server.db.updateTable('members').set({ pay_code_hash: await hashPassword(code) }).where('id', '=', member.member.id).execute();
+  await server.db
+    .updateTable('members')
+    .set({ pay_code_hash: await hashPassword(code) })
+    .where('id', '=', member.member.id)
+    .execute();
 }
 
-export async function setAccount(server: TestServer, member: MemberCaller, figures: { balance?: number; earnings?: number; score?: number }): Promise<void> {
+export async function setAccount(
+  server: TestServer,
+  member: MemberCaller,
+  figures: { balance?: number; earnings?: number; score?: number },
+): Promise<void> {
   await server.db.updateTable('members').set(figures).where('id', '=', member.member.id).execute();
 }
 
 export async function setScoreRatio(server: TestServer, ratio: number): Promise<void> {
-  await server.db.updateTable('menus').set({ other: String(ratio) }).where('menu_no', '=', 'score_config').execute();
+  await server.db
+    .updateTable('menus')
+    .set({ other: String(ratio) })
+    .where('menu_no', '=', 'score_config')
+    .execute();
   forgetMenus(server.db);
 }
 
 export async function account(server: TestServer, member: MemberCaller) {
-  return server.db.selectFrom('members').select(['balance', 'earnings', 'score']).where('id', '=', member.member.id).executeTakeFirstOrThrow();
+  return server.db
+    .selectFrom('members')
+    .select(['balance', 'earnings', 'score'])
+    .where('id', '=', member.member.id)
+    .executeTakeFirstOrThrow();
 }
 
 /** The `shopCarNos` JSON the settlement page builds from the preview's groups. */
 export function groupsJson(groups: { shopNo: string; productList: { shopCarNo?: string }[] }[]): string {
-  return JSON.stringify(groups.map((g) => ({ shopNo: g.shopNo, leaveMsg: '', shopCarNos: g.productList.map((r) => r.shopCarNo).join(',') })));
+  return JSON.stringify(
+    groups.map((g) => ({ shopNo: g.shopNo, leaveMsg: '', shopCarNos: g.productList.map((r) => r.shopCarNo).join(',') })),
+  );
 }
 
 export async function orderRow(server: TestServer, orderNo: string) {
@@ -136,7 +182,16 @@ export async function orderRow(server: TestServer, orderNo: string) {
 /** Creates an ordinary order by buy now and answers its number. */
 export async function buyNow(member: MemberCaller, goods: Goods, fields: Record<string, string | number> = {}): Promise<string> {
   const res = (
-    await member.post('/vendra/api/order/sureToPay', { productNo: goods.productNo, productSetNo: goods.normNo, shopNo: goods.shopNo, num: 1, couponNo: '0', score: 0, isDelivery: 1, ...fields })
+    await member.post('/vendra/api/order/sureToPay', {
+      productNo: goods.productNo,
+      productSetNo: goods.normNo,
+      shopNo: goods.shopNo,
+      num: 1,
+      couponNo: '0',
+      score: 0,
+      isDelivery: 1,
+      ...fields,
+    })
   ).json();
   if (res.status !== 1) throw new Error(`order refused: ${res.msg}`);
   return res.data as string;
@@ -158,7 +213,12 @@ let mobileSerial = 0;
 export async function newMember(server: TestServer, figures: { balance?: number; score?: number } = {}): Promise<MemberCaller> {
   mobileSerial += 1;
   const mobile = `139${String(Date.now() % 1e4).padStart(4, '0')}${String(mobileSerial).padStart(4, '0')}`;
-  const id = await createMember(server.db, { mobile_no: mobile, nickname: `会员${mobileSerial}`, balance: figures.balance ?? 0, score: figures.score ?? 0 });
+  const id = await createMember(server.db, {
+    mobile_no: mobile,
+    nickname: `会员${mobileSerial}`,
+    balance: figures.balance ?? 0,
+    score: figures.score ?? 0,
+  });
   const member = await findMemberById(server.db, id);
   if (!member) throw new Error('member not stored');
   return server.injectAs(member);
@@ -188,12 +248,21 @@ export async function normStock(server: TestServer, goods: Goods): Promise<numbe
 
 /** The member's ledger rows of one account, oldest first. */
 export async function ledgerRows(server: TestServer, member: MemberCaller, accountName: 'balance' | 'yongjin' | 'score') {
-  return server.db.selectFrom('ledger').select(['amount', 'kind', 'ref_no']).where('member_id', '=', member.member.id).where('account', '=', accountName).orderBy('id').execute();
+  return server.db
+    .selectFrom('ledger')
+    .select(['amount', 'kind', 'ref_no'])
+    .where('member_id', '=', member.member.id)
+    .where('account', '=', accountName)
+    .orderBy('id')
+    .execute();
 }
 
 /** Uploads a picture as the member's page would (with its token, or anonymously) and answers its stored path. */
 export async function uploadPicture(server: TestServer, who?: MemberCaller, via: 'field' | 'header' = 'field'): Promise<string> {
-  const parts: MultipartPart[] = [{ name: 'id', value: String(Date.now()) }, { name: 'uploadToImportFile', filename: 'a.png', contentType: 'image/png', data: tinyPng() }];
+  const parts: MultipartPart[] = [
+    { name: 'id', value: String(Date.now()) },
+    { name: 'uploadToImportFile', filename: 'a.png', contentType: 'image/png', data: tinyPng() },
+  ];
   if (who && via === 'field') parts.unshift({ name: 'token', value: who.token });
   const request = multipart(parts);
   const headers = who && via === 'header' ? { ...request.headers, token: who.token } : request.headers;
@@ -219,7 +288,10 @@ export async function memberAtShop(count = 1): Promise<{ clock: TestClock; serve
 }
 
 /** A fresh server on the given clock, the demo member signed in, and one goods on `terms`. */
-export async function demoMemberAtShop(now: () => number, terms: Terms): Promise<{ server: TestServer; member: MemberCaller; goods: Goods }> {
+export async function demoMemberAtShop(
+  now: () => number,
+  terms: Terms,
+): Promise<{ server: TestServer; member: MemberCaller; goods: Goods }> {
   const server = await buildTestServer({ now });
   const member = await server.injectAs(server.settings.demoMobile);
   const [goods] = await pickGoods(server, 1);

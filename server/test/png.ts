@@ -55,7 +55,8 @@ export function readPng(file: Buffer): Pixels {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let i = 0; i < width * height; i += 1) {
     const px = lines.subarray(i * channels, i * channels + channels);
-    const [r, g, b2, alpha] = channels >= 3 ? [px[0], px[1], px[2], channels === 4 ? px[3] : 255] : [px[0], px[0], px[0], channels === 2 ? px[1] : 255];
+    const [r, g, b2, alpha] =
+      channels >= 3 ? [px[0], px[1], px[2], channels === 4 ? px[3] : 255] : [px[0], px[0], px[0], channels === 2 ? px[1] : 255];
     data.set([r, g, b2, alpha], i * 4);
   }
   return { width, height, data };

@@ -53,7 +53,11 @@ export async function walletMember(server: TestServer, opening: Opening = {}): P
 }
 
 export async function figures(server: TestServer, member: MemberCaller) {
-  const row = await server.db.selectFrom('members').select(['balance', 'earnings', 'score']).where('id', '=', member.member.id).executeTakeFirstOrThrow();
+  const row = await server.db
+    .selectFrom('members')
+    .select(['balance', 'earnings', 'score'])
+    .where('id', '=', member.member.id)
+    .executeTakeFirstOrThrow();
   return { balance: Number(row.balance), earnings: Number(row.earnings), score: Number(row.score) };
 }
 
@@ -81,7 +85,11 @@ export async function expectLedgerBalanced(server: TestServer): Promise<void> {
 }
 
 export async function ledgerOf(server: TestServer, member: MemberCaller, kind?: string) {
-  let query = server.db.selectFrom('ledger').select(['account', 'amount', 'kind', 'ref_no']).where('member_id', '=', member.member.id).where('kind', '<>', 'opening');
+  let query = server.db
+    .selectFrom('ledger')
+    .select(['account', 'amount', 'kind', 'ref_no'])
+    .where('member_id', '=', member.member.id)
+    .where('kind', '<>', 'opening');
   if (kind) query = query.where('kind', '=', kind);
   return query.orderBy('id').execute();
 }

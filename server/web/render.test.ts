@@ -4,7 +4,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadTemplate, NO_HTML, parseTemplate, render, renderTrusted, scriptJson, TrustedHtml } from './render.js';
 
-const page = parseTemplate('<p title="{{title}}">{{ text }}</p><div>{{trusted body}}</div><script>var data = {{json data}};</script>', 'page');
+const page = parseTemplate(
+  '<p title="{{title}}">{{ text }}</p><div>{{trusted body}}</div><script>var data = {{json data}};</script>',
+  'page',
+);
 const slots = { title: 't', text: 'x', body: NO_HTML, data: null };
 
 describe('render', () => {
@@ -16,7 +19,9 @@ describe('render', () => {
     ['a number', 12.5, '12.5'],
     ['plain text', '你好 world', '你好 world'],
   ])('escapes %s in text slots, in content and in attribute values', (_what, value, written) => {
-    expect(render(page, { ...slots, title: value, text: value })).toBe(`<p title="${written}">${written}</p><div></div><script>var data = null;</script>`);
+    expect(render(page, { ...slots, title: value, text: value })).toBe(
+      `<p title="${written}">${written}</p><div></div><script>var data = null;</script>`,
+    );
   });
 
   it('writes json slots as JSON that cannot close their script and reads back the same', () => {
@@ -85,7 +90,9 @@ describe('loadTemplate', () => {
   });
 
   it('reads every template of the server-made pages', () => {
-    const files = fs.readdirSync(path.dirname(new URL(import.meta.url).pathname), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(html|svg)$/.test(f));
+    const files = fs
+      .readdirSync(path.dirname(new URL(import.meta.url).pathname), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(html|svg)$/.test(f));
     expect(files.length).toBeGreaterThan(10);
     for (const file of files) expect(() => loadTemplate(new URL(file, import.meta.url))).not.toThrow();
   });

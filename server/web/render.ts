@@ -63,7 +63,8 @@ function fill(template: Template, kind: SlotKind, name: string, value: unknown):
     if (!(value instanceof TrustedHtml)) throw new Error(`${template.name}: trusted slot ${name} takes only a TrustedHtml`);
     return value.html;
   }
-  if (typeof value !== 'string' && typeof value !== 'number') throw new Error(`${template.name}: text slot ${name} takes a text or a number`);
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw new Error(`${template.name}: text slot ${name} takes a text or a number`);
   return escapeHtml(value);
 }
 

@@ -139,7 +139,13 @@ describe('ApiClient', () => {
       const { api, server, ui } = setup();
       server.on('/vendra/api/x', response);
       const log: unknown[] = [];
-      await api.post('/api/x', {}, (body) => log.push(['success', body]), () => log.push('fail'), () => log.push('complete'));
+      await api.post(
+        '/api/x',
+        {},
+        (body) => log.push(['success', body]),
+        () => log.push('fail'),
+        () => log.push('complete'),
+      );
       expect(log).toEqual([['success', expected], 'complete']);
       expect(ui.uncheckedToasts).toEqual([]);
     });
@@ -161,7 +167,12 @@ describe('ApiClient', () => {
 
     it('a transport that throws at once counts as no answer', async () => {
       const ui = new RecordingUi();
-      const transport = { send: () => { throw new Error('offline'); }, upload: () => Promise.reject(new Error('offline')) };
+      const transport = {
+        send: () => {
+          throw new Error('offline');
+        },
+        upload: () => Promise.reject(new Error('offline')),
+      };
       const api = new ApiClient({ transport, storage: new MemoryStorage(), ui, baseUrl: BASE });
       const onFail = vi.fn();
       await api.post('/api/x', {}, null, onFail);
@@ -172,9 +183,23 @@ describe('ApiClient', () => {
     it('a callback that throws does not keep onComplete from running', async () => {
       const errors: unknown[] = [];
       const server = new ScriptedServer().on('/vendra/api/x', { status: 1 });
-      const api = new ApiClient({ transport: server, storage: new MemoryStorage(), ui: new RecordingUi(), baseUrl: BASE, onCallbackError: (e) => errors.push(e) });
+      const api = new ApiClient({
+        transport: server,
+        storage: new MemoryStorage(),
+        ui: new RecordingUi(),
+        baseUrl: BASE,
+        onCallbackError: (e) => errors.push(e),
+      });
       const onComplete = vi.fn();
-      await api.post('/api/x', {}, () => { throw new Error('page bug'); }, null, onComplete);
+      await api.post(
+        '/api/x',
+        {},
+        () => {
+          throw new Error('page bug');
+        },
+        null,
+        onComplete,
+      );
       expect(onComplete).toHaveBeenCalledOnce();
       expect(errors).toEqual([new Error('page bug')]);
     });

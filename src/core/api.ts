@@ -120,19 +120,47 @@ export class ApiClient {
     });
   }
 
-  get<T = ApiResponse>(url: string, data?: ApiData | null, onSuccess?: ((body: T) => void) | null, onFail?: (() => void) | null, onComplete?: (() => void) | null, header?: ApiHeader): Promise<void> {
+  get<T = ApiResponse>(
+    url: string,
+    data?: ApiData | null,
+    onSuccess?: ((body: T) => void) | null,
+    onFail?: (() => void) | null,
+    onComplete?: (() => void) | null,
+    header?: ApiHeader,
+  ): Promise<void> {
     return this.request(url, data, onSuccess, onFail, onComplete, 'GET', header);
   }
 
-  post<T = ApiResponse>(url: string, data?: ApiData | null, onSuccess?: ((body: T) => void) | null, onFail?: (() => void) | null, onComplete?: (() => void) | null, header?: ApiHeader): Promise<void> {
+  post<T = ApiResponse>(
+    url: string,
+    data?: ApiData | null,
+    onSuccess?: ((body: T) => void) | null,
+    onFail?: (() => void) | null,
+    onComplete?: (() => void) | null,
+    header?: ApiHeader,
+  ): Promise<void> {
     return this.request(url, data, onSuccess, onFail, onComplete, 'POST', header);
   }
 
-  put<T = ApiResponse>(url: string, data?: ApiData | null, onSuccess?: ((body: T) => void) | null, onFail?: (() => void) | null, onComplete?: (() => void) | null, header?: ApiHeader): Promise<void> {
+  put<T = ApiResponse>(
+    url: string,
+    data?: ApiData | null,
+    onSuccess?: ((body: T) => void) | null,
+    onFail?: (() => void) | null,
+    onComplete?: (() => void) | null,
+    header?: ApiHeader,
+  ): Promise<void> {
     return this.request(url, data, onSuccess, onFail, onComplete, 'PUT', header);
   }
 
-  delete<T = ApiResponse>(url: string, data?: ApiData | null, onSuccess?: ((body: T) => void) | null, onFail?: (() => void) | null, onComplete?: (() => void) | null, header?: ApiHeader): Promise<void> {
+  delete<T = ApiResponse>(
+    url: string,
+    data?: ApiData | null,
+    onSuccess?: ((body: T) => void) | null,
+    onFail?: (() => void) | null,
+    onComplete?: (() => void) | null,
+    header?: ApiHeader,
+  ): Promise<void> {
     return this.request(url, data, onSuccess, onFail, onComplete, 'DELETE', header);
   }
 
@@ -140,7 +168,11 @@ export class ApiClient {
    * The same request as a promise: the body when the server answered, or `answered: false` (after
    * the request layer's toast) when it did not. Never rejects.
    */
-  async send<T = ApiResponse>(url: string, data?: ApiData | null, options: { method?: HttpMethod; header?: ApiHeader } = {}): Promise<ApiAnswer<T>> {
+  async send<T = ApiResponse>(
+    url: string,
+    data?: ApiData | null,
+    options: { method?: HttpMethod; header?: ApiHeader } = {},
+  ): Promise<ApiAnswer<T>> {
     const method = options.method ?? 'GET';
     const record: ApiData = data ?? {};
     const headers = this.chooseHeaders(options.header);

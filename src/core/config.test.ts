@@ -27,9 +27,12 @@ describe('createAppConfig', () => {
     });
   });
 
-  it.each(['AD_APP_KEY', 'AD_APP_ID', 'WX_APPID', 'ALI_APPID', 'AD_REWARD_PLACEMENT_ID'] as const)('leaves %s empty when the build has none', (key) => {
-    expect(createAppConfig({}, ORIGIN)[key]).toBe('');
-  });
+  it.each(['AD_APP_KEY', 'AD_APP_ID', 'WX_APPID', 'ALI_APPID', 'AD_REWARD_PLACEMENT_ID'] as const)(
+    'leaves %s empty when the build has none',
+    (key) => {
+      expect(createAppConfig({}, ORIGIN)[key]).toBe('');
+    },
+  );
 
   it('takes host names, identifiers and keys from the VITE_ env keys', () => {
     const config = createAppConfig(
@@ -61,7 +64,10 @@ describe('createAppConfig', () => {
   it('trims trailing slashes of the origin and of configured addresses', () => {
     const fromOrigin = createAppConfig({}, `${ORIGIN}/`);
     expect(fromOrigin.BASE_REQ_PATH).toBe(`${ORIGIN}/vendra`);
-    const fromEnv = createAppConfig({ VITE_BASE_DOMAIN: 'https://api.vendra.test//', VITE_FILE_SERVICE_PATH: 'https://f.test/upload/' }, ORIGIN);
+    const fromEnv = createAppConfig(
+      { VITE_BASE_DOMAIN: 'https://api.vendra.test//', VITE_FILE_SERVICE_PATH: 'https://f.test/upload/' },
+      ORIGIN,
+    );
     expect([fromEnv.BASE_DOMAIN, fromEnv.FILE_SERVICE_PATH]).toEqual(['https://api.vendra.test', 'https://f.test/upload']);
   });
 
@@ -106,7 +112,18 @@ describe('realImagePath', () => {
 
 describe('storage keys', () => {
   it('names every key once, with distinct strings', () => {
-    const names = [keys.USER_INFO_KEY, keys.TOKEN_KEY, keys.AGREE_AUTHORIZATION_KEY, keys.USER_LOCATION_KEY, keys.ORDER_STATUS_KEY, keys.INVITE_CODE_KEY, keys.CS_TEMP_NO_KEY, keys.SAVED_FILE_PATH_KEY, keys.PRIVACY_ACCEPTED_KEY, keys.searchKeywordsKey()];
+    const names = [
+      keys.USER_INFO_KEY,
+      keys.TOKEN_KEY,
+      keys.AGREE_AUTHORIZATION_KEY,
+      keys.USER_LOCATION_KEY,
+      keys.ORDER_STATUS_KEY,
+      keys.INVITE_CODE_KEY,
+      keys.CS_TEMP_NO_KEY,
+      keys.SAVED_FILE_PATH_KEY,
+      keys.PRIVACY_ACCEPTED_KEY,
+      keys.searchKeywordsKey(),
+    ];
     expect(new Set(names).size).toBe(names.length);
   });
 

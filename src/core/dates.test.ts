@@ -41,9 +41,12 @@ describe('formatDate', () => {
     expect(formatDate(text, 'yyyy-MM-dd hh:mm:ss')).toBe(expected);
   });
 
-  it.each([[undefined], [null], [''], ['not a date'], [Number.NaN], [new Date(Number.NaN)]])('gives "" for the unreadable date %j', (value) => {
-    expect(formatDate(value as never, 'yyyy-MM-dd')).toBe('');
-  });
+  it.each([[undefined], [null], [''], ['not a date'], [Number.NaN], [new Date(Number.NaN)]])(
+    'gives "" for the unreadable date %j',
+    (value) => {
+      expect(formatDate(value as never, 'yyyy-MM-dd')).toBe('');
+    },
+  );
 
   it('toDate answers null for what it cannot read and the same instant otherwise', () => {
     expect(toDate('garbage')).toBeNull();

@@ -26,9 +26,7 @@ export function failureText(body: unknown, fallback = ''): string {
 
 /** What one request came to: status 1 with its `data`, a refusal with status and text, or no answer. */
 export type Outcome<T> =
-  | { kind: 'ok'; data: T | undefined }
-  | { kind: 'refused'; status: number | undefined; msg: string }
-  | { kind: 'failed' };
+  { kind: 'ok'; data: T | undefined } | { kind: 'refused'; status: number | undefined; msg: string } | { kind: 'failed' };
 
 /**
  * Reads an answer by the envelope convention: status 1 is success, anything else (a body that is not

@@ -68,7 +68,11 @@ export class AppEvents {
     const entries = this.listeners.get(name);
     if (!entries) return;
     const snapshot = [...entries];
-    if (snapshot.some((entry) => entry.once)) this.listeners.set(name, entries.filter((entry) => !entry.once));
+    if (snapshot.some((entry) => entry.once))
+      this.listeners.set(
+        name,
+        entries.filter((entry) => !entry.once),
+      );
     for (const entry of snapshot) {
       try {
         (entry.listener as EventListener<unknown>)(payload);

@@ -197,7 +197,20 @@ describe('distanceToKm', () => {
 });
 
 describe('createFilters', () => {
-  const names = ['money', 'parseInts', 'img', 'dateTime', 'newdateTime', 'messageTime', 'downTo', 'sizeTo', 'sizeFilter', 'distanceTohs', 'htmls', 'distanceToKm'];
+  const names = [
+    'money',
+    'parseInts',
+    'img',
+    'dateTime',
+    'newdateTime',
+    'messageTime',
+    'downTo',
+    'sizeTo',
+    'sizeFilter',
+    'distanceTohs',
+    'htmls',
+    'distanceToKm',
+  ];
 
   it('hands out the whole named set', () => {
     expect(Object.keys(createFilters(FILES)).sort()).toEqual([...names].sort());

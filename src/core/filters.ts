@@ -99,7 +99,9 @@ export function distanceTohs(value: unknown): string {
 
 /** The text without tags, line breaks and tabs, cut to 14 characters, always followed by "...". */
 export function htmls(value: unknown): string {
-  const plain = String(value ?? '').replace(/<[^>]*>/g, '').replace(/[\r\n\t]/g, '');
+  const plain = String(value ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/[\r\n\t]/g, '');
   // By code points, so an emoji is never cut in half.
   return `${Array.from(plain).slice(0, 14).join('')}...`;
 }

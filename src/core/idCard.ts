@@ -7,7 +7,8 @@ const CHECK_CHARACTERS = '10X98765432';
 const EARLIEST_YEAR = 1900;
 /** The province-level region codes a number may start with. */
 const REGIONS = new Set([
-  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 83,
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82,
+  83,
 ]);
 
 /** A typed number as it is checked and stored: blanks around it dropped, a lower-case x raised. */

@@ -10,7 +10,10 @@ const CHECK = '/vendra/api/member/checkLoginState';
 const VERSION = '/vendra/app/version';
 const ENV = { VITE_AD_APP_ID: 'sandboxapp0001', VITE_AD_APP_KEY: '0123456789abcdef0123456789abcdef' };
 const MEMBER = { token: 'T1', id: 7, memberNo: 'M7' } as MemberRecord;
-const version = (data: Record<string, unknown>) => ({ code: 200, data: { verName: '1.0.0', downloadLink: '/download/vendra.apk', ...data } });
+const version = (data: Record<string, unknown>) => ({
+  code: 200,
+  data: { verName: '1.0.0', downloadLink: '/download/vendra.apk', ...data },
+});
 
 function setup(overrides: Partial<FakePlatform> = {}) {
   const platform = createFakePlatform(overrides);
@@ -50,7 +53,12 @@ describe('launch: the stored session', () => {
     platform.http.on(CHECK, { status: 1 });
     await app.onLaunch();
     expect(platform.http.to(CHECK)).toMatchObject([
-      { url: `${ORIGIN}/vendra/api/member/checkLoginState`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, fields: { token: 'T1' } },
+      {
+        url: `${ORIGIN}/vendra/api/member/checkLoginState`,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        fields: { token: 'T1' },
+      },
     ]);
   });
 

@@ -162,13 +162,23 @@ export interface CreateAppOptions {
   reactive?: <T extends object>(value: T) => T;
 }
 
-export function createApp(platform: Platform, env: Record<string, string | undefined>, origin: string, options: CreateAppOptions = {}): AppServices {
+export function createApp(
+  platform: Platform,
+  env: Record<string, string | undefined>,
+  origin: string,
+  options: CreateAppOptions = {},
+): AppServices {
   const config = createAppConfig(env, origin);
   const globals = pageGlobals(config);
   const observe = options.reactive ?? (<T extends object>(value: T) => value);
   const session = observe(new SessionStore(platform.storage, { appAdid: config.APP_AD_ID }));
   const api = new ApiClient({ transport: platform.http, storage: platform.storage, ui: platform.ui, baseUrl: globals.$baseUrl });
-  const uploader = new FileUploader({ transport: platform.http, clock: platform.clock, fileServicePath: config.FILE_SERVICE_PATH, storage: platform.storage });
+  const uploader = new FileUploader({
+    transport: platform.http,
+    clock: platform.clock,
+    fileServicePath: config.FILE_SERVICE_PATH,
+    storage: platform.storage,
+  });
   const events = new AppEvents();
   const app = new VendraApp({ config, session, api, storage: platform.storage, platform });
   return { config, globals, session, api, uploader, events, app };

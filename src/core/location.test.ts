@@ -117,7 +117,12 @@ describe('positioningSettings', () => {
     s.location.androidAnswer = -1;
     s.ui.answerModals('confirm');
     await s.helper.positioning(s.callback);
-    expect(s.location.calls).toEqual([`androidRequestPermission:${FINE_LOCATION_PERMISSION}`, 'openAppSettings', 'isServiceEnabled', 'getPosition']);
+    expect(s.location.calls).toEqual([
+      `androidRequestPermission:${FINE_LOCATION_PERMISSION}`,
+      'openAppSettings',
+      'isServiceEnabled',
+      'getPosition',
+    ]);
     expect(s.answers).toEqual([SHANGHAI]);
     expect(s.pushed).toEqual([]);
     expect(s.ui.modals.map((m) => m.content)).toEqual(['检测到您没打开获取信息功能权限，是否去设置打开？']);

@@ -35,7 +35,11 @@ describe('route table', () => {
   it('has every page once, with four tab pages in tab-bar order', () => {
     expect(ROUTES).toHaveLength(57);
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(57);
-    expect(ROUTES.filter((r) => r.flags.includes('T')).map((r) => r.path).sort()).toEqual(TAB_BAR.tabs.map((t) => t.route).sort());
+    expect(
+      ROUTES.filter((r) => r.flags.includes('T'))
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(TAB_BAR.tabs.map((t) => t.route).sort());
     expect(TAB_BAR.tabs.map((t) => t.text)).toEqual(['首页', '全部商品', '广告任务', '我的']);
   });
 
@@ -218,7 +222,12 @@ describe('Navigator', () => {
     const factory: PageFactory = {
       has: () => true,
       create: async () => ({
-        model: { data: {}, onLoad: () => { throw new Error('bad answer'); } } as unknown as PageModel,
+        model: {
+          data: {},
+          onLoad: () => {
+            throw new Error('bad answer');
+          },
+        } as unknown as PageModel,
         dispose: () => {},
       }),
     };

@@ -28,7 +28,16 @@ export interface PageEntry {
 
 export type NavigationFailure = 'no-page' | 'tab-rule' | 'no-page-beneath' | 'create-failed';
 
-export type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll' | 'onNavigationBarButtonTap';
+export type Hook =
+  | 'onLoad'
+  | 'onShow'
+  | 'onReady'
+  | 'onHide'
+  | 'onUnload'
+  | 'onPullDownRefresh'
+  | 'onReachBottom'
+  | 'onPageScroll'
+  | 'onNavigationBarButtonTap';
 
 export interface NavigatorOptions {
   quit?: AppQuit;

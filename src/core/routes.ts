@@ -74,7 +74,8 @@ export const ROUTES: readonly PageRoute[] = [
   { path: 'subPages/public/addPhone', title: '添加手机号', flags: '' },
   { path: 'subPages/public/login', title: '', flags: '' },
   { path: 'subPages/public/register', title: '注册账号', flags: '' },
-  { path: 'subPages/public/forgetpass', title: '登录密码', flags: '' },];
+  { path: 'subPages/public/forgetpass', title: '登录密码', flags: '' },
+];
 
 export const ENTRY_ROUTE = 'pages/yinDao/yinDao';
 

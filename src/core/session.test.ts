@@ -6,7 +6,8 @@ import type { MemberRecord } from './records';
 import { readStoredMember, SessionStore } from './session';
 import { TOKEN_KEY, USER_INFO_KEY } from './storageKeys';
 
-const member = (fields: Partial<MemberRecord> = {}): MemberRecord => ({ token: 'T1', id: 7, memberNo: 'M7', payCodeStatus: 'no', ...fields }) as MemberRecord;
+const member = (fields: Partial<MemberRecord> = {}): MemberRecord =>
+  ({ token: 'T1', id: 7, memberNo: 'M7', payCodeStatus: 'no', ...fields }) as MemberRecord;
 
 /** A new process on the same storage: a fresh store restored by the launch sequence. */
 async function restart(storage: MemoryStorage): Promise<SessionStore> {
@@ -58,7 +59,12 @@ describe('SessionStore', () => {
     session.setMpSession({ openid: 'o1', session_key: 'k1' });
     session.setAppAdid('2000000002');
     session.setReviewState(1);
-    expect(session).toMatchObject({ userInfo: { mobile: '13800000000' }, mpSession: { openid: 'o1' }, appAdid: '2000000002', reviewState: 1 });
+    expect(session).toMatchObject({
+      userInfo: { mobile: '13800000000' },
+      mpSession: { openid: 'o1' },
+      appAdid: '2000000002',
+      reviewState: 1,
+    });
   });
 
   describe('across restarts', () => {

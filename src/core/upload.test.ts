@@ -83,7 +83,9 @@ describe('FileUploader.uploadImage', () => {
 
   it('uploadAll yields the paths of each file, or rejects with the first failure', async () => {
     const { server, uploader } = setup();
-    server.on(UPLOAD, (request: RecordedRequest) => (request.upload!.filePath === 'blob:bad' ? { success: false, msg: '非法文件' } : stored(`/${request.upload!.filePath.slice(5)}.png`)));
+    server.on(UPLOAD, (request: RecordedRequest) =>
+      request.upload!.filePath === 'blob:bad' ? { success: false, msg: '非法文件' } : stored(`/${request.upload!.filePath.slice(5)}.png`),
+    );
     await expect(uploader.uploadAll(['blob:b', 'blob:a'])).resolves.toEqual(['/b.png', '/a.png']);
     await expect(uploader.uploadAll(['blob:a', 'blob:bad', 'blob:c'])).rejects.toThrow('非法文件');
     expect(server.requests.map((r) => r.upload!.filePath)).toEqual(['blob:b', 'blob:a', 'blob:a', 'blob:bad']);

@@ -11,7 +11,11 @@ type WidgetClass<M> = new (ctx: WidgetContext, props: never, emit: Emit) => M;
  * Makes a widget's model for its view: reactive, created once, told about every property change
  * and about its unmounting.
  */
-export function useWidget<M extends WidgetModel<object, object>, P extends object = object>(Model: WidgetClass<M>, props: P, emit?: unknown): M {
+export function useWidget<M extends WidgetModel<object, object>, P extends object = object>(
+  Model: WidgetClass<M>,
+  props: P,
+  emit?: unknown,
+): M {
   const ctx = inject(PAGE_CONTEXT, null);
   if (!ctx) throw new Error(`${Model.name} must be placed on a page: no page context was provided`);
   const model = reactive(new Model(ctx, props as never, (emit as Emit | undefined) ?? (() => {}))) as M;

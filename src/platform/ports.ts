@@ -227,7 +227,14 @@ export type PosterStep =
 /** Drawing a picture (the invite poster) and exporting it as a local file. */
 export interface CanvasExport {
   /** Draws the steps in order on a canvas of width × height and answers the exported file's address. */
-  exportPoster(poster: { width: number; height: number; steps: PosterStep[]; exportWidth: number; exportHeight: number; quality: number }): Promise<string>;
+  exportPoster(poster: {
+    width: number;
+    height: number;
+    steps: PosterStep[];
+    exportWidth: number;
+    exportHeight: number;
+    quality: number;
+  }): Promise<string>;
 }
 
 export interface AlbumSaver {

@@ -15,7 +15,11 @@ describe('openPage builds a page as the host does', () => {
   it('re-renders on a change the model makes through this.data', async () => {
     const h = await openPage<SetupPage>('subPages/public/setup');
     const seen: number[] = [];
-    watch(() => h.page.data.optionList.length, (n) => seen.push(n), { flush: 'sync' });
+    watch(
+      () => h.page.data.optionList.length,
+      (n) => seen.push(n),
+      { flush: 'sync' },
+    );
     h.page.data.optionList = [];
     await settle();
     expect(seen).toEqual([0]);

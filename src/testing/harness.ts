@@ -109,7 +109,11 @@ export async function openPage<M extends PageModel>(route: string, options: Open
  * Opens a page with `answers` scripted for its opening requests (the test's own `before` runs after
  * them, so it can answer differently), and lets those requests settle.
  */
-export async function openSettled<M extends PageModel>(route: string, options: OpenPageOptions = {}, answers: Record<string, Scripted> = {}): Promise<PageHarness<M>> {
+export async function openSettled<M extends PageModel>(
+  route: string,
+  options: OpenPageOptions = {},
+  answers: Record<string, Scripted> = {},
+): Promise<PageHarness<M>> {
   const h = await openPage<M>(route, {
     ...options,
     before: (platform) => {

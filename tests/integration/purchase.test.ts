@@ -37,7 +37,7 @@ describe('sign-in against the stand-in server', () => {
     expect(h.platform.ui.takeToasts()).toEqual([]);
   });
 
-  it('a wrong password shows the server\'s own text and signs nobody in', async () => {
+  it("a wrong password shows the server's own text and signs nobody in", async () => {
     const h = await openAgainst<LoginPage>(server.app, 'subPages/public/login');
     h.page.input('mobile', server.settings.demoMobile);
     h.page.input('verifyCode', 'not-the-password');
@@ -52,9 +52,13 @@ describe('sign-in against the stand-in server', () => {
 });
 
 describe('product to cart against the stand-in server', () => {
-  it('a norm added twice from the product page is in the server\'s cart, and the cart page totals it in fen', async () => {
+  it("a norm added twice from the product page is in the server's cart, and the cart page totals it in fen", async () => {
     const { token, member } = await server.injectAs(server.settings.demoMobile);
-    const listed = await answer<ProductSummary[] | PagedRows<ProductSummary>>('product/queryProductAllList', { start: 0, limit: 20, token });
+    const listed = await answer<ProductSummary[] | PagedRows<ProductSummary>>('product/queryProductAllList', {
+      start: 0,
+      limit: 20,
+      token,
+    });
     const products = Array.isArray(listed.data) ? listed.data : (listed.data?.rows ?? []);
     const product = products.find((p) => p.workType === 'mr') ?? products[0];
     expect(product).toBeDefined();
@@ -86,12 +90,17 @@ describe('product to cart against the stand-in server', () => {
     await h.nav.push('/pages/community/cart');
     await untilQuiet(h);
     const cart = h.nav.top!.model as CartPage;
-    expect(cart.data.cartList.map((line) => [line.cartNo, line.number, line.price])).toEqual(rows.map((row) => [row.shopCarNo, row.num, row.vipPrice]));
+    expect(cart.data.cartList.map((line) => [line.cartNo, line.number, line.price])).toEqual(
+      rows.map((row) => [row.shopCarNo, row.num, row.vipPrice]),
+    );
     cart.check('all');
     expect(cart.data.allChecked).toBe(true);
     expect(cart.data.total).toBe(rows.reduce((sum, row) => sum + row.vipPrice * row.num, 0));
     expect(Number.isInteger(cart.data.total)).toBe(true);
-    cart.check('item', cart.data.cartList.findIndex((line) => line.cartNo === added!.shopCarNo));
+    cart.check(
+      'item',
+      cart.data.cartList.findIndex((line) => line.cartNo === added!.shopCarNo),
+    );
     expect(cart.data.total).toBe(rows.filter((row) => row !== added).reduce((sum, row) => sum + row.vipPrice * row.num, 0));
     expect(h.platform.ui.takeToasts()).toEqual([]);
   });

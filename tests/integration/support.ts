@@ -28,7 +28,11 @@ export class InjectTransport implements HttpTransport {
 }
 
 /** Opens a route on the fake platform with the server behind its HTTP. */
-export function openAgainst<M extends PageModel>(app: FastifyInstance, route: string, options: OpenPageOptions = {}): Promise<PageHarness<M>> {
+export function openAgainst<M extends PageModel>(
+  app: FastifyInstance,
+  route: string,
+  options: OpenPageOptions = {},
+): Promise<PageHarness<M>> {
   return openPage<M>(route, {
     ...options,
     before: (platform: FakePlatform) => {

@@ -24,9 +24,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('area', 'varchar(64)', (c) => c.notNull().defaultTo(''))
     .addColumn('email', 'varchar(128)', (c) => c.notNull().defaultTo(''))
     // The checks are the last guard against a debit that skipped its conditional update.
-    .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
-    .addColumn('earnings', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`earnings >= 0`))
-    .addColumn('score', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`score >= 0`))
+    .addColumn('balance', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
+    .addColumn('earnings', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`earnings >= 0`),
+    )
+    .addColumn('score', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`score >= 0`),
+    )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();

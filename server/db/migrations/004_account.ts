@@ -4,7 +4,10 @@ import type { Kysely } from 'kysely';
 // authorisation codes and bind tickets (digests only), real-name submissions and feedback.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('members').addColumn('wx_openid', 'varchar(64)').execute();
-  await db.schema.alterTable('members').addColumn('wx_unionid', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('wx_unionid', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
   // One WeChat account signs in to one member (SQLite lets many rows hold NULL).
   await db.schema.createIndex('members_wx_openid_idx').on('members').column('wx_openid').unique().execute();
 

@@ -153,7 +153,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('viewed_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('product_view_logs_pk', ['member_id', 'product_id'])
     .execute();
-  await db.schema.createIndex('product_view_logs_member_idx').on('product_view_logs').columns(['member_id', 'viewed_at', 'product_id']).execute();
+  await db.schema
+    .createIndex('product_view_logs_member_idx')
+    .on('product_view_logs')
+    .columns(['member_id', 'viewed_at', 'product_id'])
+    .execute();
   await db.schema.createIndex('product_view_logs_product_idx').on('product_view_logs').column('product_id').execute();
 
   await db.schema

@@ -5,11 +5,26 @@ import { sql, type Kysely } from 'kysely';
 // provider's payment intents and the payment-password failure counters.
 export async function up(db: Kysely<unknown>): Promise<void> {
   // 0 delivery only, 1 self pick-up only, 2 either.
-  await db.schema.alterTable('products').addColumn('fee_mode', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('products').addColumn('freightage', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('products').addColumn('yyg_num', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('products').addColumn('supplier_offline', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('products').addColumn('supplier_addr', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('products')
+    .addColumn('fee_mode', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('products')
+    .addColumn('freightage', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('products')
+    .addColumn('yyg_num', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('products')
+    .addColumn('supplier_offline', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('products')
+    .addColumn('supplier_addr', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await db.schema
     .createTable('member_addresses')

@@ -21,7 +21,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const index of ['login_failures_updated_idx', 'tokens_revoked_idx', 'tokens_expires_idx', 'sms_codes_expires_idx', 'rate_hits_expires_idx']) {
+  for (const index of [
+    'login_failures_updated_idx',
+    'tokens_revoked_idx',
+    'tokens_expires_idx',
+    'sms_codes_expires_idx',
+    'rate_hits_expires_idx',
+  ]) {
     await db.schema.dropIndex(index).execute();
   }
   await db.schema.dropTable('rate_hits').execute();

@@ -6,12 +6,24 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   // An unpaid order past this time gives its stock and points back; null never expires.
   await db.schema.alterTable('orders').addColumn('pay_deadline', 'bigint').execute();
-  await db.schema.alterTable('orders').addColumn('logistics_type', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('orders').addColumn('logistics_no', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('orders').addColumn('logistics_name', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('logistics_type', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('logistics_no', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('logistics_name', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('orders').addColumn('sent_at', 'bigint').execute();
   // "money" or "goods": the type of the order's refund, once one was asked for.
-  await db.schema.alterTable('orders').addColumn('invoice_name', 'varchar(16)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('invoice_name', 'varchar(16)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('orders_unpaid_idx').on('orders').columns(['order_status', 'pay_deadline']).execute();
   // Orders placed before the deadline existed get the default lifetime.
   await sql`update orders set pay_deadline = created_at + 1800000 where order_status = 'nopay'`.execute(db);
@@ -33,9 +45,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('logistics_type', 'varchar(32)', (c) => c.notNull().defaultTo(''))
     .addColumn('logistics_no', 'varchar(64)', (c) => c.notNull().defaultTo(''))
     // Money given back and where to: "yu_e", "yongjin" (the member's accounts) or the provider.
-    .addColumn('refund_amt', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`refund_amt >= 0`))
+    .addColumn('refund_amt', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`refund_amt >= 0`),
+    )
     .addColumn('refund_to', 'varchar(16)', (c) => c.notNull().defaultTo(''))
-    .addColumn('refund_score', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`refund_score >= 0`))
+    .addColumn('refund_score', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`refund_score >= 0`),
+    )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .addColumn('finished_at', 'bigint')

@@ -5,9 +5,18 @@ import { sql, type Kysely } from 'kysely';
 // earnings awaiting settlement, and the sandbox Alipay provider's consent states and auth codes.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('members').addColumn('alipay_user_id', 'varchar(64)').execute();
-  await db.schema.alterTable('members').addColumn('alipay_name', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('members').addColumn('bank_card_no', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('members').addColumn('bank_name', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('alipay_name', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('bank_card_no', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('bank_name', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await db.schema
     .createTable('recharges')
@@ -67,7 +76,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('withdraw_days')
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('day', 'integer', (c) => c.notNull())
-    .addColumn('total', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`total >= 0`))
+    .addColumn('total', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`total >= 0`),
+    )
     .addPrimaryKeyConstraint('withdraw_days_pk', ['member_id', 'day'])
     .execute();
 
@@ -106,7 +120,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['alipay_codes', 'alipay_states', 'pending_earnings', 'withdraw_days', 'withdrawals', 'recharge_intents', 'recharges']) {
+  for (const table of [
+    'alipay_codes',
+    'alipay_states',
+    'pending_earnings',
+    'withdraw_days',
+    'withdrawals',
+    'recharge_intents',
+    'recharges',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
   for (const column of ['bank_name', 'bank_card_no', 'alipay_name', 'alipay_user_id']) {

@@ -12,11 +12,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('task_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('task_sub_name', 'varchar(64)', (c) => c.notNull())
     // Which account the reward goes to and how much (fen, or hundredths of points).
-    .addColumn('reward_account', 'varchar(16)', (c) => c.notNull().defaultTo('score').check(sql`reward_account in ('score', 'yongjin', 'balance')`))
+    .addColumn('reward_account', 'varchar(16)', (c) =>
+      c
+        .notNull()
+        .defaultTo('score')
+        .check(sql`reward_account in ('score', 'yongjin', 'balance')`),
+    )
     .addColumn('reward_amount', 'bigint', (c) => c.notNull().check(sql`reward_amount >= 0`))
     .addColumn('min_grade', 'integer', (c) => c.notNull().defaultTo(0))
     // Seconds a rewarded video must play before it earns its reward.
-    .addColumn('ad_seconds', 'integer', (c) => c.notNull().defaultTo(15).check(sql`ad_seconds between 1 and 600`))
+    .addColumn('ad_seconds', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(15)
+        .check(sql`ad_seconds between 1 and 600`),
+    )
     .addColumn('status', 'varchar(16)', (c) => c.notNull().defaultTo('common'))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -123,7 +133,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['partner_intents', 'partner_orders', 'share_scores', 'articles', 'ad_sessions', 'task_completions', 'common_tasks']) {
+  for (const table of [
+    'partner_intents',
+    'partner_orders',
+    'share_scores',
+    'articles',
+    'ad_sessions',
+    'task_completions',
+    'common_tasks',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -30,7 +30,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .addCheckConstraint('chat_conversations_party', sql`(high_member_id is null) <> (visitor_id is null)`)
     .execute();
-  await db.schema.createIndex('chat_conversations_pair_idx').on('chat_conversations').columns(['low_member_id', 'high_member_id']).unique().execute();
+  await db.schema
+    .createIndex('chat_conversations_pair_idx')
+    .on('chat_conversations')
+    .columns(['low_member_id', 'high_member_id'])
+    .unique()
+    .execute();
   await db.schema.createIndex('chat_conversations_high_idx').on('chat_conversations').columns(['high_member_id']).execute();
   await db.schema.createIndex('chat_conversations_updated_idx').on('chat_conversations').columns(['low_member_id', 'updated_at']).execute();
 
@@ -95,7 +100,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['visitor_uploads', 'voice_uploads', 'member_notices', 'chat_blacklist', 'chat_messages', 'chat_conversations', 'chat_visitors']) {
+  for (const table of [
+    'visitor_uploads',
+    'voice_uploads',
+    'member_notices',
+    'chat_blacklist',
+    'chat_messages',
+    'chat_conversations',
+    'chat_visitors',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

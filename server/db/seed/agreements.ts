@@ -82,9 +82,7 @@ const privacyPolicy: Section[] = [
   },
   {
     heading: '四、您的权利',
-    paragraphs: [
-      '您可以在客户端中查询、更正您的个人资料，也可以联系客服申请注销账号。注销后，我们将依法删除或匿名化处理您的个人信息。',
-    ],
+    paragraphs: ['您可以在客户端中查询、更正您的个人资料，也可以联系客服申请注销账号。注销后，我们将依法删除或匿名化处理您的个人信息。'],
   },
   {
     heading: '五、联系我们',
@@ -120,7 +118,5 @@ export const AGREEMENTS: AgreementText[] = [
 ];
 
 export function agreementHtml(sections: readonly Section[]): string {
-  return sections
-    .map((s) => (s.heading ? `<h2>${escapeHtml(s.heading)}</h2>\n` : '') + paragraphs(s.paragraphs))
-    .join('\n');
+  return sections.map((s) => (s.heading ? `<h2>${escapeHtml(s.heading)}</h2>\n` : '') + paragraphs(s.paragraphs)).join('\n');
 }

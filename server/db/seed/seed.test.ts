@@ -65,7 +65,11 @@ describe('seed', () => {
   it('keeps what a member changed since the first run', async () => {
     await server.db.updateTable('members').set({ balance: 42 }).where('mobile_no', '=', server.settings.demoMobile).execute();
     await seed(server.db, server.settings);
-    const row = await server.db.selectFrom('members').select('balance').where('mobile_no', '=', server.settings.demoMobile).executeTakeFirst();
+    const row = await server.db
+      .selectFrom('members')
+      .select('balance')
+      .where('mobile_no', '=', server.settings.demoMobile)
+      .executeTakeFirst();
     expect(row?.balance).toBe(42);
   });
 });

@@ -13,7 +13,12 @@ describe('demo orders', () => {
 
   it('give the first demo member counts and a row in every tab of the order list', async () => {
     const member = await server.injectAs(server.settings.demoMobile);
-    expect((await member.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({ nopay: 2, pay: 2, noReceiving: 2, nocomment: 1 });
+    expect((await member.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({
+      nopay: 2,
+      pay: 2,
+      noReceiving: 2,
+      nocomment: 1,
+    });
     for (const status of ['', 'nopay', 'pay', 'noReceiving', 'nocomment', 'refundComplete']) {
       const rows = (await member.post('/vendra/api/order/queryOrderList', { orderStatus: status, start: 0, limit: 10 })).json().data.rows;
       expect(rows.length, status).toBeGreaterThan(0);
@@ -24,14 +29,31 @@ describe('demo orders', () => {
 
   it('give the second demo member orders of its own, move no money, and only the points real orders move', async () => {
     const second = await server.injectAs(server.settings.demoMobile2);
-    expect((await second.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({ nopay: 1, pay: 2, noReceiving: 1, nocomment: 1 });
-    const moved = server.db.selectFrom('ledger').select(['ref_no', 'account', 'amount', 'kind']).where('ref_no', 'like', `${DEMO_ORDER_PREFIX}%`);
+    expect((await second.post('/vendra/api/order/queryOrderTotal')).json().data).toEqual({
+      nopay: 1,
+      pay: 2,
+      noReceiving: 1,
+      nocomment: 1,
+    });
+    const moved = server.db
+      .selectFrom('ledger')
+      .select(['ref_no', 'account', 'amount', 'kind'])
+      .where('ref_no', 'like', `${DEMO_ORDER_PREFIX}%`);
     // Paid through WeChat Pay, Alipay or with points: no money of the wallet moves.
     expect(await moved.where('account', '!=', 'score').execute()).toEqual([]);
     // Points go as each order's steps move them: spent when it is placed, earned when it is commented.
-    const orders = await server.db.selectFrom('orders').selectAll().where('order_no', 'like', `${DEMO_ORDER_PREFIX}%`).orderBy('id').execute();
-    const row = (o: (typeof orders)[number], amount: number, kind: string) => (amount === 0 ? [] : [{ ref_no: o.order_no, account: 'score', amount, kind }]);
-    const expected = orders.flatMap((o) => [...row(o, -o.score, 'orderScore'), ...(o.order_status === 'complete' ? row(o, o.get_score, 'orderScoreEarn') : [])]);
+    const orders = await server.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_no', 'like', `${DEMO_ORDER_PREFIX}%`)
+      .orderBy('id')
+      .execute();
+    const row = (o: (typeof orders)[number], amount: number, kind: string) =>
+      amount === 0 ? [] : [{ ref_no: o.order_no, account: 'score', amount, kind }];
+    const expected = orders.flatMap((o) => [
+      ...row(o, -o.score, 'orderScore'),
+      ...(o.order_status === 'complete' ? row(o, o.get_score, 'orderScoreEarn') : []),
+    ]);
     expect(new Set(expected.map((e) => e.kind))).toEqual(new Set(['orderScore', 'orderScoreEarn']));
     expect(await moved.orderBy('id').execute()).toEqual(expected);
     await expectLedgerBalanced(server);
@@ -40,8 +62,15 @@ describe('demo orders', () => {
   it('keep a return approved and awaiting the goods, with the carriers to send it by', async () => {
     const member = await server.injectAs(server.settings.demoMobile);
     const orderNo = `${DEMO_ORDER_PREFIX}109`;
-    expect((await member.post('/vendra/api/refund/appOrderRefundState', { orderNo, refundType: 'goods' })).json().data).toMatchObject({ refundState: 'refund_complete', refundType: 'goods' });
-    expect((await member.post('/vendra/api/refund/updateOrderRefundLogistics', { orderNo, logisticsType: 'ems', logisticsNo: 'EM123456789CN' })).json().status).toBe(1);
+    expect((await member.post('/vendra/api/refund/appOrderRefundState', { orderNo, refundType: 'goods' })).json().data).toMatchObject({
+      refundState: 'refund_complete',
+      refundType: 'goods',
+    });
+    expect(
+      (
+        await member.post('/vendra/api/refund/updateOrderRefundLogistics', { orderNo, logisticsType: 'ems', logisticsNo: 'EM123456789CN' })
+      ).json().status,
+    ).toBe(1);
   });
 
   it('are written once: another run adds nothing and keeps what members did', async () => {

@@ -94,10 +94,42 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
   { key: '04', status: 'nocomment', goods: 'mr', payBy: 'zhifubao', lines: 2, steps: ['pay', 'ship', 'confirm'], daysAgo: 5 },
   { key: '05', status: 'pay', goods: 'mr', payBy: 'zhifubao', pickUp: true, steps: ['pay'], daysAgo: 1 },
   { key: '06', status: 'nopay', goods: 'jf', steps: [], daysAgo: 0 },
-  { key: '07', status: 'complete', goods: 'mr', payBy: 'weixin', steps: ['pay', 'ship', 'confirm', 'comment'], comment: '包装很仔细，物流也快，东西和描述一致，好评！', daysAgo: 12 },
-  { key: '08', status: 'refund', goods: 'mr', payBy: 'weixin', steps: ['pay', 'requestRefund'], refund: { type: 'money', remark: '拍错了规格，不想要了' }, daysAgo: 3 },
-  { key: '09', status: 'refund', goods: 'mr', payBy: 'zhifubao', steps: ['pay', 'ship', 'requestRefund', 'approveRefund'], refund: { type: 'goods', remark: '收到的商品有破损' }, daysAgo: 6 },
-  { key: '10', status: 'refundComplete', goods: 'mr', payBy: 'zhifubao', steps: ['pay', 'requestRefund', 'approveRefund', 'finishRefund'], refund: { type: 'money', remark: '重复下单' }, daysAgo: 9 },
+  {
+    key: '07',
+    status: 'complete',
+    goods: 'mr',
+    payBy: 'weixin',
+    steps: ['pay', 'ship', 'confirm', 'comment'],
+    comment: '包装很仔细，物流也快，东西和描述一致，好评！',
+    daysAgo: 12,
+  },
+  {
+    key: '08',
+    status: 'refund',
+    goods: 'mr',
+    payBy: 'weixin',
+    steps: ['pay', 'requestRefund'],
+    refund: { type: 'money', remark: '拍错了规格，不想要了' },
+    daysAgo: 3,
+  },
+  {
+    key: '09',
+    status: 'refund',
+    goods: 'mr',
+    payBy: 'zhifubao',
+    steps: ['pay', 'ship', 'requestRefund', 'approveRefund'],
+    refund: { type: 'goods', remark: '收到的商品有破损' },
+    daysAgo: 6,
+  },
+  {
+    key: '10',
+    status: 'refundComplete',
+    goods: 'mr',
+    payBy: 'zhifubao',
+    steps: ['pay', 'requestRefund', 'approveRefund', 'finishRefund'],
+    refund: { type: 'money', remark: '重复下单' },
+    daysAgo: 9,
+  },
   { key: '11', status: 'memberCancel', goods: 'mr', steps: ['cancel'], daysAgo: 4 },
   { key: '12', status: 'noReceiving', goods: 'jf', payBy: 'scoreExchange', steps: ['pay', 'ship'], daysAgo: 3 },
 ];
@@ -138,7 +170,13 @@ async function demoGoods(db: Db): Promise<DemoGoods> {
     .select(['p.product_no', 'n.set_no'])
     .where('p.work_type', 'in', ['mr', 'jf'])
     .where('p.on_sale', '=', 1)
-    .where('n.id', 'in', (eb) => eb.selectFrom('product_norms').select((e) => e.fn.min('id').as('id')).where('stock', '>', 0).groupBy('product_id'))
+    .where('n.id', 'in', (eb) =>
+      eb
+        .selectFrom('product_norms')
+        .select((e) => e.fn.min('id').as('id'))
+        .where('stock', '>', 0)
+        .groupBy('product_id'),
+    )
     .orderBy('p.id')
     .execute();
   const lines: GoodsLine[] = [];
@@ -174,7 +212,14 @@ async function place({ db, member, orderNo, plan, lines, addressNo, settings }: 
     // The points switch on: the page spends what its reckoning gives for the member's holding.
     const held = await db.selectFrom('members').select('score').where('id', '=', member.id).executeTakeFirstOrThrow();
     const ratio = await scoreRatio(db);
-    score = priceSettlement({ rows: lines.map(pricedRow), useCoupon: false, selfPickUp: !!plan.pickUp, usePoints: true, memberPoints: Number(held.score), pointsRatio: ratio }).pointsUsed;
+    score = priceSettlement({
+      rows: lines.map(pricedRow),
+      useCoupon: false,
+      selfPickUp: !!plan.pickUp,
+      usePoints: true,
+      memberPoints: Number(held.score),
+      pointsRatio: ratio,
+    }).pointsUsed;
   }
   const choices: OrderChoices = {
     addressNo: plan.pickUp ? '' : addressNo,
@@ -186,7 +231,14 @@ async function place({ db, member, orderNo, plan, lines, addressNo, settings }: 
   };
   if (lines.length === 1) {
     const [line] = lines;
-    await orderBuyNow(db, member.id, { productNo: line.productNo, productSetNo: line.normNo, shopNo: line.shopNo, num: 1 }, choices, at, orderNo);
+    await orderBuyNow(
+      db,
+      member.id,
+      { productNo: line.productNo, productSetNo: line.normNo, shopNo: line.shopNo, num: 1 },
+      choices,
+      at,
+      orderNo,
+    );
     return;
   }
   const byShop = new Map<string, string[]>();
@@ -213,7 +265,13 @@ async function take(step: Step, placing: Placing, at: number): Promise<void> {
       return confirmOrder(db, member.id, orderNo, at);
     case 'comment': {
       const entry = { logisticsScore: 5, serviceScore: 5, discriptScore: 5, content: plan.comment ?? '', pictures: [] };
-      return commentOrder(db, member.id, orderNo, lines.map((l) => ({ ...entry, productNo: l.productNo })), at);
+      return commentOrder(
+        db,
+        member.id,
+        orderNo,
+        lines.map((l) => ({ ...entry, productNo: l.productNo })),
+        at,
+      );
     }
     case 'requestRefund':
       if (!plan.refund) throw new Error(`demo order ${orderNo} asks for a refund without one`);
@@ -241,17 +299,46 @@ async function seedOrder(placing: Placing, now: number): Promise<void> {
 
 /** The address the member's delivery orders go to; removed again once they are placed. */
 function demoAddress(member: MemberRow) {
-  return { linkman: member.nickname, mobileNo: member.mobile_no ?? '', province: '广东省', city: '深圳市', area: '南山区', address: '科苑路15号', remark: '', isdefault: 1 as const };
+  return {
+    linkman: member.nickname,
+    mobileNo: member.mobile_no ?? '',
+    province: '广东省',
+    city: '深圳市',
+    area: '南山区',
+    address: '科苑路15号',
+    remark: '',
+    isdefault: 1 as const,
+  };
 }
 
-export async function seedDemoOrders(db: Db, settings: Pick<Settings, 'demoMobile' | 'demoMobile2' | 'orderUnpaidMinutes'>, now: number): Promise<void> {
+export async function seedDemoOrders(
+  db: Db,
+  settings: Pick<Settings, 'demoMobile' | 'demoMobile2' | 'orderUnpaidMinutes'>,
+  now: number,
+): Promise<void> {
   const members = [await findMemberByMobile(db, settings.demoMobile), await findMemberByMobile(db, settings.demoMobile2)];
   const goods = await demoGoods(db);
   if (Object.values(goods).some((pool: GoodsLine[]) => pool.length < 2)) return;
   for (const [index, member] of members.entries()) {
     if (!member) continue;
-    const plans = (index === 0 ? DEMO_ORDERS : DEMO_ORDERS.slice(0, 5)).map((plan, i) => ({ plan, i, orderNo: demoOrderNo(index + 1, plan.key) }));
-    const existing = new Set((await db.selectFrom('orders').select('order_no').where('order_no', 'in', plans.map((p) => p.orderNo)).execute()).map((o) => o.order_no));
+    const plans = (index === 0 ? DEMO_ORDERS : DEMO_ORDERS.slice(0, 5)).map((plan, i) => ({
+      plan,
+      i,
+      orderNo: demoOrderNo(index + 1, plan.key),
+    }));
+    const existing = new Set(
+      (
+        await db
+          .selectFrom('orders')
+          .select('order_no')
+          .where(
+            'order_no',
+            'in',
+            plans.map((p) => p.orderNo),
+          )
+          .execute()
+      ).map((o) => o.order_no),
+    );
     const missing = plans.filter((p) => !existing.has(p.orderNo));
     if (missing.length === 0) continue;
     const address = await addAddress(db, member.id, demoAddress(member), now - 30 * DAY);

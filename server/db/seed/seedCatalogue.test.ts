@@ -14,7 +14,14 @@ describe('catalogue seed', () => {
   afterEach(() => server.close());
 
   const count = async (table: 'products' | 'product_norms' | 'menus' | 'product_comments' | 'shops') =>
-    Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await server.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('holds 200+ products of three shops and the platform, of all three kinds, each with styles, norms and pictures', async () => {
     const products = await server.db.selectFrom('products').selectAll().execute();
@@ -38,7 +45,12 @@ describe('catalogue seed', () => {
   });
 
   it('holds at least 10 categories with icons, and comments with stars', async () => {
-    const categories = await server.db.selectFrom('menus').selectAll().where('menu_type', '=', 'productType').where('introduction', '=', '1').execute();
+    const categories = await server.db
+      .selectFrom('menus')
+      .selectAll()
+      .where('menu_type', '=', 'productType')
+      .where('introduction', '=', '1')
+      .execute();
     expect(categories.length).toBeGreaterThanOrEqual(10);
     expect(categories.every((c) => c.logo.endsWith('.svg'))).toBe(true);
     const stars = await server.db.selectFrom('product_comments').select('service_score').distinct().execute();
@@ -55,7 +67,11 @@ describe('catalogue seed', () => {
   });
 
   it('serves its SVG pictures as images that cannot run scripts', async () => {
-    const { images_path } = await server.db.selectFrom('products').select('images_path').where('product_no', '=', seedProductNo(1)).executeTakeFirstOrThrow();
+    const { images_path } = await server.db
+      .selectFrom('products')
+      .select('images_path')
+      .where('product_no', '=', seedProductNo(1))
+      .executeTakeFirstOrThrow();
     const res = await server.get(`/upload${images_path}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml');
@@ -105,7 +121,13 @@ describe('large catalogue', () => {
 /** The texts an SVG picture draws, joined, with XML escapes undone. */
 function drawnText(svg: string): string {
   const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
-  return texts.join('').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+  return texts
+    .join('')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
 }
 
 const pictureName = (path: string) => path.replace(/^\/seed\//, '').replace(/\.svg$/, '');
@@ -187,11 +209,24 @@ describe('main feed', () => {
   afterEach(() => server.close());
 
   it('opens with ten products of ten different categories', async () => {
-    const sections = (await server.post('/vendra/api/hotQuery/index', { menuNo: 'HT01' })).json().data as { menuNo: string; introduction: string; data: { productNo: string }[] }[];
+    const sections = (await server.post('/vendra/api/hotQuery/index', { menuNo: 'HT01' })).json().data as {
+      menuNo: string;
+      introduction: string;
+      data: { productNo: string }[];
+    }[];
     const hot = sections.find((s) => s.introduction === '热门专区')!;
-    const firstPage = (await server.post('/vendra/api/hotQuery/queryDataWhithSort', { menuNo: hot.menuNo, start: 0, limit: 10 })).json().data as { productNo: string }[];
+    const firstPage = (await server.post('/vendra/api/hotQuery/queryDataWhithSort', { menuNo: hot.menuNo, start: 0, limit: 10 })).json()
+      .data as { productNo: string }[];
     expect(firstPage.map((p) => p.productNo)).toEqual(hot.data.map((p) => p.productNo));
-    const rows = await server.db.selectFrom('products').select(['product_no', 'top_category_no']).where('product_no', 'in', firstPage.map((p) => p.productNo)).execute();
+    const rows = await server.db
+      .selectFrom('products')
+      .select(['product_no', 'top_category_no'])
+      .where(
+        'product_no',
+        'in',
+        firstPage.map((p) => p.productNo),
+      )
+      .execute();
     expect(rows).toHaveLength(10);
     expect(new Set(rows.map((r) => r.top_category_no)).size).toBe(10);
   });

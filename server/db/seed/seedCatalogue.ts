@@ -94,7 +94,18 @@ interface PlannedProduct {
 }
 
 export interface CataloguePlan {
-  shops: { shop_no: string; shop_name: string; shop_type: string; logo_path: string; province: string; city: string; area: string; address: string; intro: string; created_at: number }[];
+  shops: {
+    shop_no: string;
+    shop_name: string;
+    shop_type: string;
+    logo_path: string;
+    province: string;
+    city: string;
+    area: string;
+    address: string;
+    intro: string;
+    created_at: number;
+  }[];
   menus: Insertable<MenusTable>[];
   notices: { notice_no: string; task_type: string; notice_content: string; sort: number; created_at: number }[];
   supplies: Insertable<SuppliesTable>[];
@@ -218,7 +229,12 @@ function planProduct(
         ['分类', `${cat.name} / ${subName}`],
         ['款式', styleNames.join('、')],
         ['规格', goods.sizes.join('、')],
-        ['发货地', SEED_SHOPS.find((s) => s.no === cat.shopNo)?.city.slice(0, 2).join('') ?? '广东深圳'],
+        [
+          '发货地',
+          SEED_SHOPS.find((s) => s.no === cat.shopNo)
+            ?.city.slice(0, 2)
+            .join('') ?? '广东深圳',
+        ],
       ]),
       vip_price: styles[0].norms[0].vipPrice,
       price: styles[0].norms[0].price,
@@ -297,21 +313,78 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
   const banner = (key: string, headline: string, sub: string, hue: number, glyph: Glyph) =>
     picture(`banner-${key}`, bannerPicture({ headline, sub, hue, glyph }));
   menus.push(
-    section(main, 'B1', 1, SECTION_KINDS.banner, '爱心值兑换', banner('HT01B1', '爱心值兑换专区', '积分当钱花 好物免费领', 354, 'gift'), { role: 'inside', list: ['workType', 'jf'] }, now),
-    section(main, 'B2', 2, SECTION_KINDS.banner, '数码焕新季', banner('HT01B2', '数码焕新季', '精选好物 低至5折', 215, 'laptop'), { role: 'inside', list: ['category', 'C03'] }, now),
-    section(main, 'B3', 3, SECTION_KINDS.banner, 'Vendra生活', banner('HT01B3', 'Vendra生活', '购物享返利 轻松躺赚钱', 10, 'star'), { role: 'outerChain', url: 'https://www.vendra.example/about' }, now),
+    section(
+      main,
+      'B1',
+      1,
+      SECTION_KINDS.banner,
+      '爱心值兑换',
+      banner('HT01B1', '爱心值兑换专区', '积分当钱花 好物免费领', 354, 'gift'),
+      { role: 'inside', list: ['workType', 'jf'] },
+      now,
+    ),
+    section(
+      main,
+      'B2',
+      2,
+      SECTION_KINDS.banner,
+      '数码焕新季',
+      banner('HT01B2', '数码焕新季', '精选好物 低至5折', 215, 'laptop'),
+      { role: 'inside', list: ['category', 'C03'] },
+      now,
+    ),
+    section(
+      main,
+      'B3',
+      3,
+      SECTION_KINDS.banner,
+      'Vendra生活',
+      banner('HT01B3', 'Vendra生活', '购物享返利 轻松躺赚钱', 10, 'star'),
+      { role: 'outerChain', url: 'https://www.vendra.example/about' },
+      now,
+    ),
   );
   for (const [i, shop] of SEED_SHOPS.filter((s) => s.no !== PLATFORM_SHOP_NO).entries()) {
-    const logo = picture(`brand-${shop.no}`, bannerPicture({ headline: shop.name, sub: shop.intro, hue: shop.hue, glyph: 'star', width: 340, height: 200 }));
+    const logo = picture(
+      `brand-${shop.no}`,
+      bannerPicture({ headline: shop.name, sub: shop.intro, hue: shop.hue, glyph: 'star', width: 340, height: 200 }),
+    );
     menus.push(section(main, `P${i + 1}`, 10 + i, SECTION_KINDS.brand, shop.name, logo, { role: 'inside', list: ['shop', shop.no] }, now));
   }
   menus.push(
-    section(main, 'Z1', 20, SECTION_KINDS.zone, '爱心值专区', picture('zone-HT01Z1', bannerPicture({ headline: '爱心值专区', sub: '爱心值兑好礼', hue: 354, glyph: 'gift', width: 710, height: 240 })), { role: 'inside', list: ['workType', 'jf'] }, now),
-    section(main, 'Z2', 21, SECTION_KINDS.zone, '砍价专区', picture('zone-HT01Z2', bannerPicture({ headline: '砍价专区', sub: '好友帮砍 低价拿走', hue: 28, glyph: 'star', width: 710, height: 240 })), { role: 'inside', list: ['workType', 'kj'] }, now),
+    section(
+      main,
+      'Z1',
+      20,
+      SECTION_KINDS.zone,
+      '爱心值专区',
+      picture(
+        'zone-HT01Z1',
+        bannerPicture({ headline: '爱心值专区', sub: '爱心值兑好礼', hue: 354, glyph: 'gift', width: 710, height: 240 }),
+      ),
+      { role: 'inside', list: ['workType', 'jf'] },
+      now,
+    ),
+    section(
+      main,
+      'Z2',
+      21,
+      SECTION_KINDS.zone,
+      '砍价专区',
+      picture(
+        'zone-HT01Z2',
+        bannerPicture({ headline: '砍价专区', sub: '好友帮砍 低价拿走', hue: 28, glyph: 'star', width: 710, height: 240 }),
+      ),
+      { role: 'inside', list: ['workType', 'kj'] },
+      now,
+    ),
   );
   for (const [i, no] of (['C02', 'C03', 'C10'] as const).entries()) {
     const cat = SEED_CATEGORIES.find((c) => c.no === no)!;
-    const logo = picture(`zone-HT01R${i + 1}`, bannerPicture({ headline: cat.name, sub: '去看看', hue: cat.hue, glyph: cat.glyph, width: 230, height: 300 }));
+    const logo = picture(
+      `zone-HT01R${i + 1}`,
+      bannerPicture({ headline: cat.name, sub: '去看看', hue: cat.hue, glyph: cat.glyph, width: 230, height: 300 }),
+    );
     menus.push(section(main, `R${i + 1}`, 30 + i, SECTION_KINDS.zoneRow, cat.name, logo, { role: 'inside', list: ['category', no] }, now));
   }
   menus.push(section(main, 'H1', 40, SECTION_KINDS.hot, '热门专区', '', { role: 'inside', list: ['all', ''] }, now));
@@ -320,8 +393,26 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
   for (const tab of SEED_TABS.slice(1)) {
     const cat = SEED_CATEGORIES.find((c) => c.no === tab.category)!;
     menus.push(
-      section(tab.no, 'B1', 1, SECTION_KINDS.banner, `${cat.name}精选`, banner(`${tab.no}B1`, `${cat.name}精选`, '品质好物 天天低价', cat.hue, cat.glyph), { role: 'inside', list: ['category', cat.no] }, now),
-      section(tab.no, 'B2', 2, SECTION_KINDS.banner, `${tab.name}爆款`, banner(`${tab.no}B2`, `${tab.name}爆款直降`, '限时抢购 先到先得', cat.hue + 30, cat.glyph), { role: 'none' }, now),
+      section(
+        tab.no,
+        'B1',
+        1,
+        SECTION_KINDS.banner,
+        `${cat.name}精选`,
+        banner(`${tab.no}B1`, `${cat.name}精选`, '品质好物 天天低价', cat.hue, cat.glyph),
+        { role: 'inside', list: ['category', cat.no] },
+        now,
+      ),
+      section(
+        tab.no,
+        'B2',
+        2,
+        SECTION_KINDS.banner,
+        `${tab.name}爆款`,
+        banner(`${tab.no}B2`, `${tab.name}爆款直降`, '限时抢购 先到先得', cat.hue + 30, cat.glyph),
+        { role: 'none' },
+        now,
+      ),
       section(tab.no, 'H1', 10, SECTION_KINDS.hot, '热门专区', '', { role: 'inside', list: ['category', cat.no] }, now),
     );
   }
@@ -374,7 +465,10 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
       menu_type: MENU_TYPES.picture,
       parent_no: group,
       name: headline,
-      logo: picture(`image-${no}`, bannerPicture({ headline: backdrop ? '' : headline, sub: backdrop ? '' : sub, hue: 354 - i * 12, glyph })),
+      logo: picture(
+        `image-${no}`,
+        bannerPicture({ headline: backdrop ? '' : headline, sub: backdrop ? '' : sub, hue: 354 - i * 12, glyph }),
+      ),
       sort: i + 1,
       created_at: now,
     });
@@ -439,7 +533,13 @@ export function planCatalogue(now: number): CataloguePlan {
   SEED_NICKNAMES.forEach((name, i) => pictures.set(`avatar-${i + 1}`, logoPicture(name.slice(0, 1), (i * 47) % 360)));
   PRIVILEGES.forEach((p, i) => pictures.set(`privilege-${p.id}`, iconPicture(354 - i * 20, i % 2 ? 'gift' : 'star')));
   const menus = planMenus(now, pictures);
-  const notices = SEED_NOTICES.map((text, i) => ({ notice_no: `NT${String(i + 1).padStart(4, '0')}`, task_type: 'task', notice_content: text, sort: i + 1, created_at: now }));
+  const notices = SEED_NOTICES.map((text, i) => ({
+    notice_no: `NT${String(i + 1).padStart(4, '0')}`,
+    task_type: 'task',
+    notice_content: text,
+    sort: i + 1,
+    created_at: now,
+  }));
   const supplies = planSupplies(now, pictures);
   const products = planProducts(now, pictures);
   return { shops, menus, notices, supplies, products, pictures };
@@ -447,7 +547,19 @@ export function planCatalogue(now: number): CataloguePlan {
 
 // Multi-row inserts need every column given: SQLite has no DEFAULT inside a VALUES list.
 function fullMenu(m: Insertable<MenusTable>): Insertable<MenusTable> {
-  return { parent_no: '', name: '', introduction: '', logo: '', role: '', other: '', status: 'common', sort: 0, list_kind: '', list_value: '', ...m };
+  return {
+    parent_no: '',
+    name: '',
+    introduction: '',
+    logo: '',
+    role: '',
+    other: '',
+    status: 'common',
+    sort: 0,
+    list_kind: '',
+    list_value: '',
+    ...m,
+  };
 }
 
 function chunks<T>(rows: readonly T[], size: number): T[][] {
@@ -465,20 +577,48 @@ export async function seedCatalogue(db: Db, options: CatalogueSeedOptions = {}, 
   const plan = planCatalogue(now);
   if (options.uploadsDir) writeSeedPictures(options.uploadsDir, plan.pictures);
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('shops').values(plan.shops).onConflict((oc) => oc.column('shop_no').doNothing()).execute();
+    await trx
+      .insertInto('shops')
+      .values(plan.shops)
+      .onConflict((oc) => oc.column('shop_no').doNothing())
+      .execute();
     for (const part of chunks(plan.menus.map(fullMenu), 200)) {
-      await trx.insertInto('menus').values(part).onConflict((oc) => oc.column('menu_no').doNothing()).execute();
+      await trx
+        .insertInto('menus')
+        .values(part)
+        .onConflict((oc) => oc.column('menu_no').doNothing())
+        .execute();
     }
-    await trx.insertInto('notices').values(plan.notices).onConflict((oc) => oc.column('notice_no').doNothing()).execute();
-    await trx.insertInto('supplies').values(plan.supplies).onConflict((oc) => oc.column('supply_no').doNothing()).execute();
+    await trx
+      .insertInto('notices')
+      .values(plan.notices)
+      .onConflict((oc) => oc.column('notice_no').doNothing())
+      .execute();
+    await trx
+      .insertInto('supplies')
+      .values(plan.supplies)
+      .onConflict((oc) => oc.column('supply_no').doNothing())
+      .execute();
 
     forgetMenus(db);
     const seeded = await trx.selectFrom('products').select('id').where('product_no', '=', FIRST_SEED_PRODUCT_NO).executeTakeFirst();
     if (seeded) return;
     for (const part of chunks(plan.products, 100)) {
-      const ids = await trx.insertInto('products').values(part.map((p) => p.row)).returning(['id', 'product_no']).execute();
+      const ids = await trx
+        .insertInto('products')
+        .values(part.map((p) => p.row))
+        .returning(['id', 'product_no'])
+        .execute();
       const idOf = new Map(ids.map((r) => [r.product_no, r.id]));
-      const styles = part.flatMap((p) => p.styles.map((s, i) => ({ product_id: idOf.get(p.row.product_no)!, set_no: s.setNo, color: s.color, img_path: s.imgPath, sort: i + 1 })));
+      const styles = part.flatMap((p) =>
+        p.styles.map((s, i) => ({
+          product_id: idOf.get(p.row.product_no)!,
+          set_no: s.setNo,
+          color: s.color,
+          img_path: s.imgPath,
+          sort: i + 1,
+        })),
+      );
       const styleIds = await trx.insertInto('product_styles').values(styles).returning(['id', 'set_no', 'product_id']).execute();
       const styleOf = new Map(styleIds.map((r) => [r.set_no, r]));
       const norms = part.flatMap((p) =>
@@ -545,12 +685,37 @@ export function insertSyntheticProducts(sqlite: BetterSqlite3.Database, count: n
       const shopNo = shops[i % shops.length];
       const image = seedPath(`cat-${cat.no}`);
       const { lastInsertRowid: productId } = product.run(
-        no, `${brand}${goods.base} ${i}号`, brand, shopNo, shopNo === SUPPLIER_SHOP_NO ? 'supplier' : '', workType, SEED_TAGS[i % 4],
-        image, image, '', vip, Math.round((vip * 13) / 1000) * 100, Math.floor(vip / 10), workType === 'jf' ? vip : 0,
-        Math.floor(rnd() * 10_000), cat.no, sub.no, now, now,
+        no,
+        `${brand}${goods.base} ${i}号`,
+        brand,
+        shopNo,
+        shopNo === SUPPLIER_SHOP_NO ? 'supplier' : '',
+        workType,
+        SEED_TAGS[i % 4],
+        image,
+        image,
+        '',
+        vip,
+        Math.round((vip * 13) / 1000) * 100,
+        Math.floor(vip / 10),
+        workType === 'jf' ? vip : 0,
+        Math.floor(rnd() * 10_000),
+        cat.no,
+        sub.no,
+        now,
+        now,
       );
       const { lastInsertRowid: styleId } = style.run(productId, `SB${startAt + i}`, stylesOf(goods, brand)[0], image);
-      norm.run(productId, styleId, `NB${startAt + i}`, goods.sizes[0], 1 + Math.floor(rnd() * 500), Math.round((vip * 13) / 1000) * 100, vip, Math.floor(vip / 10));
+      norm.run(
+        productId,
+        styleId,
+        `NB${startAt + i}`,
+        goods.sizes[0],
+        1 + Math.floor(rnd() * 500),
+        Math.round((vip * 13) / 1000) * 100,
+        vip,
+        Math.floor(vip / 10),
+      );
     }
   })();
   return first;

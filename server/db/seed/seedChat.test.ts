@@ -15,9 +15,15 @@ describe('chat seed', () => {
     const second = await server.injectAs(server.settings.demoMobile2);
     const cs = server.settings.customerServiceNo;
     const greeting = (await first.post('/vendra/api/tidings/query', { receiverNo: cs })).json().data.rows;
-    expect(greeting).toEqual([expect.objectContaining({ tidingsAuthor: cs, tidingsContent: JSON.stringify({ text: fragmentOfTyped(WELCOME_TEXT) }) })]);
+    expect(greeting).toEqual([
+      expect.objectContaining({ tidingsAuthor: cs, tidingsContent: JSON.stringify({ text: fragmentOfTyped(WELCOME_TEXT) }) }),
+    ]);
     const chat = (await second.post('/vendra/api/tidings/query', { receiverNo: first.member.member_no })).json().data.rows;
-    expect(chat.map((r: { tidingsAuthor: string }) => r.tidingsAuthor)).toEqual([first.member.member_no, second.member.member_no, first.member.member_no]);
+    expect(chat.map((r: { tidingsAuthor: string }) => r.tidingsAuthor)).toEqual([
+      first.member.member_no,
+      second.member.member_no,
+      first.member.member_no,
+    ]);
     const notices = (await first.post('/vendra/api/message/membermsg', { start: 0, limit: 10 })).json().data;
     expect(notices.total).toBe(3);
     expect(notices.rows.filter((n: { messageImage: string }) => n.messageImage !== '')).toHaveLength(1);

@@ -16,7 +16,14 @@ async function memberByMobile(db: Db, mobile: string): Promise<MemberParty | und
   return db.selectFrom('members').select(['id', 'member_no', 'nickname', 'head_path']).where('mobile_no', '=', mobile).executeTakeFirst();
 }
 
-async function seedConversation(db: Db, author: MemberParty, peer: Peer, lines: [MemberParty, string][], style: string, start: number): Promise<void> {
+async function seedConversation(
+  db: Db,
+  author: MemberParty,
+  peer: Peer,
+  lines: [MemberParty, string][],
+  style: string,
+  start: number,
+): Promise<void> {
   const party: Party = { kind: 'member', member: author };
   const existing = await db
     .selectFrom('chat_conversations')
@@ -28,7 +35,14 @@ async function seedConversation(db: Db, author: MemberParty, peer: Peer, lines: 
   const conversation = await openConversation(db, party, peer, start);
   for (const [i, [who, typed]] of lines.entries()) {
     const content = JSON.stringify({ text: fragmentOfTyped(typed, style) });
-    await storeMessage(db, { conversationId: conversation.id, author: { kind: 'member', member: who }, receiverType: 'user', tidingsType: 'text', content, now: start + i * MINUTE });
+    await storeMessage(db, {
+      conversationId: conversation.id,
+      author: { kind: 'member', member: who },
+      receiverType: 'user',
+      tidingsType: 'text',
+      content,
+      now: start + i * MINUTE,
+    });
   }
 }
 

@@ -13,7 +13,8 @@ let server: TestServer;
 afterEach(() => server.close());
 
 const login = (mobileNo: string, password: string) => server.post('/vendra/api/member/appLogin', { mobileNo, password, bindNo: '000000' });
-const withPassword = () => server.db.selectFrom('members').select(['mobile_no', 'password_hash']).where('password_hash', 'is not', null).execute();
+const withPassword = () =>
+  server.db.selectFrom('members').select(['mobile_no', 'password_hash']).where('password_hash', 'is not', null).execute();
 
 describe('production seed', () => {
   it('creates no demo member and no account with a password', async () => {
@@ -28,7 +29,10 @@ describe('production seed', () => {
   it('creates the operator-chosen first member once, who signs in and can invite', async () => {
     server = await buildTestServer({ ...PRODUCTION, ...FIRST });
     const body = (await login(FIRST.firstMemberMobile, FIRST.firstMemberPassword)).json();
-    expect(body).toMatchObject({ status: 1, data: { mobileNo: FIRST.firstMemberMobile, inviteCode: expect.stringMatching(/^[A-Z2-9]{6}$/) } });
+    expect(body).toMatchObject({
+      status: 1,
+      data: { mobileNo: FIRST.firstMemberMobile, inviteCode: expect.stringMatching(/^[A-Z2-9]{6}$/) },
+    });
     expect(await withPassword()).toHaveLength(1);
 
     // A later start with another password leaves the member (and what it changed) alone.
@@ -42,7 +46,11 @@ describe('production seed', () => {
     server = await buildTestServer();
     const { demoMobile, demoPassword } = server.settings;
     await seed(server.db, { ...server.settings, ...PRODUCTION });
-    const demo = await server.db.selectFrom('members').select('password_hash').where('mobile_no', '=', demoMobile).executeTakeFirstOrThrow();
+    const demo = await server.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('mobile_no', '=', demoMobile)
+      .executeTakeFirstOrThrow();
     expect(demo.password_hash).toBeNull();
     expect((await login(demoMobile, demoPassword)).json().status).toBe(0);
   });

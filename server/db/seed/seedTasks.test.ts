@@ -9,7 +9,15 @@ let server: TestServer;
 afterEach(() => server.close());
 
 const PRODUCTION: Partial<Settings> = { nodeEnv: 'production', production: true, sandbox: false };
-const count = async (table: 'common_tasks' | 'articles') => Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const count = async (table: 'common_tasks' | 'articles') =>
+  Number(
+    (
+      await server.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('task seed', () => {
   it('offers a task of every kind, rewards in whole hundredths of points', async () => {
@@ -26,9 +34,21 @@ describe('task seed', () => {
     for (const picture of articles.flatMap((a) => a.article_img.split(','))) {
       expect(fs.existsSync(path.join(server.settings.uploadsDir, picture))).toBe(true);
     }
-    const head = await server.db.selectFrom('members').select('id').where('mobile_no', '=', server.settings.demoMobile).executeTakeFirstOrThrow();
+    const head = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile_no', '=', server.settings.demoMobile)
+      .executeTakeFirstOrThrow();
     const first = await server.db.selectFrom('members').select('id').where('recommender_id', '=', head.id).execute();
-    const second = await server.db.selectFrom('members').select('id').where('recommender_id', 'in', first.map((m) => m.id)).execute();
+    const second = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where(
+        'recommender_id',
+        'in',
+        first.map((m) => m.id),
+      )
+      .execute();
     expect([first.length, second.length]).toEqual([4, 3]);
   });
 

@@ -34,7 +34,11 @@ export const DEMO_FAVOURITE_SHOPS = 13;
 export async function openAccounts(db: Db, memberId: number, refNo: string, at: number): Promise<boolean> {
   const had = await db.selectFrom('ledger').select('id').where('member_id', '=', memberId).where('kind', '=', 'opening').executeTakeFirst();
   if (had) return false;
-  const member = await db.selectFrom('members').select(['balance', 'earnings', 'score']).where('id', '=', memberId).executeTakeFirstOrThrow();
+  const member = await db
+    .selectFrom('members')
+    .select(['balance', 'earnings', 'score'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
   for (const [account, column] of COLUMNS) {
     const { total } = await db
       .selectFrom('ledger')
@@ -46,11 +50,18 @@ export async function openAccounts(db: Db, memberId: number, refNo: string, at: 
     // What the member was created with: its account before the movements the ledger holds.
     const figure = Number(member[column]) - moved;
     if (moved !== 0) {
-      await db.updateTable('members').set((eb) => ({ [column]: eb(column, '-', moved) })).where('id', '=', memberId).execute();
+      await db
+        .updateTable('members')
+        .set((eb) => ({ [column]: eb(column, '-', moved) }))
+        .where('id', '=', memberId)
+        .execute();
     }
     const opening = figure - moved;
     if (opening !== 0) {
-      await db.insertInto('ledger').values({ member_id: memberId, account, amount: opening, kind: 'opening', ref_no: refNo, created_at: at }).execute();
+      await db
+        .insertInto('ledger')
+        .values({ member_id: memberId, account, amount: opening, kind: 'opening', ref_no: refNo, created_at: at })
+        .execute();
     }
   }
   return true;
@@ -95,20 +106,56 @@ async function writeHistory(trx: Db, memberId: number, memberNo: string, now: nu
       const rechargeNo = `RCDEMO${ref}`;
       await trx
         .insertInto('recharges')
-        .values({ recharge_no: rechargeNo, member_id: memberId, amt: step.amt, recharge_type: 'xianjin', status: step.payType ? 'paid' : 'nopay', pay_type: step.payType, created_at: at, paid_at: step.payType ? at : null })
+        .values({
+          recharge_no: rechargeNo,
+          member_id: memberId,
+          amt: step.amt,
+          recharge_type: 'xianjin',
+          status: step.payType ? 'paid' : 'nopay',
+          pay_type: step.payType,
+          created_at: at,
+          paid_at: step.payType ? at : null,
+        })
         .execute();
       if (step.payType) await credit(trx, { ...move, account: 'balance', amount: step.amt, kind: 'recharge', refNo: rechargeNo });
     } else if (step.do === 'withdraw') {
       const withdrawNo = `WDDEMO${ref}`;
-      if (!(await debit(trx, { ...move, account: 'balance', amount: step.amt, kind: 'withdraw', refNo: withdrawNo }))) throw new Error('demo withdrawal beyond the balance');
+      if (!(await debit(trx, { ...move, account: 'balance', amount: step.amt, kind: 'withdraw', refNo: withdrawNo })))
+        throw new Error('demo withdrawal beyond the balance');
       const alipay = SANDBOX_ALIPAY_ACCOUNTS[0];
       await trx
         .insertInto('withdrawals')
-        .values({ withdraw_no: withdrawNo, member_id: memberId, withdraw_type: 'zhifubao', apply_amt: step.amt, fee_amt: step.fee, real_amt: step.amt - step.fee, payee: alipay.userId, payee_name: alipay.displayName, status: step.status, reason: step.status === 'refuse' ? '提现账户信息有误' : '', day: chinaDayNumber(at), created_at: at, decided_at: step.status === 'apply' ? null : at + 3_600_000 })
+        .values({
+          withdraw_no: withdrawNo,
+          member_id: memberId,
+          withdraw_type: 'zhifubao',
+          apply_amt: step.amt,
+          fee_amt: step.fee,
+          real_amt: step.amt - step.fee,
+          payee: alipay.userId,
+          payee_name: alipay.displayName,
+          status: step.status,
+          reason: step.status === 'refuse' ? '提现账户信息有误' : '',
+          day: chinaDayNumber(at),
+          created_at: at,
+          decided_at: step.status === 'apply' ? null : at + 3_600_000,
+        })
         .execute();
-      if (step.status === 'refuse') await credit(trx, { ...move, now: at + 3_600_000, account: 'balance', amount: step.amt, kind: 'withdrawRefund', refNo: withdrawNo });
+      if (step.status === 'refuse')
+        await credit(trx, {
+          ...move,
+          now: at + 3_600_000,
+          account: 'balance',
+          amount: step.amt,
+          kind: 'withdrawRefund',
+          refNo: withdrawNo,
+        });
       else {
-        await trx.insertInto('withdraw_days').values({ member_id: memberId, day: chinaDayNumber(at), total: step.amt }).onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ total: eb('withdraw_days.total', '+', step.amt) }))).execute();
+        await trx
+          .insertInto('withdraw_days')
+          .values({ member_id: memberId, day: chinaDayNumber(at), total: step.amt })
+          .onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ total: eb('withdraw_days.total', '+', step.amt) })))
+          .execute();
       }
     } else if (step.do === 'earn') {
       if (step.state === 'credited') {
@@ -116,14 +163,24 @@ async function writeHistory(trx: Db, memberId: number, memberNo: string, now: nu
       } else {
         const row = await trx
           .insertInto('pending_earnings')
-          .values({ member_id: memberId, amt: step.amt, kind: step.kind, ref_no: `PEDEMO${ref}`, state: step.state === 'settled' ? 'complete' : 'common', created_at: at, settled_at: step.state === 'settled' ? at + DAY_MS / 2 : null })
+          .values({
+            member_id: memberId,
+            amt: step.amt,
+            kind: step.kind,
+            ref_no: `PEDEMO${ref}`,
+            state: step.state === 'settled' ? 'complete' : 'common',
+            created_at: at,
+            settled_at: step.state === 'settled' ? at + DAY_MS / 2 : null,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
-        if (step.state === 'settled') await credit(trx, { ...move, now: at + DAY_MS / 2, account: 'yongjin', amount: step.amt, kind: step.kind, refNo: `PE${row.id}` });
+        if (step.state === 'settled')
+          await credit(trx, { ...move, now: at + DAY_MS / 2, account: 'yongjin', amount: step.amt, kind: step.kind, refNo: `PE${row.id}` });
       }
     } else if (step.do === 'transfer') {
       const refNo = `TRDEMO${ref}`;
-      if (!(await debit(trx, { ...move, account: 'yongjin', amount: step.amt, kind: 'yongjin_to_balance', refNo }))) throw new Error('demo transfer beyond the earnings');
+      if (!(await debit(trx, { ...move, account: 'yongjin', amount: step.amt, kind: 'yongjin_to_balance', refNo })))
+        throw new Error('demo transfer beyond the earnings');
       await credit(trx, { ...move, account: 'balance', amount: step.amt, kind: 'yongjin_to_balance', refNo });
     } else {
       const m = { ...move, account: 'score' as const, amount: Math.abs(step.amt), kind: step.kind, refNo: `SCDEMO${ref}` };
@@ -152,7 +209,9 @@ const NEIGHBOURHOOD_SHOPS: [string, string, string, string][] = [
 
 /** Neighbourhood shops beside the catalogue's, which the demo members favour (more than a page); logos reused. */
 async function seedNeighbourhoodShops(trx: Db, now: number): Promise<void> {
-  const logos = (await trx.selectFrom('shops').select('logo_path').where('logo_path', '<>', '').orderBy('id').execute()).map((r) => r.logo_path);
+  const logos = (await trx.selectFrom('shops').select('logo_path').where('logo_path', '<>', '').orderBy('id').execute()).map(
+    (r) => r.logo_path,
+  );
   const rows = NEIGHBOURHOOD_SHOPS.map(([name, province, city, address], i) => ({
     shop_no: `SHOPNB${String(i + 1).padStart(2, '0')}`,
     shop_name: name,
@@ -165,12 +224,22 @@ async function seedNeighbourhoodShops(trx: Db, now: number): Promise<void> {
     intro: '社区门店，到店自提更方便',
     created_at: now,
   }));
-  await trx.insertInto('shops').values(rows).onConflict((oc) => oc.column('shop_no').doNothing()).execute();
+  await trx
+    .insertInto('shops')
+    .values(rows)
+    .onConflict((oc) => oc.column('shop_no').doNothing())
+    .execute();
 }
 
 async function favouriteShops(trx: Db, memberId: number, now: number): Promise<void> {
   await seedNeighbourhoodShops(trx, now);
-  const shops = await trx.selectFrom('shops').select('id').where('shop_no', 'like', 'SHOPNB%').orderBy('id').limit(DEMO_FAVOURITE_SHOPS).execute();
+  const shops = await trx
+    .selectFrom('shops')
+    .select('id')
+    .where('shop_no', 'like', 'SHOPNB%')
+    .orderBy('id')
+    .limit(DEMO_FAVOURITE_SHOPS)
+    .execute();
   for (const [i, shop] of shops.entries()) {
     await trx
       .insertInto('shop_collects')
@@ -184,7 +253,13 @@ async function favouriteShops(trx: Db, memberId: number, now: number): Promise<v
 export const DEMO_FAVOURITE_PRODUCTS = 12;
 
 async function favouriteProducts(trx: Db, memberId: number, now: number): Promise<void> {
-  const products = await trx.selectFrom('products').select('id').where('on_sale', '=', 1).orderBy('id').limit(DEMO_FAVOURITE_PRODUCTS).execute();
+  const products = await trx
+    .selectFrom('products')
+    .select('id')
+    .where('on_sale', '=', 1)
+    .orderBy('id')
+    .limit(DEMO_FAVOURITE_PRODUCTS)
+    .execute();
   for (const [i, product] of products.entries()) {
     await trx
       .insertInto('product_collects')

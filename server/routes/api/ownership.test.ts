@@ -30,9 +30,26 @@ describe("another member's cart rows, addresses and orders", () => {
     ['/vendra/api/shopCar/updateShopCarNum', (r) => ({ shopCarNo: r.shopCarNo, num: 1 }), '购物车记录不存在或已结算'],
     ['/vendra/api/shopCar/deleteShopCar', (r) => ({ shopCarNo: r.shopCarNo }), '购物车记录不存在或已结算'],
     ['/vendra/api/shopCar/shopCarSettle', (r) => ({ shopCarNos: r.shopCarNo }), '购物车记录不存在或已结算'],
-    ['/vendra/api/order/shopCarToPay', (r) => ({ shopCarNos: JSON.stringify([{ shopNo: r.shopNo, leaveMsg: '', shopCarNos: r.shopCarNo }]), isDelivery: 1 }), '购物车记录不存在或已结算'],
+    [
+      '/vendra/api/order/shopCarToPay',
+      (r) => ({ shopCarNos: JSON.stringify([{ shopNo: r.shopNo, leaveMsg: '', shopCarNos: r.shopCarNo }]), isDelivery: 1 }),
+      '购物车记录不存在或已结算',
+    ],
     ['/vendra/api/address/getAddress', (r) => ({ addressNo: r.addressNo }), '地址不存在'],
-    ['/vendra/api/address/updateMemberAddress', (r) => ({ addressNo: r.addressNo, linkman: '李四', mobileNo: '13900000000', province: '北京市', city: '北京市', area: '东城区', address: '1号', isdefault: 1 }), '地址不存在'],
+    [
+      '/vendra/api/address/updateMemberAddress',
+      (r) => ({
+        addressNo: r.addressNo,
+        linkman: '李四',
+        mobileNo: '13900000000',
+        province: '北京市',
+        city: '北京市',
+        area: '东城区',
+        address: '1号',
+        isdefault: 1,
+      }),
+      '地址不存在',
+    ],
     ['/vendra/api/address/setDefaultAddress', (r) => ({ addressNo: r.addressNo }), '地址不存在'],
     ['/vendra/api/address/deleteMemberAddress', (r) => ({ addressNo: r.addressNo }), '地址不存在'],
     ['/vendra/api/order/yuePay', (r) => ({ orderNo: r.orderNo, payCode: 'abc123', payType: 'balance' }), '订单不存在'],
@@ -47,21 +64,38 @@ describe("another member's cart rows, addresses and orders", () => {
   });
 
   it('refuses the order lines with status 3', async () => {
-    expect((await intruder.post('/vendra/api/order/queryRepairOrderProduct', { orderNo: refs.orderNo })).json()).toEqual({ status: 3, msg: '订单不存在' });
+    expect((await intruder.post('/vendra/api/order/queryRepairOrderProduct', { orderNo: refs.orderNo })).json()).toEqual({
+      status: 3,
+      msg: '订单不存在',
+    });
   });
 
   it("orders to another member's address are refused", async () => {
     const [goods] = await pickGoods(server, 1);
-    const res = (await intruder.post('/vendra/api/order/sureToPay', { productNo: goods.productNo, productSetNo: goods.normNo, num: 1, isDelivery: 0, addressNo: refs.addressNo })).json();
+    const res = (
+      await intruder.post('/vendra/api/order/sureToPay', {
+        productNo: goods.productNo,
+        productSetNo: goods.normNo,
+        num: 1,
+        isDelivery: 0,
+        addressNo: refs.addressNo,
+      })
+    ).json();
     expect(res).toEqual({ status: 0, msg: '地址不存在' });
   });
 
   it('leaves everything of the owner as it was, after all of the above', async () => {
     for (const [url, fields] of cases) await intruder.post(url, fields(refs));
     await intruder.post('/vendra/api/shopCar/clearShopCar');
-    expect(await server.db.selectFrom('cart_rows').select(['shop_car_no', 'num']).where('member_id', '=', owner.member.id).execute()).toEqual([{ shop_car_no: refs.shopCarNo, num: 2 }]);
-    expect((await owner.post('/vendra/api/address/getMemberAddress')).json().data).toMatchObject([{ addressNo: refs.addressNo, linkman: '张三', isdefault: 0 }]);
-    expect(await server.db.selectFrom('orders').select('order_status').where('order_no', '=', refs.orderNo).executeTakeFirstOrThrow()).toEqual({ order_status: 'nopay' });
+    expect(
+      await server.db.selectFrom('cart_rows').select(['shop_car_no', 'num']).where('member_id', '=', owner.member.id).execute(),
+    ).toEqual([{ shop_car_no: refs.shopCarNo, num: 2 }]);
+    expect((await owner.post('/vendra/api/address/getMemberAddress')).json().data).toMatchObject([
+      { addressNo: refs.addressNo, linkman: '张三', isdefault: 0 },
+    ]);
+    expect(
+      await server.db.selectFrom('orders').select('order_status').where('order_no', '=', refs.orderNo).executeTakeFirstOrThrow(),
+    ).toEqual({ order_status: 'nopay' });
     expect((await account(server, intruder)).balance).toBe(100_000);
     expect(await server.db.selectFrom('pay_intents').selectAll().execute()).toEqual([]);
   });

@@ -61,7 +61,10 @@ describe('/api/accountWater/queryTransactionRecord', () => {
 
   it('pages by start and limit', async () => {
     const member = await walletMember(server);
-    await move(member, Array.from({ length: 23 }, (_, i) => ['balance', i + 1, 'recharge'] as ['balance', number, string]));
+    await move(
+      member,
+      Array.from({ length: 23 }, (_, i) => ['balance', i + 1, 'recharge'] as ['balance', number, string]),
+    );
     const pages = [];
     for (const start of [0, 10, 20]) pages.push(await rows(member, { amtType: 'balance', start, limit: 10 }));
     expect(pages.map((p) => p.length)).toEqual([10, 10, 3]);
@@ -77,7 +80,9 @@ describe('/api/accountWater/queryTransactionRecord', () => {
         { member_id: member.member.id, amt: 120, kind: 'teamRebate', ref_no: 'P2', state: 'complete', created_at: 1, settled_at: 3 },
       ])
       .execute();
-    expect((await rows(member, { amtType: 'extra', state: 'common' })).map((r) => [r.accountSource, r.accountType, r.amt])).toEqual([['推广收益', 'yushouru', 880]]);
+    expect((await rows(member, { amtType: 'extra', state: 'common' })).map((r) => [r.accountSource, r.accountType, r.amt])).toEqual([
+      ['推广收益', 'yushouru', 880],
+    ]);
     expect(await rows(member, { amtType: 'balance', state: 'common' })).toEqual([]);
     expect((await member.post('/vendra/api/member/memberStatistics')).json().data.waitProfit).toBe(880);
   });
@@ -141,7 +146,10 @@ describe('/api/scoreLog/queryScoreLog', () => {
 
   it('pages settled records by start and limit, and both kinds together', async () => {
     const member = await walletMember(server, { score: 100 });
-    await move(member, Array.from({ length: 10 }, (_, i) => ['score', i + 1, 'shareTask'] as ['score', number, string]));
+    await move(
+      member,
+      Array.from({ length: 10 }, (_, i) => ['score', i + 1, 'shareTask'] as ['score', number, string]),
+    );
     expect((await log(member, { status: 'complete', start: 0, limit: 10 })).length).toBe(10);
     expect((await log(member, { status: 'complete', start: 10, limit: 10 })).map((r) => r.score)).toEqual([100]);
     expect((await log(member, { start: 5, limit: 3 })).map((r) => r.score)).toEqual([5, 4, 3]);

@@ -32,7 +32,14 @@ interface WriteCase {
 }
 
 const count = async (table: 'feedback' | 'member_addresses' | 'certifications' | 'cart_rows') =>
-  Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 const CASES: WriteCase[] = [
   {
@@ -107,7 +114,9 @@ describe('limits on free writes', () => {
   });
 
   it('stores no more than the limit of 200 parallel feedback posts', async () => {
-    const answers = await Promise.all(Array.from({ length: 200 }, () => member.post(FEEDBACK, { feedbackType: '建议', feedbackContent: '扫描' })));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => member.post(FEEDBACK, { feedbackType: '建议', feedbackContent: '扫描' })),
+    );
     expect(answers.filter((a) => a.json().status === 1)).toHaveLength(3);
     expect(answers.filter((a) => a.json().message === BUSY)).toHaveLength(197);
     expect(await count('feedback')).toBe(3);
@@ -115,7 +124,10 @@ describe('limits on free writes', () => {
 
   it('keeps the texts of a refused input: validation comes before the count', async () => {
     for (let i = 0; i < 5; i += 1) {
-      expect((await member.post(FEEDBACK, { feedbackType: '', feedbackContent: 'x' })).json()).toEqual({ status: 0, message: '请输入您的主题' });
+      expect((await member.post(FEEDBACK, { feedbackType: '', feedbackContent: 'x' })).json()).toEqual({
+        status: 0,
+        message: '请输入您的主题',
+      });
     }
     expect((await member.post(FEEDBACK, { feedbackType: '建议', feedbackContent: '有效' })).json().status).toBe(1);
   });

@@ -16,8 +16,16 @@ describe('development routes', () => {
       const body = res.json();
       const row = (await findMemberByMobile(server.db, server.settings.demoMobile))!;
       expect(body).toEqual({ status: 1, data: toMemberRecord(row, body.data.token) });
-      expect(body.data).toMatchObject({ mobileNo: server.settings.demoMobile, inviteCode: 'VENDRA', token: expect.stringMatching(/^[\w-]{43}$/) });
-      const stored = await server.db.selectFrom('tokens').selectAll().where('token_hash', '=', tokenDigest(body.data.token)).executeTakeFirst();
+      expect(body.data).toMatchObject({
+        mobileNo: server.settings.demoMobile,
+        inviteCode: 'VENDRA',
+        token: expect.stringMatching(/^[\w-]{43}$/),
+      });
+      const stored = await server.db
+        .selectFrom('tokens')
+        .selectAll()
+        .where('token_hash', '=', tokenDigest(body.data.token))
+        .executeTakeFirst();
       expect(stored?.member_id).toBe(row.id);
       expect((await server.post(CHECK, { token: body.data.token })).json().status).toBe(1);
     });
@@ -55,13 +63,23 @@ describe('development routes', () => {
     it('overrides the version answer until reset', async () => {
       server = await buildTestServer();
       expect((await server.post('/dev/version', { verName: '9.9.9', kfMobile: 'A<br>B' })).json().status).toBe(1);
-      expect((await server.get('/vendra/app/version')).json().data).toEqual({ verName: '9.9.9', kfMobile: 'A<br>B', downloadLink: '/app/download/vendra.apk' });
+      expect((await server.get('/vendra/app/version')).json().data).toEqual({
+        verName: '9.9.9',
+        kfMobile: 'A<br>B',
+        downloadLink: '/app/download/vendra.apk',
+      });
 
       await server.post('/dev/version', { verName: '0.9.0' });
-      expect((await server.get('/vendra/app/version')).json().data).toMatchObject({ verName: '0.9.0', kfMobile: server.settings.appVersionNotes });
+      expect((await server.get('/vendra/app/version')).json().data).toMatchObject({
+        verName: '0.9.0',
+        kfMobile: server.settings.appVersionNotes,
+      });
 
       expect((await server.post('/dev/version/reset')).json().status).toBe(1);
-      expect((await server.get('/vendra/app/version')).json().data).toMatchObject({ verName: '1.0.0', kfMobile: server.settings.appVersionNotes });
+      expect((await server.get('/vendra/app/version')).json().data).toMatchObject({
+        verName: '1.0.0',
+        kfMobile: server.settings.appVersionNotes,
+      });
     });
 
     it('refuses an override without a version name and keeps the answer', async () => {
@@ -72,12 +90,15 @@ describe('development routes', () => {
   });
 
   describe('in production', () => {
-    it.each(['/dev/session', '/dev/revoke', '/dev/version', '/dev/version/reset', '/dev/certification'])('%s does not exist', async (url) => {
-      server = await buildTestServer({ nodeEnv: 'production', production: true });
-      const res = await server.post(url, { mobileNo: server.settings.demoMobile, token: 'x', verName: '9' });
-      expect(res.statusCode).toBe(404);
-      expect(await server.db.selectFrom('tokens').select('token_hash').execute()).toEqual([]);
-    });
+    it.each(['/dev/session', '/dev/revoke', '/dev/version', '/dev/version/reset', '/dev/certification'])(
+      '%s does not exist',
+      async (url) => {
+        server = await buildTestServer({ nodeEnv: 'production', production: true });
+        const res = await server.post(url, { mobileNo: server.settings.demoMobile, token: 'x', verName: '9' });
+        expect(res.statusCode).toBe(404);
+        expect(await server.db.selectFrom('tokens').select('token_hash').execute()).toEqual([]);
+      },
+    );
   });
 
   describe('GET /dev/sms/latest', () => {

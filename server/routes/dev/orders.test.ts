@@ -25,10 +25,24 @@ const dev = async (url: string, fields: Record<string, string>) => (await server
 describe('POST /dev/order/ship', () => {
   it('ships a paid delivery order with the carrier of the code and the number', async () => {
     const orderNo = await paid(false);
-    expect(await dev('/dev/order/ship', { orderNo, logisticsType: 'yunda', logisticsNo: '4312345678901' })).toEqual({ status: 1, data: { orderStatus: 'noReceiving' } });
-    expect(await orderRow(server, orderNo)).toMatchObject({ order_status: 'noReceiving', logistics_type: 'yunda', logistics_name: '韵达快递', logistics_no: '4312345678901', sent_at: expect.any(Number) });
+    expect(await dev('/dev/order/ship', { orderNo, logisticsType: 'yunda', logisticsNo: '4312345678901' })).toEqual({
+      status: 1,
+      data: { orderStatus: 'noReceiving' },
+    });
+    expect(await orderRow(server, orderNo)).toMatchObject({
+      order_status: 'noReceiving',
+      logistics_type: 'yunda',
+      logistics_name: '韵达快递',
+      logistics_no: '4312345678901',
+      sent_at: expect.any(Number),
+    });
     const record = (await member.post('/vendra/api/order/queryOrderList', { orderNo, start: 0, limit: 1 })).json().data.rows[0];
-    expect(record).toMatchObject({ logisticsType: 'yunda', logisticsName: '韵达快递', logisticsNo: '4312345678901', sendTime: expect.any(Number) });
+    expect(record).toMatchObject({
+      logisticsType: 'yunda',
+      logisticsName: '韵达快递',
+      logisticsNo: '4312345678901',
+      sendTime: expect.any(Number),
+    });
   });
 
   it.each([
@@ -45,7 +59,10 @@ describe('POST /dev/order/ship', () => {
   it.each(['nopay', 'noReceiving', 'refund', 'memberCancel'])('refuses an order in "%s"', async (status) => {
     const orderNo = await paid(false);
     await forceStatus(server, orderNo, status);
-    expect(await dev('/dev/order/ship', { orderNo, logisticsType: 'yunda', logisticsNo: '4312345678901' })).toEqual({ status: 0, msg: '该订单不能发货' });
+    expect(await dev('/dev/order/ship', { orderNo, logisticsType: 'yunda', logisticsNo: '4312345678901' })).toEqual({
+      status: 0,
+      msg: '该订单不能发货',
+    });
   });
 });
 
@@ -99,7 +116,14 @@ describe('POST /dev/order/releaseExpired', () => {
 });
 
 describe('the operator routes in production', () => {
-  it.each(['/dev/order/ship', '/dev/order/writeOff', '/dev/refund/approve', '/dev/refund/refuse', '/dev/refund/finish', '/dev/order/releaseExpired'])('%s does not exist', async (url) => {
+  it.each([
+    '/dev/order/ship',
+    '/dev/order/writeOff',
+    '/dev/refund/approve',
+    '/dev/refund/refuse',
+    '/dev/refund/finish',
+    '/dev/order/releaseExpired',
+  ])('%s does not exist', async (url) => {
     const prod = await buildTestServer({ nodeEnv: 'production', production: true, sandbox: false });
     try {
       expect((await prod.post(url, { orderNo: 'VO1' })).statusCode).toBe(404);

@@ -204,12 +204,17 @@ describe('limits of anonymous uploads', () => {
     expect(stored()).toHaveLength(3);
   });
 
-  it('leaves signed-in members out of the visitors\' quota', async () => {
+  it("leaves signed-in members out of the visitors' quota", async () => {
     await start({ uploadQuotaBytes: tinyPng().length });
     expect((await upload('10.0.0.1')).json().success).toBe(true);
     expect((await upload('10.0.0.2')).json()).toEqual({ success: false, msg: '存储空间不足' });
     const { token } = await server.injectAs(server.settings.demoMobile);
-    const asMember = await server.app.inject({ method: 'POST', url: UPLOAD, remoteAddress: '10.0.0.3', ...multipart([{ name: 'token', value: token }, picturePart(tinyPng())]) });
+    const asMember = await server.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      remoteAddress: '10.0.0.3',
+      ...multipart([{ name: 'token', value: token }, picturePart(tinyPng())]),
+    });
     expect(asMember.json().success).toBe(true);
     expect(stored()).toHaveLength(2);
   });
@@ -228,30 +233,36 @@ describe('limits of anonymous uploads', () => {
     }
   });
 
-  it.each(['ENOSPC', 'EDQUOT'])('answers a full disk (%s) with a storage refusal, leaves no partial file and keeps serving reads', async (code) => {
-    let full = false;
-    await start({}, {
-      storage: {
-        async write(file, data) {
-          if (!full) return fs.promises.writeFile(file, data, { flag: 'wx' });
-          // Half the file lands before the disk runs out, as a real write would leave it.
-          await fs.promises.writeFile(file, data.subarray(0, data.length >> 1), { flag: 'wx' });
-          throw Object.assign(new Error(`${code}: no space left on device, write`), { code });
+  it.each(['ENOSPC', 'EDQUOT'])(
+    'answers a full disk (%s) with a storage refusal, leaves no partial file and keeps serving reads',
+    async (code) => {
+      let full = false;
+      await start(
+        {},
+        {
+          storage: {
+            async write(file, data) {
+              if (!full) return fs.promises.writeFile(file, data, { flag: 'wx' });
+              // Half the file lands before the disk runs out, as a real write would leave it.
+              await fs.promises.writeFile(file, data.subarray(0, data.length >> 1), { flag: 'wx' });
+              throw Object.assign(new Error(`${code}: no space left on device, write`), { code });
+            },
+          },
         },
-      },
-    });
-    const first = (await upload()).json();
-    expect(first.success).toBe(true);
-    full = true;
-    for (let i = 0; i < 3; i += 1) {
-      const res = await upload();
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ success: false, msg: '存储空间不足' });
-    }
-    expect(stored()).toEqual([path.basename(first.data)]);
-    const read = await server.get(`/upload${first.data}`);
-    expect(read.statusCode).toBe(200);
-    expect(read.rawPayload).toEqual(tinyPng());
-    expect((await server.post('/vendra/app/version')).json().code).toBe(200);
-  });
+      );
+      const first = (await upload()).json();
+      expect(first.success).toBe(true);
+      full = true;
+      for (let i = 0; i < 3; i += 1) {
+        const res = await upload();
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ success: false, msg: '存储空间不足' });
+      }
+      expect(stored()).toEqual([path.basename(first.data)]);
+      const read = await server.get(`/upload${first.data}`);
+      expect(read.statusCode).toBe(200);
+      expect(read.rawPayload).toEqual(tinyPng());
+      expect((await server.post('/vendra/app/version')).json().code).toBe(200);
+    },
+  );
 });

@@ -37,7 +37,9 @@ describe('/upload/voiceUpload.do', () => {
   ])('stores a %s recording of the member with its length, and serves it as audio', async (_kind, data, ext, type) => {
     const answer = (await upload(data, { token: member.token, length: '7' })).json();
     expect(answer).toEqual({ success: true, data: expect.stringMatching(new RegExp(`^/voices/[0-9a-f]{32}\\.${ext}$`)), length: '00:07' });
-    expect(await stored()).toEqual([expect.objectContaining({ path: answer.data, member_id: member.member.id, visitor_id: null, seconds: 7 })]);
+    expect(await stored()).toEqual([
+      expect.objectContaining({ path: answer.data, member_id: member.member.id, visitor_id: null, seconds: 7 }),
+    ]);
     const served = await server.get(`/upload${answer.data}`);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(type);
@@ -45,7 +47,13 @@ describe('/upload/voiceUpload.do', () => {
   });
 
   it('records a chat visitor as the uploader, and takes the length as mm:ss too', async () => {
-    const first = (await server.post('/vendra/api/tidings/query', { token: '', tidingsAuthor: 'YK202612241015301234', receiverNo: server.settings.customerServiceNo })).json();
+    const first = (
+      await server.post('/vendra/api/tidings/query', {
+        token: '',
+        tidingsAuthor: 'YK202612241015301234',
+        receiverNo: server.settings.customerServiceNo,
+      })
+    ).json();
     const answer = (await upload(oggHeader(), { length: '01:15' }, { 'visitor-token': first.data.visitorToken })).json();
     expect(answer).toMatchObject({ success: true, length: '01:15' });
     expect(await stored()).toEqual([expect.objectContaining({ member_id: null, visitor_id: expect.any(Number), seconds: 75 })]);
@@ -58,8 +66,16 @@ describe('/upload/voiceUpload.do', () => {
     ['no length', () => upload(oggHeader(), { token: member.token }), '语音时长不正确'],
     ['a length of 0', () => upload(oggHeader(), { token: member.token, length: '0' }), '语音时长不正确'],
     ['a length above the limit', () => upload(oggHeader(), { token: member.token, length: '121' }), '语音不能超过120秒'],
-    ['a WAV that plays longer than the limit, whatever length it claims', () => upload(wavFile(130), { token: member.token, length: '5' }), '语音不能超过120秒'],
-    ['no file', () => server.app.inject({ method: 'POST', url: UPLOAD, ...multipart([{ name: 'token', value: member.token }]) }), '请选择要上传的语音'],
+    [
+      'a WAV that plays longer than the limit, whatever length it claims',
+      () => upload(wavFile(130), { token: member.token, length: '5' }),
+      '语音不能超过120秒',
+    ],
+    [
+      'no file',
+      () => server.app.inject({ method: 'POST', url: UPLOAD, ...multipart([{ name: 'token', value: member.token }]) }),
+      '请选择要上传的语音',
+    ],
   ])('refuses %s and stores nothing', async (_case, call, msg) => {
     expect((await call()).json()).toEqual({ success: false, msg });
     expect(await stored()).toEqual([]);
@@ -74,11 +90,17 @@ describe('/upload/voiceUpload.do', () => {
     expect(await stored()).toEqual([]);
   });
 
-  it('bounds the space visitors\' recordings take together, but not members\'', async () => {
+  it("bounds the space visitors' recordings take together, but not members'", async () => {
     await server.close();
     server = await buildTestServer({ uploadQuotaBytes: 100 });
     member = await newMember(server);
-    const first = (await server.post('/vendra/api/tidings/query', { token: '', tidingsAuthor: 'YK202612241015301234', receiverNo: server.settings.customerServiceNo })).json();
+    const first = (
+      await server.post('/vendra/api/tidings/query', {
+        token: '',
+        tidingsAuthor: 'YK202612241015301234',
+        receiverNo: server.settings.customerServiceNo,
+      })
+    ).json();
     const visitor = { visitorToken: first.data.visitorToken as string, length: '3' };
     expect((await upload(oggHeader(), visitor)).json().success).toBe(true);
     expect((await upload(oggHeader(), visitor)).json()).toEqual({ success: false, msg: '存储空间不足' });

@@ -122,7 +122,8 @@ export default async function voiceUploadRoutes(app: FastifyInstance): Promise<v
     if (seconds === undefined || seconds < 1) return refused(VoiceMsg.badLength);
     // A WAV file says how long it plays; the other kinds are bounded by their size.
     const played = kind.ext === 'wav' ? wavSeconds(form.voice) : undefined;
-    if (seconds > voiceMaxSeconds || (played !== undefined && played > voiceMaxSeconds + 1)) return refused(voiceTooLongMsg(voiceMaxSeconds));
+    if (seconds > voiceMaxSeconds || (played !== undefined && played > voiceMaxSeconds + 1))
+      return refused(voiceTooLongMsg(voiceMaxSeconds));
     if (!member && !quota.reserve(form.voice.length)) {
       request.log.warn({ quotaBytes: uploadQuotaBytes }, 'voice quota reached');
       return refused(VoiceMsg.storageFull);

@@ -5,7 +5,6 @@ import { framedPageHead } from '../framedPage.js';
 import { loadTemplate, render } from '../render.js';
 import { AD_MESSAGE_TYPE } from '../../../src/core/records/index.js';
 
-
 const PAGE = loadTemplate(new URL('./page.html', import.meta.url));
 
 export function adPage(session: string, view: AdSessionView | undefined, nonce: string): string {
@@ -15,7 +14,14 @@ export function adPage(session: string, view: AdSessionView | undefined, nonce: 
     head: framedPageHead('广告'),
     count: playable ? `${view.left}秒后可领取奖励` : '广告',
     problem,
-    data: { session, commonTaskNo: view?.commonTaskNo ?? '', left: playable ? view.left : -1, type: AD_MESSAGE_TYPE, problem, notYet: TaskMsg.notYet },
+    data: {
+      session,
+      commonTaskNo: view?.commonTaskNo ?? '',
+      left: playable ? view.left : -1,
+      type: AD_MESSAGE_TYPE,
+      problem,
+      notYet: TaskMsg.notYet,
+    },
     nonce,
   });
 }

@@ -29,9 +29,19 @@ function page(body: TrustedHtml, script: TrustedHtml, nonce: string): string {
 export function consentPage(state: string | undefined, nonce: string): string {
   if (!state) return page(NO_STATE, NO_STATE_SCRIPT, nonce);
   const choices = SANDBOX_ALIPAY_ACCOUNTS.map((a, i) =>
-    render(CHOICE, { key: a.key, checked: i === 0 ? CHECKED : NO_HTML, name: a.displayName, userStart: a.userId.slice(0, 4), userEnd: a.userId.slice(-4) }),
+    render(CHOICE, {
+      key: a.key,
+      checked: i === 0 ? CHECKED : NO_HTML,
+      name: a.displayName,
+      userStart: a.userId.slice(0, 4),
+      userEnd: a.userId.slice(-4),
+    }),
   ).join('\n');
-  return page(renderTrusted(CONSENT, { choices: new TrustedHtml(choices) }), renderTrusted(CONSENT_SCRIPT, { state, returnPath: ALIPAY_RETURN_PATH }), nonce);
+  return page(
+    renderTrusted(CONSENT, { choices: new TrustedHtml(choices) }),
+    renderTrusted(CONSENT_SCRIPT, { state, returnPath: ALIPAY_RETURN_PATH }),
+    nonce,
+  );
 }
 
 /** The return page: hands the auth code (and the account's display text) to the app; "" when refused. */

@@ -6,7 +6,6 @@ import { framedPageHead } from '../framedPage.js';
 import { loadTemplate, NO_HTML, render, renderTrusted } from '../render.js';
 import { CASHIER_MESSAGE } from '../../../src/core/records/index.js';
 
-
 const template = (file: string) => loadTemplate(new URL(file, import.meta.url));
 const PAGE = template('./page.html');
 const AMOUNT = template('./amount.html');
@@ -24,9 +23,7 @@ const PROVIDERS = {
 
 /** What the cashier offers: paying an open intent, the end of a paid one, or why there is nothing to pay. */
 export type CashierState =
-  | { kind: 'pay'; view: IntentView }
-  | { kind: 'done'; view: IntentView }
-  | { kind: 'refused'; msg: string; view?: IntentView };
+  { kind: 'pay'; view: IntentView } | { kind: 'done'; view: IntentView } | { kind: 'refused'; msg: string; view?: IntentView };
 
 export function cashierPage(state: string, page: CashierState, nonce: string): string {
   const provider = PROVIDERS[page.view?.provider ?? 'wxpay'];

@@ -6,7 +6,6 @@ import { avatarUrl, SANDBOX_PROFILES } from '../../services/wechatSandbox.js';
 import { loadTemplate, NO_HTML, render, TrustedHtml } from '../render.js';
 import { WECHAT_AUTH_MESSAGE } from '../../../src/core/records/index.js';
 
-
 const PAGE = loadTemplate(new URL('./authorize.html', import.meta.url));
 const CHOICE = loadTemplate(new URL('./choice.html', import.meta.url));
 const AVATAR = loadTemplate(new URL('./avatar.svg', import.meta.url));

@@ -61,8 +61,4 @@ export interface UploadResponse {
  * A record as a page receives it: the server may leave out any field, at any depth, so pages read
  * every field defensively.
  */
-export type Received<T> = T extends readonly (infer U)[]
-  ? Received<U>[]
-  : T extends object
-    ? { [K in keyof T]?: Received<T[K]> }
-    : T;
+export type Received<T> = T extends readonly (infer U)[] ? Received<U>[] : T extends object ? { [K in keyof T]?: Received<T[K]> } : T;

@@ -39,7 +39,11 @@ function script(p: FakePlatform, records: AddressRecord[], more?: (p: FakePlatfo
 }
 
 async function open(query: Record<string, string> = {}, records = book(), more?: (p: FakePlatform) => void) {
-  const h = await openPage<AddressListPage>('pages/address/address', { query, member: { memberNo: 'M1' }, before: (p) => script(p, records, more) });
+  const h = await openPage<AddressListPage>('pages/address/address', {
+    query,
+    member: { memberNo: 'M1' },
+    before: (p) => script(p, records, more),
+  });
   await settle();
   return h;
 }
@@ -154,7 +158,11 @@ describe('address list: default switch', () => {
       },
     ]);
     expect(h.platform.ui.takeToasts()).toEqual(['默认地址修改成功']);
-    expect(marks(h.page)).toEqual([['A1', 0], ['A2', 1], ['A3', 0]]);
+    expect(marks(h.page)).toEqual([
+      ['A1', 0],
+      ['A2', 1],
+      ['A3', 0],
+    ]);
     expect(h.page.data.clickZhiLI).toBe(false);
   });
 
@@ -163,7 +171,11 @@ describe('address list: default switch', () => {
     await h.page.switchDefault(0);
     expect(h.platform.http.to(P.update)[0].fields.isdefault).toBe('0');
     expect(h.platform.ui.takeToasts()).toEqual(['默认地址修改成功']);
-    expect(marks(h.page)).toEqual([['A1', 0], ['A2', 0], ['A3', 0]]);
+    expect(marks(h.page)).toEqual([
+      ['A1', 0],
+      ['A2', 0],
+      ['A3', 0],
+    ]);
   });
 
   it.each([
@@ -173,7 +185,11 @@ describe('address list: default switch', () => {
     const h = await openFromSettlement(book(), (p) => p.http.on(P.update, answer));
     await h.list.switchDefault(1);
     expect(h.platform.ui.takeToasts()).toEqual(toasts);
-    expect(marks(h.list)).toEqual([['A1', 1], ['A2', 0], ['A3', 0]]);
+    expect(marks(h.list)).toEqual([
+      ['A1', 1],
+      ['A2', 0],
+      ['A3', 0],
+    ]);
     expect(h.list.data.clickZhiLI).toBe(false);
 
     await h.list.checkAddress(1);
@@ -191,7 +207,11 @@ describe('address list: default switch', () => {
     await h.platform.http.release();
     await first;
     expect(h.platform.http.to(P.update)).toHaveLength(1);
-    expect(marks(h.page)).toEqual([['A1', 0], ['A2', 1], ['A3', 0]]);
+    expect(marks(h.page)).toEqual([
+      ['A1', 0],
+      ['A2', 1],
+      ['A3', 0],
+    ]);
     expect(h.platform.ui.takeToasts()).toEqual(['默认地址修改成功']);
   });
 });

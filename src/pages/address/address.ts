@@ -14,16 +14,13 @@ export interface AddressListData {
   clickZhiLI: boolean;
 }
 
-
 export const DEFAULT_CHANGED = '默认地址修改成功';
 export const DELETE_QUESTION = '确定要删除地址吗？';
-
 
 /** Province, city, area and street run together; a missing part shows as nothing. */
 export function fullAddress(record: Received<AddressRecord>): string {
   return [record.province, record.city, record.area, record.address].map((p) => (p == null ? '' : String(p))).join('');
 }
-
 
 /** The member's addresses: default switch, delete, the editor, and choosing the order's address. */
 export default class AddressListPage extends PageModel<AddressListData> {
@@ -96,7 +93,10 @@ export default class AddressListPage extends PageModel<AddressListData> {
     if (answer !== 'confirm') return;
     const addressNo = record.addressNo;
     this.ctx.ui.showLoading({ title: '' });
-    const result = readOutcome(await this.$http.send<ApiResponse>(ADDRESS_API.deleteMemberAddress, { addressNo }, { method: 'POST' }), ADDRESS_REFUSED);
+    const result = readOutcome(
+      await this.$http.send<ApiResponse>(ADDRESS_API.deleteMemberAddress, { addressNo }, { method: 'POST' }),
+      ADDRESS_REFUSED,
+    );
     this.ctx.ui.hideLoading();
     if (result.kind === 'failed') return;
     if (result.kind === 'refused') return this.$toast(result.msg);
@@ -123,7 +123,10 @@ export default class AddressListPage extends PageModel<AddressListData> {
     const next = Number(record.isdefault) === 1 ? 0 : 1;
     record.isdefault = next;
     this.ctx.ui.showLoading({ title: '' });
-    const outcome = readOutcome(await this.$http.send<ApiResponse>(ADDRESS_API.updateMemberAddress, { ...addressFields(record) }, { method: 'POST' }), ADDRESS_REFUSED);
+    const outcome = readOutcome(
+      await this.$http.send<ApiResponse>(ADDRESS_API.updateMemberAddress, { ...addressFields(record) }, { method: 'POST' }),
+      ADDRESS_REFUSED,
+    );
     this.ctx.ui.hideLoading();
     this.changingDefault = false;
     // Handled either way: the next tap on a row is a choice again.

@@ -150,7 +150,9 @@ describe('address editor: saving', () => {
   });
 
   it('adding sends the region fields and isdefault 0, refreshes the list beneath and goes back after 500 ms', async () => {
-    const h = await filledNew((p) => p.http.sequence(P.list, { status: 1, data: [] }, { status: 1, data: [{ ...stored, addressNo: 'A7' }] }));
+    const h = await filledNew((p) =>
+      p.http.sequence(P.list, { status: 1, data: [] }, { status: 1, data: [{ ...stored, addressNo: 'A7' }] }),
+    );
     await h.editor.confirm();
     expect(h.platform.http.to(P.add).map((r) => r.fields)).toEqual([
       {
@@ -181,7 +183,9 @@ describe('address editor: saving', () => {
     h.editor.setDefault(false);
     h.editor.input('address', ' 文三路2号 ');
     await h.editor.confirm();
-    expect(h.platform.http.to(P.update).map((r) => r.fields)).toEqual([{ ...stored, address: '文三路2号', isdefault: '0', token: 'test-token' }]);
+    expect(h.platform.http.to(P.update).map((r) => r.fields)).toEqual([
+      { ...stored, address: '文三路2号', isdefault: '0', token: 'test-token' },
+    ]);
     expect(h.platform.http.to(P.add)).toHaveLength(0);
     expect(h.platform.ui.takeToasts()).toEqual(['地址修改成功']);
   });

@@ -174,7 +174,12 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
     if (!this.editing) delete fields.addressNo;
     this.saving = true;
     this.ctx.ui.showLoading({ title: '' });
-    const outcome = readOutcome(await this.$http.send<ApiResponse>(this.editing ? ADDRESS_API.updateMemberAddress : ADDRESS_API.addMemberAddress, fields, { method: 'POST' }), ADDRESS_REFUSED);
+    const outcome = readOutcome(
+      await this.$http.send<ApiResponse>(this.editing ? ADDRESS_API.updateMemberAddress : ADDRESS_API.addMemberAddress, fields, {
+        method: 'POST',
+      }),
+      ADDRESS_REFUSED,
+    );
     this.ctx.ui.hideLoading();
     if (outcome.kind !== 'ok') {
       this.saving = false;

@@ -14,7 +14,13 @@ const categories = [
 ];
 
 function products(count: number, prefix = 'P') {
-  return Array.from({ length: count }, (_, i) => ({ productNo: `${prefix}${i + 1}`, productName: `商品${i + 1}`, vipPrice: 990, price: 1990, agentPrice: 150 }));
+  return Array.from({ length: count }, (_, i) => ({
+    productNo: `${prefix}${i + 1}`,
+    productName: `商品${i + 1}`,
+    vipPrice: 990,
+    price: 1990,
+    agentPrice: 150,
+  }));
 }
 
 /** Answers each category with `counts[tag]` products in total, paged by start and limit. */
@@ -95,7 +101,7 @@ describe('category page', () => {
     expect(h.page.data.goodsList).toHaveLength(20);
   });
 
-  it('switching the category resets paging and drops the old category\'s late answer', async () => {
+  it("switching the category resets paging and drops the old category's late answer", async () => {
     const h = await open({ C1: 25, C2: 2 });
     h.platform.http.hold();
     h.page.loadingLists();
@@ -103,7 +109,11 @@ describe('category page', () => {
     expect(h.page.data).toMatchObject({ cateId: 'C2', currentId: 1, goodsList: [], currPage: 1 });
     await h.platform.http.release({ reverse: true });
     await chosen;
-    expect(fieldsOf(h).slice(1).map((f) => [f.tag, f.start])).toEqual([
+    expect(
+      fieldsOf(h)
+        .slice(1)
+        .map((f) => [f.tag, f.start]),
+    ).toEqual([
       ['C1', '10'],
       ['C2', '0'],
     ]);

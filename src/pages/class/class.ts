@@ -89,7 +89,11 @@ export default class ClassPage extends CataloguePage<ClassData> {
 
   /** One level of the product categories; empty after a refusal (with its toast) or no answer. */
   async loadMenu(introduction: string): Promise<CategoryEntry[]> {
-    const answer = await this.$http.send<unknown>(MENU_API.getMenuList, { menuType: 'productType', introduction, limit: 99999 }, { method: 'POST' });
+    const answer = await this.$http.send<unknown>(
+      MENU_API.getMenuList,
+      { menuType: 'productType', introduction, limit: 99999 },
+      { method: 'POST' },
+    );
     const outcome = readListAnswer<CategoryEntry>(answer);
     if (outcome.kind === 'refused') this.$toast(outcome.msg);
     return outcome.kind === 'ok' ? outcome.data : [];
@@ -109,7 +113,13 @@ export default class ClassPage extends CataloguePage<ClassData> {
   }
 
   loadProductList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
-    return this.directPost<unknown>(PRODUCT_API.queryProductAllList, { tag: this.data.cateId, start, limit, token: this.token, orderBy: '' });
+    return this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
+      tag: this.data.cateId,
+      start,
+      limit,
+      token: this.token,
+      orderBy: '',
+    });
   }
 
   /** Made on first use through the page's reactive proxy, so the products it writes are drawn. */

@@ -9,7 +9,14 @@ const TREE = '/vendra/api/product/productCategories';
 
 const tree = [
   { menuNo: 'F0', name: '服饰', secondMenus: [{ menuNo: 'S9', name: '鞋' }] },
-  { menuNo: 'F1', name: '数码', secondMenus: [{ menuNo: 'S1', name: '手机' }, { menuNo: 'S2', name: '耳机' }] },
+  {
+    menuNo: 'F1',
+    name: '数码',
+    secondMenus: [
+      { menuNo: 'S1', name: '手机' },
+      { menuNo: 'S2', name: '耳机' },
+    ],
+  },
 ];
 
 function product(category: string, n: number) {
@@ -22,7 +29,9 @@ function serve(p: FakePlatform, counts: Record<string, number>) {
   p.http.on(LIST, (req: RecordedRequest) => {
     const start = Number(req.fields.start);
     const total = counts[req.fields.productCategoryNo] ?? 0;
-    const rows = Array.from({ length: Math.max(0, Math.min(Number(req.fields.limit), total - start)) }, (_, i) => product(req.fields.productCategoryNo, start + i + 1));
+    const rows = Array.from({ length: Math.max(0, Math.min(Number(req.fields.limit), total - start)) }, (_, i) =>
+      product(req.fields.productCategoryNo, start + i + 1),
+    );
     return { status: 1, data: rows };
   });
 }
@@ -32,7 +41,11 @@ async function flush() {
 }
 
 async function open(counts: Record<string, number> = { S1: 25, S2: 3 }, member?: { token: string; memberGrade?: number }) {
-  const h = await openPage<CategoryListPage>('pages/class/list', { query: { tid: 'S1', fid: 'F1' }, member, before: (p) => serve(p, counts) });
+  const h = await openPage<CategoryListPage>('pages/class/list', {
+    query: { tid: 'S1', fid: 'F1' },
+    member,
+    before: (p) => serve(p, counts),
+  });
   await flush();
   return h;
 }

@@ -12,7 +12,13 @@ const P = {
   complete: '/vendra/api/commonTask/completeTask',
 };
 
-const task = (no: string, taskType: string, status = 'common') => ({ commonTaskNo: no, taskType, taskName: `奖励${no}`, taskSubName: `任务${no}`, status });
+const task = (no: string, taskType: string, status = 'common') => ({
+  commonTaskNo: no,
+  taskType,
+  taskName: `奖励${no}`,
+  taskSubName: `任务${no}`,
+  status,
+});
 const TASKS = [task('T1', 'ad'), task('T2', 'review'), task('T3', 'download'), task('T4', 'share'), task('T5', 'claim')];
 
 async function open(options: { tasks?: unknown[]; signedIn?: boolean; script?: (p: FakePlatform) => void } = {}) {
@@ -136,7 +142,10 @@ describe('ad tasks: carrying them out', () => {
     h.page.qulingqu(h.page.data.taskList[2], 2);
     await settle();
     expect(h.platform.ads.shown.map((r) => [r.taskNo, r.token])).toEqual([['T3', 'tok-1']]);
-    expect(h.platform.ui.events.filter((e) => e.kind === 'loading').map((e) => (e as { title: string }).title)).toEqual(['广告加载中...', '加载中,请稍候...']);
+    expect(h.platform.ui.events.filter((e) => e.kind === 'loading').map((e) => (e as { title: string }).title)).toEqual([
+      '广告加载中...',
+      '加载中,请稍候...',
+    ]);
     expect(h.platform.ui.loading).toBe(false);
     expect(h.platform.http.to(P.complete)[0].fields).toEqual({ commonTaskNo: 'T3', proof: 'signed-proof', token: 'tok-1' });
     expect(h.platform.ui.takeToasts()).toEqual(['任务完成']);
@@ -160,7 +169,11 @@ describe('ad tasks: carrying them out', () => {
   it.each([
     ['closed early', { outcome: 'closed' as const }, []],
     ['failed to load', { outcome: 'error' as const, code: 3, message: 'no fill' }, []],
-    ['refused by the network', { outcome: 'error' as const, code: 1001, message: '该任务已完成，明天再来吧', refused: true }, ['该任务已完成，明天再来吧']],
+    [
+      'refused by the network',
+      { outcome: 'error' as const, code: 1001, message: '该任务已完成，明天再来吧', refused: true },
+      ['该任务已完成，明天再来吧'],
+    ],
   ])('a video %s credits nothing and keeps the row open', async (_label, result, toasts) => {
     const h = await open({ tasks: [task('T1', 'ad')] });
     h.platform.ads.nextVideo = result;
@@ -174,7 +187,10 @@ describe('ad tasks: carrying them out', () => {
   });
 
   it('regression: the sign-in shows "签到成功" only after the server accepted it', async () => {
-    const h = await open({ tasks: [task('T2', 'review')], script: (p) => p.http.sequence(P.complete, { status: 0, msg: '签到失败，请稍后再试' }, { status: 1 }) });
+    const h = await open({
+      tasks: [task('T2', 'review')],
+      script: (p) => p.http.sequence(P.complete, { status: 0, msg: '签到失败，请稍后再试' }, { status: 1 }),
+    });
     h.page.qulingqu(h.page.data.taskList[0], 0);
     await settle();
     expect(h.platform.ui.takeToasts()).toEqual(['签到失败，请稍后再试']);
@@ -189,7 +205,7 @@ describe('ad tasks: carrying them out', () => {
     expect(statuses(h)).toEqual(['已完成']);
   });
 
-  it('a sign-in without an answer shows only the request layer\'s toast and keeps the row open', async () => {
+  it("a sign-in without an answer shows only the request layer's toast and keeps the row open", async () => {
     const h = await open({ tasks: [task('T2', 'review')], script: (p) => p.http.on(P.complete, 'network-error') });
     h.page.qulingqu(h.page.data.taskList[0], 0);
     await settle();

@@ -142,7 +142,11 @@ export default class AdvertPage extends PageModel<AdvertData> {
   }
 
   async loadbannerList(): Promise<void> {
-    const answer = await this.$http.send(MENU_API.getMenuList, { menuType: 'image_type', status: 'common', parentNo: '任务轮播图' }, { method: 'POST' });
+    const answer = await this.$http.send(
+      MENU_API.getMenuList,
+      { menuType: 'image_type', status: 'common', parentNo: '任务轮播图' },
+      { method: 'POST' },
+    );
     const outcome = readOutcome<Received<MenuRecord>[]>(answer);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);

@@ -6,7 +6,12 @@ import type SpecialListPage from './list';
 const SORTED = '/vendra/api/hotQuery/queryDataWhithSort';
 
 function rows(count: number, from = 0) {
-  return Array.from({ length: count }, (_, i) => ({ productNo: `M-${from + i + 1}`, productName: '好物', vipPrice: 500, agentPrice: 1234 }));
+  return Array.from({ length: count }, (_, i) => ({
+    productNo: `M-${from + i + 1}`,
+    productName: '好物',
+    vipPrice: 500,
+    agentPrice: 1234,
+  }));
 }
 
 async function flush() {
@@ -14,7 +19,11 @@ async function flush() {
 }
 
 async function open(answer: unknown, query: Record<string, string> = { menuNo: 'M7' }) {
-  const h = await openPage<SpecialListPage>('pages/community/list', { query, member: { token: 'tk-3' }, before: (p) => p.http.on(SORTED, answer) });
+  const h = await openPage<SpecialListPage>('pages/community/list', {
+    query,
+    member: { token: 'tk-3' },
+    before: (p) => p.http.on(SORTED, answer),
+  });
   await flush();
   return h;
 }

@@ -24,6 +24,10 @@ export default class SpecialListPage extends ProductListPage<SpecialListData> {
   }
 
   queryDataList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
-    return this.$http.send<unknown>(HOT_QUERY_API.queryDataWhithSort, { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy }, { method: 'POST' });
+    return this.$http.send<unknown>(
+      HOT_QUERY_API.queryDataWhithSort,
+      { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy },
+      { method: 'POST' },
+    );
   }
 }

@@ -67,7 +67,9 @@ describe('cart: loading', () => {
   it('signed in: loads the rows with the member token under a loading indicator and maps them unchecked', async () => {
     const h = await open([row('C1', { num: 2, vipPrice: 999, sort: 5, supplier: 'SP', supplierName: '源头工厂', feeMode: 2 })]);
     expect(h.platform.http.to(P.query).map((r) => r.fields)).toEqual([{ token: 'test-token' }]);
-    expect(h.platform.ui.events.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', title: '努力加载中...', mask: undefined }]);
+    expect(h.platform.ui.events.filter((e) => e.kind === 'loading')).toEqual([
+      { kind: 'loading', title: '努力加载中...', mask: undefined },
+    ]);
     expect(h.platform.ui.loading).toBe(false);
     expect(h.page.data.cartList).toEqual([
       {
@@ -121,7 +123,14 @@ describe('cart: loading', () => {
     ]);
     // Headed by the shop's name; the supplier's, or a plain word, only when the server names none.
     expect(h.page.groups.map((g) => [g.key, g.name, g.lines.map((l) => [l.line.cartNo, l.index])])).toEqual([
-      ['S1', '好物小店', [['C1', 0], ['C3', 2]]],
+      [
+        'S1',
+        '好物小店',
+        [
+          ['C1', 0],
+          ['C3', 2],
+        ],
+      ],
       ['S2', '源头工厂', [['C2', 1]]],
       ['platform', '平台自营', [['C4', 3]]],
       ['S3', '店铺商品', [['C5', 4]]],
@@ -131,10 +140,50 @@ describe('cart: loading', () => {
 
 describe('cart: checking and totals', () => {
   it.each([
-    ['nothing checked', [[999, 2], [500, 1]], [], 0, '0.00', false],
-    ['999 × 2 and 500 × 1', [[999, 2], [500, 1]], [0, 1], 2498, '24.98', true],
-    ['only the second line', [[999, 2], [500, 1]], [1], 500, '5.00', false],
-    ['large sums stay exact', [[1999999, 3], [1, 1]], [0, 1], 5999998, '59999.98', true],
+    [
+      'nothing checked',
+      [
+        [999, 2],
+        [500, 1],
+      ],
+      [],
+      0,
+      '0.00',
+      false,
+    ],
+    [
+      '999 × 2 and 500 × 1',
+      [
+        [999, 2],
+        [500, 1],
+      ],
+      [0, 1],
+      2498,
+      '24.98',
+      true,
+    ],
+    [
+      'only the second line',
+      [
+        [999, 2],
+        [500, 1],
+      ],
+      [1],
+      500,
+      '5.00',
+      false,
+    ],
+    [
+      'large sums stay exact',
+      [
+        [1999999, 3],
+        [1, 1],
+      ],
+      [0, 1],
+      5999998,
+      '59999.98',
+      true,
+    ],
   ])('%s', async (_label, lines, checked, total, shown, allChecked) => {
     const h = await open(lines.map(([vipPrice, num], i) => row(`C${i + 1}`, { vipPrice, num })));
     for (const index of checked) h.page.check('item', index);
@@ -240,7 +289,9 @@ describe('cart: quantities', () => {
   });
 
   it('an older refusal arriving after a newer success shows nothing and changes nothing', async () => {
-    const h = await open([row('C1')], (p) => p.http.on(P.update, (req: RecordedRequest) => (req.fields.num === '2' ? { status: 0, msg: '库存不足' } : OK)));
+    const h = await open([row('C1')], (p) =>
+      p.http.on(P.update, (req: RecordedRequest) => (req.fields.num === '2' ? { status: 0, msg: '库存不足' } : OK)),
+    );
     h.platform.http.hold();
     void h.page.numberChange({ number: 2, index: 0 });
     void h.page.numberChange({ number: 3, index: 0 });
@@ -388,7 +439,14 @@ describe('cart: stock', () => {
   // Regression: the total counted the kept quantity while the box showed the stock.
   it.each([
     ['a quantity above the stock counts as the stock the box shows', [{ vipPrice: 1000, num: 5, sort: 2 }], 2000],
-    ['a sold-out line counts nothing', [{ vipPrice: 1000, num: 1, sort: 0 }, { vipPrice: 300, num: 2, sort: 9 }], 600],
+    [
+      'a sold-out line counts nothing',
+      [
+        { vipPrice: 1000, num: 1, sort: 0 },
+        { vipPrice: 300, num: 2, sort: 9 },
+      ],
+      600,
+    ],
     ['a quantity within the stock counts as it is', [{ vipPrice: 450, num: 3, sort: 3 }], 1350],
   ])('%s', async (_label, lines, total) => {
     const h = await open(lines.map((over, i) => row(`C${i + 1}`, over)));
@@ -445,7 +503,10 @@ describe('cart: stock', () => {
 
 describe('cart: 随便逛逛', () => {
   it('goes back to the page that opened the cart', async () => {
-    const h = await openPage('subPages/public/forgetpass', { member: { memberNo: 'M1' }, before: (p) => p.http.on(P.query, { status: 1, data: { rows: [] } }) });
+    const h = await openPage('subPages/public/forgetpass', {
+      member: { memberNo: 'M1' },
+      before: (p) => p.http.on(P.query, { status: 1, data: { rows: [] } }),
+    });
     await h.nav.push('/pages/community/onlineCart');
     await settle();
     (h.nav.top!.model as OnlineCartPage).onCarBack();

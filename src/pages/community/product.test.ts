@@ -19,11 +19,21 @@ const MEMBER = { token: 'tk-1', mobileNo: '13800000000' };
 const PRODUCT_NO = 'P2026000000001';
 
 export const sets = [
-  { productSetNo: 'S1', color: '红色', imgPath: '/red.png', sizeList: [
-    { productSetNo: 'N11', size: '大号', stock: 5, price: 3990, vipPrice: 2990, agentPrice: 150, imgPath: '' },
-    { productSetNo: 'N12', size: '小号', stock: 0, price: 2990, vipPrice: 1990, agentPrice: 99, imgPath: '/n12.png' },
-  ] },
-  { productSetNo: 'S2', color: '蓝色', imgPath: '/blue.png', sizeList: [{ productSetNo: 'N21', size: '中号', stock: 2, price: 100, vipPrice: 80, agentPrice: 0 }] },
+  {
+    productSetNo: 'S1',
+    color: '红色',
+    imgPath: '/red.png',
+    sizeList: [
+      { productSetNo: 'N11', size: '大号', stock: 5, price: 3990, vipPrice: 2990, agentPrice: 150, imgPath: '' },
+      { productSetNo: 'N12', size: '小号', stock: 0, price: 2990, vipPrice: 1990, agentPrice: 99, imgPath: '/n12.png' },
+    ],
+  },
+  {
+    productSetNo: 'S2',
+    color: '蓝色',
+    imgPath: '/blue.png',
+    sizeList: [{ productSetNo: 'N21', size: '中号', stock: 2, price: 100, vipPrice: 80, agentPrice: 0 }],
+  },
 ];
 
 /** What the settlement page asks for when it opens, answered empty. */
@@ -37,16 +47,34 @@ export function serveProduct(p: FakePlatform, record: Record<string, unknown> = 
   p.http.on(DETAIL, {
     status: 1,
     data: {
-      productNo: PRODUCT_NO, productName: '保温杯', shopNo: 'SH1', workType: 'mr', tag: '新品', imagesPath: '/main.png',
-      productBanner: '/b1.png, ,/b2.png', detailImgPath: '/d1.png,https://cdn.other/d2.png', productParams: '<table><tr><td>材质</td></tr></table>',
-      vipPrice: 2990, price: 3990, agentPrice: 250, collect: false, menuList: [{ id: 1, name: '正品保障', other: 1 }], ...record,
+      productNo: PRODUCT_NO,
+      productName: '保温杯',
+      shopNo: 'SH1',
+      workType: 'mr',
+      tag: '新品',
+      imagesPath: '/main.png',
+      productBanner: '/b1.png, ,/b2.png',
+      detailImgPath: '/d1.png,https://cdn.other/d2.png',
+      productParams: '<table><tr><td>材质</td></tr></table>',
+      vipPrice: 2990,
+      price: 3990,
+      agentPrice: 250,
+      collect: false,
+      menuList: [{ id: 1, name: '正品保障', other: 1 }],
+      ...record,
     },
   });
   p.http.on(SETS, { status: 1, data: sets });
   p.http.on(SHOP, { status: 1, data: { shop: { shopNo: 'SH1', shopType: 'normal', isCollect: false } } });
   p.http.on(CART_NUM, { status: 1, data: 4 });
   p.http.on(ADD, { status: 1 });
-  p.http.on(COMMENTS, { status: 1, data: { rows: [{ nickname: '小薇', createTime: Date.UTC(2026, 0, 2, 3, 4, 5), serviceScore: 4, content: '好', imgPath: '/c1.png,' }], total: 1 } });
+  p.http.on(COMMENTS, {
+    status: 1,
+    data: {
+      rows: [{ nickname: '小薇', createTime: Date.UTC(2026, 0, 2, 3, 4, 5), serviceScore: 4, content: '好', imgPath: '/c1.png,' }],
+      total: 1,
+    },
+  });
   p.http.on(OTHERS, { status: 1, data: [] });
   p.http.on(VIEW_LOG, { status: 1 });
 }
@@ -96,7 +124,13 @@ describe('product detail: loading', () => {
     expect([d.hasMoreComment, d.loadMoreCommentsTxt]).toEqual([false, '暂无更多评论']);
     expect(h.platform.ui.loading).toBe(false);
     expect(h.platform.http.to(COMMENTS)[0].fields).toMatchObject({ productNo: PRODUCT_NO, start: '0', limit: '10' });
-    expect(h.platform.http.to(OTHERS)[0].fields).toMatchObject({ notProductNos: PRODUCT_NO, shopNo: 'SH1', tag: '新品', start: '0', limit: '10' });
+    expect(h.platform.http.to(OTHERS)[0].fields).toMatchObject({
+      notProductNos: PRODUCT_NO,
+      shopNo: 'SH1',
+      tag: '新品',
+      start: '0',
+      limit: '10',
+    });
   });
 
   it.each([
@@ -122,10 +156,14 @@ describe('product detail: loading', () => {
   });
 
   it('shows "请先登录" when the shop lookup answers status 2', async () => {
-    const h = await openPage<ProductPage>('pages/community/product', { query: { id: PRODUCT_NO }, member: MEMBER, before: (p) => {
-      serveProduct(p);
-      p.http.on(SHOP, { status: 2, msg: 'x' });
-    } });
+    const h = await openPage<ProductPage>('pages/community/product', {
+      query: { id: PRODUCT_NO },
+      member: MEMBER,
+      before: (p) => {
+        serveProduct(p);
+        p.http.on(SHOP, { status: 2, msg: 'x' });
+      },
+    });
     await flush();
     expect(h.platform.ui.takeToasts()).toEqual(['请先登录']);
     expect(h.page.showsBottomBar).toBe(true);
@@ -141,13 +179,20 @@ describe('product detail: loading', () => {
   });
 
   it('hides the bottom bar of a supply-chain shop and drops the parameter tab when there are none', async () => {
-    const h = await open({ member: MEMBER, record: { productParams: '' }, before: (p) => p.http.on(SHOP, { status: 1, data: { shop: { shopType: 'supplier' } } }) });
+    const h = await open({
+      member: MEMBER,
+      record: { productParams: '' },
+      before: (p) => p.http.on(SHOP, { status: 1, data: { shop: { shopType: 'supplier' } } }),
+    });
     expect([h.page.showsBottomBar, h.page.hasParams]).toEqual([false, false]);
   });
 });
 
-describe('product detail: comment pages and the shop\'s other products', () => {
-  const comments = (n: number) => ({ status: 1, data: { rows: Array.from({ length: n }, (_, i) => ({ nickname: `买家${i}`, content: '好', imgPath: '' })), total: 99 } });
+describe("product detail: comment pages and the shop's other products", () => {
+  const comments = (n: number) => ({
+    status: 1,
+    data: { rows: Array.from({ length: n }, (_, i) => ({ nickname: `买家${i}`, content: '好', imgPath: '' })), total: 99 },
+  });
   const others = (n: number) => ({ status: 1, data: Array.from({ length: n }, (_, i) => ({ productNo: `O${i}` })) });
 
   it('a full comment page offers the next one; a short one ends the comments', async () => {
@@ -174,7 +219,7 @@ describe('product detail: comment pages and the shop\'s other products', () => {
     expect(h.page.data.commentList).toHaveLength(11);
   });
 
-  it('pages the shop\'s other products at the bottom until a short page', async () => {
+  it("pages the shop's other products at the bottom until a short page", async () => {
     const h = await open({ member: MEMBER, before: (p) => p.http.sequence(OTHERS, others(10), others(2)) });
     expect(h.page.data).toMatchObject({ pickWeekPage: 2, loadingType: 'more' });
     h.platform.http.hold();
@@ -215,7 +260,9 @@ describe('product detail: choosing and the cart', () => {
     h.page.confirmStyleNormSlected();
     await flush();
     expect(h.page.specPanelOpen).toBe(false);
-    expect(h.platform.http.to(ADD).map((r) => r.fields)).toEqual([{ productNo: PRODUCT_NO, num: '3', shopNo: 'SH1', productSetNo: 'N11', token: 'tk-1' }]);
+    expect(h.platform.http.to(ADD).map((r) => r.fields)).toEqual([
+      { productNo: PRODUCT_NO, num: '3', shopNo: 'SH1', productSetNo: 'N11', token: 'tk-1' },
+    ]);
     expect(h.platform.ui.takeToasts()).toEqual(['加入购物车成功']);
     expect(h.platform.http.to(CART_NUM)).toHaveLength(2);
     expect(menu).toContainEqual({ key: 'cartNum', value: 4 });
@@ -303,7 +350,10 @@ describe('product detail: favourites, service and sharing', () => {
   });
 
   it('a visitor tapping "加入购物车" is sent to sign in, and the sign-in brings the product back', async () => {
-    const h = await open({ before: (p) => p.http.on('/vendra/api/member/appLogin', { status: 1, data: MEMBER }).on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
+    const h = await open({
+      before: (p) =>
+        p.http.on('/vendra/api/member/appLogin', { status: 1, data: MEMBER }).on('/vendra/api/menu/getMenuList', { status: 1, data: [] }),
+    });
     await h.page.addToCart();
     await h.nav.idle();
     expect(h.stack()).toEqual(['pages/community/product', 'subPages/public/login']);
@@ -333,7 +383,14 @@ describe('product detail: favourites, service and sharing', () => {
     const wechatShare = new FakeWeChatShare();
     const h = await open({ platform: { wechatShare } });
     await h.page.toShare();
-    expect(wechatShare.shared).toEqual([{ title: '【必看】Vendra，一起来赚钱', summary: 'Vendra，购物享返利，轻松躺赚钱', href: `http://app.local/wap/pages/community/shareProduct?id=${PRODUCT_NO}`, imageUrl: 'http://app.local/upload/main.png' }]);
+    expect(wechatShare.shared).toEqual([
+      {
+        title: '【必看】Vendra，一起来赚钱',
+        summary: 'Vendra，购物享返利，轻松躺赚钱',
+        href: `http://app.local/wap/pages/community/shareProduct?id=${PRODUCT_NO}`,
+        imageUrl: 'http://app.local/upload/main.png',
+      },
+    ]);
     expect(h.platform.ui.takeToasts()).toEqual([]);
   });
 

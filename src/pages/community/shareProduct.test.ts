@@ -12,7 +12,14 @@ const MEMBER = { token: 'tk-1' };
 function serveProduct(p: FakePlatform) {
   p.http.on('/vendra/api/product/queryProductDetail', {
     status: 1,
-    data: { productNo: 'P2026000000001', shopNo: 'SH1', workType: 'mr', imagesPath: '/main.png', vipPrice: 2990, menuList: [{ id: 1, name: '正品保障', other: 1 }] },
+    data: {
+      productNo: 'P2026000000001',
+      shopNo: 'SH1',
+      workType: 'mr',
+      imagesPath: '/main.png',
+      vipPrice: 2990,
+      menuList: [{ id: 1, name: '正品保障', other: 1 }],
+    },
   });
   p.http.on('/vendra/api/product/queryProductSetByProductNo', {
     status: 1,

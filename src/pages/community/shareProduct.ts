@@ -6,7 +6,6 @@ import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
 import ProductPage from '../../shared/product/productPage';
 import { SUPPLIER, type ProductRecord } from '../../shared/product/productChoice';
 
-
 export type SubViewName = 'menu' | 'guige' | 'popup';
 
 /**

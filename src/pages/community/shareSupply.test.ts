@@ -6,12 +6,24 @@ import type ShareSupplyPage from './shareSupply';
 
 const DETAIL = '/vendra/api/supply/querySupplyDetail';
 const record = {
-  title: '有机大米', covers: ['/c1.png', ''], cover: '/c1.png', sale_price: 5990, market_price: 7990, agentPrice: 300,
-  description: '<table><tr><td>产地</td></tr></table>', workType: 'mr',
+  title: '有机大米',
+  covers: ['/c1.png', ''],
+  cover: '/c1.png',
+  sale_price: 5990,
+  market_price: 7990,
+  agentPrice: 300,
+  description: '<table><tr><td>产地</td></tr></table>',
+  workType: 'mr',
   specs: {
     names: [{ id: 1, name: '规格' }],
-    values: [{ id: 11, name: '5kg', spec_name_id: 1 }, { id: 12, name: '10kg', spec_name_id: 1 }],
-    options: [{ spec_value_ids: 11, sale_price: 5990, stock: 8, spec_value_names: '5kg' }, { spec_value_ids: 12, sale_price: 9990, stock: 2, spec_value_names: '10kg' }],
+    values: [
+      { id: 11, name: '5kg', spec_name_id: 1 },
+      { id: 12, name: '10kg', spec_name_id: 1 },
+    ],
+    options: [
+      { spec_value_ids: 11, sale_price: 5990, stock: 8, spec_value_names: '5kg' },
+      { spec_value_ids: 12, sale_price: 9990, stock: 2, spec_value_names: '10kg' },
+    ],
   },
 };
 

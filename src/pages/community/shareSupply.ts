@@ -54,7 +54,11 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
   async loadSupply(): Promise<void> {
     this.loading = true;
     this.ctx.ui.showLoading({ title: LOADING_TEXT });
-    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(SUPPLY_API.querySupplyDetail, { id: this.data.productNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(
+      SUPPLY_API.querySupplyDetail,
+      { id: this.data.productNo },
+      { method: 'POST' },
+    );
     this.ctx.ui.hideLoading();
     this.loading = false;
     const outcome = readOutcome<Received<SupplyRecord>>(answer);

@@ -12,7 +12,7 @@ describe('account and security', () => {
     ]);
   });
 
-  it.each(['/subPages/public/forgetpass', '/pages/user/paymentpass'])('a member\'s tap on %s pushes it', async (url) => {
+  it.each(['/subPages/public/forgetpass', '/pages/user/paymentpass'])("a member's tap on %s pushes it", async (url) => {
     const h = await openPage<PersonPhonePage>('pages/person/personPhone', { member: { mobileNo: '13800000000' } });
     const push = vi.spyOn(h.nav, 'push');
     h.page.navTo(url);
@@ -33,7 +33,9 @@ describe('account and security', () => {
   });
 
   it('opened by a visitor, gives its place to the login page', async () => {
-    const h = await openPage<PersonPhonePage>('pages/person/personPhone', { before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
+    const h = await openPage<PersonPhonePage>('pages/person/personPhone', {
+      before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }),
+    });
     await h.nav.idle();
     expect(h.stack()).toEqual(['subPages/public/login']);
     expect(h.page.mobile).toBe('');

@@ -119,7 +119,9 @@ describe('balance page: recharge', () => {
     await recharge(h, '12.34', 1);
     expect(h.platform.http.to(ADD)[0].fields).toEqual({ amt: '1234', rechargeType: 'xianjin', token: 'test-token' });
     expect(h.platform.http.to(WX)[0].fields).toEqual({ rechargeNo: 'R1', token: 'test-token' });
-    expect(payment.calls).toEqual([{ provider: 'wxpay', orderInfo: { cashierUrl: '/sandbox/cashier?rechargeNo=R1', package: 'Sign=WXPay' } }]);
+    expect(payment.calls).toEqual([
+      { provider: 'wxpay', orderInfo: { cashierUrl: '/sandbox/cashier?rechargeNo=R1', package: 'Sign=WXPay' } },
+    ]);
     expect(h.platform.http.to(STATE)[0].fields).toEqual({ rechargeNo: 'R1', token: 'test-token' });
     expect(h.platform.ui.takeToasts()).toEqual(['充值成功']);
     expect(h.page.data).toMatchObject({ rwShow: false, applyAmt: '1234', payType: 1 });

@@ -41,7 +41,14 @@ export default class ChangePassPage extends PageModel<ChangePassData> {
   private async save(): Promise<void> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: PAY_PASS_TEXTS.working, mask: true });
-    const outcome = readOutcome(await this.$http.send<ApiResponse>(MEMBER_API.updatePayCode, { password: this.data.verifyCode, payCode: this.data.password }, { method: 'POST' }), '设置失败');
+    const outcome = readOutcome(
+      await this.$http.send<ApiResponse>(
+        MEMBER_API.updatePayCode,
+        { password: this.data.verifyCode, payCode: this.data.password },
+        { method: 'POST' },
+      ),
+      '设置失败',
+    );
     this.ctx.ui.hideLoading();
     // After a success the page stays locked until it closes.
     this.busy = outcome.kind === 'ok';

@@ -8,7 +8,15 @@ const SHOPS = '/vendra/api/collect/queryShopCollect';
 const GOODS = '/vendra/api/collect/queryProductCollect';
 const FILES = `${TEST_ORIGIN}/upload`;
 
-const shop = (n: number, logoPath = `/img/${n}.png`) => ({ shopNo: `S${n}`, shopName: `店铺${n}`, logoPath, province: '广东省', city: '深圳市', area: '南山区', address: `科苑路${n}号` });
+const shop = (n: number, logoPath = `/img/${n}.png`) => ({
+  shopNo: `S${n}`,
+  shopName: `店铺${n}`,
+  logoPath,
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  address: `科苑路${n}号`,
+});
 /** A member with `total` favourite shops, answered by `start` and `limit`. */
 const shopsOf = (total: number) => (r: { fields: Record<string, string> }) => {
   const start = Number(r.fields.start);
@@ -18,7 +26,10 @@ const shopsOf = (total: number) => (r: { fields: Record<string, string> }) => {
 };
 
 async function openShops(responder: unknown) {
-  const h = await openPage<CollectionsPage>('pages/user/collections', { member: { memberNo: 'M1' }, before: (p) => p.http.on(SHOPS, responder) });
+  const h = await openPage<CollectionsPage>('pages/user/collections', {
+    member: { memberNo: 'M1' },
+    before: (p) => p.http.on(SHOPS, responder),
+  });
   await settle();
   return h;
 }
@@ -34,7 +45,11 @@ describe('shop favourites', () => {
     }
     expect(counts).toEqual([10, 20, 23, 23]);
     expect(h.page.data.loadingType).toBe('nomore');
-    expect(h.platform.http.to(SHOPS).map((r) => [r.fields.start, r.fields.limit])).toEqual([['0', '10'], ['10', '10'], ['20', '10']]);
+    expect(h.platform.http.to(SHOPS).map((r) => [r.fields.start, r.fields.limit])).toEqual([
+      ['0', '10'],
+      ['10', '10'],
+      ['20', '10'],
+    ]);
     expect(new Set(h.page.data.shopList.map((s) => s.shopNo)).size).toBe(23);
   });
 
@@ -47,7 +62,7 @@ describe('shop favourites', () => {
     expect(h.page.data.shopList[0].logoPath).toBe(shown);
   });
 
-  it('a row joins its address parts and a tap opens that shop\'s goods, a page that exists', async () => {
+  it("a row joins its address parts and a tap opens that shop's goods, a page that exists", async () => {
     const h = await openShops({ status: 1, data: { rows: [shop(7)] } });
     expect(h.page.addressOf(h.page.data.shopList[0])).toBe('广东省深圳市南山区科苑路7号');
     h.platform.http.on('/vendra/api/product/queryProductAllList', { status: 1, data: [] });
@@ -104,7 +119,11 @@ describe('product favourites', () => {
   it('list products with their first picture and price, and open the product on a tap', async () => {
     const h = await openPage<GoodsCollectionsPage>('pages/user/goodsCollections', {
       member: { memberNo: 'M1' },
-      before: (p) => p.http.on(GOODS, { status: 1, data: { rows: [{ productNo: 'P1', productName: '好茶', imagesPath: '/p/1.png,/p/2.png', vipPrice: 1990, price: 2990 }] } }),
+      before: (p) =>
+        p.http.on(GOODS, {
+          status: 1,
+          data: { rows: [{ productNo: 'P1', productName: '好茶', imagesPath: '/p/1.png,/p/2.png', vipPrice: 1990, price: 2990 }] },
+        }),
     });
     await settle();
     const [product] = h.page.data.goodsList;

@@ -40,6 +40,8 @@ export default class CollectionsPage extends PagedPage<FavouriteShop, Collection
   }
 
   openShop(shop: FavouriteShop): Promise<boolean> {
-    return this.ctx.navigator.push(`${CATEGORY_LIST_ROUTE}?shopNo=${encodeURIComponent(shop.shopNo)}&title=${encodeURIComponent(shop.shopName ?? '')}`);
+    return this.ctx.navigator.push(
+      `${CATEGORY_LIST_ROUTE}?shopNo=${encodeURIComponent(shop.shopNo)}&title=${encodeURIComponent(shop.shopName ?? '')}`,
+    );
   }
 }

@@ -18,7 +18,9 @@ export interface GoodsCollectionsData {
 /** A favourite product as the list keeps it: its first picture as an address. */
 export function toFavouriteProduct(row: Record<string, unknown>, fileServicePath: string): FavouriteProduct | null {
   if (typeof row.productNo !== 'string' || !row.productNo) return null;
-  const first = String(row.imagesPath ?? '').split(',')[0].trim();
+  const first = String(row.imagesPath ?? '')
+    .split(',')[0]
+    .trim();
   return { ...(row as FavouriteProduct), productName: String(row.productName ?? ''), image: img(first, fileServicePath) };
 }
 

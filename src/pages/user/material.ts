@@ -14,7 +14,9 @@ export default class MaterialPage extends PageModel<MaterialData> {
   private board: PostBoard | null = null;
 
   private get posts(): PostBoard {
-    this.board ??= new PostBoard(this.ctx, this.data.allProject, this.data.minute, { token: String(this.ctx.session.userInfo.token ?? '') });
+    this.board ??= new PostBoard(this.ctx, this.data.allProject, this.data.minute, {
+      token: String(this.ctx.session.userInfo.token ?? ''),
+    });
     return this.board;
   }
 

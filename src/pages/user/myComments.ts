@@ -40,7 +40,11 @@ export default class MyCommentsPage extends PagedPage<CommentItem, MyCommentsDat
   protected pagerOptions(): Omit<PagerOptions<CommentItem>, 'ui'> {
     return {
       request: (start, limit) =>
-        this.$http.send<ApiResponse<{ rows?: MemberCommentRecord[] }>>(COMMENTS_PATH, { memberNo: this.ctx.session.userInfo.memberNo ?? '', start, limit }, { method: 'POST' }),
+        this.$http.send<ApiResponse<{ rows?: MemberCommentRecord[] }>>(
+          COMMENTS_PATH,
+          { memberNo: this.ctx.session.userInfo.memberNo ?? '', start, limit },
+          { method: 'POST' },
+        ),
       state: pagedFields(() => this.data, 'commentList', 'currPage'),
       toRow: (row) => this.toItem(row),
       toast: toastRefusals('评价加载失败'),

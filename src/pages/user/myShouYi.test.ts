@@ -37,7 +37,11 @@ describe('earnings: figures', () => {
     h.page.onNavigationBarButtonTap({ index: 0 });
     h.page.openPending();
     h.page.openMoved();
-    expect(push.mock.calls).toEqual([['/pages/user/yuErHistory?source=2'], ['/pages/user/yuErHistory?source=4'], ['/pages/user/yuErHistory?source=5']]);
+    expect(push.mock.calls).toEqual([
+      ['/pages/user/yuErHistory?source=2'],
+      ['/pages/user/yuErHistory?source=4'],
+      ['/pages/user/yuErHistory?source=5'],
+    ]);
   });
 
   it('a member record answered with status 2 signs out', async () => {

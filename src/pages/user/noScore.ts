@@ -29,7 +29,8 @@ export default class NoScorePage extends PagedPage<ScoreRow, NoScoreData> {
 
   protected pagerOptions(): Omit<PagerOptions<ScoreRow>, 'ui'> {
     return {
-      request: (start, limit) => this.$http.send(SCORE_LOG_API.queryScoreLog, { status: this.data.status, start, limit }, { method: 'POST' }),
+      request: (start, limit) =>
+        this.$http.send(SCORE_LOG_API.queryScoreLog, { status: this.data.status, start, limit }, { method: 'POST' }),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as ScoreRow,
     };

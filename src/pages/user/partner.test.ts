@@ -81,7 +81,15 @@ describe('partner: fees and form', () => {
     h.page.shengqing();
     h.page.successCon();
     await settle();
-    expect(h.platform.http.to(P.order)[0].fields).toMatchObject({ websit: 'cityPartner', webo: '广东省', goods: '深圳市', content: '', area: '广东省深圳市', income: 'weixin', weixinNo: '13800000000' });
+    expect(h.platform.http.to(P.order)[0].fields).toMatchObject({
+      websit: 'cityPartner',
+      webo: '广东省',
+      goods: '深圳市',
+      content: '',
+      area: '广东省深圳市',
+      income: 'weixin',
+      weixinNo: '13800000000',
+    });
     expect(h.platform.ui.takeToasts()).toEqual(['购买成功']);
   });
 });
@@ -96,7 +104,13 @@ describe('partner: paying', () => {
     expect(h.page.data.paycodeShow).toBe(true);
     expect(h.platform.http.to(P.order)).toHaveLength(0);
     await h.page.confirmPayCode('abc123');
-    expect(h.platform.http.to(P.order)[0].fields).toMatchObject({ websit: 'areaPartner', area: '广东省深圳市南山区', qq: '张三', income: 'yu_e', payCode: 'abc123' });
+    expect(h.platform.http.to(P.order)[0].fields).toMatchObject({
+      websit: 'areaPartner',
+      area: '广东省深圳市南山区',
+      qq: '张三',
+      income: 'yu_e',
+      payCode: 'abc123',
+    });
     expect(h.platform.ui.takeToasts()).toEqual(['购买成功']);
     expect(h.page.data).toMatchObject({ paycodeShow: false, isCityHuoBan: true, processing: false });
     expect(h.page.partnerRegion).toEqual({ label: '区县合伙人：', region: '广东省/深圳市/南山区' });
@@ -139,7 +153,12 @@ describe('partner: paying', () => {
   });
 
   it.each([
-    ['wxpay', 0, { appid: 'wx', package: 'prepay_id=1', cashierUrl: '/sandbox/cashier?x=1' }, { appid: 'wx', package: 'Sign=WXPay', cashierUrl: '/sandbox/cashier?x=1' }],
+    [
+      'wxpay',
+      0,
+      { appid: 'wx', package: 'prepay_id=1', cashierUrl: '/sandbox/cashier?x=1' },
+      { appid: 'wx', package: 'Sign=WXPay', cashierUrl: '/sandbox/cashier?x=1' },
+    ],
     ['alipay', 1, { orderInfo: 'a=1', cashierUrl: '/sandbox/cashier?y=1' }, { orderInfo: 'a=1', cashierUrl: '/sandbox/cashier?y=1' }],
   ] as const)('by the %s cashier: its parameters, then the opened state once the server says so', async (provider, way, params, handed) => {
     const payment = new FakePayment('success');
@@ -158,7 +177,10 @@ describe('partner: paying', () => {
     ['cancel', '支付已取消'],
     ['fail', '支付失败'],
   ] as const)('a cashier %s shows "%s" and stays', async (outcome, toast) => {
-    const h = await open({ payment: new FakePayment(outcome), script: (p) => p.http.on(P.order, { status: 1, data: { cashierUrl: '/sandbox/cashier' } }) });
+    const h = await open({
+      payment: new FakePayment(outcome),
+      script: (p) => p.http.on(P.order, { status: 1, data: { cashierUrl: '/sandbox/cashier' } }),
+    });
     fill(h, 0);
     h.page.shengqing();
     h.page.successCon();

@@ -98,7 +98,10 @@ export default class PartnerPage extends PageModel<PartnerData> {
     const member = this.member;
     this.data.isCityHuoBan = !!member.certType && member.certType !== 'normal';
     if (this.data.isCityHuoBan) this.data.orderParams.area = String(member.city ?? '');
-    this.data.mapHeight = Math.max(160, (this.ctx.app.system.WindowHeight ?? 0) - Math.round((628 * (this.ctx.app.system.WindowWidth || 375)) / 750));
+    this.data.mapHeight = Math.max(
+      160,
+      (this.ctx.app.system.WindowHeight ?? 0) - Math.round((628 * (this.ctx.app.system.WindowWidth || 375)) / 750),
+    );
     void this.ctx.platform.location
       .getPosition()
       .then((position) => {
@@ -126,7 +129,13 @@ export default class PartnerPage extends PageModel<PartnerData> {
   /** "区县合伙人：广东省/深圳市/南山区" for a partner. */
   get partnerRegion(): { label: string; region: string } {
     const m = this.member;
-    return { label: `${partnerLabel(m)}：`, region: [m.province, m.city, m.area].map((v) => String(v ?? '')).filter(Boolean).join('/') };
+    return {
+      label: `${partnerLabel(m)}：`,
+      region: [m.province, m.city, m.area]
+        .map((v) => String(v ?? ''))
+        .filter(Boolean)
+        .join('/'),
+    };
   }
 
   /** A fee as the kind buttons show it: a plain yuan number ("9900", "123.4"). */
@@ -201,7 +210,10 @@ export default class PartnerPage extends PageModel<PartnerData> {
 
   /** The chosen payment way: the balance asks for the payment password first. */
   successCon(): void {
-    const index = Math.max(0, this.data.payList.findIndex((way) => way.active));
+    const index = Math.max(
+      0,
+      this.data.payList.findIndex((way) => way.active),
+    );
     this.data.payShow = false;
     const income = this.data.payList[index].income;
     if (income !== 'yu_e') {

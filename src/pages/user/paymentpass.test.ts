@@ -109,7 +109,10 @@ describe('payment password from settlement', () => {
       query: { from: 'cart', id: 'C1' },
       member: { memberNo: 'M1', payCodeStatus: 'no' },
       before: (p) => {
-        p.http.on('/vendra/api/shopCar/shopCarSettle', { status: 1, data: [{ shopNo: 'S1', productList: [{ productNo: 'P1', shopCarNo: 'C1', shopCarNum: 1, vipPrice: 1000, feeMode: 2 }] }] });
+        p.http.on('/vendra/api/shopCar/shopCarSettle', {
+          status: 1,
+          data: [{ shopNo: 'S1', productList: [{ productNo: 'P1', shopCarNo: 'C1', shopCarNum: 1, vipPrice: 1000, feeMode: 2 }] }],
+        });
         p.http.on('/vendra/api/address/getMemberAddress', { status: 1, data: [{ addressNo: 'A1', linkman: '王小明', isdefault: 1 }] });
         p.http.on('/vendra/api/member/memberStatistics', { status: 1, data: { balance: 5000 } });
         p.http.on(SET, { status: 1 });

@@ -14,10 +14,7 @@ export interface PaymentPassData {
   confirmPass: string;
 }
 
-
-
 type Field = keyof PaymentPassData;
-
 
 /** Sets the payment password, or changes it after the current one was typed. */
 export default class PaymentPassPage extends PageModel<PaymentPassData> {
@@ -70,7 +67,10 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
   private async send(changing: boolean): Promise<{ done: boolean; refusal?: string }> {
     const d = this.data;
     if (changing) {
-      const check = readOutcome(await this.$http.send<ApiResponse>(MEMBER_API.checkPayCode, { payCode: d.origePassword }, { method: 'POST' }), '原密码错误');
+      const check = readOutcome(
+        await this.$http.send<ApiResponse>(MEMBER_API.checkPayCode, { payCode: d.origePassword }, { method: 'POST' }),
+        '原密码错误',
+      );
       if (check.kind === 'failed') return { done: false };
       if (check.kind === 'refused') return { done: false, refusal: check.msg };
     }

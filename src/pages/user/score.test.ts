@@ -11,7 +11,10 @@ const STATS = '/vendra/api/member/memberStatistics';
 const LOG = '/vendra/api/scoreLog/queryScoreLog';
 
 async function openScore(answer: unknown, memberGrade: unknown = 200) {
-  const h = await openPage<ScorePage>('pages/user/score', { member: { memberNo: 'M1', memberGrade } as never, before: (p) => p.http.on(STATS, answer) });
+  const h = await openPage<ScorePage>('pages/user/score', {
+    member: { memberNo: 'M1', memberGrade } as never,
+    before: (p) => p.http.on(STATS, answer),
+  });
   await settle();
   return h;
 }
@@ -69,13 +72,27 @@ describe('points page: tiers', () => {
     h.page.openRecords('complete');
     h.page.openRecords('common');
     h.page.onNavigationBarButtonTap({ index: 0 });
-    expect(push.mock.calls).toEqual([['/pages/user/noScore?status=complete'], ['/pages/user/noScore?status=common'], ['/pages/user/yuErHistory?source=3']]);
+    expect(push.mock.calls).toEqual([
+      ['/pages/user/noScore?status=complete'],
+      ['/pages/user/noScore?status=common'],
+      ['/pages/user/yuErHistory?source=3'],
+    ]);
   });
 });
 
 const rows = (from: number, count: number, extra: Record<string, unknown> = {}) => ({
   status: 1,
-  data: { rows: Array.from({ length: count }, (_, i) => ({ id: from + i, logName: '购物', scoreInOut: 'in', score: 100, createTime: '2026-12-24 10:00:00', status: 'complete', ...extra })) },
+  data: {
+    rows: Array.from({ length: count }, (_, i) => ({
+      id: from + i,
+      logName: '购物',
+      scoreInOut: 'in',
+      score: 100,
+      createTime: '2026-12-24 10:00:00',
+      status: 'complete',
+      ...extra,
+    })),
+  },
 });
 
 describe('points records', () => {
@@ -93,7 +110,11 @@ describe('points records', () => {
     ['', ''],
     ['nonsense', ''],
   ])('status %j is sent as %j with the first page', async (status, sent) => {
-    const h = await openPage<NoScorePage>('pages/user/noScore', { member: { memberNo: 'M1' }, query: { status }, before: (p) => p.http.on(LOG, rows(1, 2)) });
+    const h = await openPage<NoScorePage>('pages/user/noScore', {
+      member: { memberNo: 'M1' },
+      query: { status },
+      before: (p) => p.http.on(LOG, rows(1, 2)),
+    });
     await settle();
     expect(h.platform.http.to(LOG)[0].fields).toEqual({ status: sent, start: '0', limit: '10', token: 'test-token' });
     expect(h.page.stateText(h.page.data.flowList[0])).toBe('已结算');

@@ -79,7 +79,11 @@ describe('share review: screenshot', () => {
   });
 
   it('a refused upload tells why and keeps the picture before it', async () => {
-    const h = await open({ record: { scoreNo: 'S1', status: 'delete', remark: SHOT }, picker: new FakeImagePicker().answer(['blob:x']), script: (p) => p.http.on(P.upload, { success: false, msg: '文件过大' }) });
+    const h = await open({
+      record: { scoreNo: 'S1', status: 'delete', remark: SHOT },
+      picker: new FakeImagePicker().answer(['blob:x']),
+      script: (p) => p.http.on(P.upload, { success: false, msg: '文件过大' }),
+    });
     h.platform.ui.answerSheets(1);
     await h.page.operateImg(SHOT);
     expect(h.platform.ui.takeToasts()).toEqual(['文件过大']);
@@ -101,7 +105,7 @@ describe('share review: submitting', () => {
     expect(h.platform.http.to(P.complete)).toHaveLength(0);
   });
 
-  it('regression: the first submission opens the record with the task\'s business number, then sends the proof and goes back', async () => {
+  it("regression: the first submission opens the record with the task's business number, then sends the proof and goes back", async () => {
     const h = await open();
     h.page.data.imgList = [SHOT];
     await h.page.sumbit();
@@ -131,7 +135,10 @@ describe('share review: submitting', () => {
   });
 
   it('a refused proof shows msg and stays', async () => {
-    const h = await open({ record: { scoreNo: 'S1', status: 'delete' }, script: (p) => p.http.on(P.update, { status: 0, msg: '截图不是本人上传' }) });
+    const h = await open({
+      record: { scoreNo: 'S1', status: 'delete' },
+      script: (p) => p.http.on(P.update, { status: 0, msg: '截图不是本人上传' }),
+    });
     h.page.data.imgList = [SHOT];
     await h.page.sumbit();
     expect(h.platform.ui.takeToasts()).toEqual(['截图不是本人上传']);

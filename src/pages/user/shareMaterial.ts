@@ -188,7 +188,11 @@ export default class ShareMaterialPage extends PageModel<ShareMaterialData> {
 
   private async updateScore(): Promise<void> {
     const d = this.data;
-    const answer = await this.$http.send(SCORE_API.updateScore, { scoreNo: d.score.scoreNo, imgs: d.imgList[0], name: d.wxHao.trim() }, { method: 'POST' });
+    const answer = await this.$http.send(
+      SCORE_API.updateScore,
+      { scoreNo: d.score.scoreNo, imgs: d.imgList[0], name: d.wxHao.trim() },
+      { method: 'POST' },
+    );
     const outcome = readOutcome(answer);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
@@ -200,7 +204,8 @@ export default class ShareMaterialPage extends PageModel<ShareMaterialData> {
   private async loadUserDetail(): Promise<void> {
     const answer = await this.$http.send(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' });
     const outcome = readOutcome<MemberRecord>(answer);
-    if (outcome.kind === 'ok' && outcome.data) this.ctx.session.login({ ...outcome.data, token: outcome.data.token || String(this.ctx.session.userInfo.token ?? '') });
+    if (outcome.kind === 'ok' && outcome.data)
+      this.ctx.session.login({ ...outcome.data, token: outcome.data.token || String(this.ctx.session.userInfo.token ?? '') });
     else if (outcome.kind === 'refused' && outcome.status !== 2) this.$toast(outcome.msg);
   }
 }

@@ -10,7 +10,16 @@ const P = {
   team: '/vendra/api/member/getTeamList',
 };
 
-const row = (i: number) => ({ memberNo: `T${i}`, headPath: `/h${i}.png`, nickname: `成员${i}`, memberTypeName: '普通会员', mobileNo: '138****0000', teamCount: 0, memberGrade: 1, isComplete: '否' });
+const row = (i: number) => ({
+  memberNo: `T${i}`,
+  headPath: `/h${i}.png`,
+  nickname: `成员${i}`,
+  memberTypeName: '普通会员',
+  mobileNo: '138****0000',
+  teamCount: 0,
+  memberGrade: 1,
+  isComplete: '否',
+});
 
 /** A team of `size` members answered page by page, with the counts of the member shown. */
 function teamOf(size: number, header: Record<string, unknown> = {}) {
@@ -70,7 +79,9 @@ describe('team: paging', () => {
   });
 
   it('a refused page shows msg and loads nothing more until a refresh', async () => {
-    const h = await open({ script: (p) => p.http.sequence(P.team, { status: 0, msg: '查询失败' }, teamOf(3)({ fields: { start: '0', limit: '10' } })) });
+    const h = await open({
+      script: (p) => p.http.sequence(P.team, { status: 0, msg: '查询失败' }, teamOf(3)({ fields: { start: '0', limit: '10' } })),
+    });
     expect(h.platform.ui.takeToasts()).toEqual(['查询失败']);
     h.page.onReachBottom();
     await settle();
@@ -83,7 +94,9 @@ describe('team: paging', () => {
 
 describe('team: header', () => {
   it('the own team: record, earnings and the counts of the team answer; absent counts read 0', async () => {
-    const h = await open({ script: (p) => p.http.on(P.team, { status: 1, data: { rows: [{ nickname: 'x' }], total: 1, account: { directCount: 1 } } }) });
+    const h = await open({
+      script: (p) => p.http.on(P.team, { status: 1, data: { rows: [{ nickname: 'x' }], total: 1, account: { directCount: 1 } } }),
+    });
     expect(h.page.avatar).toBe('http://app.local/upload/me.png');
     expect(h.page.figures.map((f) => f.value)).toEqual(['12.34', '0.50', '1000.00']);
     expect(h.page.counts).toEqual([

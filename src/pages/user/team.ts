@@ -128,7 +128,11 @@ export default class TeamPageModel extends PageModel<TeamData> {
     return (this.pagerRef ??= new Pager<TeamRow>({
       ui: this.ctx.ui,
       request: (start, limit) => this.$http.send(TEAM_PATHS.team, { start, limit, memberNo: this.data.memberNo }, { method: 'POST' }),
-      state: pagedFields<TeamRow, TeamData>(() => this.data, 'list', 'start', { more: 'more-loading', loading: 'loading-loading', nomore: 'noMore' }),
+      state: pagedFields<TeamRow, TeamData>(() => this.data, 'list', 'start', {
+        more: 'more-loading',
+        loading: 'loading-loading',
+        nomore: 'noMore',
+      }),
       toRow: (row) => row as TeamRow,
       counting: BY_OFFSET,
       // A page that did not come holds the list until a pull-down refresh.

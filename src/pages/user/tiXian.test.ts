@@ -141,7 +141,13 @@ describe('withdrawal: payment password and application', () => {
     h.page.inputAmount('0.29');
     await h.page.confirmWithdraw();
     await h.page.submitPayCode('abc123');
-    expect(h.platform.http.to(APPLY)[0].fields).toEqual({ withdrawType: 'zhifubao', applyAmt: '29', holder: 'user', payCode: 'abc123', token: 'test-token' });
+    expect(h.platform.http.to(APPLY)[0].fields).toEqual({
+      withdrawType: 'zhifubao',
+      applyAmt: '29',
+      holder: 'user',
+      payCode: 'abc123',
+      token: 'test-token',
+    });
     expect(h.platform.ui.takeToasts()).toEqual(['提现申请提交成功']);
     const back = vi.spyOn(h.nav, 'back');
     h.platform.clock.advance(WITHDRAW_BACK_DELAY_MS - 1);
@@ -182,7 +188,12 @@ describe('withdrawal: Alipay authorisation', () => {
     ['ios', 'alipay://platformapi/startapp?appId=20000067&url='],
   ])('on %s opens %s with the encoded authorisation page', (os, prefix) => {
     const link = alipayAuthLink(os, 'https://auth.example/a?app_id=1&redirect_uri={0}', 'https://api.example/vendra/manager/redrect');
-    expect(link).toBe(prefix + encodeURIComponent(`https://auth.example/a?app_id=1&redirect_uri=${encodeURIComponent('https://api.example/vendra/manager/redrect')}`));
+    expect(link).toBe(
+      prefix +
+        encodeURIComponent(
+          `https://auth.example/a?app_id=1&redirect_uri=${encodeURIComponent('https://api.example/vendra/manager/redrect')}`,
+        ),
+    );
   });
 
   it.each([
@@ -209,7 +220,11 @@ describe('withdrawal: Alipay authorisation', () => {
   it('the account the server bound is shown, not the text the app came back with', async () => {
     const alipay = new FakeAlipayAuth();
     alipay.returnWith('auth_code=AC7&nameMMphone=forged');
-    const h = await open({ member: { payCodeStatus: 'yes' }, alipay, auth: { status: 1, msg: '支付宝授权成功', data: { unionid: '2088000000000001', nameMMphone: '张三 138****0000' } } });
+    const h = await open({
+      member: { payCodeStatus: 'yes' },
+      alipay,
+      auth: { status: 1, msg: '支付宝授权成功', data: { unionid: '2088000000000001', nameMMphone: '张三 138****0000' } },
+    });
     expect(h.platform.ui.takeToasts()).toEqual(['支付宝授权成功']);
     expect(h.page.data.user).toMatchObject({ unionid: '2088000000000001', nameMMphone: '张三 138****0000' });
   });

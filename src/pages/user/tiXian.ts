@@ -210,7 +210,12 @@ export default class TiXianPage extends PageModel<TiXianData> {
       if (check.kind === 'failed') return;
       this.data.paypassShow = false;
       const applied = readOutcome(
-        await this.post(WITHDRAW_APPLY_API.addWithdrawApplyBalance, { withdrawType: this.data.withdrawType, applyAmt: fen, holder: 'user', payCode }),
+        await this.post(WITHDRAW_APPLY_API.addWithdrawApplyBalance, {
+          withdrawType: this.data.withdrawType,
+          applyAmt: fen,
+          holder: 'user',
+          payCode,
+        }),
       );
       if (applied.kind === 'refused') this.$toast(applied.msg);
       done = applied.kind === 'ok';

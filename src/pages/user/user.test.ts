@@ -15,7 +15,16 @@ const P = {
   totals: `${API}/order/queryOrderTotal`,
 };
 
-const MEMBER = { token: 'fresh-token', memberNo: 'M1', nickname: '王小明', mobileNo: '13800000000', headPath: '/head/m1.png', memberTypeName: '普通会员', certTypeName: 'normal', recInviteCode: 'VENDRA' };
+const MEMBER = {
+  token: 'fresh-token',
+  memberNo: 'M1',
+  nickname: '王小明',
+  mobileNo: '13800000000',
+  headPath: '/head/m1.png',
+  memberTypeName: '普通会员',
+  certTypeName: 'normal',
+  recInviteCode: 'VENDRA',
+};
 const STATS = { balance: 123456, yongjin: 990, score: 1250, waitScore: 300 };
 const TOTALS = { nopay: 2, pay: 1, noReceiving: 0, nocomment: 4 };
 
@@ -92,7 +101,11 @@ describe('member centre: a signed-in member', () => {
 
   it('refusals show their text and keep what is on screen; refused counts say nothing', async () => {
     const h = await open();
-    script(h.platform, { info: { status: 0, msg: '会员信息异常' }, stats: { status: 0, msg: '统计失败' }, totals: { status: 0, msg: '不显示' } });
+    script(h.platform, {
+      info: { status: 0, msg: '会员信息异常' },
+      stats: { status: 0, msg: '统计失败' },
+      totals: { status: 0, msg: '不显示' },
+    });
     h.page.onShow();
     await settle();
     expect(h.platform.ui.takeToasts().sort()).toEqual(['会员信息异常', '统计失败'].sort());
@@ -188,15 +201,16 @@ describe('member centre: taps', () => {
     ]);
   });
 
-  it.each([
-    ['/subPages/user/shangxueyuang', '该功能暂未开放'],
-  ])('a member tapping %s, which has no page here, is told "%s" and stays', async (url, toast) => {
-    const h = await open();
-    h.page.navToPage(url);
-    await h.nav.idle();
-    expect(h.platform.ui.takeToasts()).toEqual([toast]);
-    expect(h.stack()).toEqual([ROUTE]);
-  });
+  it.each([['/subPages/user/shangxueyuang', '该功能暂未开放']])(
+    'a member tapping %s, which has no page here, is told "%s" and stays',
+    async (url, toast) => {
+      const h = await open();
+      h.page.navToPage(url);
+      await h.nav.idle();
+      expect(h.platform.ui.takeToasts()).toEqual([toast]);
+      expect(h.stack()).toEqual([ROUTE]);
+    },
+  );
 
   it('a member tapping 联系客服 opens the customer-service chat', async () => {
     const h = await open();
@@ -207,16 +221,19 @@ describe('member centre: taps', () => {
     expect(h.platform.ui.takeToasts()).toEqual(['接口不存在']);
   });
 
-  it.each(['/pages/user/team', '/pages/user/inviteFriend', '/pages/user/material', '/pages/user/partner'])('a member tapping %s opens that page', async (url) => {
-    const h = await open();
-    h.platform.http.on(`${API}/member/getTeamList`, { status: 1, data: { rows: [], total: 0 } });
-    h.platform.http.on(`${API}/article/childKnowledgeList`, { status: 1, data: { rows: [] } });
-    h.platform.http.on(`${API}/main/genQrcodeImg`, { status: 1, data: '/qrcodes/q.png' });
-    h.page.navToPage(url);
-    await h.nav.idle();
-    expect(h.platform.ui.toasts).toEqual([]);
-    expect(h.stack()).toEqual([ROUTE, url.slice(1)]);
-  });
+  it.each(['/pages/user/team', '/pages/user/inviteFriend', '/pages/user/material', '/pages/user/partner'])(
+    'a member tapping %s opens that page',
+    async (url) => {
+      const h = await open();
+      h.platform.http.on(`${API}/member/getTeamList`, { status: 1, data: { rows: [], total: 0 } });
+      h.platform.http.on(`${API}/article/childKnowledgeList`, { status: 1, data: { rows: [] } });
+      h.platform.http.on(`${API}/main/genQrcodeImg`, { status: 1, data: '/qrcodes/q.png' });
+      h.page.navToPage(url);
+      await h.nav.idle();
+      expect(h.platform.ui.toasts).toEqual([]);
+      expect(h.stack()).toEqual([ROUTE, url.slice(1)]);
+    },
+  );
 });
 
 describe('member centre: title bar', () => {

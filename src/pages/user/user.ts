@@ -166,7 +166,9 @@ export default class UserPage extends PageModel<UserData> {
 
   async loadUserDetail(): Promise<void> {
     const asked = this.sessionTurn;
-    const outcome = readOutcome<MemberRecord>(await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberRecord>(
+      await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' }),
+    );
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
       const record = asRecord(outcome.data) as MemberRecord;
@@ -185,7 +187,9 @@ export default class UserPage extends PageModel<UserData> {
 
   async loadMemberAccount(): Promise<void> {
     const asked = this.sessionTurn;
-    const outcome = readOutcome<MemberStatistics>(await this.$http.send<ApiResponse<MemberStatistics>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }));
+    const outcome = readOutcome<MemberStatistics>(
+      await this.$http.send<ApiResponse<MemberStatistics>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }),
+    );
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
       const account = asRecord(outcome.data) as Received<MemberStatistics>;

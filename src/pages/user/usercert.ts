@@ -76,7 +76,11 @@ export default class UserCertPage extends PageModel<UserCertData> {
   }
 
   async getMemberInfo(action: (record: MemberRecord) => void): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, { token: this.ctx.session.userInfo.token }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<MemberRecord>>(
+      MEMBER_INFO_API.getMemberInfo,
+      { token: this.ctx.session.userInfo.token },
+      { method: 'POST' },
+    );
     const outcome = readOutcome<MemberRecord>(answer, '获取认证信息失败');
     if (outcome.kind === 'ok') action((outcome.data ?? {}) as MemberRecord);
     else if (outcome.kind === 'refused') this.$toast(outcome.msg);

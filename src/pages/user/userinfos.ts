@@ -60,7 +60,11 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   }
 
   async getMemberInfo(action: (record: Partial<MemberRecord>) => void): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, { token: this.ctx.session.userInfo.token }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<MemberRecord>>(
+      MEMBER_INFO_API.getMemberInfo,
+      { token: this.ctx.session.userInfo.token },
+      { method: 'POST' },
+    );
     const outcome = readOutcome<MemberRecord>(answer, LOAD_FAILED);
     if (outcome.kind === 'ok') action(outcome.data ?? {});
     else if (outcome.kind === 'refused') this.$toast(outcome.msg);
@@ -106,7 +110,11 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
         this.$toast(error instanceof Error && error.message ? error.message : UPLOAD_FAILED);
         return;
       }
-      const answer = await this.$http.send(MEMBER_INFO_API.updateMemberHeadImg, { token: this.ctx.session.userInfo.token, headPath }, { method: 'POST' });
+      const answer = await this.$http.send(
+        MEMBER_INFO_API.updateMemberHeadImg,
+        { token: this.ctx.session.userInfo.token, headPath },
+        { method: 'POST' },
+      );
       this.ctx.ui.hideLoading();
       const outcome = readOutcome(answer, SAVE_FAILED);
       if (outcome.kind === 'ok') this.data.memberInfo.headPath = headPath;

@@ -6,8 +6,17 @@ import type YuErHistoryPage from './yuErHistory';
 const ROUTE = 'pages/user/yuErHistory';
 const LIST = '/vendra/api/accountWater/queryTransactionRecord';
 
-const row = (id: number, accountType = 'shouru', amt = 1234) => ({ id, accountSource: `记录${id}`, accountType, amt, createTime: '2026-12-24 10:00:00' });
-const page = (from: number, count: number) => ({ status: 1, data: { rows: Array.from({ length: count }, (_, i) => row(from + i)), total: 99 } });
+const row = (id: number, accountType = 'shouru', amt = 1234) => ({
+  id,
+  accountSource: `记录${id}`,
+  accountType,
+  amt,
+  createTime: '2026-12-24 10:00:00',
+});
+const page = (from: number, count: number) => ({
+  status: 1,
+  data: { rows: Array.from({ length: count }, (_, i) => row(from + i)), total: 99 },
+});
 
 async function open(query: Record<string, string>, answer: unknown = page(1, 3)) {
   const h = await openPage<YuErHistoryPage>(ROUTE, { member: { memberNo: 'M1' }, query, before: (p) => p.http.on(LIST, answer) });

@@ -24,7 +24,11 @@ export default class YuErHistoryPage extends PagedPage<HistoryRow, YuErHistoryDa
   protected pagerOptions(): Omit<PagerOptions<HistoryRow>, 'ui'> {
     return {
       request: (start, limit) =>
-        this.$http.send(ACCOUNT_WATER_API.queryTransactionRecord, { token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source), start, limit }, { method: 'POST' }),
+        this.$http.send(
+          ACCOUNT_WATER_API.queryTransactionRecord,
+          { token: this.ctx.session.userInfo.token ?? '', ...historyFilters(this.data.source), start, limit },
+          { method: 'POST' },
+        ),
       state: pagedFields(() => this.data, 'flowList', 'currPage'),
       toRow: (row) => row as HistoryRow,
     };

@@ -15,7 +15,9 @@ import type {
 
 export class FakeSystem implements SystemInfoSource {
   calls = 0;
-  constructor(public info: SystemInfo | 'unavailable' = { statusBarHeight: 24, windowHeight: 812, windowWidth: 375, platform: 'android' }) {}
+  constructor(
+    public info: SystemInfo | 'unavailable' = { statusBarHeight: 24, windowHeight: 812, windowWidth: 375, platform: 'android' },
+  ) {}
   getSystemInfo(): Promise<SystemInfo> {
     this.calls++;
     return this.info === 'unavailable' ? Promise.reject(new Error('no system info')) : Promise.resolve({ ...this.info });

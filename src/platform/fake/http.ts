@@ -17,7 +17,9 @@ export type Scripted = unknown | HttpResponse | 'network-error';
 type Responder = (request: RecordedRequest) => Scripted | Promise<Scripted>;
 
 function isResponse(value: unknown): value is HttpResponse {
-  return typeof value === 'object' && value !== null && 'status' in value && 'body' in value && typeof (value as HttpResponse).body === 'string';
+  return (
+    typeof value === 'object' && value !== null && 'status' in value && 'body' in value && typeof (value as HttpResponse).body === 'string'
+  );
 }
 
 /**
@@ -58,7 +60,10 @@ export class ScriptedServer implements HttpTransport {
 
   /** Answers the next requests to `path` in turn with these answers; the last one repeats. */
   sequence(path: string, ...answers: Scripted[]): this {
-    this.routes.set(path, answers.map((a) => () => a));
+    this.routes.set(
+      path,
+      answers.map((a) => () => a),
+    );
     return this;
   }
 
@@ -87,13 +92,26 @@ export class ScriptedServer implements HttpTransport {
     const fields: Record<string, string> = {};
     const source = request.method === 'GET' ? url.searchParams : new URLSearchParams(request.body ?? '');
     source.forEach((value, key) => (fields[key] = value));
-    const recorded: RecordedRequest = { url: request.url, path: url.pathname, method: request.method, headers: { ...request.headers }, fields };
+    const recorded: RecordedRequest = {
+      url: request.url,
+      path: url.pathname,
+      method: request.method,
+      headers: { ...request.headers },
+      fields,
+    };
     return this.answer(recorded, (transport) => transport.send(request));
   }
 
   upload(request: UploadRequest): Promise<HttpResponse> {
     const url = new URL(request.url, 'http://app.local');
-    const recorded: RecordedRequest = { url: request.url, path: url.pathname, method: 'POST', headers: {}, fields: { ...request.fields }, upload: request };
+    const recorded: RecordedRequest = {
+      url: request.url,
+      path: url.pathname,
+      method: 'POST',
+      headers: {},
+      fields: { ...request.fields },
+      upload: request,
+    };
     return this.answer(recorded, (transport) => transport.upload(request));
   }
 

@@ -8,7 +8,10 @@ export class MemoryStorage implements KeyValueStore {
   readonly items = new Map<string, string>();
   private pending: Array<() => void> = [];
 
-  constructor(initial: Record<string, string> = {}, private readonly options: { deferRemovals?: boolean } = {}) {
+  constructor(
+    initial: Record<string, string> = {},
+    private readonly options: { deferRemovals?: boolean } = {},
+  ) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
   }
 

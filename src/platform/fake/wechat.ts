@@ -9,7 +9,16 @@ export class FakeWeChatAuth implements WeChatAuth {
   constructor(
     public next: FakeWeChatAnswer = {
       code: 'wx-code-1',
-      profile: { openid: 'openid-1', nickname: '小薇', headimgurl: 'https://wx.example/head.png', unionid: 'union-1', sex: 2, province: '浙江', city: '杭州', country: '中国' },
+      profile: {
+        openid: 'openid-1',
+        nickname: '小薇',
+        headimgurl: 'https://wx.example/head.png',
+        unionid: 'union-1',
+        sex: 2,
+        province: '浙江',
+        city: '杭州',
+        country: '中国',
+      },
     },
   ) {}
 

@@ -6,8 +6,10 @@ const FRAME = { name: 'the ad frame' };
 const message = (data: unknown, origin = ORIGIN, source: unknown = FRAME) => ({ origin, data, source }) as unknown as MessageEvent;
 
 describe('sandbox ads: messages', () => {
-  it('reads the framed page\'s reward with its task and proof', () => {
-    expect(readAdMessage(message({ type: 'vendra-ad', event: 'reward', commonTaskNo: 'T1', proof: 'p.sig' }), { origin: ORIGIN, source: FRAME })).toEqual({
+  it("reads the framed page's reward with its task and proof", () => {
+    expect(
+      readAdMessage(message({ type: 'vendra-ad', event: 'reward', commonTaskNo: 'T1', proof: 'p.sig' }), { origin: ORIGIN, source: FRAME }),
+    ).toEqual({
       event: 'reward',
       commonTaskNo: 'T1',
       proof: 'p.sig',

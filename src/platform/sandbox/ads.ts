@@ -108,7 +108,13 @@ export class SandboxAds implements AdService {
       overlay.setAttribute('aria-modal', 'true');
       overlay.setAttribute('aria-label', '广告');
       overlay.dataset.testid = 'ad-overlay';
-      Object.assign(overlay.style, { position: 'fixed', inset: '0', zIndex: '10000', background: 'var(--vd-screen-dark)', display: 'flex' });
+      Object.assign(overlay.style, {
+        position: 'fixed',
+        inset: '0',
+        zIndex: '10000',
+        background: 'var(--vd-screen-dark)',
+        display: 'flex',
+      });
       const frame = document.createElement('iframe');
       frame.title = '广告';
       frame.src = src;

@@ -28,7 +28,11 @@ describe('sandbox Alipay authorisation', () => {
 
   const frame = {};
   it.each([
-    ['from the frame, own origin', { origin: 'http://app.local', source: frame, data: { type: ALIPAY_AUTH_MESSAGE, launchArguments: 'x' } }, true],
+    [
+      'from the frame, own origin',
+      { origin: 'http://app.local', source: frame, data: { type: ALIPAY_AUTH_MESSAGE, launchArguments: 'x' } },
+      true,
+    ],
     ['from another window', { origin: 'http://app.local', source: {}, data: { type: ALIPAY_AUTH_MESSAGE } }, false],
     ['from another origin', { origin: 'http://evil.example', source: frame, data: { type: ALIPAY_AUTH_MESSAGE } }, false],
     ['of another type', { origin: 'http://app.local', source: frame, data: { type: 'vendra-cashier' } }, false],
@@ -37,6 +41,12 @@ describe('sandbox Alipay authorisation', () => {
   });
 
   it('without a frame to vouch for it, a stateless answer never counts', () => {
-    expect(isOwnMessage({ origin: 'http://app.local', source: null, data: { type: ALIPAY_AUTH_MESSAGE } } as never, { origin: 'http://app.local', source: null, type: ALIPAY_AUTH_MESSAGE })).toBe(false);
+    expect(
+      isOwnMessage({ origin: 'http://app.local', source: null, data: { type: ALIPAY_AUTH_MESSAGE } } as never, {
+        origin: 'http://app.local',
+        source: null,
+        type: ALIPAY_AUTH_MESSAGE,
+      }),
+    ).toBe(false);
   });
 });

@@ -58,7 +58,14 @@ export function openFrameOverlay<T>(options: FrameOverlayOptions<T>): OpenOverla
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', options.label);
-    Object.assign(overlay.style, { position: 'fixed', inset: '0', zIndex: '10000', background: 'var(--vd-surface)', display: 'flex', flexDirection: 'column' });
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '10000',
+      background: 'var(--vd-surface)',
+      display: 'flex',
+      flexDirection: 'column',
+    });
 
     const frame = document.createElement('iframe');
     frame.title = options.label;

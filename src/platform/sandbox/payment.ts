@@ -30,7 +30,12 @@ function record(value: unknown): Record<string, unknown> | null {
  * address names one (the server keeps the payment under it), else `state`. Null when there is none
  * or it leads off the app's origin.
  */
-export function cashierAddress(provider: PaymentProvider, orderInfo: unknown, origin: string, state: string): { src: string; state: string } | null {
+export function cashierAddress(
+  provider: PaymentProvider,
+  orderInfo: unknown,
+  origin: string,
+  state: string,
+): { src: string; state: string } | null {
   const info = record(orderInfo);
   if (!info) return null;
   let url: URL;

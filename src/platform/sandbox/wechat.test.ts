@@ -5,12 +5,13 @@ import { isOwnAnswer, readGrant } from './wechat';
 describe('sandbox WeChat answers', () => {
   const frame = {};
   const expected = { origin: 'http://app.local', state: 's1', source: frame };
-  const message = (over: Partial<{ origin: string; data: unknown; source: unknown }> = {}) => ({
-    origin: 'http://app.local',
-    source: frame as MessageEventSource,
-    data: { type: WECHAT_AUTH_MESSAGE, state: 's1', result: null },
-    ...over,
-  }) as Pick<MessageEvent, 'origin' | 'data' | 'source'>;
+  const message = (over: Partial<{ origin: string; data: unknown; source: unknown }> = {}) =>
+    ({
+      origin: 'http://app.local',
+      source: frame as MessageEventSource,
+      data: { type: WECHAT_AUTH_MESSAGE, state: 's1', result: null },
+      ...over,
+    }) as Pick<MessageEvent, 'origin' | 'data' | 'source'>;
 
   it.each([
     ['its own answer', message(), true],
@@ -26,7 +27,17 @@ describe('sandbox WeChat answers', () => {
   it('keeps the profile fields it knows, with their types', () => {
     const grant = readGrant({
       code: 'c1',
-      profile: { openid: 'o1', nickname: '小薇', headimgurl: 'h', unionid: 'u1', sex: 2, province: '浙江', city: '杭州', country: '中国', token: 'x' },
+      profile: {
+        openid: 'o1',
+        nickname: '小薇',
+        headimgurl: 'h',
+        unionid: 'u1',
+        sex: 2,
+        province: '浙江',
+        city: '杭州',
+        country: '中国',
+        token: 'x',
+      },
     });
     expect(grant).toEqual({
       code: 'c1',

@@ -35,7 +35,10 @@ export function readGrant(result: unknown): WeChatGrant | null {
 }
 
 /** Whether a posted message is the answer of the authorisation this app opened. */
-export function isOwnAnswer(event: Pick<MessageEvent, 'origin' | 'data' | 'source'>, expected: { origin: string; state: string; source: unknown }): boolean {
+export function isOwnAnswer(
+  event: Pick<MessageEvent, 'origin' | 'data' | 'source'>,
+  expected: { origin: string; state: string; source: unknown },
+): boolean {
   return isOwnMessage(event, { ...expected, type: WECHAT_AUTH_MESSAGE });
 }
 

@@ -7,7 +7,11 @@ function safePicture(url: string): string | null {
   return /^https?:\/\//i.test(url.trim()) ? url : null;
 }
 
-function styled<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElementTagNameMap[K] {
+function styled<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   Object.assign(el.style, style);
   // Texts from the page are set as text, never as markup.
@@ -27,7 +31,14 @@ export class SandboxWeChatShare implements WeChatShare {
     // A second request replaces the first, which counts as cancelled.
     this.closeOpen?.();
     return new Promise<boolean>((resolve) => {
-      const backdrop = styled('div', { position: 'fixed', inset: '0', zIndex: '10000', background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end' });
+      const backdrop = styled('div', {
+        position: 'fixed',
+        inset: '0',
+        zIndex: '10000',
+        background: 'rgba(0,0,0,0.45)',
+        display: 'flex',
+        alignItems: 'flex-end',
+      });
       const sheet = styled('div', {
         width: '100%',
         boxSizing: 'border-box',
@@ -44,7 +55,14 @@ export class SandboxWeChatShare implements WeChatShare {
       const card = styled('div', { display: 'flex', gap: '10px', padding: '10px', background: 'var(--vd-bg)', borderRadius: '8px' });
       const picture = safePicture(page.imageUrl);
       if (picture) {
-        const img = styled('img', { width: '64px', height: '64px', objectFit: 'cover', borderRadius: '6px', flex: 'none', background: 'var(--vd-skeleton)' });
+        const img = styled('img', {
+          width: '64px',
+          height: '64px',
+          objectFit: 'cover',
+          borderRadius: '6px',
+          flex: 'none',
+          background: 'var(--vd-skeleton)',
+        });
         img.src = picture;
         img.alt = '';
         card.append(img);

@@ -4,7 +4,15 @@ import { SandboxAlipayAuth } from '../sandbox/alipay';
 import { SandboxPayment } from '../sandbox/payment';
 import { SandboxWeChatAuth } from '../sandbox/wechat';
 import { SandboxWeChatShare } from '../sandbox/wechatShare';
-import { BrowserClipboard, BrowserClock, BrowserLocation, BrowserQuit, BrowserSystemInfo, BrowserVibration, BrowserWindow } from './devices';
+import {
+  BrowserClipboard,
+  BrowserClock,
+  BrowserLocation,
+  BrowserQuit,
+  BrowserSystemInfo,
+  BrowserVibration,
+  BrowserWindow,
+} from './devices';
 import { FetchTransport } from './http';
 import { BrowserImagePicker } from './imagePicker';
 import { BrowserAlbum, BrowserCanvas, BrowserImagePreview, BrowserPictureSize } from './media';

@@ -6,7 +6,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     // Pictures of another origin must allow it, or the exported canvas would be tainted.
-    if (!src.startsWith('blob:') && !src.startsWith('data:') && new URL(src, location.href).origin !== location.origin) image.crossOrigin = 'anonymous';
+    if (!src.startsWith('blob:') && !src.startsWith('data:') && new URL(src, location.href).origin !== location.origin)
+      image.crossOrigin = 'anonymous';
     image.onload = () => resolve(image);
     image.onerror = () => reject(new Error(`cannot load ${src}`));
     image.src = src;
@@ -28,7 +29,14 @@ function paint(color: string): string {
 }
 
 export class BrowserCanvas implements CanvasExport {
-  async exportPoster(poster: { width: number; height: number; steps: PosterStep[]; exportWidth: number; exportHeight: number; quality: number }): Promise<string> {
+  async exportPoster(poster: {
+    width: number;
+    height: number;
+    steps: PosterStep[];
+    exportWidth: number;
+    exportHeight: number;
+    quality: number;
+  }): Promise<string> {
     const canvas = document.createElement('canvas');
     canvas.width = poster.exportWidth;
     canvas.height = poster.exportHeight;

@@ -1,4 +1,12 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
 // The toast and dialog styles without Vant's icon font (a 25 KB inlined font the first screen does not
 // need); the host loads the icon styles once the member moves past the guide.
 import 'vant/es/style/base.css';
@@ -33,7 +41,13 @@ export class VantFeedback implements UiFeedback {
     this.toastShown?.close();
     const icon = options.icon && options.icon !== 'none' ? ICONS[options.icon] : undefined;
     const type = icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text';
-    this.toastShown = showToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: false, className: 'vd-toast' });
+    this.toastShown = showToast({
+      message: options.title,
+      type,
+      duration: options.duration ?? 1500,
+      forbidClick: false,
+      className: 'vd-toast',
+    });
   }
 
   modal(options: ModalOptions): Promise<ModalAnswer> {
@@ -45,9 +59,7 @@ export class VantFeedback implements UiFeedback {
       className: 'vd-dialog',
     };
     const shown =
-      options.showCancel === false
-        ? showDialog(base)
-        : showConfirmDialog({ ...base, cancelButtonText: options.cancelText || '取消' });
+      options.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText || '取消' });
     return shown.then(
       () => 'confirm' as const,
       () => 'cancel' as const,

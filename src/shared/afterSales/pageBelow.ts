@@ -14,7 +14,11 @@ export interface OrderPageBelow {
  * Calls the named operation on the page below when that page has it; answers whether it was called.
  * An operation that throws does not stop the calling page.
  */
-export function callPageBelow<K extends keyof OrderPageBelow>(below: PageModel | undefined, name: K, ...args: Parameters<OrderPageBelow[K]>): boolean {
+export function callPageBelow<K extends keyof OrderPageBelow>(
+  below: PageModel | undefined,
+  name: K,
+  ...args: Parameters<OrderPageBelow[K]>
+): boolean {
   const operation = (below as unknown as Partial<Record<K, unknown>> | undefined)?.[name];
   if (typeof operation !== 'function') return false;
   try {

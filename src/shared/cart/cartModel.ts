@@ -158,7 +158,12 @@ export abstract class CartPageModel extends PageModel<CartData> {
     this.data.cartList.forEach((line, index) => {
       let group = groups.get(line.shopNo);
       if (!group) {
-        group = { key: line.shopNo || 'platform', name: line.shopName || line.supplierName || (line.shopNo ? '店铺商品' : '平台自营'), lines: [], checked: false };
+        group = {
+          key: line.shopNo || 'platform',
+          name: line.shopName || line.supplierName || (line.shopNo ? '店铺商品' : '平台自营'),
+          lines: [],
+          checked: false,
+        };
         groups.set(line.shopNo, group);
       }
       group.lines.push({ line, index });

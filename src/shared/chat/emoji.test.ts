@@ -39,7 +39,11 @@ describe('a stored text as it is shown', () => {
         { kind: 'text', text: ' [abc]' },
       ],
     ],
-    ['markup the server handed over, not of the stored shape', '<b>x</b><script>alert(1)</script>', [{ kind: 'text', text: '<b>x</b><script>alert(1)</script>' }]],
+    [
+      'markup the server handed over, not of the stored shape',
+      '<b>x</b><script>alert(1)</script>',
+      [{ kind: 'text', text: '<b>x</b><script>alert(1)</script>' }],
+    ],
     [
       'an img with a handler inside the div',
       '<div><img src="x" onerror="alert(1)">hi</div>',
@@ -50,7 +54,11 @@ describe('a stored text as it is shown', () => {
       '<div><img src="https://evil.example/fileupload/emoji/101.png"></div>',
       [{ kind: 'emoji', src: `${EMOJI}101.png`, alt: '[爱你]' }],
     ],
-    ['an emoji picture outside the table stays text', '<div><img src="/upload/fileupload/emoji/177.png"></div>', [{ kind: 'text', text: '<img src="/upload/fileupload/emoji/177.png">' }]],
+    [
+      'an emoji picture outside the table stays text',
+      '<div><img src="/upload/fileupload/emoji/177.png"></div>',
+      [{ kind: 'text', text: '<img src="/upload/fileupload/emoji/177.png">' }],
+    ],
     ['a div left open stays text', '<div style="x">a', [{ kind: 'text', text: '<div style="x">a' }]],
     ['character references', '<div>1 &lt; 2 &amp;&amp; &#128512;</div>', [{ kind: 'text', text: '1 < 2 && 😀' }]],
     ['nothing', undefined, []],
@@ -59,7 +67,11 @@ describe('a stored text as it is shown', () => {
   });
 
   it('reads back every emoji it wrote and the typed text unchanged', () => {
-    const typed = emojiList.flat().map((e) => `${e.alt}x`).join('') + ' <i>&amp;';
+    const typed =
+      emojiList
+        .flat()
+        .map((e) => `${e.alt}x`)
+        .join('') + ' <i>&amp;';
     expect(plainText(replaceEmoji(typed, FS), FS)).toBe(typed);
     expect(parseMessageText(replaceEmoji(typed, FS), FS).filter((s) => s.kind === 'emoji')).toHaveLength(77);
   });

@@ -20,7 +20,13 @@ export async function uploadVoice(
   let status: number;
   let text: string;
   try {
-    const response = await transport.upload({ url: fileServicePath + FILE_SERVICE_API.voiceUpload, filePath: localPath, fileField: UPLOAD_FILE_FIELD, fields, timeoutMs: REQUEST_TIMEOUT_MS });
+    const response = await transport.upload({
+      url: fileServicePath + FILE_SERVICE_API.voiceUpload,
+      filePath: localPath,
+      fileField: UPLOAD_FILE_FIELD,
+      fields,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
     status = response.status;
     text = response.body;
   } catch {

@@ -74,7 +74,11 @@ export class PostBoard {
       ui: ctx.ui,
       request: (start, limit) => ctx.api.send(POSTS_PATH, { ...fields, start, limit }, { method: 'POST' }),
       state: pagedFields<Post, PostList>(() => posts, 'list', 'currPage', { more: 'loadmore', loading: 'loading', nomore: 'nomore' }),
-      toRow: (row) => ({ articleNo: String(row.articleNo ?? ''), articleContent: String(row.articleContent ?? ''), articleImg: pictureAddresses(row.articleImg, resolve) }),
+      toRow: (row) => ({
+        articleNo: String(row.articleNo ?? ''),
+        articleContent: String(row.articleContent ?? ''),
+        articleImg: pictureAddresses(row.articleImg, resolve),
+      }),
       // A failure leaves the list loadable: the footer offers the next try.
       toast: (failure) => (failure.kind !== 'refused' ? null : failure.status === 2 ? POST_TEXTS.signIn : failure.msg),
     });

@@ -66,7 +66,10 @@ export function goodsUnitPriceFen(order: OrderFields, line: Line): number {
 
 /** Pieces over every line of the order. */
 export function pieceCount(order: OrderFields): number {
-  return (Array.isArray(order.orderProductsList) ? order.orderProductsList : []).reduce((sum, line) => sum + Math.max(0, count(line?.productNum)), 0);
+  return (Array.isArray(order.orderProductsList) ? order.orderProductsList : []).reduce(
+    (sum, line) => sum + Math.max(0, count(line?.productNum)),
+    0,
+  );
 }
 
 /** The points spent on an order as fen of money: `score` ÷ `scoreRatio` yuan, rounded half up. */

@@ -190,7 +190,11 @@ describe('pagedFields', () => {
 
   it('reads and writes a list that spells the footer states its own way', () => {
     const list: Spelled = { items: [1], start: 1, loadingType: 'noMore' };
-    const state = pagedFields<number, Spelled>(() => list, 'items', 'start', { more: 'more-loading', loading: 'loading-loading', nomore: 'noMore' });
+    const state = pagedFields<number, Spelled>(() => list, 'items', 'start', {
+      more: 'more-loading',
+      loading: 'loading-loading',
+      nomore: 'noMore',
+    });
     expect(state.get()).toEqual({ rows: [1], position: 1, loadingType: 'nomore' });
     state.set({ loadingType: 'loading' });
     expect(list.loadingType).toBe('loading-loading');

@@ -154,7 +154,11 @@ export class Pager<R> {
 type KeysOf<D, V> = { [K in keyof D]: D[K] extends V ? K : never }[keyof D];
 
 /** The pager's view of a list's own fields: its rows, its position and `loadingType`. */
-export function pagedFields<R, D extends { loadingType: LoadingType }>(data: () => D, rowsKey: KeysOf<D, R[]>, positionKey: KeysOf<D, number>): PagedState<R>;
+export function pagedFields<R, D extends { loadingType: LoadingType }>(
+  data: () => D,
+  rowsKey: KeysOf<D, R[]>,
+  positionKey: KeysOf<D, number>,
+): PagedState<R>;
 /** The same for a list that spells the three footer states its own way (`names`). */
 export function pagedFields<R, D extends { loadingType: string }>(
   data: () => D,

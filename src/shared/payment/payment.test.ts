@@ -22,7 +22,12 @@ async function payer(options: { payCodeStatus?: string; payment?: FakePayment } 
 
 describe('payment parameters for the payment service', () => {
   it.each<[string, 'wxpay' | 'alipay', unknown, unknown]>([
-    ['WeChat gets "Sign=WXPay" whatever was sent', 'wxpay', { prepayid: 'p1', package: 'prepay_id=p1' }, { prepayid: 'p1', package: 'Sign=WXPay' }],
+    [
+      'WeChat gets "Sign=WXPay" whatever was sent',
+      'wxpay',
+      { prepayid: 'p1', package: 'prepay_id=p1' },
+      { prepayid: 'p1', package: 'Sign=WXPay' },
+    ],
     ['WeChat parameters sent as JSON text', 'wxpay', '{"prepayid":"p1"}', { prepayid: 'p1', package: 'Sign=WXPay' }],
     ['WeChat text that is not JSON passes as it is', 'wxpay', 'raw', 'raw'],
     ['Alipay passes unchanged', 'alipay', { package: 'x', orderInfo: 'a=1' }, { package: 'x', orderInfo: 'a=1' }],

@@ -81,7 +81,12 @@ export function paymentOrderInfo(provider: PaymentProvider, params: unknown): un
  * hands them to the phone's payment service and answers whether it reported success; a cancel or a
  * failure shows its text. The caller still confirms the payment with its server.
  */
-export async function appPaymentStep(ctx: Pick<PaymentServices, 'ui'>, service: PaymentService, provider: PaymentProvider, params: unknown): Promise<boolean> {
+export async function appPaymentStep(
+  ctx: Pick<PaymentServices, 'ui'>,
+  service: PaymentService,
+  provider: PaymentProvider,
+  params: unknown,
+): Promise<boolean> {
   let outcome: 'success' | 'cancel' | 'fail';
   try {
     outcome = (await service.pay(provider, paymentOrderInfo(provider, params))).outcome;
@@ -249,7 +254,8 @@ export class OrderPayment {
     const rows = asRecord(outcome.data).rows;
     const order = asRecord(Array.isArray(rows) ? rows[0] : undefined);
     const status = order.orderStatus;
-    const paid = String(order.orderNo ?? '') === orderNo && typeof status === 'string' && status !== '' && status !== 'nopay' && !NOT_PAID.has(status);
+    const paid =
+      String(order.orderNo ?? '') === orderNo && typeof status === 'string' && status !== '' && status !== 'nopay' && !NOT_PAID.has(status);
     return paid ? 'paid' : 'unpaid';
   }
 
@@ -274,7 +280,11 @@ export type AppPayOutcome = 'success' | 'cancel' | 'fail' | 'unavailable';
  * recharge): the provider's cashier with the server's parameters, WeChat's one change applied. A
  * service that throws counts as a failure; none at all as unavailable.
  */
-export async function payInProviderApp(service: PaymentService | undefined, provider: PaymentProvider, params: unknown): Promise<AppPayOutcome> {
+export async function payInProviderApp(
+  service: PaymentService | undefined,
+  provider: PaymentProvider,
+  params: unknown,
+): Promise<AppPayOutcome> {
   if (!service) return 'unavailable';
   try {
     return (await service.pay(provider, paymentOrderInfo(provider, params))).outcome;

@@ -20,11 +20,21 @@ import {
 const config = { FILE_SERVICE_PATH: 'https://shop.example/upload', BASE_DOMAIN: 'https://shop.example' };
 const product = { productNo: 'P1', workType: 'mr', imagesPath: '/main.png' };
 const sets: SetStyle[] = [
-  { productSetNo: 'S1', color: '红色', imgPath: '/red.png', sizeList: [
-    { productSetNo: 'N11', size: '大号', stock: 5, price: 3990, vipPrice: 2990, agentPrice: 150, imgPath: '/n11.png' },
-    { productSetNo: 'N12', size: '小号', stock: 0, price: 2990, vipPrice: 1990, agentPrice: 99 },
-  ] },
-  { productSetNo: 'S2', color: '蓝色', imgPath: '/blue.png', sizeList: [{ productSetNo: 'N21', size: '中号', stock: 2, price: 100, vipPrice: 80, agentPrice: 0 }] },
+  {
+    productSetNo: 'S1',
+    color: '红色',
+    imgPath: '/red.png',
+    sizeList: [
+      { productSetNo: 'N11', size: '大号', stock: 5, price: 3990, vipPrice: 2990, agentPrice: 150, imgPath: '/n11.png' },
+      { productSetNo: 'N12', size: '小号', stock: 0, price: 2990, vipPrice: 1990, agentPrice: 99 },
+    ],
+  },
+  {
+    productSetNo: 'S2',
+    color: '蓝色',
+    imgPath: '/blue.png',
+    sizeList: [{ productSetNo: 'N21', size: '中号', stock: 2, price: 100, vipPrice: 80, agentPrice: 0 }],
+  },
   { productSetNo: 'S3', color: '绿色', imgPath: '/green.png', sizeList: [] },
 ];
 
@@ -37,7 +47,18 @@ describe('style and norm choice', () => {
       ['S2', '蓝色', 'https://shop.example/upload/blue.png', false, [true]],
       ['S3', '绿色', 'https://shop.example/upload/green.png', false, []],
     ]);
-    expect(styles[0].norms[0]).toEqual({ id: 'N11', pno: 'S1', name: '大号', fullname: '红色 大号', nPrice: '29.90', nScore: '1.50', oPrice: '39.90', stock: 5, image: '/n11.png', selected: true });
+    expect(styles[0].norms[0]).toEqual({
+      id: 'N11',
+      pno: 'S1',
+      name: '大号',
+      fullname: '红色 大号',
+      nPrice: '29.90',
+      nScore: '1.50',
+      oPrice: '39.90',
+      stock: 5,
+      image: '/n11.png',
+      selected: true,
+    });
   });
 
   it('starts on the first norm of the first style, with the kind of sale', () => {
@@ -89,15 +110,27 @@ describe('style and norm choice', () => {
 
 describe('cart and settlement fields', () => {
   it.each([
-    [{ productNo: 'P1', shopNo: 'SH1', norm: { id: 'N12' }, quantity: 3, token: 't' }, { productNo: 'P1', num: 3, shopNo: 'SH1', productSetNo: 'N12', token: 't' }],
-    [{ productNo: 'P2', norm: {}, quantity: 1, token: '' }, { productNo: 'P2', num: 1, shopNo: '', productSetNo: '', token: '' }],
+    [
+      { productNo: 'P1', shopNo: 'SH1', norm: { id: 'N12' }, quantity: 3, token: 't' },
+      { productNo: 'P1', num: 3, shopNo: 'SH1', productSetNo: 'N12', token: 't' },
+    ],
+    [
+      { productNo: 'P2', norm: {}, quantity: 1, token: '' },
+      { productNo: 'P2', num: 1, shopNo: '', productSetNo: '', token: '' },
+    ],
   ])('cart %j', (input, fields) => {
     expect(cartFields(input)).toEqual(fields);
   });
 
   it.each([
-    [{ productNo: 'P1', norm: { id: 'N12' }, shopType: 'normal', quantity: 2 }, '/subPages/order/balance?from=product&id=N12&productNo=P1&shopType=normal&productCount=2'],
-    [{ productNo: 'P 1', norm: { id: 'N&1' }, quantity: 1 }, '/subPages/order/balance?from=product&id=N%261&productNo=P%201&shopType=&productCount=1'],
+    [
+      { productNo: 'P1', norm: { id: 'N12' }, shopType: 'normal', quantity: 2 },
+      '/subPages/order/balance?from=product&id=N12&productNo=P1&shopType=normal&productCount=2',
+    ],
+    [
+      { productNo: 'P 1', norm: { id: 'N&1' }, quantity: 1 },
+      '/subPages/order/balance?from=product&id=N%261&productNo=P%201&shopType=&productCount=1',
+    ],
   ])('buy now %j', (input, url) => {
     expect(buyNowUrl(input)).toBe(url);
   });
@@ -105,13 +138,24 @@ describe('cart and settlement fields', () => {
 
 describe('display fields', () => {
   it.each([
-    [{ vipPrice: 1999, price: 2999, workType: 'mr' }, { nPrice: '19.99', realPrice: '19.99', oPrice: '29.99', image: 'https://shop.example/upload' }],
-    [{ vipPrice: 1950, price: 0, workType: 'jf', imagesPath: '/a.png' }, { nPrice: '19.50', needScore: 20, image: 'https://shop.example/upload/a.png' }],
+    [
+      { vipPrice: 1999, price: 2999, workType: 'mr' },
+      { nPrice: '19.99', realPrice: '19.99', oPrice: '29.99', image: 'https://shop.example/upload' },
+    ],
+    [
+      { vipPrice: 1950, price: 0, workType: 'jf', imagesPath: '/a.png' },
+      { nPrice: '19.50', needScore: 20, image: 'https://shop.example/upload/a.png' },
+    ],
   ])('%j', (record, fields) => {
     expect(withDisplayFields(record, config)).toMatchObject(fields);
   });
 
-  it.each([[1949, 19], [1950, 20], [0, 0], [-5, 0]])('whole yuan of %i fen is %i', (fen, yuan) => {
+  it.each([
+    [1949, 19],
+    [1950, 20],
+    [0, 0],
+    [-5, 0],
+  ])('whole yuan of %i fen is %i', (fen, yuan) => {
     expect(wholeYuan(fen)).toBe(yuan);
   });
 });
@@ -149,14 +193,27 @@ describe('picture addresses', () => {
 
 describe('supply choice', () => {
   const specs = {
-    names: [{ id: 1, name: '颜色' }, { id: 2, name: '尺寸' }],
-    values: [{ id: 11, name: '白', spec_name_id: 1 }, { id: 12, name: '黑', spec_name_id: 1 }, { id: 21, name: 'L', spec_name_id: 2 }],
-    options: [{ spec_value_ids: 11, sale_price: 100, stock: 3, spec_value_names: '白' }, { spec_value_ids: 12, sale_price: 120, stock: 0, spec_value_names: '黑' }],
+    names: [
+      { id: 1, name: '颜色' },
+      { id: 2, name: '尺寸' },
+    ],
+    values: [
+      { id: 11, name: '白', spec_name_id: 1 },
+      { id: 12, name: '黑', spec_name_id: 1 },
+      { id: 21, name: 'L', spec_name_id: 2 },
+    ],
+    options: [
+      { spec_value_ids: 11, sale_price: 100, stock: 3, spec_value_names: '白' },
+      { spec_value_ids: 12, sale_price: 120, stock: 0, spec_value_names: '黑' },
+    ],
   };
 
   it('groups the norms under their styles and takes the first combination', () => {
     const c = supplyChoice(specs);
-    expect(c.stylesList.map((s) => [s.selected, s.norms?.map((n) => n.id)])).toEqual([[true, [11, 12]], [false, [21]]]);
+    expect(c.stylesList.map((s) => [s.selected, s.norms?.map((n) => n.id)])).toEqual([
+      [true, [11, 12]],
+      [false, [21]],
+    ]);
     expect(c.specSelected).toMatchObject({ spec_value_ids: 11, sale_price: 100 });
     expect(chooseSupplyNorm(c, 1, c.optionsList)?.specSelected).toMatchObject({ spec_value_ids: 12 });
     expect(supplyChoice(undefined)).toEqual({ stylesList: [], normsList: [], specSelected: {}, optionsList: [] });

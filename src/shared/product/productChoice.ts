@@ -4,8 +4,17 @@ import { SETTLE_ROUTE } from '../../core/routes';
 // picture addresses. Pure functions over plain records; money in fen, points in hundredths.
 
 import { dateTime, money } from '../../core/filters';
-import type { CommentRecord, PrivilegeRecord, ProductDetail, Received, SizeRecord, StyleRecord, SupplyOption, SupplySpecName, SupplySpecValue } from '../../core/records';
-
+import type {
+  CommentRecord,
+  PrivilegeRecord,
+  ProductDetail,
+  Received,
+  SizeRecord,
+  StyleRecord,
+  SupplyOption,
+  SupplySpecName,
+  SupplySpecValue,
+} from '../../core/records';
 
 /** A service privilege of a product, as it arrives. */
 export type PrivilegeEntry = Received<PrivilegeRecord>;
@@ -214,7 +223,6 @@ export function cartFields(input: { productNo: string; shopNo?: string; norm: Pa
   };
 }
 
-
 /** The settlement route of buy now. */
 export function buyNowUrl(input: { productNo: string; norm: Partial<NormEntry>; shopType?: string; quantity: number }): string {
   const query = [
@@ -276,7 +284,10 @@ export function rewriteProductParams(html: unknown, config: AddressConfig): stri
   if (!source.trim()) return source;
   let out: string;
   try {
-    out = source.replace(IMG_SRC, (_m, head: string, src: string, tail: string) => head + escapeAttribute(pictureAddress(src, config)) + tail);
+    out = source.replace(
+      IMG_SRC,
+      (_m, head: string, src: string, tail: string) => head + escapeAttribute(pictureAddress(src, config)) + tail,
+    );
   } catch {
     out = source;
   }
@@ -310,11 +321,17 @@ export function optionOf(options: Received<SupplyOption>[], norm: SupplyNorm | u
 }
 
 /** The styles with their norms, and the first style chosen. */
-export function supplyChoice(specs: { names?: SupplyStyle[]; values?: SupplyNorm[]; options?: Received<SupplyOption>[] } | undefined): SupplyChoice & { optionsList: Received<SupplyOption>[] } {
+export function supplyChoice(
+  specs: { names?: SupplyStyle[]; values?: SupplyNorm[]; options?: Received<SupplyOption>[] } | undefined,
+): SupplyChoice & { optionsList: Received<SupplyOption>[] } {
   const values = Array.isArray(specs?.values) ? specs.values : [];
   const optionsList = Array.isArray(specs?.options) ? specs.options : [];
   const names = Array.isArray(specs?.names) ? specs.names : [];
-  const stylesList = names.map((s) => ({ ...s, selected: false, norms: values.filter((v) => String(v.spec_name_id) === String(s.id)).map((v) => ({ ...v, selected: false })) }));
+  const stylesList = names.map((s) => ({
+    ...s,
+    selected: false,
+    norms: values.filter((v) => String(v.spec_name_id) === String(s.id)).map((v) => ({ ...v, selected: false })),
+  }));
   const chosen = chooseSupplyStyle({ stylesList, normsList: [], specSelected: {} }, 0, optionsList);
   return { ...(chosen ?? { stylesList, normsList: [], specSelected: {} }), optionsList };
 }

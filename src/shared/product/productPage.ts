@@ -149,7 +149,6 @@ export interface StyleOption {
   key?: unknown;
 }
 
-
 /** The product detail page: carousel, prices, 规格 choice, cart, buy now and favourites. */
 export default class ProductPage extends PageModel<ProductData> {
   data: ProductData = productDefaults();
@@ -223,7 +222,11 @@ export default class ProductPage extends PageModel<ProductData> {
   }
 
   protected get choice(): Choice {
-    return { stylesList: this.data.stylesList, normsList: this.data.normsList, specSelected: this.data.specSelected as Choice['specSelected'] };
+    return {
+      stylesList: this.data.stylesList,
+      normsList: this.data.normsList,
+      specSelected: this.data.specSelected as Choice['specSelected'],
+    };
   }
 
   override onLoad(query: Query): void {
@@ -397,7 +400,8 @@ export default class ProductPage extends PageModel<ProductData> {
   private get commentPager(): Pager<ProductComment> {
     return (this.pagers.comments ??= new Pager<ProductComment>({
       ui: this.ctx.ui,
-      request: (start, limit) => this.$http.send(PRODUCT_PATHS.comments, { productNo: this.data.productNo, token: this.token, start, limit }, { method: 'POST' }),
+      request: (start, limit) =>
+        this.$http.send(PRODUCT_PATHS.comments, { productNo: this.data.productNo, token: this.token, start, limit }, { method: 'POST' }),
       state: commentPaging(() => this.data),
       toRow: (row) => toComment(row, (path) => this.$realImagePath(path)),
       toast: toastRefusals(),
@@ -408,7 +412,11 @@ export default class ProductPage extends PageModel<ProductData> {
     return (this.pagers.others ??= new Pager<ProductRecord>({
       ui: this.ctx.ui,
       request: (start, limit) =>
-        this.$http.send(PRODUCT_PATHS.others, { notProductNos: this.data.productNo, shopNo: this.data.shopNo, tag: this.data.tag, start, limit }, { method: 'POST' }),
+        this.$http.send(
+          PRODUCT_PATHS.others,
+          { notProductNos: this.data.productNo, shopNo: this.data.shopNo, tag: this.data.tag, start, limit },
+          { method: 'POST' },
+        ),
       state: pagedFields(() => this.data, 'pickWeekList', 'pickWeekPage'),
       toRow: (row) => row as ProductRecord,
       toast: toastRefusals(),
@@ -503,7 +511,13 @@ export default class ProductPage extends PageModel<ProductData> {
     this.ctx.ui.showLoading({ title: '', mask: true });
     const outcome = await this.request<unknown>(
       PRODUCT_PATHS.addCart,
-      cartFields({ productNo: this.data.productNo, shopNo: this.data.currGoods.shopNo, norm: this.data.normSelected, quantity: this.cartQuantity, token: this.token }),
+      cartFields({
+        productNo: this.data.productNo,
+        shopNo: this.data.currGoods.shopNo,
+        norm: this.data.normSelected,
+        quantity: this.cartQuantity,
+        token: this.token,
+      }),
     );
     this.ctx.ui.hideLoading();
     this.busy.cart = false;
@@ -520,7 +534,12 @@ export default class ProductPage extends PageModel<ProductData> {
     if (!loginJudgment(this.ctx, () => this.buyNow())) return;
     if (!this.data.normSelected.id) return this.toggleSpec(2);
     void this.ctx.navigator.push(
-      buyNowUrl({ productNo: this.data.productNo, norm: this.data.normSelected, shopType: this.data.shopInfo.shopType, quantity: this.data.productCount }),
+      buyNowUrl({
+        productNo: this.data.productNo,
+        norm: this.data.normSelected,
+        shopType: this.data.shopInfo.shopType,
+        quantity: this.data.productCount,
+      }),
     );
   }
 
@@ -529,7 +548,10 @@ export default class ProductPage extends PageModel<ProductData> {
     if (this.busy.favorite) return;
     this.busy.favorite = true;
     const adding = !this.data.favorite;
-    const outcome = await this.request<unknown>(adding ? PRODUCT_PATHS.addCollect : PRODUCT_PATHS.delCollect, { productNo: this.data.productNo, token: this.token });
+    const outcome = await this.request<unknown>(adding ? PRODUCT_PATHS.addCollect : PRODUCT_PATHS.delCollect, {
+      productNo: this.data.productNo,
+      token: this.token,
+    });
     this.busy.favorite = false;
     if (outcome.kind === 'failed') return;
     if (outcome.kind !== 'ok') return this.$toast(outcome.msg);

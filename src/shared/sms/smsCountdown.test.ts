@@ -8,7 +8,11 @@ function run(seconds: number) {
   const timers = new PageTimers(clock);
   const seen: Array<number | 'end'> = [];
   const handles: Array<number | null> = [];
-  const stop = startSmsCountdown(timers, seconds, { tick: (left) => seen.push(left), end: () => seen.push('end'), scheduled: (h) => handles.push(h) });
+  const stop = startSmsCountdown(timers, seconds, {
+    tick: (left) => seen.push(left),
+    end: () => seen.push('end'),
+    scheduled: (h) => handles.push(h),
+  });
   return { clock, timers, seen, handles, stop };
 }
 

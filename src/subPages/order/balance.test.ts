@@ -53,7 +53,16 @@ const group = (rows: Received<SettleRow>[], over: Partial<SettleGroup> = {}): Re
   ...over,
 });
 
-const home = { addressNo: 'A2', linkman: '王小明', mobileNo: '13800000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文一路8号', isdefault: 1 };
+const home = {
+  addressNo: 'A2',
+  linkman: '王小明',
+  mobileNo: '13800000000',
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  address: '文一路8号',
+  isdefault: 1,
+};
 
 interface Options {
   groups?: Received<SettleGroup>[];
@@ -110,7 +119,10 @@ const shown = (h: Harness) => ({
 
 describe('settlement: loading', () => {
   it('asks for the cart rows, the addresses and the account at once and shows them', async () => {
-    const h = await open({ query: { from: 'cart', id: 'C1,C2' }, groups: [group([row(), row({ productNo: 'P2', shopCarNo: 'C2', shopCarNum: 2, vipPrice: 150 })])] });
+    const h = await open({
+      query: { from: 'cart', id: 'C1,C2' },
+      groups: [group([row(), row({ productNo: 'P2', shopCarNo: 'C2', shopCarNum: 2, vipPrice: 150 })])],
+    });
     expect(h.platform.http.to(P.cart)[0].fields).toEqual({ shopCarNos: 'C1,C2', token: 'test-token' });
     expect(h.platform.http.to(P.addresses)).toHaveLength(1);
     expect(h.platform.http.to(P.account)).toHaveLength(1);
@@ -134,7 +146,14 @@ describe('settlement: loading', () => {
 
   it.each([
     ['the default address', [{ ...home, addressNo: 'A1', isdefault: 0 }, home], 'A2'],
-    ['the first when none is default', [{ ...home, addressNo: 'A1', isdefault: 0 }, { ...home, addressNo: 'A3', isdefault: 0 }], 'A1'],
+    [
+      'the first when none is default',
+      [
+        { ...home, addressNo: 'A1', isdefault: 0 },
+        { ...home, addressNo: 'A3', isdefault: 0 },
+      ],
+      'A1',
+    ],
   ])('chooses %s', async (_label, addresses, chosen) => {
     const h = await open({ addresses });
     expect(h.page.data.addressData.addressNo).toBe(chosen);
@@ -172,8 +191,14 @@ describe('settlement: loading', () => {
     expect(h.page.nothingToSettle).toBe(false);
   });
 
-  it('heads each shop\'s goods with the shop\'s name', async () => {
-    const h = await open({ groups: [group([row()], { shopName: '好物小店' }), group([row({ shopNo: '', shopCarNo: 'C2' })], { shopNo: '' }), group([row({ shopNo: 'S3', shopCarNo: 'C3' })])] });
+  it("heads each shop's goods with the shop's name", async () => {
+    const h = await open({
+      groups: [
+        group([row()], { shopName: '好物小店' }),
+        group([row({ shopNo: '', shopCarNo: 'C2' })], { shopNo: '' }),
+        group([row({ shopNo: 'S3', shopCarNo: 'C3' })]),
+      ],
+    });
     expect(h.page.groups.map((g) => g.name)).toEqual(['好物小店', '平台自营', '店铺商品']);
   });
 
@@ -209,7 +234,9 @@ describe('settlement: amounts', () => {
   });
 
   it('pick-up on and off: postage goes to 0 and back, the coupon stays off and the points stay spent', async () => {
-    const h = await open({ groups: [group([row({ workType: 'jf', vipPrice: 10000, discountRatio: 2000, useCoupon: 500, freightage: 1000 })])] });
+    const h = await open({
+      groups: [group([row({ workType: 'jf', vipPrice: 10000, discountRatio: 2000, useCoupon: 500, freightage: 1000 })])],
+    });
     h.page.toggleUserCoupon();
     h.page.toggleUserScore();
     expect(shown(h)).toEqual({ total: 100, couponAmtCn: '5.00', useCoupon: false, freightage: 1000, userScore: 3000, realAmt: '80.00' });
@@ -235,7 +262,10 @@ describe('settlement: amounts', () => {
   it('every points row counts toward what the order may take', async () => {
     const h = await open({
       account: { balance: 0, score: 100000 },
-      groups: [group([row({ workType: 'jf', vipPrice: 10000, discountRatio: 2000 })]), group([row({ shopNo: 'S2', workType: 'jf', vipPrice: 500, discountRatio: 100, shopCarNum: 2 })])],
+      groups: [
+        group([row({ workType: 'jf', vipPrice: 10000, discountRatio: 2000 })]),
+        group([row({ shopNo: 'S2', workType: 'jf', vipPrice: 500, discountRatio: 100, shopCarNum: 2 })]),
+      ],
     });
     expect(h.page.data.canUseMaxScore).toBe(8800);
     h.page.toggleUserScore();
@@ -256,7 +286,14 @@ describe('settlement: amounts', () => {
 
   it('first line with pick-up only: no address region, pick-up on and locked', async () => {
     const h = await open({ groups: [group([row({ feeMode: 1, freightage: 800 })])], addresses: [] });
-    expect(h.page.data).toMatchObject({ isZiTi: true, selfDelivery: true, isShowAddress: false, supportSelfDelivery: true, freightage: 0, realAmt: '20.00' });
+    expect(h.page.data).toMatchObject({
+      isZiTi: true,
+      selfDelivery: true,
+      isShowAddress: false,
+      supportSelfDelivery: true,
+      freightage: 0,
+      realAmt: '20.00',
+    });
     h.page.toggleDeliverySelf();
     expect(h.page.data.selfDelivery).toBe(true);
   });
@@ -346,7 +383,15 @@ describe('settlement: the order sent', () => {
       { shopNo: 'S1', leaveMsg: '', shopCarNos: 'C1,C2' },
       { shopNo: 'S2', leaveMsg: '', shopCarNos: 'C3' },
     ]);
-    expect(fields).toMatchObject({ addressNo: 'A2', couponNo: '0', score: '0', other: '', isDelivery: '0', deliveryAddr: '', token: 'test-token' });
+    expect(fields).toMatchObject({
+      addressNo: 'A2',
+      couponNo: '0',
+      score: '0',
+      other: '',
+      isDelivery: '0',
+      deliveryAddr: '',
+      token: 'test-token',
+    });
     expect(Object.keys(JSON.parse(fields.shopCarNos)[0])).toEqual(['shopNo', 'leaveMsg', 'shopCarNos']);
   });
 
@@ -376,7 +421,10 @@ describe('settlement: the order sent', () => {
   });
 
   it('creation shows "下单处理中...", keeps the order, asks for its product number, and one order only', async () => {
-    const h = await open({ addresses: [] , script: (p) => p.http.on(P.orderProduct, { status: 0, data: [{ orderProductNo: 'OP1', workType: 'kj' }] }) });
+    const h = await open({
+      addresses: [],
+      script: (p) => p.http.on(P.orderProduct, { status: 0, data: [{ orderProductNo: 'OP1', workType: 'kj' }] }),
+    });
     h.page.toggleDeliverySelf();
     h.page.submit();
     expect(h.platform.ui.events.filter((e) => e.kind === 'loading').at(-1)).toMatchObject({ title: '下单处理中...' });
@@ -398,7 +446,12 @@ describe('settlement: balance payment', () => {
   }
 
   it('the popup opens 10 ms after creation; password check, then yuePay with the password, then pay success', async () => {
-    const h = await open({ script: (p) => { p.http.on(P.checkPayCode, { status: 1 }); p.http.on(P.yuePay, { status: 1 }); } });
+    const h = await open({
+      script: (p) => {
+        p.http.on(P.checkPayCode, { status: 1 });
+        p.http.on(P.yuePay, { status: 1 });
+      },
+    });
     h.page.changePayType(3);
     h.page.submit();
     await settle();
@@ -411,7 +464,13 @@ describe('settlement: balance payment', () => {
     await h.nav.idle();
     expect(JSON.parse(h.platform.storage.get(ORDER_STATUS_KEY) ?? '{}')).toEqual({ orderType: '', productNo: 'OP1' });
     expect(h.platform.http.to(P.checkPayCode)[0].fields).toEqual({ payCode: 'abc123', token: 'test-token' });
-    expect(h.platform.http.to(P.yuePay)[0].fields).toEqual({ orderNo: 'O100', score: '0', payType: 'balance', payCode: 'abc123', token: 'test-token' });
+    expect(h.platform.http.to(P.yuePay)[0].fields).toEqual({
+      orderNo: 'O100',
+      score: '0',
+      payType: 'balance',
+      payCode: 'abc123',
+      token: 'test-token',
+    });
     const paths = h.platform.http.requests.map((r) => r.path).filter((p) => p.includes('/order/') || p.includes('PayCode'));
     expect(paths).toEqual([P.cartOrder, P.orderProduct, P.checkPayCode, P.yuePay]);
     expect(h.stack()).toEqual(['subPages/order/paySuccess']);
@@ -473,7 +532,12 @@ describe('settlement: balance payment', () => {
   });
 
   it('the earnings code 4 pays with payType "yongjin"', async () => {
-    const h = await open({ script: (p) => { p.http.on(P.checkPayCode, { status: 1 }); p.http.on(P.yuePay, { status: 1 }); } });
+    const h = await open({
+      script: (p) => {
+        p.http.on(P.checkPayCode, { status: 1 });
+        p.http.on(P.yuePay, { status: 1 });
+      },
+    });
     h.page.data.payType = 4;
     await submitAndStart(h);
     h.page.confirmPayCode('abc123');
@@ -522,7 +586,13 @@ describe('settlement: WeChat Pay and Alipay', () => {
 
   it('Alipay parameters pass unchanged', async () => {
     const payment = new FakePayment('success');
-    const h = await open({ payment, script: (p) => { p.http.on(P.alipay, { status: 1, data: 'app_id=2021&sign=x' }); paidState(p, () => 'pay'); } });
+    const h = await open({
+      payment,
+      script: (p) => {
+        p.http.on(P.alipay, { status: 1, data: 'app_id=2021&sign=x' });
+        paidState(p, () => 'pay');
+      },
+    });
     h.page.changePayType(2);
     await submitAndStart(h);
     expect(payment.calls).toEqual([{ provider: 'alipay', orderInfo: 'app_id=2021&sign=x' }]);
@@ -531,7 +601,13 @@ describe('settlement: WeChat Pay and Alipay', () => {
 
   it('a cashier that says success while the server still has the order unpaid is not believed', async () => {
     const payment = new FakePayment('success');
-    const h = await open({ payment, script: (p) => { p.http.on(P.weixin, { status: 1, data: {} }); paidState(p, () => 'nopay'); } });
+    const h = await open({
+      payment,
+      script: (p) => {
+        p.http.on(P.weixin, { status: 1, data: {} });
+        paidState(p, () => 'nopay');
+      },
+    });
     await submitAndStart(h);
     for (let i = 1; i < CONFIRM_TRIES; i++) {
       h.platform.clock.advance(CONFIRM_INTERVAL_MS);

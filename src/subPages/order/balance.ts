@@ -223,7 +223,13 @@ export default class BalancePage extends PageModel<BalanceData> {
     return [
       { code: PAY_WECHAT, label: '微信支付', note: '推荐使用微信支付', icon: 'wechat-pay', color: 'var(--vd-wechat)' },
       { code: PAY_ALIPAY, label: '支付宝支付', note: '推荐使用支付宝支付', icon: 'alipay', color: 'var(--vd-info)' },
-      { code: PAY_BALANCE, label: '余额支付', note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}`, icon: 'balance-o', color: 'var(--vd-orange)' },
+      {
+        code: PAY_BALANCE,
+        label: '余额支付',
+        note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}`,
+        icon: 'balance-o',
+        color: 'var(--vd-orange)',
+      },
     ];
   }
 
@@ -271,7 +277,11 @@ export default class BalancePage extends PageModel<BalanceData> {
       ? { shopCarNos: this.settleId }
       : { num: this.data.productCount, productSetNo: this.settleId, productNo: this.data.productNos };
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(this.isCart ? SHOP_CAR_API.shopCarSettle : PRODUCT_API.queryForPay, fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(
+      this.isCart ? SHOP_CAR_API.shopCarSettle : PRODUCT_API.queryForPay,
+      fields,
+      { method: 'POST' },
+    );
     this.ctx.ui.hideLoading();
     this.goodsLoaded = true;
     const outcome = readOutcome<SettleGroup[]>(answer, '加载失败');
@@ -282,7 +292,10 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async loadMemberAddresses(): Promise<void> {
-    const outcome = readOutcome<AddressRecord[]>(await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' }), '收货地址加载失败');
+    const outcome = readOutcome<AddressRecord[]>(
+      await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' }),
+      '收货地址加载失败',
+    );
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
     const list = Array.isArray(outcome.data) ? outcome.data : [];
@@ -292,7 +305,10 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async loadMemberAccount(): Promise<void> {
-    const outcome = readOutcome<SettleAccount>(await this.$http.send<ApiResponse<SettleAccount>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }), '账户信息加载失败');
+    const outcome = readOutcome<SettleAccount>(
+      await this.$http.send<ApiResponse<SettleAccount>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }),
+      '账户信息加载失败',
+    );
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'refused') return this.$toast(outcome.msg);
     const account = { ...asRecord(outcome.data) } as SettleAccount;
@@ -304,7 +320,11 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async queryScoreConfig(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>>(MENU_API.getMenuByNo, { menuNo: 'score_config' }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>>(
+      MENU_API.getMenuByNo,
+      { menuNo: 'score_config' },
+      { method: 'POST' },
+    );
     if (!answer.answered) return;
     const ratio = Number(asRecord(asRecord(answer.body).data).other);
     if (Number.isInteger(ratio) && ratio > 0) {
@@ -460,7 +480,9 @@ export default class BalancePage extends PageModel<BalanceData> {
     const fields = this.orderFields();
     this.ctx.ui.showLoading({ title: CREATING, mask: true });
     d.processing = true;
-    const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? ORDER_API.shopCarToPay : ORDER_API.sureToPay, fields, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? ORDER_API.shopCarToPay : ORDER_API.sureToPay, fields, {
+      method: 'POST',
+    });
     this.ctx.ui.hideLoading();
     const outcome = readOutcome(answer);
     const orderNo = outcome.kind === 'ok' ? text(outcome.data) : '';
@@ -477,7 +499,11 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async getOrderProductNo(orderNo: string): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(ORDER_API.queryRepairOrderProduct, { orderNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(
+      ORDER_API.queryRepairOrderProduct,
+      { orderNo },
+      { method: 'POST' },
+    );
     if (!answer.answered) return;
     // This endpoint answers success with status 0.
     if (answer.body?.status !== 0) return this.$toast(failureText(answer.body, '查询订单失败'));
@@ -511,7 +537,10 @@ export default class BalancePage extends PageModel<BalanceData> {
   paid(flow: PayFlow): void {
     const productNo = this.data.productNo;
     if (flow === 'balance' && this.data.workType === 'kj') void this.ctx.navigator.replace(`${BARGAIN_ROUTE}?orderProductNo=${productNo}`);
-    else void this.ctx.navigator.replace(`${PAY_SUCCESS_ROUTE}?productNo=${encodeURIComponent(productNo)}&orderNo=${encodeURIComponent(this.data.orderNo)}`);
+    else
+      void this.ctx.navigator.replace(
+        `${PAY_SUCCESS_ROUTE}?productNo=${encodeURIComponent(productNo)}&orderNo=${encodeURIComponent(this.data.orderNo)}`,
+      );
   }
 
   /** What the pay-success page reads about the order being paid. */

@@ -23,7 +23,10 @@ const makeLine = (n: number): OrderLine => ({
   remindAmt: 0,
   shopNo: 'S1',
 });
-const orderAnswer = (lines: OrderLine[]) => ({ status: 1, data: { rows: [{ orderNo: 'VD9', orderStatus: 'nocomment', orderProductsList: lines }], total: 1 } });
+const orderAnswer = (lines: OrderLine[]) => ({
+  status: 1,
+  data: { rows: [{ orderNo: 'VD9', orderStatus: 'nocomment', orderProductsList: lines }], total: 1 },
+});
 
 /** The comment page above a stand-in page that records the operations called on it. */
 async function open(options: { source?: string; answer?: unknown; picker?: FakeImagePicker } = {}) {
@@ -147,7 +150,14 @@ describe('comment: sending', () => {
     expect(sent.comments).toBe(
       JSON.stringify([
         { logisticsScore: 3, serviceScore: 4, discriptScore: 5, content: '质量很好，推荐', imgPath: '', repeatNickname: 'P1' },
-        { logisticsScore: 5, serviceScore: 1, discriptScore: 2, content: '物流有点慢的', imgPath: `${FILES}/images/a.png,${FILES}/images/b.png`, repeatNickname: 'P2' },
+        {
+          logisticsScore: 5,
+          serviceScore: 1,
+          discriptScore: 2,
+          content: '物流有点慢的',
+          imgPath: `${FILES}/images/a.png,${FILES}/images/b.png`,
+          repeatNickname: 'P2',
+        },
       ]),
     );
     expect(h.platform.ui.events).toContainEqual({ kind: 'loading', title: '数据处理中...', mask: true });
@@ -203,7 +213,12 @@ describe('comment: pictures', () => {
   it('uploads each picked picture as the member and keeps the successful ones', async () => {
     const h = await open();
     h.picker.answer(['blob:1', 'blob:2', 'blob:3']);
-    h.platform.http.sequence(UPLOAD, { success: true, data: '/images/a.png' }, { success: false, msg: '文件过大' }, { success: true, data: '/images/c.png' });
+    h.platform.http.sequence(
+      UPLOAD,
+      { success: true, data: '/images/a.png' },
+      { success: false, msg: '文件过大' },
+      { success: true, data: '/images/c.png' },
+    );
     await h.page.uploadPictures(0);
     expect(h.picker.calls).toEqual([{ count: 9, sourceType: ['album', 'camera'] }]);
     expect(h.platform.http.to(UPLOAD).map((r) => [r.upload?.filePath, r.fields.token])).toEqual([

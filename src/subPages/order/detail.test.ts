@@ -22,7 +22,19 @@ const P = {
 };
 
 const line = (over: Partial<OrderLine> = {}): OrderLine =>
-  ({ orderProductNo: 'OP1', productNo: 'P1', productName: '有机大米 5kg', productImg: '/img/rice.png', productColorSize: '5kg装', productNum: 2, realAmt: 4000, workType: 'mr', remindAmt: 0, shopNo: 'S1', ...over }) as OrderLine;
+  ({
+    orderProductNo: 'OP1',
+    productNo: 'P1',
+    productName: '有机大米 5kg',
+    productImg: '/img/rice.png',
+    productColorSize: '5kg装',
+    productNum: 2,
+    realAmt: 4000,
+    workType: 'mr',
+    remindAmt: 0,
+    shopNo: 'S1',
+    ...over,
+  }) as OrderLine;
 
 const makeOrder = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
   orderNo: 'O1',
@@ -57,7 +69,10 @@ const makeOrder = (over: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
 
 const one = (order: unknown) => ({ status: 1, data: { rows: [order], total: 1 } });
 
-async function open(order: unknown = makeOrder(), options: { payment?: FakePayment; clipboard?: FakeClipboard; script?: (p: FakePlatform) => void } = {}) {
+async function open(
+  order: unknown = makeOrder(),
+  options: { payment?: FakePayment; clipboard?: FakeClipboard; script?: (p: FakePlatform) => void } = {},
+) {
   const h = await openPage<OrderDetailPage>(ROUTE, {
     query: { id: 'O1' },
     member: { memberNo: 'M1', payCodeStatus: 'yes', token: 'tk-1' },
@@ -79,7 +94,7 @@ const rows = (h: Harness) => Object.fromEntries(h.page.amountRows.map((r) => [r.
 const info = (h: Harness) => Object.fromEntries(h.page.infoRows.map((r) => [r.label, r.value]));
 
 describe('order detail: loading', () => {
-  it('asks for the one order with the member\'s token, and for the account and the points ratio', async () => {
+  it("asks for the one order with the member's token, and for the account and the points ratio", async () => {
     const h = await open();
     expect(h.platform.http.to(P.list)[0].fields).toEqual({ token: 'tk-1', orderNo: 'O1', start: '0', limit: '1' });
     expect(h.platform.http.to(P.stats)[0].fields).toEqual({ token: 'tk-1' });
@@ -134,7 +149,17 @@ describe('order detail: loading', () => {
   it('information rows only where their values are present; the completion time only when complete', async () => {
     const base = { payTime: Date.UTC(2026, 11, 20, 3, 0, 0), payType: 'weixin', logisticsName: '顺丰速运', logisticsNo: 'SF1' };
     const h = await open(makeOrder({ orderStatus: 'complete', leaveMsg: '放门口', sendTime: Date.UTC(2026, 11, 21, 3, 0, 0), ...base }));
-    expect(Object.keys(info(h))).toEqual(['备注', '订单编号', '创建时间', '付款时间', '付款方式', '发货时间', '物流公司', '物流编号', '成交时间']);
+    expect(Object.keys(info(h))).toEqual([
+      '备注',
+      '订单编号',
+      '创建时间',
+      '付款时间',
+      '付款方式',
+      '发货时间',
+      '物流公司',
+      '物流编号',
+      '成交时间',
+    ]);
     const bare = await open(makeOrder({ orderStatus: 'nopay' }));
     expect(Object.keys(info(bare))).toEqual(['订单编号', '创建时间']);
   });
@@ -155,12 +180,28 @@ describe('order detail: loading', () => {
 
 describe('order detail: amounts in whole fen', () => {
   it.each<[string, Partial<OrderRecord>, string[]]>([
-    ['one line: goods of the order over its pieces, postage left out', { dueAmt: 4500, logisticsFee: 500, orderProductsList: [line({ realAmt: 4500, productNum: 2 })] }, ['20.00']],
-    ['one line, three pieces for 10 yuan', { dueAmt: 1000, logisticsFee: 0, orderProductsList: [line({ realAmt: 1000, productNum: 3 })] }, ['3.33']],
-    ['one line, half a fen rounds up', { dueAmt: 1501, logisticsFee: 500, orderProductsList: [line({ realAmt: 1501, productNum: 2 })] }, ['5.01']],
-    ['one line without dueAmt: its own amount', { dueAmt: undefined, orderProductsList: [line({ realAmt: 999, productNum: 3 })] }, ['3.33']],
     [
-      'several lines: each line\'s amount over its pieces',
+      'one line: goods of the order over its pieces, postage left out',
+      { dueAmt: 4500, logisticsFee: 500, orderProductsList: [line({ realAmt: 4500, productNum: 2 })] },
+      ['20.00'],
+    ],
+    [
+      'one line, three pieces for 10 yuan',
+      { dueAmt: 1000, logisticsFee: 0, orderProductsList: [line({ realAmt: 1000, productNum: 3 })] },
+      ['3.33'],
+    ],
+    [
+      'one line, half a fen rounds up',
+      { dueAmt: 1501, logisticsFee: 500, orderProductsList: [line({ realAmt: 1501, productNum: 2 })] },
+      ['5.01'],
+    ],
+    [
+      'one line without dueAmt: its own amount',
+      { dueAmt: undefined, orderProductsList: [line({ realAmt: 999, productNum: 3 })] },
+      ['3.33'],
+    ],
+    [
+      "several lines: each line's amount over its pieces",
       { orderProductsList: [line({ realAmt: 1000, productNum: 4 }), line({ orderProductNo: 'OP2', realAmt: 1999, productNum: 1 })] },
       ['2.50', '19.99'],
     ],
@@ -169,7 +210,7 @@ describe('order detail: amounts in whole fen', () => {
     expect(h.page.data.goodsList.map((l) => l.price)).toEqual(prices);
   });
 
-  it('goods, postage, coupon and points add up to what was paid; the total is the order\'s own', async () => {
+  it("goods, postage, coupon and points add up to what was paid; the total is the order's own", async () => {
     const h = await open(makeOrder({ dueAmt: 10500, logisticsFee: 500, couponAmt: 1000, score: 2000, realAmt: 7500, getScore: 250 }));
     expect(rows(h)).toEqual({
       商品金额: '￥100.00',
@@ -230,7 +271,9 @@ describe('order detail: footer by state', () => {
   });
 
   it('a refused receipt confirmation shows msg and keeps the order', async () => {
-    const h = await open(makeOrder({ orderStatus: 'noReceiving' }), { script: (p) => p.http.on(P.confirm, { status: 0, msg: '订单状态已变化' }) });
+    const h = await open(makeOrder({ orderStatus: 'noReceiving' }), {
+      script: (p) => p.http.on(P.confirm, { status: 0, msg: '订单状态已变化' }),
+    });
     h.platform.ui.answerModals('confirm');
     await h.page.confirmReceive();
     expect(h.platform.ui.takeModals().map((m) => m.content)).toEqual(['确定已收到货品？']);
@@ -271,8 +314,18 @@ describe('order detail: refunds', () => {
     ['no record', { status: 1 }, '/subPages/order/refund?source=1&type=goods&id=O1', null],
     ['no refund yet', { status: 1, data: { refundState: 'refund_defult' } }, '/subPages/order/refund?source=1&type=goods&id=O1', null],
     ['money being paid out', { status: 1, data: { refundState: 'refunding' } }, null, '退款中，请留意消息中心'],
-    ['return approved', { status: 1, data: { refundState: 'refund_complete' } }, '/subPages/order/refundLogistics?source=1&type=goods&id=O1', null],
-    ['goods sent back', { status: 1, data: { refundState: 'refund_express' } }, '/subPages/order/refundResult?source=1&type=goods&id=O1', null],
+    [
+      'return approved',
+      { status: 1, data: { refundState: 'refund_complete' } },
+      '/subPages/order/refundLogistics?source=1&type=goods&id=O1',
+      null,
+    ],
+    [
+      'goods sent back',
+      { status: 1, data: { refundState: 'refund_express' } },
+      '/subPages/order/refundResult?source=1&type=goods&id=O1',
+      null,
+    ],
     ['refused', { status: 1, data: { refundState: 'refund_refuse' } }, '/subPages/order/refundResult?source=1&type=goods&id=O1', null],
     ['under review', { status: 1, data: { refundState: 'refund' } }, '/subPages/order/refundResult?source=1&type=goods&id=O1', null],
     ['finished', { status: 1, data: { refundState: 'refund_finish' } }, null, null],
@@ -317,7 +370,7 @@ describe('order detail: lines, pick-up code and copying', () => {
     expect(h.page.pickUpCode).toBe(shown);
   });
 
-  it('a delivery order\'s line opens its product', async () => {
+  it("a delivery order's line opens its product", async () => {
     const h = await open(makeOrder({ orderStatus: 'pay' }));
     const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
     h.page.tapLine(h.page.data.goodsList[0]);

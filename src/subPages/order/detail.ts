@@ -2,7 +2,14 @@ import { asRecord, NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope
 import { dateTime, img, money, parseInts } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberStatistics, PagedRows, OrderRecord, Received, RefundRecord } from '../../core/records';
-import { COMMENT_ROUTE, PAY_SUCCESS_ROUTE, PRODUCT_ROUTE, REFUND_LOGISTICS_ROUTE, REFUND_RESULT_ROUTE, REFUND_ROUTE } from '../../core/routes';
+import {
+  COMMENT_ROUTE,
+  PAY_SUCCESS_ROUTE,
+  PRODUCT_ROUTE,
+  REFUND_LOGISTICS_ROUTE,
+  REFUND_RESULT_ROUTE,
+  REFUND_ROUTE,
+} from '../../core/routes';
 import { MEMBER_API, MENU_API, ORDER_API, REFUND_API } from '../../core/endpoints';
 import {
   count,
@@ -17,7 +24,6 @@ import {
   type Order,
 } from '../../shared/orders/orderStatus';
 import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
-
 
 export const TEXTS = {
   cancelAsk: '确定要取消订单？',
@@ -90,7 +96,12 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-const PAY_TYPE_TEXTS: Record<string, string> = { yu_e: '余额支付', weixin: '微信支付', zhifubao: '支付宝支付', scoreExchange: '爱心值兑换' };
+const PAY_TYPE_TEXTS: Record<string, string> = {
+  yu_e: '余额支付',
+  weixin: '微信支付',
+  zhifubao: '支付宝支付',
+  scoreExchange: '爱心值兑换',
+};
 
 /** How an order was paid, in words; points goods paid wholly from the balance say so, else points. */
 export function payTypeText(order: Order): string {

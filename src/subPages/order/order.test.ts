@@ -90,7 +90,9 @@ describe('order list: tabs and pages', () => {
   ])('query %j opens tab %i and asks for orders in state %j', async (query, index, state) => {
     const h = await open({ query });
     expect(h.page.data.tabCurrentIndex).toBe(index);
-    expect(h.platform.http.to(P.list).map((r) => r.fields)).toEqual([{ orderStatus: state, start: '0', limit: '10', pType: '', token: 'test-token' }]);
+    expect(h.platform.http.to(P.list).map((r) => r.fields)).toEqual([
+      { orderStatus: state, start: '0', limit: '10', pType: '', token: 'test-token' },
+    ]);
   });
 
   it('the goods kind of the query travels as pType', async () => {
@@ -223,27 +225,46 @@ describe('order list: what a card shows', () => {
     ['three pieces of 10 yuan', { realAmt: 1000, productNum: 3 }, '3.33'],
     ['half a fen rounds up', { realAmt: 1001, productNum: 2 }, '5.01'],
     ['a quantity of 0', { realAmt: 700, productNum: 0 }, '7.00'],
-  ])('a line\'s unit price in whole fen: %s', async (_label, over, price) => {
+  ])("a line's unit price in whole fen: %s", async (_label, over, price) => {
     const h = await open({ rows: [makeOrder({ orderProductsList: [line(over) as OrderLine] })] });
     expect(card(h).goodsList[0].price).toBe(price);
   });
 
-  it('a one-line order\'s price leaves out the postage its line amount carries', async () => {
-    const h = await open({ rows: [makeOrder({ dueAmt: 5980, logisticsFee: 1000, realAmt: 5980, orderProductsList: [line({ realAmt: 5980, productNum: 2 }) as OrderLine] })] });
+  it("a one-line order's price leaves out the postage its line amount carries", async () => {
+    const h = await open({
+      rows: [
+        makeOrder({
+          dueAmt: 5980,
+          logisticsFee: 1000,
+          realAmt: 5980,
+          orderProductsList: [line({ realAmt: 5980, productNum: 2 }) as OrderLine],
+        }),
+      ],
+    });
     expect(card(h).goodsList[0].price).toBe('24.90');
     expect(card(h).nRealAmt).toBe('59.80');
   });
 
-  it('counts every line\'s pieces, sends every picture through the file service and formats the time', async () => {
-    const lines = [line({ productNum: 3 }), line({ productNo: 'P2', productNum: 2, productImg: 'http://cdn.example/b.png' })] as OrderLine[];
+  it("counts every line's pieces, sends every picture through the file service and formats the time", async () => {
+    const lines = [
+      line({ productNum: 3 }),
+      line({ productNo: 'P2', productNum: 2, productImg: 'http://cdn.example/b.png' }),
+    ] as OrderLine[];
     const h = await open({ rows: [makeOrder({ orderProductsList: lines })] });
     expect(h.page.pieces(card(h))).toBe(5);
-    expect(card(h).goodsList.map((l) => h.page.lineImage(l.image))).toEqual(['http://app.local/upload/img/rice.png', 'http://cdn.example/b.png']);
+    expect(card(h).goodsList.map((l) => h.page.lineImage(l.image))).toEqual([
+      'http://app.local/upload/img/rice.png',
+      'http://cdn.example/b.png',
+    ]);
     expect(card(h).time).toMatch(/^2026-12-20 \d\d:03:04$/);
   });
 
   it.each<[string, Partial<OrderRecord>, string]>([
-    ['unpaid points goods', { pType: 'jf', orderStatus: 'nopay', orderProductsList: [line({ remindAmt: 1500 }) as OrderLine] }, '爱心值最高可抵扣15.00元'],
+    [
+      'unpaid points goods',
+      { pType: 'jf', orderStatus: 'nopay', orderProductsList: [line({ remindAmt: 1500 }) as OrderLine] },
+      '爱心值最高可抵扣15.00元',
+    ],
     ['paid points goods', { pType: 'jf', orderStatus: 'pay', score: 2550 }, '爱心值已抵扣25.50元'],
     ['cancelled points goods, whose points came back', { pType: 'jf', orderStatus: 'memberCancel', score: 2550 }, ''],
     ['ordinary goods', { pType: 'mr' }, ''],
@@ -308,7 +329,10 @@ describe('order list: card actions', () => {
     ['cancel', 'cancelOrder', P.cancel, 'nopay'],
     ['confirm', 'confirmReceive', P.confirm, 'noReceiving'],
   ] as const)('a refused %s shows msg and keeps the status', async (_label, action, path, status) => {
-    const h = await open({ rows: [makeOrder({ orderStatus: status })], script: (p) => p.http.on(path, { status: 0, msg: '订单状态已变化' }) });
+    const h = await open({
+      rows: [makeOrder({ orderStatus: status })],
+      script: (p) => p.http.on(path, { status: 0, msg: '订单状态已变化' }),
+    });
     h.platform.ui.answerModals('confirm');
     await h.page[action](card(h));
     expect(h.platform.ui.takeModals()).toHaveLength(1);
@@ -334,7 +358,10 @@ describe('order list: card actions', () => {
   });
 
   it('a bargain order changing its status opens no page, since the app has no bargain page', async () => {
-    const h = await open({ rows: [makeOrder({ orderProductsList: [line({ workType: 'kj' }) as OrderLine] })], script: (p) => p.http.on(P.cancel, { status: 1 }) });
+    const h = await open({
+      rows: [makeOrder({ orderProductsList: [line({ workType: 'kj' }) as OrderLine] })],
+      script: (p) => p.http.on(P.cancel, { status: 1 }),
+    });
     h.platform.ui.answerModals('confirm');
     await h.page.cancelOrder(card(h));
     await h.nav.idle();
@@ -343,7 +370,7 @@ describe('order list: card actions', () => {
     expect(h.errors).toEqual([]);
   });
 
-  it('the refund page\'s call marks the order of the shown tab with the status and marker', async () => {
+  it("the refund page's call marks the order of the shown tab with the status and marker", async () => {
     const h = await open({ rows: [makeOrder({ orderStatus: 'pay' })] });
     h.page.resetOrderStatus('O1', 'refund', 'entryRefund');
     h.page.resetOrderStatus('O404', 'complete');

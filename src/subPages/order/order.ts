@@ -195,7 +195,11 @@ export default class OrderListPage extends PageModel<OrderListData> {
     return (this.pagers[index] ??= new Pager<OrderCard>({
       ui: this.ctx.ui,
       request: (start, limit) =>
-        this.$http.send<ApiResponse<PagedRows<OrderRecord>>>(ORDER_LIST, { orderStatus: this.data.navList[index].state, start, limit, pType: this.data.orderType }, { method: 'POST' }),
+        this.$http.send<ApiResponse<PagedRows<OrderRecord>>>(
+          ORDER_LIST,
+          { orderStatus: this.data.navList[index].state, start, limit, pType: this.data.orderType },
+          { method: 'POST' },
+        ),
       state: pagedFields(() => this.data.navList[index], 'orderList', 'currPage'),
       toRow: (row) => toCard(row as Order),
       // A refused or unanswered page can be asked for again by scrolling on.
@@ -266,7 +270,9 @@ export default class OrderListPage extends PageModel<OrderListData> {
       case 'confirm':
         return void this.confirmReceive(order);
       case 'logistics':
-        return this.go(`${LOGISTICS_ROUTE}?orderno=${encodeURIComponent(text(order.orderNo))}&type=${encodeURIComponent(text(order.logisticsType))}&postid=${encodeURIComponent(text(order.logisticsNo))}`);
+        return this.go(
+          `${LOGISTICS_ROUTE}?orderno=${encodeURIComponent(text(order.orderNo))}&type=${encodeURIComponent(text(order.logisticsType))}&postid=${encodeURIComponent(text(order.logisticsNo))}`,
+        );
       case 'service':
         return this.go(SERVICE_ROUTE);
       case 'comment':

@@ -82,7 +82,9 @@ describe('refund request', () => {
     const reason = '😀'.repeat(150);
     h.page.setDesc(reason);
     await h.page.submitRefund();
-    expect(h.platform.http.to(path).map((r) => r.fields)).toEqual([{ token: 'tk-9', orderNo: 'VD1', remark: reason, username: '小李', mobileNo: '13800000000' }]);
+    expect(h.platform.http.to(path).map((r) => r.fields)).toEqual([
+      { token: 'tk-9', orderNo: 'VD1', remark: reason, username: '小李', mobileNo: '13800000000' },
+    ]);
     expect(h.platform.ui.takeToasts()).toEqual(['申请已提交']);
     const [name, ...args] = call;
     const spy = name === 'resetOrderStatus' ? h.resetOrderStatus : h.renderOrderDetails;

@@ -157,7 +157,10 @@ export default class RefundPage extends PageModel<RefundData> {
     if (this.isGoods) fields.remarkImg = paths.join(',');
     d.submitting = true;
     this.ctx.ui.showLoading({ title: SUBMITTING, mask: true });
-    const answer = await this.directPost<ApiResponse>(d.refundType === 'money' ? REFUND_API.appOrderRefundMoney : REFUND_API.appOrderRefund, fields);
+    const answer = await this.directPost<ApiResponse>(
+      d.refundType === 'money' ? REFUND_API.appOrderRefundMoney : REFUND_API.appOrderRefund,
+      fields,
+    );
     this.ctx.ui.hideLoading();
     const outcome = readOutcome(answer, '申请提交失败');
     if (outcome.kind !== 'ok') {

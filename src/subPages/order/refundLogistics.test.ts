@@ -20,7 +20,10 @@ function script(p: FakePlatform, carriers: unknown = { status: 1, data: LIST }) 
 
 /** The return-shipping page above a stand-in detail page that records renderOrderDetails. */
 async function open(carriers?: unknown) {
-  const h = await openPage<RefundLogisticsPage>('subPages/order/logistics', { member: { token: 'tk-5' }, before: (p) => script(p, carriers) });
+  const h = await openPage<RefundLogisticsPage>('subPages/order/logistics', {
+    member: { token: 'tk-5' },
+    before: (p) => script(p, carriers),
+  });
   const renderOrderDetails = vi.fn();
   (h.page as unknown as Record<string, unknown>).renderOrderDetails = renderOrderDetails;
   await h.nav.push('/subPages/order/refundLogistics?type=goods&source=1&id=VD5');
@@ -52,7 +55,9 @@ describe('return shipping', () => {
     expect(h.page.data).toMatchObject({ pickerShow: false, logistics: { id: 2, code: 'yuantong', name: '圆通速递' } });
     h.page.setLogisticsNo('  YT1234567890 ');
     await h.page.submitRefund();
-    expect(h.platform.http.to(SHIP).map((r) => r.fields)).toEqual([{ token: 'tk-5', orderNo: 'VD5', logisticsType: 'yuantong', logisticsNo: 'YT1234567890' }]);
+    expect(h.platform.http.to(SHIP).map((r) => r.fields)).toEqual([
+      { token: 'tk-5', orderNo: 'VD5', logisticsType: 'yuantong', logisticsNo: 'YT1234567890' },
+    ]);
     expect(h.platform.ui.takeToasts()).toEqual(['回邮信息提交成功']);
     expect(h.renderOrderDetails.mock.calls).toEqual([['VD5']]);
     await h.page.submitRefund();

@@ -69,7 +69,12 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
 
   async checkOrderRefundState(): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await askRefundState((path, data) => this.directPost(path, data), this.ctx.session.userInfo.token ?? '', this.data.orderNo, this.data.refundType);
+    const answer = await askRefundState(
+      (path, data) => this.directPost(path, data),
+      this.ctx.session.userInfo.token ?? '',
+      this.data.orderNo,
+      this.data.refundType,
+    );
     this.ctx.ui.hideLoading();
     const outcome = readOutcome<RefundRecord>(answer, '查询退货信息失败');
     if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
@@ -77,10 +82,17 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
   }
 
   async loadLogistics(): Promise<void> {
-    const outcome = readOutcome<LogisticsCompany[]>(await this.directPost<ApiResponse<LogisticsCompany[]>>(ORDER_API.queryLogisticsCompanyList, {}), '物流公司加载失败');
+    const outcome = readOutcome<LogisticsCompany[]>(
+      await this.directPost<ApiResponse<LogisticsCompany[]>>(ORDER_API.queryLogisticsCompanyList, {}),
+      '物流公司加载失败',
+    );
     if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
     const list = Array.isArray(outcome.data) ? outcome.data.filter(isRecord) : [];
-    this.data.logisticsList = list.map((c) => ({ value: Number(c.id), label: String(c.logisticsCompanyName ?? ''), code: String(c.logisticsCompanyPinyin ?? '') }));
+    this.data.logisticsList = list.map((c) => ({
+      value: Number(c.id),
+      label: String(c.logisticsCompanyName ?? ''),
+      code: String(c.logisticsCompanyPinyin ?? ''),
+    }));
   }
 
   /** The row "物流公司": opens the picker once carriers are there. */

@@ -15,7 +15,10 @@ async function open(answer: unknown, query: Record<string, string> = { source: '
   return h;
 }
 
-const record = (fields: Record<string, unknown>) => ({ status: 1, data: { refundState: 'refund', remark: '质量问题', remarkImg: '', ...fields } });
+const record = (fields: Record<string, unknown>) => ({
+  status: 1,
+  data: { refundState: 'refund', remark: '质量问题', remarkImg: '', ...fields },
+});
 
 describe('refund result', () => {
   it('asks for the state with the token, order and type, and shows the default until it arrives', async () => {

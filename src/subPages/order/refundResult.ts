@@ -4,7 +4,6 @@ import { PageModel, type Query } from '../../core/page';
 import type { RefundRecord } from '../../core/records';
 import { askRefundState } from '../../shared/afterSales/refundState';
 
-
 /** States in which the refund is over and its money given back. */
 export const FINISHED_REFUND_STATES: readonly string[] = ['refund_finish', 'refundSuccess', 'refund_success', 'refundComplete'];
 
@@ -51,7 +50,16 @@ export interface RefundResultData {
 
 /** Where a refund in progress stands. */
 export default class RefundResultPage extends PageModel<RefundResultData> {
-  data: RefundResultData = { refundType: '', source: 1, orderNo: '', state: 'refund_complete', stateName: '', reason: '', refundInfo: {}, loading: false };
+  data: RefundResultData = {
+    refundType: '',
+    source: 1,
+    orderNo: '',
+    state: 'refund_complete',
+    stateName: '',
+    reason: '',
+    refundInfo: {},
+    loading: false,
+  };
 
   override onLoad(query: Query): void {
     this.data.refundType = query.type ?? '';
@@ -76,7 +84,12 @@ export default class RefundResultPage extends PageModel<RefundResultData> {
   async checkOrderRefundState(): Promise<void> {
     this.data.loading = true;
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await askRefundState((path, data) => this.directPost(path, data), this.ctx.session.userInfo.token ?? '', this.data.orderNo, this.data.refundType);
+    const answer = await askRefundState(
+      (path, data) => this.directPost(path, data),
+      this.ctx.session.userInfo.token ?? '',
+      this.data.orderNo,
+      this.data.refundType,
+    );
     this.ctx.ui.hideLoading();
     this.data.loading = false;
     const outcome = readOutcome<RefundRecord>(answer, '查询退款进度失败');

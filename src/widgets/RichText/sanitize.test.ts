@@ -31,7 +31,12 @@ describe('sanitize configuration', () => {
     expect(SANITIZE_CONFIG.ALLOWED_ATTR).toEqual(['href', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan']);
     expect(SANITIZE_CONFIG.FORBID_ATTR).toEqual(expect.arrayContaining(['style', 'class']));
     expect((SANITIZE_CONFIG.ALLOWED_ATTR as string[]).some((a) => a.startsWith('on'))).toBe(false);
-    expect(SANITIZE_CONFIG).toMatchObject({ ALLOW_DATA_ATTR: false, ALLOW_UNKNOWN_PROTOCOLS: false, KEEP_CONTENT: true, WHOLE_DOCUMENT: false });
+    expect(SANITIZE_CONFIG).toMatchObject({
+      ALLOW_DATA_ATTR: false,
+      ALLOW_UNKNOWN_PROTOCOLS: false,
+      KEEP_CONTENT: true,
+      WHOLE_DOCUMENT: false,
+    });
   });
 
   it.each([

@@ -13,14 +13,25 @@ const INDEX = '/vendra/api/hotQuery/index';
 const PAGE = '/vendra/api/hotQuery/queryDataWhithSort';
 
 function products(count: number, from = 1) {
-  return Array.from({ length: count }, (_, i) => ({ productNo: `P${from + i}`, productName: `商品${from + i}`, imagesPath: '/p.svg', vipPrice: 990, agentPrice: 250 }));
+  return Array.from({ length: count }, (_, i) => ({
+    productNo: `P${from + i}`,
+    productName: `商品${from + i}`,
+    imagesPath: '/p.svg',
+    vipPrice: 990,
+    agentPrice: 250,
+  }));
 }
 
 function section(introduction: string, menuNo: string, count = 0) {
   return { introduction, menuNo, logo: `/${menuNo}.svg`, role: 'inside', other: '/pages/community/list', data: products(count) };
 }
 
-const FEED = [section(SECTION_KINDS.banner, 'B1'), section(SECTION_KINDS.hot, 'H1', 10), section(SECTION_KINDS.banner, 'B2'), section(SECTION_KINDS.hot, 'H2')];
+const FEED = [
+  section(SECTION_KINDS.banner, 'B1'),
+  section(SECTION_KINDS.hot, 'H1', 10),
+  section(SECTION_KINDS.banner, 'B2'),
+  section(SECTION_KINDS.hot, 'H2'),
+];
 
 async function categoryFeed(script: (p: FakePlatform) => void = () => {}) {
   const platform = createFakePlatform();
@@ -28,7 +39,14 @@ async function categoryFeed(script: (p: FakePlatform) => void = () => {}) {
   script(platform);
   const services = createApp(platform, {}, TEST_ORIGIN);
   const navigator = new RecordingNavigator();
-  const ctx = { ...services, navigator: navigator as unknown as Navigator, ui: platform.ui, storage: platform.storage, platform, timers: new PageTimers(platform.clock) } as WidgetContext;
+  const ctx = {
+    ...services,
+    navigator: navigator as unknown as Navigator,
+    ui: platform.ui,
+    storage: platform.storage,
+    platform,
+    timers: new PageTimers(platform.clock),
+  } as WidgetContext;
   const { emit, events } = recordingEmit();
   const model = new HuafeiModel(ctx, { isRefresh: 0, load: 0, menuNo: 'HT02' }, emit);
   model.created();

@@ -62,8 +62,11 @@ describe('requireMember (page guard)', () => {
     expect(h.stack()).toEqual(['pages/user/changepass']);
   });
 
-  it('without one: false, and the login page takes the page\'s place with the way back to it', async () => {
-    const h = await openPage('pages/user/changepass', { query: { a: '1 2', b: 'x&y' }, before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }) });
+  it("without one: false, and the login page takes the page's place with the way back to it", async () => {
+    const h = await openPage('pages/user/changepass', {
+      query: { a: '1 2', b: 'x&y' },
+      before: (p) => p.http.on('/vendra/api/menu/getMenuList', { status: 1, data: [] }),
+    });
     await h.nav.idle();
     await settle();
     expect(h.stack()).toEqual(['subPages/public/login']);

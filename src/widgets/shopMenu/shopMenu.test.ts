@@ -23,7 +23,13 @@ describe('shop bottom menu', () => {
     events.emit(MENU, { key: 'shopType', value: 'normal' });
     events.emit(POPUP, { key: '', value: [{ name: '正品保障' }] });
     events.emit(MENU, 'junk');
-    expect(model.data).toMatchObject({ favorite: true, workType: 'jf', cartNum: 120, shopType: 'normal', privileges: [{ name: '正品保障' }] });
+    expect(model.data).toMatchObject({
+      favorite: true,
+      workType: 'jf',
+      cartNum: 120,
+      shopType: 'normal',
+      privileges: [{ name: '正品保障' }],
+    });
     expect([model.offersCart, model.offersBuy, model.badge]).toEqual([false, true, '99+']);
   });
 

@@ -11,8 +11,20 @@ function panel() {
   model.created();
   const answers: unknown[] = [];
   events.on(GET_STYLE_OPTION, (o) => answers.push(o));
-  events.emit(GUIGE, { type: 'stylesList', value: [{ id: 'S1', name: '红色', selected: true }, { id: 'S2', name: '蓝色', selected: false }] });
-  events.emit(GUIGE, { type: 'normsList', value: [{ id: 'N1', name: '大号', selected: true }, { id: 'N2', name: '小号', selected: false }] });
+  events.emit(GUIGE, {
+    type: 'stylesList',
+    value: [
+      { id: 'S1', name: '红色', selected: true },
+      { id: 'S2', name: '蓝色', selected: false },
+    ],
+  });
+  events.emit(GUIGE, {
+    type: 'normsList',
+    value: [
+      { id: 'N1', name: '大号', selected: true },
+      { id: 'N2', name: '小号', selected: false },
+    ],
+  });
   events.emit(GUIGE, { type: 'specSelected', value: { id: 'N1', stock: 3, image: '/n1.png', workType: 'mr' } });
   return { model, events, answers };
 }
@@ -20,7 +32,13 @@ function panel() {
 describe('shop 规格 panel', () => {
   it('shows the styles, norms and the marked norm it was told', () => {
     const { model } = panel();
-    expect([model.data.stylesList.length, model.data.normsList.length, model.stock, model.offersQuantity, model.pictureAddress]).toEqual([2, 2, 3, true, 'https://files/n1.png']);
+    expect([model.data.stylesList.length, model.data.normsList.length, model.stock, model.offersQuantity, model.pictureAddress]).toEqual([
+      2,
+      2,
+      3,
+      true,
+      'https://files/n1.png',
+    ]);
   });
 
   it('answers choices with "getStyleOption", and not for what is already chosen', () => {

@@ -13,7 +13,13 @@ const PAGE = '/vendra/api/hotQuery/queryDataWhithSort';
 const NOTICES = '/vendra/api/notice/getNoticeList';
 
 function products(count: number, from = 1) {
-  return Array.from({ length: count }, (_, i) => ({ productNo: `P${from + i}`, productName: `商品${from + i}`, imagesPath: '/p.svg', vipPrice: 1990, agentPrice: 150 }));
+  return Array.from({ length: count }, (_, i) => ({
+    productNo: `P${from + i}`,
+    productName: `商品${from + i}`,
+    imagesPath: '/p.svg',
+    vipPrice: 1990,
+    agentPrice: 150,
+  }));
 }
 
 function section(introduction: string, menuNo: string, extra: Record<string, unknown> = {}) {
@@ -38,7 +44,14 @@ async function mainFeed(script: (p: FakePlatform) => void = () => {}, props: Fee
   script(platform);
   const services = createApp(platform, {}, TEST_ORIGIN);
   const navigator = new RecordingNavigator();
-  const ctx = { ...services, navigator: navigator as unknown as Navigator, ui: platform.ui, storage: platform.storage, platform, timers: new PageTimers(platform.clock) } as WidgetContext;
+  const ctx = {
+    ...services,
+    navigator: navigator as unknown as Navigator,
+    ui: platform.ui,
+    storage: platform.storage,
+    platform,
+    timers: new PageTimers(platform.clock),
+  } as WidgetContext;
   const { emit, events } = recordingEmit();
   const model = new TabShouyeOneModel(ctx, { ...props }, emit);
   model.created();
@@ -185,7 +198,10 @@ describe('feed taps', () => {
   it.each([
     [{ role: 'none', other: '/pages/community/list', menuNo: 'B1' }, []],
     [{ role: 'inside', other: '/pages/community/list', menuNo: 'HT01B1' }, [['push', '/pages/community/list?menuNo=HT01B1']]],
-    [{ role: 'inside', other: '/pages/community/list?type=jf', menuNo: 'HT01Z1' }, [['push', '/pages/community/list?type=jf&menuNo=HT01Z1']]],
+    [
+      { role: 'inside', other: '/pages/community/list?type=jf', menuNo: 'HT01Z1' },
+      [['push', '/pages/community/list?type=jf&menuNo=HT01Z1']],
+    ],
     [{ role: 'inside', other: '', menuNo: 'B1' }, []],
     [
       { role: 'outerChain', other: 'https://www.vendra.example/about?a=1', menuNo: 'B3' },

@@ -58,7 +58,13 @@ function toProduct(raw: unknown): FeedProduct | null {
   const r = raw as Record<string, unknown>;
   const productNo = text(r.productNo);
   if (!productNo) return null;
-  return { productNo, productName: text(r.productName), imagesPath: text(r.imagesPath), vipPrice: amount(r.vipPrice), agentPrice: amount(r.agentPrice) };
+  return {
+    productNo,
+    productName: text(r.productName),
+    imagesPath: text(r.imagesPath),
+    vipPrice: amount(r.vipPrice),
+    agentPrice: amount(r.agentPrice),
+  };
 }
 
 /** Products of an answer, with entries that cannot be shown or opened left out. */
@@ -70,7 +76,14 @@ export function toProducts(raw: unknown): FeedProduct[] {
 export function toSection(raw: unknown): FeedEntry | null {
   if (!raw || typeof raw !== 'object') return null;
   const r = raw as Record<string, unknown>;
-  return { introduction: text(r.introduction), logo: text(r.logo), role: text(r.role), other: text(r.other), menuNo: text(r.menuNo), data: toProducts(r.data) };
+  return {
+    introduction: text(r.introduction),
+    logo: text(r.logo),
+    role: text(r.role),
+    other: text(r.other),
+    menuNo: text(r.menuNo),
+    data: toProducts(r.data),
+  };
 }
 
 /** The sections of one kind, in the server's order. */
@@ -170,7 +183,8 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
   private get pager(): Pager<FeedProduct> {
     return (this.pagerRef ??= new Pager<FeedProduct>({
       ui: this.ctx.ui,
-      request: (start, limit) => this.$http.send<ApiResponse>(FEED_PAGE, { start, limit, menuNo: this.pagedMenuNo() ?? '' }, { method: 'POST' }),
+      request: (start, limit) =>
+        this.$http.send<ApiResponse>(FEED_PAGE, { start, limit, menuNo: this.pagedMenuNo() ?? '' }, { method: 'POST' }),
       state: this.sectionState(),
       toRow: toProduct,
       counting: BY_OFFSET,

@@ -77,7 +77,7 @@ export class TabberLanModel extends WidgetModel<TabberLanProps, TabberLanData> {
   }
 
   get picture(): string {
-    return this.style === '0' ? this.props.src ?? '' : '';
+    return this.style === '0' ? (this.props.src ?? '') : '';
   }
 
   /** The back arrow: style "12" goes to the home tab, "11" and "33" back one page. */

@@ -114,7 +114,12 @@ export class TgPreviewBoxModel extends WidgetModel<TgPreviewBoxProps, TgPreviewB
       this.data.canvasW = layout.width;
       this.data.canvasH = layout.height;
       await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, COMMIT_DELAY_MS));
-      file = await canvas.exportPoster({ ...layout, exportWidth: 2 * layout.width, exportHeight: 2 * layout.height, quality: EXPORT_QUALITY });
+      file = await canvas.exportPoster({
+        ...layout,
+        exportWidth: 2 * layout.width,
+        exportHeight: 2 * layout.height,
+        quality: EXPORT_QUALITY,
+      });
     } catch {
       this.ctx.ui.hideLoading();
       this.data.state = 'failed';

@@ -72,7 +72,10 @@ describe('/api/account/transferToBalance', () => {
   it('locks after the wrong passwords in a row, and then refuses the right one too', async () => {
     const member = await walletMember(server, { earnings: 1000 });
     for (let i = 0; i < 5; i += 1) await member.post(TRANSFER, { amt: 100, payCode: 'wrong1' });
-    expect((await member.post(TRANSFER, { amt: 100, payCode: PAY_CODE })).json()).toEqual({ status: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
+    expect((await member.post(TRANSFER, { amt: 100, payCode: PAY_CODE })).json()).toEqual({
+      status: 0,
+      msg: '支付密码错误次数过多，请15分钟后再试',
+    });
     expect(await figures(server, member)).toMatchObject({ earnings: 1000 });
   });
 
@@ -94,7 +97,9 @@ describe('/api/account/transferToBalance under load', () => {
 
   it('lets 20 parallel transfers of one earnings account take it to zero and never below', async () => {
     const member = await walletMember(loaded, { earnings: 1000 });
-    const answers = (await Promise.all(Array.from({ length: 20 }, () => member.post(TRANSFER, { amt: 100, payCode: PAY_CODE })))).map((r) => r.json());
+    const answers = (await Promise.all(Array.from({ length: 20 }, () => member.post(TRANSFER, { amt: 100, payCode: PAY_CODE })))).map((r) =>
+      r.json(),
+    );
     expect(answers.filter((a) => a.status === 1)).toHaveLength(10);
     expect(answers.filter((a) => a.status !== 1).map((a) => a.msg)).toEqual(Array(10).fill('收益余额不足'));
     expect(await figures(loaded, member)).toMatchObject({ earnings: 0, balance: 1000 });

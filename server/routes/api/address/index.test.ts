@@ -15,26 +15,40 @@ describe('addresses', () => {
 
   const list = async () => (await member.post(LIST)).json().data as { addressNo: string; isdefault: number; linkman: string }[];
 
-  it('adds, reads, updates and deletes the member\'s own addresses', async () => {
+  it("adds, reads, updates and deletes the member's own addresses", async () => {
     expect((await member.post(LIST)).json()).toEqual({ status: 1, data: [] });
     const added = (await member.post('/vendra/api/address/addMemberAddress', { ...ADDRESS, isdefault: 0 })).json();
     expect(added).toMatchObject({ status: 1, data: { ...ADDRESS, isdefault: 0 } });
     const no = added.data.addressNo;
     expect(no).toMatch(/^AD\d+$/);
-    expect((await member.post('/vendra/api/address/getAddress', { addressNo: no })).json()).toEqual({ status: 1, data: { ...ADDRESS, addressNo: no, isdefault: 0 } });
-    expect((await member.post('/vendra/api/address/updateMemberAddress', { ...ADDRESS, addressNo: no, linkman: '李四', isdefault: 1 })).json()).toMatchObject({ status: 1, data: { linkman: '李四', isdefault: 1 } });
+    expect((await member.post('/vendra/api/address/getAddress', { addressNo: no })).json()).toEqual({
+      status: 1,
+      data: { ...ADDRESS, addressNo: no, isdefault: 0 },
+    });
+    expect(
+      (await member.post('/vendra/api/address/updateMemberAddress', { ...ADDRESS, addressNo: no, linkman: '李四', isdefault: 1 })).json(),
+    ).toMatchObject({ status: 1, data: { linkman: '李四', isdefault: 1 } });
     expect(await list()).toMatchObject([{ addressNo: no, linkman: '李四', isdefault: 1 }]);
     expect((await member.post('/vendra/api/address/deleteMemberAddress', { addressNo: no })).json()).toEqual({ status: 1 });
     expect(await list()).toEqual([]);
-    expect((await member.post('/vendra/api/address/deleteMemberAddress', { addressNo: no })).json()).toEqual({ status: 0, msg: '地址不存在' });
+    expect((await member.post('/vendra/api/address/deleteMemberAddress', { addressNo: no })).json()).toEqual({
+      status: 0,
+      msg: '地址不存在',
+    });
   });
 
   it('keeps one default: a new default turns the others off, and it is listed first', async () => {
     const a = await addAddress(member, { isdefault: 1 });
     const b = await addAddress(member, { isdefault: 0 });
-    expect((await list()).map((r) => [r.addressNo, r.isdefault])).toEqual([[a, 1], [b, 0]]);
+    expect((await list()).map((r) => [r.addressNo, r.isdefault])).toEqual([
+      [a, 1],
+      [b, 0],
+    ]);
     await member.post('/vendra/api/address/updateMemberAddress', { ...ADDRESS, addressNo: b, isdefault: 1 });
-    expect((await list()).map((r) => [r.addressNo, r.isdefault])).toEqual([[b, 1], [a, 0]]);
+    expect((await list()).map((r) => [r.addressNo, r.isdefault])).toEqual([
+      [b, 1],
+      [a, 0],
+    ]);
     await member.post('/vendra/api/address/setDefaultAddress', { addressNo: a });
     expect((await member.post('/vendra/api/address/getDefaultAddress')).json().data).toMatchObject({ addressNo: a, isdefault: 1 });
     // Switching the default off leaves no default.
@@ -65,8 +79,11 @@ describe('addresses', () => {
     expect(await list()).toEqual([]);
   });
 
-  it('checks the fields in the editor\'s order', async () => {
-    expect((await member.post('/vendra/api/address/addMemberAddress', { mobileNo: 'x' })).json()).toEqual({ status: 0, msg: '请填写收货人姓名' });
+  it("checks the fields in the editor's order", async () => {
+    expect((await member.post('/vendra/api/address/addMemberAddress', { mobileNo: 'x' })).json()).toEqual({
+      status: 0,
+      msg: '请填写收货人姓名',
+    });
     expect((await member.post('/vendra/api/address/updateMemberAddress', ADDRESS)).json()).toEqual({ status: 0, msg: '缺少地址编号' });
   });
 });

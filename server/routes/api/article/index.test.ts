@@ -18,7 +18,11 @@ describe('POST /api/article/childKnowledgeList', () => {
     expect(status).toBe(1);
     expect(data.total).toBe(4);
     expect(data.rows.map((r: { articleNo: string }) => r.articleNo)).toEqual(['ART0001', 'ART0002', 'ART0003', 'ART0004']);
-    expect(data.rows[0]).toEqual({ articleNo: 'ART0001', articleContent: expect.stringContaining('Vendra生活'), articleImg: '/seed/article-ART0001-1.svg,/seed/article-ART0001-2.svg' });
+    expect(data.rows[0]).toEqual({
+      articleNo: 'ART0001',
+      articleContent: expect.stringContaining('Vendra生活'),
+      articleImg: '/seed/article-ART0001-1.svg,/seed/article-ART0001-2.svg',
+    });
     const picture = await server.get(`/upload${data.rows[0].articleImg.split(',')[0]}`);
     expect(picture.statusCode).toBe(200);
   });

@@ -22,17 +22,25 @@ afterEach(() => server.close());
 
 const entries = () => server.db.selectFrom('chat_blacklist').select(['member_id', 'blocked_member_id', 'blacklist_type']).execute();
 const say = (from: MemberCaller, to: MemberCaller, typed: string) =>
-  from.post(SEND, { tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text: fragmentOfTyped(typed) }), tidingsAuthor: from.member.member_no, receiverNo: to.member.member_no }).then((r) => r.json());
+  from
+    .post(SEND, {
+      tidingsType: 'text',
+      receiverType: 'user',
+      tidingsContent: JSON.stringify({ text: fragmentOfTyped(typed) }),
+      tidingsAuthor: from.member.member_no,
+      receiverNo: to.member.member_no,
+    })
+    .then((r) => r.json());
 
 describe('/api/blacklist/addMemberBlacklist', () => {
-  it('puts the member on the caller\'s list once, however often it is asked', async () => {
+  it("puts the member on the caller's list once, however often it is asked", async () => {
     const fields = { blacklistMemberNo: m2.member.member_no, blacklistType: 'black' };
     expect((await m1.post(ADD, fields)).json()).toEqual({ status: 1 });
     expect((await m1.post(ADD, fields)).json()).toEqual({ status: 1 });
     expect(await entries()).toEqual([{ member_id: m1.member.id, blocked_member_id: m2.member.id, blacklist_type: 'black' }]);
   });
 
-  it('refuses the blacklisted member\'s messages, and only theirs', async () => {
+  it("refuses the blacklisted member's messages, and only theirs", async () => {
     await m1.post(ADD, { blacklistMemberNo: m2.member.member_no, blacklistType: 'black' });
     expect(await say(m2, m1, '在吗')).toEqual({ status: 0, msg: '对方已将你加入黑名单，消息发送失败' });
     // The one who blocked can still write, and others can write to them.
@@ -46,10 +54,26 @@ describe('/api/blacklist/addMemberBlacklist', () => {
   it.each([
     ['without a sign-in', () => server.post(ADD, { blacklistMemberNo: 'VD1', blacklistType: 'black' }), { status: 2, msg: '请先登录' }],
     ['without a member number', () => m1.post(ADD, { blacklistType: 'black' }), { status: 0, msg: '缺少参数blacklistMemberNo' }],
-    ['of another type', () => m1.post(ADD, { blacklistMemberNo: m2.member.member_no, blacklistType: 'white' }), { status: 0, msg: '参数blacklistType格式不正确' }],
-    ['of an unknown member', () => m1.post(ADD, { blacklistMemberNo: 'VD0000000000000', blacklistType: 'black' }), { status: 0, msg: '该会员不存在' }],
-    ['of oneself', () => m1.post(ADD, { blacklistMemberNo: m1.member.member_no, blacklistType: 'black' }), { status: 0, msg: '不能将自己加入黑名单' }],
-    ['of customer service', () => m1.post(ADD, { blacklistMemberNo: server.settings.customerServiceNo, blacklistType: 'black' }), { status: 0, msg: '不能将客服加入黑名单' }],
+    [
+      'of another type',
+      () => m1.post(ADD, { blacklistMemberNo: m2.member.member_no, blacklistType: 'white' }),
+      { status: 0, msg: '参数blacklistType格式不正确' },
+    ],
+    [
+      'of an unknown member',
+      () => m1.post(ADD, { blacklistMemberNo: 'VD0000000000000', blacklistType: 'black' }),
+      { status: 0, msg: '该会员不存在' },
+    ],
+    [
+      'of oneself',
+      () => m1.post(ADD, { blacklistMemberNo: m1.member.member_no, blacklistType: 'black' }),
+      { status: 0, msg: '不能将自己加入黑名单' },
+    ],
+    [
+      'of customer service',
+      () => m1.post(ADD, { blacklistMemberNo: server.settings.customerServiceNo, blacklistType: 'black' }),
+      { status: 0, msg: '不能将客服加入黑名单' },
+    ],
   ])('refuses an entry %s', async (_case, call, refusal) => {
     expect((await call()).json()).toEqual(refusal);
     expect(await entries()).toEqual([]);
@@ -57,7 +81,7 @@ describe('/api/blacklist/addMemberBlacklist', () => {
 });
 
 describe('/api/blacklist/cancelMemberBlacklist', () => {
-  it('takes the member off the caller\'s list, and their messages are accepted again', async () => {
+  it("takes the member off the caller's list, and their messages are accepted again", async () => {
     await m1.post(ADD, { blacklistMemberNo: m2.member.member_no, blacklistType: 'black' });
     // Someone else's cancel does not touch m1's list.
     const m3 = await newMember(server);
@@ -70,21 +94,34 @@ describe('/api/blacklist/cancelMemberBlacklist', () => {
 
   it.each([
     ['without a sign-in', () => server.post(CANCEL, { blacklistMemberNo: 'VD1' }), { status: 2, msg: '请先登录' }],
-    ['of an unknown member', () => m1.post(CANCEL, { blacklistMemberNo: 'VD0000000000000', blacklistType: 'black' }), { status: 0, msg: '该会员不存在' }],
+    [
+      'of an unknown member',
+      () => m1.post(CANCEL, { blacklistMemberNo: 'VD0000000000000', blacklistType: 'black' }),
+      { status: 0, msg: '该会员不存在' },
+    ],
   ])('refuses a cancel %s', async (_case, call, refusal) => {
     expect((await call()).json()).toEqual(refusal);
   });
 });
 
 describe('/api/blacklist/memberBlacklist', () => {
-  it('answers the entry for one member (empty when not listed) or the caller\'s whole list', async () => {
+  it("answers the entry for one member (empty when not listed) or the caller's whole list", async () => {
     const m3 = await newMember(server);
     await m1.post(ADD, { blacklistMemberNo: m2.member.member_no, blacklistType: 'black' });
     const one = (await m1.post(QUERY, { blacklistMemberNo: m2.member.member_no, blacklistType: 'black' })).json();
-    expect(one).toEqual({ status: 1, data: { rows: [expect.objectContaining({ blacklistMemberNo: m2.member.member_no, blacklistType: 'black' })], total: 1 } });
-    expect((await m1.post(QUERY, { blacklistMemberNo: m3.member.member_no, blacklistType: 'black' })).json().data).toEqual({ rows: [], total: 0 });
+    expect(one).toEqual({
+      status: 1,
+      data: { rows: [expect.objectContaining({ blacklistMemberNo: m2.member.member_no, blacklistType: 'black' })], total: 1 },
+    });
+    expect((await m1.post(QUERY, { blacklistMemberNo: m3.member.member_no, blacklistType: 'black' })).json().data).toEqual({
+      rows: [],
+      total: 0,
+    });
     // The list is the caller's own: m2 has blocked nobody.
-    expect((await m2.post(QUERY, { blacklistMemberNo: m1.member.member_no, blacklistType: 'black' })).json().data).toEqual({ rows: [], total: 0 });
+    expect((await m2.post(QUERY, { blacklistMemberNo: m1.member.member_no, blacklistType: 'black' })).json().data).toEqual({
+      rows: [],
+      total: 0,
+    });
     await m1.post(ADD, { blacklistMemberNo: m3.member.member_no, blacklistType: 'black' });
     expect((await m1.post(QUERY, {})).json().data.total).toBe(2);
   });

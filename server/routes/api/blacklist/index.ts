@@ -8,7 +8,10 @@ import { optionalText, pagingFields } from '../../../services/fields.js';
 
 const typeField = optionalText('blacklistType', 16).refine((t) => t === '' || t === BLACKLIST_TYPE, BlacklistMsg.badType);
 const queryInput = z.object({ blacklistMemberNo: optionalText('blacklistMemberNo', 32), blacklistType: typeField, ...pagingFields });
-const changeInput = z.object({ blacklistMemberNo: optionalText('blacklistMemberNo', 32).pipe(z.string().min(1, BlacklistMsg.noMember)), blacklistType: typeField });
+const changeInput = z.object({
+  blacklistMemberNo: optionalText('blacklistMemberNo', 32).pipe(z.string().min(1, BlacklistMsg.noMember)),
+  blacklistType: typeField,
+});
 
 export default async function blacklistRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;

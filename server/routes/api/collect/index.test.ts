@@ -21,8 +21,10 @@ describe('favourites', () => {
   });
   afterEach(() => server.close());
 
-  const productsOf = (m: MemberCaller) => server.db.selectFrom('product_collects').select('product_id').where('member_id', '=', m.member.id).execute();
-  const shopsOf = (m: MemberCaller) => server.db.selectFrom('shop_collects').select('shop_id').where('member_id', '=', m.member.id).execute();
+  const productsOf = (m: MemberCaller) =>
+    server.db.selectFrom('product_collects').select('product_id').where('member_id', '=', m.member.id).execute();
+  const shopsOf = (m: MemberCaller) =>
+    server.db.selectFrom('shop_collects').select('shop_id').where('member_id', '=', m.member.id).execute();
 
   describe('POST /api/collect/addProductCollect and delProductCollect', () => {
     it('adds once however often it is asked, and the detail shows it to that member only', async () => {
@@ -41,11 +43,14 @@ describe('favourites', () => {
       expect(await productsOf(a)).toHaveLength(1);
     });
 
-    it.each(['addProductCollect', 'delProductCollect'])('%s refuses a visitor with status 2 and an unknown product with status 0', async (path) => {
-      expect((await server.post(`${API}${path}`, { productNo: P1 })).json()).toEqual({ status: 2, msg: '请先登录' });
-      expect((await a.post(`${API}${path}`, { productNo: 'P0' })).json()).toEqual({ status: 0, msg: '商品不存在或已下架' });
-      expect((await a.post(`${API}${path}`, {})).json()).toEqual({ status: 0, msg: '缺少参数productNo' });
-    });
+    it.each(['addProductCollect', 'delProductCollect'])(
+      '%s refuses a visitor with status 2 and an unknown product with status 0',
+      async (path) => {
+        expect((await server.post(`${API}${path}`, { productNo: P1 })).json()).toEqual({ status: 2, msg: '请先登录' });
+        expect((await a.post(`${API}${path}`, { productNo: 'P0' })).json()).toEqual({ status: 0, msg: '商品不存在或已下架' });
+        expect((await a.post(`${API}${path}`, {})).json()).toEqual({ status: 0, msg: '缺少参数productNo' });
+      },
+    );
   });
 
   describe('POST /api/collect/queryProductCollect', () => {
@@ -54,7 +59,12 @@ describe('favourites', () => {
       for (const [i, productNo] of numbers.entries()) {
         await a.post(`${API}addProductCollect`, { productNo });
         // Distinct times, so the order does not rest on a tie.
-        await server.db.updateTable('product_collects').set({ created_at: 1_000 + i }).where('member_id', '=', a.member.id).where('created_at', '>', 10_000).execute();
+        await server.db
+          .updateTable('product_collects')
+          .set({ created_at: 1_000 + i })
+          .where('member_id', '=', a.member.id)
+          .where('created_at', '>', 10_000)
+          .execute();
       }
       await b.post(`${API}addProductCollect`, { productNo: seedProductNo(5) });
       await server.db.updateTable('products').set({ on_sale: 0 }).where('product_no', '=', numbers[1]).execute();
@@ -63,7 +73,11 @@ describe('favourites', () => {
       expect(first.status).toBe(1);
       expect(first.data.total).toBe(3);
       expect(first.data.rows.map((r: { productNo: string }) => r.productNo)).toEqual([numbers[3], numbers[2]]);
-      expect(first.data.rows[0]).toMatchObject({ productName: expect.any(String), imagesPath: expect.any(String), vipPrice: expect.any(Number) });
+      expect(first.data.rows[0]).toMatchObject({
+        productName: expect.any(String),
+        imagesPath: expect.any(String),
+        vipPrice: expect.any(Number),
+      });
       const second = (await a.post(`${API}queryProductCollect`, { start: 2, limit: 2 })).json();
       expect(second.data.rows.map((r: { productNo: string }) => r.productNo)).toEqual([numbers[0]]);
     });
@@ -160,7 +174,10 @@ describe('POST /api/productViewLog/add and queryMyViewLog', () => {
   });
 
   it('refuses a visitor and an unknown product', async () => {
-    expect((await server.post('/vendra/api/productViewLog/add', { productNo: seedProductNo(1) })).json()).toEqual({ status: 2, msg: '请先登录' });
+    expect((await server.post('/vendra/api/productViewLog/add', { productNo: seedProductNo(1) })).json()).toEqual({
+      status: 2,
+      msg: '请先登录',
+    });
     const a = await server.injectAs(server.settings.demoMobile);
     expect((await a.post('/vendra/api/productViewLog/add', { productNo: 'P0' })).json()).toEqual({ status: 0, msg: '商品不存在或已下架' });
   });

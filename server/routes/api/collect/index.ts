@@ -1,7 +1,14 @@
 // /api/collect/: the member's own favourite products and shops.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { addProductCollect, addShopCollect, delProductCollect, delShopCollect, productCollects, shopCollects } from '../../../services/catalogueMember.js';
+import {
+  addProductCollect,
+  addShopCollect,
+  delProductCollect,
+  delShopCollect,
+  productCollects,
+  shopCollects,
+} from '../../../services/catalogueMember.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { requireMember } from '../../../plugins/auth.js';
 import { keyText, pagingFields } from '../../../services/fields.js';

@@ -26,7 +26,8 @@ afterEach(() => server.close());
 
 const score = async (who: MemberCaller) =>
   Number((await server.db.selectFrom('members').select('score').where('id', '=', who.member.id).executeTakeFirstOrThrow()).score);
-const completions = (who: MemberCaller) => server.db.selectFrom('task_completions').selectAll().where('member_id', '=', who.member.id).execute();
+const completions = (who: MemberCaller) =>
+  server.db.selectFrom('task_completions').selectAll().where('member_id', '=', who.member.id).execute();
 
 /** Plays a rewarded video of the task to its end and answers the proof the ad page receives. */
 async function watch(who: MemberCaller, commonTaskNo: string): Promise<string> {
@@ -54,7 +55,9 @@ describe('POST /api/commonTask/myTaskList', () => {
     });
     await member.post(COMPLETE, { commonTaskNo: 'TASK_SIGN_IN' });
     const after = (await member.post(LIST)).json().data;
-    expect(after.filter((t: { status: string }) => t.status !== 'common').map((t: { commonTaskNo: string }) => t.commonTaskNo)).toEqual(['TASK_SIGN_IN']);
+    expect(after.filter((t: { status: string }) => t.status !== 'common').map((t: { commonTaskNo: string }) => t.commonTaskNo)).toEqual([
+      'TASK_SIGN_IN',
+    ]);
     // Another member's list is their own.
     expect((await other.post(LIST)).json().data.every((t: { status: string }) => t.status === 'common')).toBe(true);
   });
@@ -74,7 +77,11 @@ describe('POST /api/commonTask/completeTask', () => {
   describe('a rewarded video', () => {
     type Case = [string, () => Promise<{ caller: MemberCaller; fields: Record<string, string> }>, string | null];
     const cases: Case[] = [
-      ['a valid proof', async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_1', proof: await watch(member, 'TASK_AD_1') } }), null],
+      [
+        'a valid proof',
+        async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_1', proof: await watch(member, 'TASK_AD_1') } }),
+        null,
+      ],
       [
         'a forged signature',
         async () => {
@@ -92,8 +99,16 @@ describe('POST /api/commonTask/completeTask', () => {
         },
         '奖励凭证无效',
       ],
-      ['another member’s proof', async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_1', proof: await watch(other, 'TASK_AD_1') } }), '奖励凭证无效'],
-      ['a proof of another task', async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_2', proof: await watch(member, 'TASK_AD_1') } }), '奖励凭证无效'],
+      [
+        'another member’s proof',
+        async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_1', proof: await watch(other, 'TASK_AD_1') } }),
+        '奖励凭证无效',
+      ],
+      [
+        'a proof of another task',
+        async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_2', proof: await watch(member, 'TASK_AD_1') } }),
+        '奖励凭证无效',
+      ],
       [
         'an expired proof',
         async () => {
@@ -104,7 +119,11 @@ describe('POST /api/commonTask/completeTask', () => {
         '奖励凭证已过期，请重新观看',
       ],
       ['no proof at all', async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_1' } }), '请先观看完整广告'],
-      ['a made-up proof', async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_1', proof: 'eyJtIjoiIn0.abc' } }), '奖励凭证无效'],
+      [
+        'a made-up proof',
+        async () => ({ caller: member, fields: { commonTaskNo: 'TASK_AD_1', proof: 'eyJtIjoiIn0.abc' } }),
+        '奖励凭证无效',
+      ],
     ];
 
     it.each(cases)('%s', async (_name, prepare, refusal) => {
@@ -139,7 +158,10 @@ describe('POST /api/commonTask/completeTask', () => {
       expect((await member.post(COMPLETE, { commonTaskNo: 'TASK_AD_1', proof })).json().status).toBe(1);
       const lateProof = await watch(other, 'TASK_AD_1');
       clock = Date.UTC(2026, 11, 24, 16, 0, 1);
-      expect((await other.post(COMPLETE, { commonTaskNo: 'TASK_AD_1', proof: lateProof })).json()).toEqual({ status: 0, msg: '奖励凭证已过期，请重新观看' });
+      expect((await other.post(COMPLETE, { commonTaskNo: 'TASK_AD_1', proof: lateProof })).json()).toEqual({
+        status: 0,
+        msg: '奖励凭证已过期，请重新观看',
+      });
       const fresh = await watch(member, 'TASK_AD_1');
       expect((await member.post(COMPLETE, { commonTaskNo: 'TASK_AD_1', proof: fresh })).json().status).toBe(1);
       expect((await completions(member)).map((c) => c.day)).toEqual(['2026-12-24', '2026-12-25']);
@@ -149,7 +171,9 @@ describe('POST /api/commonTask/completeTask', () => {
     it('credits exactly once when the same proof is redeemed 20 times at once', async () => {
       const proof = await watch(member, 'TASK_AD_1');
       const ledgerBefore = await ledgerSum(server.db, member.member.id, 'score');
-      const answers = await Promise.all(Array.from({ length: 20 }, () => member.post(COMPLETE, { commonTaskNo: 'TASK_AD_1', proof }).then((r) => r.json())));
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => member.post(COMPLETE, { commonTaskNo: 'TASK_AD_1', proof }).then((r) => r.json())),
+      );
       expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
       expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toEqual(new Set([DONE]));
       // The account moved exactly as its ledger did.
@@ -162,7 +186,11 @@ describe('POST /api/commonTask/completeTask', () => {
     ['TASK_SIGN_IN', 100],
     ['TASK_CLAIM', 200],
   ])('credits %s once a day without a proof', async (commonTaskNo, reward) => {
-    expect((await member.post(COMPLETE, { commonTaskNo })).json()).toEqual({ status: 1, msg: '任务完成', data: { commonTaskNo, rewardAmount: reward } });
+    expect((await member.post(COMPLETE, { commonTaskNo })).json()).toEqual({
+      status: 1,
+      msg: '任务完成',
+      data: { commonTaskNo, rewardAmount: reward },
+    });
     expect((await member.post(COMPLETE, { commonTaskNo })).json()).toEqual({ status: 0, msg: DONE });
     expect(await score(member)).toBe(500_000 + reward);
     clock += 24 * 60 * 60 * 1000;
@@ -195,7 +223,12 @@ describe('POST /sandbox/ads/session and /sandbox/ads/reward', () => {
     clock += 1;
     const proof = (await server.post(REWARD, { session: data.session })).json();
     expect(proof.status).toBe(1);
-    expect(readProof(rewardKeyOf(server.app), proof.data.proof)).toMatchObject({ m: member.member.member_no, t: 'TASK_AD_1', d: '2026-12-24', e: clock + 10 * 60_000 });
+    expect(readProof(rewardKeyOf(server.app), proof.data.proof)).toMatchObject({
+      m: member.member.member_no,
+      t: 'TASK_AD_1',
+      d: '2026-12-24',
+      e: clock + 10 * 60_000,
+    });
     // One proof per session.
     expect((await server.post(REWARD, { session: data.session })).json()).toEqual({ status: 0, msg: '该广告奖励已领取' });
   });
@@ -217,7 +250,11 @@ describe('POST /sandbox/ads/session and /sandbox/ads/reward', () => {
     try {
       const caller = await strict.injectAs(strict.settings.demoMobile);
       const start = async () => (await caller.post(SESSION, { commonTaskNo: 'TASK_AD_1' })).json();
-      expect([(await start()).status, (await start()).status, await start()]).toEqual([1, 1, { status: 0, msg: '操作过于频繁，请稍后再试' }]);
+      expect([(await start()).status, (await start()).status, await start()]).toEqual([
+        1,
+        1,
+        { status: 0, msg: '操作过于频繁，请稍后再试' },
+      ]);
       clock += 60_000;
       expect((await start()).status).toBe(1);
     } finally {

@@ -8,7 +8,8 @@ describe('home feed', () => {
   });
   afterAll(() => server.close());
 
-  const post = async (path: string, fields: Record<string, string | number> = {}) => (await server.post(`/vendra/api/${path}`, fields)).json();
+  const post = async (path: string, fields: Record<string, string | number> = {}) =>
+    (await server.post(`/vendra/api/${path}`, fields)).json();
   const nos = (rows: { productNo: string }[]) => rows.map((r) => r.productNo);
 
   describe('POST /api/menu/getMenuList', () => {
@@ -22,7 +23,11 @@ describe('home feed', () => {
     it('answers the first-level categories shown by the category page, capping the limit', async () => {
       const { data } = await post('menu/getMenuList', { menuType: 'productType', introduction: '1', limit: 99999 });
       expect(data.length).toBeGreaterThanOrEqual(10);
-      expect(data.every((m: { role: string; introduction: string; logo: string }) => m.role === '0' && m.introduction === '1' && m.logo.endsWith('.svg'))).toBe(true);
+      expect(
+        data.every(
+          (m: { role: string; introduction: string; logo: string }) => m.role === '0' && m.introduction === '1' && m.logo.endsWith('.svg'),
+        ),
+      ).toBe(true);
     });
 
     it.each(['image_sign_in', 'image_sign_up', '任务轮播图'])('answers the pictures of the group %s', async (parentNo) => {
@@ -39,7 +44,10 @@ describe('home feed', () => {
 
   describe('POST /api/menu/getMenuByNo', () => {
     it('answers one entry, or refuses an unknown number', async () => {
-      expect(await post('menu/getMenuByNo', { menuNo: 'score_config' })).toMatchObject({ status: 1, data: { menuNo: 'score_config', other: '100' } });
+      expect(await post('menu/getMenuByNo', { menuNo: 'score_config' })).toMatchObject({
+        status: 1,
+        data: { menuNo: 'score_config', other: '100' },
+      });
       expect(await post('menu/getMenuByNo', { menuNo: 'none' })).toEqual({ status: 0, msg: '菜单不存在' });
     });
   });
@@ -52,9 +60,14 @@ describe('home feed', () => {
       expect([count('顶部广告图'), count('品牌馆'), count('商品专区'), count('商品专区横版'), count('热门专区')]).toEqual([3, 4, 2, 3, 1]);
       const hot = data.find((s: { introduction: string }) => s.introduction === '热门专区');
       expect(hot.data).toHaveLength(10);
-      expect(Object.keys(hot.data[0])).toEqual(expect.arrayContaining(['productNo', 'productName', 'imagesPath', 'vipPrice', 'agentPrice']));
-      for (const s of data) expect(Object.keys(s)).toEqual(expect.arrayContaining(['introduction', 'logo', 'role', 'other', 'menuNo', 'data']));
-      expect(data.filter((s: { introduction: string }) => s.introduction !== '热门专区').every((s: { logo: string }) => s.logo.endsWith('.svg'))).toBe(true);
+      expect(Object.keys(hot.data[0])).toEqual(
+        expect.arrayContaining(['productNo', 'productName', 'imagesPath', 'vipPrice', 'agentPrice']),
+      );
+      for (const s of data)
+        expect(Object.keys(s)).toEqual(expect.arrayContaining(['introduction', 'logo', 'role', 'other', 'menuNo', 'data']));
+      expect(
+        data.filter((s: { introduction: string }) => s.introduction !== '热门专区').every((s: { logo: string }) => s.logo.endsWith('.svg')),
+      ).toBe(true);
       expect(new Set(data.map((s: { role: string }) => s.role))).toEqual(new Set(['inside', 'outerChain']));
     });
 
@@ -72,7 +85,9 @@ describe('home feed', () => {
 
   describe('POST /api/hotQuery/queryDataWhithSort', () => {
     it('continues the product section where the feed left off', async () => {
-      const hot = (await post('hotQuery/index', { menuNo: 'HT01' })).data.find((s: { introduction: string }) => s.introduction === '热门专区');
+      const hot = (await post('hotQuery/index', { menuNo: 'HT01' })).data.find(
+        (s: { introduction: string }) => s.introduction === '热门专区',
+      );
       const page = await post('hotQuery/queryDataWhithSort', { start: 10, limit: 10, menuNo: hot.menuNo });
       const both = [...nos(hot.data), ...nos(page.data)];
       expect(page.data).toHaveLength(10);
@@ -82,7 +97,11 @@ describe('home feed', () => {
     it('lists what an inside entry names: points goods, a shop, a category', async () => {
       const jf = await post('hotQuery/queryDataWhithSort', { menuNo: 'HT01Z1', limit: 100 });
       expect(jf.data.length).toBeGreaterThan(0);
-      expect(jf.data.every((p: { workType: string; discountRatio: number; vipPrice: number }) => p.workType === 'jf' && p.discountRatio < p.vipPrice)).toBe(true);
+      expect(
+        jf.data.every(
+          (p: { workType: string; discountRatio: number; vipPrice: number }) => p.workType === 'jf' && p.discountRatio < p.vipPrice,
+        ),
+      ).toBe(true);
       const shop = await post('hotQuery/queryDataWhithSort', { menuNo: 'HT01P1', limit: 100 });
       expect(shop.data.every((p: { shopNo: string }) => p.shopNo === 'VS0000000000101')).toBe(true);
     });

@@ -92,10 +92,22 @@ describe('/api/main/addAuthConfig', () => {
     const member = await walletMember(server);
     const code = await authCode('other');
     const res = (await member.post(ADD, { unionid: code, nameMMphone: '假冒的账户' })).json();
-    expect(res).toEqual({ status: 1, msg: '支付宝授权成功', data: { unionid: '2088000000000002', nameMMphone: '支付宝用户(139****5678)' } });
-    const row = await server.db.selectFrom('members').select(['alipay_user_id', 'alipay_name']).where('id', '=', member.member.id).executeTakeFirstOrThrow();
+    expect(res).toEqual({
+      status: 1,
+      msg: '支付宝授权成功',
+      data: { unionid: '2088000000000002', nameMMphone: '支付宝用户(139****5678)' },
+    });
+    const row = await server.db
+      .selectFrom('members')
+      .select(['alipay_user_id', 'alipay_name'])
+      .where('id', '=', member.member.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ alipay_user_id: '2088000000000002', alipay_name: '支付宝用户(139****5678)' });
-    expect((await member.post(INFO)).json().data).toMatchObject({ unionid: '2088000000000002', nameMMphone: '支付宝用户(139****5678)', certNo: '1101**********002X' });
+    expect((await member.post(INFO)).json().data).toMatchObject({
+      unionid: '2088000000000002',
+      nameMMphone: '支付宝用户(139****5678)',
+      certNo: '1101**********002X',
+    });
   });
 
   it('takes a code once: another member cannot use it again', async () => {
@@ -104,7 +116,10 @@ describe('/api/main/addAuthConfig', () => {
     const code = await authCode();
     expect((await first.post(ADD, { unionid: code })).json().status).toBe(1);
     expect((await second.post(ADD, { unionid: code })).json()).toEqual({ status: 0, msg: '支付宝授权已失效，请重新授权' });
-    expect((await server.db.selectFrom('members').select('alipay_user_id').where('id', '=', second.member.id).executeTakeFirstOrThrow()).alipay_user_id).toBeNull();
+    expect(
+      (await server.db.selectFrom('members').select('alipay_user_id').where('id', '=', second.member.id).executeTakeFirstOrThrow())
+        .alipay_user_id,
+    ).toBeNull();
   });
 
   it.each([

@@ -29,7 +29,11 @@ describe('GET /api/main/getAgreement', () => {
   });
 
   it('shows what is stored now, not what was seeded', async () => {
-    await server.db.updateTable('agreements').set({ title: '新版用户协议', html: '<p>第一条</p>' }).where('name', '=', '用户协议').execute();
+    await server.db
+      .updateTable('agreements')
+      .set({ title: '新版用户协议', html: '<p>第一条</p>' })
+      .where('name', '=', '用户协议')
+      .execute();
     const res = await server.get(AGREEMENT, { name: '用户协议' });
     expect(res.body).toContain('<h1>新版用户协议</h1>');
     expect(res.body).toContain('<p>第一条</p>');
@@ -71,9 +75,14 @@ describe('POST /api/main/addFeedback', () => {
 
   it('stores the feedback of the token member and answers in `message`', async () => {
     const me = await server.injectAs(server.settings.demoMobile);
-    expect((await me.post(FEEDBACK, { feedbackType: ' 物流 ', feedbackContent: '发货太慢', memberId: 99 })).json()).toEqual({ status: 1, message: '提交成功' });
+    expect((await me.post(FEEDBACK, { feedbackType: ' 物流 ', feedbackContent: '发货太慢', memberId: 99 })).json()).toEqual({
+      status: 1,
+      message: '提交成功',
+    });
     const rows = await server.db.selectFrom('feedback').selectAll().execute();
-    expect(rows).toEqual([expect.objectContaining({ member_id: me.member.id, feedback_type: '物流', content: '发货太慢', created_at: expect.any(Number) })]);
+    expect(rows).toEqual([
+      expect.objectContaining({ member_id: me.member.id, feedback_type: '物流', content: '发货太慢', created_at: expect.any(Number) }),
+    ]);
   });
 
   it('takes the token from the header', async () => {
@@ -93,7 +102,10 @@ describe('POST /api/main/addFeedback', () => {
   });
 
   it('answers status 2 without a live token and stores nothing', async () => {
-    expect((await server.post(FEEDBACK, { feedbackType: 'a', feedbackContent: 'b', token: 'dead' })).json()).toEqual({ status: 2, message: '请先登录' });
+    expect((await server.post(FEEDBACK, { feedbackType: 'a', feedbackContent: 'b', token: 'dead' })).json()).toEqual({
+      status: 2,
+      message: '请先登录',
+    });
     expect(await server.db.selectFrom('feedback').select('id').execute()).toEqual([]);
   });
 });
@@ -108,15 +120,22 @@ describe('POST /api/main/getVersionInfo', () => {
     const res = await server.post(VERSION, { version });
     expect(res.json()).toEqual({
       status: 1,
-      data: { versionNum: '1.0.0', versionContent: '优化用户体验<br>修复已知问题', versionName: `http://localhost:${server.settings.port}/vendra/app/download/vendra.apk` },
+      data: {
+        versionNum: '1.0.0',
+        versionContent: '优化用户体验<br>修复已知问题',
+        versionName: `http://localhost:${server.settings.port}/vendra/app/download/vendra.apk`,
+      },
     });
   });
 
-  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '[::1]:9'])('never builds the download address from the Host header %s', async (host) => {
-    server = await buildTestServer();
-    const res = await server.post(VERSION, { version: 'androidVersion' }, { host });
-    expect(res.json().data.versionName).toBe(`http://localhost:${server.settings.port}/vendra/app/download/vendra.apk`);
-  });
+  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '[::1]:9'])(
+    'never builds the download address from the Host header %s',
+    async (host) => {
+      server = await buildTestServer();
+      const res = await server.post(VERSION, { version: 'androidVersion' }, { host });
+      expect(res.json().data.versionName).toBe(`http://localhost:${server.settings.port}/vendra/app/download/vendra.apk`);
+    },
+  );
 
   it('uses the address the server listens on when PUBLIC_URL is not set', async () => {
     server = await buildTestServer({ host: '127.0.0.1', port: 0 });
@@ -129,7 +148,9 @@ describe('POST /api/main/getVersionInfo', () => {
 
   it('uses PUBLIC_URL when set, and a full download link as given', async () => {
     server = await buildTestServer({ publicUrl: 'https://vendra.example' });
-    expect((await server.post(VERSION, { version: 'iosVersion' })).json().data.versionName).toBe('https://vendra.example/vendra/app/download/vendra.apk');
+    expect((await server.post(VERSION, { version: 'iosVersion' })).json().data.versionName).toBe(
+      'https://vendra.example/vendra/app/download/vendra.apk',
+    );
     await server.close();
     server = await buildTestServer({ appDownloadLink: 'https://cdn.example/v.apk' });
     expect((await server.post(VERSION, { version: 'iosVersion' })).json().data.versionName).toBe('https://cdn.example/v.apk');
@@ -144,7 +165,10 @@ describe('POST /api/main/getVersionInfo', () => {
   it('follows the development override', async () => {
     server = await buildTestServer();
     await server.post('/dev/version', { verName: '2.0.0', kfMobile: '新功能<BR>修复' });
-    expect((await server.post(VERSION, { version: 'androidVersion' })).json().data).toMatchObject({ versionNum: '2.0.0', versionContent: '新功能<BR>修复' });
+    expect((await server.post(VERSION, { version: 'androidVersion' })).json().data).toMatchObject({
+      versionNum: '2.0.0',
+      versionContent: '新功能<BR>修复',
+    });
   });
 
   it('refuses an unknown platform key', async () => {

@@ -17,7 +17,11 @@ const agreementQuery = z.object({
 
 const feedbackInput = z.object({
   feedbackType: z.string({ error: '请输入您的主题' }).trim().min(1, '请输入您的主题').max(50, '主题不能超过50个字'),
-  feedbackContent: z.string({ error: '请输入您的问题或建议' }).trim().min(1, '请输入您的问题或建议').max(1000, '问题或建议不能超过1000个字'),
+  feedbackContent: z
+    .string({ error: '请输入您的问题或建议' })
+    .trim()
+    .min(1, '请输入您的问题或建议')
+    .max(1000, '问题或建议不能超过1000个字'),
 });
 const versionInput = z.object({ version: z.enum(['androidVersion', 'iosVersion'], { error: '版本类型不正确' }) });
 

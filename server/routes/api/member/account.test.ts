@@ -11,7 +11,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const stored = async () => (await server.db.selectFrom('members').select('pay_code_hash').where('id', '=', member.member.id).executeTakeFirstOrThrow()).pay_code_hash;
+const stored = async () =>
+  (await server.db.selectFrom('members').select('pay_code_hash').where('id', '=', member.member.id).executeTakeFirstOrThrow())
+    .pay_code_hash;
 
 describe('member statistics', () => {
   it('answers the figures in fen and hundredths, with the team of invited members', async () => {
@@ -24,28 +26,57 @@ describe('member statistics', () => {
     // The demo team: four invited directly (the second demo member among them), three more below.
     expect(res).toEqual({
       status: 1,
-      data: expect.objectContaining({ balance: 12_345, yongjin: 678, score: 90_000, directCount: 4, directValidCount: 1, teamCount: 7, teamValidCount: 1, todayProfit: 0 }),
+      data: expect.objectContaining({
+        balance: 12_345,
+        yongjin: 678,
+        score: 90_000,
+        directCount: 4,
+        directValidCount: 1,
+        teamCount: 7,
+        teamValidCount: 1,
+        todayProfit: 0,
+      }),
     });
   });
 
   it("answers only the caller's own figures, never another member's, team or not", async () => {
     const invited = await server.injectAs(server.settings.demoMobile2);
-    expect((await member.post('/vendra/api/member/memberStatistics', { memberNo: member.member.member_no })).json()).toMatchObject({ status: 1, data: { balance: member.member.balance } });
-    for (const [caller, memberNo] of [[member, invited.member.member_no], [invited, member.member.member_no], [invited, 'VD0']] as const) {
-      expect((await caller.post('/vendra/api/member/memberStatistics', { memberNo })).json()).toEqual({ status: 0, msg: '只能查看自己的数据' });
+    expect((await member.post('/vendra/api/member/memberStatistics', { memberNo: member.member.member_no })).json()).toMatchObject({
+      status: 1,
+      data: { balance: member.member.balance },
+    });
+    for (const [caller, memberNo] of [
+      [member, invited.member.member_no],
+      [invited, member.member.member_no],
+      [invited, 'VD0'],
+    ] as const) {
+      expect((await caller.post('/vendra/api/member/memberStatistics', { memberNo })).json()).toEqual({
+        status: 0,
+        msg: '只能查看自己的数据',
+      });
     }
     expect((await server.post('/vendra/api/member/memberStatistics')).json()).toEqual({ status: 2, msg: '请先登录' });
   });
 
   it('keeps the points ratio menu the settlement page reads', async () => {
-    expect((await member.post('/vendra/api/menu/getMenuByNo', { menuNo: 'score_config' })).json()).toMatchObject({ status: 1, data: { menuNo: 'score_config', other: expect.stringMatching(/^\d+$/) } });
+    expect((await member.post('/vendra/api/menu/getMenuByNo', { menuNo: 'score_config' })).json()).toMatchObject({
+      status: 1,
+      data: { menuNo: 'score_config', other: expect.stringMatching(/^\d+$/) },
+    });
   });
 });
 
 describe('payment password', () => {
   it('sets a first password without the old one, stored only as a hash', async () => {
-    expect((await member.post('/vendra/api/member/checkPayCode', { payCode: 'abc123' })).json()).toEqual({ status: 0, msg: '请先设置支付密码' });
-    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'abc123' })).json()).toEqual({ status: 1, msg: '设置成功', data: { payCodeStatus: 'yes' } });
+    expect((await member.post('/vendra/api/member/checkPayCode', { payCode: 'abc123' })).json()).toEqual({
+      status: 0,
+      msg: '请先设置支付密码',
+    });
+    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'abc123' })).json()).toEqual({
+      status: 1,
+      msg: '设置成功',
+      data: { payCodeStatus: 'yes' },
+    });
     const hash = await stored();
     expect(hash).toMatch(/^scrypt\$/);
     expect(await verifyPassword('abc123', hash)).toBe(true);
@@ -54,21 +85,40 @@ describe('payment password', () => {
 
   it('changes a set password only with the right old one', async () => {
     await givePayCode(server, member, 'abc123');
-    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'new456' })).json()).toEqual({ status: 0, msg: '请输入原支付密码' });
-    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'new456', oldPayCode: 'wrong1' })).json()).toEqual({ status: 0, msg: '支付密码错误，还可尝试4次' });
+    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'new456' })).json()).toEqual({
+      status: 0,
+      msg: '请输入原支付密码',
+    });
+    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'new456', oldPayCode: 'wrong1' })).json()).toEqual({
+      status: 0,
+      msg: '支付密码错误，还可尝试4次',
+    });
     expect(await verifyPassword('abc123', await stored())).toBe(true);
-    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'new456', oldPayCode: 'abc123' })).json()).toMatchObject({ status: 1 });
+    expect((await member.post('/vendra/api/member/setPayCode', { payCode: 'new456', oldPayCode: 'abc123' })).json()).toMatchObject({
+      status: 1,
+    });
     expect((await member.post('/vendra/api/member/checkPayCode', { payCode: 'new456' })).json()).toEqual({ status: 1, msg: '验证成功' });
   });
 
   it('changes the password on the change page with the current payment password, as its label says', async () => {
-    expect((await member.post('/vendra/api/member/updatePayCode', { password: 'abc123', payCode: 'new456' })).json()).toEqual({ status: 0, msg: '请先设置支付密码' });
+    expect((await member.post('/vendra/api/member/updatePayCode', { password: 'abc123', payCode: 'new456' })).json()).toEqual({
+      status: 0,
+      msg: '请先设置支付密码',
+    });
     await givePayCode(server, member, 'abc123');
-    expect((await member.post('/vendra/api/member/updatePayCode', { payCode: 'new456' })).json()).toEqual({ status: 0, msg: '请输入原支付密码' });
+    expect((await member.post('/vendra/api/member/updatePayCode', { payCode: 'new456' })).json()).toEqual({
+      status: 0,
+      msg: '请输入原支付密码',
+    });
     // The login password is not the current payment password, and the wrong guess counts.
-    expect((await member.post('/vendra/api/member/updatePayCode', { password: server.settings.demoPassword, payCode: 'new456' })).json()).toEqual({ status: 0, msg: '支付密码错误，还可尝试4次' });
+    expect(
+      (await member.post('/vendra/api/member/updatePayCode', { password: server.settings.demoPassword, payCode: 'new456' })).json(),
+    ).toEqual({ status: 0, msg: '支付密码错误，还可尝试4次' });
     expect(await verifyPassword('abc123', await stored())).toBe(true);
-    expect((await member.post('/vendra/api/member/updatePayCode', { password: 'abc123', payCode: 'new456' })).json()).toMatchObject({ status: 1, msg: '设置成功' });
+    expect((await member.post('/vendra/api/member/updatePayCode', { password: 'abc123', payCode: 'new456' })).json()).toMatchObject({
+      status: 1,
+      msg: '设置成功',
+    });
     expect(await verifyPassword('new456', await stored())).toBe(true);
   });
 

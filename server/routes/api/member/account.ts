@@ -13,7 +13,10 @@ const statisticsInput = z.object({ memberNo: optionalText('memberNo') });
 const checkInput = z.object({ payCode: secretField('请输入支付密码').optional().default('') });
 const setInput = z.object({ payCode: secretField('请输入支付密码'), oldPayCode: secretField('请输入原支付密码').optional().default('') });
 // `password` is the current payment password, as the change page's label says.
-const updateInput = z.object({ password: secretField('请输入原支付密码').min(1, '请输入原支付密码'), payCode: secretField('请输入支付密码') });
+const updateInput = z.object({
+  password: secretField('请输入原支付密码').min(1, '请输入原支付密码'),
+  payCode: secretField('请输入支付密码'),
+});
 
 export default async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;

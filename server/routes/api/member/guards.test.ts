@@ -98,8 +98,20 @@ const CODE_CASES: CodeCase[] = [
     mobile: () => NEW_MOBILE,
     form: async (code) => ({ mobileNo: NEW_MOBILE, smsCode: code, memberName: '小红', password: 'abc12345', inviteCode: 'VENDRA' }),
   },
-  { name: 'reset check', send: SEND_RESET, url: VERIFY, mobile: () => demo, form: async (code) => ({ mobile: demo, code, password: 'abc12345' }) },
-  { name: 'password reset', send: SEND_RESET, url: UPDATE_PWD, mobile: () => demo, form: async (code) => ({ mobile: demo, code, password: 'abc12345' }) },
+  {
+    name: 'reset check',
+    send: SEND_RESET,
+    url: VERIFY,
+    mobile: () => demo,
+    form: async (code) => ({ mobile: demo, code, password: 'abc12345' }),
+  },
+  {
+    name: 'password reset',
+    send: SEND_RESET,
+    url: UPDATE_PWD,
+    mobile: () => demo,
+    form: async (code) => ({ mobile: demo, code, password: 'abc12345' }),
+  },
 ];
 
 describe('SMS code tries under parallel guesses', () => {
@@ -139,22 +151,30 @@ describe('SMS code tries under parallel guesses', () => {
   it('a right code checked by the reset page stays usable for the reset itself', async () => {
     const code = await server.codeFor(SEND_RESET, demo);
     for (let i = 0; i < 6; i += 1) expect((await server.post(VERIFY, { mobile: demo, code, password: 'abc12345' })).json().status).toBe(1);
-    expect((await server.post(UPDATE_PWD, { mobile: demo, code, password: 'abc12345' })).json()).toEqual({ status: 1, msg: '密码修改成功' });
+    expect((await server.post(UPDATE_PWD, { mobile: demo, code, password: 'abc12345' })).json()).toEqual({
+      status: 1,
+      msg: '密码修改成功',
+    });
   });
 });
 
 describe('password sign-in lock under parallel tries', () => {
   const login = (password: string, mobileNo = demo) => ({ mobileNo, password, bindNo: '000000' });
 
-  it.each([60, 62])('verifies no more than five of %i parallel wrong tries at one phone from as many clients, and the lock holds', async (tries) => {
-    const answers = await Promise.all(Array.from({ length: tries }, (_, i) => postFrom(`198.51.100.${i + 1}`, LOGIN, login(`wrong${i}`))));
-    expect(answers.every((a) => a.json().status === 0)).toBe(true);
-    expect(answers.filter((a) => a.json().msg === LOCKED.msg).length).toBeGreaterThanOrEqual(tries - 5);
-    expect(hashing.verified).toBe(5);
-    const row = await server.db.selectFrom('login_failures').selectAll().where('mobile_no', '=', demo).executeTakeFirstOrThrow();
-    expect(row.locked_until).toBe(server.clock.now() + 15 * 60_000);
-    expect((await server.post(LOGIN, login('vendra123'))).json()).toEqual(LOCKED);
-  });
+  it.each([60, 62])(
+    'verifies no more than five of %i parallel wrong tries at one phone from as many clients, and the lock holds',
+    async (tries) => {
+      const answers = await Promise.all(
+        Array.from({ length: tries }, (_, i) => postFrom(`198.51.100.${i + 1}`, LOGIN, login(`wrong${i}`))),
+      );
+      expect(answers.every((a) => a.json().status === 0)).toBe(true);
+      expect(answers.filter((a) => a.json().msg === LOCKED.msg).length).toBeGreaterThanOrEqual(tries - 5);
+      expect(hashing.verified).toBe(5);
+      const row = await server.db.selectFrom('login_failures').selectAll().where('mobile_no', '=', demo).executeTakeFirstOrThrow();
+      expect(row.locked_until).toBe(server.clock.now() + 15 * 60_000);
+      expect((await server.post(LOGIN, login('vendra123'))).json()).toEqual(LOCKED);
+    },
+  );
 
   it('a wrong try while locked neither shortens nor clears the lock, and costs no hashing', async () => {
     for (let i = 0; i < 5; i += 1) await server.post(LOGIN, login('wrong123'));
@@ -193,7 +213,10 @@ describe('payment-password check cut short', () => {
     expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual(BUSY);
     // ...then they count as failures, and that lock runs out like any other.
     server.clock.advance(60_000);
-    expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual({ status: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
+    expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual({
+      status: 0,
+      msg: '支付密码错误次数过多，请15分钟后再试',
+    });
     server.clock.advance(15 * 60_000);
     expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual({ status: 1, msg: '验证成功' });
   });
@@ -235,7 +258,8 @@ describe('SMS sending caps', () => {
     await server.close();
     server = await buildAccountServer({ smsDailyMax: 3 });
     const answers = [];
-    for (const [i, mobileNo] of phones(5, '135').entries()) answers.push((await postFrom(`192.0.2.${i + 1}`, SEND_LOGIN, { mobileNo })).json());
+    for (const [i, mobileNo] of phones(5, '135').entries())
+      answers.push((await postFrom(`192.0.2.${i + 1}`, SEND_LOGIN, { mobileNo })).json());
     expect(answers.map((a) => a.retCode)).toEqual(['success', 'success', 'success', 'fail', 'fail']);
     expect(await codeRows()).toHaveLength(3);
   });

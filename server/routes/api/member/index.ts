@@ -8,7 +8,14 @@ import { lockedMsg, Msg } from '../../../services/accountRules.js';
 import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../../../services/envelope.js';
 import { clientOf } from '../../../services/limiter.js';
 import { clearFailures, loginCounter, reserveTry, settleFailure, settleSuccess } from '../../../services/lockout.js';
-import { createMember, findMemberById, findMemberByInviteCode, findMemberByMobile, toMemberRecord, type MemberWithRecommender } from '../../../services/members.js';
+import {
+  createMember,
+  findMemberById,
+  findMemberByInviteCode,
+  findMemberByMobile,
+  toMemberRecord,
+  type MemberWithRecommender,
+} from '../../../services/members.js';
 import { resetPassword } from '../../../services/passwordReset.js';
 import { hashPassword, verifyPassword } from '../../../services/passwords.js';
 import type { SmsPurpose } from '../../../services/sms.js';
@@ -153,14 +160,18 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     if (!(await sms.check(input.mobileNo, ['register'], input.smsCode, now(), true))) refuse(Msg.badCode);
     let id: number;
     try {
-      id = await createMember(db, {
-        mobile_no: input.mobileNo,
-        password_hash: await hashPassword(input.password),
-        nickname: input.memberName,
-        recommender_id: recommender.id,
-        balance: 0,
-        score: 0,
-      }, now());
+      id = await createMember(
+        db,
+        {
+          mobile_no: input.mobileNo,
+          password_hash: await hashPassword(input.password),
+          nickname: input.memberName,
+          recommender_id: recommender.id,
+          balance: 0,
+          score: 0,
+        },
+        now(),
+      );
     } catch (error) {
       // Two registrations of one number at once: the unique index keeps one.
       if (error instanceof Error && /UNIQUE/.test(error.message)) refuse(Msg.mobileTaken);

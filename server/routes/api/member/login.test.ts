@@ -31,7 +31,11 @@ describe('POST /api/member/appLogin', () => {
     const body = (await login(demo, 'vendra123')).json();
     const row = (await findMemberByMobile(server.db, demo))!;
     expect(body).toEqual({ status: 1, data: toMemberRecord(row, body.data.token) });
-    const stored = await server.db.selectFrom('tokens').select('member_id').where('token_hash', '=', tokenDigest(body.data.token)).executeTakeFirst();
+    const stored = await server.db
+      .selectFrom('tokens')
+      .select('member_id')
+      .where('token_hash', '=', tokenDigest(body.data.token))
+      .executeTakeFirst();
     expect(stored?.member_id).toBe(row.id);
     expect((await server.post(CHECK, { token: body.data.token })).json().status).toBe(1);
   });
@@ -112,7 +116,10 @@ describe('POST /api/member/sendLoginSMS', () => {
   it('allows one code per phone per 60 seconds', async () => {
     await server.post(SEND_LOGIN, { mobileNo: demo });
     server.clock.advance(59_999);
-    expect((await server.post(SEND_LOGIN, { mobileNo: demo })).json()).toEqual({ retCode: 'fail', retData: '验证码发送过于频繁，请稍后再试' });
+    expect((await server.post(SEND_LOGIN, { mobileNo: demo })).json()).toEqual({
+      retCode: 'fail',
+      retData: '验证码发送过于频繁，请稍后再试',
+    });
     server.clock.advance(1);
     expect((await server.post(SEND_LOGIN, { mobileNo: demo })).json().retCode).toBe('success');
     expect(await server.db.selectFrom('sms_codes').select('id').execute()).toHaveLength(2);

@@ -38,7 +38,10 @@ describe('POST /api/member/msgSend', () => {
 
   it('refuses a second request within 60 seconds, whatever the purpose', async () => {
     await server.post(SEND_LOGIN, { mobileNo: '13800000000' });
-    expect((await server.post(MSG_SEND, { mobileNo: '13800000000' })).json()).toEqual({ retCode: 'fail', retData: '验证码发送过于频繁，请稍后再试' });
+    expect((await server.post(MSG_SEND, { mobileNo: '13800000000' })).json()).toEqual({
+      retCode: 'fail',
+      retData: '验证码发送过于频繁，请稍后再试',
+    });
   });
 
   it('refuses a malformed phone', async () => {
@@ -53,7 +56,15 @@ describe('POST /api/member/appRegister', () => {
     const row = (await findMemberByMobile(server.db, NEW_MOBILE))!;
     const recommender = (await findMemberByMobile(server.db, server.settings.demoMobile))!;
     expect(body).toEqual({ status: 1, data: toMemberRecord(row, body.data.token) });
-    expect(row).toMatchObject({ nickname: '小红', recommender_id: recommender.id, rec_invite_code: 'VENDRA', balance: 0, score: 0, earnings: 0, name_auth_flag: 0 });
+    expect(row).toMatchObject({
+      nickname: '小红',
+      recommender_id: recommender.id,
+      rec_invite_code: 'VENDRA',
+      balance: 0,
+      score: 0,
+      earnings: 0,
+      name_auth_flag: 0,
+    });
     expect(row.member_no).toMatch(/^VD\d{13}$/);
     expect(row.invite_code).toMatch(/^[A-Z2-9]{6}$/);
     expect(row.invite_code).not.toBe('VENDRA');
@@ -159,21 +170,31 @@ describe('POST /api/member/updateMemberPWD', () => {
     const demo = server.settings.demoMobile;
     const old = await server.injectAs(demo);
     const code = await server.codeFor(SEND_RESET, demo);
-    expect((await server.post(UPDATE_PWD, { mobile: demo, code, password: 'newpass1' })).json()).toEqual({ status: 1, msg: '密码修改成功' });
+    expect((await server.post(UPDATE_PWD, { mobile: demo, code, password: 'newpass1' })).json()).toEqual({
+      status: 1,
+      msg: '密码修改成功',
+    });
 
     const row = (await findMemberByMobile(server.db, demo))!;
     expect(await verifyPassword('newpass1', row.password_hash)).toBe(true);
     expect(await verifyPassword('vendra123', row.password_hash)).toBe(false);
-    const token = await server.db.selectFrom('tokens').select('revoked_at').where('token_hash', '=', tokenDigest(old.token)).executeTakeFirst();
+    const token = await server.db
+      .selectFrom('tokens')
+      .select('revoked_at')
+      .where('token_hash', '=', tokenDigest(old.token))
+      .executeTakeFirst();
     expect(token?.revoked_at).toEqual(expect.any(Number));
     expect((await old.post(CHECK)).json().status).toBe(2);
     expect((await server.post(UPDATE_PWD, { mobile: demo, code, password: 'another1' })).json()).toEqual(BAD_CODE);
-    expect((await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'newpass1', bindNo: '000000' })).json().status).toBe(1);
+    expect(
+      (await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'newpass1', bindNo: '000000' })).json().status,
+    ).toBe(1);
   });
 
   it('clears a password lock', async () => {
     const demo = server.settings.demoMobile;
-    for (let i = 0; i < 5; i += 1) await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'wrong123', bindNo: '000000' });
+    for (let i = 0; i < 5; i += 1)
+      await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'wrong123', bindNo: '000000' });
     const code = await server.codeFor(SEND_RESET, demo);
     await server.post(UPDATE_PWD, { mobile: demo, code, password: 'newpass1' });
     expect(await server.db.selectFrom('login_failures').selectAll().execute()).toEqual([]);
@@ -194,11 +215,15 @@ describe('POST /api/member/updateMemberPWD', () => {
   // at any of them leaves all three as they were.
   it.each([
     ['ending the old sessions', sql`CREATE TRIGGER reset_fails BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'write failed'); END`],
-    ['ending the sign-in lock', sql`CREATE TRIGGER reset_fails BEFORE DELETE ON login_failures BEGIN SELECT RAISE(ABORT, 'write failed'); END`],
+    [
+      'ending the sign-in lock',
+      sql`CREATE TRIGGER reset_fails BEFORE DELETE ON login_failures BEGIN SELECT RAISE(ABORT, 'write failed'); END`,
+    ],
   ])('writes nothing when %s fails', async (_step, trigger) => {
     const demo = server.settings.demoMobile;
     const old = await server.injectAs(demo);
-    for (let i = 0; i < 5; i += 1) await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'wrong123', bindNo: '000000' });
+    for (let i = 0; i < 5; i += 1)
+      await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'wrong123', bindNo: '000000' });
     const locks = await server.db.selectFrom('login_failures').selectAll().execute();
     expect(locks).toHaveLength(1);
     const code = await server.codeFor(SEND_RESET, demo);
@@ -209,14 +234,21 @@ describe('POST /api/member/updateMemberPWD', () => {
     expect(res.json()).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试' });
     const row = (await findMemberByMobile(server.db, demo))!;
     expect(await verifyPassword('vendra123', row.password_hash)).toBe(true);
-    const token = await server.db.selectFrom('tokens').select('revoked_at').where('token_hash', '=', tokenDigest(old.token)).executeTakeFirst();
+    const token = await server.db
+      .selectFrom('tokens')
+      .select('revoked_at')
+      .where('token_hash', '=', tokenDigest(old.token))
+      .executeTakeFirst();
     expect(token?.revoked_at).toBeNull();
     expect(await server.db.selectFrom('login_failures').selectAll().execute()).toEqual(locks);
 
     // Once the fault is gone, a reset with a new code goes through whole.
     await sql`DROP TRIGGER reset_fails`.execute(server.db);
     const again = await server.codeFor(SEND_RESET, demo);
-    expect((await server.post(UPDATE_PWD, { mobile: demo, code: again, password: 'newpass1' })).json()).toEqual({ status: 1, msg: '密码修改成功' });
+    expect((await server.post(UPDATE_PWD, { mobile: demo, code: again, password: 'newpass1' })).json()).toEqual({
+      status: 1,
+      msg: '密码修改成功',
+    });
     expect((await old.post(CHECK)).json().status).toBe(2);
     expect(await server.db.selectFrom('login_failures').selectAll().execute()).toEqual([]);
   });

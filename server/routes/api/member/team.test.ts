@@ -29,14 +29,30 @@ describe('POST /api/member/getTeamList', () => {
     expect(xiaoyu).toMatchObject({ mobileNo: '138****0101', teamCount: 2, isComplete: '否', level: 1 });
     for (const row of data.rows as Row[]) {
       expect(row.mobileNo).toMatch(/^1\d{2}\*{4}\d{4}$/);
-      expect(Object.keys(row).sort()).toEqual(['headPath', 'isComplete', 'level', 'memberGrade', 'memberNo', 'memberTypeName', 'mobileNo', 'nickname', 'teamCount']);
+      expect(Object.keys(row).sort()).toEqual([
+        'headPath',
+        'isComplete',
+        'level',
+        'memberGrade',
+        'memberNo',
+        'memberTypeName',
+        'mobileNo',
+        'nickname',
+        'teamCount',
+      ]);
     }
     expect(JSON.stringify(data)).not.toMatch(/token|password|balance|yongjin|score|earnings/i);
   });
 
   it('answers the header of the member shown with team counts only', async () => {
     const { data } = await rowsOf(head);
-    expect(data.user).toEqual({ memberNo: head.member.member_no, headPath: head.member.head_path, nickname: head.member.nickname, memberTypeName: '普通会员', memberGrade: 0 });
+    expect(data.user).toEqual({
+      memberNo: head.member.member_no,
+      headPath: head.member.head_path,
+      nickname: head.member.nickname,
+      memberTypeName: '普通会员',
+      memberGrade: 0,
+    });
     // The second demo member has paid orders of the demo data, which makes them valid.
     expect(data.account).toEqual({ directCount: 4, directValidCount: 1, teamCount: 7, teamValidCount: 1 });
   });
@@ -59,9 +75,18 @@ describe('POST /api/member/getTeamList', () => {
 
   it('marks a member who did every task of today offered to their level', async () => {
     // 小雨 is an ordinary member: the VIP task and the auction entry are not theirs to do.
-    const xiaoyu = await server.db.selectFrom('members').select(['id', 'member_grade']).where('mobile_no', '=', '13800000101').executeTakeFirstOrThrow();
+    const xiaoyu = await server.db
+      .selectFrom('members')
+      .select(['id', 'member_grade'])
+      .where('mobile_no', '=', '13800000101')
+      .executeTakeFirstOrThrow();
     expect(xiaoyu.member_grade).toBe(0);
-    const tasks = await server.db.selectFrom('common_tasks').select(['id', 'common_task_no']).where('task_type', '!=', 'jingpai').where('min_grade', '=', 0).execute();
+    const tasks = await server.db
+      .selectFrom('common_tasks')
+      .select(['id', 'common_task_no'])
+      .where('task_type', '!=', 'jingpai')
+      .where('min_grade', '=', 0)
+      .execute();
     const complete = (ids: number[]) =>
       server.db
         .insertInto('task_completions')
@@ -78,7 +103,11 @@ describe('POST /api/member/getTeamList', () => {
   });
 
   it('shows the team of a member of the viewer’s own team', async () => {
-    const xiaoyu = await server.db.selectFrom('members').select('member_no').where('mobile_no', '=', '13800000101').executeTakeFirstOrThrow();
+    const xiaoyu = await server.db
+      .selectFrom('members')
+      .select('member_no')
+      .where('mobile_no', '=', '13800000101')
+      .executeTakeFirstOrThrow();
     const { data } = await rowsOf(head, { memberNo: xiaoyu.member_no });
     expect(data.rows.map((r: Row) => r.nickname).sort()).toEqual(['晨光', '若溪']);
     expect(data.user.nickname).toBe('小雨');

@@ -32,7 +32,21 @@ async function ticketFor(profile = 'guest', nickname = '') {
 
 function bindForm(openid: string, bindTicket: string, mobileNo: string, smsCode: string) {
   // The profile fields as the phone-binding page sends them.
-  return { city: '杭州', country: '中国', avatarUrl: 'javascript:alert(1)', headimgurl: 'javascript:alert(1)', language: 'zh_CN', nickName: '改过的昵称', openid, province: '浙江', sex: '1', unionid: 'u', mobileNo, smsCode, bindTicket };
+  return {
+    city: '杭州',
+    country: '中国',
+    avatarUrl: 'javascript:alert(1)',
+    headimgurl: 'javascript:alert(1)',
+    language: 'zh_CN',
+    nickName: '改过的昵称',
+    openid,
+    province: '浙江',
+    sex: '1',
+    unionid: 'u',
+    mobileNo,
+    smsCode,
+    bindTicket,
+  };
 }
 
 describe('POST /api/member/oneKey', () => {
@@ -46,7 +60,10 @@ describe('POST /api/member/oneKey', () => {
 
   it('answers an empty phone and a bind ticket for an openid without a member', async () => {
     const { body } = await ticketFor('guest');
-    expect(body).toEqual({ status: 1, data: { mobileNo: '', openid: SANDBOX_GUEST_OPENID, bindTicket: expect.stringMatching(/^[\w-]{32}$/) } });
+    expect(body).toEqual({
+      status: 1,
+      data: { mobileNo: '', openid: SANDBOX_GUEST_OPENID, bindTicket: expect.stringMatching(/^[\w-]{32}$/) },
+    });
     const ticket = await server.db.selectFrom('wechat_bind_tickets').selectAll().executeTakeFirstOrThrow();
     expect(ticket).toMatchObject({ openid: SANDBOX_GUEST_OPENID, used_at: null, expires_at: server.clock.now() + 10 * 60_000 });
     expect(ticket.digest).not.toBe(body.data.bindTicket);
@@ -80,7 +97,15 @@ describe('POST /api/member/oneKeyBind', () => {
     const row = (await findMemberByMobile(server.db, NEW_MOBILE))!;
     expect(body).toEqual({ status: 1, data: toMemberRecord(row, body.data.token) });
     // Nickname and picture come from the profile the ticket was issued with, not from the form.
-    expect(row).toMatchObject({ wx_openid: profile.openid, wx_unionid: profile.unionid, nickname: '小王', head_path: profile.headimgurl, sex: '保密', recommender_id: null, balance: 0 });
+    expect(row).toMatchObject({
+      wx_openid: profile.openid,
+      wx_unionid: profile.unionid,
+      nickname: '小王',
+      head_path: profile.headimgurl,
+      sex: '保密',
+      recommender_id: null,
+      balance: 0,
+    });
     expect(row.head_path).toMatch(/^http:\/\/.+\/sandbox\/wechat\/avatar\/[a-z0-9]+\.svg$/);
     const ticket = await server.db.selectFrom('wechat_bind_tickets').select('used_at').executeTakeFirst();
     expect(ticket?.used_at).toBe(server.clock.now());
@@ -109,7 +134,10 @@ describe('POST /api/member/oneKeyBind', () => {
     const { bindTicket } = await ticketFor('guest');
     const demo = server.settings.demoMobile;
     const code = await server.codeFor(MSG_SEND, demo);
-    expect((await server.post(BIND, bindForm(SANDBOX_GUEST_OPENID, bindTicket, demo, code))).json()).toEqual({ status: 0, msg: '该手机号已绑定其他微信' });
+    expect((await server.post(BIND, bindForm(SANDBOX_GUEST_OPENID, bindTicket, demo, code))).json()).toEqual({
+      status: 0,
+      msg: '该手机号已绑定其他微信',
+    });
     expect((await findMemberByMobile(server.db, demo))?.wx_openid).toBe(SANDBOX_DEMO_OPENID);
     expect(await server.db.selectFrom('members').select('id').where('wx_openid', '=', SANDBOX_GUEST_OPENID).execute()).toEqual([]);
   });
@@ -142,13 +170,21 @@ describe('POST /api/member/oneKeyBind', () => {
   it('refuses a wrong code, a login code and a reused code, keeping the ticket for a retry', async () => {
     const { bindTicket } = await ticketFor('guest');
     const loginCode = await server.codeFor(SEND_LOGIN, server.settings.demoMobile2);
-    expect((await server.post(BIND, bindForm(SANDBOX_GUEST_OPENID, bindTicket, server.settings.demoMobile2, loginCode))).json()).toEqual({ status: 0, msg: '验证码错误或已过期' });
+    expect((await server.post(BIND, bindForm(SANDBOX_GUEST_OPENID, bindTicket, server.settings.demoMobile2, loginCode))).json()).toEqual({
+      status: 0,
+      msg: '验证码错误或已过期',
+    });
     const code = await server.codeFor(MSG_SEND, NEW_MOBILE);
-    expect((await server.post(BIND, bindForm(SANDBOX_GUEST_OPENID, bindTicket, NEW_MOBILE, '000000' === code ? '111111' : '000000'))).json()).toEqual({ status: 0, msg: '验证码错误或已过期' });
+    expect(
+      (await server.post(BIND, bindForm(SANDBOX_GUEST_OPENID, bindTicket, NEW_MOBILE, '000000' === code ? '111111' : '000000'))).json(),
+    ).toEqual({ status: 0, msg: '验证码错误或已过期' });
     expect((await server.post(BIND, bindForm(SANDBOX_GUEST_OPENID, bindTicket, NEW_MOBILE, code))).json().status).toBe(1);
 
     const next = await ticketFor('new', '再来');
-    expect((await server.post(BIND, bindForm(next.profile.openid, next.bindTicket, NEW_MOBILE, code))).json()).toEqual({ status: 0, msg: '验证码错误或已过期' });
+    expect((await server.post(BIND, bindForm(next.profile.openid, next.bindTicket, NEW_MOBILE, code))).json()).toEqual({
+      status: 0,
+      msg: '验证码错误或已过期',
+    });
   });
 });
 
@@ -167,7 +203,10 @@ describe('POST /api/member/clearWxAuth', () => {
     ['no token', {}],
     ['a revoked token', { token: 'x' }],
   ])('answers status 2 for %s', async (_case, fields) => {
-    expect((await server.post('/vendra/api/member/clearWxAuth', { authType: 'wxmin', ...fields })).json()).toEqual({ status: 2, msg: '请先登录' });
+    expect((await server.post('/vendra/api/member/clearWxAuth', { authType: 'wxmin', ...fields })).json()).toEqual({
+      status: 2,
+      msg: '请先登录',
+    });
   });
 
   it('answers status 2 the second time', async () => {

@@ -41,13 +41,21 @@ describe('/api/memberInfo/bindBankCard', () => {
       msg: '绑定成功',
       data: { contractNo: CARD, joinedRemark: '中国工商银行' },
     });
-    expect((await member.post(INFO)).json().data).toMatchObject({ contractNo: CARD, joinedRemark: '中国工商银行', memberName: '张三', certNo: '1101**********002X' });
+    expect((await member.post(INFO)).json().data).toMatchObject({
+      contractNo: CARD,
+      joinedRemark: '中国工商银行',
+      memberName: '张三',
+      certNo: '1101**********002X',
+    });
   });
 
   it('replaces the bound card only when asked to (upType 1)', async () => {
     const member = await walletMember(server);
     await member.post(BIND, { contractNo: CARD, joinedRemark: '中国工商银行' });
-    expect((await member.post(BIND, { contractNo: CARD2, joinedRemark: '中国建设银行' })).json()).toEqual({ status: 0, msg: '您已绑定银行卡，如需更换请点击修改' });
+    expect((await member.post(BIND, { contractNo: CARD2, joinedRemark: '中国建设银行' })).json()).toEqual({
+      status: 0,
+      msg: '您已绑定银行卡，如需更换请点击修改',
+    });
     expect(await stored(member.member.id)).toEqual({ bank_card_no: CARD, bank_name: '中国工商银行' });
     expect((await member.post(BIND, { contractNo: CARD2, joinedRemark: '中国建设银行', upType: 1 })).json().msg).toBe('修改成功');
     expect(await stored(member.member.id)).toEqual({ bank_card_no: CARD2, bank_name: '中国建设银行' });

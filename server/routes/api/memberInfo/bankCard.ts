@@ -37,7 +37,13 @@ const cardInput = z.object({
   // Typed in groups of four: blanks are dropped.
   contractNo: optionalText('contractNo', 40)
     .transform((v) => v.replace(/\s+/g, ''))
-    .pipe(z.string().min(1, CardMsg.missingNo).regex(/^\d{12,19}$/, CardMsg.badNo).refine(luhnValid, CardMsg.badNo)),
+    .pipe(
+      z
+        .string()
+        .min(1, CardMsg.missingNo)
+        .regex(/^\d{12,19}$/, CardMsg.badNo)
+        .refine(luhnValid, CardMsg.badNo),
+    ),
   joinedRemark: optionalText('joinedRemark', 64).pipe(
     z
       .string()

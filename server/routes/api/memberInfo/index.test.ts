@@ -18,7 +18,11 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function upload(): Promise<string> {
-  const res = await server.app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...multipart([{ name: 'uploadToImportFile', filename: 'a.png', data: tinyPng() }]) });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/upload/imageUpload.do',
+    ...multipart([{ name: 'uploadToImportFile', filename: 'a.png', data: tinyPng() }]),
+  });
   return res.json().data as string;
 }
 
@@ -74,7 +78,13 @@ describe('POST /api/memberInfo/updateMemberInfo', () => {
     const me = await server.injectAs(server.settings.demoMobile);
     await me.post(UPDATE, { sex: '女' });
     await me.post(UPDATE, { province: '广东省', city: '深圳市', area: '南山区' });
-    expect(await row(server.settings.demoMobile)).toMatchObject({ sex: '女', province: '广东省', city: '深圳市', area: '南山区', nickname: 'Vendra会员' });
+    expect(await row(server.settings.demoMobile)).toMatchObject({
+      sex: '女',
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+      nickname: 'Vendra会员',
+    });
   });
 
   it.each([
@@ -99,10 +109,23 @@ describe('POST /api/memberInfo/realNameVerify', () => {
   it('stores the name, number and pictures and puts the member under review', async () => {
     const me = await server.injectAs(server.settings.demoMobile);
     const [front, back] = [await upload(), await upload()];
-    expect((await me.post(VERIFY, { floor: `${front},${back}`, certNo: '11010519491231002x', memberName: '张三' })).json()).toEqual({ status: 1, msg: '提交成功，请等待审核' });
+    expect((await me.post(VERIFY, { floor: `${front},${back}`, certNo: '11010519491231002x', memberName: '张三' })).json()).toEqual({
+      status: 1,
+      msg: '提交成功，请等待审核',
+    });
     expect(await row(server.settings.demoMobile)).toMatchObject({ member_name: '张三', cert_no: ID, name_auth_flag: 3 });
     const stored = await server.db.selectFrom('certifications').selectAll().execute();
-    expect(stored).toEqual([expect.objectContaining({ member_id: me.member.id, member_name: '张三', cert_no: ID, front_path: front, back_path: back, state: 3, decided_at: null })]);
+    expect(stored).toEqual([
+      expect.objectContaining({
+        member_id: me.member.id,
+        member_name: '张三',
+        cert_no: ID,
+        front_path: front,
+        back_path: back,
+        state: 3,
+        decided_at: null,
+      }),
+    ]);
   });
 
   it('accepts a submission without pictures (floor ",")', async () => {
@@ -131,23 +154,39 @@ describe('POST /api/memberInfo/realNameVerify', () => {
     await me.post(VERIFY, form);
     expect((await me.post(VERIFY, form)).json()).toEqual({ status: 0, msg: '实名认证审核中，请耐心等待' });
 
-    expect((await server.post('/dev/certification', { mobileNo: mobile, decision: 'reject' })).json()).toEqual({ status: 1, data: { nameAuthFlag: 2 } });
+    expect((await server.post('/dev/certification', { mobileNo: mobile, decision: 'reject' })).json()).toEqual({
+      status: 1,
+      data: { nameAuthFlag: 2 },
+    });
     // The number comes back starred: the full number never leaves the server.
-    expect((await me.post(INFO)).json().data).toMatchObject({ nameAuthFlag: 2, memberName: '张三', certNo: `${ID.slice(0, 4)}**********${ID.slice(-4)}` });
+    expect((await me.post(INFO)).json().data).toMatchObject({
+      nameAuthFlag: 2,
+      memberName: '张三',
+      certNo: `${ID.slice(0, 4)}**********${ID.slice(-4)}`,
+    });
     expect((await me.post(VERIFY, { ...form, memberName: '张四' })).json().status).toBe(1);
 
-    expect((await server.post('/dev/certification', { mobileNo: mobile, decision: 'approve' })).json()).toEqual({ status: 1, data: { nameAuthFlag: 1 } });
+    expect((await server.post('/dev/certification', { mobileNo: mobile, decision: 'approve' })).json()).toEqual({
+      status: 1,
+      data: { nameAuthFlag: 1 },
+    });
     expect((await row(mobile))?.name_auth_flag).toBe(1);
     expect((await me.post(VERIFY, form)).json()).toEqual({ status: 0, msg: '您已完成实名认证' });
     const states = await server.db.selectFrom('certifications').select(['member_name', 'state']).orderBy('id').execute();
-    expect(states).toEqual([{ member_name: '张三', state: 2 }, { member_name: '张四', state: 1 }]);
+    expect(states).toEqual([
+      { member_name: '张三', state: 2 },
+      { member_name: '张四', state: 1 },
+    ]);
   });
 
   it('refuses a number another account holds', async () => {
     const first = await server.injectAs(server.settings.demoMobile);
     await first.post(VERIFY, { floor: ',', certNo: ID, memberName: '张三' });
     const second = await server.injectAs(server.settings.demoMobile2);
-    expect((await second.post(VERIFY, { floor: ',', certNo: ID, memberName: '张三' })).json()).toEqual({ status: 0, msg: '该身份证号已被其他账号认证' });
+    expect((await second.post(VERIFY, { floor: ',', certNo: ID, memberName: '张三' })).json()).toEqual({
+      status: 0,
+      msg: '该身份证号已被其他账号认证',
+    });
     expect((await row(server.settings.demoMobile2))?.name_auth_flag).toBe(0);
   });
 });

@@ -103,7 +103,14 @@ export default async function memberInfoRoutes(app: FastifyInstance): Promise<vo
     }
 
     await app.limits.enforce(freeWriteLimit(settings, 'certification', member.id), now());
-    const outcome = await submitCertification(db, { memberId: member.id, memberName: input.memberName, certNo, frontPath, backPath, now: now() });
+    const outcome = await submitCertification(db, {
+      memberId: member.id,
+      memberName: input.memberName,
+      certNo,
+      frontPath,
+      backPath,
+      now: now(),
+    });
     if (outcome === 'certified') refuse(InfoMsg.certified);
     if (outcome === 'reviewing') refuse(InfoMsg.reviewing);
     if (outcome === 'numberTaken') refuse(InfoMsg.certNoTaken);

@@ -5,7 +5,15 @@ import { givePayCode, setAccount } from '../../../test/orders.js';
 
 const APPLY = '/vendra/api/memberInfo/craterPartnerOrder';
 const CODE = 'abc123';
-const AREA = { websit: 'areaPartner', webo: '广东省', goods: '深圳市', content: '南山区', area: '广东省深圳市南山区', qq: '张三', weixinNo: '13800000000' };
+const AREA = {
+  websit: 'areaPartner',
+  webo: '广东省',
+  goods: '深圳市',
+  content: '南山区',
+  area: '广东省深圳市南山区',
+  qq: '张三',
+  weixinNo: '13800000000',
+};
 const CITY = { ...AREA, websit: 'cityPartner', content: '', area: '广东省深圳市' };
 
 let server: TestServer;
@@ -21,12 +29,21 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const memberRow = () => server.db.selectFrom('members').select(['cert_type', 'province', 'city', 'area', 'balance']).where('id', '=', member.member.id).executeTakeFirstOrThrow();
-const paidOrders = () => server.db.selectFrom('partner_orders').selectAll().where('member_id', '=', member.member.id).where('status', '=', 'pay').execute();
+const memberRow = () =>
+  server.db
+    .selectFrom('members')
+    .select(['cert_type', 'province', 'city', 'area', 'balance'])
+    .where('id', '=', member.member.id)
+    .executeTakeFirstOrThrow();
+const paidOrders = () =>
+  server.db.selectFrom('partner_orders').selectAll().where('member_id', '=', member.member.id).where('status', '=', 'pay').execute();
 
 describe('POST /api/menu/getMenuByNo partner_config', () => {
   it('answers the fees of the settings in fen: shopNo the district partner, parentNo the city partner', async () => {
-    expect((await member.post('/vendra/api/menu/getMenuByNo', { menuNo: 'partner_config' })).json()).toMatchObject({ status: 1, data: { menuNo: 'partner_config', shopNo: '990000', parentNo: '1990000' } });
+    expect((await member.post('/vendra/api/menu/getMenuByNo', { menuNo: 'partner_config' })).json()).toMatchObject({
+      status: 1,
+      data: { menuNo: 'partner_config', shopNo: '990000', parentNo: '1990000' },
+    });
   });
 });
 
@@ -38,8 +55,18 @@ describe('POST /api/memberInfo/craterPartnerOrder', () => {
     ])('buys %s at the configured fee, with the payment password in the same call', async (_name, form, fee, label, district, area) => {
       // A fee in the form is never read.
       const answer = (await member.post(APPLY, { ...form, income: 'yu_e', payCode: CODE, amount: 1, price: 1 })).json();
-      expect(answer).toEqual({ status: 1, msg: '购买成功', data: { orderNo: expect.stringMatching(/^HH\d+/), websit: form.websit, certTypeName: label, area, amount: fee } });
-      expect(await memberRow()).toMatchObject({ cert_type: form.websit, province: '广东省', city: '深圳市', area: district, balance: 3_000_000 - fee });
+      expect(answer).toEqual({
+        status: 1,
+        msg: '购买成功',
+        data: { orderNo: expect.stringMatching(/^HH\d+/), websit: form.websit, certTypeName: label, area, amount: fee },
+      });
+      expect(await memberRow()).toMatchObject({
+        cert_type: form.websit,
+        province: '广东省',
+        city: '深圳市',
+        area: district,
+        balance: 3_000_000 - fee,
+      });
       expect(await ledgerSum(server.db, member.member.id, 'balance', 'partnerPay')).toBe(-fee);
       const info = (await member.post('/vendra/api/memberInfo/getMemberInfo')).json().data;
       expect([info.certType, info.certTypeName]).toEqual([form.websit, label]);
@@ -53,10 +80,14 @@ describe('POST /api/memberInfo/craterPartnerOrder', () => {
 
     it('buys exactly once under 20 parallel requests, and the ledger sums to the balance change', async () => {
       const ledgerBefore = await ledgerSum(server.db, member.member.id, 'balance');
-      const answers = await Promise.all(Array.from({ length: 20 }, () => member.post(APPLY, { ...AREA, income: 'yu_e', payCode: CODE }).then((r) => r.json())));
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => member.post(APPLY, { ...AREA, income: 'yu_e', payCode: CODE }).then((r) => r.json())),
+      );
       const after = await memberRow();
       expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
-      expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toSatisfy((msgs: Set<string>) => [...msgs].every((m) => ['您已开通合伙人', '操作过于频繁，请稍后再试'].includes(m)));
+      expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toSatisfy((msgs: Set<string>) =>
+        [...msgs].every((m) => ['您已开通合伙人', '操作过于频繁，请稍后再试'].includes(m)),
+      );
       expect(after.balance).toBe(3_000_000 - 990_000);
       expect(after.balance - 3_000_000).toBe((await ledgerSum(server.db, member.member.id, 'balance')) - ledgerBefore);
       expect(await paidOrders()).toHaveLength(1);
@@ -71,8 +102,12 @@ describe('POST /api/memberInfo/craterPartnerOrder', () => {
     });
 
     it('locks after the wrong passwords the setting allows, even for the right one', async () => {
-      for (let i = 0; i < server.settings.payCodeMaxFailures; i += 1) await member.post(APPLY, { ...AREA, income: 'yu_e', payCode: 'wrong1' });
-      expect((await member.post(APPLY, { ...AREA, income: 'yu_e', payCode: CODE })).json()).toEqual({ status: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
+      for (let i = 0; i < server.settings.payCodeMaxFailures; i += 1)
+        await member.post(APPLY, { ...AREA, income: 'yu_e', payCode: 'wrong1' });
+      expect((await member.post(APPLY, { ...AREA, income: 'yu_e', payCode: CODE })).json()).toEqual({
+        status: 0,
+        msg: '支付密码错误次数过多，请15分钟后再试',
+      });
       expect((await memberRow()).cert_type).toBe('normal');
     });
 
@@ -117,8 +152,14 @@ describe('POST /api/memberInfo/craterPartnerOrder', () => {
       const state = new URLSearchParams(data.cashierUrl.split('?')[1]).get('state')!;
       const page = await server.get(data.cashierUrl);
       expect(page.body).toContain('¥19900.00');
-      expect((await server.post('/sandbox/cashier/notify', { state })).json()).toEqual({ status: 1, data: { orderNo: data.orderNo, paid: true, repeated: false } });
-      expect((await server.post('/sandbox/cashier/notify', { state })).json()).toEqual({ status: 1, data: { orderNo: data.orderNo, paid: true, repeated: true } });
+      expect((await server.post('/sandbox/cashier/notify', { state })).json()).toEqual({
+        status: 1,
+        data: { orderNo: data.orderNo, paid: true, repeated: false },
+      });
+      expect((await server.post('/sandbox/cashier/notify', { state })).json()).toEqual({
+        status: 1,
+        data: { orderNo: data.orderNo, paid: true, repeated: true },
+      });
       expect(await memberRow()).toMatchObject({ cert_type: 'cityPartner', balance: 3_000_000 });
       expect(await paidOrders()).toHaveLength(1);
       expect((await server.get(data.cashierUrl)).body).toContain('该订单已支付');
@@ -135,7 +176,10 @@ describe('POST /api/memberInfo/craterPartnerOrder', () => {
         data: { orderNo: second.orderNo, refund: true },
       });
       expect(await paidOrders()).toHaveLength(1);
-      expect(await server.db.selectFrom('partner_intents').select('late_reason').orderBy('id').execute()).toEqual([{ late_reason: null }, { late_reason: 'paidElsewhere' }]);
+      expect(await server.db.selectFrom('partner_intents').select('late_reason').orderBy('id').execute()).toEqual([
+        { late_reason: null },
+        { late_reason: 'paidElsewhere' },
+      ]);
     });
 
     it('keeps for refund the money of an expired payment', async () => {

@@ -33,7 +33,8 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
     const application = readApplication(parseInput(applicationInput, fieldsOf(request)));
     const at = now();
     if (application.income === 'yu_e') return okMsg('购买成功', await payPartnerByBalance(db, member, application, settings, rules, at));
-    if (application.income === 'weixin') return ok(wechatParams(await openPartnerIntent(db, member, application, settings, 'wxpay', ttlMs, at), at));
+    if (application.income === 'weixin')
+      return ok(wechatParams(await openPartnerIntent(db, member, application, settings, 'wxpay', ttlMs, at), at));
     return ok(alipayParams(await openPartnerIntent(db, member, application, settings, 'alipay', ttlMs, at), at, 'Vendra合伙人'));
   });
 }

@@ -15,16 +15,26 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 describe('/api/message/membermsg', () => {
-  it('pages the member\'s own notices, newest first, with the reason of a rejection', async () => {
+  it("pages the member's own notices, newest first, with the reason of a rejection", async () => {
     const [member, other] = [await newMember(server), await newMember(server)];
     for (let i = 1; i <= 12; i += 1) await addNotice(server.db, member.member.id, { title: `标题${i}`, content: `内容${i}` }, 1_000 + i);
-    await addNotice(server.db, member.member.id, { title: '分享任务审核未通过', content: '您提交的截图未通过审核', reason: '截图不清晰' }, 2_000);
+    await addNotice(
+      server.db,
+      member.member.id,
+      { title: '分享任务审核未通过', content: '您提交的截图未通过审核', reason: '截图不清晰' },
+      2_000,
+    );
     await addNotice(server.db, other.member.id, { title: '别人的', content: '别人的' }, 3_000);
     const first = (await member.post(LIST, { start: 0, limit: 10 })).json();
     expect(first.status).toBe(1);
     expect(first.data.total).toBe(13);
     expect(first.data.rows).toHaveLength(10);
-    expect(first.data.rows[0]).toEqual({ createTime: 2_000, messageTitle: '分享任务审核未通过', messageContent: '您提交的截图未通过审核', messageImage: '截图不清晰' });
+    expect(first.data.rows[0]).toEqual({
+      createTime: 2_000,
+      messageTitle: '分享任务审核未通过',
+      messageContent: '您提交的截图未通过审核',
+      messageImage: '截图不清晰',
+    });
     expect(first.data.rows[1]).toEqual({ createTime: 1_012, messageTitle: '标题12', messageContent: '内容12', messageImage: '' });
     const rest = (await member.post(LIST, { start: 10, limit: 10 })).json().data.rows;
     expect(rest.map((r: { messageTitle: string }) => r.messageTitle)).toEqual(['标题3', '标题2', '标题1']);

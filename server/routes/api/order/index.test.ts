@@ -1,7 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { priceSettlement, type PricedRow } from '../../../../src/core/pricing.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../../../test/harness.js';
-import { account, addAddress, buyNow, groupsJson, orderRow, pickGoods, placedOrders, putInCart, setAccount, setScoreRatio, setTerms, shopsWithGoods, termsOf, type Goods } from '../../../test/orders.js';
+import {
+  account,
+  addAddress,
+  buyNow,
+  groupsJson,
+  orderRow,
+  pickGoods,
+  placedOrders,
+  putInCart,
+  setAccount,
+  setScoreRatio,
+  setTerms,
+  shopsWithGoods,
+  termsOf,
+  type Goods,
+} from '../../../test/orders.js';
 
 const SETTLE = '/vendra/api/shopCar/shopCarSettle';
 const CART_ORDER = '/vendra/api/order/shopCarToPay';
@@ -18,8 +33,19 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const mr = (unitPriceFen: number, quantity: number, extra: Partial<PricedRow> = {}): PricedRow => ({ kind: 'mr', unitPriceFen, quantity, ...extra });
-const jf = (unitPriceFen: number, cashPerUnitFen: number, quantity: number, extra: Partial<PricedRow> = {}): PricedRow => ({ kind: 'jf', unitPriceFen, cashPerUnitFen, quantity, ...extra });
+const mr = (unitPriceFen: number, quantity: number, extra: Partial<PricedRow> = {}): PricedRow => ({
+  kind: 'mr',
+  unitPriceFen,
+  quantity,
+  ...extra,
+});
+const jf = (unitPriceFen: number, cashPerUnitFen: number, quantity: number, extra: Partial<PricedRow> = {}): PricedRow => ({
+  kind: 'jf',
+  unitPriceFen,
+  cashPerUnitFen,
+  quantity,
+  ...extra,
+});
 
 interface Switches {
   useCoupon?: boolean;
@@ -52,7 +78,11 @@ const CASES: [string, PricedRow[], Switches][] = [
   ['a cash part above the price takes no points', [jf(1000, 1500, 1)], { memberPoints: 5000 }],
   ['points paying everything leave 0', [jf(1000, 0, 1, { couponPerUnitFen: 600 })], { memberPoints: 5000, useCoupon: true }],
   ['postage stays to pay once points took the goods', [jf(1000, 0, 1, { postageFen: 500 })], { memberPoints: 5000 }],
-  ['coupon, postage and points together with pick-up', [jf(10000, 2000, 1, { couponPerUnitFen: 500, postageFen: 1000 })], { memberPoints: 3000, useCoupon: true, selfPickUp: true }],
+  [
+    'coupon, postage and points together with pick-up',
+    [jf(10000, 2000, 1, { couponPerUnitFen: 500, postageFen: 1000 })],
+    { memberPoints: 3000, useCoupon: true, selfPickUp: true },
+  ],
 ];
 
 describe('order amounts agree with the settlement page', () => {
@@ -105,7 +135,13 @@ describe('order amounts agree with the settlement page', () => {
     ).json();
     expect(res).toMatchObject({ status: 1 });
     const order = await orderRow(server, res.data);
-    expect({ realAmt: order.real_amt, score: order.score, coupon: order.coupon_amt, postage: order.logistics_fee, goods: order.goods_amt }).toEqual({
+    expect({
+      realAmt: order.real_amt,
+      score: order.score,
+      coupon: order.coupon_amt,
+      postage: order.logistics_fee,
+      goods: order.goods_amt,
+    }).toEqual({
       realAmt: shown.payFen,
       score: shown.pointsUsed,
       coupon: shown.couponAppliedFen,
@@ -130,7 +166,9 @@ describe('order amounts agree with the settlement page', () => {
     await setAccount(server, member, { score: held });
     const [goods] = await pickGoods(server, 1);
     await setTerms(server, goods, { ...termsOf(jf(10000, 2000, 1)), feeMode: 2, stock: 5 });
-    const res = (await member.post(BUY_NOW, { productNo: goods.productNo, productSetNo: goods.normNo, num: 1, score, isDelivery: 1 })).json();
+    const res = (
+      await member.post(BUY_NOW, { productNo: goods.productNo, productSetNo: goods.normNo, num: 1, score, isDelivery: 1 })
+    ).json();
     expect(res).toEqual({ status: 0, msg });
     expect((await account(server, member)).score).toBe(held);
     expect(await placedOrders(server).selectAll().execute()).toEqual([]);
@@ -139,7 +177,9 @@ describe('order amounts agree with the settlement page', () => {
   it('refuses points on ordinary goods', async () => {
     const [goods] = await pickGoods(server, 1);
     await setTerms(server, goods, { workType: 'mr', feeMode: 2, stock: 5 });
-    const res = (await member.post(BUY_NOW, { productNo: goods.productNo, productSetNo: goods.normNo, num: 1, score: 100, isDelivery: 1 })).json();
+    const res = (
+      await member.post(BUY_NOW, { productNo: goods.productNo, productSetNo: goods.normNo, num: 1, score: 100, isDelivery: 1 })
+    ).json();
     expect(res).toEqual({ status: 0, msg: '本单不可使用爱心值抵扣' });
   });
 });
@@ -156,15 +196,33 @@ describe('creating an order', () => {
     const other = await putInCart(server, member, (await pickGoods(server, 3))[2], 1);
     const addressNo = await addAddress(member);
     const preview = (await member.post(SETTLE, { shopCarNos: keys.join(',') })).json();
-    const res = (await member.post(CART_ORDER, { shopCarNos: groupsJson(preview.data), addressNo, couponNo: '0', score: 0, isDelivery: 0 })).json();
+    const res = (
+      await member.post(CART_ORDER, { shopCarNos: groupsJson(preview.data), addressNo, couponNo: '0', score: 0, isDelivery: 0 })
+    ).json();
     expect(res.status).toBe(1);
     expect(res.data).toMatch(/^VO\d+$/);
 
-    const stocks = await server.db.selectFrom('product_norms').select('stock').where('id', 'in', goods.map((g) => g.normId)).orderBy('id').execute();
+    const stocks = await server.db
+      .selectFrom('product_norms')
+      .select('stock')
+      .where(
+        'id',
+        'in',
+        goods.map((g) => g.normId),
+      )
+      .orderBy('id')
+      .execute();
     expect(stocks.map((s) => s.stock)).toEqual([3, 4]);
     const left = await server.db.selectFrom('cart_rows').select('shop_car_no').where('member_id', '=', member.member.id).execute();
     expect(left.map((r) => r.shop_car_no)).toEqual([other]);
-    expect(await orderRow(server, res.data)).toMatchObject({ order_status: 'nopay', receiver: '张三', receiver_mobile: '13912345678', address: '广东省深圳市南山区科苑路15号', real_amt: 3000, is_delivery: 0 });
+    expect(await orderRow(server, res.data)).toMatchObject({
+      order_status: 'nopay',
+      receiver: '张三',
+      receiver_mobile: '13912345678',
+      address: '广东省深圳市南山区科苑路15号',
+      real_amt: 3000,
+      is_delivery: 0,
+    });
 
     const lines = (await member.post(LINES, { orderNo: res.data })).json();
     expect(lines.status).toBe(0);
@@ -178,9 +236,13 @@ describe('creating an order', () => {
   it('refuses an order that would oversell with "库存不足", changing nothing', async () => {
     const key = await putInCart(server, member, goods[0], 6);
     const preview = JSON.stringify([{ shopNo: goods[0].shopNo, leaveMsg: '', shopCarNos: key }]);
-    const res = (await member.post(CART_ORDER, { shopCarNos: preview, addressNo: await addAddress(member), couponNo: '0', score: 0, isDelivery: 0 })).json();
+    const res = (
+      await member.post(CART_ORDER, { shopCarNos: preview, addressNo: await addAddress(member), couponNo: '0', score: 0, isDelivery: 0 })
+    ).json();
     expect(res).toEqual({ status: 0, msg: `库存不足：${goods[0].productName}` });
-    expect((await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock).toBe(5);
+    expect(
+      (await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock,
+    ).toBe(5);
     expect(await server.db.selectFrom('cart_rows').select('id').where('shop_car_no', '=', key).execute()).toHaveLength(1);
     expect(await placedOrders(server).selectAll().execute()).toEqual([]);
   });
@@ -188,24 +250,38 @@ describe('creating an order', () => {
   it('sells a norm of 3 pieces to 3 of 20 parallel buyers and refuses the rest with "库存不足"', async () => {
     await setTerms(server, goods[0], { stock: 3, feeMode: 2 });
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => member.post(BUY_NOW, { productNo: goods[0].productNo, productSetNo: goods[0].normNo, num: 1, isDelivery: 1 }).then((r) => r.json())),
+      Array.from({ length: 20 }, () =>
+        member.post(BUY_NOW, { productNo: goods[0].productNo, productSetNo: goods[0].normNo, num: 1, isDelivery: 1 }).then((r) => r.json()),
+      ),
     );
     expect(answers.filter((a) => a.status === 1)).toHaveLength(3);
     expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toEqual(new Set([`库存不足：${goods[0].productName}`]));
-    expect((await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock).toBe(0);
+    expect(
+      (await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock,
+    ).toBe(0);
     expect(await placedOrders(server).select('id').execute()).toHaveLength(3);
   });
 
   it('turns the same cart rows into one order when submitted twice at once', async () => {
     const key = await putInCart(server, member, goods[0], 1);
-    const fields = { shopCarNos: JSON.stringify([{ shopNo: goods[0].shopNo, leaveMsg: '', shopCarNos: key }]), addressNo: await addAddress(member), couponNo: '0', score: 0, isDelivery: 0 };
-    const answers = await Promise.all([member.post(CART_ORDER, fields), member.post(CART_ORDER, fields)].map((p) => p.then((r) => r.json())));
+    const fields = {
+      shopCarNos: JSON.stringify([{ shopNo: goods[0].shopNo, leaveMsg: '', shopCarNos: key }]),
+      addressNo: await addAddress(member),
+      couponNo: '0',
+      score: 0,
+      isDelivery: 0,
+    };
+    const answers = await Promise.all(
+      [member.post(CART_ORDER, fields), member.post(CART_ORDER, fields)].map((p) => p.then((r) => r.json())),
+    );
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.status === 0)?.msg).toBe('购物车记录不存在或已结算');
-    expect((await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock).toBe(4);
+    expect(
+      (await server.db.selectFrom('product_norms').select('stock').where('id', '=', goods[0].normId).executeTakeFirstOrThrow()).stock,
+    ).toBe(4);
   });
 
-  it('puts rows of two shops into one order, with each shop\'s note', async () => {
+  it("puts rows of two shops into one order, with each shop's note", async () => {
     const [shopA, shopB] = await shopsWithGoods(server, 1);
     const [a] = await pickGoods(server, 1, shopA);
     const [b] = await pickGoods(server, 1, shopB);
@@ -238,18 +314,49 @@ describe('creating an order', () => {
 
   it('answers the buy-now preview as one group and refuses bargain goods', async () => {
     await setTerms(server, goods[0], { freightage: 800, yygNum: 0 });
-    const res = (await member.post('/vendra/api/product/queryForPay', { productNo: goods[0].productNo, productSetNo: goods[0].normNo, num: 2 })).json();
-    expect(res).toMatchObject({ status: 1, data: [{ shopNo: goods[0].shopNo, logisticsFee: 800, productList: [{ productNo: goods[0].productNo, productCategoryNo: goods[0].normNo, shopCarNum: 2, vipPrice: 1000, freightage: 800, feeMode: 0, sort: 5 }] }] });
+    const res = (
+      await member.post('/vendra/api/product/queryForPay', { productNo: goods[0].productNo, productSetNo: goods[0].normNo, num: 2 })
+    ).json();
+    expect(res).toMatchObject({
+      status: 1,
+      data: [
+        {
+          shopNo: goods[0].shopNo,
+          logisticsFee: 800,
+          productList: [
+            {
+              productNo: goods[0].productNo,
+              productCategoryNo: goods[0].normNo,
+              shopCarNum: 2,
+              vipPrice: 1000,
+              freightage: 800,
+              feeMode: 0,
+              sort: 5,
+            },
+          ],
+        },
+      ],
+    });
     await setTerms(server, goods[0], { workType: 'kj' });
-    expect((await member.post('/vendra/api/product/queryForPay', { productNo: goods[0].productNo, productSetNo: goods[0].normNo, num: 1 })).json()).toEqual({ status: 0, msg: '该商品不支持立即购买' });
+    expect(
+      (
+        await member.post('/vendra/api/product/queryForPay', { productNo: goods[0].productNo, productSetNo: goods[0].normNo, num: 1 })
+      ).json(),
+    ).toEqual({ status: 0, msg: '该商品不支持立即购买' });
   });
 
   it('answers the order state before and after payment', async () => {
     await setTerms(server, goods[0], { feeMode: 2, vipPrice: 0 });
     const orderNo = await buyNow(member, goods[0]);
-    expect((await member.post('/vendra/api/order/payState', { orderNo })).json()).toMatchObject({ status: 1, data: { orderNo, status: 'nopay', paid: false } });
+    expect((await member.post('/vendra/api/order/payState', { orderNo })).json()).toMatchObject({
+      status: 1,
+      data: { orderNo, status: 'nopay', paid: false },
+    });
     await member.post(SCORE_PAY, { orderNo });
-    expect((await member.post('/vendra/api/order/payState', { orderNo })).json()).toMatchObject({ status: 1, data: { orderNo, status: 'pay', paid: true, payType: 'scoreExchange' } });
+    expect((await member.post('/vendra/api/order/payState', { orderNo })).json()).toMatchObject({
+      status: 1,
+      data: { orderNo, status: 'pay', paid: true, payType: 'scoreExchange' },
+    });
   });
 });
 

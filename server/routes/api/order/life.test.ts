@@ -33,16 +33,33 @@ let goods: Goods;
 let pointsGoods: Goods;
 
 beforeEach(async () => {
-  ({ clock, server, member, goods: [goods, pointsGoods] } = await memberAtShop(2));
+  ({
+    clock,
+    server,
+    member,
+    goods: [goods, pointsGoods],
+  } = await memberAtShop(2));
   // Points goods: 100.00 of which 20.00 cash; at 100 points a yuan, 3000 points take 30.00.
-  await setTerms(server, pointsGoods, { workType: 'jf', vipPrice: 10_000, discountRatio: 2000, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 });
+  await setTerms(server, pointsGoods, {
+    workType: 'jf',
+    vipPrice: 10_000,
+    discountRatio: 2000,
+    useCoupon: 0,
+    freightage: 0,
+    feeMode: 2,
+    stock: 10,
+  });
   await setScoreRatio(server, 100);
 });
 afterEach(() => server.close());
 
 /** Gives points through the ledger, so the ledger sums to the account. */
 async function givePoints(who: MemberCaller, amount: number) {
-  await server.db.transaction().execute((trx) => credit(trx, { memberId: who.member.id, account: 'score', amount, kind: 'grant', refNo: `G${who.member.id}`, now: clock.now() }));
+  await server.db
+    .transaction()
+    .execute((trx) =>
+      credit(trx, { memberId: who.member.id, account: 'score', amount, kind: 'grant', refNo: `G${who.member.id}`, now: clock.now() }),
+    );
 }
 
 async function ledgerSum(who: MemberCaller, name: 'balance' | 'score') {
@@ -98,7 +115,15 @@ describe('/api/order/queryOrderList', () => {
       invoiceName: '',
       invoiceEmail: '',
       orderProductsList: [
-        expect.objectContaining({ productNo: goods.productNo, productName: goods.productName, productNum: 1, realAmt: 1250, workType: 'mr', shopNo: goods.shopNo, orderProductNo: expect.stringMatching(/^OP/) }),
+        expect.objectContaining({
+          productNo: goods.productNo,
+          productName: goods.productName,
+          productNum: 1,
+          realAmt: 1250,
+          workType: 'mr',
+          shopNo: goods.shopNo,
+          orderProductNo: expect.stringMatching(/^OP/),
+        }),
       ],
     });
     // An unpaid pick-up order has no pay time yet and its pick-up address.
@@ -130,7 +155,8 @@ describe('/api/order/queryOrderList', () => {
     await givePoints(member, 3000);
     const plain = await buyNow(member, goods);
     const points = await buyNow(member, pointsGoods, { score: 3000 });
-    const kinds = async (pType: string) => ((await member.post(LIST, { pType })).json().data.rows as { orderNo: string }[]).map((r) => r.orderNo);
+    const kinds = async (pType: string) =>
+      ((await member.post(LIST, { pType })).json().data.rows as { orderNo: string }[]).map((r) => r.orderNo);
     expect(await kinds('jf')).toEqual([points]);
     expect(await kinds('mr')).toEqual([plain]);
     expect((await kinds('')).sort()).toEqual([plain, points].sort());
@@ -190,7 +216,18 @@ describe('/api/order/queryOrderList', () => {
 describe('/api/order/queryOrderTotal', () => {
   it("counts the member's orders awaiting payment, shipment, receipt and comment", async () => {
     await setTerms(server, goods, { stock: 100 });
-    const states = ['nopay', 'nopay', 'pay', 'noReceiving', 'noReceiving', 'noReceiving', 'nocomment', 'complete', 'refund', 'memberCancel'];
+    const states = [
+      'nopay',
+      'nopay',
+      'pay',
+      'noReceiving',
+      'noReceiving',
+      'noReceiving',
+      'nocomment',
+      'complete',
+      'refund',
+      'memberCancel',
+    ];
     for (const status of states) await forceStatus(server, await buyNow(member, goods), status);
     await buyNow(await newMember(server), goods);
     expect((await member.post(TOTAL)).json()).toEqual({ status: 1, data: { nopay: 2, pay: 1, noReceiving: 3, nocomment: 1 } });
@@ -241,7 +278,10 @@ describe('/api/order/cancelMallOrder', () => {
     await payByBalance(server, member, await buyNow(member, goods));
     const before = (await account(server, member)).balance;
     const calls = Array.from({ length: 20 }, (_, i) =>
-      (i % 2 === 0 ? member.post(CANCEL, { orderNo }) : member.post('/vendra/api/order/yuePay', { orderNo, payCode: 'abc123', payType: 'balance' })).then((r) => r.json()),
+      (i % 2 === 0
+        ? member.post(CANCEL, { orderNo })
+        : member.post('/vendra/api/order/yuePay', { orderNo, payCode: 'abc123', payType: 'balance' })
+      ).then((r) => r.json()),
     );
     const answers = await Promise.all(calls);
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
@@ -253,13 +293,16 @@ describe('/api/order/cancelMallOrder', () => {
     expect(await normStock(server, goods)).toBe(status === 'pay' ? 8 : 9);
   });
 
-  it.each(['pay', 'noReceiving', 'nocomment', 'complete', 'refund', 'refundComplete', 'memberCancel', 'adminCancel'])('refuses an order in "%s" and changes nothing', async (status) => {
-    const orderNo = await buyNow(member, goods);
-    await forceStatus(server, orderNo, status);
-    expect((await member.post(CANCEL, { orderNo })).json()).toEqual({ status: 0, msg: '该订单不能取消' });
-    expect((await orderRow(server, orderNo)).order_status).toBe(status);
-    expect(await normStock(server, goods)).toBe(9);
-  });
+  it.each(['pay', 'noReceiving', 'nocomment', 'complete', 'refund', 'refundComplete', 'memberCancel', 'adminCancel'])(
+    'refuses an order in "%s" and changes nothing',
+    async (status) => {
+      const orderNo = await buyNow(member, goods);
+      await forceStatus(server, orderNo, status);
+      expect((await member.post(CANCEL, { orderNo })).json()).toEqual({ status: 0, msg: '该订单不能取消' });
+      expect((await orderRow(server, orderNo)).order_status).toBe(status);
+      expect(await normStock(server, goods)).toBe(9);
+    },
+  );
 
   it("refuses another member's order as unknown and leaves it unpaid", async () => {
     const orderNo = await buyNow(member, goods);

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerSum } from '../../../services/ledger.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../../../test/harness.js';
-import { account, buyNow, demoMemberAtShop, givePayCode, newMember, orderRow, pickGoods, placedPayments, setAccount, setTerms, type Goods } from '../../../test/orders.js';
+import {
+  account,
+  buyNow,
+  demoMemberAtShop,
+  givePayCode,
+  newMember,
+  orderRow,
+  pickGoods,
+  placedPayments,
+  setAccount,
+  setTerms,
+  type Goods,
+} from '../../../test/orders.js';
 
 const YUE = '/vendra/api/order/yuePay';
 const CHECK = '/vendra/api/member/checkPayCode';
@@ -15,19 +27,30 @@ let clock: number;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-  ({ server, member, goods } = await demoMemberAtShop(() => clock, { workType: 'mr', vipPrice: 2500, feeMode: 2, stock: 100, useCoupon: 0, freightage: 0 }));
+  ({ server, member, goods } = await demoMemberAtShop(() => clock, {
+    workType: 'mr',
+    vipPrice: 2500,
+    feeMode: 2,
+    stock: 100,
+    useCoupon: 0,
+    freightage: 0,
+  }));
   await givePayCode(server, member, CODE);
   await setAccount(server, member, { balance: 10_000, earnings: 3_000 });
 });
 afterEach(() => server.close());
 
-const sales = async () => (await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow()).has_saled;
+const sales = async () =>
+  (await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow()).has_saled;
 
 describe('balance payment', () => {
   it('pays once: the order is paid, the balance and the ledger move by the amount, sales grow', async () => {
     const orderNo = await buyNow(member, goods, { num: 2 });
     const soldBefore = await sales();
-    expect((await member.post(YUE, { orderNo, payType: 'balance', payCode: CODE, score: 0 })).json()).toEqual({ status: 1, msg: '支付成功' });
+    expect((await member.post(YUE, { orderNo, payType: 'balance', payCode: CODE, score: 0 })).json()).toEqual({
+      status: 1,
+      msg: '支付成功',
+    });
     expect(await orderRow(server, orderNo)).toMatchObject({ order_status: 'pay', pay_type: 'yu_e', paid_at: clock });
     expect((await account(server, member)).balance).toBe(10_000 - 5_000);
     expect(await ledgerSum(server.db, member.member.id, 'balance', 'orderPay')).toBe(-5_000);
@@ -38,13 +61,22 @@ describe('balance payment', () => {
 
   it('succeeds once among 20 parallel payments of one order', async () => {
     const orderNo = await buyNow(member, goods);
-    const answers = await Promise.all(Array.from({ length: 20 }, () => member.post(YUE, { orderNo, payType: 'balance', payCode: CODE }).then((r) => r.json())));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => member.post(YUE, { orderNo, payType: 'balance', payCode: CODE }).then((r) => r.json())),
+    );
     const successes = answers.filter((a) => a.status === 1).length;
     const after = await account(server, member);
     const ledger = await ledgerSum(server.db, member.member.id, 'balance', 'orderPay');
-    expect({ successes, refusals: answers.length - successes, balance: after.balance, ledger }).toEqual({ successes: 1, refusals: 19, balance: 7_500, ledger: -2_500 });
+    expect({ successes, refusals: answers.length - successes, balance: after.balance, ledger }).toEqual({
+      successes: 1,
+      refusals: 19,
+      balance: 7_500,
+      ledger: -2_500,
+    });
     // Refused as paid, or as a burst of password checks; never as anything that moved money.
-    expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toSatisfy((msgs: Set<string>) => [...msgs].every((m) => ['订单已支付', '操作过于频繁，请稍后再试'].includes(m)));
+    expect(new Set(answers.filter((a) => a.status !== 1).map((a) => a.msg))).toSatisfy((msgs: Set<string>) =>
+      [...msgs].every((m) => ['订单已支付', '操作过于频繁，请稍后再试'].includes(m)),
+    );
     expect(await placedPayments(server).selectAll().execute()).toHaveLength(1);
   });
 
@@ -68,7 +100,10 @@ describe('balance payment', () => {
     expect(await ledgerSum(server.db, member.member.id, 'yongjin', 'orderPay')).toBe(-2_500);
     expect((await orderRow(server, orderNo)).pay_type).toBe('yongjin');
     const second = await buyNow(member, goods);
-    expect((await member.post(YUE, { orderNo: second, payType: 'yongjin', payCode: CODE })).json()).toEqual({ status: 0, msg: '收益余额不足' });
+    expect((await member.post(YUE, { orderNo: second, payType: 'yongjin', payCode: CODE })).json()).toEqual({
+      status: 0,
+      msg: '收益余额不足',
+    });
     expect((await account(server, member)).earnings).toBe(500);
   });
 
@@ -91,7 +126,10 @@ describe('balance payment', () => {
 
   it('refuses points payment of an order that still has money to pay', async () => {
     const orderNo = await buyNow(member, goods);
-    expect((await member.post('/vendra/api/order/scorePay', { orderNo })).json()).toEqual({ status: 0, msg: '本单仍需支付金额，请选择支付方式' });
+    expect((await member.post('/vendra/api/order/scorePay', { orderNo })).json()).toEqual({
+      status: 0,
+      msg: '本单仍需支付金额，请选择支付方式',
+    });
   });
 });
 
@@ -101,7 +139,13 @@ describe('payment password lock', () => {
     const texts = [];
     for (let i = 0; i < 4; i += 1) texts.push((await member.post(CHECK, { payCode: 'wrong1' })).json().msg);
     texts.push((await member.post(YUE, { orderNo, payCode: 'wrong1' })).json().msg);
-    expect(texts).toEqual(['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '支付密码错误，还可尝试1次', LOCKED]);
+    expect(texts).toEqual([
+      '支付密码错误，还可尝试4次',
+      '支付密码错误，还可尝试3次',
+      '支付密码错误，还可尝试2次',
+      '支付密码错误，还可尝试1次',
+      LOCKED,
+    ]);
 
     // The right password does not open the lock early.
     expect((await member.post(YUE, { orderNo, payCode: CODE })).json()).toEqual({ status: 0, msg: LOCKED });
@@ -121,10 +165,15 @@ describe('payment password lock', () => {
   });
 
   it('lets no more than five of 12 parallel guesses be tried', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => member.post(CHECK, { payCode: `guess${i}` }).then((r) => r.json().msg as string)));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => member.post(CHECK, { payCode: `guess${i}` }).then((r) => r.json().msg as string)),
+    );
     expect(answers.filter((m) => m.startsWith('支付密码错误，') || m === '支付密码错误').length).toBeLessThanOrEqual(4);
     expect(answers).toContain(LOCKED);
-    expect(await server.db.selectFrom('pay_code_failures').select(['failures', 'locked_until']).executeTakeFirstOrThrow()).toEqual({ failures: 5, locked_until: clock + 15 * 60_000 });
+    expect(await server.db.selectFrom('pay_code_failures').select(['failures', 'locked_until']).executeTakeFirstOrThrow()).toEqual({
+      failures: 5,
+      locked_until: clock + 15 * 60_000,
+    });
     expect((await member.post(CHECK, { payCode: CODE })).json()).toEqual({ status: 0, msg: LOCKED });
   });
 

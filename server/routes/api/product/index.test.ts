@@ -36,20 +36,34 @@ describe('product endpoints', () => {
     it('hides a product taken off sale', async () => {
       await server.db.updateTable('products').set({ on_sale: 0 }).where('product_no', '=', seedProductNo(3)).execute();
       expect(await post('queryProductDetail', { productNo: seedProductNo(3) })).toEqual({ status: 0, msg: '商品不存在或已下架' });
-      expect((await post('queryProductAllList', { limit: 100 })).data.map((p: { productNo: string }) => p.productNo)).not.toContain(seedProductNo(3));
+      expect((await post('queryProductAllList', { limit: 100 })).data.map((p: { productNo: string }) => p.productNo)).not.toContain(
+        seedProductNo(3),
+      );
       await server.db.updateTable('products').set({ on_sale: 1 }).where('product_no', '=', seedProductNo(3)).execute();
     });
   });
 
   describe('POST /api/product/queryProductSetByProductNo', () => {
     it('answers the styles with their norms, each with its own number, stock and prices', async () => {
-      const phone = await server.db.selectFrom('products').select('product_no').where('product_name', '=', '小米5G智能手机').executeTakeFirstOrThrow();
+      const phone = await server.db
+        .selectFrom('products')
+        .select('product_no')
+        .where('product_name', '=', '小米5G智能手机')
+        .executeTakeFirstOrThrow();
       const { data } = await post('queryProductSetByProductNo', { productNo: phone.product_no });
       expect(data.length).toBeGreaterThan(1);
-      const numbers = data.flatMap((s: { productSetNo: string; sizeList: { productSetNo: string }[] }) => [s.productSetNo, ...s.sizeList.map((z) => z.productSetNo)]);
+      const numbers = data.flatMap((s: { productSetNo: string; sizeList: { productSetNo: string }[] }) => [
+        s.productSetNo,
+        ...s.sizeList.map((z) => z.productSetNo),
+      ]);
       expect(new Set(numbers).size).toBe(numbers.length);
       for (const size of data[0].sizeList) {
-        expect(size).toMatchObject({ stock: expect.any(Number), price: expect.any(Number), vipPrice: expect.any(Number), agentPrice: expect.any(Number) });
+        expect(size).toMatchObject({
+          stock: expect.any(Number),
+          price: expect.any(Number),
+          vipPrice: expect.any(Number),
+          agentPrice: expect.any(Number),
+        });
       }
     });
   });
@@ -103,7 +117,8 @@ describe('product endpoints', () => {
       await server.db.updateTable('products').set({ has_saled: 7, vip_price: 990 }).where('top_category_no', '=', 'C06').execute();
       const all = nos(await post('queryProductAllList', { tag: 'C06', orderBy, limit: 100 }));
       const paged: string[] = [];
-      for (let start = 0; start < all.length; start += 4) paged.push(...nos(await post('queryProductAllList', { tag: 'C06', orderBy, start, limit: 4 })));
+      for (let start = 0; start < all.length; start += 4)
+        paged.push(...nos(await post('queryProductAllList', { tag: 'C06', orderBy, start, limit: 4 })));
       expect(paged).toEqual(all);
       expect(new Set(all).size).toBe(18);
     });
@@ -137,7 +152,9 @@ describe('product endpoints', () => {
 
     let original = '';
     beforeAll(async () => {
-      original = (await server.db.selectFrom('products').select('product_name').where('product_no', '=', seedProductNo(200)).executeTakeFirstOrThrow()).product_name;
+      original = (
+        await server.db.selectFrom('products').select('product_name').where('product_no', '=', seedProductNo(200)).executeTakeFirstOrThrow()
+      ).product_name;
     });
     afterEach(async () => {
       await server.db.updateTable('products').set({ product_name: original }).where('product_no', '=', seedProductNo(200)).execute();
@@ -163,7 +180,11 @@ describe('product endpoints', () => {
     });
 
     it.each(['100%纯', 'a_b', 'x\\y'])('finds a name holding %s literally', async (text) => {
-      await server.db.updateTable('products').set({ product_name: `测试${text}商品` }).where('product_no', '=', seedProductNo(200)).execute();
+      await server.db
+        .updateTable('products')
+        .set({ product_name: `测试${text}商品` })
+        .where('product_no', '=', seedProductNo(200))
+        .execute();
       expect(names(await post('searchProduct', { keyword: text }))).toEqual([`测试${text}商品`]);
     });
 

@@ -29,7 +29,10 @@ const allListInput = z.object({
   shopNo: optionalText('shopNo'),
   workType: optionalText('workType'),
   notProductNos: optionalText('notProductNos', 2048).transform((text, ctx) => {
-    const nos = text.split(',').map((s) => s.trim()).filter(Boolean);
+    const nos = text
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     if (nos.length > MAX_EXCLUDED) {
       ctx.addIssue({ code: 'custom', message: '参数notProductNos过长' });
       return z.NEVER;

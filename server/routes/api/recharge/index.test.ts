@@ -163,9 +163,17 @@ describe('sandbox confirmation of a recharge', () => {
     expect((await notify(newState)).json().status).toBe(1);
     // The provider took the money a second time: nothing is credited and the payment is kept for refund.
     for (let i = 0; i < 3; i += 1) {
-      expect((await notify(oldState)).json()).toEqual({ status: 0, msg: '充值单已通过其他方式支付，本次付款将原路退回', data: { orderNo: rechargeNo, refund: true } });
+      expect((await notify(oldState)).json()).toEqual({
+        status: 0,
+        msg: '充值单已通过其他方式支付，本次付款将原路退回',
+        data: { orderNo: rechargeNo, refund: true },
+      });
     }
-    const kept = await server.db.selectFrom('recharge_intents').select(['refund_due', 'notified_at']).where('state_hash', '=', digestOf(oldState)).executeTakeFirstOrThrow();
+    const kept = await server.db
+      .selectFrom('recharge_intents')
+      .select(['refund_due', 'notified_at'])
+      .where('state_hash', '=', digestOf(oldState))
+      .executeTakeFirstOrThrow();
     expect(kept).toEqual({ refund_due: 1, notified_at: clock.now() });
     expect(await figures(server, member)).toMatchObject({ balance: 300 });
     expect((await member.post(STATE, { rechargeNo })).json().data).toMatchObject({ payType: 'zhifubao', credited: true });
@@ -193,11 +201,23 @@ describe('/api/recharge/state', () => {
   it('says credited only after the provider confirmed', async () => {
     const member = await walletMember(server);
     const rechargeNo = await recharge(member, 1500);
-    expect((await member.post(STATE, { rechargeNo })).json().data).toMatchObject({ rechargeNo, amt: 1500, rechargeStatus: 'nopay', credited: false, payType: '', payTime: null });
+    expect((await member.post(STATE, { rechargeNo })).json().data).toMatchObject({
+      rechargeNo,
+      amt: 1500,
+      rechargeStatus: 'nopay',
+      credited: false,
+      payType: '',
+      payTime: null,
+    });
     const state = stateOf(await params(member, rechargeNo));
     expect((await member.post(STATE, { rechargeNo })).json().data.credited).toBe(false);
     await notify(state);
-    expect((await member.post(STATE, { rechargeNo })).json().data).toMatchObject({ rechargeStatus: 'paid', credited: true, payType: 'weixin', payTime: clock.now() });
+    expect((await member.post(STATE, { rechargeNo })).json().data).toMatchObject({
+      rechargeStatus: 'paid',
+      credited: true,
+      payType: 'weixin',
+      payTime: clock.now(),
+    });
   });
 
   it('refuses without a number', async () => {

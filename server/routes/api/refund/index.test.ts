@@ -32,7 +32,12 @@ let member: MemberCaller;
 let goods: Goods;
 
 beforeEach(async () => {
-  ({ clock, server, member, goods: [goods] } = await memberAtShop());
+  ({
+    clock,
+    server,
+    member,
+    goods: [goods],
+  } = await memberAtShop());
 });
 afterEach(() => server.close());
 
@@ -67,10 +72,22 @@ describe('/api/refund/appOrderRefundMoney', () => {
     const orderNo = await paidOrder();
     const someone = await newMember(server);
     // The name and phone fields are the page's; the member is the token's.
-    const res = await member.post(MONEY, { orderNo, remark: ' 拍错了规格 ', username: someone.member.nickname, mobileNo: someone.member.mobile_no ?? '' });
+    const res = await member.post(MONEY, {
+      orderNo,
+      remark: ' 拍错了规格 ',
+      username: someone.member.nickname,
+      mobileNo: someone.member.mobile_no ?? '',
+    });
     expect(res.json()).toEqual({ status: 1, msg: '申请已提交' });
     expect(await orderRow(server, orderNo)).toMatchObject({ order_status: 'refund', invoice_name: 'money' });
-    expect(await refundRow(orderNo)).toMatchObject({ member_id: member.member.id, refund_type: 'money', refund_state: 'refund', from_status: 'pay', remark: '拍错了规格', remark_img: '' });
+    expect(await refundRow(orderNo)).toMatchObject({
+      member_id: member.member.id,
+      refund_type: 'money',
+      refund_state: 'refund',
+      from_status: 'pay',
+      remark: '拍错了规格',
+      remark_img: '',
+    });
   });
 
   it.each(['pay', 'noReceiving', 'nocomment'])('is allowed from "%s"', async (status) => {
@@ -120,7 +137,9 @@ describe('/api/refund/appOrderRefundMoney', () => {
 
   it('records one request among 20 parallel ones', async () => {
     const orderNo = await paidOrder();
-    const answers = await Promise.all(Array.from({ length: 20 }, () => member.post(MONEY, { orderNo, remark: '不想要了' }).then((r) => r.json())));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => member.post(MONEY, { orderNo, remark: '不想要了' }).then((r) => r.json())),
+    );
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
     expect(await server.db.selectFrom('order_refunds').selectAll().where('member_id', '=', member.member.id).execute()).toHaveLength(1);
   });
@@ -139,13 +158,21 @@ describe('/api/refund/appOrderRefund', () => {
     const remarkImg = `http://localhost:8080/upload${second},${first}`;
     expect((await member.post(GOODS, { orderNo, remark: '收到的商品有破损', remarkImg })).json()).toEqual({ status: 1, msg: '申请已提交' });
     expect(await orderRow(server, orderNo)).toMatchObject({ order_status: 'refund', invoice_name: 'goods' });
-    expect(await refundRow(orderNo)).toMatchObject({ refund_type: 'goods', refund_state: 'refund', from_status: 'noReceiving', remark_img: `${second},${first}` });
+    expect(await refundRow(orderNo)).toMatchObject({
+      refund_type: 'goods',
+      refund_state: 'refund',
+      from_status: 'noReceiving',
+      remark_img: `${second},${first}`,
+    });
   });
 
   it('refuses a return of goods that were never shipped', async () => {
     const orderNo = await paidOrder();
     const picture = await uploadPicture(server, member);
-    expect((await member.post(GOODS, { orderNo, remark: '不想要了', remarkImg: picture })).json()).toEqual({ status: 0, msg: '订单尚未发货，请申请仅退款' });
+    expect((await member.post(GOODS, { orderNo, remark: '不想要了', remarkImg: picture })).json()).toEqual({
+      status: 0,
+      msg: '订单尚未发货，请申请仅退款',
+    });
   });
 
   it.each([
@@ -158,7 +185,10 @@ describe('/api/refund/appOrderRefund', () => {
     ['four pictures', async () => [1, 2, 3, 4].map(() => '/images/x.png').join(','), '补充图片最多3张'],
   ])('refuses %s', async (_label, pictures, msg) => {
     const orderNo = await shippedOrder();
-    expect((await member.post(GOODS, { orderNo, remark: '收到的商品有破损', remarkImg: await pictures() })).json()).toEqual({ status: 0, msg });
+    expect((await member.post(GOODS, { orderNo, remark: '收到的商品有破损', remarkImg: await pictures() })).json()).toEqual({
+      status: 0,
+      msg,
+    });
     expect((await orderRow(server, orderNo)).order_status).toBe('noReceiving');
   });
 });
@@ -203,7 +233,8 @@ describe('/api/refund/appOrderRefundState', () => {
 describe('a refund of money only, to its end', () => {
   it('approved goes to paying out; finished gives the balance, the stock and the sale back once', async () => {
     const orderNo = await paidOrder();
-    const sold = (await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow()).has_saled;
+    const sold = (await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow())
+      .has_saled;
     await member.post(MONEY, { orderNo, remark: '不想要了' });
     expect(await dev('/dev/refund/approve', { orderNo })).toEqual({ status: 1, data: { refundState: 'refunding' } });
     expect((await member.post(STATE, { orderNo })).json().data.refundState).toBe('refunding');
@@ -212,14 +243,21 @@ describe('a refund of money only, to its end', () => {
 
     expect((await dev('/dev/refund/finish', { orderNo })).status).toBe(1);
     expect((await orderRow(server, orderNo)).order_status).toBe('refundComplete');
-    expect(await refundRow(orderNo)).toMatchObject({ refund_state: 'refund_finish', refund_amt: 1250, refund_to: 'yu_e', finished_at: clock.now() });
+    expect(await refundRow(orderNo)).toMatchObject({
+      refund_state: 'refund_finish',
+      refund_amt: 1250,
+      refund_to: 'yu_e',
+      finished_at: clock.now(),
+    });
     expect((await account(server, member)).balance).toBe(100_000);
     expect(await ledgerRows(server, member, 'balance')).toEqual([
       { amount: -1250, kind: 'orderPay', ref_no: orderNo },
       { amount: 1250, kind: 'orderRefund', ref_no: orderNo },
     ]);
     expect(await normStock(server, goods)).toBe(10);
-    expect((await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow()).has_saled).toBe(sold - 1);
+    expect(
+      (await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow()).has_saled,
+    ).toBe(sold - 1);
   });
 
   it('finishes once among 20 parallel requests: the ledger sums to the balance after', async () => {
@@ -237,7 +275,15 @@ describe('a refund of money only, to its end', () => {
 
   it('of a points order gives the points back too, once', async () => {
     const [, pointsGoods] = await pickGoods(server, 2);
-    await setTerms(server, pointsGoods, { workType: 'jf', vipPrice: 10_000, discountRatio: 2000, useCoupon: 0, freightage: 0, feeMode: 2, stock: 10 });
+    await setTerms(server, pointsGoods, {
+      workType: 'jf',
+      vipPrice: 10_000,
+      discountRatio: 2000,
+      useCoupon: 0,
+      freightage: 0,
+      feeMode: 2,
+      stock: 10,
+    });
     await setScoreRatio(server, 100);
     await server.db.updateTable('members').set({ score: 3000 }).where('id', '=', member.member.id).execute();
     const orderNo = await buyNow(member, pointsGoods, { score: 3000 });
@@ -272,7 +318,10 @@ describe('a refund of money only, to its end', () => {
   it('refused: the order goes back to where it was, with the reason; a new request may follow', async () => {
     const orderNo = await paidOrder();
     await member.post(MONEY, { orderNo, remark: '不想要了' });
-    expect(await dev('/dev/refund/refuse', { orderNo, reason: '商品已打包发出' })).toEqual({ status: 1, data: { refundState: 'refund_refuse' } });
+    expect(await dev('/dev/refund/refuse', { orderNo, reason: '商品已打包发出' })).toEqual({
+      status: 1,
+      data: { refundState: 'refund_refuse' },
+    });
     expect((await orderRow(server, orderNo)).order_status).toBe('pay');
     expect((await member.post(STATE, { orderNo })).json().data).toMatchObject({ refundState: 'refund_refuse', remark: '商品已打包发出' });
     expect((await member.post(MONEY, { orderNo, remark: '还是想退' })).json().status).toBe(1);
@@ -292,8 +341,15 @@ describe('a return of goods, to its end', () => {
   it('approved waits for the goods; the member tells the shipment; finished gives everything back', async () => {
     const orderNo = await approvedReturn();
     expect((await dev('/dev/refund/finish', { orderNo })).msg).toBe('退款状态已变化，请刷新后重试');
-    expect((await member.post(LOGISTICS, { orderNo, logisticsType: 'zhongtong', logisticsNo: ' 7512345678 ' })).json()).toEqual({ status: 1, msg: '回邮信息提交成功' });
-    expect(await refundRow(orderNo)).toMatchObject({ refund_state: 'refund_express', logistics_type: 'zhongtong', logistics_no: '7512345678' });
+    expect((await member.post(LOGISTICS, { orderNo, logisticsType: 'zhongtong', logisticsNo: ' 7512345678 ' })).json()).toEqual({
+      status: 1,
+      msg: '回邮信息提交成功',
+    });
+    expect(await refundRow(orderNo)).toMatchObject({
+      refund_state: 'refund_express',
+      logistics_type: 'zhongtong',
+      logistics_no: '7512345678',
+    });
     expect((await dev('/dev/refund/finish', { orderNo })).status).toBe(1);
     expect((await orderRow(server, orderNo)).order_status).toBe('refundComplete');
     expect((await account(server, member)).balance).toBe(100_000);
@@ -314,10 +370,16 @@ describe('a return of goods, to its end', () => {
   it('refuses a return shipment before approval, and from another member', async () => {
     const orderNo = await shippedOrder();
     await member.post(GOODS, { orderNo, remark: '收到的商品有破损', remarkImg: await uploadPicture(server, member) });
-    expect((await member.post(LOGISTICS, { orderNo, logisticsType: 'zhongtong', logisticsNo: '7512345678' })).json()).toEqual({ status: 0, msg: '退货申请尚未审核通过' });
+    expect((await member.post(LOGISTICS, { orderNo, logisticsType: 'zhongtong', logisticsNo: '7512345678' })).json()).toEqual({
+      status: 0,
+      msg: '退货申请尚未审核通过',
+    });
     await dev('/dev/refund/approve', { orderNo });
     const intruder = await newMember(server);
-    expect((await intruder.post(LOGISTICS, { orderNo, logisticsType: 'zhongtong', logisticsNo: '7512345678' })).json()).toEqual({ status: 0, msg: '订单不存在' });
+    expect((await intruder.post(LOGISTICS, { orderNo, logisticsType: 'zhongtong', logisticsNo: '7512345678' })).json()).toEqual({
+      status: 0,
+      msg: '订单不存在',
+    });
     expect((await refundRow(orderNo))?.refund_state).toBe('refund_complete');
   });
 });

@@ -7,7 +7,15 @@ import { requireMember } from '../../../plugins/auth.js';
 import { keyText, NO_ORDER_NO, optionalText } from '../../../services/fields.js';
 import { fieldsOf, ok, parseInput, refuse } from '../../../services/envelope.js';
 import { refundState } from '../../../services/orderRecords.js';
-import { CarrierMsg, MAX_REFUND_PICTURES, MAX_REFUND_REASON, RefundMsg, requestRefund, shipBackRefund, type RefundType } from '../../../services/orderStates.js';
+import {
+  CarrierMsg,
+  MAX_REFUND_PICTURES,
+  MAX_REFUND_REASON,
+  RefundMsg,
+  requestRefund,
+  shipBackRefund,
+  type RefundType,
+} from '../../../services/orderStates.js';
 import { ownPictures } from '../../../services/uploads.js';
 
 const orderNo = keyText('orderNo', NO_ORDER_NO, 32);
@@ -39,7 +47,10 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
 
   async function ask(type: RefundType, fields: Record<string, unknown>, memberId: number) {
     const input = parseInput(requestInput, fields);
-    const values = input.remarkImg.split(',').map((v) => v.trim()).filter(Boolean);
+    const values = input.remarkImg
+      .split(',')
+      .map((v) => v.trim())
+      .filter(Boolean);
     if (type === 'goods' && values.length === 0) refuse(RefundMsg.noPicture);
     if (values.length > MAX_REFUND_PICTURES) refuse(RefundMsg.tooManyPictures);
     const pictures = (await ownPictures(db, settings.uploadsDir, memberId, values)) ?? refuse(RefundMsg.badPicture);

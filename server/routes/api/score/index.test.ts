@@ -23,13 +23,17 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const score = async (who: MemberCaller) => Number((await server.db.selectFrom('members').select('score').where('id', '=', who.member.id).executeTakeFirstOrThrow()).score);
+const score = async (who: MemberCaller) =>
+  Number((await server.db.selectFrom('members').select('score').where('id', '=', who.member.id).executeTakeFirstOrThrow()).score);
 
 /** Creates today's record and submits a screenshot of the member's own; answers the record number. */
 async function submit(who: MemberCaller, name = 'wx_vendra'): Promise<{ scoreNo: string; picture: string }> {
   const { data } = (await who.post(CREATE, { businessNo: TASK })).json();
   const picture = await uploadPicture(server, who);
-  expect((await who.post(UPDATE, { scoreNo: data.scoreNo, imgs: `${ORIGIN}/upload${picture}`, name })).json()).toEqual({ status: 1, msg: '提交成功' });
+  expect((await who.post(UPDATE, { scoreNo: data.scoreNo, imgs: `${ORIGIN}/upload${picture}`, name })).json()).toEqual({
+    status: 1,
+    msg: '提交成功',
+  });
   return { scoreNo: data.scoreNo, picture };
 }
 
@@ -40,7 +44,9 @@ describe('POST /api/commonTask/complete', () => {
     expect((await member.post(CREATE)).json().data.scoreNo).toBe(first.data.scoreNo);
     clock += 24 * 60 * 60 * 1000;
     expect((await member.post(CREATE, { businessNo: TASK })).json().data.scoreNo).not.toBe(first.data.scoreNo);
-    expect(await server.db.selectFrom('share_scores').select('day').where('member_id', '=', member.member.id).orderBy('id').execute()).toEqual([{ day: '2026-12-24' }, { day: '2026-12-25' }]);
+    expect(
+      await server.db.selectFrom('share_scores').select('day').where('member_id', '=', member.member.id).orderBy('id').execute(),
+    ).toEqual([{ day: '2026-12-24' }, { day: '2026-12-25' }]);
   });
 
   it.each([
@@ -89,20 +95,28 @@ describe('POST /api/score/updateScore', () => {
   ])('refuses %s', async (_name, picture, name, msg) => {
     const { data } = (await member.post(CREATE, { businessNo: TASK })).json();
     expect((await member.post(UPDATE, { scoreNo: data.scoreNo, imgs: await picture(), name })).json()).toEqual({ status: 0, msg });
-    expect((await server.db.selectFrom('share_scores').select('status').where('score_no', '=', data.scoreNo).executeTakeFirstOrThrow()).status).toBe('');
+    expect(
+      (await server.db.selectFrom('share_scores').select('status').where('score_no', '=', data.scoreNo).executeTakeFirstOrThrow()).status,
+    ).toBe('');
   });
 
   it('refuses another member’s record as unknown', async () => {
     const { data } = (await other.post(CREATE, { businessNo: TASK })).json();
     const picture = await uploadPicture(server, member);
-    expect((await member.post(UPDATE, { scoreNo: data.scoreNo, imgs: picture, name: 'x' })).json()).toEqual({ status: 0, msg: '分享记录不存在' });
+    expect((await member.post(UPDATE, { scoreNo: data.scoreNo, imgs: picture, name: 'x' })).json()).toEqual({
+      status: 0,
+      msg: '分享记录不存在',
+    });
   });
 });
 
 describe('POST /dev/shareReview', () => {
   it('credits the reward once on approval, with its ledger row, and marks the task done', async () => {
     const { scoreNo } = await submit(member);
-    expect((await server.post(REVIEW, { scoreNo, decision: 'approve' })).json()).toEqual({ status: 1, data: { status: 'common', rewardAmount: 3000 } });
+    expect((await server.post(REVIEW, { scoreNo, decision: 'approve' })).json()).toEqual({
+      status: 1,
+      data: { status: 'common', rewardAmount: 3000 },
+    });
     expect((await server.post(REVIEW, { scoreNo, decision: 'approve' })).json()).toEqual({ status: 0, msg: '该分享不在审核中' });
     expect(await score(member)).toBe(503_000);
     expect(await ledgerSum(server.db, member.member.id, 'score', 'task')).toBe(3000);
@@ -115,7 +129,10 @@ describe('POST /dev/shareReview', () => {
 
   it('credits nothing on rejection, and a corrected resubmission can be approved', async () => {
     const { scoreNo } = await submit(member);
-    expect((await server.post(REVIEW, { scoreNo, decision: 'reject' })).json()).toEqual({ status: 1, data: { status: 'delete', rewardAmount: 0 } });
+    expect((await server.post(REVIEW, { scoreNo, decision: 'reject' })).json()).toEqual({
+      status: 1,
+      data: { status: 'delete', rewardAmount: 0 },
+    });
     expect(await score(member)).toBe(500_000);
     expect((await member.post(QUERY, { businessNo: TASK })).json().data.status).toBe('delete');
     const picture = await uploadPicture(server, member);
@@ -126,7 +143,9 @@ describe('POST /dev/shareReview', () => {
 
   it('approves once among 20 parallel decisions', async () => {
     const { scoreNo } = await submit(member);
-    const answers = await Promise.all(Array.from({ length: 20 }, () => server.post(REVIEW, { scoreNo, decision: 'approve' }).then((r) => r.json())));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => server.post(REVIEW, { scoreNo, decision: 'approve' }).then((r) => r.json())),
+    );
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
     expect(await ledgerSum(server.db, member.member.id, 'score', 'task')).toBe(3000);
   });
@@ -134,7 +153,17 @@ describe('POST /dev/shareReview', () => {
   it('lists the submissions waiting for review', async () => {
     const { scoreNo } = await submit(member);
     const { data } = (await server.get('/dev/shareReviews')).json();
-    expect(data).toEqual([{ scoreNo, memberNo: member.member.member_no, commonTaskNo: TASK, day: '2026-12-24', status: 'apply', remark: expect.stringMatching(/^https:\/\/m\.vendra\.test\/upload\/images\//), name: 'wx_vendra' }]);
+    expect(data).toEqual([
+      {
+        scoreNo,
+        memberNo: member.member.member_no,
+        commonTaskNo: TASK,
+        day: '2026-12-24',
+        status: 'apply',
+        remark: expect.stringMatching(/^https:\/\/m\.vendra\.test\/upload\/images\//),
+        name: 'wx_vendra',
+      },
+    ]);
   });
 
   it('does not exist in production', async () => {

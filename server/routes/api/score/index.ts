@@ -27,7 +27,10 @@ export default async function scoreRoutes(app: FastifyInstance): Promise<void> {
   app.post('/updateScore', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(updateInput, fieldsOf(request));
-    await app.limits.enforce({ bucket: 'write-share', subject: member.id, rule: { max: settings.memberWritesMaxPerMinute, windowMs: 60_000 } }, now());
+    await app.limits.enforce(
+      { bucket: 'write-share', subject: member.id, rule: { max: settings.memberWritesMaxPerMinute, windowMs: 60_000 } },
+      now(),
+    );
     await submitShare(db, settings.uploadsDir, member.id, input, now());
     return okMsg('提交成功');
   });

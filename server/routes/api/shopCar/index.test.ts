@@ -23,7 +23,8 @@ describe('cart', () => {
       .orderBy('n.id')
       .executeTakeFirstOrThrow();
     product = { no: row.product_no, shopNo: row.shop_no, normNo: row.set_no, stock: row.stock };
-    otherNormNo = (await server.db.selectFrom('product_norms').select('set_no').where('product_id', '!=', row.id).executeTakeFirstOrThrow()).set_no;
+    otherNormNo = (await server.db.selectFrom('product_norms').select('set_no').where('product_id', '!=', row.id).executeTakeFirstOrThrow())
+      .set_no;
   });
   afterEach(() => server.close());
 
@@ -83,7 +84,10 @@ describe('cart', () => {
         .where('n.stock', '=', 0)
         .where('p.work_type', '=', 'mr')
         .executeTakeFirstOrThrow();
-      expect((await add({ productNo: sold.product_no, productSetNo: sold.set_no, shopNo: '' })).json()).toEqual({ status: 0, msg: '库存不足' });
+      expect((await add({ productNo: sold.product_no, productSetNo: sold.set_no, shopNo: '' })).json()).toEqual({
+        status: 0,
+        msg: '库存不足',
+      });
     });
 
     it('refuses points and bargain goods, which are bought at once', async () => {
@@ -93,7 +97,10 @@ describe('cart', () => {
         .select(['p.product_no', 'n.set_no'])
         .where('p.work_type', '=', 'jf')
         .executeTakeFirstOrThrow();
-      expect((await add({ productNo: jf.product_no, productSetNo: jf.set_no, shopNo: '' })).json()).toEqual({ status: 0, msg: '该商品不支持加入购物车' });
+      expect((await add({ productNo: jf.product_no, productSetNo: jf.set_no, shopNo: '' })).json()).toEqual({
+        status: 0,
+        msg: '该商品不支持加入购物车',
+      });
     });
   });
 

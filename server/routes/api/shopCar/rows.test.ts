@@ -21,7 +21,16 @@ describe('cart rows', () => {
     const key = await putInCart(server, member, goods[0], 2);
     const answer = await rows();
     expect(answer.data.rows).toEqual([
-      expect.objectContaining({ shopCarNo: key, productNo: goods[0].productNo, productName: goods[0].productName, num: 2, vipPrice: 999, sort: 4, shopNo: goods[0].shopNo, feeMode: 2 }),
+      expect.objectContaining({
+        shopCarNo: key,
+        productNo: goods[0].productNo,
+        productName: goods[0].productName,
+        num: 2,
+        vipPrice: 999,
+        sort: 4,
+        shopNo: goods[0].shopNo,
+        feeMode: 2,
+      }),
     ]);
     expect(answer.data.rows[0].remark).not.toBe('');
     expect(answer.data.rows[0].imagesPath).not.toBe('');
@@ -31,14 +40,26 @@ describe('cart rows', () => {
     const key = await putInCart(server, member, goods[0], 1);
     await server.db.updateTable('products').set({ on_sale: 0 }).where('id', '=', goods[0].productId).execute();
     expect((await rows()).data.rows[0]).toMatchObject({ shopCarNo: key, sort: 0 });
-    expect((await member.post('/vendra/api/shopCar/shopCarSettle', { shopCarNos: key })).json()).toEqual({ status: 0, msg: `商品已下架：${goods[0].productName}` });
+    expect((await member.post('/vendra/api/shopCar/shopCarSettle', { shopCarNos: key })).json()).toEqual({
+      status: 0,
+      msg: `商品已下架：${goods[0].productName}`,
+    });
   });
 
   it('changes a quantity within the stock only', async () => {
     const key = await putInCart(server, member, goods[0], 1);
-    expect((await member.post('/vendra/api/shopCar/updateShopCarNum', { shopCarNo: key, num: 4 })).json()).toEqual({ status: 1, data: { num: 4 } });
-    expect((await member.post('/vendra/api/shopCar/updateShopCarNum', { shopCarNo: key, num: 5 })).json()).toEqual({ status: 0, msg: '库存不足，最多可购买4件' });
-    expect((await member.post('/vendra/api/shopCar/updateShopCarNum', { shopCarNo: key, num: 0 })).json()).toEqual({ status: 0, msg: '数量不正确' });
+    expect((await member.post('/vendra/api/shopCar/updateShopCarNum', { shopCarNo: key, num: 4 })).json()).toEqual({
+      status: 1,
+      data: { num: 4 },
+    });
+    expect((await member.post('/vendra/api/shopCar/updateShopCarNum', { shopCarNo: key, num: 5 })).json()).toEqual({
+      status: 0,
+      msg: '库存不足，最多可购买4件',
+    });
+    expect((await member.post('/vendra/api/shopCar/updateShopCarNum', { shopCarNo: key, num: 0 })).json()).toEqual({
+      status: 0,
+      msg: '数量不正确',
+    });
     expect((await rows()).data.rows[0].num).toBe(4);
   });
 
@@ -59,7 +80,13 @@ describe('cart rows', () => {
     const keys = [await putInCart(server, member, b1, 1), await putInCart(server, member, a1, 2), await putInCart(server, member, a2, 1)];
     const answer = (await member.post('/vendra/api/shopCar/shopCarSettle', { shopCarNos: keys.join(',') })).json();
     expect(answer.status).toBe(1);
-    expect(answer.data.map((g: { shopNo: string; productList: { shopCarNo: string }[]; logisticsFee: number }) => [g.shopNo, g.productList.map((r) => r.shopCarNo), g.logisticsFee])).toEqual([
+    expect(
+      answer.data.map((g: { shopNo: string; productList: { shopCarNo: string }[]; logisticsFee: number }) => [
+        g.shopNo,
+        g.productList.map((r) => r.shopCarNo),
+        g.logisticsFee,
+      ]),
+    ).toEqual([
       [shopB, [keys[0]], 1000],
       // 2 × 30.00 reaches the 50.00 threshold: that row ships free.
       [shopA, [keys[1], keys[2]], 1000],
@@ -71,7 +98,15 @@ describe('cart rows', () => {
     expect(answer.data.map((g: { shopName: string }) => g.shopName)).toEqual([nameOf(shopB), nameOf(shopA)]);
     expect(nameOf(shopA)).toBeTruthy();
     expect((await rows()).data.rows.map((r: { shopName: string }) => r.shopName)).toEqual([nameOf(shopB), nameOf(shopA), nameOf(shopA)]);
-    expect(answer.data[1].productList[0]).toMatchObject({ productCategoryNo: a1.normNo, shopCarNum: 2, vipPrice: 3000, freightage: 1000, yygNum: 5000, workType: 'mr', sort: 9 });
+    expect(answer.data[1].productList[0]).toMatchObject({
+      productCategoryNo: a1.normNo,
+      shopCarNum: 2,
+      vipPrice: 3000,
+      freightage: 1000,
+      yygNum: 5000,
+      workType: 'mr',
+      sort: 9,
+    });
   });
 
   it.each([

@@ -19,7 +19,9 @@ describe('POST /api/supply/querySupplyDetail', () => {
     expect(sale_price).toBeLessThan(market_price);
     expect(description).toContain('<p><img src="/upload/seed/');
     for (const value of specs.values) expect(specs.names.map((n: { id: number }) => n.id)).toContain(value.spec_name_id);
-    expect(specs.options.map((o: { spec_value_ids: number }) => o.spec_value_ids).sort()).toEqual(specs.values.map((v: { id: number }) => v.id).sort());
+    expect(specs.options.map((o: { spec_value_ids: number }) => o.spec_value_ids).sort()).toEqual(
+      specs.values.map((v: { id: number }) => v.id).sort(),
+    );
   });
 
   it.each(SEED_SUPPLIES.map((s) => [s.no, s.title]))('opens %s by its supply number', async (supplyNo, title) => {

@@ -45,7 +45,16 @@ async function newVisitor(visitorNo = VISITOR_NO): Promise<Visitor> {
 }
 
 async function send(who: Caller, author: string, receiverNo: string, typed: string, extra: Fields = {}): Promise<TidingsRow> {
-  const answer = (await who.post(ADD, { tidingsType: 'text', receiverType: 'user', tidingsContent: text(typed), tidingsAuthor: author, receiverNo, ...extra })).json();
+  const answer = (
+    await who.post(ADD, {
+      tidingsType: 'text',
+      receiverType: 'user',
+      tidingsContent: text(typed),
+      tidingsAuthor: author,
+      receiverNo,
+      ...extra,
+    })
+  ).json();
   if (answer.status !== 1) throw new Error(`refused: ${answer.msg}`);
   return answer.data as TidingsRow;
 }
@@ -72,7 +81,11 @@ async function serviceReply(conversationId: number, typed: string): Promise<void
 }
 
 async function conversationIdOf(tidingsNo: string): Promise<number> {
-  const row = await server.db.selectFrom('chat_messages').select('conversation_id').where('tidings_no', '=', tidingsNo).executeTakeFirstOrThrow();
+  const row = await server.db
+    .selectFrom('chat_messages')
+    .select('conversation_id')
+    .where('tidings_no', '=', tidingsNo)
+    .executeTakeFirstOrThrow();
   return row.conversation_id;
 }
 
@@ -80,7 +93,9 @@ describe('/api/tidings/query', () => {
   it('issues a visitor token on first contact and stores only its digest', async () => {
     const visitor = await newVisitor();
     const rows = await server.db.selectFrom('chat_visitors').selectAll().execute();
-    expect(rows).toEqual([expect.objectContaining({ visitor_no: VISITOR_NO, token_hash: tokenDigest(visitor.visitorToken), carried_at: null })]);
+    expect(rows).toEqual([
+      expect.objectContaining({ visitor_no: VISITOR_NO, token_hash: tokenDigest(visitor.visitorToken), carried_at: null }),
+    ]);
     expect(visitor.visitorToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // A later query with the token is the same visitor: no new identity.
     expect((await query(visitor, VISITOR_NO, cs)).data).toEqual({ rows: [] });
@@ -95,7 +110,9 @@ describe('/api/tidings/query', () => {
   it('takes the visitor token from the visitor-token header as well', async () => {
     const visitor = await newVisitor();
     await send(visitor, VISITOR_NO, cs, '你好');
-    const answer = (await server.post(QUERY, { token: '', tidingsAuthor: VISITOR_NO, receiverNo: cs }, { 'visitor-token': visitor.visitorToken })).json();
+    const answer = (
+      await server.post(QUERY, { token: '', tidingsAuthor: VISITOR_NO, receiverNo: cs }, { 'visitor-token': visitor.visitorToken })
+    ).json();
     expect(answer.data.rows.map((r: TidingsRow) => r.tidingsAuthor)).toEqual([VISITOR_NO]);
     expect(answer.data.visitorToken).toBeUndefined();
   });
@@ -115,7 +132,7 @@ describe('/api/tidings/query', () => {
     expect(all[1]).toMatchObject({ receiverType: 'user', tidingsType: 'text', status: 'unread', headPath: '' });
     expect(JSON.parse(all[1].tidingsContent)).toEqual({ text: fragmentOfTyped('您好，请问有什么可以帮您？') });
     expect((await rowsOf(visitor, VISITOR_NO, cs, { tidingTime: 1, id: 1 })).map((r) => r.id)).toEqual([2, 3]);
-    expect((await rowsOf(visitor, VISITOR_NO, cs, { tidingTime: 1, id: 3 }))).toEqual([]);
+    expect(await rowsOf(visitor, VISITOR_NO, cs, { tidingTime: 1, id: 3 })).toEqual([]);
     // Without an id a poll starts from the beginning.
     expect((await rowsOf(visitor, VISITOR_NO, cs, { tidingTime: 1 })).map((r) => r.id)).toEqual([1, 2, 3]);
   });
@@ -156,11 +173,27 @@ describe('/api/tidings/query', () => {
   });
 
   it.each([
-    ['a visitor asking for a member chat', async () => (await newVisitor()).post(QUERY, { tidingsAuthor: VISITOR_NO, receiverNo: 'VD8000000000002' }), { status: 2, msg: '请先登录' }],
-    ['a dead member token', async () => server.post(QUERY, { token: 'nope', tidingsAuthor: 'VD8000000000001', receiverNo: cs }), { status: 2, msg: '请先登录' }],
+    [
+      'a visitor asking for a member chat',
+      async () => (await newVisitor()).post(QUERY, { tidingsAuthor: VISITOR_NO, receiverNo: 'VD8000000000002' }),
+      { status: 2, msg: '请先登录' },
+    ],
+    [
+      'a dead member token',
+      async () => server.post(QUERY, { token: 'nope', tidingsAuthor: 'VD8000000000001', receiverNo: cs }),
+      { status: 2, msg: '请先登录' },
+    ],
     ['no receiver', async () => (await newMember(server)).post(QUERY, {}), { status: 0, msg: '缺少参数receiverNo' }],
-    ['an unknown member', async () => (await newMember(server)).post(QUERY, { receiverNo: 'VD0000000000000' }), { status: 0, msg: '该会员不存在' }],
-    ['a bad tidingTime', async () => (await newMember(server)).post(QUERY, { receiverNo: cs, tidingTime: 2 }), { status: 0, msg: '参数tidingTime格式不正确' }],
+    [
+      'an unknown member',
+      async () => (await newMember(server)).post(QUERY, { receiverNo: 'VD0000000000000' }),
+      { status: 0, msg: '该会员不存在' },
+    ],
+    [
+      'a bad tidingTime',
+      async () => (await newMember(server)).post(QUERY, { receiverNo: cs, tidingTime: 2 }),
+      { status: 0, msg: '参数tidingTime格式不正确' },
+    ],
   ])('refuses %s', async (_case, call, refusal) => {
     const answer = (await call()).json();
     expect(answer).toEqual({ ...refusal, message: refusal.msg });
@@ -172,7 +205,10 @@ describe('/api/tidings/query', () => {
     cs = server.settings.customerServiceNo;
     await newVisitor();
     await newVisitor();
-    expect((await server.post(QUERY, { token: '', tidingsAuthor: VISITOR_NO, receiverNo: cs })).json()).toMatchObject({ status: 0, msg: '访问过于频繁，请稍后再试' });
+    expect((await server.post(QUERY, { token: '', tidingsAuthor: VISITOR_NO, receiverNo: cs })).json()).toMatchObject({
+      status: 0,
+      msg: '访问过于频繁，请稍后再试',
+    });
     expect(await server.db.selectFrom('chat_visitors').select('id').execute()).toHaveLength(2);
   });
 });
@@ -181,14 +217,25 @@ describe('/api/tidings/addTidings', () => {
   it('stores a visitor message to customer service and answers the stored row', async () => {
     const visitor = await newVisitor();
     const row = await send(visitor, VISITOR_NO, cs, '你好 [啊]');
-    expect(row).toMatchObject({ id: 1, tidingsNo: expect.stringMatching(/^TD[0-9a-f]{24}$/), tidingsAuthor: VISITOR_NO, nickname: '游客', status: 'unread', tidingsType: 'text' });
+    expect(row).toMatchObject({
+      id: 1,
+      tidingsNo: expect.stringMatching(/^TD[0-9a-f]{24}$/),
+      tidingsAuthor: VISITOR_NO,
+      nickname: '游客',
+      status: 'unread',
+      tidingsType: 'text',
+    });
     const stored = await server.db.selectFrom('chat_messages').selectAll().execute();
-    expect(stored).toEqual([expect.objectContaining({ seq: 1, tidings_no: row.tidingsNo, author_member_id: null, content: text('你好 [啊]') })]);
+    expect(stored).toEqual([
+      expect.objectContaining({ seq: 1, tidings_no: row.tidingsNo, author_member_id: null, content: text('你好 [啊]') }),
+    ]);
     expect(JSON.parse(stored[0].content).text).toContain('<img src="/upload/fileupload/emoji/100.png">');
   });
 
   it('issues a visitor identity when the first contact is a send', async () => {
-    const answer = (await server.post(ADD, { token: '', tidingsType: 'text', tidingsContent: text('hi'), tidingsAuthor: VISITOR_NO, receiverNo: cs })).json();
+    const answer = (
+      await server.post(ADD, { token: '', tidingsType: 'text', tidingsContent: text('hi'), tidingsAuthor: VISITOR_NO, receiverNo: cs })
+    ).json();
     expect(answer.data).toMatchObject({ id: 1, tidingsAuthor: VISITOR_NO, visitorNo: VISITOR_NO, visitorToken: expect.any(String) });
     const row = await server.db.selectFrom('chat_visitors').select('token_hash').executeTakeFirstOrThrow();
     expect(row.token_hash).toBe(tokenDigest(answer.data.visitorToken));
@@ -198,7 +245,16 @@ describe('/api/tidings/addTidings', () => {
     const [m1, m2] = [await newMember(server), await newMember(server)];
     const row = await send(m1, m1.member.member_no, m2.member.member_no, '你好');
     expect(row).toMatchObject({ tidingsAuthor: m1.member.member_no, nickname: m1.member.nickname });
-    expect((await m1.post(ADD, { tidingsType: 'text', tidingsContent: text('冒充'), tidingsAuthor: m2.member.member_no, receiverNo: m1.member.member_no })).json()).toEqual({
+    expect(
+      (
+        await m1.post(ADD, {
+          tidingsType: 'text',
+          tidingsContent: text('冒充'),
+          tidingsAuthor: m2.member.member_no,
+          receiverNo: m1.member.member_no,
+        })
+      ).json(),
+    ).toEqual({
       status: 0,
       msg: '发送者与当前身份不符',
     });
@@ -257,7 +313,11 @@ describe('/api/tidings/addTidings', () => {
     ['a system entry', { receiverType: 'system' }, '消息类型不正确'],
     ['content that is not JSON', { tidingsContent: '<div>hi</div>' }, '消息内容格式不正确'],
     ['a text without text', { tidingsContent: JSON.stringify({ url: 'x' }) }, '消息内容格式不正确'],
-    ['an empty div', { tidingsContent: JSON.stringify({ text: '<div style="display: flex;align-items: center;word-wrap:break-word;"></div>' }) }, '请输入消息内容'],
+    [
+      'an empty div',
+      { tidingsContent: JSON.stringify({ text: '<div style="display: flex;align-items: center;word-wrap:break-word;"></div>' }) },
+      '请输入消息内容',
+    ],
     ['no content', { tidingsContent: '' }, '请输入消息内容'],
     ['a text above the limit', { tidingsContent: JSON.stringify({ text: `<div>${'<'.repeat(5000)}</div>` }) }, '消息内容过长'],
     ['a message to oneself', { receiverNo: 'SELF' }, '不能给自己发消息'],
@@ -277,7 +337,10 @@ describe('/api/tidings/addTidings', () => {
     cs = server.settings.customerServiceNo;
     const member = await newMember(server);
     for (let i = 0; i < 3; i += 1) await send(member, member.member.member_no, cs, `${i}`);
-    expect((await member.post(ADD, { tidingsType: 'text', tidingsContent: text('x'), receiverNo: cs })).json()).toEqual({ status: 0, msg: '发送过于频繁，请稍后再试' });
+    expect((await member.post(ADD, { tidingsType: 'text', tidingsContent: text('x'), receiverNo: cs })).json()).toEqual({
+      status: 0,
+      msg: '发送过于频繁，请稍后再试',
+    });
   });
 });
 
@@ -289,16 +352,22 @@ async function visitorPicture(visitorToken?: string): Promise<string> {
 }
 
 async function voiceOf(fields: Record<string, string>): Promise<string> {
-  const request = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'uploadToImportFile', filename: 'v.ogg', data: oggHeader() }]);
+  const request = multipart([
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+    { name: 'uploadToImportFile', filename: 'v.ogg', data: oggHeader() },
+  ]);
   const answer = (await server.app.inject({ method: 'POST', url: '/upload/voiceUpload.do', ...request })).json();
   if (!answer.success) throw new Error(answer.msg);
   return answer.data as string;
 }
 
 describe('/api/tidings/addTidings with pictures and recordings', () => {
-  const picture = (url: string, w: unknown = 640, h: unknown = 480) => ({ tidingsType: 'img', tidingsContent: JSON.stringify({ url, w, h }) });
+  const picture = (url: string, w: unknown = 640, h: unknown = 480) => ({
+    tidingsType: 'img',
+    tidingsContent: JSON.stringify({ url, w, h }),
+  });
 
-  it('stores a member\'s own picture by its file-service path, whichever address names it', async () => {
+  it("stores a member's own picture by its file-service path, whichever address names it", async () => {
     const member = await newMember(server);
     const path = await uploadPicture(server, member);
     for (const url of [path, `http://localhost:8080/upload${path}`]) {
@@ -308,7 +377,7 @@ describe('/api/tidings/addTidings with pictures and recordings', () => {
     }
   });
 
-  it('stores a visitor\'s own picture, uploaded with the visitor token', async () => {
+  it("stores a visitor's own picture, uploaded with the visitor token", async () => {
     const visitor = await newVisitor();
     const path = await visitorPicture(visitor.visitorToken);
     const answer = (await visitor.post(ADD, { ...picture(path, '300', '900'), tidingsAuthor: VISITOR_NO, receiverNo: cs })).json();
@@ -322,7 +391,7 @@ describe('/api/tidings/addTidings with pictures and recordings', () => {
     ['a made-up stored name', async () => `/images/${'a'.repeat(32)}.png`, 640, '只能发送自己上传的图片'],
     ['a width of 0', async (m: MemberCaller) => uploadPicture(server, m), 0, '图片尺寸不正确'],
     ['a width that is no number', async (m: MemberCaller) => uploadPicture(server, m), 'wide', '图片尺寸不正确'],
-  ])('refuses a member\'s picture message with %s', async (_case, url, w, msg) => {
+  ])("refuses a member's picture message with %s", async (_case, url, w, msg) => {
     const member = await newMember(server);
     expect((await member.post(ADD, { ...picture(await url(member), w), receiverNo: cs })).json()).toEqual({ status: 0, msg });
     expect(await server.db.selectFrom('chat_messages').select('id').execute()).toEqual([]);
@@ -336,13 +405,23 @@ describe('/api/tidings/addTidings with pictures and recordings', () => {
     }
   });
 
-  it('stores a voice message of the sender\'s own recording with the length it was uploaded with', async () => {
+  it("stores a voice message of the sender's own recording with the length it was uploaded with", async () => {
     const [m1, m2] = [await newMember(server), await newMember(server)];
     const path = await voiceOf({ token: m1.token, length: '75' });
-    const answer = (await m1.post(ADD, { tidingsType: 'voice', tidingsContent: JSON.stringify({ url: `http://localhost:8080/upload${path}`, length: '01:14' }), receiverNo: m2.member.member_no })).json();
+    const answer = (
+      await m1.post(ADD, {
+        tidingsType: 'voice',
+        tidingsContent: JSON.stringify({ url: `http://localhost:8080/upload${path}`, length: '01:14' }),
+        receiverNo: m2.member.member_no,
+      })
+    ).json();
     expect(JSON.parse(answer.data.tidingsContent)).toEqual({ url: path, length: '01:15' });
     // m2 cannot pass m1's recording off as its own.
-    const theirs = await m2.post(ADD, { tidingsType: 'voice', tidingsContent: JSON.stringify({ url: path, length: '01:15' }), receiverNo: m1.member.member_no });
+    const theirs = await m2.post(ADD, {
+      tidingsType: 'voice',
+      tidingsContent: JSON.stringify({ url: path, length: '01:15' }),
+      receiverNo: m1.member.member_no,
+    });
     expect(theirs.json()).toEqual({ status: 0, msg: '只能发送自己上传的语音' });
   });
 
@@ -353,7 +432,11 @@ describe('/api/tidings/addTidings with pictures and recordings', () => {
   ])('refuses a voice message with %s', async (_case, content, msg) => {
     const member = await newMember(server);
     const path = await voiceOf({ token: member.token, length: '5' });
-    const answer = await member.post(ADD, { tidingsType: 'voice', tidingsContent: JSON.stringify({ url: path, length: '00:05', ...content }), receiverNo: cs });
+    const answer = await member.post(ADD, {
+      tidingsType: 'voice',
+      tidingsContent: JSON.stringify({ url: path, length: '00:05', ...content }),
+      receiverNo: cs,
+    });
     expect(answer.json()).toEqual({ status: 0, msg });
   });
 });
@@ -371,7 +454,9 @@ describe('/api/tidings/hasReadMsg', () => {
     expect(reads.map((r) => r.read_at !== null)).toEqual([false, true]);
     // Once m2 has read it, m1 hears that its message is read.
     await m2.post(READ, { tidingsNo: mine.tidingsNo });
-    expect((await m1.post(READ, { tidingsNo: mine.tidingsNo })).json().data).toEqual([{ tidingsNo: mine.tidingsNo, id: mine.id, status: 'common' }]);
+    expect((await m1.post(READ, { tidingsNo: mine.tidingsNo })).json().data).toEqual([
+      { tidingsNo: mine.tidingsNo, id: mine.id, status: 'common' },
+    ]);
     expect((await rowsOf(m1, a, b)).map((r) => r.status)).toEqual(['common', 'common']);
   });
 
@@ -385,7 +470,11 @@ describe('/api/tidings/hasReadMsg', () => {
 
   it.each([
     ['without a sign-in', async () => server.post(READ, { tidingsNo: 'TD1' }), { status: 2, msg: '请先登录' }],
-    ['more than 300 numbers', async () => (await newMember(server)).post(READ, { tidingsNo: Array.from({ length: 301 }, (_, i) => `TD${i}`).join(',') }), { status: 0, msg: '一次最多标记300条消息' }],
+    [
+      'more than 300 numbers',
+      async () => (await newMember(server)).post(READ, { tidingsNo: Array.from({ length: 301 }, (_, i) => `TD${i}`).join(',') }),
+      { status: 0, msg: '一次最多标记300条消息' },
+    ],
   ])('refuses %s', async (_case, call, refusal) => {
     expect((await call()).json()).toEqual(refusal);
   });
@@ -415,12 +504,14 @@ describe('/api/tidings/carryOver', () => {
     expect(await server.db.selectFrom('chat_conversations').select('id').where('visitor_id', '=', visitorRow.id).execute()).toEqual([]);
   });
 
-  it('hands the visitor\'s pictures to the member', async () => {
+  it("hands the visitor's pictures to the member", async () => {
     const visitor = await newVisitor();
     const path = await visitorPicture(visitor.visitorToken);
     const member = await newMember(server);
     await member.post(CARRY, { visitorToken: visitor.visitorToken });
-    const answer = (await member.post(ADD, { tidingsType: 'img', tidingsContent: JSON.stringify({ url: path, w: 10, h: 10 }), receiverNo: cs })).json();
+    const answer = (
+      await member.post(ADD, { tidingsType: 'img', tidingsContent: JSON.stringify({ url: path, w: 10, h: 10 }), receiverNo: cs })
+    ).json();
     expect(answer).toMatchObject({ status: 1, data: { tidingsAuthor: member.member.member_no } });
   });
 
@@ -428,7 +519,9 @@ describe('/api/tidings/carryOver', () => {
     const visitor = await newVisitor();
     for (let i = 0; i < 3; i += 1) await send(visitor, VISITOR_NO, cs, `${i}`);
     const [m1, m2] = [await newMember(server), await newMember(server)];
-    const answers = await Promise.all([m1, m2, m1, m2].map((m) => m.post(CARRY, { visitorToken: visitor.visitorToken }).then((r) => r.json().data.moved as number)));
+    const answers = await Promise.all(
+      [m1, m2, m1, m2].map((m) => m.post(CARRY, { visitorToken: visitor.visitorToken }).then((r) => r.json().data.moved as number)),
+    );
     expect(answers.sort()).toEqual([0, 0, 0, 3]);
     expect(await server.db.selectFrom('chat_messages').select('id').execute()).toHaveLength(3);
   });
@@ -436,7 +529,11 @@ describe('/api/tidings/carryOver', () => {
   it.each([
     ['without a sign-in', async () => server.post(CARRY, { visitorToken: 'x' }), { status: 2, msg: '请先登录' }],
     ['without a visitor token', async () => (await newMember(server)).post(CARRY, {}), { status: 0, msg: '缺少参数visitorToken' }],
-    ['with an unknown visitor token', async () => (await newMember(server)).post(CARRY, { visitorToken: 'unknown' }), { status: 1, data: { moved: 0 } }],
+    [
+      'with an unknown visitor token',
+      async () => (await newMember(server)).post(CARRY, { visitorToken: 'unknown' }),
+      { status: 1, data: { moved: 0 } },
+    ],
   ])('answers a call %s', async (_case, call, expected) => {
     expect((await call()).json()).toEqual(expected);
   });

@@ -6,7 +6,19 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { VisitorIdentity } from '../../../../src/core/records/index.js';
-import { ChatMsg, carryOver, chatIdOf, findConversation, findServiceMember, markRead, MAX_PAGE, peerOf, queryMessages, type Direction, type Party } from '../../../services/chat.js';
+import {
+  ChatMsg,
+  carryOver,
+  chatIdOf,
+  findConversation,
+  findServiceMember,
+  markRead,
+  MAX_PAGE,
+  peerOf,
+  queryMessages,
+  type Direction,
+  type Party,
+} from '../../../services/chat.js';
 import type { OwnHosts } from '../../../services/chatContent.js';
 import { sendMessage, type ContentRules } from '../../../services/chatSend.js';
 import { ApiError, fieldsOf, ok, parseInput, refuse, Status } from '../../../services/envelope.js';
@@ -23,14 +35,17 @@ export const TidingsMsg = {
   noVisitorToken: '缺少参数visitorToken',
 } as const;
 
-const directionField = z.unknown().optional().transform((raw, ctx): Direction => {
-  const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : raw === undefined ? '' : null;
-  if (text === '' || text === '0') return 0;
-  if (text === '1') return 1;
-  if (text === '-1') return -1;
-  ctx.addIssue({ code: 'custom', message: '参数tidingTime格式不正确' });
-  return z.NEVER;
-});
+const directionField = z
+  .unknown()
+  .optional()
+  .transform((raw, ctx): Direction => {
+    const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : raw === undefined ? '' : null;
+    if (text === '' || text === '0') return 0;
+    if (text === '1') return 1;
+    if (text === '-1') return -1;
+    ctx.addIssue({ code: 'custom', message: '参数tidingTime格式不正确' });
+    return z.NEVER;
+  });
 
 const conversationFields = {
   tidingsAuthor: optionalText('tidingsAuthor', 32),
@@ -80,7 +95,11 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
    * names customer service, a new visitor. A token that names no live sign-in is refused with
    * status 2, as everywhere.
    */
-  async function callerOf(request: FastifyRequest, receiverNo: string, tidingsAuthor: string): Promise<{ party: Party; issued?: VisitorIdentity }> {
+  async function callerOf(
+    request: FastifyRequest,
+    receiverNo: string,
+    tidingsAuthor: string,
+  ): Promise<{ party: Party; issued?: VisitorIdentity }> {
     const signedIn = await app.auth.findMember(request);
     if (signedIn) return { party: { kind: 'member', member: signedIn.member } };
     if (app.auth.tokenOf(request)) refuse(ChatMsg.signIn, Status.signedOut);
@@ -88,7 +107,11 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     if (visitor) return { party: { kind: 'visitor', visitor } };
     if (receiverNo !== settings.customerServiceNo) refuse(ChatMsg.signIn, Status.signedOut);
     const now = app.clock();
-    await app.limits.enforce({ bucket: 'chat-visitor', subject: clientOf(request.ip), rule: { max: settings.chatVisitorsPerHour, windowMs: HOUR_MS } }, now, TidingsMsg.visitorsBusy);
+    await app.limits.enforce(
+      { bucket: 'chat-visitor', subject: clientOf(request.ip), rule: { max: settings.chatVisitorsPerHour, windowMs: HOUR_MS } },
+      now,
+      TidingsMsg.visitorsBusy,
+    );
     const { visitor: fresh, identity } = await issueVisitor(db, tidingsAuthor, now);
     return { party: { kind: 'visitor', visitor: fresh }, issued: identity };
   }
@@ -115,8 +138,18 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     const peer = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
     const now = app.clock();
     const subject = party.kind === 'member' ? `m${party.member.id}` : `v${party.visitor.id}`;
-    await app.limits.enforce({ bucket: 'chat-send', subject, rule: { max: settings.chatSendsPerMinute, windowMs: MINUTE_MS } }, now, TidingsMsg.busy);
-    const row = await sendMessage(db, contentRules(request), { author: party, peer, tidingsType: input.tidingsType, tidingsContent: input.tidingsContent, now });
+    await app.limits.enforce(
+      { bucket: 'chat-send', subject, rule: { max: settings.chatSendsPerMinute, windowMs: MINUTE_MS } },
+      now,
+      TidingsMsg.busy,
+    );
+    const row = await sendMessage(db, contentRules(request), {
+      author: party,
+      peer,
+      tidingsType: input.tidingsType,
+      tidingsContent: input.tidingsContent,
+      now,
+    });
     return ok({ ...row, ...issued });
   });
 
@@ -126,7 +159,14 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     const visitor = signedIn || app.auth.tokenOf(request) ? undefined : await findVisitor(db, visitorTokenOf(request));
     if (!signedIn && !visitor) refuse(ChatMsg.signIn, Status.signedOut);
     const party: Party = signedIn ? { kind: 'member', member: signedIn.member } : { kind: 'visitor', visitor: visitor! };
-    const numbers = [...new Set(tidingsNo.split(',').map((n) => n.trim()).filter((n) => n !== ''))];
+    const numbers = [
+      ...new Set(
+        tidingsNo
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== ''),
+      ),
+    ];
     if (numbers.length > MAX_PAGE) refuse(TidingsMsg.tooMany);
     return ok(await markRead(db, party, numbers, app.clock()));
   });

@@ -23,7 +23,9 @@ afterAll(async () => {
 const payable = (extra: Opening = {}) => walletMember(server, { balance: 10_000, alipay: true, ...extra });
 
 function apply(member: MemberCaller, fields: Record<string, string | number> = {}) {
-  return member.post(APPLY, { withdrawType: 'zhifubao', applyAmt: 5730, holder: 'user', payCode: PAY_CODE, ...fields }).then((r) => r.json());
+  return member
+    .post(APPLY, { withdrawType: 'zhifubao', applyAmt: 5730, holder: 'user', payCode: PAY_CODE, ...fields })
+    .then((r) => r.json());
 }
 
 async function withdrawal(withdrawNo: string) {
@@ -35,7 +37,11 @@ describe('/api/withdrawApply/withdrawInfo', () => {
     const member = await payable();
     expect((await member.post(INFO)).json()).toEqual({
       status: 1,
-      data: { balance: 10_000, withdraw: 10_000, withdrawConfig: { introduction: '6', minAmt: 100, maxAmt: 500_000, dayMaxAmt: 2_000_000, dayLeftAmt: 2_000_000 } },
+      data: {
+        balance: 10_000,
+        withdraw: 10_000,
+        withdrawConfig: { introduction: '6', minAmt: 100, maxAmt: 500_000, dayMaxAmt: 2_000_000, dayLeftAmt: 2_000_000 },
+      },
     });
   });
 
@@ -59,7 +65,14 @@ describe('/api/withdrawApply/addWithdrawApplyBalance', () => {
     expect(res).toMatchObject({ status: 1, msg: '提现申请提交成功', data: { feeAmt: 344, realAmt: 5386 } });
     expect(await figures(server, member)).toMatchObject({ balance: 10_000 - 5730 });
     expect(await ledgerOf(server, member)).toEqual([{ account: 'balance', amount: -5730, kind: 'withdraw', ref_no: res.data.withdrawNo }]);
-    expect(await withdrawal(res.data.withdrawNo)).toMatchObject({ status: 'apply', apply_amt: 5730, fee_amt: 344, real_amt: 5386, withdraw_type: 'zhifubao', payee: member.member.alipay_user_id });
+    expect(await withdrawal(res.data.withdrawNo)).toMatchObject({
+      status: 'apply',
+      apply_amt: 5730,
+      fee_amt: 344,
+      real_amt: 5386,
+      withdraw_type: 'zhifubao',
+      payee: member.member.alipay_user_id,
+    });
     expect((await member.post(INFO)).json().data).toMatchObject({ balance: 4270, withdraw: 4270 });
   });
 
@@ -153,7 +166,10 @@ describe('/dev/withdraw/approve and /dev/withdraw/reject', () => {
   it('approves without moving money again', async () => {
     const member = await payable();
     const { data } = await apply(member, { applyAmt: 1000 });
-    expect((await server.post(APPROVE, { withdrawNo: data.withdrawNo })).json()).toEqual({ status: 1, data: { withdrawNo: data.withdrawNo, status: 'success' } });
+    expect((await server.post(APPROVE, { withdrawNo: data.withdrawNo })).json()).toEqual({
+      status: 1,
+      data: { withdrawNo: data.withdrawNo, status: 'success' },
+    });
     expect(await figures(server, member)).toMatchObject({ balance: 9000 });
     expect((await server.post(REJECT, { withdrawNo: data.withdrawNo })).json()).toEqual({ status: 0, msg: '该提现申请已处理' });
     expect(await figures(server, member)).toMatchObject({ balance: 9000 });
@@ -162,10 +178,14 @@ describe('/dev/withdraw/approve and /dev/withdraw/reject', () => {
   it('returns the money of a rejected application once, however many rejections race', async () => {
     const member = await payable();
     const { data } = await apply(member, { applyAmt: 1000 });
-    const answers = (await Promise.all(Array.from({ length: 20 }, () => server.post(REJECT, { withdrawNo: data.withdrawNo, reason: '账户信息有误' })))).map((r) => r.json());
+    const answers = (
+      await Promise.all(Array.from({ length: 20 }, () => server.post(REJECT, { withdrawNo: data.withdrawNo, reason: '账户信息有误' })))
+    ).map((r) => r.json());
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
     expect(await figures(server, member)).toMatchObject({ balance: 10_000 });
-    expect(await ledgerOf(server, member, 'withdrawRefund')).toEqual([{ account: 'balance', amount: 1000, kind: 'withdrawRefund', ref_no: data.withdrawNo }]);
+    expect(await ledgerOf(server, member, 'withdrawRefund')).toEqual([
+      { account: 'balance', amount: 1000, kind: 'withdrawRefund', ref_no: data.withdrawNo },
+    ]);
     expect(await withdrawal(data.withdrawNo)).toMatchObject({ status: 'refuse', reason: '账户信息有误' });
     expect((await server.post(APPROVE, { withdrawNo: data.withdrawNo })).json()).toEqual({ status: 0, msg: '该提现申请已处理' });
   });
@@ -204,7 +224,11 @@ describe('withdrawals under load', () => {
     expect(answers.filter((a) => a.status === 1)).toHaveLength(10);
     expect(answers.filter((a) => a.status !== 1).map((a) => a.msg)).toEqual(Array(10).fill('余额不足'));
     expect(await figures(loaded, member)).toMatchObject({ balance: 0 });
-    const rows = await loaded.db.selectFrom('withdrawals').select(['apply_amt', 'fee_amt']).where('member_id', '=', member.member.id).execute();
+    const rows = await loaded.db
+      .selectFrom('withdrawals')
+      .select(['apply_amt', 'fee_amt'])
+      .where('member_id', '=', member.member.id)
+      .execute();
     expect(rows).toHaveLength(10);
     expect(rows.every((r) => r.apply_amt === 1000 && r.fee_amt === 10)).toBe(true);
     await expectLedgerBalanced(loaded);

@@ -16,7 +16,12 @@ const applyInput = z.object({
 });
 
 export function withdrawRules(settings: FastifyInstance['settings']): WithdrawRules {
-  return { minFen: settings.withdrawMinFen, maxFen: settings.withdrawMaxFen, dailyMaxFen: settings.withdrawDailyMaxFen, feeRate: settings.withdrawFeeRate };
+  return {
+    minFen: settings.withdrawMinFen,
+    maxFen: settings.withdrawMaxFen,
+    dailyMaxFen: settings.withdrawDailyMaxFen,
+    feeRate: settings.withdrawFeeRate,
+  };
 }
 
 export default async function withdrawApplyRoutes(app: FastifyInstance): Promise<void> {

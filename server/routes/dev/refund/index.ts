@@ -8,7 +8,10 @@ import { approveRefund, finishRefund, RefundMsg, refuseRefund } from '../../../s
 
 const orderNo = keyText('orderNo', NO_ORDER_NO, 32);
 const orderInput = z.object({ orderNo });
-const refuseInput = z.object({ orderNo, reason: optionalText('reason', 600).pipe(z.string().min(1, RefundMsg.noRefuseReason).max(150, '拒绝理由应在150字以内')) });
+const refuseInput = z.object({
+  orderNo,
+  reason: optionalText('reason', 600).pipe(z.string().min(1, RefundMsg.noRefuseReason).max(150, '拒绝理由应在150字以内')),
+});
 
 export default async function devRefundRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

@@ -17,12 +17,25 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function visitorSays(typed: string): Promise<string> {
-  const answer = (await server.post(ADD, { token: '', tidingsType: 'text', tidingsContent: JSON.stringify({ text: fragmentOfTyped(typed) }), tidingsAuthor: 'YK202612241015309999', receiverNo: cs })).json();
+  const answer = (
+    await server.post(ADD, {
+      token: '',
+      tidingsType: 'text',
+      tidingsContent: JSON.stringify({ text: fragmentOfTyped(typed) }),
+      tidingsAuthor: 'YK202612241015309999',
+      receiverNo: cs,
+    })
+  ).json();
   return answer.data.visitorToken as string;
 }
 
 const reply = (fields: Record<string, string>, headers: Record<string, string> = { 'x-vendra-operator': '1' }) =>
-  server.app.inject({ method: 'POST', url: '/dev/service/reply', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: new URLSearchParams(fields).toString() });
+  server.app.inject({
+    method: 'POST',
+    url: '/dev/service/reply',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  });
 
 describe('GET /dev/service', () => {
   it('serves the page with its own script file and a policy that runs no inline script', async () => {
@@ -56,11 +69,21 @@ describe('GET /dev/service/conversations', () => {
     const member = await newMember(server);
     await member.post(ADD, { tidingsType: 'text', tidingsContent: JSON.stringify({ text: fragmentOfTyped('会员来了') }), receiverNo: cs });
     const other = await newMember(server);
-    await member.post(ADD, { tidingsType: 'text', tidingsContent: JSON.stringify({ text: fragmentOfTyped('不是客服的会话') }), receiverNo: other.member.member_no });
+    await member.post(ADD, {
+      tidingsType: 'text',
+      tidingsContent: JSON.stringify({ text: fragmentOfTyped('不是客服的会话') }),
+      receiverNo: other.member.member_no,
+    });
     const list = (await server.get('/dev/service/conversations')).json();
     expect(list.data).toEqual([
       expect.objectContaining({ kind: 'member', peerNo: member.member.member_no, unread: 1, preview: '会员来了' }),
-      expect.objectContaining({ kind: 'visitor', peerNo: 'YK202612241015309999', nickname: '游客', unread: 1, preview: '<b>你好</b> [啊]' }),
+      expect.objectContaining({
+        kind: 'visitor',
+        peerNo: 'YK202612241015309999',
+        nickname: '游客',
+        unread: 1,
+        preview: '<b>你好</b> [啊]',
+      }),
     ]);
   });
 });
@@ -70,7 +93,9 @@ describe('GET /dev/service/messages', () => {
     await visitorSays('在吗 & <script>');
     const [conversation] = (await server.get('/dev/service/conversations')).json().data;
     const answer = (await server.get('/dev/service/messages', { conversationId: conversation.conversationId, after: 0 })).json();
-    expect(answer.data).toEqual([expect.objectContaining({ id: 1, plain: '在吗 & <script>', parts: [{ text: '在吗 & <script>' }], status: 'common' })]);
+    expect(answer.data).toEqual([
+      expect.objectContaining({ id: 1, plain: '在吗 & <script>', parts: [{ text: '在吗 & <script>' }], status: 'common' }),
+    ]);
     const stored = await server.db.selectFrom('chat_messages').select('read_at').executeTakeFirstOrThrow();
     expect(stored.read_at).not.toBeNull();
     expect((await server.get('/dev/service/messages', { conversationId: conversation.conversationId, after: 1 })).json().data).toEqual([]);
@@ -78,7 +103,11 @@ describe('GET /dev/service/messages', () => {
 
   it('refuses a conversation without customer service', async () => {
     const [m1, m2] = [await newMember(server), await newMember(server)];
-    await m1.post(ADD, { tidingsType: 'text', tidingsContent: JSON.stringify({ text: fragmentOfTyped('私聊') }), receiverNo: m2.member.member_no });
+    await m1.post(ADD, {
+      tidingsType: 'text',
+      tidingsContent: JSON.stringify({ text: fragmentOfTyped('私聊') }),
+      receiverNo: m2.member.member_no,
+    });
     const row = await server.db.selectFrom('chat_conversations').select('id').executeTakeFirstOrThrow();
     expect((await server.get('/dev/service/messages', { conversationId: row.id })).json()).toEqual({ status: 0, msg: '会话不存在' });
   });
@@ -88,7 +117,9 @@ describe('POST /dev/service/reply', () => {
   it('answers a visitor through the message service, emoji codes as pictures and markup as text', async () => {
     const visitorToken = await visitorSays('你好');
     const [conversation] = (await server.get('/dev/service/conversations')).json().data;
-    expect((await reply({ conversationId: String(conversation.conversationId), text: '您好 <i>[点赞]</i>' })).json()).toEqual({ status: 1 });
+    expect((await reply({ conversationId: String(conversation.conversationId), text: '您好 <i>[点赞]</i>' })).json()).toEqual({
+      status: 1,
+    });
     const rows = (await server.post(QUERY, { token: '', visitorToken, receiverNo: cs, tidingTime: 1, id: 1 })).json().data.rows;
     expect(rows).toEqual([expect.objectContaining({ id: 2, tidingsAuthor: cs, nickname: 'Vendra客服' })]);
     expect(JSON.parse(rows[0].tidingsContent).text).toBe(

@@ -64,7 +64,13 @@ export default async function devServiceRoutes(app: FastifyInstance): Promise<vo
     const conversation = await conversationOf(conversationId);
     const author = await serviceParty();
     const ownHosts = new Set([new URL(publicOrigin(app)).host]);
-    const content = await checkedContent(db, { uploadsDir: settings.uploadsDir, voiceMaxSeconds: settings.voiceMaxSeconds, ownHosts }, author, 'text', JSON.stringify({ text: fragmentOfTyped(text) }));
+    const content = await checkedContent(
+      db,
+      { uploadsDir: settings.uploadsDir, voiceMaxSeconds: settings.voiceMaxSeconds, ownHosts },
+      author,
+      'text',
+      JSON.stringify({ text: fragmentOfTyped(text) }),
+    );
     const now = app.clock();
     await storeMessage(db, { conversationId: conversation.id, author, receiverType: 'user', tidingsType: 'text', content, now });
     return ok();

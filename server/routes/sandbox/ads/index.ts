@@ -30,7 +30,10 @@ export default async function adSandboxRoutes(app: FastifyInstance): Promise<voi
     const { member } = await requireMember(request);
     const { commonTaskNo } = parseInput(startInput, fieldsOf(request));
     // Each session is a row until it expires: a member starts only so many a minute.
-    await app.limits.enforce({ bucket: 'ad-session', subject: member.id, rule: { max: settings.memberWritesMaxPerMinute, windowMs: 60_000 } }, now());
+    await app.limits.enforce(
+      { bucket: 'ad-session', subject: member.id, rule: { max: settings.memberWritesMaxPerMinute, windowMs: 60_000 } },
+      now(),
+    );
     const started = await startAdSession(db, member, commonTaskNo, settings.adSessionMinutes * 60_000, now());
     return ok({ ...started, commonTaskNo, url: `/sandbox/ads?session=${encodeURIComponent(started.session)}` });
   });

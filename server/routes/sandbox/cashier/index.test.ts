@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type MemberCaller, type TestServer } from '../../../test/harness.js';
 import { cancelOrder } from '../../../services/orderStates.js';
-import { account, buyNow, demoMemberAtShop, givePayCode, orderRow, placedPayments, setAccount, setTerms, type Goods } from '../../../test/orders.js';
+import {
+  account,
+  buyNow,
+  demoMemberAtShop,
+  givePayCode,
+  orderRow,
+  placedPayments,
+  setAccount,
+  setTerms,
+  type Goods,
+} from '../../../test/orders.js';
 
 let server: TestServer;
 let member: MemberCaller;
@@ -10,7 +20,13 @@ let clock: number;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 2, 0, 0);
-  ({ server, member, goods } = await demoMemberAtShop(() => clock, { workType: 'mr', vipPrice: 12345, feeMode: 2, stock: 10, useCoupon: 0 }));
+  ({ server, member, goods } = await demoMemberAtShop(() => clock, {
+    workType: 'mr',
+    vipPrice: 12345,
+    feeMode: 2,
+    stock: 10,
+    useCoupon: 0,
+  }));
 });
 afterEach(() => server.close());
 
@@ -23,13 +39,24 @@ async function startPayment(provider: 'wxpay' | 'alipay', orderNo: string) {
 }
 
 const notify = (state: string) => server.post('/sandbox/cashier/notify', { state });
-const sales = async () => (await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow()).has_saled;
+const sales = async () =>
+  (await server.db.selectFrom('products').select('has_saled').where('id', '=', goods.productId).executeTakeFirstOrThrow()).has_saled;
 
 describe('payment parameters', () => {
   it('answers WeChat Pay parameters with the cashier address', async () => {
     const orderNo = await buyNow(member, goods);
     const { data, cashier, state } = await startPayment('wxpay', orderNo);
-    expect(data).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', noncestr: expect.any(String), timestamp: String(clock / 1000), sign: expect.any(String), orderNo, totalFee: 12345 });
+    expect(data).toMatchObject({
+      appid: expect.any(String),
+      partnerid: expect.any(String),
+      prepayid: expect.any(String),
+      package: 'Sign=WXPay',
+      noncestr: expect.any(String),
+      timestamp: String(clock / 1000),
+      sign: expect.any(String),
+      orderNo,
+      totalFee: 12345,
+    });
     expect(cashier.pathname).toBe('/sandbox/cashier');
     expect(Object.fromEntries(cashier.searchParams)).toEqual({ provider: 'wxpay', orderNo, state });
     expect(state).toMatch(/^[\w-]{32}$/);
@@ -41,13 +68,19 @@ describe('payment parameters', () => {
     const orderNo = await buyNow(member, goods);
     const { data, cashier } = await startPayment('alipay', orderNo);
     expect(cashier.searchParams.get('provider')).toBe('alipay');
-    expect(JSON.parse(new URLSearchParams(data.orderInfo).get('biz_content') as string)).toMatchObject({ out_trade_no: orderNo, total_amount: '123.45' });
+    expect(JSON.parse(new URLSearchParams(data.orderInfo).get('biz_content') as string)).toMatchObject({
+      out_trade_no: orderNo,
+      total_amount: '123.45',
+    });
   });
 
   it('refuses parameters for an order with nothing to pay or already paid', async () => {
     await setTerms(server, goods, { vipPrice: 0 });
     const free = await buyNow(member, goods);
-    expect((await member.post('/vendra/api/order/weixinParam', { orderNo: free })).json()).toEqual({ status: 0, msg: '本单无需支付金额，请使用爱心值支付' });
+    expect((await member.post('/vendra/api/order/weixinParam', { orderNo: free })).json()).toEqual({
+      status: 0,
+      msg: '本单无需支付金额，请使用爱心值支付',
+    });
     await member.post('/vendra/api/order/scorePay', { orderNo: free });
     expect((await member.post('/vendra/api/order/zhifubaoParam', { orderNo: free })).json()).toEqual({ status: 0, msg: '订单已支付' });
   });
@@ -124,7 +157,9 @@ describe('provider notification', () => {
     expect((await account(server, member)).balance).toBe(paidByBalance ? 50_000 - 12345 : 50_000);
     // The provider took the money either way; when the balance won, that payment waits for its refund.
     const refunds = (await server.get('/dev/latePayments')).json().data;
-    expect(refunds).toEqual(paidByBalance ? [expect.objectContaining({ orderNo, provider: 'alipay', amount: 12345, reason: 'paidElsewhere' })] : []);
+    expect(refunds).toEqual(
+      paidByBalance ? [expect.objectContaining({ orderNo, provider: 'alipay', amount: 12345, reason: 'paidElsewhere' })] : [],
+    );
   });
 
   it.each([
@@ -148,7 +183,13 @@ describe('a provider payment that arrives too late', () => {
   it.each([
     ['after the order was paid by balance', 'paidElsewhere', '订单已通过其他方式支付，本次付款将原路退回', payByBalance, 'pay'],
     ['after its payment expired', 'expired', '支付单已过期，本次付款将原路退回', async () => void (clock += 30 * 60_000), 'nopay'],
-    ['after the order was cancelled', 'cancelled', '订单已取消，本次付款将原路退回', (orderNo: string) => cancelOrder(server.db, member.member.id, orderNo, clock), 'memberCancel'],
+    [
+      'after the order was cancelled',
+      'cancelled',
+      '订单已取消，本次付款将原路退回',
+      (orderNo: string) => cancelOrder(server.db, member.member.id, orderNo, clock),
+      'memberCancel',
+    ],
   ] as const)('%s is kept as a payment to refund, once however often it is notified', async (_label, reason, msg, meanwhile, status) => {
     const orderNo = await buyNow(member, goods);
     const { state } = await startPayment('wxpay', orderNo);
@@ -168,7 +209,7 @@ describe('a provider payment that arrives too late', () => {
     });
   });
 
-  it('keeps the money of a payment confirmed after the order\'s time to pay ran out, even before the order is released', async () => {
+  it("keeps the money of a payment confirmed after the order's time to pay ran out, even before the order is released", async () => {
     const orderNo = await buyNow(member, goods);
     clock += (server.settings.orderUnpaidMinutes - 1) * 60_000;
     const { state } = await startPayment('alipay', orderNo);

@@ -29,11 +29,15 @@ export default async function cashierRoutes(app: FastifyInstance): Promise<void>
     let page: CashierState = { kind: 'refused', msg: '支付单不存在或已失效' };
     if (query.success && stateField.safeParse(state).success) {
       // Recharges and partner fees are further kinds of intent, kept apart from order intents.
-      const view = (await viewIntent(app.db, state, now())) ?? (await viewRechargeIntent(app.db, state, now())) ?? (await viewPartnerIntent(app.db, state, now()));
+      const view =
+        (await viewIntent(app.db, state, now())) ??
+        (await viewRechargeIntent(app.db, state, now())) ??
+        (await viewPartnerIntent(app.db, state, now()));
       // The address must name the intent's own provider and order; the figures come from the record.
       if (view && view.provider === (query.data.provider ?? view.provider) && view.orderNo === (query.data.orderNo ?? view.orderNo)) {
         if (view.paidHere) page = { kind: 'done', view };
-        else if (view.paidElsewhere) page = { kind: 'refused', msg: 'kind' in view ? RechargeMsg.paidElsewhere : '订单已通过其他方式支付', view };
+        else if (view.paidElsewhere)
+          page = { kind: 'refused', msg: 'kind' in view ? RechargeMsg.paidElsewhere : '订单已通过其他方式支付', view };
         else if (view.expired) page = { kind: 'refused', msg: '支付单已过期，请重新发起支付', view };
         else page = { kind: 'pay', view };
       }

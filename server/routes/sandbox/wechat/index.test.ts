@@ -51,8 +51,21 @@ describe('sandbox WeChat provider', () => {
       server = await buildTestServer();
       const body = (await server.post(GRANT, { state: 's', profile })).json();
       expect(body.status).toBe(1);
-      expect(body.data.profile).toMatchObject({ openid, sex: expect.any(Number), headimgurl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/sandbox\/wechat\/avatar\/\w+\.svg$/) });
-      expect(Object.keys(body.data.profile).sort()).toEqual(['city', 'country', 'headimgurl', 'nickname', 'openid', 'province', 'sex', 'unionid']);
+      expect(body.data.profile).toMatchObject({
+        openid,
+        sex: expect.any(Number),
+        headimgurl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/sandbox\/wechat\/avatar\/\w+\.svg$/),
+      });
+      expect(Object.keys(body.data.profile).sort()).toEqual([
+        'city',
+        'country',
+        'headimgurl',
+        'nickname',
+        'openid',
+        'province',
+        'sex',
+        'unionid',
+      ]);
       const rows = await server.db.selectFrom('wechat_auth_codes').selectAll().execute();
       expect(rows).toHaveLength(1);
       expect(rows[0].openid).toBe(openid);

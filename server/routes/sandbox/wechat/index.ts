@@ -23,7 +23,10 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   app.get('/authorize', async (request, reply) => {
     const { state } = parseInput(authorizeQuery, fieldsOf(request));
     const boundKeys = await boundSandboxKeys(app.db);
-    return sendFramedPage(reply, (nonce) => authorizePage(state, publicOrigin(app), nonce, boundKeys), { images: true, legacyHeaders: false });
+    return sendFramedPage(reply, (nonce) => authorizePage(state, publicOrigin(app), nonce, boundKeys), {
+      images: true,
+      legacyHeaders: false,
+    });
   });
 
   // Issues the authorisation code for the chosen identity, as the provider would on "允许".

@@ -13,12 +13,20 @@ let member: MemberCaller;
 let goods: Goods;
 
 beforeEach(async () => {
-  ({ clock, server, member, goods: [goods] } = await memberAtShop());
+  ({
+    clock,
+    server,
+    member,
+    goods: [goods],
+  } = await memberAtShop());
 });
 afterEach(() => server.close());
 
 async function shippedOrder(trackingNo = 'SF1234567890'): Promise<string> {
-  const orderNo = await buyNow(member, goods, { isDelivery: 0, addressNo: await addAddress(member, { linkman: '王小二', mobileNo: '13755556666', address: '幸福路8号' }) });
+  const orderNo = await buyNow(member, goods, {
+    isDelivery: 0,
+    addressNo: await addAddress(member, { linkman: '王小二', mobileNo: '13755556666', address: '幸福路8号' }),
+  });
   await payByBalance(server, member, orderNo);
   await ship(server, orderNo, 'shunfeng', trackingNo);
   return orderNo;

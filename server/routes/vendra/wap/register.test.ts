@@ -35,7 +35,7 @@ describe('GET /wap/register', () => {
   it('serves its script and style as files of their own', async () => {
     const script = await server.get('/vendra/wap/register.js');
     expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
-    expect(script.body).toContain("API + path");
+    expect(script.body).toContain('API + path');
     const style = await server.get('/vendra/wap/register.css');
     expect([style.statusCode, style.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8']);
   });
