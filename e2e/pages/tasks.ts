@@ -117,7 +117,7 @@ export class TaskScreens extends Screen {
 
   /** The share review's state line ("状态：…"). */
   get shareStateLine(): Locator {
-    return this.top.getByText(/^状态：/);
+    return this.top.getByText(/^\s*状态：/);
   }
 
   async shareState(): Promise<string> {
