@@ -1,7 +1,6 @@
 // The share materials: posts to copy to WeChat Moments, some of which earn the share task's reward.
 import type { ArticleRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
-import '../db/taskSchema.js';
 
 export interface ArticleQuery {
   /** Only the posts whose sharing earns the share task's reward. */

@@ -2,7 +2,6 @@
 // The list belongs to its owner, who alone reads and changes it.
 import type { BlacklistRow, PagedRows } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 import { refuse } from './envelope.js';
 
 export const BlacklistMsg = {

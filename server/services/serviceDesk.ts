@@ -2,7 +2,6 @@
 // account, newest first with their unread counts and previews, and messages as plain text or as the
 // runs the operator's page draws.
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 import { VISITOR_NICKNAME, type MemberParty } from './chat.js';
 import { emojiSrc, partsOfFragment, plainOfFragment } from './chatContent.js';
 import { refuse } from './envelope.js';

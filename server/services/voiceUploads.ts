@@ -2,7 +2,6 @@
 // visitor's. A voice message names only its sender's own recordings.
 import { basename } from 'node:path';
 import type { Db } from '../db/database.js';
-import '../db/chatSchema.js';
 
 /** File names of the stored recordings a member is recorded for. */
 export async function memberVoiceNames(db: Db): Promise<Set<string>> {
