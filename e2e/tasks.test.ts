@@ -65,10 +65,11 @@ describe('daily tasks', () => {
     expect(afterWatch - before).toBe(1000);
     await snap(page, 'advert-task-done');
 
-    // Closed early: nothing is earned and the row stays open.
+    // Closed early: nothing is earned, the member is told so, and the row stays open.
     await tasks.rowButton('TASK_AD_2').click();
     await tasks.adOverlay.waitFor();
     await tasks.closeAdEarly();
+    await tasks.toast('广告未看完，未获得奖励').waitFor();
     expect(await tasks.rowStatus('TASK_AD_2')).toBe('做任务');
     expect(await points(member.token)).toBe(afterWatch);
 
@@ -78,6 +79,13 @@ describe('daily tasks', () => {
     expect(await tasks.adOverlay.count()).toBe(0);
     const again = await api('/sandbox/ads/session', { token: member.token, commonTaskNo: 'TASK_AD_1' });
     expect(again).toMatchObject({ status: 0, msg: '该任务已完成，明天再来吧' });
+
+    // The VIP trial above the member's level: the upgrade question, not a bare refusal; cancel stays.
+    await tasks.rowButton('TASK_DOWNLOAD').click();
+    await tasks.answerDialog('您的等级不足无法获得奖励，前往购物升级？', '取消');
+    await tasks.dialog.waitFor({ state: 'hidden' });
+    expect(await tasks.adOverlay.count()).toBe(0);
+    expect(await tasks.rowStatus('TASK_DOWNLOAD')).toBe('做任务');
 
     // The daily sign-in, credited by the server.
     await tasks.rowButton('TASK_SIGN_IN').click();
@@ -98,7 +106,9 @@ describe('daily tasks', () => {
     await tasks.uploadShareShot();
     await tasks.button('提交').click();
     await tasks.toast('提交成功').waitFor();
-    await tasks.rowButton('TASK_SHARE').waitFor();
+    // Back on the task list, the submitted share reads as under review.
+    await tasks.waitForRowStatus('TASK_SHARE', '审核中');
+    await snap(page, 'advert-share-reviewing');
     const mine = (await pendingShares()).filter((s) => s.memberNo === member.memberNo);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ commonTaskNo: 'TASK_SHARE', name: 'vendra_moments' });

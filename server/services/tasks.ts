@@ -39,12 +39,21 @@ export async function listTasks(db: Db, memberId: number, now: number): Promise<
   const tasks = await db.selectFrom('common_tasks').selectAll().where('status', '=', 'common').orderBy('sort').orderBy('id').execute();
   const done = await db.selectFrom('task_completions').select('task_id').where('member_id', '=', memberId).where('day', '=', day).execute();
   const doneIds = new Set(done.map((d) => d.task_id));
+  // A share whose screenshot waits for its review is neither open nor done.
+  const reviewing = await db
+    .selectFrom('share_scores')
+    .select('task_id')
+    .where('member_id', '=', memberId)
+    .where('day', '=', day)
+    .where('status', '=', 'apply')
+    .execute();
+  const reviewingIds = new Set(reviewing.map((r) => r.task_id));
   return tasks.map((t) => ({
     commonTaskNo: t.common_task_no,
     taskType: t.task_type,
     taskName: t.task_name,
     taskSubName: t.task_sub_name,
-    status: doneIds.has(t.id) ? 'complete' : 'common',
+    status: doneIds.has(t.id) ? 'complete' : reviewingIds.has(t.id) ? 'apply' : 'common',
     rewardAccount: t.reward_account,
     rewardAmount: Number(t.reward_amount),
   }));

@@ -9,7 +9,7 @@ export interface TaskRecord {
   taskType: string;
   taskName: string;
   taskSubName: string;
-  /** "common" open today; any other value ("complete") done for today. */
+  /** "common" open today; "apply" a share whose screenshot is under review; "complete" done for today. */
   status: string;
   /** Where the reward goes: "score" (爱心值), "yongjin" or "balance". */
   rewardAccount: string;

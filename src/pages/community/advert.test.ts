@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle, type FakePlatform } from '../../platform/fake';
 import { openPage } from '../../testing/harness';
 import type AdvertPage from './advert';
-import { ADVERT_TEXTS, taskRow } from './advert';
+import { ADVERT_TEXTS, RULE_PHRASES, taskRow } from './advert';
 
 const ROUTE = 'pages/community/advert';
 const P = {
@@ -41,6 +41,7 @@ const statuses = (h: { page: AdvertPage }) => h.page.data.taskList.map((t) => t.
 describe('ad tasks: rows', () => {
   it.each([
     ['common', '做任务', 1],
+    ['apply', '审核中', 1],
     ['complete', '已完成', 0],
     [undefined, '已完成', 0],
   ])('a record with status %s shows "%s"', (status, label, active) => {
@@ -52,6 +53,11 @@ describe('ad tasks: rows', () => {
       status: label,
       active,
     });
+  });
+
+  it('the rule line is shown as its three phrases, which together are the whole line', () => {
+    expect(RULE_PHRASES).toEqual(['完成所有任务即可获得奖励', '仅限当天使用', '任务时间：9点至22点']);
+    expect(`${RULE_PHRASES[0]}，${RULE_PHRASES[1]}${RULE_PHRASES[2]}`).toBe(ADVERT_TEXTS.rule);
   });
 
   it('loads carousel, notices and tasks; showing the tab three times lists each notice once', async () => {
@@ -167,7 +173,7 @@ describe('ad tasks: carrying them out', () => {
   });
 
   it.each([
-    ['closed early', { outcome: 'closed' as const }, []],
+    ['closed early', { outcome: 'closed' as const }, ['广告未看完，未获得奖励']],
     ['failed to load', { outcome: 'error' as const, code: 3, message: 'no fill' }, []],
     [
       'refused by the network',
@@ -223,18 +229,35 @@ describe('ad tasks: carrying them out', () => {
     expect(h.nav.top?.query).toEqual({ businessNo: 'T4' });
   });
 
+  // Regression: a grade-gated video (the VIP trial) refused by the ad network showed a bare "等级不足" toast.
   it.each([
-    ['confirm', [ROUTE, 'pages/index/index']],
-    ['cancel', [ROUTE]],
-  ] as const)('"等级不足" asks to go shopping; %s', async (answer, stack) => {
-    const h = await open({ tasks: [task('T5', 'claim')], script: (p) => p.http.on(P.complete, { status: 0, msg: '等级不足' }) });
+    ['the server refuses the completion', 'claim', 'confirm', 'pages/index/index'],
+    ['the server refuses the completion', 'claim', 'cancel', ROUTE],
+    ['the ad network refuses the video', 'download', 'confirm', 'pages/index/index'],
+    ['the ad network refuses the video', 'download', 'cancel', ROUTE],
+  ] as const)('"等级不足" asks to go shopping when %s (%s task); %s', async (_source, taskType, answer, top) => {
+    const h = await open({ tasks: [task('T5', taskType)], script: (p) => p.http.on(P.complete, { status: 0, msg: '等级不足' }) });
+    h.platform.ads.nextVideo = { outcome: 'error', code: 1001, message: '等级不足', refused: true };
     h.platform.ui.answerModals(answer);
     h.page.qulingqu(h.page.data.taskList[0], 0);
     await settle();
     await h.nav.idle();
     expect(h.platform.ui.takeModals()).toEqual([{ title: '温馨提示', content: '您的等级不足无法获得奖励，前往购物升级？' }]);
+    expect(h.platform.ui.toasts).toEqual([]);
     expect(statuses(h)).toEqual(['做任务']);
-    expect(h.stack().slice(-1)).toEqual(stack.slice(-1));
+    expect(h.stack().slice(-1)).toEqual([top]);
+  });
+
+  it('a share under review reads "审核中" and still opens its review page', async () => {
+    const h = await open({ tasks: [task('T4', 'share', 'apply')] });
+    h.platform.http.on('/vendra/api/article/childKnowledgeList', { status: 1, data: { rows: [] } });
+    h.platform.http.on('/vendra/api/score/queryScoreByBusinessNo', { status: 1, data: { scoreNo: 'S1', status: 'apply' } });
+    expect(statuses(h)).toEqual(['审核中']);
+    h.page.qulingqu(h.page.data.taskList[0], 0);
+    await h.nav.idle();
+    expect(h.platform.ui.toasts).toEqual([]);
+    expect(h.stack()).toEqual([ROUTE, 'pages/user/shareMaterial']);
+    expect(h.nav.top?.query).toEqual({ businessNo: 'T4' });
   });
 
   it('a refused completion shows msg and the row stays open', async () => {

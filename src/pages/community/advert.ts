@@ -8,6 +8,8 @@ import { COMMON_TASK_API, MENU_API, NOTICE_API } from '../../core/endpoints';
 export const ADVERT_TEXTS = {
   open: '做任务',
   done: '已完成',
+  /** A share task whose screenshot waits for its review. */
+  reviewing: '审核中',
   doneToday: '该任务已完成，明天再来吧',
   signedIn: '签到成功',
   completed: '任务完成',
@@ -19,7 +21,11 @@ export const ADVERT_TEXTS = {
   loginAsk: '前往登陆，获取任务资格？',
   rule: '完成所有任务即可获得奖励，仅限当天使用任务时间：9点至22点',
   unavailable: '该任务暂未开放',
+  noReward: '广告未看完，未获得奖励',
 } as const;
+
+/** The rule line as the phrases it is made of, each shown on its own: the reward, the day, the hours. */
+export const RULE_PHRASES = ['完成所有任务即可获得奖励', '仅限当天使用', '任务时间：9点至22点'] as const;
 
 /** A task as the page shows it. */
 export interface TaskRow {
@@ -28,9 +34,9 @@ export interface TaskRow {
   taskName: string;
   /** The server's `taskSubName`: the row's label. */
   title: string;
-  /** The button text: "做任务" while open, "已完成" once done. */
+  /** The button text: "做任务" while open, "审核中" while a share is reviewed, "已完成" once done. */
   status: string;
-  /** 1 while open, 0 once done. */
+  /** 1 while open (or under review), 0 once done. */
   active: number;
 }
 
@@ -57,15 +63,16 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** A server task record as a row: open while its status is "common". */
+/** A server task record as a row: open while its status is "common", under review while "apply". */
 export function taskRow(record: Received<TaskRecord>): TaskRow {
-  const open = record.status === 'common';
+  const reviewing = record.status === 'apply';
+  const open = record.status === 'common' || reviewing;
   return {
     commonTaskNo: text(record.commonTaskNo),
     taskType: text(record.taskType),
     taskName: text(record.taskName),
     title: text(record.taskSubName),
-    status: open ? ADVERT_TEXTS.open : ADVERT_TEXTS.done,
+    status: reviewing ? ADVERT_TEXTS.reviewing : open ? ADVERT_TEXTS.open : ADVERT_TEXTS.done,
     active: open ? 1 : 0,
   };
 }
@@ -228,8 +235,17 @@ export default class AdvertPage extends PageModel<AdvertData> {
     this.data.busyTaskNo = '';
     if (owner !== this.owner) return;
     if (result.outcome === 'rewarded') return this.completeTask(taskNo, result.proof, ADVERT_TEXTS.completed);
+    // Closed before its end: the member learns that nothing was earned.
+    if (result.outcome === 'closed') return this.$toast(ADVERT_TEXTS.noReward);
     // A video that could not load fails silently; a refusal the network explained is told.
-    if (result.outcome === 'error' && result.refused && result.message) this.$toast(result.message);
+    if (result.outcome === 'error' && result.refused && result.message) return this.tellRefusal(result.message);
+  }
+
+  /** A refusal, from the ad network or the server: a level too low asks to go shopping, any other is shown. */
+  private async tellRefusal(msg: string): Promise<void> {
+    if (msg !== ADVERT_TEXTS.lowGrade) return this.$toast(msg);
+    const choice = await this.ctx.ui.modal({ title: ADVERT_TEXTS.tipTitle, content: ADVERT_TEXTS.lowGradeAsk });
+    if (choice === 'confirm') void this.ctx.navigator.switchTab(HOME_TAB);
   }
 
   /** Reports the task as done; only the server's success marks its row. */
@@ -253,11 +269,6 @@ export default class AdvertPage extends PageModel<AdvertData> {
       }
       return;
     }
-    if (outcome.msg === ADVERT_TEXTS.lowGrade) {
-      const choice = await this.ctx.ui.modal({ title: ADVERT_TEXTS.tipTitle, content: ADVERT_TEXTS.lowGradeAsk });
-      if (choice === 'confirm') void this.ctx.navigator.switchTab(HOME_TAB);
-      return;
-    }
-    this.$toast(outcome.msg);
+    return this.tellRefusal(outcome.msg);
   }
 }

@@ -1,5 +1,5 @@
 // What both chat pages agree on besides the endpoints: how often they poll, how much one query asks
-// for, the message kinds, and the texts of a failed load, send or upload.
+// for, the message kinds, the customer service's hours, and the texts of a failed load, send or upload.
 
 import type { ChatMessage } from '../../core/records';
 
@@ -18,3 +18,6 @@ export const USER_RECEIVER = 'user';
 export const CHAT_UPLOADING = '上传中...';
 export const CHAT_LOAD_FAILED = '消息加载失败';
 export const CHAT_SEND_FAILED = '发送失败';
+
+/** When customer service answers; the one text of the hours, for the chat's welcome line and the other pages that tell them. */
+export const SERVICE_HOURS_TEXT = '6:00~12:00,14:00~18:00';

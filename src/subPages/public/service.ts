@@ -12,6 +12,7 @@ import {
   CHAT_SEND_FAILED,
   CHAT_UPLOADING,
   SERVICE_CHAT_POLL_MS,
+  SERVICE_HOURS_TEXT,
   USER_RECEIVER,
   type ChatKind,
 } from '../../shared/chat/constants';
@@ -28,7 +29,7 @@ import {
 import { ChatPoller } from '../../shared/chat/poller';
 import { FROM_GUARD } from '../../widgets/loginPopup/loginPopup';
 
-export const WELCOME_TEXT = '客服服务时间：6:00~12:00,14:00~18:00';
+export const WELCOME_TEXT = `客服服务时间：${SERVICE_HOURS_TEXT}`;
 export const VISITOR_NAME = '游客';
 export { NO_PICKER } from '../../shared/chat/chatPage';
 

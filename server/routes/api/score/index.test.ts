@@ -141,6 +141,29 @@ describe('POST /dev/shareReview', () => {
     expect(await score(member)).toBe(503_000);
   });
 
+  it('the task list reads "apply" while the share is under review, open again once rejected, complete once approved', async () => {
+    const shareStatus = async () =>
+      (await member.post('/vendra/api/commonTask/myTaskList')).json().data.find((t: { commonTaskNo: string }) => t.commonTaskNo === TASK)
+        .status;
+    // A record made but never submitted is still to do.
+    await member.post(CREATE, { businessNo: TASK });
+    expect(await shareStatus()).toBe('common');
+    const { scoreNo } = await submit(member);
+    expect(await shareStatus()).toBe('apply');
+    // Another member's submission is not theirs to see.
+    expect(
+      (await other.post('/vendra/api/commonTask/myTaskList')).json().data.find((t: { commonTaskNo: string }) => t.commonTaskNo === TASK)
+        .status,
+    ).toBe('common');
+    await server.post(REVIEW, { scoreNo, decision: 'reject' });
+    expect(await shareStatus()).toBe('common');
+    const picture = await uploadPicture(server, member);
+    await member.post(UPDATE, { scoreNo, imgs: picture, name: 'wx_vendra' });
+    expect(await shareStatus()).toBe('apply');
+    await server.post(REVIEW, { scoreNo, decision: 'approve' });
+    expect(await shareStatus()).toBe('complete');
+  });
+
   it('approves once among 20 parallel decisions', async () => {
     const { scoreNo } = await submit(member);
     const answers = await Promise.all(
