@@ -195,6 +195,26 @@ describe('Navigator', () => {
     expect(names()).toEqual(['index#1']);
   });
 
+  it('closeAll unloads every page top first, the kept tab pages too, and a later start begins afresh', async () => {
+    const { nav, names, log, disposed } = setup();
+    await nav.start('/subPages/public/link?name=N');
+    expect(await nav.closeAll()).toBe(true);
+    expect(names()).toEqual([]);
+    await nav.start('/pages/index/index');
+    await nav.switchTab('/pages/user/user');
+    await nav.push('/pages/community/cart');
+    log.length = 0;
+    expect(await nav.closeAll()).toBe(true);
+    expect(log).toEqual(['cart#4 unload', 'user#3 unload', 'index#2 unload']);
+    expect(disposed).toEqual(['link#1', 'cart#4', 'user#3', 'index#2']);
+    expect(names()).toEqual([]);
+    expect(nav.tabs.size).toBe(0);
+
+    await nav.start();
+    expect(names()).toEqual(['yinDao#5']);
+    expect(nav.stack).toHaveLength(1);
+  });
+
   it('the system back leaves the app on a quit page and goes back elsewhere', async () => {
     const { nav, quit, names } = setup();
     await nav.start();

@@ -168,6 +168,21 @@ export class Navigator {
     }, complete);
   }
 
+  /**
+   * Closes every page, the kept tab pages too, top first: nothing is shown until the next `start`.
+   * The host's way back to what it shows before the first page (its start-up privacy prompt).
+   */
+  closeAll(complete?: Complete): Promise<boolean> {
+    return this.enqueue(async () => {
+      const open = [...this.stack].reverse();
+      for (const tab of this.tabs.values()) if (!open.includes(tab)) open.push(tab);
+      this.stack.length = 0;
+      this.tabs.clear();
+      for (const entry of open) this.close(entry);
+      return true;
+    }, complete);
+  }
+
   /** The member's back action (system key or gesture): leaves the app on a page with the quit flag. */
   systemBack(): Promise<boolean> {
     const top = this.top;

@@ -1,6 +1,7 @@
 // The start-up privacy prompt the host shows at the first start.
 
 import { MAIN_API } from './endpoints';
+import { formatTarget, LINK_ROUTE } from './routes';
 
 export const PRIVACY_PROMPT = {
   title: '用户协议和隐私政策',
@@ -19,4 +20,9 @@ export const PRIVACY_PROMPT = {
 /** Address of an agreement page of the server. */
 export function agreementUrl(baseReqPath: string, name: string): string {
   return `${baseReqPath}${MAIN_API.getAgreement}?menuType=agreement&name=${encodeURIComponent(name)}`;
+}
+
+/** The web-link page showing one agreement under its own name as the title. */
+export function agreementPage(name: string): string {
+  return '/' + formatTarget(LINK_ROUTE.slice(1), { title: name, name });
 }

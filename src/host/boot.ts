@@ -2,7 +2,7 @@ import { createApp as createVueApp, markRaw, reactive, shallowReactive } from 'v
 import { createApp } from '../core/launch';
 import { Navigator, type PageEntry } from '../core/navigator';
 import type { AppContext } from '../core/page';
-import { agreementUrl } from '../core/privacy';
+import { agreementPage } from '../core/privacy';
 import { ENTRY_ROUTE, findRoute, hasFlag, HOME_TAB, resolveTarget } from '../core/routes';
 import { PRIVACY_ACCEPTED_KEY } from '../core/storageKeys';
 import type { Platform } from '../platform/ports';
@@ -20,6 +20,10 @@ export interface Shell {
   acceptPrivacy(): void;
   refusePrivacy(): void;
   openAgreement(name: string): void;
+  /** Whether the title bar of this page offers the way back. */
+  canGoBack(entry: PageEntry): boolean;
+  /** The title bar's back. */
+  back(): void;
 }
 
 /** Builds the app on the browser's platform, mounts it and opens the first page. */
@@ -68,10 +72,31 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
     refusePrivacy() {
       platform.ui.toast({ title: '同意用户协议和隐私政策后才能使用', icon: 'none', duration: 2000 });
     },
+    // An agreement of the prompt opens in the app's web-link page over the prompt; its back (the
+    // title bar's or the browser's, through a history entry of its own) returns to the prompt.
     openAgreement(name: string) {
-      platform.browser.open(agreementUrl(services.config.BASE_REQ_PATH, name));
+      if (!shell.privacyPending || agreementOpen) return;
+      agreementOpen = true;
+      window.history.pushState({ vendraAgreement: true }, '');
+      void navigator.start(agreementPage(name)).then((opened) => {
+        if (!opened) window.history.back();
+      });
+    },
+    canGoBack(entry: PageEntry) {
+      return !entry.isTab && (shell.stack.length > 1 || agreementOpen);
+    },
+    back() {
+      if (agreementOpen) window.history.back();
+      else void navigator.back();
     },
   }) as Shell;
+
+  let agreementOpen = false;
+  window.addEventListener('popstate', () => {
+    if (!agreementOpen) return;
+    agreementOpen = false;
+    void navigator.closeAll();
+  });
 
   let iconsLoaded = false;
   navigator.subscribe(() => {

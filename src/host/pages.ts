@@ -3,6 +3,7 @@ import type { CreatedPage, PageFactory } from '../core/navigator';
 import type { AppContext, PageContext, PageFrame, PageModel } from '../core/page';
 import { findRoute } from '../core/routes';
 import { PageTimers } from '../core/timers';
+import { PageOverlays } from './pageOverlays';
 
 type PageClass = new (ctx: PageContext) => PageModel;
 
@@ -26,6 +27,8 @@ export interface PageRuntime {
   };
   /** Set by the page's frame once it is drawn. */
   scroller: HTMLElement | null;
+  /** The dialogs, sheets and picture viewer the page opened through its services. */
+  overlays: PageOverlays;
 }
 
 const runtimes = new WeakMap<object, PageRuntime>();
@@ -44,18 +47,33 @@ export function createPageFactory(app: AppContext): PageFactory {
       const [view, model] = await Promise.all([views[fileKey(path, 'vue')](), models[fileKey(path, 'ts')]()]);
       const timers = new PageTimers(app.platform.clock);
       const state = reactive({ refreshing: false, title: null as string | null });
-      const runtime: PageRuntime = { view: markRaw(view.default), ctx: undefined as unknown as PageContext, state, scroller: null };
+      const overlays = new PageOverlays(app.ui, app.platform.imagePreview);
+      const runtime: PageRuntime = {
+        view: markRaw(view.default),
+        ctx: undefined as unknown as PageContext,
+        state,
+        scroller: null,
+        overlays,
+      };
       const frame: PageFrame = {
         stopPullDownRefresh: () => (state.refreshing = false),
         setTitle: (title) => (state.title = title),
         scrollTo: (top) => runtime.scroller?.scrollTo({ top, behavior: 'smooth' }),
       };
-      // Services stay plain objects: only page data is reactive.
-      const ctx: PageContext = markRaw({ ...app, route: path, timers, frame });
+      // Services stay plain objects: only page data is reactive. Dialogs, sheets and the picture
+      // viewer go through the page's own overlays, so they close with the page.
+      const platform = markRaw({ ...app.platform, ui: overlays.ui, imagePreview: overlays.imagePreview });
+      const ctx: PageContext = markRaw({ ...app, ui: overlays.ui, platform, route: path, timers, frame });
       runtime.ctx = ctx;
       const instance = reactive(new model.default(ctx)) as unknown as PageModel;
       runtimes.set(instance, runtime);
-      return { model: instance, dispose: () => timers.dispose() };
+      return {
+        model: instance,
+        dispose: () => {
+          overlays.dismiss();
+          timers.dispose();
+        },
+      };
     },
   };
 }

@@ -86,10 +86,22 @@ export class BrowserAlbum implements AlbumSaver {
 }
 
 export class BrowserImagePreview implements ImagePreview {
+  private shown: { close(): void } | null = null;
+  /** Counts the previews asked for, so that one closed while its viewer still loads never opens. */
+  private asked = 0;
+
   preview(urls: string[], current: number): void {
+    const ask = ++this.asked;
     // Loaded on first use, so the first screen does not carry the viewer.
-    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: current, closeable: true }),
-    );
+    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+      if (ask === this.asked) this.shown = showImagePreview({ images: urls, startPosition: current, closeable: true });
+    });
+  }
+
+  /** Closes the viewer, or keeps one still loading from opening. */
+  close(): void {
+    this.asked++;
+    this.shown?.close();
+    this.shown = null;
   }
 }

@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -30,12 +31,26 @@ export const actionSheetState = reactive({
   answer: null as ((index: number | null) => void) | null,
 });
 
+/** A dialog or action sheet on screen and the way to answer it. */
+interface Shown<A> {
+  answer: Promise<A>;
+  settle(value: A): void;
+}
+
+function shown<A>(): Shown<A> {
+  let settle!: (value: A) => void;
+  const answer = new Promise<A>((resolve) => (settle = resolve));
+  return { answer, settle };
+}
+
 const ICONS: Record<string, 'success' | 'fail' | 'loading'> = { success: 'success', error: 'fail', loading: 'loading' };
 
 /** Toasts, dialogs, loading and action sheets drawn with Vant. */
 export class VantFeedback implements UiFeedback {
   private loading: ToastWrapperInstance | null = null;
   private toastShown: ToastWrapperInstance | null = null;
+  private dialog: Shown<ModalAnswer> | null = null;
+  private sheet: Shown<number | null> | null = null;
 
   toast(options: ToastOptions): void {
     this.toastShown?.close();
@@ -58,12 +73,22 @@ export class VantFeedback implements UiFeedback {
       messageAlign: 'center' as const,
       className: 'vd-dialog',
     };
-    const shown =
+    // Vant shows one dialog at a time: one that replaces another leaves the earlier unanswered, so it
+    // is answered here as cancelled.
+    this.dialog?.settle('cancel');
+    const dialog = shown<ModalAnswer>();
+    this.dialog = dialog;
+    const answered = (answer: ModalAnswer) => {
+      if (this.dialog === dialog) this.dialog = null;
+      dialog.settle(answer);
+    };
+    const opened =
       options.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText || '取消' });
-    return shown.then(
-      () => 'confirm' as const,
-      () => 'cancel' as const,
+    void opened.then(
+      () => answered('confirm'),
+      () => answered('cancel'),
     );
+    return dialog.answer;
   }
 
   showLoading(options: { title: string; mask?: boolean }): void {
@@ -78,15 +103,30 @@ export class VantFeedback implements UiFeedback {
 
   actionSheet(items: string[]): Promise<number | null> {
     actionSheetState.answer?.(null);
-    return new Promise((resolve) => {
-      actionSheetState.items = items;
-      actionSheetState.show = true;
-      actionSheetState.answer = (index) => {
-        actionSheetState.show = false;
-        actionSheetState.answer = null;
-        resolve(index);
-      };
-    });
+    const sheet = shown<number | null>();
+    this.sheet = sheet;
+    actionSheetState.items = items;
+    actionSheetState.show = true;
+    actionSheetState.answer = (index) => {
+      actionSheetState.show = false;
+      actionSheetState.answer = null;
+      if (this.sheet === sheet) this.sheet = null;
+      sheet.settle(index);
+    };
+    return sheet.answer;
+  }
+
+  /**
+   * Takes back a dialog or action sheet while it is still on screen, answered as if the member had
+   * cancelled; `answer` is what `modal` or `actionSheet` returned for it.
+   */
+  dismiss(answer: Promise<unknown>): void {
+    if (this.dialog?.answer === answer) {
+      closeDialog();
+      this.dialog.settle('cancel');
+      this.dialog = null;
+    }
+    if (this.sheet?.answer === answer) actionSheetState.answer?.(null);
   }
 
   /** Closes everything, e.g. between tests of the host. */

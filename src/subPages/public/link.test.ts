@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { agreementPage, PRIVACY_PROMPT } from '../../core/privacy';
+import { resolveTarget } from '../../core/routes';
 import { openPage, TEST_ORIGIN } from '../../testing/harness';
 import type LinkPage from './link';
 import { bodyOf } from './link';
@@ -24,6 +26,19 @@ describe('web link', () => {
     expect(request.url).toBe(`${TEST_ORIGIN}/vendra/api/main/getAgreement?menuType=agreement&name=${encodeURIComponent('隐私政策和用户协议')}`);
     expect(request.fields).toEqual({ menuType: 'agreement', name: '隐私政策和用户协议' });
   });
+
+  it.each(PRIVACY_PROMPT.links.map((link) => [link.text, link.name]))(
+    'the start-up prompt opens %s here under its own name, at the address the prompt names',
+    async (_text, name) => {
+      const { path, query } = resolveTarget(agreementPage(name));
+      expect(path).toBe('subPages/public/link');
+      const h = await open({ status: 200, body: PAGE }, query);
+      expect(h.titles['subPages/public/link']).toBe(name);
+      expect(h.platform.http.to(AGREEMENT)[0].url).toBe(
+        `${TEST_ORIGIN}/vendra/api/main/getAgreement?menuType=agreement&name=${encodeURIComponent(name)}`,
+      );
+    },
+  );
 
   it.each([['a&b=c'], ['x#y'], ['100%']])('a name with %s stays one query value', async (name) => {
     const h = await open({ status: 200, body: PAGE }, { name, title: 't' });
