@@ -1,7 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { describeViolations, findViolations } from './axe';
-import { snap } from './phone';
+import { TOP_PAGE } from '../pages/shell';
+import { describeViolations, findViolations, settleAnimations } from './axe';
+
+/** Routes audited in this file's run so far, by the page on top of the stack at each visit. */
+export const auditedRoutes = new Set<string>();
 
 /** Collects the violations of each page visited, so one run lists every faulty page at once. */
 export class Audit {
@@ -10,7 +13,7 @@ export class Audit {
 
   constructor(readonly page: Page) {}
 
-  /** Waits for `ready`, lets loading end, photographs the screen and checks it. */
+  /** Waits for `ready`, lets loading end, photographs the screen at e2e/screenshots/a11y-<name>.png and checks it. */
   async visit(name: string, ready: Locator): Promise<void> {
     await ready.first().waitFor();
     await this.page
@@ -18,12 +21,17 @@ export class Audit {
       .waitFor({ state: 'hidden' })
       .catch(() => undefined);
     await this.page.waitForLoadState('networkidle').catch(() => undefined);
-    await snap(this.page, `a11y-${name}`);
+    // The picture shows the screen a person would see once slides and fades have ended.
+    await settleAnimations(this.page);
+    await this.page.screenshot({ path: `e2e/screenshots/a11y-${name}.png` });
     const report = describeViolations(name, await findViolations(this.page));
     if (report) this.problems.push(report);
     // One yuan sign everywhere: the full-width ￥, never the narrow ¥.
     const text = await this.page.locator('body').innerText();
     if (text.includes('¥')) this.problems.push(`${name}: shows the narrow yuan sign ¥ instead of ￥`);
+    // A prompt of the first start shows before any page.
+    const route = await this.page.evaluate((top) => document.querySelector(top)?.getAttribute('data-route'), TOP_PAGE);
+    if (route) auditedRoutes.add(route);
     this.seen.push(name);
   }
 

@@ -17,6 +17,27 @@ export interface Violation {
 export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
+ * Lets the short animations on screen end: a toast or popup caught mid-fade has its colours blended
+ * with the page. Endless ones (spinners) and long ones (a marquee's slide) are not waited for, and no
+ * wait lasts longer than 1.5 s.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ending = document.getAnimations().filter((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      if (!timing || timing.iterations === Infinity || animation.playState !== 'running') return false;
+      const end = Number(timing.endTime ?? Infinity);
+      const now = Number(animation.currentTime ?? 0);
+      return end - now <= 1500;
+    });
+    return Promise.race([
+      Promise.all(ending.map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((settle) => setTimeout(settle, 1500)),
+    ]);
+  });
+}
+
+/**
  * Runs axe-core's WCAG 2 A/AA rules on the page on top of the stack (hidden pages beneath are
  * skipped by axe itself) and answers what it found.
  */
@@ -24,19 +45,7 @@ export async function findViolations(page: Page): Promise<Violation[]> {
   source ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated through the devtools protocol, so the app's Content-Security-Policy does not block it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
-  // A toast or popup caught mid-fade has its colours blended with the page: let short transitions
-  // end first (a marquee's long one is not waited for).
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-      new Promise((settle) => setTimeout(settle, 1500)),
-    ]),
-  );
+  await settleAnimations(page);
   return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
