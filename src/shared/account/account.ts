@@ -2,6 +2,7 @@
 
 import type { MemberRecord } from '../../core/records';
 import type { SessionStore } from '../../core/session';
+import { PAY_CODE_NOT_LOGIN } from '../../core/validators';
 
 export const UPLOADING = '上传中...';
 export const NO_PICKER = '当前设备不支持选择图片';
@@ -14,6 +15,8 @@ export const PAY_PASS_TEXTS = {
   set: '确认设置',
   change: '确认修改',
   working: '提交中...',
+  /** The page's hint; the server refuses a reused login password with its second half. */
+  hint: `支付密码用于余额支付与提现，${PAY_CODE_NOT_LOGIN}`,
 } as const;
 
 /** Time the "设置成功" toast stays before going back. */
