@@ -128,6 +128,13 @@ describe('the profile', () => {
     await settings.open('实名认证');
     await settings.fillCertification('张三', '11010519491231002X');
     await snap(page, 'usercert');
+    // 《实名认证授权书》 opens its text and leaves the consent as it was.
+    const consent = await settings.certConsent.getAttribute('aria-checked');
+    await settings.openCertAgreement();
+    await settings.agreement.getByText('身份核验机构').waitFor();
+    await snap(page, 'usercert-agreement');
+    await shell.tapBack();
+    expect(await settings.certConsent.getAttribute('aria-checked')).toBe(consent);
     await settings.button('提交').click();
     await settings.sees('提交成功，请等待审核');
     expect((await memberInfo(token)).nameAuthFlag).toBe(3);

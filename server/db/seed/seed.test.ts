@@ -46,11 +46,14 @@ describe('seed', () => {
     expect(kf).toMatchObject({ mobile_no: null, password_hash: null, balance: 0 });
   });
 
-  it.each(['用户协议', '隐私政策', '关于我们', '隐私政策和用户协议'])('stores the agreement "%s" with several paragraphs', async (name) => {
-    const row = await server.db.selectFrom('agreements').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-    expect(row.title).toContain(name === '隐私政策和用户协议' ? name : name.slice(0, 2));
-    expect(row.html.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3);
-  });
+  it.each(['用户协议', '隐私政策', '关于我们', '隐私政策和用户协议', '实名认证授权书'])(
+    'stores the agreement "%s" with several paragraphs',
+    async (name) => {
+      const row = await server.db.selectFrom('agreements').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
+      expect(row.title).toContain(['隐私政策和用户协议', '实名认证授权书'].includes(name) ? name : name.slice(0, 2));
+      expect(row.html.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it('changes nothing when it runs again, on a database already migrated', async () => {
     const before = await snapshot();
