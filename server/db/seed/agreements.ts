@@ -1,5 +1,6 @@
 // The agreement texts that the seed stores. Written as plain text and turned into escaped markup.
 import { escapeHtml, paragraphs } from '../../services/html.js';
+import { SERVICE_HOURS } from '../../../src/core/records/index.js';
 
 interface Section {
   heading?: string;
@@ -95,7 +96,7 @@ const aboutUs: Section[] = [
     paragraphs: [
       'Vendra生活是Vendra返利商城的会员客户端，致力于为会员提供品质好物与实在的购物回馈。',
       '在这里，您可以选购平台自营和入驻商家的优质商品，完成每日任务领取爱心值，邀请好友组建团队获得收益，还可以申请成为区县或城市合伙人，分享区域内的订单奖励。',
-      '我们坚持正品保障、售后无忧，客服全天在线为您解答问题。感谢您选择Vendra生活，愿每一次购物都带给您惊喜。',
+      `我们坚持正品保障、售后无忧，在线客服服务时间为${SERVICE_HOURS}，竭诚为您解答问题。感谢您选择Vendra生活，愿每一次购物都带给您惊喜。`,
     ],
   },
 ];

@@ -4,6 +4,7 @@ import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { migrateToLatest } from '../database.js';
 import { seed } from './seed.js';
 import { DEMO_EARNINGS } from './seedWallet.js';
+import { SERVICE_HOURS } from '../../../src/core/records/index.js';
 
 describe('seed', () => {
   let server: TestServer;
@@ -54,6 +55,12 @@ describe('seed', () => {
       expect(row.html.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3);
     },
   );
+
+  it('regression: "关于我们" states the hours the customer-service chat gives, not a desk open around the clock', async () => {
+    const row = await server.db.selectFrom('agreements').select('html').where('name', '=', '关于我们').executeTakeFirstOrThrow();
+    expect(row.html).toContain(SERVICE_HOURS);
+    expect(row.html).not.toContain('全天');
+  });
 
   it('changes nothing when it runs again, on a database already migrated', async () => {
     const before = await snapshot();
