@@ -116,10 +116,15 @@ describe('withdrawal: checks', () => {
 
   it('regression: WeChat payout is offered: its row shows the authorised nickname and the application goes to WeChat', async () => {
     const h = await open();
-    expect([h.page.bindWechat, h.page.payeeName]).toEqual(['小张', '微信']);
-    h.page.selectAlipay();
+    expect(h.page.payoutWays.map((w) => [w.payType, w.name, w.account])).toEqual([
+      [1, '微信', '小张'],
+      [2, '支付宝', 'zhang@example.com'],
+    ]);
+    expect(h.page.payeeName).toBe('微信');
+    h.page.selectWay(2);
     expect([h.page.data.withdrawType, h.page.payeeName]).toEqual(['zhifubao', '支付宝']);
-    h.page.selectWechat();
+    h.page.tapWay(h.page.payoutWays[0]);
+    expect(h.page.data.withdrawType).toBe('weixin');
     h.page.inputAmount('1.50');
     await h.page.confirmWithdraw();
     await h.page.submitPayCode('abc123');

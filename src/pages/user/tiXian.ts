@@ -43,6 +43,19 @@ export const WITHDRAW_TEXTS = {
   loading: '加载中...',
 } as const;
 
+/** A payout way as its row shows it. */
+export interface PayoutWay {
+  payType: 1 | 2;
+  name: string;
+  icon: string;
+  /** The authorised account, or how to authorise one. */
+  account: string;
+  /** No account yet: the account line is a prompt. */
+  unbound: boolean;
+  /** Tapping the row starts an authorisation (Alipay); otherwise it only selects the way. */
+  authorises: boolean;
+}
+
 /** Time the success toast stays before going back. */
 export const WITHDRAW_BACK_DELAY_MS = 1500;
 
@@ -110,6 +123,27 @@ export default class TiXianPage extends PageModel<TiXianData> {
   /** The WeChat account's nickname, or how to authorise one. */
   get bindWechat(): string {
     return this.data.user.contractImg ? this.data.user.nameMM || '已授权' : WITHDRAW_TEXTS.wechatPrompt;
+  }
+
+  /** The two payout ways, WeChat first. */
+  get payoutWays(): PayoutWay[] {
+    const user = this.data.user;
+    return [
+      { payType: 1, name: '微信', icon: 'wechat', account: this.bindWechat, unbound: !user.contractImg, authorises: false },
+      { payType: 2, name: '支付宝', icon: 'alipay', account: this.bindAlipay, unbound: !user.nameMMphone, authorises: true },
+    ];
+  }
+
+  /** A tap on a way's row: Alipay's starts its authorisation, WeChat's selects it. */
+  tapWay(way: PayoutWay): void {
+    if (way.authorises) void this.startAlipayAuth();
+    else this.selectWay(way.payType);
+  }
+
+  /** A tap on a way's radio mark. */
+  selectWay(payType: 1 | 2): void {
+    if (payType === 1) this.selectWechat();
+    else this.selectAlipay();
   }
 
   /** Where an approved withdrawal is paid, by the chosen way. */
