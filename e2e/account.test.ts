@@ -128,6 +128,13 @@ describe('the profile', () => {
     await settings.open('实名认证');
     await settings.fillCertification('张三', '11010519491231002X');
     await snap(page, 'usercert');
+    // 《实名认证授权书》 opens its text and leaves the consent as it was.
+    const consent = await settings.certConsent.getAttribute('aria-checked');
+    await settings.openCertAgreement();
+    await settings.agreement.getByText('身份核验机构').waitFor();
+    await snap(page, 'usercert-agreement');
+    await shell.tapBack();
+    expect(await settings.certConsent.getAttribute('aria-checked')).toBe(consent);
     await settings.button('提交').click();
     await settings.sees('提交成功，请等待审核');
     expect((await memberInfo(token)).nameAuthFlag).toBe(3);
@@ -198,6 +205,10 @@ describe('the account pages', () => {
     await shell.tapBack();
     await settings.open('账号与安全');
     await snapWhenShown('person-phone', '修改支付密码');
+    // The bound number is shown, and since no page changes it, its row does not pose as a button.
+    const mobileRow = page.locator('[data-testid="bound-mobile"]:visible');
+    await expect(mobileRow.innerText()).resolves.toContain('138****0001');
+    expect([await mobileRow.getAttribute('role'), await mobileRow.locator('.van-cell__right-icon').count()]).toEqual([null, 0]);
     await settings.open('修改密码');
     await snapWhenShown('forgetpass', '获取验证码');
     // An invitation link opens the registration from outside the app.

@@ -241,6 +241,9 @@ describe('promotion pages from the member centre', () => {
     await picker.confirm('确定');
     await new PaymentPass(page).pay('246810');
     await tasks.toast('购买成功').waitFor();
+    // Once bought the page goes back; opened again, it shows the member as a partner.
+    await centre.header.waitFor();
+    await centre.openTile('合伙人');
     await tasks.pageShows('您已开通合伙人');
     await snap(page, 'partner-opened');
     await context.close();

@@ -60,6 +60,9 @@ describe('the wallet', () => {
     const beforeWithdraw = await wallet.figure('balance-figure');
     await wallet.startWithdrawal('0.29');
     await snap(page, 'wallet-withdraw');
+    // Both payout ways are offered; the member's WeChat account is the first, the Alipay one is chosen.
+    expect(await wallet.payoutWay('微信').getAttribute('aria-checked')).toBe('true');
+    await wallet.choosePayout('支付宝');
     await wallet.submitWithdrawal();
     await wallet.notice('请先授权支付宝账号');
     await wallet.sandbox.tap('同意授权');

@@ -188,6 +188,16 @@ export class SettingsPages extends Screen {
     await this.placeholder('请输入身份证号').fill(certNo);
   }
 
+  /** The consent box of the certification. */
+  get certConsent(): Locator {
+    return this.top.getByRole('checkbox', { name: /实名认证授权书/ });
+  }
+
+  /** 《实名认证授权书》 of the certification: its text opens. */
+  async openCertAgreement(): Promise<void> {
+    await this.top.getByTestId('cert-agreement').click();
+  }
+
   /** The feedback form: its subject and its text. */
   async writeFeedback(subject: string, text: string): Promise<void> {
     await this.top.getByRole('textbox').first().fill(subject);

@@ -52,18 +52,20 @@ export class MemberCentre extends Screen {
     await this.figureButton(name).click();
   }
 
-  /** A wallet figure in hundredths, as shown. */
+  /** A wallet figure in hundredths, as shown: money with two decimals, 爱心值 in whole points. */
   async figure(name: string): Promise<number> {
-    return fenOf(await this.figureButton(name).locator('.wallet__value').innerText());
+    const text = await this.figureButton(name).locator('.wallet__value').innerText();
+    return /\./.test(text) ? fenOf(text) : Number(text.replace(/[,\s]/g, '')) * 100;
   }
 
-  /** Waits until a figure shows the value (in hundredths). */
+  /** Waits until a figure shows the value (in hundredths; whole points show its whole part). */
   async waitForFigure(name: string, hundredths: number): Promise<void> {
     await this.page.waitForFunction(
       ([selector, expected]) => {
-        const text = document.querySelector(`${selector} .wallet__value`)?.textContent ?? '';
-        const m = /(\d+)\.(\d{2})/.exec(text);
-        return !!m && Number(m[1]) * 100 + Number(m[2]) === expected;
+        const text = (document.querySelector(`${selector} .wallet__value`)?.textContent ?? '').replace(/[,\s]/g, '');
+        const m = /^(\d+)(?:\.(\d{2}))?$/.exec(text);
+        if (!m) return false;
+        return m[2] === undefined ? Number(m[1]) === Math.trunc(expected / 100) : Number(m[1]) * 100 + Number(m[2]) === expected;
       },
       [`${TOP_PAGE} [data-testid="figure-${name}"]`, hundredths] as const,
     );

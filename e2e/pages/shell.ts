@@ -156,7 +156,7 @@ export class PaymentPass {
   async pay(code: string): Promise<void> {
     await this.popup.waitFor();
     await this.popup.getByLabel('支付密码').fill(code);
-    await this.popup.getByRole('button', { name: '确认支付' }).click();
+    await this.confirm();
   }
 
   /** Types the payment password without confirming yet. */
@@ -165,8 +165,9 @@ export class PaymentPass {
     await this.popup.getByLabel('支付密码').fill(code);
   }
 
+  /** Its confirm button, whose text says what it confirms ("确认支付", "确认提现", "确认转入"). */
   async confirm(): Promise<void> {
-    await this.popup.getByRole('button', { name: '确认支付' }).click();
+    await this.popup.getByTestId('payment-pass-confirm').click();
   }
 
   /** Closes the popup without paying. */

@@ -84,6 +84,15 @@ export class Wallet extends Screen {
     await this.top.getByTestId('withdraw-real').waitFor();
   }
 
+  /** The radio mark of a payout way ("微信", "支付宝") on the withdrawal page. */
+  payoutWay(name: '微信' | '支付宝'): Locator {
+    return this.top.getByRole('radio', { name: `选择${name}提现` });
+  }
+
+  async choosePayout(name: '微信' | '支付宝'): Promise<void> {
+    await this.payoutWay(name).click();
+  }
+
   async submitWithdrawal(): Promise<void> {
     await this.top.getByRole('button', { name: '提现', exact: true }).click();
   }

@@ -2,6 +2,7 @@
 // Money is whole fen, times are epoch milliseconds.
 import type { Generated, Selectable } from 'kysely';
 import type { Defaulted, Nullable } from './columns.js';
+import type { PendingEarningKind } from '../services/ledgerKinds.js';
 
 export interface RechargesTable {
   id: Generated<number>;
@@ -56,7 +57,7 @@ export interface PendingEarningsTable {
   id: Generated<number>;
   member_id: number;
   amt: number;
-  kind: string;
+  kind: PendingEarningKind;
   ref_no: string;
   state: Defaulted<'common' | 'complete'>;
   created_at: number;

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import type { MemberStatistics } from '../../src/core/records/index.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
 import { chinaDayStart, DAY_MS } from './clock.js';
+import type { LedgerKind } from './ledgerKinds.js';
 import { pendingEarnings } from './walletRecords.js';
 
 const COLUMN: Record<LedgerAccount, 'balance' | 'earnings' | 'score'> = {
@@ -19,7 +20,7 @@ export interface Movement {
   account: LedgerAccount;
   /** Positive; `debit` takes it, `credit` gives it. */
   amount: number;
-  kind: string;
+  kind: LedgerKind;
   refNo: string;
   now: number;
 }

@@ -10,7 +10,7 @@ import type { Selectable } from 'kysely';
 import type { LateReason } from '../db/latePaymentSchema.js';
 import type { OrderRow, PayIntentsTable } from '../db/orderSchema.js';
 import { fenToYuan } from '../../src/core/money.js';
-import { isPasswordValid } from '../../src/core/validators.js';
+import { isPasswordValid, PAY_CODE_NOT_LOGIN } from '../../src/core/validators.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { payCodeCounter, reserveTry, settleFailure, settleSuccess } from './lockout.js';
@@ -20,6 +20,7 @@ import { hashPassword, verifyPassword } from './passwords.js';
 
 export const PayMsg = {
   badRule: '支付密码需为6-10位数字字母组合',
+  sameAsLogin: `支付密码${PAY_CODE_NOT_LOGIN}`,
   notSet: '请先设置支付密码',
   missing: '请输入支付密码',
   missingOld: '请输入原支付密码',
@@ -99,6 +100,15 @@ async function storePayCode(db: Db, memberId: number, previous: string | null, p
   if (Number(result.numUpdatedRows) !== 1) refuse(PayMsg.changedMeanwhile);
 }
 
+/**
+ * Refuses a new payment password that also opens the member's sign-in: the second secret must be a
+ * second one. Checked only once the member has proved the current payment password, if any.
+ */
+async function refuseLoginPassword(db: Db, memberId: number, payCode: string): Promise<void> {
+  const row = await db.selectFrom('members').select('password_hash').where('id', '=', memberId).executeTakeFirstOrThrow();
+  if (row.password_hash && (await verifyPassword(payCode, row.password_hash))) refuse(PayMsg.sameAsLogin);
+}
+
 /** Sets the payment password; when one is set already, the old one must come with the new one. */
 export async function setPayCode(
   db: Db,
@@ -114,6 +124,7 @@ export async function setPayCode(
     if (!oldPayCode) refuse(PayMsg.missingOld);
     await checkSecret(db, memberId, oldPayCode, stored, rules, now);
   }
+  await refuseLoginPassword(db, memberId, payCode);
   await storePayCode(db, memberId, stored, payCode, now);
 }
 
@@ -131,6 +142,7 @@ export async function updatePayCode(
   if (!stored) refuse(PayMsg.notSet);
   if (!currentPayCode) refuse(PayMsg.missingOld);
   await checkSecret(db, memberId, currentPayCode, stored, rules, now);
+  await refuseLoginPassword(db, memberId, payCode);
   await storePayCode(db, memberId, stored, payCode, now);
 }
 

@@ -4,32 +4,7 @@
 import type { Db } from '../db/database.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
 import type { ScoreLogRecord, TransactionRecord } from '../../src/core/records/index.js';
-
-/** Display texts of the ledger kinds, per account where they read differently. */
-const KIND_TEXT: Record<string, string> = {
-  opening: '期初余额',
-  recharge: '余额充值',
-  withdraw: '余额提现',
-  withdrawRefund: '提现驳回退回',
-  yongjin_to_balance: '收益转余额',
-  orderPay: '订单支付',
-  orderRefund: '订单退款',
-  rebate: '推广收益',
-  teamRebate: '团队收益',
-  orderScore: '爱心值抵扣',
-  orderScoreRefund: '订单取消退回爱心值',
-  refundScore: '退款退回爱心值',
-  orderScoreEarn: '购物赠送爱心值',
-  shareTask: '分享任务奖励',
-};
-
-const SCORE_KIND_TEXT: Record<string, string> = {
-  opening: '期初爱心值',
-};
-
-export function kindText(kind: string, account: LedgerAccount | 'extra'): string {
-  return (account === 'score' ? SCORE_KIND_TEXT[kind] : undefined) ?? KIND_TEXT[kind] ?? kind;
-}
+import { kindText, type PendingEarningKind } from './ledgerKinds.js';
 
 export type AmtType = 'balance' | 'yongjin' | 'score' | 'extra' | '';
 export const AMT_TYPES: readonly AmtType[] = ['balance', 'yongjin', 'score', 'extra', ''];
@@ -77,7 +52,8 @@ async function ledgerPage(
 async function pendingPage(db: Db, memberId: number, f: RecordFilter): Promise<{ rows: TransactionRecord[]; total: number }> {
   let query = db.selectFrom('pending_earnings').where('member_id', '=', memberId);
   if (f.state === 'common' || f.state === 'complete') query = query.where('state', '=', f.state);
-  if (f.accountSource) query = query.where('kind', '=', f.accountSource);
+  // Any asked-for kind is compared; one this table never holds matches no row.
+  if (f.accountSource) query = query.where('kind', '=', f.accountSource as PendingEarningKind);
   const rows = await query
     .select(['id', 'amt', 'kind', 'state', 'created_at'])
     .orderBy('created_at', 'desc')

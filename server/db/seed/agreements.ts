@@ -1,5 +1,6 @@
 // The agreement texts that the seed stores. Written as plain text and turned into escaped markup.
 import { escapeHtml, paragraphs } from '../../services/html.js';
+import { SERVICE_HOURS } from '../../../src/core/records/index.js';
 
 interface Section {
   heading?: string;
@@ -95,7 +96,7 @@ const aboutUs: Section[] = [
     paragraphs: [
       'Vendra生活是Vendra返利商城的会员客户端，致力于为会员提供品质好物与实在的购物回馈。',
       '在这里，您可以选购平台自营和入驻商家的优质商品，完成每日任务领取爱心值，邀请好友组建团队获得收益，还可以申请成为区县或城市合伙人，分享区域内的订单奖励。',
-      '我们坚持正品保障、售后无忧，客服全天在线为您解答问题。感谢您选择Vendra生活，愿每一次购物都带给您惊喜。',
+      `我们坚持正品保障、售后无忧，在线客服服务时间为${SERVICE_HOURS}，竭诚为您解答问题。感谢您选择Vendra生活，愿每一次购物都带给您惊喜。`,
     ],
   },
 ];
@@ -110,11 +111,41 @@ const privacyAndUser: Section[] = [
   ...privacyPolicy.slice(1).map((s) => ({ ...s, heading: s.heading && `隐私政策 ${s.heading}` })),
 ];
 
+const certAuthorisation: Section[] = [
+  {
+    paragraphs: [
+      '为依法履行实名制要求、保障您的账户与资金安全，您在Vendra生活申请实名认证时，需向我们提供本人的真实姓名、居民身份证号码，以及您自愿上传的身份证人像面、国徽面照片。请您仔细阅读本授权书，勾选同意并提交即表示您已理解并同意以下内容。',
+    ],
+  },
+  {
+    heading: '一、授权内容',
+    paragraphs: [
+      '您授权我们收集您提交的上述身份信息，并将姓名与身份证号码提交至依法设立的身份核验机构，核验其真实性与一致性。',
+      '核验结果仅用于确认您的身份，以便为您开通提现、绑定银行卡等需要实名的服务。',
+    ],
+  },
+  {
+    heading: '二、信息的保存与保护',
+    paragraphs: [
+      '您的身份信息属于敏感个人信息，我们以加密方式保存，仅限经授权的工作人员在处理实名认证与资金安全事务时查看，不会用于本授权书以外的用途，也不会向无关的第三方提供。',
+      '您的账号注销后，我们将依法删除或匿名化处理您的身份信息，法律法规另有规定的除外。',
+    ],
+  },
+  {
+    heading: '三、您的权利',
+    paragraphs: [
+      '您可以不同意本授权书，但将无法完成实名认证，也无法使用提现等需要实名的服务；其他服务不受影响。',
+      '如您对身份信息的处理有任何疑问，可通过客户端内的在线客服与我们联系。',
+    ],
+  },
+];
+
 export const AGREEMENTS: AgreementText[] = [
   { name: '用户协议', title: 'Vendra生活用户协议', sections: userAgreement },
   { name: '隐私政策', title: 'Vendra生活隐私政策', sections: privacyPolicy },
   { name: '关于我们', title: '关于我们', sections: aboutUs },
   { name: '隐私政策和用户协议', title: '隐私政策和用户协议', sections: privacyAndUser },
+  { name: '实名认证授权书', title: '实名认证授权书', sections: certAuthorisation },
 ];
 
 export function agreementHtml(sections: readonly Section[]): string {

@@ -4,6 +4,7 @@ import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { migrateToLatest } from '../database.js';
 import { seed } from './seed.js';
 import { DEMO_EARNINGS } from './seedWallet.js';
+import { SERVICE_HOURS } from '../../../src/core/records/index.js';
 
 describe('seed', () => {
   let server: TestServer;
@@ -46,10 +47,19 @@ describe('seed', () => {
     expect(kf).toMatchObject({ mobile_no: null, password_hash: null, balance: 0 });
   });
 
-  it.each(['用户协议', '隐私政策', '关于我们', '隐私政策和用户协议'])('stores the agreement "%s" with several paragraphs', async (name) => {
-    const row = await server.db.selectFrom('agreements').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-    expect(row.title).toContain(name === '隐私政策和用户协议' ? name : name.slice(0, 2));
-    expect(row.html.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3);
+  it.each(['用户协议', '隐私政策', '关于我们', '隐私政策和用户协议', '实名认证授权书'])(
+    'stores the agreement "%s" with several paragraphs',
+    async (name) => {
+      const row = await server.db.selectFrom('agreements').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
+      expect(row.title).toContain(['隐私政策和用户协议', '实名认证授权书'].includes(name) ? name : name.slice(0, 2));
+      expect(row.html.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('regression: "关于我们" states the hours the customer-service chat gives, not a desk open around the clock', async () => {
+    const row = await server.db.selectFrom('agreements').select('html').where('name', '=', '关于我们').executeTakeFirstOrThrow();
+    expect(row.html).toContain(SERVICE_HOURS);
+    expect(row.html).not.toContain('全天');
   });
 
   it('changes nothing when it runs again, on a database already migrated', async () => {

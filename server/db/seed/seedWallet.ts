@@ -9,6 +9,7 @@ import type { LedgerAccount } from '../orderSchema.js';
 import type { Settings } from '../../settings.js';
 import type { Db } from '../database.js';
 import { credit, debit } from '../../services/ledger.js';
+import type { LedgerKind, PendingEarningKind } from '../../services/ledgerKinds.js';
 import { SANDBOX_ALIPAY_ACCOUNTS } from '../../services/alipay.js';
 import { chinaDayNumber } from '../../services/clock.js';
 
@@ -70,9 +71,9 @@ export async function openAccounts(db: Db, memberId: number, refNo: string, at: 
 type Step =
   | { do: 'recharge'; amt: number; daysAgo: number; payType: 'weixin' | 'zhifubao' | '' }
   | { do: 'withdraw'; amt: number; fee: number; daysAgo: number; status: 'apply' | 'success' | 'refuse' }
-  | { do: 'earn'; amt: number; kind: string; daysAgo: number; state: 'credited' | 'common' | 'settled' }
+  | { do: 'earn'; amt: number; kind: PendingEarningKind; daysAgo: number; state: 'credited' | 'common' | 'settled' }
   | { do: 'transfer'; amt: number; daysAgo: number }
-  | { do: 'points'; amt: number; kind: string; daysAgo: number };
+  | { do: 'points'; amt: number; kind: LedgerKind; daysAgo: number };
 
 // Balance: +20000 +5000 −10000 −15000 −3000 +3000 −2000 +2000 = 0; points: +3000 +500 −1000 −2500 = 0.
 const HISTORY: Step[] = [

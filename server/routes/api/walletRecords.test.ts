@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { credit, debit } from '../../services/ledger.js';
+import { LEDGER_KIND_TEXT, type LedgerKind } from '../../services/ledgerKinds.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../../test/harness.js';
 import { addAddress, buyNow, pickGoods } from '../../test/orders.js';
 import { expectLedgerBalanced, PAY_CODE, walletMember } from '../../test/wallet.js';
@@ -22,7 +23,7 @@ afterAll(async () => {
 });
 
 /** Ledger movements written at increasing times: [account, signed amount, kind]. */
-async function move(member: MemberCaller, moves: ['balance' | 'yongjin' | 'score', number, string][]): Promise<void> {
+async function move(member: MemberCaller, moves: ['balance' | 'yongjin' | 'score', number, LedgerKind][]): Promise<void> {
   for (const [account, amount, kind] of moves) {
     at += 1000;
     const m = { memberId: member.member.id, account, amount: Math.abs(amount), kind, refNo: `T${at}`, now: at };
@@ -63,7 +64,7 @@ describe('/api/accountWater/queryTransactionRecord', () => {
     const member = await walletMember(server);
     await move(
       member,
-      Array.from({ length: 23 }, (_, i) => ['balance', i + 1, 'recharge'] as ['balance', number, string]),
+      Array.from({ length: 23 }, (_, i) => ['balance', i + 1, 'recharge'] as ['balance', number, LedgerKind]),
     );
     const pages = [];
     for (const start of [0, 10, 20]) pages.push(await rows(member, { amtType: 'balance', start, limit: 10 }));
@@ -148,7 +149,7 @@ describe('/api/scoreLog/queryScoreLog', () => {
     const member = await walletMember(server, { score: 100 });
     await move(
       member,
-      Array.from({ length: 10 }, (_, i) => ['score', i + 1, 'shareTask'] as ['score', number, string]),
+      Array.from({ length: 10 }, (_, i) => ['score', i + 1, 'shareTask'] as ['score', number, LedgerKind]),
     );
     expect((await log(member, { status: 'complete', start: 0, limit: 10 })).length).toBe(10);
     expect((await log(member, { status: 'complete', start: 10, limit: 10 })).map((r) => r.score)).toEqual([100]);
@@ -168,5 +169,42 @@ describe('/api/scoreLog/queryScoreLog', () => {
     const other = await walletMember(server, { score: 2 });
     await move(other, [['score', 7, 'shareTask']]);
     expect((await log(member, {})).map((r) => r.score)).toEqual([1]);
+  });
+});
+
+describe('the source of every movement, in Chinese', () => {
+  const CHINESE = /^[\u4e00-\u9fff]+$/;
+  const latest = async (member: MemberCaller, path: string, fields: Record<string, string | number>) =>
+    (await member.post(path, { start: 0, limit: 1, ...fields })).json().data.rows[0];
+
+  it.each(Object.keys(LEDGER_KIND_TEXT) as LedgerKind[])('%s reads in Chinese in the balance and points lists', async (kind) => {
+    const member = await walletMember(server);
+    await move(member, [
+      ['balance', 100, kind],
+      ['score', 100, kind],
+    ]);
+    const money = await latest(member, RECORDS, { amtType: 'balance' });
+    const points = await latest(member, SCORE_LOG, { status: 'complete' });
+    expect([money.accountSource, points.logName]).toEqual([expect.stringMatching(CHINESE), expect.stringMatching(CHINESE)]);
+  });
+
+  it('regression: a task reward reads "任务奖励", not the kind\'s code', async () => {
+    const member = await walletMember(server);
+    expect((await member.post('/vendra/api/commonTask/completeTask', { commonTaskNo: 'TASK_SIGN_IN' })).json().status).toBe(1);
+    expect(await latest(member, SCORE_LOG, { status: 'complete' })).toMatchObject({ logName: '任务奖励', scoreInOut: 'in', score: 100 });
+    expect(await latest(member, RECORDS, { amtType: 'score' })).toMatchObject({
+      accountSource: '任务奖励',
+      accountType: 'shouru',
+      amt: 100,
+    });
+  });
+
+  it('a kind an older database holds reads "其他"', async () => {
+    const member = await walletMember(server);
+    await server.db
+      .insertInto('ledger')
+      .values({ member_id: member.member.id, account: 'balance', amount: 0, kind: 'retired', ref_no: 'OLD1', created_at: (at += 1000) })
+      .execute();
+    expect((await latest(member, RECORDS, { amtType: 'balance' })).accountSource).toBe('其他');
   });
 });

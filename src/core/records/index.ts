@@ -12,3 +12,4 @@ export * from './tidings';
 export * from './wallet';
 export * from './chat';
 export * from './sandbox';
+export * from './serviceDesk';

@@ -57,6 +57,13 @@ describe('my comments', () => {
     expect(h.page.data.commentList[0].headPath).toBe(address);
   });
 
+  it('regression: an avatar that does not load gives way to the default one', async () => {
+    const h = await open(page([row(1, { headPath: '/images/gone.png' })]));
+    const [item] = h.page.data.commentList;
+    h.page.avatarFailed(item);
+    expect(h.page.data.commentList[0].headPath).toBe('/static/logo.png');
+  });
+
   it.each([
     ['no pictures', '', []],
     ['blank parts', ' , /images/a.png,', [`${TEST_ORIGIN}/upload/images/a.png`]],

@@ -1,3 +1,4 @@
+import { APP_LOGO } from '../../core/config';
 import { dateTime } from '../../core/filters';
 import type { ApiResponse, MemberCommentRecord } from '../../core/records';
 import { pagedFields, PAGE_SIZE, toastRefusals, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
@@ -73,6 +74,11 @@ export default class MyCommentsPage extends PagedPage<CommentItem, MyCommentsDat
         .filter(Boolean)
         .map((path) => this.$realImagePath(path)),
     };
+  }
+
+  /** An avatar that did not load (a picture gone from the file service, an address out of reach): the default one. */
+  avatarFailed(item: CommentItem): void {
+    if (item.headPath !== APP_LOGO) item.headPath = APP_LOGO;
   }
 
   /** Loads the next page. */

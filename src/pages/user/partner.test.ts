@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePayment } from '../../platform/fake/payment';
 import { settle, type FakePlatform } from '../../platform/fake';
 import { openPage } from '../../testing/harness';
 import type PartnerPage from './partner';
 import { fenToPlainYuan } from '../../core/money';
-import { partnerLabel } from './partner';
+import { PARTNER_BACK_DELAY_MS, partnerLabel } from './partner';
 
 const ROUTE = 'pages/user/partner';
 const P = {
@@ -117,6 +117,28 @@ describe('partner: paying', () => {
     expect(h.services.session.userInfo.certType).toBe('areaPartner');
   });
 
+  it.each([
+    ['the balance', 2],
+    ['WeChat Pay', 0],
+  ] as const)('regression: a purchase by %s says "购买成功" and goes back one page 500 ms later', async (_way, way) => {
+    const h = await open({
+      payment: new FakePayment('success'),
+      script: (p) => way === 0 && p.http.on(P.order, { status: 1, data: { cashierUrl: '/sandbox/cashier' } }),
+    });
+    const back = vi.spyOn(h.nav, 'back').mockResolvedValue(true);
+    fill(h, 0);
+    h.page.shengqing();
+    h.page.selectPayType(way);
+    h.page.successCon();
+    if (way === 2) await h.page.confirmPayCode('abc123');
+    await settle();
+    expect(h.platform.ui.takeToasts()).toEqual(['购买成功']);
+    h.platform.clock.advance(PARTNER_BACK_DELAY_MS - 1);
+    expect(back).not.toHaveBeenCalled();
+    h.platform.clock.advance(1);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('a wrong password keeps the popup open and shows msg', async () => {
     const h = await open({ script: (p) => p.http.on(P.order, { status: 0, msg: '支付密码错误' }) });
     fill(h, 0);
@@ -197,5 +219,8 @@ describe('partner: paying', () => {
     await settle();
     expect(h.platform.ui.takeToasts()).toEqual(['暂未查到开通结果，请稍后查看']);
     expect(h.page.data.isCityHuoBan).toBe(false);
+    const back = vi.spyOn(h.nav, 'back');
+    h.platform.clock.advance(PARTNER_BACK_DELAY_MS);
+    expect(back).not.toHaveBeenCalled();
   });
 });

@@ -19,6 +19,9 @@ export const PARTNER_TEXTS = {
   unconfirmed: '暂未查到开通结果，请稍后查看',
 } as const;
 
+/** Time the "购买成功" toast stays before the page goes back. */
+export const PARTNER_BACK_DELAY_MS = 500;
+
 export interface PartnerKind {
   name: string;
   value: 'areaPartner' | 'cityPartner';
@@ -292,5 +295,6 @@ export default class PartnerPage extends PageModel<PartnerData> {
     this.$toast(PARTNER_TEXTS.bought);
     this.data.isCityHuoBan = isPartner || !confirm;
     if (record?.city) this.data.orderParams.area = String(record.city);
+    this.ctx.timers.setTimeout(() => void this.ctx.navigator.back(), PARTNER_BACK_DELAY_MS);
   }
 }

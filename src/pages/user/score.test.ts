@@ -53,9 +53,13 @@ describe('points page: tiers', () => {
     expect([h.page.settled, h.page.unsettled]).toEqual([250, 50]);
   });
 
-  it('a shortfall with a fraction is printed with its hundredths', async () => {
-    const h = await openScore({ status: 1, data: { score: 25050 } });
-    expect(h.page.shortfallText).toBe('749.50');
+  it('regression: points with a fraction read whole everywhere, and the shortfall adds up with them to the tier', async () => {
+    // 39.78 points showed as 39 with "离下一档只差 160.22"; whole points need 161 more to make 200.
+    const h = await openScore({ status: 1, data: { score: 3978 } });
+    expect([h.page.total, h.page.settled, h.page.shortfallText]).toEqual([39, 39, '161']);
+    expect(h.page.data.value).toBe(161);
+    const half = await openScore({ status: 1, data: { score: 25050 } });
+    expect([half.page.settled, half.page.shortfallText]).toEqual([250, '750']);
   });
 
   it('status 2 signs out and shows zeros; other refusals show msg', async () => {
@@ -135,7 +139,7 @@ describe('points records', () => {
 });
 
 describe('points flow', () => {
-  it('rows carry a signed points text and a time; out rows are marked', async () => {
+  it('rows carry signed whole points, as the other points screens, and a time; out rows are marked', async () => {
     const h = await openPage<ScoreFlowsPage>('pages/user/scoreflows', {
       member: { memberNo: 'M1' },
       before: (p) =>
@@ -152,8 +156,8 @@ describe('points flow', () => {
     });
     await settle();
     expect(h.page.data.flowList).toEqual([
-      { id: '1', logName: '购物', scoreInOut: 'in', nScore: '+12.50', timestamp: '2026-12-24 10:00:00' },
-      { id: '2', logName: '任务', scoreInOut: 'out', nScore: '-19.99', timestamp: '2026-12-24 11:00:00' },
+      { id: '1', logName: '购物', scoreInOut: 'in', nScore: '+12', timestamp: '2026-12-24 10:00:00' },
+      { id: '2', logName: '任务', scoreInOut: 'out', nScore: '-19', timestamp: '2026-12-24 11:00:00' },
     ]);
     expect(h.page.data.loadingType).toBe('nomore');
   });

@@ -2,7 +2,7 @@ import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { parseInts } from '../../core/filters';
 import { PageModel } from '../../core/page';
 import type { MemberStatistics, Received } from '../../core/records';
-import { pointsText } from '../../core/money';
+import { wholePoints } from '../../core/money';
 import { MEMBER_API } from '../../core/endpoints';
 import { SCORE_DETAIL_ROUTE, WALLET_HISTORY_ROUTE } from '../../core/routes';
 import { amountOf, SOURCE_POINTS } from '../../shared/wallet/wallet';
@@ -33,7 +33,7 @@ export interface ScoreData {
   percent: number;
   /** The bar's second level: the member's own tier. */
   successPercent: number;
-  /** Points missing to the next tier; 0 at the top tier. */
+  /** Whole points missing to the next tier, rounded up; 0 at the top tier. */
   value: number;
 }
 
@@ -66,9 +66,6 @@ export function tierProgress(settled: number, memberGrade: unknown): TierProgres
 export default class ScorePage extends PageModel<ScoreData> {
   data: ScoreData = { account: { balance: 0 }, list: POINTS_TIERS, percent: 0, successPercent: 0, value: 0 };
 
-  /** Hundredths of a point missing to the next tier. */
-  private shortfall = 0;
-
   override onLoad(): void {
     void this.loadAccount();
   }
@@ -84,8 +81,8 @@ export default class ScorePage extends PageModel<ScoreData> {
       const progress = tierProgress(amountOf(this.data.account.score), this.ctx.session.userInfo.memberGrade);
       this.data.percent = progress.percent;
       this.data.successPercent = progress.successPercent;
-      this.shortfall = progress.shortfall;
-      this.data.value = progress.shortfall / 100;
+      // Whole points, as the totals above it: rounded up, so shown points and shortfall add up to the tier.
+      this.data.value = wholePoints(progress.shortfall + 99);
       return;
     }
     if (outcome.kind === 'refused' && outcome.status === 2) {
@@ -109,9 +106,9 @@ export default class ScorePage extends PageModel<ScoreData> {
     return parseInts(this.data.account.waitScore);
   }
 
-  /** The shortfall as printed: whole points without decimals. */
+  /** The shortfall as printed: whole points, like every points figure. */
   get shortfallText(): string {
-    return pointsText(this.shortfall);
+    return String(this.data.value);
   }
 
   openRecords(status: 'complete' | 'common'): void {

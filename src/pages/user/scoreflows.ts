@@ -1,15 +1,14 @@
-import { dateTime } from '../../core/filters';
+import { dateTime, parseInts } from '../../core/filters';
 import { SCORE_LOG_API } from '../../core/endpoints';
 import { pagedFields, PAGE_SIZE, type LoadingType, type PagerOptions } from '../../shared/paging/pagedList';
 import { PagedPage } from '../../shared/paging/pagedPage';
-import { pointsText } from '../../core/money';
 
 /** A points movement as the flow list shows it. */
 export interface ScoreFlowRow {
   id: string;
   logName: string;
   scoreInOut: string;
-  /** Signed points, with decimals only where the movement has a fraction: "+12", "-19.99". */
+  /** Signed whole points, as every points screen shows them: "+12", "-19". */
   nScore: string;
   /** "yyyy-MM-dd hh:mm:ss". */
   timestamp: string;
@@ -32,7 +31,7 @@ export function toFlowRow(row: Record<string, unknown>): ScoreFlowRow | null {
     id: String(row.id),
     logName: String(row.logName ?? ''),
     scoreInOut: inOut,
-    nScore: `${sign}${pointsText(hundredths)}`,
+    nScore: `${sign}${parseInts(hundredths)}`,
     timestamp: dateTime(row.createTime as string | number | undefined),
   };
 }

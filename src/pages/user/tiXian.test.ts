@@ -12,7 +12,8 @@ const CHECK = `${API}/member/checkPayCode`;
 const APPLY = `${API}/withdrawApply/addWithdrawApplyBalance`;
 const AUTH = `${API}/main/addAuthConfig`;
 
-const bound = { unionid: 'AC0', nameMMphone: 'zhang@example.com', payCodeStatus: 'yes' };
+/** A member with both payout accounts authorised and a payment password. */
+const bound = { unionid: 'AC0', nameMMphone: 'zhang@example.com', contractImg: 'wx-openid-1', nameMM: '小张', payCodeStatus: 'yes' };
 
 async function open(options: { member?: Record<string, unknown>; rate?: string; alipay?: FakeAlipayAuth | null; auth?: unknown } = {}) {
   const alipay = options.alipay === null ? undefined : (options.alipay ?? new FakeAlipayAuth());
@@ -32,10 +33,10 @@ async function open(options: { member?: Record<string, unknown>; rate?: string; 
 }
 
 describe('withdrawal: figures and fee', () => {
-  it('shows the balance, starts on Alipay (the way it offers), fee 6 % of 100 is 6.00, 94.00 arrives', async () => {
+  it('shows the balance, starts on WeChat (the first of its two ways), fee 6 % of 100 is 6.00, 94.00 arrives', async () => {
     const h = await open();
     expect(h.page.balance).toBe('1000.00');
-    expect(h.page.data).toMatchObject({ feeRate: 6, payType: 2, withdrawType: 'zhifubao' });
+    expect(h.page.data).toMatchObject({ feeRate: 6, payType: 1, withdrawType: 'weixin' });
     h.page.inputAmount('100');
     expect([h.page.data.withdrawFee, h.page.data.realWithdraw]).toEqual(['6.00', '94.00']);
     h.page.inputAmount('');
@@ -105,10 +106,30 @@ describe('withdrawal: checks', () => {
   });
 
   it('WeChat chosen without a WeChat authorisation asks for it', async () => {
-    const h = await open();
-    h.page.data.payType = 1;
+    const h = await open({ member: { ...bound, contractImg: '' } });
+    h.page.selectAlipay();
+    h.page.selectWechat();
+    expect(h.page.bindWechat).toBe('未授权，微信登录后即可提现到微信');
     await h.page.confirmWithdraw();
     expect(h.platform.ui.takeToasts()).toEqual(['请先授权微信账号']);
+  });
+
+  it('regression: WeChat payout is offered: its row shows the authorised nickname and the application goes to WeChat', async () => {
+    const h = await open();
+    expect(h.page.payoutWays.map((w) => [w.payType, w.name, w.account])).toEqual([
+      [1, '微信', '小张'],
+      [2, '支付宝', 'zhang@example.com'],
+    ]);
+    expect(h.page.payeeName).toBe('微信');
+    h.page.selectWay(2);
+    expect([h.page.data.withdrawType, h.page.payeeName]).toEqual(['zhifubao', '支付宝']);
+    h.page.tapWay(h.page.payoutWays[0]);
+    expect(h.page.data.withdrawType).toBe('weixin');
+    h.page.inputAmount('1.50');
+    await h.page.confirmWithdraw();
+    await h.page.submitPayCode('abc123');
+    expect(h.platform.http.to(APPLY)[0].fields).toMatchObject({ withdrawType: 'weixin', applyAmt: '150' });
+    expect(h.platform.ui.takeToasts()).toEqual(['提现申请提交成功']);
   });
 
   it('no payment password: the modal, whose confirm opens the password page', async () => {
@@ -124,6 +145,7 @@ describe('withdrawal: checks', () => {
   it('without an Alipay binding the authorisation starts at once; once bound the check passes', async () => {
     const h = await open({ member: { payCodeStatus: 'yes' } });
     expect(h.page.bindAlipay).toBe('请点击授权绑定支付宝');
+    h.page.selectAlipay();
     h.page.inputAmount('1');
     await h.page.confirmWithdraw();
     await settle();
@@ -138,6 +160,7 @@ describe('withdrawal: checks', () => {
 describe('withdrawal: payment password and application', () => {
   it('0.29 is applied as 29 fen with the password inside the application; back after 1500 ms', async () => {
     const h = await open();
+    h.page.selectAlipay();
     h.page.inputAmount('0.29');
     await h.page.confirmWithdraw();
     await h.page.submitPayCode('abc123');

@@ -37,9 +37,24 @@ export const WITHDRAW_TEXTS = {
   authorised: '支付宝授权成功',
   noClient: '本机未检测到对应客户端，是否打开浏览器访问页面？',
   bindPrompt: '请点击授权绑定支付宝',
+  /** Under "微信" while no WeChat account is authorised: signing in by WeChat authorises it. */
+  wechatPrompt: '未授权，微信登录后即可提现到微信',
   working: '提交中...',
   loading: '加载中...',
 } as const;
+
+/** A payout way as its row shows it. */
+export interface PayoutWay {
+  payType: 1 | 2;
+  name: string;
+  icon: string;
+  /** The authorised account, or how to authorise one. */
+  account: string;
+  /** No account yet: the account line is a prompt. */
+  unbound: boolean;
+  /** Tapping the row starts an authorisation (Alipay); otherwise it only selects the way. */
+  authorises: boolean;
+}
 
 /** Time the success toast stays before going back. */
 export const WITHDRAW_BACK_DELAY_MS = 1500;
@@ -75,7 +90,7 @@ export function readAuthArguments(args: string): { code: string; display: string
   return { code, display };
 }
 
-/** An application to pay part of the balance out to the member's Alipay account. */
+/** An application to pay part of the balance out to the member's WeChat or Alipay account. */
 export default class TiXianPage extends PageModel<TiXianData> {
   data: TiXianData = {
     withdrawInfo: {},
@@ -83,9 +98,8 @@ export default class TiXianPage extends PageModel<TiXianData> {
     withdrawAmt: '',
     withdrawFee: '0.00',
     realWithdraw: '0.00',
-    // The page offers only Alipay, so the payout way starts on the one it shows.
-    payType: 2,
-    withdrawType: 'zhifubao',
+    payType: 1,
+    withdrawType: 'weixin',
     user: {},
     paypassShow: false,
   };
@@ -104,6 +118,37 @@ export default class TiXianPage extends PageModel<TiXianData> {
 
   get bindAlipay(): string {
     return this.data.user.nameMMphone || WITHDRAW_TEXTS.bindPrompt;
+  }
+
+  /** The WeChat account's nickname, or how to authorise one. */
+  get bindWechat(): string {
+    return this.data.user.contractImg ? this.data.user.nameMM || '已授权' : WITHDRAW_TEXTS.wechatPrompt;
+  }
+
+  /** The two payout ways, WeChat first. */
+  get payoutWays(): PayoutWay[] {
+    const user = this.data.user;
+    return [
+      { payType: 1, name: '微信', icon: 'wechat', account: this.bindWechat, unbound: !user.contractImg, authorises: false },
+      { payType: 2, name: '支付宝', icon: 'alipay', account: this.bindAlipay, unbound: !user.nameMMphone, authorises: true },
+    ];
+  }
+
+  /** A tap on a way's row: Alipay's starts its authorisation, WeChat's selects it. */
+  tapWay(way: PayoutWay): void {
+    if (way.authorises) void this.startAlipayAuth();
+    else this.selectWay(way.payType);
+  }
+
+  /** A tap on a way's radio mark. */
+  selectWay(payType: 1 | 2): void {
+    if (payType === 1) this.selectWechat();
+    else this.selectAlipay();
+  }
+
+  /** Where an approved withdrawal is paid, by the chosen way. */
+  get payeeName(): string {
+    return this.data.payType === 1 ? '微信' : '支付宝';
   }
 
   override onLoad(): void {
@@ -152,6 +197,11 @@ export default class TiXianPage extends PageModel<TiXianData> {
   /** "全部提现". */
   takeAll(): void {
     this.inputAmount(this.withdraw);
+  }
+
+  selectWechat(): void {
+    this.data.payType = 1;
+    this.data.withdrawType = 'weixin';
   }
 
   selectAlipay(): void {

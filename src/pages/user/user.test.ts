@@ -75,6 +75,15 @@ describe('member centre: a signed-in member', () => {
   });
 
   it.each([
+    ['whole points', { balance: 123456, yongjin: 990, score: 500000 }, ['1234.56', '9.90', '5000']],
+    ['points with a fraction, cut as the points page cuts them', { score: 3900, waitScore: 78 }, ['0.00', '0.00', '39']],
+    ['nothing at all', {}, ['0.00', '0.00', '0']],
+  ])('regression: money reads in yuan and 爱心值 in whole points, as on the points page: %s', async (_label, data, texts) => {
+    const h = await open({ stats: { status: 1, data } });
+    expect(h.page.data.upList.map((f) => h.page.figureText(f))).toEqual(texts);
+  });
+
+  it.each([
     ['normal', ''],
     ['市级合伙人', '市级合伙人'],
     [undefined, ''],

@@ -1,6 +1,6 @@
 import { asRecord, NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope';
 import { LOGOUT_CALLBACK } from '../../core/events';
-import { img } from '../../core/filters';
+import { img, money, parseInts } from '../../core/filters';
 import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
 import type { ApiResponse, MemberRecord, MemberStatistics, OrderTotals, Received } from '../../core/records';
@@ -30,7 +30,7 @@ export const ALL_ORDERS_ROUTE = `${ORDER_LIST_ROUTE}?state=0`;
 /** Scroll offset past which the title bar turns solid. */
 export const SOLID_TITLE_FROM = 44;
 
-/** A wallet figure: its value is fen (points in hundredths), shown through `money`. */
+/** A wallet figure: its value is fen (points in hundredths); see `figureText` for how it reads. */
 export interface WalletFigure {
   name: string;
   value: number | string;
@@ -145,6 +145,11 @@ export default class UserPage extends PageModel<UserData> {
   /** The avatar: the member's picture, else the app logo. */
   get avatar(): string {
     return (this.signedIn && img(this.data.user.headPath, this.$config.FILE_SERVICE_PATH)) || APP_LOGO;
+  }
+
+  /** A figure as shown: money in yuan with two decimals, points in whole points as every points screen shows them. */
+  figureText(figure: WalletFigure): string {
+    return figure.url === SCORE_ROUTE ? String(parseInts(figure.value)) : money(figure.value);
   }
 
   /** The certification label beside the level; none for an ordinary member. */

@@ -75,6 +75,24 @@ describe('certification: loading', () => {
     const h = await open();
     expect(h.page.data).toMatchObject({ agree: true, positive: '', negative: '', tempFilePathOne: '', tempFilePath: '' });
   });
+
+  it('regression: 《实名认证授权书》 opens its text on the web-link page and leaves the tick as it was', async () => {
+    const h = await open();
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    for (const agree of [true, false]) {
+      if (h.page.data.agree !== agree) h.page.toggleAgree();
+      h.page.openAgreement();
+      expect(h.page.data.agree).toBe(agree);
+    }
+    expect(push.mock.calls).toEqual([
+      [
+        '/subPages/public/link?name=%E5%AE%9E%E5%90%8D%E8%AE%A4%E8%AF%81%E6%8E%88%E6%9D%83%E4%B9%A6&title=%E5%AE%9E%E5%90%8D%E8%AE%A4%E8%AF%81%E6%8E%88%E6%9D%83%E4%B9%A6',
+      ],
+      [
+        '/subPages/public/link?name=%E5%AE%9E%E5%90%8D%E8%AE%A4%E8%AF%81%E6%8E%88%E6%9D%83%E4%B9%A6&title=%E5%AE%9E%E5%90%8D%E8%AE%A4%E8%AF%81%E6%8E%88%E6%9D%83%E4%B9%A6',
+      ],
+    ]);
+  });
 });
 
 describe('certification: submit checks', () => {

@@ -7,7 +7,7 @@ import type { ApiResponse, MemberRecord } from '../../core/records';
 import { SAVED_FILE_PATH_KEY } from '../../core/storageKeys';
 import { UPLOAD_FAILED } from '../../core/upload';
 import { MEMBER_INFO_API } from '../../core/endpoints';
-import { NO_PICKER, UPLOADING } from '../../shared/account/account';
+import { CERT_AGREEMENT_LINK, NO_PICKER, UPLOADING } from '../../shared/account/account';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export const BACK_DELAY_MS = 800;
@@ -126,6 +126,11 @@ export default class UserCertPage extends PageModel<UserCertData> {
   toggleAgree(): void {
     if (this.data.disabled) return;
     this.data.agree = !this.data.agree;
+  }
+
+  /** 《实名认证授权书》: its text, without touching the tick. */
+  openAgreement(): void {
+    this.$navPage(CERT_AGREEMENT_LINK);
   }
 
   async submitForm(): Promise<void> {

@@ -1,4 +1,4 @@
-import { LINK_ROUTE } from '../../core/routes';
+import { linkRoute } from '../../shared/account/account';
 import { APP_LOGO } from '../../core/config';
 import { PageModel } from '../../core/page';
 import { failureText, readOutcome } from '../../core/envelope';
@@ -15,11 +15,6 @@ export type VersionInfo = Received<VersionInfoRecord>;
 export interface AboutData {
   /** Footer text: PROJECT_COPYRIGHT. */
   copyright: string;
-}
-
-/** A push target for the web-link page, its values percent-encoded. */
-export function linkRoute(name: string, title: string): string {
-  return `${LINK_ROUTE}?name=${encodeURIComponent(name)}&title=${encodeURIComponent(title)}`;
 }
 
 export const ABOUT_LINK = linkRoute('关于我们', '关于我们');

@@ -2,13 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { fakeWidgetContext, recordingEmit } from '../../testing/widgets';
 import { PaymentPassModel } from './paymentPass';
 
-function popup() {
+function popup(props: { confirmText?: string } = {}) {
   const { emit, events } = recordingEmit();
-  const model = new PaymentPassModel(fakeWidgetContext().ctx, { show: true }, emit);
+  const model = new PaymentPassModel(fakeWidgetContext().ctx, { show: true, ...props }, emit);
   return { model, events };
 }
 
 describe('payment-password popup', () => {
+  it.each([
+    ['an order payment', undefined, '确认支付'],
+    ['a withdrawal', '确认提现', '确认提现'],
+    ['a transfer into the balance', '确认转入', '确认转入'],
+  ])('regression: the confirm button of %s says what it confirms: %s', (_what, confirmText, label) => {
+    expect(popup({ confirmText }).model.confirmLabel).toBe(label);
+  });
+
   it.each([
     ['digits', '123456', '123456'],
     ['letters of both cases', 'aBcDeF', 'aBcDeF'],

@@ -122,6 +122,43 @@ describe('payment password', () => {
     expect(await verifyPassword('new456', await stored())).toBe(true);
   });
 
+  describe("refuses the login password as the payment password, in the words of the page's hint", () => {
+    const SAME = { status: 0, msg: '支付密码请勿与登录密码相同' };
+
+    it('as a first password, and stores none', async () => {
+      expect((await member.post('/vendra/api/member/setPayCode', { payCode: server.settings.demoPassword })).json()).toEqual(SAME);
+      expect(await stored()).toBeNull();
+    });
+
+    it.each([
+      ['the payment-password page', '/vendra/api/member/setPayCode', { oldPayCode: 'abc123' }],
+      ['the change page', '/vendra/api/member/updatePayCode', { password: 'abc123' }],
+    ])('as a new one on %s, and keeps the old one', async (_page, path, proof) => {
+      await givePayCode(server, member, 'abc123');
+      expect((await member.post(path, { ...proof, payCode: server.settings.demoPassword })).json()).toEqual(SAME);
+      expect(await verifyPassword('abc123', await stored())).toBe(true);
+    });
+
+    it('only after the current payment password is proved, so a wrong one tells nothing of the login password', async () => {
+      await givePayCode(server, member, 'abc123');
+      const res = (
+        await member.post('/vendra/api/member/setPayCode', { oldPayCode: 'wrong1', payCode: server.settings.demoPassword })
+      ).json();
+      expect(res).toEqual({ status: 0, msg: '支付密码错误，还可尝试4次' });
+    });
+
+    it('lets no more tries through per window than signing in does', async () => {
+      const tries = server.settings.loginMaxFailures;
+      for (let i = 0; i < tries; i += 1) {
+        expect((await member.post('/vendra/api/member/setPayCode', { payCode: server.settings.demoPassword })).json()).toEqual(SAME);
+      }
+      expect((await member.post('/vendra/api/member/setPayCode', { payCode: server.settings.demoPassword })).json()).toEqual({
+        status: 0,
+        msg: '操作过于频繁，请稍后再试',
+      });
+    });
+  });
+
   it.each([
     ['5 characters', 'abc12', 0],
     ['a symbol', 'abc12!', 0],

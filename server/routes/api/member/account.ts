@@ -22,6 +22,13 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   const { db, settings } = app;
   const now = app.clock;
   const rules = { maxFailures: settings.payCodeMaxFailures, lockMinutes: settings.payCodeLockMinutes };
+  // A new payment password is compared with the login password, so setting one must not become a
+  // faster way to guess the login password than signing in: the same number of tries per window.
+  const setting = (memberId: number) => ({
+    bucket: 'pay-code-set',
+    subject: memberId,
+    rule: { max: settings.loginMaxFailures, windowMs: settings.loginLockMinutes * 60_000 },
+  });
 
   app.post('/memberStatistics', async (request) => {
     const { member } = await requireMember(request);
@@ -41,6 +48,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   app.post('/setPayCode', async (request) => {
     const { member } = await requireMember(request);
     const { payCode, oldPayCode } = parseInput(setInput, fieldsOf(request));
+    await app.limits.enforce(setting(member.id), now());
     await setPayCode(db, member.id, payCode, oldPayCode, rules, now());
     return okMsg('设置成功', { payCodeStatus: 'yes' });
   });
@@ -48,6 +56,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   app.post('/updatePayCode', async (request) => {
     const { member } = await requireMember(request);
     const { password, payCode } = parseInput(updateInput, fieldsOf(request));
+    await app.limits.enforce(setting(member.id), now());
     await updatePayCode(db, member.id, password, payCode, rules, now());
     return okMsg('设置成功', { payCodeStatus: 'yes' });
   });

@@ -58,7 +58,7 @@ async function givePoints(who: MemberCaller, amount: number) {
   await server.db
     .transaction()
     .execute((trx) =>
-      credit(trx, { memberId: who.member.id, account: 'score', amount, kind: 'grant', refNo: `G${who.member.id}`, now: clock.now() }),
+      credit(trx, { memberId: who.member.id, account: 'score', amount, kind: 'task', refNo: `G${who.member.id}`, now: clock.now() }),
     );
 }
 
@@ -256,7 +256,7 @@ describe('/api/order/cancelMallOrder', () => {
     expect(await normStock(server, pointsGoods)).toBe(10);
     expect((await account(server, member)).score).toBe(3000);
     expect(await ledgerRows(server, member, 'score')).toEqual([
-      { amount: 3000, kind: 'grant', ref_no: expect.any(String) },
+      { amount: 3000, kind: 'task', ref_no: expect.any(String) },
       { amount: -3000, kind: 'orderScore', ref_no: orderNo },
       { amount: 3000, kind: 'orderScoreRefund', ref_no: orderNo },
     ]);
