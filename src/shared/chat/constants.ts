@@ -19,5 +19,3 @@ export const CHAT_UPLOADING = '上传中...';
 export const CHAT_LOAD_FAILED = '消息加载失败';
 export const CHAT_SEND_FAILED = '发送失败';
 
-/** When customer service answers; the one text of the hours, for the chat's welcome line and the other pages that tell them. */
-export const SERVICE_HOURS_TEXT = '6:00~12:00,14:00~18:00';

@@ -1,7 +1,7 @@
 import { formatDate, randomInt } from '../../core/dates';
 import { asRecord, failureText, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import type { Query } from '../../core/page';
-import type { ChatContent, ChatMessage, VisitorIdentity } from '../../core/records';
+import { SERVICE_HOURS_LINE, type ChatContent, type ChatMessage, type VisitorIdentity } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
 import { CS_TEMP_NO_KEY, CS_VISITOR_TOKEN_KEY } from '../../core/storageKeys';
 import { TIDINGS_API } from '../../core/endpoints';
@@ -12,7 +12,6 @@ import {
   CHAT_SEND_FAILED,
   CHAT_UPLOADING,
   SERVICE_CHAT_POLL_MS,
-  SERVICE_HOURS_TEXT,
   USER_RECEIVER,
   type ChatKind,
 } from '../../shared/chat/constants';
@@ -29,7 +28,8 @@ import {
 import { ChatPoller } from '../../shared/chat/poller';
 import { FROM_GUARD } from '../../widgets/loginPopup/loginPopup';
 
-export const WELCOME_TEXT = `客服服务时间：${SERVICE_HOURS_TEXT}`;
+// The hours are the desk's one statement of them, which 关于我们 tells too.
+export const WELCOME_TEXT = SERVICE_HOURS_LINE;
 export const VISITOR_NAME = '游客';
 export { NO_PICKER } from '../../shared/chat/chatPage';
 
