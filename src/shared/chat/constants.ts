@@ -18,4 +18,3 @@ export const USER_RECEIVER = 'user';
 export const CHAT_UPLOADING = '上传中...';
 export const CHAT_LOAD_FAILED = '消息加载失败';
 export const CHAT_SEND_FAILED = '发送失败';
-
