@@ -516,3 +516,17 @@ describe('order detail: addresses of municipalities', () => {
     expect(h.page.data.addressData.address).toBe(address);
   });
 });
+
+describe('order detail: the mark of the status line', () => {
+  it.each([
+    ['complete', 'passed'],
+    ['refundComplete', 'passed'],
+    ['memberCancel', 'close'],
+    ['adminCancel', 'close'],
+    ['pay', 'clock-o'],
+    ['refund', 'clock-o'],
+  ])('%s: %s', async (orderStatus, icon) => {
+    const h = await open(makeOrder({ orderStatus }));
+    expect(h.page.statusIcon).toBe(icon);
+  });
+});

@@ -231,6 +231,13 @@ export default class OrderDetailPage extends PageModel<DetailData> {
 
   // ---------------------------------------------------------------- what the page shows
 
+  /** The mark of the status line: finished, cancelled, or still under way. */
+  get statusIcon(): 'passed' | 'close' | 'clock-o' {
+    const status = String(this.data.order.orderStatus ?? '');
+    if (status === 'complete' || isRefunded(this.data.order)) return 'passed';
+    return isCancelled(this.data.order) ? 'close' : 'clock-o';
+  }
+
   get isPickUp(): boolean {
     return count(this.data.order.isDelivery) === 1;
   }
