@@ -91,7 +91,7 @@ describe('after-sales from the member centre', () => {
     await orders.chooseTab('全部');
     await orders.openDetail('VODEMO108');
     await detail.tap('查看进度');
-    await after.refundStateReads('退货申请审核中');
+    await after.refundStateReads('退款申请审核中');
     await snap(page, 'after-sales-refund-result');
     await shell.pressBack();
     await shell.pressBack();

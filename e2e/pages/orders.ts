@@ -143,9 +143,9 @@ export class OrderList extends Screen {
     await this.label(orderNo).filter({ hasText: text }).waitFor();
   }
 
-  /** Waits until the card shows this text. */
+  /** Waits until the card shows this text (a card of several lines shows its label twice). */
   async cardShows(orderNo: string, text: string): Promise<void> {
-    await this.card(orderNo).getByText(text).waitFor();
+    await this.card(orderNo).getByText(text).first().waitFor();
   }
 
   button(orderNo: string, name: string): Locator {

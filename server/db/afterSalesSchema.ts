@@ -1,4 +1,4 @@
-// Table types of the life of an order after settlement (migration 009): refunds, comments, carriers
+// Table types of the life of an order after settlement (migrations 009 and 013): refunds, comments, carriers
 // and uploads (the order's own shipment columns are in orderSchema.ts). Money is whole fen, points
 // are hundredths, times are epoch milliseconds.
 import type { Generated, Selectable } from 'kysely';
@@ -25,6 +25,8 @@ export interface OrderRefundsTable {
   created_at: number;
   updated_at: number;
   finished_at: Nullable<number>;
+  /** When the member read the reason of the refusal (migration 013); null while unread or not refused. */
+  refusal_read_at: Nullable<number>;
 }
 
 export interface OrderCommentsTable {

@@ -11,7 +11,10 @@ import { ownOrder, refundOf, releaseExpired } from './orderStates.js';
 /** The after-sales tab lists every order with a refund, under way or finished. */
 export const AFTER_SALES_STATUSES = ['refund', 'refunding', 'refundComplete', 'refundSuccess'];
 
-export function toOrderRecord(row: OrderRow, lines: OrderLine[]): OrderRecord {
+/** The state an order record carries of its refund: only a refusal its member has not read yet. */
+export type UnreadRefusal = 'refund_refuse' | undefined;
+
+export function toOrderRecord(row: OrderRow, lines: OrderLine[], refusal?: UnreadRefusal): OrderRecord {
   return {
     orderNo: row.order_no,
     orderName: row.order_name,
@@ -42,8 +45,22 @@ export function toOrderRecord(row: OrderRow, lines: OrderLine[]): OrderRecord {
     invoiceName: row.invoice_name,
     // The refund state call accepts the order's refund type as its `refundType`.
     invoiceEmail: row.invoice_name,
+    ...(refusal ? { refundState: refusal } : {}),
     orderProductsList: lines,
   };
+}
+
+/** The orders among these whose refund stands refused and unread: the order went back to its status, the refusal is still news. */
+async function unreadRefusals(db: Db, orderIds: number[]): Promise<Set<number>> {
+  if (orderIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('order_refunds')
+    .select('order_id')
+    .where('order_id', 'in', orderIds)
+    .where('refund_state', '=', 'refund_refuse')
+    .where('refusal_read_at', 'is', null)
+    .execute();
+  return new Set(rows.map((r) => r.order_id));
 }
 
 export interface OrderListQuery {
@@ -89,7 +106,14 @@ export async function listOrders(
     list.push(toOrderLineRecord(line));
     byOrder.set(line.order_id, list);
   }
-  return { rows: rows.map((r) => toOrderRecord(r, byOrder.get(r.id) ?? [])), total: Number(total) };
+  const refused = await unreadRefusals(
+    db,
+    rows.map((r) => r.id),
+  );
+  return {
+    rows: rows.map((r) => toOrderRecord(r, byOrder.get(r.id) ?? [], refused.has(r.id) ? 'refund_refuse' : undefined)),
+    total: Number(total),
+  };
 }
 
 export async function orderTotals(db: Db, memberId: number, now: number): Promise<OrderTotals> {
@@ -132,9 +156,27 @@ export function toRefundRecord(row: RefundRow, orderNo: string, to: ReturnAddres
   };
 }
 
-/** The refund of the member's order, or undefined when none was asked for. */
-export async function refundState(db: Db, memberId: number, orderNo: string, to: ReturnAddress): Promise<RefundRecord | undefined> {
+/**
+ * The refund of the member's order, or undefined when none was asked for. Answering a refusal to
+ * its member is their reading of it: from then on the order no longer carries it.
+ */
+export async function refundState(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  to: ReturnAddress,
+  now: number,
+): Promise<RefundRecord | undefined> {
   const order = await ownOrder(db, memberId, orderNo);
   const row = await refundOf(db, order.id);
+  if (row?.refund_state === 'refund_refuse' && row.refusal_read_at === null) {
+    await db
+      .updateTable('order_refunds')
+      .set({ refusal_read_at: now })
+      .where('id', '=', row.id)
+      .where('refund_state', '=', 'refund_refuse')
+      .where('refusal_read_at', 'is', null)
+      .execute();
+  }
   return row && toRefundRecord(row, order.order_no, to);
 }

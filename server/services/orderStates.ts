@@ -305,6 +305,7 @@ export async function requestRefund(db: Db, memberId: number, orderNo: string, r
       remark: request.remark,
       remark_img: request.pictures.join(','),
       refuse_reason: '',
+      refusal_read_at: null,
       logistics_type: '',
       logistics_no: '',
       created_at: now,

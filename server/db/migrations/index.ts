@@ -13,6 +13,7 @@ import * as m009 from './009_after_sales.js';
 import * as m010 from './010_wallet.js';
 import * as m011 from './011_tasks.js';
 import * as m012 from './012_chat.js';
+import * as m013 from './013_refund_refusal_read.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '010_wallet': m010,
   '011_tasks': m011,
   '012_chat': m012,
+  '013_refund_refusal_read': m013,
 };
 
 export const migrationProvider: MigrationProvider = {

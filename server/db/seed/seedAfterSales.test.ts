@@ -59,6 +59,23 @@ describe('demo orders', () => {
     await expectLedgerBalanced(server);
   });
 
+  it("spend the points their prices allow, in hundredths: the points' money is what the order takes off", async () => {
+    // Regression: demo orders once kept 100 times the points the pricing records, and their cards
+    // read "爱心值已抵扣43890.00元" for ¥438.90.
+    const member = await server.injectAs(server.settings.demoMobile);
+    const ratio = Number((await server.post('/vendra/api/menu/getMenuByNo', { menuNo: 'score_config' })).json().data.other);
+    const rows: { orderNo: string; score: number; dueAmt: number; couponAmt: number; realAmt: number }[] = (
+      await member.post('/vendra/api/order/queryOrderList', { orderStatus: '', start: 0, limit: 50 })
+    ).json().data.rows;
+    const spending = rows.filter((o) => o.score > 0);
+    expect(spending.length).toBeGreaterThan(0);
+    for (const o of spending) {
+      const deducted = o.dueAmt - o.couponAmt - o.realAmt;
+      // The fewest points that buy the deduction, as the settlement spends them.
+      expect(o.score, o.orderNo).toBe(Math.ceil((deducted * ratio) / 100));
+    }
+  });
+
   it('keep a return approved and awaiting the goods, with the carriers to send it by', async () => {
     const member = await server.injectAs(server.settings.demoMobile);
     const orderNo = `${DEMO_ORDER_PREFIX}109`;

@@ -67,6 +67,11 @@ export interface OrderRecord {
   invoiceName: string;
   /** The refund type to ask "/api/refund/appOrderRefundState" with. */
   invoiceEmail: string;
+  /**
+   * "refund_refuse" while the order's last refund request stands refused and its member has not yet
+   * read the merchant's reason (the refund state answers it); absent otherwise.
+   */
+  refundState?: string;
   orderProductsList: OrderLineRecord[];
 }
 

@@ -78,6 +78,12 @@ describe('address list: loading', () => {
     expect(h.page.fullAddress(address('A9', { city: undefined }))).toBe('浙江省西湖区文三路A9号');
   });
 
+  it('writes the city of a municipality once', async () => {
+    // Regression: "上海市上海市黄浦区…".
+    const h = await open();
+    expect(h.page.fullAddress(address('A9', { province: '上海市', city: '上海市', area: '黄浦区' }))).toBe('上海市黄浦区文三路A9号');
+  });
+
   it.each([
     ['no list', { status: 1 }, []],
     ['a refusal', { status: 0, msg: '请先登录' }, ['请先登录']],

@@ -4,6 +4,7 @@ import { PageModel, type Query } from '../../core/page';
 import type { AddressRecord, ApiResponse, Received } from '../../core/records';
 import { ADDRESS_API } from '../../core/endpoints';
 import { ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { addressLine } from '../../shared/address/addressLine';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface AddressListData {
@@ -17,9 +18,9 @@ export interface AddressListData {
 export const DEFAULT_CHANGED = '默认地址修改成功';
 export const DELETE_QUESTION = '确定要删除地址吗？';
 
-/** Province, city, area and street run together; a missing part shows as nothing. */
+/** Province, city, area and street run together, a municipality's city once; a missing part shows as nothing. */
 export function fullAddress(record: Received<AddressRecord>): string {
-  return [record.province, record.city, record.area, record.address].map((p) => (p == null ? '' : String(p))).join('');
+  return addressLine(record.province, record.city, record.area, record.address);
 }
 
 /** The member's addresses: default switch, delete, the editor, and choosing the order's address. */

@@ -5,6 +5,7 @@ import type { AddressRecord, ApiResponse, Received } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
 import { ADDRESS_API } from '../../core/endpoints';
 import { ADDRESS_REFUSED, addressFields } from '../../shared/address/addressFields';
+import { addressLine } from '../../shared/address/addressLine';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
 
 export interface RegionPart {
@@ -97,7 +98,7 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
   /** What the region row shows: "请选择地区" until a region is chosen. */
   get regionText(): string {
     const a = this.data.addressData;
-    return [a.province, a.city, a.area].map((p) => (p == null ? '' : String(p))).join('');
+    return addressLine(a.province, a.city, a.area);
   }
 
   get regionChosen(): boolean {

@@ -19,6 +19,10 @@ export const ORDER_TABS: ReadonlyArray<{ name: string; state: string }> = [
 ];
 
 const CANCELLED = ['memberCancel', 'adminCancel', 'merchantCancel'];
+/** States of an order whose refund is under way or done. */
+const REFUND_STATES = ['refund', 'refunding', 'refundComplete', 'refundSuccess'];
+/** States of an order whose money and points went back. */
+const REFUNDED = ['refundComplete', 'refundSuccess'];
 
 /** A finite number, else 0. */
 export function count(value: unknown): number {
@@ -40,9 +44,45 @@ export function divideRounded(a: number, b: number): number {
   return rest * 2 >= b ? whole + 1 : whole;
 }
 
-/** What the order cost the member: `realAmt`, or `balance` when that is 0 or absent. */
+export function isCancelled(order: OrderFields): boolean {
+  return CANCELLED.includes(String(order.orderStatus ?? ''));
+}
+
+/** The order's money and the points it spent went back. */
+export function isRefunded(order: OrderFields): boolean {
+  return REFUNDED.includes(String(order.orderStatus ?? ''));
+}
+
+/**
+ * What the order cost the member: `realAmt`, or `balance` when that is 0 or absent. An order
+ * cancelled before it was paid cost nothing.
+ */
 export function paidFen(order: OrderFields): number {
+  if (isCancelled(order) && !order.payTime) return 0;
   return fen(order.realAmt) || fen(order.balance);
+}
+
+/**
+ * Points the order earns (hundredths): none once it was cancelled, nor while or after its money is
+ * refunded.
+ */
+export function earnedPoints(order: Order): number {
+  const status = String(order.orderStatus ?? '');
+  if (CANCELLED.includes(status) || REFUND_STATES.includes(status)) return 0;
+  return fen(order.getScore);
+}
+
+/**
+ * The money the order's points paid, in fen: its `score` ÷ `scoreRatio` yuan, rounded half up.
+ * The order card and the order detail both read it here.
+ */
+export function pointsPaidFen(order: OrderFields, scoreRatio: number): number {
+  return scoreRatio > 0 ? divideRounded(fen(order.score) * 100, scoreRatio) : 0;
+}
+
+/** The last refund request stands refused and the member has not read why yet (nor asked again). */
+export function refundRefused(order: OrderFields): boolean {
+  return order.refundState === 'refund_refuse' && order.orderStatus !== 'refund';
 }
 
 /** A line's unit price in fen: its amount over its quantity, rounded half up to the fen. */
@@ -70,11 +110,6 @@ export function pieceCount(order: OrderFields): number {
     (sum, line) => sum + Math.max(0, count(line?.productNum)),
     0,
   );
-}
-
-/** The points spent on an order as fen of money: `score` ÷ `scoreRatio` yuan, rounded half up. */
-export function pointsWorthFen(score: unknown, scoreRatio: number): number {
-  return scoreRatio > 0 ? divideRounded(fen(score) * 100, scoreRatio) : 0;
 }
 
 /** The badge of an order card; "" for states without one. */
@@ -122,7 +157,7 @@ export function detailText(status: unknown): string {
   return (typeof status === 'string' && Object.prototype.hasOwnProperty.call(DETAIL_TEXTS, status) && DETAIL_TEXTS[status]) || '未知状态';
 }
 
-export type CardAction = 'cancel' | 'pay' | 'writeOff' | 'confirm' | 'logistics' | 'service' | 'comment' | 'again';
+export type CardAction = 'cancel' | 'pay' | 'writeOff' | 'confirm' | 'logistics' | 'service' | 'comment' | 'again' | 'progress';
 
 export const CARD_ACTION_TEXTS: Record<CardAction, string> = {
   cancel: '取消订单',
@@ -133,7 +168,11 @@ export const CARD_ACTION_TEXTS: Record<CardAction, string> = {
   service: '联系客服',
   comment: '去评价',
   again: '再来一单',
+  progress: '查看进度',
 };
+
+/** The line an order card and the order detail show while a refusal waits to be read. */
+export const REFUND_REFUSED_TEXT = '退款/退货申请已拒绝';
 
 /** The buttons of an order card, in the order they are drawn. */
 export function cardActions(order: OrderFields): CardAction[] {
@@ -145,6 +184,8 @@ export function cardActions(order: OrderFields): CardAction[] {
   if (status === 'noReceiving') actions.push('logistics', 'confirm');
   if (status === 'nocomment') actions.push('comment');
   if (status === 'complete') actions.push('again');
+  // A refused refund stays in reach until its reason was read.
+  if (refundRefused(order)) actions.push('progress');
   return actions;
 }
 
@@ -179,7 +220,7 @@ export function detailActions(order: OrderFields): DetailAction[] {
   if (status === 'nopay' && order.orderType !== 'pingdan') actions.push('cancel', 'pay');
   if (status === 'noReceiving') actions.push('confirm');
   if (status === 'nocomment') actions.push('comment');
-  if (status === 'refund') actions.push('progress');
+  if (status === 'refund' || refundRefused(order)) actions.push('progress');
   return actions;
 }
 

@@ -16,6 +16,17 @@ export const PAY_BALANCE = 3;
 export const PAY_EARNINGS = 4;
 
 export const PAY_CODE_REQUIRED = '为了您的账户安全请先设置支付密码';
+/** Said before the payment password is asked for when the account cannot pay the amount. */
+export const BALANCE_SHORT = '余额不足';
+
+/**
+ * Whether an account holding `heldFen` cannot pay `amountFen`. An account whose figure is unknown
+ * (absent or not a number) is not judged: the server decides then.
+ */
+export function balanceShort(heldFen: unknown, amountFen: number): boolean {
+  const held = typeof heldFen === 'string' && heldFen.trim() !== '' ? Number(heldFen) : heldFen;
+  return typeof held === 'number' && Number.isFinite(held) && held < amountFen;
+}
 
 export const PAY_TEXTS = {
   paying: '支付处理中...',

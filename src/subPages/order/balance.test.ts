@@ -693,3 +693,55 @@ describe('settlement: paystatusChange', () => {
     expect(JSON.parse(h.platform.storage.get('vendra_user_info') ?? '{}').payCodeStatus).toBe('yes');
   });
 });
+
+describe('settlement: a balance that cannot pay', () => {
+  // Regression: ¥96.20 against ¥303.90 asked for the password first and only then said "余额不足",
+  // with the order made; WeChat Pay then opened that order's detail instead of the cashier.
+  const short = { account: { balance: 9620, score: 0 }, groups: [group([row({ vipPrice: 30390 })])] };
+
+  it('shows the balance beside the option and says it is short; enough balance says nothing more', async () => {
+    const h = await open(short);
+    expect(h.page.payMethods.find((m) => m.code === 3)).toMatchObject({ note: '可用余额 ￥96.20，余额不足', short: true });
+    const rich = await open({ groups: short.groups });
+    expect(rich.page.payMethods.find((m) => m.code === 3)).toMatchObject({ note: '可用余额 ￥1234.56', short: false });
+  });
+
+  it('"提交订单" says "余额不足" before any order or password; WeChat Pay then creates the order and opens the cashier', async () => {
+    const payment = new FakePayment('cancel');
+    const h = await open({ ...short, payment, script: (p) => p.http.on(P.weixin, { status: 1, data: { appid: 'wx1' } }) });
+    h.page.changePayType(3);
+    await submitAndStart(h);
+    expect(h.platform.ui.takeToasts()).toEqual(['余额不足']);
+    expect(h.platform.http.to(P.cartOrder)).toHaveLength(0);
+    expect(h.page.data).toMatchObject({ paycodeShow: false, orderPayStatus: false, processing: false });
+
+    h.page.changePayType(1);
+    await submitAndStart(h);
+    expect(h.platform.http.to(P.cartOrder)).toHaveLength(1);
+    expect(h.platform.http.to(P.weixin)[0].fields.orderNo).toBe('O100');
+    expect(payment.calls).toHaveLength(1);
+    expect(h.platform.ui.takeToasts()).toEqual(['支付已取消']);
+    expect(h.stack()).toEqual([ROUTE]);
+  });
+
+  it('a balance not known yet is left to the server', async () => {
+    const h = await open({ ...short, account: { score: 0 } });
+    h.page.changePayType(3);
+    await submitAndStart(h);
+    expect(h.platform.http.to(P.cartOrder)).toHaveLength(1);
+    expect(h.page.data.paycodeShow).toBe(true);
+  });
+});
+
+describe('settlement: addresses of municipalities', () => {
+  it('write the city once, in the delivery address and in the pick-up address', async () => {
+    const shanghai = { province: '上海市', city: '上海市', area: '黄浦区' };
+    const h = await open({
+      addresses: [{ ...home, ...shanghai, address: '南京东路1号' }],
+      groups: [group([row()], { ...shanghai, address: '人民大道200号' })],
+    });
+    expect(h.page.addressLine).toBe('上海市黄浦区南京东路1号');
+    expect(h.page.data.deliveryAddress).toBe('上海市黄浦区人民大道200号');
+    expect(h.page.data.deliverAddr).toBe('上海市,上海市,黄浦区,人民大道200号');
+  });
+});

@@ -7,7 +7,17 @@ import type { AddressRecord, ApiResponse, MemberRecord, MemberStatistics, Receiv
 import { ORDER_STATUS_KEY } from '../../core/storageKeys';
 import { ADDRESS_API, MEMBER_API, MENU_API, ORDER_API, PRODUCT_API, SHOP_CAR_API } from '../../core/endpoints';
 import { requireMember } from '../../widgets/loginPopup/loginPopup';
-import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
+import { addressLine } from '../../shared/address/addressLine';
+import {
+  BALANCE_SHORT,
+  balanceShort,
+  OrderPayment,
+  PAY_ALIPAY,
+  PAY_BALANCE,
+  PAY_EARNINGS,
+  PAY_WECHAT,
+  type PayFlow,
+} from '../../shared/payment/payment';
 
 /** A goods line as the page shows it. */
 export interface SettleLine {
@@ -219,18 +229,24 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   /** The methods offered while money is left to pay, with their provider colours. */
-  get payMethods(): Array<{ code: number; label: string; note: string; icon: string; color: string }> {
+  get payMethods(): Array<{ code: number; label: string; note: string; icon: string; color: string; short?: boolean }> {
     return [
       { code: PAY_WECHAT, label: '微信支付', note: '推荐使用微信支付', icon: 'wechat-pay', color: 'var(--vd-wechat)' },
       { code: PAY_ALIPAY, label: '支付宝支付', note: '推荐使用支付宝支付', icon: 'alipay', color: 'var(--vd-info)' },
       {
         code: PAY_BALANCE,
         label: '余额支付',
-        note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}`,
+        note: `可用余额 ￥${this.data.account.nBalance ?? '0.00'}${this.balanceShort ? `，${BALANCE_SHORT}` : ''}`,
         icon: 'balance-o',
         color: 'var(--vd-orange)',
+        short: this.balanceShort,
       },
     ];
+  }
+
+  /** The balance, once known, cannot pay what is left to pay. */
+  get balanceShort(): boolean {
+    return balanceShort(this.data.account.balance, this.amounts.payFen);
   }
 
   get hasAddress(): boolean {
@@ -239,7 +255,7 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   get addressLine(): string {
     const a = this.data.addressData;
-    return [a.province, a.city, a.area, a.address].map(text).join('');
+    return addressLine(a.province, a.city, a.area, a.address);
   }
 
   lineImage(value: string): string {
@@ -340,7 +356,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     const first = groups[0];
     if (first) {
       const parts = [first.province, first.city, first.area, first.address].map(text);
-      this.data.deliveryAddress = parts.join('');
+      this.data.deliveryAddress = addressLine(...parts);
       this.data.deliverAddr = parts.join(',');
     }
     const lead = this.data.goodsList[0];
@@ -408,6 +424,7 @@ export default class BalancePage extends PageModel<BalanceData> {
     this.recalc();
   }
 
+  /** Chooses a method; a balance that cannot pay says so beside it, and submitting says so again. */
   changePayType(code: number): void {
     if ([PAY_WECHAT, PAY_ALIPAY, PAY_BALANCE].includes(code)) this.data.payType = code;
   }
@@ -448,6 +465,8 @@ export default class BalancePage extends PageModel<BalanceData> {
     if (d.processing) return;
     if (!d.selfDelivery && !d.addressData.addressNo) return this.$toast(NO_ADDRESS);
     const byBalance = d.payType === PAY_BALANCE || d.payType === PAY_EARNINGS;
+    // A balance that cannot pay is told before an order is made and before the password is asked.
+    if (this.needPayAmt && d.payType === PAY_BALANCE && this.balanceShort) return this.$toast(BALANCE_SHORT);
     if (this.needPayAmt && byBalance && !this.pay.hasPayCode) return this.pay.askForPayCode();
     void this.createOrder();
   }

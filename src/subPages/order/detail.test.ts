@@ -426,3 +426,107 @@ describe('order detail: paying', () => {
     expect(replace).toHaveBeenCalledWith('/subPages/order/paySuccess');
   });
 });
+
+describe('order detail: what really happened to an order', () => {
+  it('a cancelled unpaid order paid nothing and earns nothing; the points it held went back', async () => {
+    // Regression: "实付款 ￥303.90" and "获取爱心值 29" on an order never paid.
+    const h = await open(
+      makeOrder({ orderStatus: 'memberCancel', pType: 'jf', dueAmt: 30390, logisticsFee: 0, realAmt: 2800, score: 27590, getScore: 2989 }),
+    );
+    expect(rows(h)).toEqual({
+      商品金额: '￥303.90',
+      服务费: '￥0.00',
+      订单总价: '￥303.90',
+      实付款: '￥0.00',
+      退回爱心值: '275.90 爱心值',
+    });
+  });
+
+  it('a finished refund lists what went back and no points earned', async () => {
+    const h = await open(makeOrder({ orderStatus: 'refundComplete', invoiceName: 'money', dueAmt: 4500, realAmt: 4500, getScore: 450 }), {
+      script: (p) =>
+        p.http.on(P.refundState, {
+          status: 1,
+          data: { refundState: 'refund_finish', remark: '重复下单', refundAmt: 4500, refundScore: 0 },
+        }),
+    });
+    expect(rows(h)).toEqual({ 商品金额: '￥40.00', 运费: '￥5.00', 订单总价: '￥45.00', 实付款: '￥45.00', 退款金额: '￥45.00' });
+    expect(h.page.data.refundDesc).toBe('重复下单');
+  });
+
+  it.each([
+    ['under way', 'refund'],
+    ['paid out', 'refunding'],
+  ])('a refund %s lists no points earned', async (_label, orderStatus) => {
+    const h = await open(makeOrder({ orderStatus, payTime: 1, getScore: 450 }));
+    expect(rows(h)['获取爱心值']).toBeUndefined();
+  });
+
+  it('a live order still lists the points it earns', async () => {
+    const h = await open(makeOrder({ orderStatus: 'pay', payTime: 1, getScore: 450 }));
+    expect(rows(h)['获取爱心值']).toBe('4 爱心值');
+  });
+});
+
+describe('order detail: a refused refund', () => {
+  const refused = makeOrder({ orderStatus: 'pay', payTime: 1, invoiceName: 'money', invoiceEmail: 'money', refundState: 'refund_refuse' });
+
+  it('shows the merchant\'s reason and "查看进度" after the order went back to its status', async () => {
+    // Regression: the refusal could never be read once the order was "待发货" again.
+    const h = await open(refused, {
+      script: (p) => p.http.on(P.refundState, { status: 1, data: { refundState: 'refund_refuse', remark: '商品已发出，请收货后申请' } }),
+    });
+    expect(h.platform.http.to(P.refundState)[0].fields).toEqual({ token: 'tk-1', orderNo: 'O1', refundType: 'money' });
+    expect(h.page.refusal).toBe('商品已发出，请收货后申请');
+    expect(h.page.data.refundDesc).toBe('');
+    expect(h.page.data.order.statusCn).toBe('待发货');
+    expect(h.page.actions.map((a) => a.text)).toEqual(['申请退款', '查看进度']);
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    await h.page.checkRefundProgress();
+    expect(push).toHaveBeenCalledWith('/subPages/order/refundResult?source=1&type=money&id=O1');
+  });
+
+  it('without a refusal the order asks nothing and shows none', async () => {
+    const h = await open(makeOrder({ orderStatus: 'pay', payTime: 1, invoiceName: 'money' }));
+    expect(h.platform.http.to(P.refundState)).toHaveLength(0);
+    expect(h.page.refusal).toBe('');
+    expect(h.page.actions.map((a) => a.text)).toEqual(['申请退款']);
+  });
+});
+
+describe('order detail: a balance that cannot pay', () => {
+  it('says "余额不足" before the password is asked', async () => {
+    const h = await open(makeOrder({ realAmt: 30390, dueAmt: 30390 }), {
+      script: (p) => p.http.on(P.stats, { status: 1, data: { balance: 9620 } }),
+    });
+    h.page.act('pay');
+    h.page.choosePayMethod(3);
+    expect(h.platform.ui.takeToasts()).toEqual(['余额不足']);
+    expect(h.page.data).toMatchObject({ paycodeShow: false, processing: false });
+  });
+});
+
+describe('order detail: addresses of municipalities', () => {
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['delivery', { address: '上海市上海市黄浦区南京东路1号' }, '上海市黄浦区南京东路1号'],
+    ['pick-up', { isDelivery: 1, deliveryAddr: '北京市,北京市,朝阳区,建国路8号' }, '北京市朝阳区建国路8号'],
+    ['elsewhere unchanged', { address: '吉林省吉林市船营区解放路1号' }, '吉林省吉林市船营区解放路1号'],
+  ])('%s: the city once', async (_label, over, address) => {
+    const h = await open(makeOrder(over));
+    expect(h.page.data.addressData.address).toBe(address);
+  });
+});
+
+describe('order detail: the mark of the status line', () => {
+  it.each([
+    ['complete', 'passed'],
+    ['refundComplete', 'passed'],
+    ['memberCancel', 'close'],
+    ['adminCancel', 'close'],
+    ['pay', 'clock-o'],
+    ['refund', 'clock-o'],
+  ])('%s: %s', async (orderStatus, icon) => {
+    const h = await open(makeOrder({ orderStatus }));
+    expect(h.page.statusIcon).toBe(icon);
+  });
+});

@@ -1,5 +1,6 @@
 import { asRecord, NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope';
 import { dateTime, img, money, parseInts } from '../../core/filters';
+import { pointsText } from '../../core/money';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberStatistics, PagedRows, OrderRecord, Received, RefundRecord } from '../../core/records';
 import {
@@ -16,14 +17,21 @@ import {
   DETAIL_ACTION_TEXTS,
   detailActions,
   detailText,
+  earnedPoints,
   fen,
+  isCancelled,
+  isRefunded,
   paidFen,
+  pointsPaidFen,
+  REFUND_REFUSED_TEXT,
+  refundRefused,
   showsPickUpCode,
   goodsUnitPriceFen,
   type DetailAction,
   type Order,
 } from '../../shared/orders/orderStatus';
-import { OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
+import { addressLine, pickUpAddressLine } from '../../shared/address/addressLine';
+import { BALANCE_SHORT, balanceShort, OrderPayment, PAY_ALIPAY, PAY_BALANCE, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
 
 export const TEXTS = {
   cancelAsk: '确定要取消订单？',
@@ -147,9 +155,15 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   /** Where the order's own loading stands, for the view's placeholder and failure line. */
   loadState: 'loading' | 'ready' | 'failed' = 'loading';
 
+  /** The merchant's reason while a refused refund waits to be read; "" otherwise. */
+  refusal = '';
+  readonly refusalTitle = REFUND_REFUSED_TEXT;
+  /** The order's refund record, once its money went back: what was returned. */
+  refund: Received<RefundRecord> | null = null;
+
   private orderNo = '';
-  /** Points earned in hundredths, as answered (the shown `getScore` is text). */
-  private rawGetScore = 0;
+  /** Points the order earns in hundredths: none for cancelled and refunded orders. */
+  private earned = 0;
   private payment: OrderPayment | null = null;
 
   override onLoad(query: Query): void {
@@ -174,9 +188,18 @@ export default class OrderDetailPage extends PageModel<DetailData> {
     const order = asRecord(Array.isArray(rows) ? rows[0] : undefined) as Order;
     this.show(order);
     this.loadState = 'ready';
-    if (order.orderStatus === 'refund' || order.orderStatus === 'refundComplete') {
+    this.refusal = '';
+    this.refund = null;
+    const refused = refundRefused(order);
+    if (order.orderStatus === 'refund' || order.orderStatus === 'refundComplete' || refused) {
       const refund = await this.checkOrderRefundState(this.refundTypeAsked(order));
+      if (refused) {
+        // The refusal is shown here, and the server counts it as read from now on.
+        if (refund?.refundState === 'refund_refuse') this.refusal = text(refund.remark);
+        return;
+      }
       this.data.refundDesc = text(refund?.remark);
+      if (isRefunded(order) && refund) this.refund = refund;
     }
   }
 
@@ -207,6 +230,13 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   }
 
   // ---------------------------------------------------------------- what the page shows
+
+  /** The mark of the status line: finished, cancelled, or still under way. */
+  get statusIcon(): 'passed' | 'close' | 'clock-o' {
+    const status = String(this.data.order.orderStatus ?? '');
+    if (status === 'complete' || isRefunded(this.data.order)) return 'passed';
+    return isCancelled(this.data.order) ? 'close' : 'clock-o';
+  }
 
   get isPickUp(): boolean {
     return count(this.data.order.isDelivery) === 1;
@@ -252,18 +282,28 @@ export default class OrderDetailPage extends PageModel<DetailData> {
     const total = due > 0 ? due : lineSum + postage;
     const goods = due > 0 ? Math.max(0, due - postage) : lineSum;
     const coupon = fen(o.couponAmt);
-    const paid = paidFen(o);
-    const points = count(o.score) > 0 ? Math.max(0, total - coupon - paid) : 0;
+    // A cancelled order's points went back before they paid anything.
+    const points = isCancelled(o) ? 0 : pointsPaidFen(o, this.data.scoreRatio);
     const rows: AmountRow[] = [
       { label: '商品金额', text: `￥${money(goods)}` },
       { label: o.pType === 'jf' ? '服务费' : '运费', text: `￥${money(postage)}` },
     ];
     if (coupon > 0) rows.push({ label: '优惠券', text: `-￥${money(coupon)}`, minus: true });
     if (points > 0) rows.push({ label: '爱心值抵扣', text: `-￥${money(points)}`, minus: true });
-    const earned = parseInts(this.rawGetScore);
+    const earned = parseInts(this.earned);
     if (earned !== '0') rows.push({ label: '获取爱心值', text: `${earned} 爱心值` });
     rows.push({ label: '订单总价', text: `￥${money(total)}` });
     rows.push({ label: '实付款', text: `￥${o.nRealAmt ?? '0.00'}`, strong: true });
+    return [...rows, ...this.returnedRows];
+  }
+
+  /** What went back: the points of a cancelled order, the money and points of a finished refund. */
+  private get returnedRows(): AmountRow[] {
+    const o = this.data.order;
+    const rows: AmountRow[] = [];
+    if (this.refund) rows.push({ label: '退款金额', text: `￥${money(fen(this.refund.refundAmt))}` });
+    const points = this.refund ? fen(this.refund.refundScore) : isCancelled(o) ? fen(o.score) : 0;
+    if (points > 0) rows.push({ label: '退回爱心值', text: `${pointsText(points)} 爱心值` });
     return rows;
   }
 
@@ -375,6 +415,8 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   choosePayMethod(code: number): void {
     this.data.payShow = false;
     if (this.data.processing || !this.loaded) return;
+    // Short before the password is asked for, not after.
+    if (code === PAY_BALANCE && balanceShort(this.data.account.balance, paidFen(this.data.order))) return this.$toast(BALANCE_SHORT);
     this.data.payType = code === PAY_BALANCE ? PAY_BALANCE : code === PAY_ALIPAY ? PAY_ALIPAY : PAY_WECHAT;
     this.data.processing = true;
     const orderNo = text(this.data.order.orderNo);
@@ -404,7 +446,7 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   }
 
   private show(order: Order): void {
-    this.rawGetScore = fen(order.getScore);
+    this.earned = earnedPoints(order);
     this.data.order = decorate(order);
     this.data.goodsList = this.lines.map((line) => ({
       id: text(line.productNo),
@@ -419,8 +461,8 @@ export default class OrderDetailPage extends PageModel<DetailData> {
     }));
     this.data.total = money(this.lines.reduce((sum, line) => sum + fen(line.realAmt), 0));
     this.data.addressData = this.isPickUp
-      ? { linkman: '提货地址', mobile: '', address: text(order.deliveryAddr) }
-      : { linkman: text(order.receiver), mobile: text(order.receiverMobile), address: text(order.address) };
+      ? { linkman: '提货地址', mobile: '', address: pickUpAddressLine(order.deliveryAddr) }
+      : { linkman: text(order.receiver), mobile: text(order.receiverMobile), address: addressLine(order.address) };
   }
 
   /** The type the refund state is asked with: the order's marker, else its refund type; never "undefined". */

@@ -445,3 +445,72 @@ describe('order list: paying a card', () => {
     expect(h.page.data.processing).toBe(false);
   });
 });
+
+describe('order list: what really happened to an order', () => {
+  it.each<[string, Partial<OrderRecord>, string, string]>([
+    // Regression: a cancelled unpaid order read "实付款 ￥303.90".
+    ['cancelled before payment: nothing paid', { orderStatus: 'memberCancel', realAmt: 30390 }, '0.00', ''],
+    ['expired before payment: nothing paid', { orderStatus: 'adminCancel', realAmt: 30390 }, '0.00', ''],
+    ['cancelled after payment: what was paid', { orderStatus: 'merchantCancel', realAmt: 30390, payTime: 1 }, '303.90', ''],
+    ['unpaid: what is to pay', { orderStatus: 'nopay', realAmt: 30390 }, '303.90', ''],
+    [
+      'refunded points goods: the points went back',
+      { orderStatus: 'refundComplete', pType: 'jf', realAmt: 2800, score: 25690 },
+      '28.00',
+      '爱心值已退回256.90元',
+    ],
+  ])('%s', async (_label, over, amount, points) => {
+    const h = await open({ rows: [makeOrder(over)] });
+    expect(card(h).nRealAmt).toBe(amount);
+    expect(h.page.pointsLine(card(h))).toBe(points);
+  });
+});
+
+describe('order list: cards of several lines', () => {
+  it('show "共N件" of the lines, the label again and "合计 ￥…元" under the pictures; one line shows none', async () => {
+    const lines = [line({ productNum: 2 }), line({ productNo: 'P2', orderProductNo: 'OP2' })] as OrderLine[];
+    const h = await open({
+      rows: [makeOrder({ orderStatus: 'nocomment', realAmt: 15880, orderProductsList: lines }), makeOrder({ orderNo: 'O2' })],
+    });
+    expect(h.page.linesSummary(card(h))).toEqual({ lines: '共2件', label: '待评价', total: '合计 ￥158.80元' });
+    expect(h.page.linesSummary(card(h, 1))).toBeNull();
+  });
+});
+
+describe('order list: a refused refund', () => {
+  // Regression: the order went back to "待发货" and nothing showed that the refund was refused.
+  it('shows "退款/退货申请已拒绝" and "查看进度", which opens the refund result', async () => {
+    const h = await open({ rows: [makeOrder({ orderStatus: 'pay', invoiceName: 'money', refundState: 'refund_refuse' })] });
+    expect(h.page.label(card(h))).toBe('待发货');
+    expect(h.page.refusalLine(card(h))).toBe('退款/退货申请已拒绝');
+    expect(h.page.actions(card(h)).map((a) => a.text)).toEqual(['联系客服', '查看进度']);
+    const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
+    h.page.act(card(h), 'progress');
+    expect(push).toHaveBeenCalledWith('/subPages/order/refundResult?source=0&type=money&id=O1');
+  });
+
+  it('is gone once the member asks again', async () => {
+    const h = await open({ rows: [makeOrder({ orderStatus: 'pay', invoiceName: 'money', refundState: 'refund_refuse' })] });
+    h.page.resetOrderStatus('O1', 'refund', 'entryRefund');
+    expect(h.page.refusalLine(card(h))).toBe('');
+    expect(h.page.actions(card(h))).toEqual([]);
+  });
+});
+
+describe('order list: a balance that cannot pay', () => {
+  it('says "余额不足" before the password is asked; other methods still go on', async () => {
+    const h = await open({
+      rows: [makeOrder({ realAmt: 60000 })],
+      payment: new FakePayment('success'),
+      script: (p) => p.http.on(P.weixin, { status: 0, msg: '支付通道维护中' }),
+    });
+    h.page.payOrder(card(h));
+    h.page.choosePayMethod(3);
+    expect(h.platform.ui.takeToasts()).toEqual(['余额不足']);
+    expect(h.page.data).toMatchObject({ paycodeShow: false, processing: false });
+    h.page.payOrder(card(h));
+    h.page.choosePayMethod(1);
+    await settle();
+    expect(h.platform.ui.takeToasts()).toEqual(['支付通道维护中']);
+  });
+});

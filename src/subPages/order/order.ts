@@ -2,22 +2,42 @@ import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { dateTime, img, money } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, MemberStatistics, OrderRecord, PagedRows } from '../../core/records';
-import { BARGAIN_ROUTE, COMMENT_ROUTE, LOGISTICS_ROUTE, ORDER_DETAIL_ROUTE, PRODUCT_ROUTE, SERVICE_ROUTE } from '../../core/routes';
+import {
+  BARGAIN_ROUTE,
+  COMMENT_ROUTE,
+  LOGISTICS_ROUTE,
+  ORDER_DETAIL_ROUTE,
+  PRODUCT_ROUTE,
+  REFUND_RESULT_ROUTE,
+  SERVICE_ROUTE,
+} from '../../core/routes';
 import { MEMBER_API, MENU_API, ORDER_API } from '../../core/endpoints';
 import {
   CARD_ACTION_TEXTS,
   cardActions,
   count,
+  isCancelled,
+  isRefunded,
   listLabel,
   ORDER_TABS,
   paidFen,
   pieceCount,
-  pointsWorthFen,
+  pointsPaidFen,
   goodsUnitPriceFen,
+  REFUND_REFUSED_TEXT,
+  refundRefused,
   type CardAction,
   type Order,
 } from '../../shared/orders/orderStatus';
-import { OrderPayment, PAY_BALANCE, PAY_EARNINGS, PAY_WECHAT, type PayFlow } from '../../shared/payment/payment';
+import {
+  BALANCE_SHORT,
+  balanceShort,
+  OrderPayment,
+  PAY_BALANCE,
+  PAY_EARNINGS,
+  PAY_WECHAT,
+  type PayFlow,
+} from '../../shared/payment/payment';
 import { pagedFields, Pager, PAGE_SIZE, toastRefusals, type LoadingType } from '../../shared/paging/pagedList';
 
 export const ORDER_LIST = ORDER_API.queryOrderList;
@@ -27,7 +47,6 @@ export const SCORE_CONFIG = MENU_API.getMenuByNo;
 export const MEMBER_STATISTICS = MEMBER_API.memberStatistics;
 /** What a button says whose page the app does not have yet. */
 export const COMING_SOON = '敬请期待';
-const CANCELLED_STATES = ['memberCancel', 'adminCancel', 'merchantCancel'];
 
 export const TEXTS = {
   cancelAsk: '确定要取消订单？',
@@ -135,6 +154,8 @@ export default class OrderListPage extends PageModel<OrderListData> {
   };
 
   private payment: OrderPayment | null = null;
+  /** The member's balance and earnings have arrived: only then is a balance payment judged short. */
+  private accountKnown = false;
   private pagers: Array<Pager<OrderCard> | undefined> = [];
 
   override onLoad(query: Query): void {
@@ -220,6 +241,7 @@ export default class OrderListPage extends PageModel<OrderListData> {
     const account = asRecord(outcome.data);
     this.data.balance = count(account.balance);
     this.data.yongjin = count(account.yongjin);
+    this.accountKnown = true;
   }
 
   // ---------------------------------------------------------------- what a card shows
@@ -243,14 +265,23 @@ export default class OrderListPage extends PageModel<OrderListData> {
 
   /** The points line of a points or bargain order with one line; "" for none. */
   pointsLine(order: OrderCard): string {
-    if (order.pType === 'mr' || !order.pType) return '';
-    if (order.pType === 'jf' && order.orderStatus === 'nopay') {
-      return `爱心值最高可抵扣${money(order.orderProductsList?.[0]?.remindAmt ?? 0)}元`;
-    }
-    // A cancelled order gave its points back.
-    if (order.pType === 'jf' && CANCELLED_STATES.includes(text(order.orderStatus))) return '';
-    if (order.pType === 'jf') return `爱心值已抵扣${money(pointsWorthFen(order.score, this.data.scoreRatio))}元`;
-    return '';
+    if (order.pType !== 'jf') return '';
+    if (order.orderStatus === 'nopay') return `爱心值最高可抵扣${money(order.orderProductsList?.[0]?.remindAmt ?? 0)}元`;
+    // A cancelled order gave its points back before they paid anything.
+    if (isCancelled(order)) return '';
+    const worth = money(pointsPaidFen(order, this.data.scoreRatio));
+    return isRefunded(order) ? `爱心值已退回${worth}元` : `爱心值已抵扣${worth}元`;
+  }
+
+  /** Under the pictures of an order of several lines: "共N件" (its lines), the label again and "合计 ￥…元"; null for one line. */
+  linesSummary(order: OrderCard): { lines: string; label: string; total: string } | null {
+    if (order.goodsList.length < 2) return null;
+    return { lines: `共${order.goodsList.length}件`, label: listLabel(order), total: `合计 ￥${order.nRealAmt}元` };
+  }
+
+  /** The card's line while a refused refund waits to be read; "" for none. */
+  refusalLine(order: OrderCard): string {
+    return refundRefused(order) ? REFUND_REFUSED_TEXT : '';
   }
 
   // ---------------------------------------------------------------- actions
@@ -279,6 +310,10 @@ export default class OrderListPage extends PageModel<OrderListData> {
         return this.go(`${COMMENT_ROUTE}?source=0&id=${encodeURIComponent(text(order.orderNo))}`);
       case 'again':
         return this.go(`${PRODUCT_ROUTE}?id=${encodeURIComponent(text(order.orderProductsList?.[0]?.productNo))}`);
+      case 'progress':
+        return this.go(
+          `${REFUND_RESULT_ROUTE}?source=0&type=${encodeURIComponent(text(order.invoiceName))}&id=${encodeURIComponent(text(order.orderNo))}`,
+        );
     }
   }
 
@@ -330,10 +365,15 @@ export default class OrderListPage extends PageModel<OrderListData> {
     const order = this.data.currentOrder;
     this.data.payShow = false;
     if (!order || this.data.processing) return;
+    const byBalance = code === PAY_BALANCE || code === PAY_EARNINGS;
+    // Short before the password is asked for, not after.
+    if (byBalance && this.accountKnown && balanceShort(code === PAY_BALANCE ? this.data.balance : this.data.yongjin, paidFen(order))) {
+      return this.$toast(BALANCE_SHORT);
+    }
     this.data.payType = code;
     this.data.processing = true;
     const orderNo = text(order.orderNo);
-    if (code === PAY_BALANCE || code === PAY_EARNINGS) this.pay.startBalance(orderNo);
+    if (byBalance) this.pay.startBalance(orderNo);
     else void this.pay.startAppPay(orderNo, code);
   }
 

@@ -78,4 +78,17 @@ describe('refund result', () => {
     expect(h.platform.ui.takeToasts()).toEqual(toasts);
     expect(h.platform.ui.loading).toBe(false);
   });
+
+  it.each([
+    // Regression: a money-only refund read "退货申请审核中" and promised a return address.
+    ['money, by the record', record({ refundType: 'money' }), { type: 'goods' }, '退款申请审核中', '审核结果我们将以短信的方式告知您'],
+    ['money, by the page', record({}), { type: 'money' }, '退款申请审核中', '审核结果我们将以短信的方式告知您'],
+    ['money, by the marker', record({}), { type: 'entryRefund' }, '退款申请审核中', '审核结果我们将以短信的方式告知您'],
+    ['goods', record({ refundType: 'goods' }), { type: 'money' }, '退货申请审核中', '审核结果和退货邮寄地址'],
+  ])('under review, a refund of %s has its own texts', async (_label, answer, query, name, note) => {
+    const h = await open(answer, { source: '1', id: 'VD7', ...query });
+    expect(h.page.data.stateName).toBe(name);
+    expect(h.page.reviewNote).toContain(note);
+    expect(h.page.reviewNote.includes('退货')).toBe(name === '退货申请审核中');
+  });
 });

@@ -19,8 +19,21 @@ export const FINISHED_TEXT = '退款/退货已完成';
 /** A state this app does not know is not reported as finished. */
 export const UNKNOWN_STATE_TEXT = '退款/退货处理中';
 
-export function refundStateName(state: string): string {
+/** Under review, a refund of money only has no goods to send back, so neither its name nor its note speaks of a return. */
+export const MONEY_REVIEW_TEXT = '退款申请审核中';
+export const REVIEW_NOTES = {
+  goods: '我们将在24小时内处理您的申请，审核结果和退货邮寄地址，我们将以短信的方式告知您，请注意查收手机短信。',
+  money: '我们将在24小时内处理您的申请，审核结果我们将以短信的方式告知您，请注意查收手机短信。',
+} as const;
+
+/** A refund of money only, by the record's type or the marker the order list set after the request. */
+export function isMoneyRefund(refundType: string): boolean {
+  return refundType === 'money' || refundType === 'entryRefund';
+}
+
+export function refundStateName(state: string, refundType = ''): string {
   if (FINISHED_REFUND_STATES.includes(state)) return FINISHED_TEXT;
+  if (state === 'refund' && isMoneyRefund(refundType)) return MONEY_REVIEW_TEXT;
   return REFUND_STATE_TEXTS[state] ?? UNKNOWN_STATE_TEXT;
 }
 
@@ -72,6 +85,17 @@ export default class RefundResultPage extends PageModel<RefundResultData> {
     return refundStateIcon(this.data.state);
   }
 
+  /** The refund's type: the record's own, else the one the page was opened with. */
+  get refundKind(): string {
+    const own = this.data.refundInfo.refundType;
+    return typeof own === 'string' && own ? own : this.data.refundType;
+  }
+
+  /** The note under a refund under review. */
+  get reviewNote(): string {
+    return isMoneyRefund(this.refundKind) ? REVIEW_NOTES.money : REVIEW_NOTES.goods;
+  }
+
   get isFinished(): boolean {
     return FINISHED_REFUND_STATES.includes(this.data.state);
   }
@@ -100,7 +124,7 @@ export default class RefundResultPage extends PageModel<RefundResultData> {
     const images = typeof record.remarkImg === 'string' ? record.remarkImg.split(',').filter(Boolean) : [];
     this.data.refundInfo = { ...record, imageList: images };
     this.data.state = state;
-    this.data.stateName = refundStateName(state);
+    this.data.stateName = refundStateName(state, this.refundKind);
     if (state === 'refund_refuse') this.data.reason = typeof record.remark === 'string' ? record.remark : '';
   }
 }

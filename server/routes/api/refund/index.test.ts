@@ -328,6 +328,38 @@ describe('a refund of money only, to its end', () => {
     expect(await refundRow(orderNo)).toMatchObject({ refund_state: 'refund', remark: '还是想退', refuse_reason: '' });
     expect(await server.db.selectFrom('order_refunds').selectAll().where('member_id', '=', member.member.id).execute()).toHaveLength(1);
   });
+
+  it('refused: the order carries the refusal until its member reads it, and again after a second refusal', async () => {
+    // Regression: once the order was "pay" again nothing told that its refund had been refused.
+    const orderNo = await paidOrder();
+    const listed = async () =>
+      (await member.post('/vendra/api/order/queryOrderList', { orderStatus: '', start: 0, limit: 10 }))
+        .json()
+        .data.rows.find((o: { orderNo: string }) => o.orderNo === orderNo);
+    await member.post(MONEY, { orderNo, remark: '不想要了' });
+    expect((await listed()).refundState).toBeUndefined();
+    await dev('/dev/refund/refuse', { orderNo, reason: '商品已打包发出' });
+    expect(await listed()).toMatchObject({ orderStatus: 'pay', refundState: 'refund_refuse' });
+    // Another member's reading changes nothing.
+    const other = await newMember(server);
+    expect((await other.post(STATE, { orderNo })).json().status).not.toBe(1);
+    expect((await listed()).refundState).toBe('refund_refuse');
+
+    clock.advance(1000);
+    expect((await member.post(STATE, { orderNo })).json().data).toMatchObject({ refundState: 'refund_refuse', remark: '商品已打包发出' });
+    expect((await refundRow(orderNo))?.refusal_read_at).toBe(clock.now());
+    expect((await listed()).refundState).toBeUndefined();
+    // Read again, the refusal is still answered; the time of the first reading stays.
+    clock.advance(1000);
+    expect((await member.post(STATE, { orderNo })).json().data.refundState).toBe('refund_refuse');
+    expect((await refundRow(orderNo))?.refusal_read_at).toBe(clock.now() - 1000);
+
+    await member.post(MONEY, { orderNo, remark: '还是想退' });
+    expect(await refundRow(orderNo)).toMatchObject({ refund_state: 'refund', refusal_read_at: null });
+    expect((await listed()).refundState).toBeUndefined();
+    await dev('/dev/refund/refuse', { orderNo, reason: '请收货后申请退货' });
+    expect((await listed()).refundState).toBe('refund_refuse');
+  });
 });
 
 describe('a return of goods, to its end', () => {

@@ -72,7 +72,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     const { member } = await requireMember(request);
     const input = parseInput(stateInput, fieldsOf(request));
     // An order has one refund, whatever type the page asks with; none answers no record.
-    return ok(await refundState(db, member.id, input.orderNo, settings));
+    return ok(await refundState(db, member.id, input.orderNo, settings, now()));
   });
 
   app.post('/updateOrderRefundLogistics', async (request) => {
