@@ -4,6 +4,7 @@
 import type { ShareScoreRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { ShareScoreRow } from '../db/taskSchema.js';
+import { noticeDecision } from './decisionNotices.js';
 import { refuse } from './envelope.js';
 import { chinaDay } from './clock.js';
 import { creditTask, TaskMsg, type TaskMember } from './tasks.js';
@@ -154,6 +155,7 @@ export async function decideShare(
   db: Db,
   scoreNo: string,
   approve: boolean,
+  reason: string,
   now: number,
 ): Promise<{ status: string; rewardAmount: number }> {
   return db.transaction().execute(async (trx) => {
@@ -167,6 +169,7 @@ export async function decideShare(
       .where('status', '=', 'apply')
       .executeTakeFirst();
     if (Number(decided.numUpdatedRows) !== 1) refuse(ShareMsg.notPending);
+    await noticeDecision(trx, row.member_id, approve ? { kind: 'shareApproved' } : { kind: 'shareRejected', reason }, now);
     if (!approve) return { status, rewardAmount: 0 };
     const task = await trx.selectFrom('common_tasks').selectAll().where('id', '=', row.task_id).executeTakeFirstOrThrow();
     const rewardAmount = await creditTask(trx, row.member_id, task, row.day, null, now);
