@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { DEFAULT_REJECT_REASON } from '../../services/decisionNotices.js';
 import { fieldsOf, ok, parseInput } from '../../services/envelope.js';
-import { publicOrigin } from '../../services/origin.js';
 import { decideShare, listShares } from '../../services/shareTasks.js';
 import { keyText, optionalText } from '../../services/fields.js';
 
@@ -19,7 +18,7 @@ const decideInput = z.object({
 export default async function devTaskRoutes(app: FastifyInstance): Promise<void> {
   app.get('/shareReviews', async (request) => {
     const { status } = parseInput(listInput, fieldsOf(request));
-    return ok(await listShares(app.db, status || 'apply', publicOrigin(app)));
+    return ok(await listShares(app.db, status || 'apply'));
   });
 
   app.post('/shareReview', async (request) => {
