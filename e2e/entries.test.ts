@@ -62,34 +62,24 @@ describe('the member entries of the main feed', { timeout: 120_000 }, () => {
     await audit.visit('entry-favourite-goods', entries.favouriteGoods);
     await shell.tapBack();
 
-    // 店铺收藏: the member's favourite shops, in the server's order.
-    const shops = await firstPage('/api/collect/queryShopCollect', token);
-    expect(shops.length).toBeGreaterThan(0);
-    await entries.open('店铺收藏');
-    await entries.favouriteShops.first().waitFor();
-    await expect(entries.favouriteShops.first().innerText()).resolves.toContain(shops[0].shopName);
-    await audit.visit('entry-favourite-shops', entries.favouriteShops);
-    await shell.tapBack();
-
-    // 我的评价: the comments of the member's received orders.
-    const comments = await firstPage('/api/comment/queryCommentList', token);
-    expect(comments.length).toBeGreaterThan(0);
-    await entries.open('我的评价');
-    await entries.comments.first().waitFor();
-    await expect(entries.comments.count()).resolves.toBe(comments.length);
-    await expect(entries.comments.first().innerText()).resolves.toContain(comments[0].content);
-    // Photographed, not audited: its read-only star ratings still lack accessible names.
-    await snap(page, 'entry-my-comments');
-    await shell.tapBack();
-
-    // 爱心值流水: the points movements, newest first.
-    const flows = await firstPage('/api/scoreLog/queryScoreLog', token, { status: '' });
-    expect(flows.length).toBeGreaterThan(0);
-    await entries.open('爱心值流水');
-    await entries.pointsFlows.first().waitFor();
-    await expect(entries.pointsFlows.first().innerText()).resolves.toContain(flows[0].logName);
-    await audit.visit('entry-points-history', entries.pointsFlows);
-    await shell.tapBack();
+    // Each list shows the first page the server answers for the member, its newest entry first.
+    const lists = [
+      { entry: '店铺收藏', path: '/api/collect/queryShopCollect', field: 'shopName', rows: entries.favouriteShops, audited: true },
+      // Photographed, not audited: its read-only star ratings still lack accessible names.
+      { entry: '我的评价', path: '/api/comment/queryCommentList', field: 'content', rows: entries.comments, audited: false },
+      { entry: '爱心值流水', path: '/api/scoreLog/queryScoreLog', field: 'logName', rows: entries.pointsFlows, audited: true },
+    ] as const;
+    for (const list of lists) {
+      const rows = await firstPage(list.path, token, { status: '' });
+      expect(rows.length, list.entry).toBeGreaterThan(0);
+      await entries.open(list.entry);
+      await list.rows.first().waitFor();
+      await expect(list.rows.count()).resolves.toBe(rows.length);
+      await expect(list.rows.first().innerText()).resolves.toContain(rows[0][list.field]);
+      if (list.audited) await audit.visit(`entry-${list.entry}`, list.rows);
+      else await snap(page, `entry-${list.entry}`);
+      await shell.tapBack();
+    }
 
     // 银行卡: no card yet, so the page offers to add one, and the form opens.
     await entries.open('银行卡');

@@ -105,35 +105,59 @@ describe('order decisions', () => {
   });
 });
 
-describe('real-name certification', () => {
-  let member: MemberCaller;
+interface Review {
+  /** Puts a fresh submission under review: the member who waits, and the reviewer's decision. */
+  submit(): Promise<{ member: MemberCaller; decide: (fields: Record<string, string>) => Promise<{ status: number; msg?: string }> }>;
+  /** The refusal of a second decision. */
+  decided: string;
+  approved: [string, string];
+  rejected: [string, string];
+  defaultReason: string;
+}
 
-  beforeEach(async () => {
-    member = await newMember(server);
-    expect((await member.post(VERIFY, { floor: ',', certNo: ID, memberName: '张三' })).json().status).toBe(1);
-  });
+const REVIEWS: Record<string, Review> = {
+  'real-name certification': {
+    async submit() {
+      const member = await newMember(server);
+      expect((await member.post(VERIFY, { floor: ',', certNo: ID, memberName: '张三' })).json().status).toBe(1);
+      return { member, decide: (fields) => dev('/dev/certification', { mobileNo: member.member.mobile_no!, ...fields }) };
+    },
+    decided: '该会员没有待审核的实名认证',
+    approved: ['实名认证审核通过', '您的实名认证已通过审核'],
+    rejected: ['实名认证审核未通过', '您的实名认证未通过审核，请修改后重新提交'],
+    defaultReason: DEFAULT_REJECT_REASON.certification,
+  },
+  'share-task review': {
+    async submit() {
+      const member = await server.injectAs(server.settings.demoMobile);
+      const { data } = (await member.post('/vendra/api/commonTask/complete', { businessNo: 'TASK_SHARE' })).json();
+      const imgs = await uploadPicture(server, member);
+      expect((await member.post('/vendra/api/score/updateScore', { scoreNo: data.scoreNo, imgs, name: 'wx_vendra' })).json().status).toBe(
+        1,
+      );
+      return { member, decide: (fields) => dev('/dev/shareReview', { scoreNo: data.scoreNo, ...fields }) };
+    },
+    decided: '该分享不在审核中',
+    approved: ['分享任务审核通过', '您提交的分享截图已通过审核，任务奖励已发放'],
+    rejected: ['分享任务审核未通过', '您提交的分享截图未通过审核，请重新提交'],
+    defaultReason: DEFAULT_REJECT_REASON.share,
+  },
+};
 
-  const decide = (fields: Record<string, string>) => dev('/dev/certification', { mobileNo: member.member.mobile_no!, ...fields });
-
+describe.each(Object.entries(REVIEWS))('%s', (_name, review) => {
   it.each([
-    ['an approval', { decision: 'approve' }, notice('实名认证审核通过', '您的实名认证已通过审核')],
-    [
-      'a rejection with its reason',
-      { decision: 'reject', reason: '证件照片不清晰' },
-      notice('实名认证审核未通过', '您的实名认证未通过审核，请修改后重新提交', '证件照片不清晰'),
-    ],
-    [
-      'a rejection without a reason',
-      { decision: 'reject' },
-      notice('实名认证审核未通过', '您的实名认证未通过审核，请修改后重新提交', DEFAULT_REJECT_REASON.certification),
-    ],
+    ['an approval', { decision: 'approve' }, () => notice(...review.approved)],
+    ['a rejection with its reason', { decision: 'reject', reason: '照片不清晰' }, () => notice(...review.rejected, '照片不清晰')],
+    ['a rejection without a reason', { decision: 'reject' }, () => notice(...review.rejected, review.defaultReason)],
   ])('tells %s once', async (_case, fields, expected) => {
+    const { member, decide } = await review.submit();
     expect((await decide(fields)).status).toBe(1);
-    expect((await decide(fields)).msg).toBe('该会员没有待审核的实名认证');
-    expect(await inbox(member)).toEqual([expected]);
+    expect((await decide(fields)).msg).toBe(review.decided);
+    expect(await inbox(member)).toEqual([expected()]);
   });
 
   it('writes one notice for two racing decisions', async () => {
+    const { member, decide } = await review.submit();
     const answers = await Promise.all([decide({ decision: 'approve' }), decide({ decision: 'reject' })]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
     expect(await inbox(member)).toHaveLength(1);
@@ -178,46 +202,6 @@ describe('withdrawals', () => {
   it('writes one notice for two racing decisions', async () => {
     const { member, withdrawNo } = await applied();
     const answers = await Promise.all([dev('/dev/withdraw/approve', { withdrawNo }), dev('/dev/withdraw/reject', { withdrawNo })]);
-    expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
-    expect(await inbox(member)).toHaveLength(1);
-  });
-});
-
-describe('share-task review', () => {
-  async function submitted(): Promise<{ member: MemberCaller; scoreNo: string }> {
-    const member = await server.injectAs(server.settings.demoMobile);
-    const { data } = (await member.post('/vendra/api/commonTask/complete', { businessNo: 'TASK_SHARE' })).json();
-    const picture = await uploadPicture(server, member);
-    const update = await member.post('/vendra/api/score/updateScore', { scoreNo: data.scoreNo, imgs: picture, name: 'wx_vendra' });
-    expect(update.json().status).toBe(1);
-    return { member, scoreNo: data.scoreNo };
-  }
-
-  it.each([
-    ['an approval', { decision: 'approve' }, notice('分享任务审核通过', '您提交的分享截图已通过审核，任务奖励已发放')],
-    [
-      'a rejection with its reason',
-      { decision: 'reject', reason: '截图模糊' },
-      notice('分享任务审核未通过', '您提交的分享截图未通过审核，请重新提交', '截图模糊'),
-    ],
-    [
-      'a rejection without a reason',
-      { decision: 'reject' },
-      notice('分享任务审核未通过', '您提交的分享截图未通过审核，请重新提交', DEFAULT_REJECT_REASON.share),
-    ],
-  ])('tells %s once', async (_case, fields, expected) => {
-    const { member, scoreNo } = await submitted();
-    expect((await dev('/dev/shareReview', { scoreNo, ...fields })).status).toBe(1);
-    expect((await dev('/dev/shareReview', { scoreNo, ...fields })).msg).toBe('该分享不在审核中');
-    expect(await inbox(member)).toEqual([expected]);
-  });
-
-  it('writes one notice for two racing decisions', async () => {
-    const { member, scoreNo } = await submitted();
-    const answers = await Promise.all([
-      dev('/dev/shareReview', { scoreNo, decision: 'approve' }),
-      dev('/dev/shareReview', { scoreNo, decision: 'reject' }),
-    ]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
     expect(await inbox(member)).toHaveLength(1);
   });
