@@ -112,7 +112,8 @@ describe('daily tasks', () => {
     const mine = (await pendingShares()).filter((s) => s.memberNo === member.memberNo);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ commonTaskNo: 'TASK_SHARE', name: 'vendra_moments' });
-    expect(mine[0].remark).toMatch(/^https?:\/\//);
+    // The screenshot's address is relative to the app's origin, so it shows on any host name.
+    expect(mine[0].remark).toMatch(/^\/upload\/images\//);
     // Submitting earns nothing until a reviewer approves.
     expect(await points(member.token)).toBe(beforeShare);
 

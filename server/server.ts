@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { build } from './app.js';
 import { prepareDataDir, startupProblem } from './dataDir.js';
 import { loadSettings, type Settings } from './settings.js';
+import { networkHosts, startupLines } from './services/origin.js';
 
 /** One line on stderr and a non-zero exit; the stack only for failures nobody foresaw. */
 function cannotStart(error: unknown, settings?: Settings): never {
@@ -43,5 +44,5 @@ try {
   process.exit(1);
 }
 const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Vendra生活 listening on http://localhost:${port}`);
+const listening = typeof address === 'object' && address ? address : { address: settings.host, family: 'IPv4', port: settings.port };
+for (const line of startupLines(settings, listening, networkHosts())) console.log(line);

@@ -1,6 +1,7 @@
 // Real-name certification: a submission puts the member under review (3); a reviewer's decision
 // certifies (1) or rejects (2). Only the review changes the flag from 3.
 import type { Db } from '../db/database.js';
+import { noticeDecision } from './decisionNotices.js';
 
 export const CertState = { none: 0, certified: 1, rejected: 2, reviewing: 3 } as const;
 
@@ -51,8 +52,8 @@ export async function submitCertification(db: Db, s: Submission): Promise<Submit
   });
 }
 
-/** Decides the member's pending submission; false when none is under review. */
-export async function decideCertification(db: Db, memberId: number, approve: boolean, now: number): Promise<boolean> {
+/** Decides the member's pending submission (a rejection with its reason); false when none is under review. */
+export async function decideCertification(db: Db, memberId: number, approve: boolean, reason: string, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const state = approve ? CertState.certified : CertState.rejected;
     const changed = await trx
@@ -68,6 +69,7 @@ export async function decideCertification(db: Db, memberId: number, approve: boo
       .where('member_id', '=', memberId)
       .where('state', '=', CertState.reviewing)
       .execute();
+    await noticeDecision(trx, memberId, approve ? { kind: 'certified' } : { kind: 'certificationRejected', reason }, now);
     return true;
   });
 }

@@ -4,6 +4,17 @@ import fs from 'node:fs/promises';
 
 export const IMAGES_FOLDER = 'images';
 
+/** Where the file service lives on the app's origin. */
+export const FILE_SERVICE_PREFIX = '/upload';
+
+/**
+ * The address of a stored file ("/images/<name>") for a field that holds an address, not a path:
+ * relative to the origin that served the app, so it shows on whatever host name the phone used.
+ */
+export function fileAddress(path: string): string {
+  return path ? `${FILE_SERVICE_PREFIX}${path}` : '';
+}
+
 export const UploadMsg = {
   notImage: '仅支持上传图片文件',
   missing: '请选择要上传的图片',

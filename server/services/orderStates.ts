@@ -10,6 +10,7 @@ import type { OrderRow } from '../db/orderSchema.js';
 import { refuse } from './envelope.js';
 import { credit, type Movement } from './ledger.js';
 import { catalogueChanged, findOwnOrder, OrderMsg } from './orders.js';
+import { noticeDecision } from './decisionNotices.js';
 
 export type OrderStatus =
   'nopay' | 'pay' | 'noReceiving' | 'nocomment' | 'complete' | 'refund' | 'refundComplete' | 'memberCancel' | 'adminCancel';
@@ -246,13 +247,16 @@ export async function shipOrder(db: Db, orderNo: string, carrierCode: string, tr
   const carrier = (await carrierByCode(db, carrierCode)) ?? refuse(CarrierMsg.noCarrier);
   if (!TRACKING_NO.test(trackingNo)) refuse(CarrierMsg.badNumber);
   const rule = ORDER_STEPS.ship;
-  const moved = await moveOrder(db, order.id, rule.from, rule.to, now, {
-    logistics_type: carrier.logisticsCompanyPinyin,
-    logistics_no: trackingNo,
-    logistics_name: carrier.logisticsCompanyName,
-    sent_at: now,
+  await db.transaction().execute(async (trx) => {
+    const moved = await moveOrder(trx, order.id, rule.from, rule.to, now, {
+      logistics_type: carrier.logisticsCompanyPinyin,
+      logistics_no: trackingNo,
+      logistics_name: carrier.logisticsCompanyName,
+      sent_at: now,
+    });
+    if (!moved) refuse(StateMsg.notShippable);
+    await noticeDecision(trx, order.member_id, { kind: 'shipped', orderNo, carrier: carrier.logisticsCompanyName, trackingNo }, now);
   });
-  if (!moved) refuse(StateMsg.notShippable);
 }
 
 /** The shop writes off a self pick-up order handed over at the counter. */
@@ -344,7 +348,10 @@ export async function approveRefund(db: Db, orderNo: string, now: number): Promi
   const refund = await requireRefund(db, order);
   const next: RefundState = refund.refund_type === 'goods' ? 'refund_complete' : 'refunding';
   if (refund.refund_state !== 'refund' || order.order_status !== 'refund') refuse(StateMsg.refundMoved);
-  if (!(await moveRefund(db, refund.id, 'refund', { refund_state: next }, now))) refuse(StateMsg.refundMoved);
+  await db.transaction().execute(async (trx) => {
+    if (!(await moveRefund(trx, refund.id, 'refund', { refund_state: next }, now))) refuse(StateMsg.refundMoved);
+    await noticeDecision(trx, order.member_id, { kind: 'refundApproved', orderNo, goods: next === 'refund_complete' }, now);
+  });
   return next;
 }
 
@@ -356,6 +363,7 @@ export async function refuseRefund(db: Db, orderNo: string, reason: string, now:
     if (!(await moveRefund(trx, refund.id, 'refund', { refund_state: 'refund_refuse', refuse_reason: reason }, now)))
       refuse(StateMsg.refundMoved);
     if (!(await moveOrder(trx, order.id, ORDER_STEPS.refuseRefund.from, refund.from_status, now))) refuse(StateMsg.refundMoved);
+    await noticeDecision(trx, order.member_id, { kind: 'refundRefused', orderNo: order.order_no, reason }, now);
   });
 }
 
@@ -419,6 +427,7 @@ export async function finishRefund(db: Db, orderNo: string, now: number): Promis
       await credit(trx, { memberId: fresh.member_id, account: target.account, amount, kind: 'orderRefund', refNo: fresh.order_no, now });
     await credit(trx, { memberId: fresh.member_id, account: 'score', amount: points, kind: 'refundScore', refNo: fresh.order_no, now });
     await returnStock(trx, order.id, true);
+    await noticeDecision(trx, fresh.member_id, { kind: 'refundFinished', orderNo, amount, to: target.to, points }, now);
   });
   catalogueChanged(db);
 }

@@ -4,9 +4,11 @@
 import type { ShareScoreRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { ShareScoreRow } from '../db/taskSchema.js';
+import { noticeDecision } from './decisionNotices.js';
 import { refuse } from './envelope.js';
 import { chinaDay } from './clock.js';
 import { creditTask, TaskMsg, type TaskMember } from './tasks.js';
+import { fileAddress } from './fileService.js';
 import { ownPictures } from './uploads.js';
 
 export const ShareMsg = {
@@ -21,18 +23,13 @@ export const ShareMsg = {
   notPending: '该分享不在审核中',
 } as const;
 
-/** File-service address of a stored path, as the page shows it. */
-function address(origin: string, path: string): string {
-  return path ? `${origin}/upload${path}` : '';
-}
-
-export function toShareRecord(row: ShareScoreRow, taskNo: string, origin: string): ShareScoreRecord {
+export function toShareRecord(row: ShareScoreRow, taskNo: string): ShareScoreRecord {
   return {
     scoreNo: row.score_no,
     businessNo: taskNo,
     // A created record that was never submitted has no review state yet.
     ...(row.status ? { status: row.status } : {}),
-    remark: address(origin, row.remark),
+    remark: fileAddress(row.remark),
     name: row.wx_name,
   };
 }
@@ -58,10 +55,10 @@ function todayRow(db: Db, memberId: number, taskId: number, day: string) {
 }
 
 /** Today's record of the member's share task, or {} when none was made today. */
-export async function shareRecord(db: Db, memberId: number, businessNo: string, origin: string, now: number): Promise<ShareScoreRecord> {
+export async function shareRecord(db: Db, memberId: number, businessNo: string, now: number): Promise<ShareScoreRecord> {
   const task = await shareTask(db, businessNo);
   const row = await todayRow(db, memberId, task.id, chinaDay(now));
-  return row ? toShareRecord(row, task.common_task_no, origin) : {};
+  return row ? toShareRecord(row, task.common_task_no) : {};
 }
 
 function scoreNo(now: number): string {
@@ -70,7 +67,7 @@ function scoreNo(now: number): string {
 }
 
 /** Makes today's record of the share task (or answers the one made already). */
-export async function createShare(db: Db, member: TaskMember, businessNo: string, origin: string, now: number): Promise<ShareScoreRecord> {
+export async function createShare(db: Db, member: TaskMember, businessNo: string, now: number): Promise<ShareScoreRecord> {
   const task = await shareTask(db, businessNo);
   if (member.member_grade < task.min_grade) refuse(TaskMsg.lowGrade);
   const day = chinaDay(now);
@@ -80,7 +77,7 @@ export async function createShare(db: Db, member: TaskMember, businessNo: string
     .onConflict((oc) => oc.columns(['member_id', 'task_id', 'day']).doNothing())
     .execute();
   const row = (await todayRow(db, member.id, task.id, day)) as ShareScoreRow;
-  return toShareRecord(row, task.common_task_no, origin);
+  return toShareRecord(row, task.common_task_no);
 }
 
 export interface ShareSubmission {
@@ -128,7 +125,7 @@ export interface PendingShare {
   name: string;
 }
 
-export async function listShares(db: Db, status: string, origin: string): Promise<PendingShare[]> {
+export async function listShares(db: Db, status: string): Promise<PendingShare[]> {
   const rows = await db
     .selectFrom('share_scores as s')
     .innerJoin('members as m', 'm.id', 's.member_id')
@@ -144,7 +141,7 @@ export async function listShares(db: Db, status: string, origin: string): Promis
     commonTaskNo: r.common_task_no,
     day: r.day,
     status: r.status,
-    remark: address(origin, r.remark),
+    remark: fileAddress(r.remark),
     name: r.wx_name,
   }));
 }
@@ -154,6 +151,7 @@ export async function decideShare(
   db: Db,
   scoreNo: string,
   approve: boolean,
+  reason: string,
   now: number,
 ): Promise<{ status: string; rewardAmount: number }> {
   return db.transaction().execute(async (trx) => {
@@ -167,6 +165,7 @@ export async function decideShare(
       .where('status', '=', 'apply')
       .executeTakeFirst();
     if (Number(decided.numUpdatedRows) !== 1) refuse(ShareMsg.notPending);
+    await noticeDecision(trx, row.member_id, approve ? { kind: 'shareApproved' } : { kind: 'shareRejected', reason }, now);
     if (!approve) return { status, rewardAmount: 0 };
     const task = await trx.selectFrom('common_tasks').selectAll().where('id', '=', row.task_id).executeTakeFirstOrThrow();
     const rewardAmount = await creditTask(trx, row.member_id, task, row.day, null, now);

@@ -10,6 +10,8 @@ describe('storedPathOf', () => {
     [`/images/${NAME}`, `/images/${NAME}`],
     [`http://localhost:8080/upload/images/${NAME}`, `/images/${NAME}`],
     [`https://files.vendra.test/shop/upload/images/${NAME}`, `/images/${NAME}`],
+    [`/upload/images/${NAME}`, `/images/${NAME}`],
+    [`upload/images/${NAME}`, undefined],
     [`/images/../${NAME}`, undefined],
     [`/seed/${NAME}`, undefined],
     [`http://localhost:8080/images/${NAME}`, undefined],

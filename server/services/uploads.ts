@@ -5,8 +5,11 @@ import { basename } from 'node:path';
 import type { Db } from '../db/database.js';
 import { isStoredPicture } from './storedPictures.js';
 
-/** "/images/<name>" alone, or at the end of a file-service address ("…/upload/images/<name>"). */
-const FULL_ADDRESS = /^https?:\/\/[^/?#\s]+(?:\/[^?#\s]*)?\/upload(\/images\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+/**
+ * "/images/<name>" alone, or at the end of a file-service address: a full one ("http…/upload/images/
+ * <name>") or one relative to the app's origin ("/upload/images/<name>"), as this server answers them.
+ */
+const FULL_ADDRESS = /^(?:https?:\/\/[^/?#\s]+)?(?:\/[^?#\s]*)?\/upload(\/images\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 const RELATIVE = /^\/images\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 /** File names of the stored pictures a member is recorded for. */

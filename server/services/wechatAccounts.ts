@@ -6,6 +6,7 @@ import { Msg } from './accountRules.js';
 import { refuse } from './envelope.js';
 import { createMember, findMemberByMobile, type MemberWithRecommender } from './members.js';
 import { sexText, type WechatProfile } from './wechat.js';
+import { sandboxAvatarPath } from './wechatSandbox.js';
 
 export interface WechatMember {
   id: number;
@@ -32,6 +33,15 @@ export async function planWechatBinding(db: Db, openid: string, mobileNo: string
   const byOpenid = await memberOfOpenid(db, openid);
   if (byOpenid && byOpenid.id !== byPhone?.id && (byPhone || byOpenid.mobile_no)) refuse(Msg.wechatBoundElsewhere);
   return { openid, mobileNo, byPhone, byOpenid };
+}
+
+/**
+ * The head picture of a member made from a WeChat profile: an outside address as it is, an avatar
+ * the sandbox keeps on this file service by its path (what the app shows through the file service).
+ */
+export function headPathOf(headimgurl: string): string {
+  if (/^https?:\/\//.test(headimgurl)) return headimgurl;
+  return sandboxAvatarPath(headimgurl) ?? '';
 }
 
 /**
@@ -62,7 +72,7 @@ export async function bindWechat(db: Db, plan: BindingPlan, profile: WechatProfi
     {
       mobile_no: plan.mobileNo,
       nickname,
-      head_path: /^https?:\/\//.test(profile.headimgurl) ? profile.headimgurl : '',
+      head_path: headPathOf(profile.headimgurl),
       sex: sexText(profile.sex),
       province: profile.province,
       city: profile.city,

@@ -8,6 +8,7 @@ import type { WithdrawInfoRecord } from '../../src/core/records/index.js';
 import type { MemberRow } from '../db/memberSchema.js';
 import type { WithdrawalRow } from '../db/walletSchema.js';
 import { CertState } from './certification.js';
+import { withdrawalDecision, noticeDecision } from './decisionNotices.js';
 import { refuse } from './envelope.js';
 import { credit, debit } from './ledger.js';
 import { checkPayCode, PayMsg, type PayCodeRules } from './payments.js';
@@ -152,6 +153,7 @@ export async function decideWithdrawal(db: Db, withdrawNo: string, approve: bool
       .where('status', '=', 'apply')
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) refuse(WithdrawMsg.decided);
+    await noticeDecision(trx, found.member_id, withdrawalDecision(found, approve, reason), now);
     if (approve) return;
     await credit(trx, {
       memberId: found.member_id,

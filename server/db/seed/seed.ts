@@ -123,8 +123,10 @@ export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Pr
   await seedCatalogue(db, settings, now);
   await seedOrderTerms(db);
   await seedCarriers(db);
-  if (!settings.production) await seedDemoOrders(db, settings, now);
+  // Before the demo orders, whose shipments and refunds leave notices of their own: the chat seed
+  // writes its welcome notices only to a member who has none yet.
   await seedChat(db, settings, now);
+  if (!settings.production) await seedDemoOrders(db, settings, now);
   if (!settings.production) await seedWallet(db, settings, now);
   await seedTasks(db, now);
   if (!settings.production) {

@@ -263,6 +263,18 @@ function planProduct(
   };
 }
 
+/**
+ * Entries of the main feed to the member's pages that only a server-configured entry opens: the
+ * favourites, the member's comments, the points history and the bank card.
+ */
+export const MEMBER_ENTRIES: readonly { name: string; route: string; glyph: Glyph; hue: number }[] = [
+  { name: '商品收藏', route: '/pages/user/goodsCollections', glyph: 'star', hue: 354 },
+  { name: '店铺收藏', route: '/pages/user/collections', glyph: 'home', hue: 20 },
+  { name: '我的评价', route: '/pages/user/myComments', glyph: 'book', hue: 200 },
+  { name: '爱心值流水', route: '/pages/user/scoreflows', glyph: 'gift', hue: 330 },
+  { name: '银行卡', route: '/subPages/public/addcard', glyph: 'laptop', hue: 230 },
+];
+
 function section(
   tab: string,
   key: string,
@@ -379,13 +391,24 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
       now,
     ),
   );
-  for (const [i, no] of (['C02', 'C03', 'C10'] as const).entries()) {
-    const cat = SEED_CATEGORIES.find((c) => c.no === no)!;
+  // The row under the goods zones: the member's own lists, which no page of the app links to.
+  for (const [i, entry] of MEMBER_ENTRIES.entries()) {
     const logo = picture(
-      `zone-HT01R${i + 1}`,
-      bannerPicture({ headline: cat.name, sub: '去看看', hue: cat.hue, glyph: cat.glyph, width: 230, height: 300 }),
+      `entry-HT01E${i + 1}`,
+      bannerPicture({ headline: entry.name, hue: entry.hue, glyph: entry.glyph, width: 230, height: 300 }),
     );
-    menus.push(section(main, `R${i + 1}`, 30 + i, SECTION_KINDS.zoneRow, cat.name, logo, { role: 'inside', list: ['category', no] }, now));
+    menus.push({
+      menu_no: `${main}E${i + 1}`,
+      menu_type: MENU_TYPES.section,
+      parent_no: main,
+      name: entry.name,
+      introduction: SECTION_KINDS.zoneRow,
+      logo,
+      role: 'inside',
+      other: entry.route,
+      sort: 30 + i,
+      created_at: now,
+    });
   }
   menus.push(section(main, 'H1', 40, SECTION_KINDS.hot, '热门专区', '', { role: 'inside', list: ['all', ''] }, now));
 

@@ -24,9 +24,11 @@ describe('chat seed', () => {
       second.member.member_no,
       first.member.member_no,
     ]);
-    const notices = (await first.post('/vendra/api/message/membermsg', { start: 0, limit: 10 })).json().data;
-    expect(notices.total).toBe(3);
-    expect(notices.rows.filter((n: { messageImage: string }) => n.messageImage !== '')).toHaveLength(1);
+    const notices = (await first.post('/vendra/api/message/membermsg', { start: 0, limit: 50 })).json().data;
+    // Besides the notices of the demo orders' shipments and refunds, the chat seed's own three.
+    const own = notices.rows.filter((n: { messageContent: string }) => !n.messageContent.startsWith('您的订单'));
+    expect(own).toHaveLength(3);
+    expect(own.filter((n: { messageImage: string }) => n.messageImage !== '')).toHaveLength(1);
   });
 
   it('serves every emoji picture in production, without demo conversations', async () => {

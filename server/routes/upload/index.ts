@@ -17,7 +17,8 @@ import { recordVisitorUpload } from '../../services/visitorUploads.js';
 import { VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../../services/visitors.js';
 import { FILE_CSP, IMAGES_FOLDER, UploadMsg } from '../../services/fileService.js';
 
-// Only the seed writes SVG pictures (uploads are recognised by their bytes and are never SVG).
+// Only the seed and the sandbox's WeChat avatars are SVG pictures (uploads are recognised by their
+// bytes and are never SVG).
 const FILE_TYPES: Record<string, string> = { ...SERVED_TYPES, '.svg': 'image/svg+xml' };
 
 // Out of space on the disk, over the user's disk quota, or SQLite finding no room for its records.

@@ -19,12 +19,12 @@ export function avatarSvg(name: string): string {
 }
 
 /** The page of the state the app gave, with the identities bound to a member (by key) marked so. */
-export function authorizePage(state: string, origin: string, nonce: string, boundKeys: ReadonlySet<string>): string {
+export function authorizePage(state: string, nonce: string, boundKeys: ReadonlySet<string>): string {
   const choices = SANDBOX_PROFILES.map((p, i) =>
     render(CHOICE, {
       key: p.key,
       checked: i === 0 ? CHECKED : NO_HTML,
-      avatar: avatarUrl(origin, p.avatar),
+      avatar: avatarUrl(p.avatar),
       nickname: p.nickname,
       sub: `${p.province} ${p.city} · ${boundKeys.has(p.key) ? '已绑定Vendra账号' : '未绑定Vendra账号'}`,
     }),

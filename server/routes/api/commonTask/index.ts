@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
 import { fieldsOf, ok, okMsg, parseInput } from '../../../services/envelope.js';
-import { publicOrigin } from '../../../services/origin.js';
 import { rewardKeyOf } from '../../../services/rewardKey.js';
 import { createShare } from '../../../services/shareTasks.js';
 import { completeTask, listTasks } from '../../../services/tasks.js';
@@ -37,7 +36,6 @@ export default async function commonTaskRoutes(app: FastifyInstance): Promise<vo
   app.post('/complete', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(shareInput, fieldsOf(request));
-    const origin = publicOrigin(app);
-    return ok(await createShare(db, member, input.businessNo || input.commonTaskNo, origin, now()));
+    return ok(await createShare(db, member, input.businessNo || input.commonTaskNo, now()));
   });
 }

@@ -53,11 +53,11 @@ describe('home feed', () => {
   });
 
   describe('POST /api/hotQuery/index', () => {
-    it('answers the main tab: 3 banners, 4 brands, 2 zones, 3 row zones and a product section of 10', async () => {
+    it('answers the main tab: 3 banners, 4 brands, 2 zones, 5 row zones (the member entries) and a product section of 10', async () => {
       const { status, data } = await post('hotQuery/index', { menuNo: 'HT01' });
       expect(status).toBe(1);
       const count = (kind: string) => data.filter((s: { introduction: string }) => s.introduction === kind).length;
-      expect([count('顶部广告图'), count('品牌馆'), count('商品专区'), count('商品专区横版'), count('热门专区')]).toEqual([3, 4, 2, 3, 1]);
+      expect([count('顶部广告图'), count('品牌馆'), count('商品专区'), count('商品专区横版'), count('热门专区')]).toEqual([3, 4, 2, 5, 1]);
       const hot = data.find((s: { introduction: string }) => s.introduction === '热门专区');
       expect(hot.data).toHaveLength(10);
       expect(Object.keys(hot.data[0])).toEqual(

@@ -54,3 +54,22 @@ describe('POST /api/main/genQrcodeImg', () => {
     expect((await server.post(QR)).json()).toEqual({ status: 0, msg: '缺少参数content' });
   });
 });
+
+describe('the link an invite QR leads to', () => {
+  // A friend scans it with another phone: it names the address the server is reached at from outside.
+  it.each([
+    ['PUBLIC_URL when it is set', { publicUrl: 'https://m.vendra.test' }, () => 'https://m.vendra.test'],
+    ['the address the server listens on without it', { publicUrl: '' }, (port: number) => `http://127.0.0.1:${port}`],
+  ])('is %s', async (_case, settings, origin) => {
+    const listening = await buildTestServer(settings);
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = listening.app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const { data } = (await listening.post(QR, { content: link('VENDRA', 'http://localhost:8080') })).json();
+      expect(decode(path.join(listening.settings.uploadsDir, data))).toBe(link('VENDRA', origin(port)));
+    } finally {
+      await listening.close();
+    }
+  });
+});

@@ -101,12 +101,15 @@ describe('POST /api/member/oneKeyBind', () => {
       wx_openid: profile.openid,
       wx_unionid: profile.unionid,
       nickname: '小王',
-      head_path: profile.headimgurl,
+      head_path: profile.headimgurl.replace(/^\/upload/, ''),
       sex: '保密',
       recommender_id: null,
       balance: 0,
     });
-    expect(row.head_path).toMatch(/^http:\/\/.+\/sandbox\/wechat\/avatar\/[a-z0-9]+\.svg$/);
+    // A path of the file service, which the app shows on whatever host name it was opened.
+    expect(row.head_path).toMatch(/^\/wechat\/[a-z0-9]+\.svg$/);
+    const avatar = await server.get(`/upload${row.head_path}`);
+    expect([avatar.statusCode, avatar.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     const ticket = await server.db.selectFrom('wechat_bind_tickets').select('used_at').executeTakeFirst();
     expect(ticket?.used_at).toBe(server.clock.now());
 

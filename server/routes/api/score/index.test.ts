@@ -63,12 +63,14 @@ describe('POST /api/commonTask/complete', () => {
 });
 
 describe('POST /api/score/queryScoreByBusinessNo', () => {
+  // The address is relative to the app's origin, whatever PUBLIC_URL names: a page opened on another
+  // host name shows it all the same.
   it('answers {} before the first submission, then the record with its state and screenshot address', async () => {
     expect((await member.post(QUERY, { businessNo: TASK })).json()).toEqual({ status: 1, data: {} });
     const { scoreNo, picture } = await submit(member);
     expect((await member.post(QUERY, { businessNo: TASK })).json()).toEqual({
       status: 1,
-      data: { scoreNo, businessNo: TASK, status: 'apply', remark: `${ORIGIN}/upload${picture}`, name: 'wx_vendra' },
+      data: { scoreNo, businessNo: TASK, status: 'apply', remark: `/upload${picture}`, name: 'wx_vendra' },
     });
     // Another member sees only their own.
     expect((await other.post(QUERY, { businessNo: TASK })).json()).toEqual({ status: 1, data: {} });
@@ -83,6 +85,14 @@ describe('POST /api/score/updateScore', () => {
     expect((await member.post('/vendra/api/memberInfo/getMemberInfo')).json().data.email).toBe('wx_new');
     // Nothing is credited before a review.
     expect(await score(member)).toBe(500_000);
+  });
+
+  it('takes the screenshot again at the address its record answered, when the member submits once more', async () => {
+    const { scoreNo, picture } = await submit(member);
+    const { remark } = (await member.post(QUERY, { businessNo: TASK })).json().data;
+    expect((await member.post(UPDATE, { scoreNo, imgs: remark, name: 'wx_again' })).json()).toEqual({ status: 1, msg: '提交成功' });
+    const row = await server.db.selectFrom('share_scores').selectAll().where('score_no', '=', scoreNo).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ status: 'apply', remark: picture, wx_name: 'wx_again' });
   });
 
   it.each([
@@ -183,7 +193,7 @@ describe('POST /dev/shareReview', () => {
         commonTaskNo: TASK,
         day: '2026-12-24',
         status: 'apply',
-        remark: expect.stringMatching(/^https:\/\/m\.vendra\.test\/upload\/images\//),
+        remark: expect.stringMatching(/^\/upload\/images\/[0-9a-f]{32}\.png$/),
         name: 'wx_vendra',
       },
     ]);

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
 import { fieldsOf, ok, okMsg, parseInput } from '../../../services/envelope.js';
-import { publicOrigin } from '../../../services/origin.js';
 import { shareRecord, submitShare } from '../../../services/shareTasks.js';
 import { keyText, optionalText } from '../../../services/fields.js';
 
@@ -21,7 +20,7 @@ export default async function scoreRoutes(app: FastifyInstance): Promise<void> {
   app.post('/queryScoreByBusinessNo', async (request) => {
     const { member } = await requireMember(request);
     const { businessNo } = parseInput(businessInput, fieldsOf(request));
-    return ok(await shareRecord(db, member.id, businessNo, publicOrigin(app), now()));
+    return ok(await shareRecord(db, member.id, businessNo, now()));
   });
 
   app.post('/updateScore', async (request) => {

@@ -25,6 +25,11 @@ describe('sandbox WeChat provider', () => {
       expect(html).toContain('"type":"vendra-wechat-auth"');
       expect(html).toContain('postMessage({ type: data.type, state: data.state, result: result }, location.origin)');
       expect(html).toContain('Vendra会员');
+      // Pictures on the origin the page was opened from, whatever its host name.
+      expect([...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1])).toEqual([
+        '/sandbox/wechat/avatar/demo.svg',
+        '/sandbox/wechat/avatar/guest.svg',
+      ]);
       expect(html).toContain('已绑定Vendra账号');
       expect(html).toContain('未绑定Vendra账号');
       expect(html).toMatch(/>允许<\/button>/);
@@ -54,8 +59,12 @@ describe('sandbox WeChat provider', () => {
       expect(body.data.profile).toMatchObject({
         openid,
         sex: expect.any(Number),
-        headimgurl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/sandbox\/wechat\/avatar\/\w+\.svg$/),
+        headimgurl: expect.stringMatching(/^\/upload\/wechat\/\w+\.svg$/),
       });
+      // The avatar is kept on the file service, at the address relative to the app's origin.
+      const avatar = await server.get(body.data.profile.headimgurl);
+      expect([avatar.statusCode, avatar.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect(avatar.body).toMatch(/^<svg /);
       expect(Object.keys(body.data.profile).sort()).toEqual([
         'city',
         'country',

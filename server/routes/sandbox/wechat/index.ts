@@ -5,9 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { fieldsOf, ok, parseInput, refusal, refuse, Status } from '../../../services/envelope.js';
-import { publicOrigin } from '../../../services/origin.js';
 import { authCodes } from '../../../services/wechat.js';
-import { boundSandboxKeys, newSandboxProfile, sandboxProfile } from '../../../services/wechatSandbox.js';
+import { boundSandboxKeys, newSandboxProfile, sandboxProfile, storeSandboxAvatar } from '../../../services/wechatSandbox.js';
 import { sendFramedPage } from '../../../web/framedPage.js';
 import { authorizePage, avatarSvg } from '../../../web/wechat/index.js';
 
@@ -23,7 +22,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   app.get('/authorize', async (request, reply) => {
     const { state } = parseInput(authorizeQuery, fieldsOf(request));
     const boundKeys = await boundSandboxKeys(app.db);
-    return sendFramedPage(reply, (nonce) => authorizePage(state, publicOrigin(app), nonce, boundKeys), {
+    return sendFramedPage(reply, (nonce) => authorizePage(state, nonce, boundKeys), {
       images: true,
       legacyHeaders: false,
     });
@@ -32,15 +31,15 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   // Issues the authorisation code for the chosen identity, as the provider would on "允许".
   app.post('/grant', async (request) => {
     const input = parseInput(grantInput, fieldsOf(request));
-    const origin = publicOrigin(app);
     let profile;
     if (input.profile === 'new') {
       if (!input.nickname) refuse('请输入微信昵称');
-      profile = newSandboxProfile(input.nickname, origin);
+      profile = newSandboxProfile(input.nickname);
     } else {
-      profile = sandboxProfile(input.profile, origin);
+      profile = sandboxProfile(input.profile);
       if (!profile) refuse('请选择微信身份');
     }
+    await storeSandboxAvatar(app.settings.uploadsDir, profile, avatarSvg);
     const code = await authCodes.issue(app.db, profile, app.clock());
     return ok({ code, profile });
   });

@@ -1,0 +1,61 @@
+import type { Locator } from 'playwright-core';
+import { MEMBER_ENTRIES } from '../../server/db/seed/seedCatalogue';
+import { Screen } from './shell';
+
+export type EntryName = (typeof MEMBER_ENTRIES)[number]['name'];
+
+/**
+ * The main feed's entries to the member's own pages (the row under the goods zones, configured by the
+ * server), and what each of those pages lists.
+ */
+export class MemberEntries extends Screen {
+  /** An entry tile of the main feed, known by the picture the server configured for it. */
+  entry(name: EntryName): Locator {
+    const n = MEMBER_ENTRIES.findIndex((e) => e.name === name) + 1;
+    return this.page.locator(`#home-pane-0 button:has(img[src*="/entry-HT01E${n}."])`);
+  }
+
+  /** Scrolls the main feed to the entry and taps it; waits until its page is on top. */
+  async open(name: EntryName): Promise<void> {
+    const tile = this.entry(name);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    const route = MEMBER_ENTRIES.find((e) => e.name === name)!.route.slice(1);
+    await this.onPage(route);
+  }
+
+  /** The product page's "收藏" (or "已收藏") button. */
+  get favouriteButton(): Locator {
+    return this.top.getByRole('button', { name: /收藏$/ });
+  }
+
+  /** Rows of "商品收藏": the favourite goods, newest first. */
+  get favouriteGoods(): Locator {
+    return this.top.getByTestId('fav-goods');
+  }
+
+  /** Rows of "店铺收藏". */
+  get favouriteShops(): Locator {
+    return this.top.getByTestId('fav-shop');
+  }
+
+  /** Cards of "我的评价". */
+  get comments(): Locator {
+    return this.top.getByTestId('my-comment');
+  }
+
+  /** Rows of "爱心值流水". */
+  get pointsFlows(): Locator {
+    return this.top.getByTestId('scoreflow-row');
+  }
+
+  /** The bank-card page's "添加银行卡" (shown while no card is bound). */
+  get addCardButton(): Locator {
+    return this.top.getByRole('button', { name: '添加银行卡' });
+  }
+
+  /** The card-binding page's card-number field. */
+  get cardNumberField(): Locator {
+    return this.top.getByRole('textbox', { name: '银行卡号' });
+  }
+}
