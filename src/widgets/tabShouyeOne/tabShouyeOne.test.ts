@@ -213,6 +213,37 @@ describe('feed taps', () => {
     expect(f.navigator.calls).toEqual(calls);
   });
 
+  // Regression: the third home banner (an outside link, whose route has no page) looked tappable and did nothing.
+  it.each([
+    ['nothing to do', { role: 'none', other: '/pages/community/list', menuNo: 'B1' }, false],
+    ['an app route', { role: 'inside', other: '/pages/community/list', menuNo: 'HT01B1' }, true],
+    ['an app route with its own query', { role: 'inside', other: '/pages/class/list?tid=C0401', menuNo: 'HT01R1' }, true],
+    ['an inside link without a route', { role: 'inside', other: '', menuNo: 'B1' }, false],
+    ['an inside link to a route without a page', { role: 'inside', other: '/pages/community/onlineShop', menuNo: 'P1' }, false],
+    ['an outside address', { role: 'outerChain', other: 'https://www.vendra.example/about', menuNo: 'B3' }, false],
+  ])('a section with %s is drawn as a control: %j, %s', async (_label, section, opens) => {
+    const f = await mainFeed();
+    expect(f.model.opens(section)).toBe(opens);
+  });
+
+  // Regression: "更多 >" of the brand hall looked tappable and did nothing.
+  it.each([
+    ['four brands: all show, no "更多"', 4, false, [4, 4]],
+    ['six brands: four show, "更多" shows all and "收起" four again', 6, true, [4, 6, 4]],
+  ])('brand hall with %s', async (_label, brands, more, shown) => {
+    const feed = Array.from({ length: brands }, (_, i) =>
+      section(SECTION_KINDS.brand, `P${i + 1}`, { role: 'inside', other: '/pages/community/list' }),
+    );
+    const f = await mainFeed((p) => p.http.on(INDEX, { status: 1, data: feed }));
+    expect(f.model.hasMoreBrands).toBe(more);
+    const first = f.model.shownBrands.length;
+    const toggled = shown.slice(1).map(() => {
+      f.model.toggleBrands();
+      return f.model.shownBrands.length;
+    });
+    expect([first, ...toggled]).toEqual(shown);
+  });
+
   it('a product tap opens its detail page', async () => {
     const f = await mainFeed();
     f.model.toGoodDetail({ productNo: 'P100000000001' });
