@@ -226,24 +226,6 @@ describe('feed taps', () => {
     expect(f.model.opens(section)).toBe(opens);
   });
 
-  // Regression: "更多 >" of the brand hall looked tappable and did nothing.
-  it.each([
-    ['four brands: all show, no "更多"', 4, false, [4, 4]],
-    ['six brands: four show, "更多" shows all and "收起" four again', 6, true, [4, 6, 4]],
-  ])('brand hall with %s', async (_label, brands, more, shown) => {
-    const feed = Array.from({ length: brands }, (_, i) =>
-      section(SECTION_KINDS.brand, `P${i + 1}`, { role: 'inside', other: '/pages/community/list' }),
-    );
-    const f = await mainFeed((p) => p.http.on(INDEX, { status: 1, data: feed }));
-    expect(f.model.hasMoreBrands).toBe(more);
-    const first = f.model.shownBrands.length;
-    const toggled = shown.slice(1).map(() => {
-      f.model.toggleBrands();
-      return f.model.shownBrands.length;
-    });
-    expect([first, ...toggled]).toEqual(shown);
-  });
-
   it('a product tap opens its detail page', async () => {
     const f = await mainFeed();
     f.model.toGoodDetail({ productNo: 'P100000000001' });

@@ -244,9 +244,6 @@ export const GUARANTEES: readonly Guarantee[] = [
   { name: '畅享百货', icon: 'variety' },
 ];
 
-/** Brands the brand hall shows until "更多" opens it. */
-export const BRANDS_SHOWN = 4;
-
 export interface TabShouyeOneData {
   bannerList: FeedEntry[];
   pinPaiList: FeedEntry[];
@@ -279,27 +276,9 @@ export class TabShouyeOneModel extends HomeFeedModel<TabShouyeOneData> {
     baoList: GUARANTEES.map((g) => ({ ...g })),
   };
 
-  /** "更多" has opened the brand hall: every brand shows. */
-  brandsOpen = false;
-
   override created(): void {
     void this.loadNotices();
     void this.loadFeed();
-  }
-
-  /** The brands the hall shows: the first few, or every one once "更多" opened it. */
-  get shownBrands(): FeedEntry[] {
-    return this.brandsOpen ? this.data.pinPaiList : this.data.pinPaiList.slice(0, BRANDS_SHOWN);
-  }
-
-  /** "更多" is offered only where there are more brands than show. */
-  get hasMoreBrands(): boolean {
-    return this.data.pinPaiList.length > BRANDS_SHOWN;
-  }
-
-  /** "更多" shows every brand; "收起" the first few again. */
-  toggleBrands(): void {
-    this.brandsOpen = !this.brandsOpen;
   }
 
   async loadNotices(): Promise<void> {
