@@ -352,13 +352,14 @@ describe('product detail: the price line', () => {
       { workType: 'jf', discountRatio: 1400 },
       1,
       '14.00',
-      '5.90',
+      '其余￥5.90可用爱心值抵扣',
     ],
-    ['bargain goods: no bargain price, nothing sells at it', { workType: 'kj', discountRatio: 1200 }, 0, null, null],
-  ])('%s', async (_label, record, norm, deal, pointsPay) => {
+    ['bargain goods: the bargain price, as yet to come', { workType: 'kj', discountRatio: 1200 }, 0, '12.00', '砍价活动敬请期待'],
+    ['ordinary goods: none', { workType: 'mr', discountRatio: 1200 }, 0, null, null],
+  ])('the 活动价 of %s', async (_label, record, norm, deal, note) => {
     const h = await open({ member: MEMBER, record });
     h.page.selectNorms(h.page.data.normsList[norm], norm);
-    expect([line(h).deal, line(h).pointsPay]).toEqual([deal, pointsPay]);
+    expect([line(h).deal, h.page.priceLine.note]).toEqual([deal, note]);
   });
 });
 

@@ -23,8 +23,10 @@ export interface ListedProduct extends ProductEntry {
   /** The selling price by the catalogue's one price rule. */
   nPrice: string;
   oPrice: string;
-  /** Points goods: the money a piece costs once 爱心值 pay the rest ("活动价"); null for other goods. */
+  /** The 活动价 of points and bargain goods by the same rule; null for ordinary goods. */
   deal: string | null;
+  /** What the 活动价 takes. */
+  dealNote: string | null;
 }
 
 /** What became of one list request; a good answer always carries a list. */
@@ -38,10 +40,17 @@ export function readListAnswer<T>(answer: ApiAnswer<unknown>): PageOutcome<T> {
   return { kind: 'ok', data: Array.isArray(outcome.data) ? (outcome.data as T[]) : [] };
 }
 
-/** Adds `image`, `nPrice`, `oPrice` and `deal` (yuan with two decimals, from whole fen). */
+/** Adds `image`, `nPrice`, `oPrice` and the 活动价 (yuan with two decimals, from whole fen). */
 export function toListedProduct(entry: ProductEntry): ListedProduct {
   const shown = shownPrice(entry);
-  return { ...entry, image: entry.imagesPath ?? '', nPrice: shown.price, oPrice: money(entry.price), deal: shown.deal };
+  return {
+    ...entry,
+    image: entry.imagesPath ?? '',
+    nPrice: shown.price,
+    oPrice: money(entry.price),
+    deal: shown.deal,
+    dealNote: shown.note,
+  };
 }
 
 /** The route of a product's detail page. */
