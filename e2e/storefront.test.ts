@@ -79,7 +79,7 @@ describe('catalogue', () => {
     await home.openSearch();
     await search.search('话费');
     await search.results.first().waitFor();
-    expect(await search.results.filter({ hasText: '移动话费快充' }).count()).toBe(1);
+    expect(await search.results.filter({ hasText: '移动话费充值卡' }).count()).toBe(1);
     await snap(page, 'search-results');
 
     // Leave the search page and open it again.

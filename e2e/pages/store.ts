@@ -2,12 +2,15 @@ import type { Locator } from 'playwright-core';
 import type { ApiResponse } from '../../src/core/records';
 import { Screen, TOP_PAGE } from './shell';
 
-/** Scrolls the top page's scroller to its end until at least `count` items match, or gives up after `rounds`. */
-async function scrollUntil(screen: Screen, items: Locator, count: number, rounds = 10): Promise<number> {
+/**
+ * Scrolls `scroller` (the top page's scroller unless given) to its end until at least `count` items
+ * match, or gives up after `rounds`.
+ */
+async function scrollUntil(screen: Screen, items: Locator, count: number, rounds = 10, scroller?: Locator): Promise<number> {
   for (let i = 0; i < rounds; i++) {
     const seen = await items.count();
     if (seen >= count) return seen;
-    await screen.top.locator('.scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await (scroller ?? screen.top.locator('.scroller')).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     // The next page shows as one more item; a page that never comes ends the round.
     await items
       .nth(seen)
@@ -146,9 +149,9 @@ export class CategoryTab extends Screen {
     return this.top.getByRole('tablist', { name: '商品分类' }).getByRole('tab');
   }
 
-  /** Scrolls on until more than `count` cards show; answers how many do. */
+  /** Scrolls the product column, which scrolls by itself, until `count` cards show; answers how many do. */
   scrollUntil(count: number): Promise<number> {
-    return scrollUntil(this, this.cards, count);
+    return scrollUntil(this, this.cards, count, 10, this.top.locator('section.goods'));
   }
 }
 

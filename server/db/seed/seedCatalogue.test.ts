@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compileProductList, productListQuery, type ListQuery } from '../../services/catalogue.js';
 import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { seed } from './seed.js';
-import { SEED_CATEGORIES } from './catalogueSeedData.js';
+import { SEED_CATEGORIES, SEED_NOTICES } from './catalogueSeedData.js';
 import { insertSyntheticProducts, planCatalogue, seedProductNo } from './seedCatalogue.js';
+import type { Glyph } from '../../services/pictures.js';
 
 describe('catalogue seed', () => {
   let server: TestServer;
@@ -64,6 +65,16 @@ describe('catalogue seed', () => {
     expect(await Promise.all((['products', 'product_norms', 'menus', 'product_comments', 'shops'] as const).map(count))).toEqual(before);
     const stock = await server.db.selectFrom('product_norms').select('stock').where('set_no', 'like', 'N100000000001%').execute();
     expect(stock.every((n) => n.stock === 1)).toBe(true);
+  });
+
+  it('gives the notices an earlier seed wrote with promises their new texts, and leaves changed ones alone', async () => {
+    const set = (no: string, text: string) =>
+      server.db.updateTable('notices').set({ notice_content: text }).where('notice_no', '=', no).execute();
+    await set('NT0003', '新人专享：首单满99元立减10元。');
+    await set('NT0004', '运营改过的公告');
+    await seed(server.db, server.settings, Date.now() + 1000);
+    const notices = await server.db.selectFrom('notices').select(['notice_no', 'notice_content']).orderBy('notice_no').execute();
+    expect(notices.map((n) => n.notice_content)).toEqual([...SEED_NOTICES.slice(0, 3), '运营改过的公告']);
   });
 
   it('serves its SVG pictures as images that cannot run scripts', async () => {
@@ -153,18 +164,125 @@ describe('demo catalogue contents', () => {
     }
   });
 
-  it.each(['中国移动', '中国联通', '中国电信'])('sells the top-ups of %s in its own name only', (carrier) => {
-    const topUps = products.filter((p) => p.row.top_category_no === 'C01' && p.row.product_name.startsWith(carrier));
-    expect(topUps).toHaveLength(6);
-    for (const p of topUps) {
+  /** What a product's name says it is, by the first word of the name found here. */
+  const SHOWS: [string, Glyph][] = [
+    ['耳机', 'headphones'],
+    ['移动电源', 'powerbank'],
+    ['数据线', 'cable'],
+    ['手环', 'band'],
+    ['手表', 'watch'],
+    ['充值卡', 'card'],
+    ['手机卡', 'sim'],
+    ['流量卡', 'sim'],
+    ['WiFi', 'router'],
+    ['路由器', 'router'],
+    ['智能手机', 'phone'],
+    ['精华', 'serum'],
+    ['面霜', 'jar'],
+    ['面膜', 'mask'],
+    ['口红', 'lipstick'],
+    ['粉底', 'compact'],
+    ['眼影', 'palette'],
+    ['坚果礼盒', 'gift'],
+    ['碧根果', 'nut'],
+    ['夏威夷果', 'nut'],
+    ['饼干', 'cookie'],
+    ['蛋黄派', 'cake'],
+    ['面包', 'bread'],
+    ['收纳', 'box'],
+    ['压缩袋', 'bag'],
+    ['四件套', 'quilt'],
+    ['夏凉被', 'quilt'],
+    ['枕', 'pillow'],
+    ['T恤', 'shirt'],
+    ['长裤', 'trousers'],
+    ['牛仔裤', 'trousers'],
+    ['夹克', 'jacket'],
+    ['开衫', 'jacket'],
+    ['连衣裙', 'dress'],
+    ['纸尿裤', 'diaper'],
+    ['拉拉裤', 'diaper'],
+    ['湿巾', 'wipes'],
+    ['奶瓶', 'feeder'],
+    ['辅食碗', 'bowl'],
+    ['吸管杯', 'cup'],
+    ['瑜伽垫', 'mat'],
+    ['哑铃', 'dumbbell'],
+    ['跳绳', 'rope'],
+    ['登山包', 'backpack'],
+    ['露营椅', 'chair'],
+    ['水壶', 'bottle'],
+    ['洗发水', 'pump'],
+    ['沐浴露', 'pump'],
+    ['护发素', 'pump'],
+    ['洗衣液', 'jug'],
+    ['消毒液', 'jug'],
+    ['洗洁精', 'bottle'],
+    ['苹果', 'apple'],
+    ['脐橙', 'orange'],
+    ['葡萄酒', 'wine'],
+    ['葡萄', 'grapes'],
+    ['鸡蛋', 'egg'],
+    ['五花肉', 'meat'],
+    ['鸡胸肉', 'meat'],
+    ['气泡水', 'bottle'],
+    ['花茶', 'tea'],
+    ['咖啡', 'bottle'],
+    ['啤酒', 'beer'],
+    ['黄酒', 'bottle'],
+    ['名著', 'book'],
+    ['绘本', 'book'],
+    ['字典', 'book'],
+    ['中性笔', 'pen'],
+    ['笔记本', 'notebook'],
+    ['铅笔', 'pencil'],
+    ['保温杯', 'bottle'],
+    ['毛巾', 'towel'],
+    ['普洱茶', 'tea'],
+    ['晴雨伞', 'umbrella'],
+  ];
+  const glyphOf = (picture: string | undefined) => /<g data-glyph="(\w+)"/.exec(picture ?? '')?.[1];
+
+  // Regression: headphones showed a laptop, eyeshadow and serum a lipstick.
+  it('draws in every picture of a product, style and supply good what its name says it is', () => {
+    const named = [
+      ...products.map((p) => ({
+        name: p.row.product_name,
+        paths: [p.row.images_path, ...(p.row.product_banner ?? '').split(','), ...p.styles.map((s) => s.imgPath)],
+      })),
+      ...plan.supplies.map((s) => ({ name: s.title, paths: [s.cover, ...(s.covers ?? '').split(',')] })),
+    ];
+    for (const { name, paths } of named) {
+      const shows = SHOWS.find(([word]) => name.includes(word))?.[1];
+      for (const path of paths) expect([name, glyphOf(plan.pictures.get(pictureName(path)))]).toEqual([name, shows]);
+    }
+  });
+
+  it.each(['中国移动', '中国联通', '中国电信'])('sells the cards and devices of %s in its own name only', (carrier) => {
+    const goods = products.filter((p) => p.row.top_category_no === 'C01' && p.row.product_name.startsWith(carrier));
+    expect(goods).toHaveLength(6);
+    for (const p of goods) {
       expect(p.styles.map((s) => s.color)).toEqual([carrier]);
       expect(p.row.brand).toBe(carrier);
     }
   });
 
+  // Regression: a phone top-up asked for a delivery address and postage and had nowhere to type the number.
+  it('sells only goods that settlement sends to the delivery address: no top-up to a phone number', () => {
+    for (const p of products) expect(p.row.product_name).not.toMatch(/话费(快充|慢充|月卡)|流量(包|日包)|定向流量/);
+    const cards = products.filter((p) => p.row.top_category_no === 'C01');
+    expect(cards.length).toBeGreaterThan(0);
+    for (const p of cards) expect(p.row.product_params).toContain('快递寄送');
+  });
+
   it.each<[string, (p: (typeof products)[number]) => boolean, RegExp, RegExp]>([
-    ['top-ups of money', (p) => p.row.category_no === 'C0101' && !p.row.product_name.includes('月卡'), /^中国(移动|联通|电信)$/, /^\d+元$/],
-    ['data packs', (p) => p.row.category_no === 'C0102', /^中国(移动|联通|电信)$/, /^\d+GB/],
+    ['recharge cards', (p) => p.row.product_name.endsWith('充值卡'), /^中国(移动|联通|电信)$/, /^\d+元面值$/],
+    [
+      'phone and data cards',
+      (p) => /(手机|流量)卡$/.test(p.row.product_name),
+      /^中国(移动|联通|电信)$/,
+      /^(含\d+元话费|月享\d+GB（含首月）)$/,
+    ],
     ['clothing', (p) => p.row.top_category_no === 'C06', /色/, /^(S|M|L|XL|XXL|2[5-9]|3[0-4])$/],
     ['phones', (p) => p.row.product_name.endsWith('智能手机'), /^(曜石黑|星光银|远峰蓝)$/, /^\d+GB\+\d+GB$/],
     ['nappies', (p) => p.row.category_no === 'C0701' && !p.row.product_name.includes('湿巾'), /款$/, /^X{0,2}[SML]码$/],
@@ -192,6 +310,19 @@ describe('demo catalogue contents', () => {
       expect(p.row.product_params).toContain(p.styles.map((s) => s.color).join('、'));
       expect(p.row.product_params).toContain(p.styles[0].norms.map((n) => n.size).join('、'));
     }
+  });
+
+  // Regression: a notice promised "首单满99元立减10元", which no order receives.
+  it('promises in its notices, banners, zones, labels and detail pictures no discount, gift, postage or reward the server does not give', () => {
+    const texts = [
+      ...plan.notices.map((n) => n.notice_content),
+      ...products.map((p) => p.row.tag ?? ''),
+      ...[...plan.pictures].filter(([name]) => /^(banner|brand|zone|detail|supply-.*-d)/.test(name)).map(([, svg]) => drawnText(svg)),
+    ];
+    expect(texts.length).toBeGreaterThan(50);
+    const broken =
+      /立减|满\d|首单|新人专享|免费|包邮|包赔|\d折|限时|直降|先到先得|天天低价|连续签到|双方|好友帮砍|极速到账|无理由|质保|冷链/;
+    expect(texts.filter((t) => broken.test(t))).toEqual([]);
   });
 
   it('numbers the products by category but stores them mixing the categories', () => {

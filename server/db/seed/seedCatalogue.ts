@@ -8,6 +8,7 @@ import { forgetMenus, MENU_TYPES, SECTION_KINDS } from '../../services/catalogue
 import type { MenusTable, ProductsTable, SuppliesTable } from '../catalogueSchema.js';
 import {
   PLATFORM_SHOP_NO,
+  RETIRED_NOTICES,
   SEED_CATEGORIES,
   SEED_COMMENTS,
   SEED_NICKNAMES,
@@ -37,6 +38,8 @@ import {
 import type { Db } from '../database.js';
 
 const DAY = 24 * 60 * 60 * 1000;
+/** The second detail picture of every product: what every order does. */
+const SHOPPING_NOTES = ['购物赠送爱心值', '评价完成后爱心值到账', '支持申请退款售后'];
 const LIST_ROUTE = '/pages/community/list';
 
 /** Number of the n-th demo product (1-based): "P" and 12 digits. */
@@ -113,17 +116,19 @@ export interface CataloguePlan {
   pictures: Map<string, string>;
 }
 
-function paramsTable(rows: [string, string][]): string {
+function paramsTable(rows: readonly (readonly [string, string])[]): string {
   const cells = rows.map(([k, v]) => `<tr><td>${escapeHtml(k)}</td><td>${escapeHtml(v)}</td></tr>`).join('');
   return `<table><tbody>${cells}</tbody></table>`;
 }
 
 /**
  * The picture of a demo product: view "" the main one, "b" the second, "s1", "s2"... its styles. Named
- * apart from older demo pictures, so a database seeded before keeps the pictures its rows name.
+ * apart from older demo pictures, so a database seeded before keeps the pictures its rows name; goods
+ * that took the numbers of earlier demo goods add their category's edition for the same reason.
  */
-export function productPictureName(productNo: string, view = ''): string {
-  return view ? `goods-${productNo}-${view}` : `goods-${productNo}`;
+export function productPictureName(productNo: string, view = '', edition = ''): string {
+  const name = edition ? `goods-${productNo}-${edition}` : `goods-${productNo}`;
+  return view ? `${name}-${view}` : name;
 }
 
 /**
@@ -169,10 +174,10 @@ function planProduct(
 ): PlannedProduct {
   const productNo = seedProductNo(n);
   const name = `${brand}${goods.base}`;
-  const glyph = goods.glyph ?? cat.glyph;
+  const glyph = goods.glyph;
   const hue = cat.hue + ((n * 17) % 40) - 20;
-  const picture = productPictureName(productNo);
-  const secondPicture = productPictureName(productNo, 'b');
+  const picture = productPictureName(productNo, '', cat.edition);
+  const secondPicture = productPictureName(productNo, 'b', cat.edition);
   pictures.set(picture, productPicture({ caption: name, hue, glyph }));
   pictures.set(secondPicture, productPicture({ caption: name, hue: hue + 12, glyph, variant: true }));
   const workType = n % 9 === 4 ? 'jf' : n % 13 === 7 ? 'kj' : 'mr';
@@ -181,7 +186,7 @@ function planProduct(
   const vip = cat.faceValue ? goods.price : shopPrice((goods.price * (10 + brandIndex)) / 10);
   const styles: PlannedStyle[] = styleNames.map((color, s) => {
     // Each style has its own picture; a product of one style shows its main picture there.
-    const stylePicture = styleNames.length === 1 ? picture : productPictureName(productNo, `s${s + 1}`);
+    const stylePicture = styleNames.length === 1 ? picture : productPictureName(productNo, `s${s + 1}`, cat.edition);
     if (stylePicture !== picture) pictures.set(stylePicture, productPicture({ caption: name, tag: color, hue: hue + 24 * s, glyph }));
     return {
       setNo: `S${100_000_000_000 + n}${String(s + 1).padStart(2, '0')}`,
@@ -222,7 +227,7 @@ function planProduct(
       tag: SEED_TAGS[n % SEED_TAGS.length],
       images_path: seedPath(picture),
       product_banner: `${seedPath(picture)},${seedPath(secondPicture)}`,
-      detail_img_path: `${seedPath(`detail-${cat.no}-1`)},${seedPath(`detail-${cat.no}-2`)}`,
+      detail_img_path: `${seedPath(categoryDetailName(cat.no, glyph))},${seedPath(`detail-${cat.no}-2`)}`,
       product_params: paramsTable([
         ['品牌', brand],
         ['品名', goods.base],
@@ -235,6 +240,7 @@ function planProduct(
             ?.city.slice(0, 2)
             .join('') ?? '广东深圳',
         ],
+        ...(goods.params ?? []),
       ]),
       vip_price: styles[0].norms[0].vipPrice,
       price: styles[0].norms[0].price,
@@ -270,10 +276,15 @@ function planProduct(
 export const MEMBER_ENTRIES: readonly { name: string; route: string; glyph: Glyph; hue: number }[] = [
   { name: '商品收藏', route: '/pages/user/goodsCollections', glyph: 'star', hue: 354 },
   { name: '店铺收藏', route: '/pages/user/collections', glyph: 'home', hue: 20 },
-  { name: '我的评价', route: '/pages/user/myComments', glyph: 'book', hue: 200 },
+  { name: '我的评价', route: '/pages/user/myComments', glyph: 'notebook', hue: 200 },
   { name: '爱心值流水', route: '/pages/user/scoreflows', glyph: 'gift', hue: 330 },
-  { name: '银行卡', route: '/subPages/public/addcard', glyph: 'laptop', hue: 230 },
+  { name: '银行卡', route: '/subPages/public/addcard', glyph: 'card', hue: 230 },
 ];
+
+/** The first detail picture of a category's goods: the category's points beside what the goods are. */
+function categoryDetailName(categoryNo: string, glyph: Glyph): string {
+  return `detail-${categoryNo}-${glyph}`;
+}
 
 function section(
   tab: string,
@@ -331,7 +342,7 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
       1,
       SECTION_KINDS.banner,
       '爱心值兑换',
-      banner('HT01B1', '爱心值兑换专区', '积分当钱花 好物免费领', 354, 'gift'),
+      banner('HT01B1', '爱心值兑换专区', '爱心值当钱花 好物轻松兑', 354, 'gift'),
       { role: 'inside', list: ['workType', 'jf'] },
       now,
     ),
@@ -341,7 +352,7 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
       2,
       SECTION_KINDS.banner,
       '数码焕新季',
-      banner('HT01B2', '数码焕新季', '精选好物 低至5折', 215, 'laptop'),
+      banner('HT01B2', '数码焕新季', '耳机手表 手机配件', 215, 'headphones'),
       { role: 'inside', list: ['category', 'C03'] },
       now,
     ),
@@ -385,7 +396,7 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
       '砍价专区',
       picture(
         'zone-HT01Z2',
-        bannerPicture({ headline: '砍价专区', sub: '好友帮砍 低价拿走', hue: 28, glyph: 'star', width: 710, height: 240 }),
+        bannerPicture({ headline: '砍价专区', sub: '砍价活动 敬请期待', hue: 28, glyph: 'star', width: 710, height: 240 }),
       ),
       { role: 'inside', list: ['workType', 'kj'] },
       now,
@@ -422,7 +433,7 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
         1,
         SECTION_KINDS.banner,
         `${cat.name}精选`,
-        banner(`${tab.no}B1`, `${cat.name}精选`, '品质好物 天天低价', cat.hue, cat.glyph),
+        banner(`${tab.no}B1`, `${cat.name}精选`, '品质好物 精挑细选', cat.hue, cat.glyph),
         { role: 'inside', list: ['category', cat.no] },
         now,
       ),
@@ -432,7 +443,7 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
         2,
         SECTION_KINDS.banner,
         `${tab.name}爆款`,
-        banner(`${tab.no}B2`, `${tab.name}爆款直降`, '限时抢购 先到先得', cat.hue + 30, cat.glyph),
+        banner(`${tab.no}B2`, `${tab.name}热卖`, '人气好物 一站选购', cat.hue + 30, cat.glyph),
         { role: 'none' },
         now,
       ),
@@ -469,14 +480,16 @@ function planMenus(now: number, pictures: Map<string, string>): Insertable<Menus
         created_at: now,
       });
     }
-    pictures.set(`detail-${cat.no}-1`, detailPicture(`${cat.name} · 品质之选`, cat.points, cat.hue, cat.glyph));
-    pictures.set(`detail-${cat.no}-2`, detailPicture('购物须知', ['平台担保交易', '支持爱心值抵扣', '售后无忧'], cat.hue + 30, 'gift'));
+    for (const glyph of new Set(cat.subs.flatMap((sub) => sub.goods.map((goods) => goods.glyph)))) {
+      pictures.set(categoryDetailName(cat.no, glyph), detailPicture(`${cat.name} · 品质之选`, cat.points, cat.hue, glyph));
+    }
+    pictures.set(`detail-${cat.no}-2`, detailPicture('购物须知', SHOPPING_NOTES, cat.hue + 30, 'gift'));
   }
 
   // Picture groups of the sign-in, sign-up and task pages.
   const groups: [string, string, string, string, Glyph][] = [
     ['IMG_SIGN_IN_1', 'image_sign_in', '欢迎登录Vendra', '购物享返利 轻松躺赚钱', 'star'],
-    ['IMG_SIGN_UP_1', 'image_sign_up', '注册Vendra生活', '新人专享好礼', 'gift'],
+    ['IMG_SIGN_UP_1', 'image_sign_up', '注册Vendra生活', '购物享返利', 'gift'],
     ['IMG_TASK_1', '任务轮播图', '每日任务', '完成任务赚爱心值', 'star'],
     ['IMG_TASK_2', '任务轮播图', '邀请好友', '一起来赚钱', 'gift'],
   ];
@@ -505,7 +518,7 @@ function planSupplies(now: number, pictures: Map<string, string>): Insertable<Su
     const short = s.title.split(' ').slice(-2).join(' ');
     pictures.set(`supply-${s.no}`, productPicture({ caption: s.title, hue: s.hue, glyph: s.glyph }));
     pictures.set(`supply-${s.no}-b`, productPicture({ caption: s.title, hue: s.hue + 12, glyph: s.glyph, variant: true }));
-    pictures.set(`supply-${s.no}-d`, detailPicture(short, ['源头工厂直供', '品质检测合格', '全国包邮'], s.hue, s.glyph));
+    pictures.set(`supply-${s.no}-d`, detailPicture(short, ['源头工厂直供', '品质检测合格', '供应链精选'], s.hue, s.glyph));
     let id = 0;
     const names = s.styles.map((name) => ({ id: (id += 1), name }));
     const values = names.flatMap((style) => s.sizes.map((name) => ({ id: (id += 1), name, spec_name_id: style.id })));
@@ -617,6 +630,17 @@ export async function seedCatalogue(db: Db, options: CatalogueSeedOptions = {}, 
       .values(plan.notices)
       .onConflict((oc) => oc.column('notice_no').doNothing())
       .execute();
+    // A notice an earlier seed wrote with a promise takes its new text; one changed since stays.
+    for (const [i, notice] of plan.notices.entries()) {
+      const retired = RETIRED_NOTICES[i];
+      if (!retired) continue;
+      await trx
+        .updateTable('notices')
+        .set({ notice_content: notice.notice_content })
+        .where('notice_no', '=', notice.notice_no)
+        .where('notice_content', '=', retired)
+        .execute();
+    }
     await trx
       .insertInto('supplies')
       .values(plan.supplies)

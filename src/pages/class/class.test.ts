@@ -159,6 +159,31 @@ describe('category page', () => {
     expect(h.page.data.boxHeight).toBe(812 - 44 - SEARCH_BAND_HEIGHT - 50);
   });
 
+  // Regression: the rail and the search band scrolled away with the products; the column scrolls by itself.
+  it('asks for the next page when its own product column reaches its bottom, once per arrival', async () => {
+    const h = await open({ C1: 25 });
+    const column = (scrollTop: number, scrollHeight: number) => ({ scrollTop, clientHeight: 600, scrollHeight });
+    const steps: [string, ReturnType<typeof column>, number][] = [
+      ['scrolled, far from the bottom', column(200, 1200), 1],
+      ['at the bottom', column(560, 1200), 2],
+      ['still at the bottom', column(600, 1200), 2],
+      ['at the bottom of the longer column once the page came', column(600, 1200 + 1120), 2],
+      ['down to the new bottom', column(1700, 1200 + 1120), 3],
+    ];
+    for (const [label, at, requests] of steps) {
+      h.page.goodsScrolled(at);
+      await flush();
+      expect([label, fieldsOf(h).length]).toEqual([label, requests]);
+    }
+    expect(fieldsOf(h).map((f) => f.start)).toEqual(['0', '10', '20']);
+    expect(h.page.data.loadingType).toBe('nomore');
+  });
+
+  it('prices the cards by the one price rule', async () => {
+    const h = await open({ C1: 1 });
+    expect(h.page.data.goodsList.map((g) => [g.nPrice, g.oPrice])).toEqual([['9.90', '19.90']]);
+  });
+
   it('opens a product and the search page', async () => {
     const h = await open();
     const push = vi.spyOn(h.nav, 'push');

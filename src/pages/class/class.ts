@@ -3,12 +3,29 @@ import type { MenuRecord } from '../../core/records';
 import { SEARCH_ROUTE, TAB_BAR } from '../../core/routes';
 import { pagedFields, Pager, PAGE_SIZE, toastFailures, type LoadingType, type LoadKind } from '../../shared/paging/pagedList';
 import { MENU_API, PRODUCT_API } from '../../core/endpoints';
-import { CataloguePage, LOAD_FAILED_TEXT, productDetailUrl, readListAnswer, type ProductEntry } from '../../shared/productList/productList';
+import {
+  CataloguePage,
+  LOAD_FAILED_TEXT,
+  productDetailUrl,
+  readListAnswer,
+  toListedProduct,
+  type ListedProduct,
+  type ProductEntry,
+} from '../../shared/productList/productList';
 
 /** Height of the page's own title row under the status bar. */
 export const TITLE_ROW_HEIGHT = 44;
 /** Height of the search band between the title area and the two columns. */
 export const SEARCH_BAND_HEIGHT = 52;
+/** Distance from the end of the product column at which it counts as scrolled to the bottom. */
+export const REACH_BOTTOM_PX = 50;
+
+/** Where the product column is scrolled, in pixels. */
+export interface ColumnScroll {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}
 
 /** A first-level category of the left column. */
 /** A first-level category as the menu list answers it; only the fields the page reads. */
@@ -18,7 +35,7 @@ export interface ClassData {
   flist: CategoryEntry[];
   currentId: number;
   cateId: string;
-  goodsList: ProductEntry[];
+  goodsList: ListedProduct[];
   pageSize: number;
   currPage: number;
   loadingType: LoadingType;
@@ -42,7 +59,9 @@ export default class ClassPage extends CataloguePage<ClassData> {
     boxHeight: 0,
   };
 
-  private pagerRef: Pager<ProductEntry> | null = null;
+  private pagerRef: Pager<ListedProduct> | null = null;
+  /** The product column was at its bottom at its last scroll, with this content height. */
+  private columnEnd: { reached: boolean; height: number } = { reached: false, height: 0 };
 
   override onLoad(): void {
     const statusBar = Number(this.ctx.app.globalData.statusBarHeight) || 0;
@@ -123,12 +142,12 @@ export default class ClassPage extends CataloguePage<ClassData> {
   }
 
   /** Made on first use through the page's reactive proxy, so the products it writes are drawn. */
-  private get pager(): Pager<ProductEntry> {
-    return (this.pagerRef ??= new Pager<ProductEntry>({
+  private get pager(): Pager<ListedProduct> {
+    return (this.pagerRef ??= new Pager<ListedProduct>({
       ui: this.ctx.ui,
       request: (start, limit) => this.loadProductList(start, limit),
       state: pagedFields(() => this.data, 'goodsList', 'currPage'),
-      toRow: (row) => row as ProductEntry,
+      toRow: (row) => toListedProduct(row as ProductEntry),
       toast: toastFailures(LOAD_FAILED_TEXT),
     }));
   }
@@ -136,6 +155,17 @@ export default class ClassPage extends CataloguePage<ClassData> {
   /** The bottom of the product column was reached. */
   loadingLists(): void {
     void this.loadDatas('add');
+  }
+
+  /**
+   * The product column scrolls by itself: arriving at its bottom, or being there once more products
+   * have made it longer, is a bottom reach; further scrolling there asks nothing again.
+   */
+  goodsScrolled({ scrollTop, clientHeight, scrollHeight }: ColumnScroll): void {
+    const reached = scrollTop + clientHeight >= scrollHeight - REACH_BOTTOM_PX;
+    const arrived = reached && (!this.columnEnd.reached || this.columnEnd.height !== scrollHeight);
+    this.columnEnd = { reached, height: scrollHeight };
+    if (arrived) this.loadingLists();
   }
 
   toGoodDetail(product: Pick<ProductEntry, 'productNo'>): void {

@@ -322,6 +322,47 @@ describe('product detail: choosing and the cart', () => {
   });
 });
 
+describe('product detail: the price line', () => {
+  const line = (h: { page: ProductPage }) => {
+    const { price, oldPrice, points, deal, pointsPay } = h.page.priceLine;
+    return { price, oldPrice, points, deal, pointsPay };
+  };
+
+  // Regression: the price under the carousel stayed at the first norm's after another was chosen.
+  it.each<[string, (page: ProductPage) => void, Partial<ProductPage['priceLine']>]>([
+    ['the first norm of the first style at first', () => undefined, { price: '29.90', oldPrice: '39.90', points: 1 }],
+    ['another norm of the style', (page) => page.selectNorms(page.data.normsList[1], 1), { price: '19.90', oldPrice: '29.90', points: 0 }],
+    ['another style', (page) => page.selectStyles(page.data.stylesList[1], 1), { price: '0.80', oldPrice: '1.00', points: '0' }],
+  ])('follows the marked norm: %s', async (_label, choose, expected) => {
+    const h = await open({ member: MEMBER });
+    choose(h.page);
+    expect(line(h)).toMatchObject(expected);
+    // The panel's 到手价 and the line under the carousel are one price.
+    expect(h.page.data.specSelected.nPrice).toBe(line(h).price);
+  });
+
+  it("shows the product's prices until its norms arrive", async () => {
+    const h = await open({ before: (p) => p.http.on(SETS, { status: 1, data: [] }) });
+    expect(line(h)).toEqual({ price: '29.90', oldPrice: '39.90', points: 2, deal: null, pointsPay: null });
+  });
+
+  it.each<[string, Record<string, unknown>, number, string | null, string | null]>([
+    [
+      'points goods: the money part once points pay the rest, for the marked norm',
+      { workType: 'jf', discountRatio: 1400 },
+      1,
+      '14.00',
+      '其余￥5.90可用爱心值抵扣',
+    ],
+    ['bargain goods: the bargain price, as yet to come', { workType: 'kj', discountRatio: 1200 }, 0, '12.00', '砍价活动敬请期待'],
+    ['ordinary goods: none', { workType: 'mr', discountRatio: 1200 }, 0, null, null],
+  ])('the 活动价 of %s', async (_label, record, norm, deal, note) => {
+    const h = await open({ member: MEMBER, record });
+    h.page.selectNorms(h.page.data.normsList[norm], norm);
+    expect([line(h).deal, h.page.priceLine.note]).toEqual([deal, note]);
+  });
+});
+
 describe('product detail: favourites, service and sharing', () => {
   it.each([
     [false, 'collect/addProductCollect', '收藏成功', true],

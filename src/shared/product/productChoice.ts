@@ -4,6 +4,7 @@ import { SETTLE_ROUTE } from '../../core/routes';
 // picture addresses. Pure functions over plain records; money in fen, points in hundredths.
 
 import { dateTime, money } from '../../core/filters';
+import { POINTS_GOODS, shownPrice } from './price';
 import type {
   CommentRecord,
   PrivilegeRecord,
@@ -79,7 +80,6 @@ export interface AddressConfig {
 }
 
 export const ORDINARY = 'mr';
-export const POINTS_GOODS = 'jf';
 export const SUPPLIER = 'supplier';
 
 function text(value: unknown): string {
@@ -91,9 +91,9 @@ function whole(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-/** The price shown after "￥" and "到手价:": the selling price in yuan with two decimals. */
+/** The price shown after "￥" and "到手价:": the catalogue's one price rule. */
 export function getRealPrice(record: { vipPrice?: number; price?: number }): string {
-  return money(record.vipPrice ?? record.price);
+  return shownPrice(record).price;
 }
 
 /** Whole points from fen for points goods: 1950 → 20 (half up), by integer arithmetic. */
@@ -113,6 +113,17 @@ export function withDisplayFields(record: ProductRecord, config: AddressConfig):
     image: config.FILE_SERVICE_PATH + text(record.imagesPath),
   };
   if (record.workType === POINTS_GOODS) out.needScore = wholeYuan(record.vipPrice);
+  return out;
+}
+
+/** The sizes of the 规格 sets by their `productSetNo`, as they arrived (prices in fen). */
+export function sizesById(sets: unknown): Record<string, SetSize> {
+  const out: Record<string, SetSize> = {};
+  if (!Array.isArray(sets)) return out;
+  for (const style of sets as SetStyle[]) {
+    if (!style || !Array.isArray(style.sizeList)) continue;
+    for (const size of style.sizeList) if (size && size.productSetNo != null) out[text(size.productSetNo)] = size;
+  }
   return out;
 }
 

@@ -2,7 +2,7 @@ import { HOME_TAB, ONLINE_CART_ROUTE, SERVICE_ROUTE } from '../../core/routes';
 import type { ApiData } from '../../core/api';
 import { readOutcome, type Outcome } from '../../core/envelope';
 import { GET_STYLE_OPTION, GUIGE, MENU, RETURN_OPERATION1 } from '../../core/events';
-import { createFilters, type Filters } from '../../core/filters';
+import { createFilters, money, parseInts, type Filters } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse, Received, ShopRecord } from '../../core/records';
 import { COLLECT_API, PRODUCT_API, PRODUCT_VIEW_LOG_API, SHOP_API, SHOP_CAR_API } from '../../core/endpoints';
@@ -22,6 +22,7 @@ import {
   ORDINARY,
   parts,
   rewriteProductParams,
+  sizesById,
   stockOf,
   SUPPLIER,
   toComment,
@@ -31,8 +32,10 @@ import {
   type NormEntry,
   type PrivilegeEntry,
   type ProductRecord,
+  type SetSize,
   type StyleEntry,
 } from './productChoice';
+import { shownPrice, type ShownPrice } from './price';
 
 export const PRODUCT_PATHS = {
   detail: PRODUCT_API.queryProductDetail,
@@ -142,6 +145,14 @@ function commentPaging(data: () => ProductData): PagedState<ProductComment> {
   };
 }
 
+/** The price line under the carousel: the price by the catalogue's one rule, the list price and the points given. */
+export interface PriceLine extends ShownPrice {
+  /** List price, yuan; "" when there is none. */
+  oldPrice: string;
+  /** 爱心值 given with a piece, whole. */
+  points: number | '0';
+}
+
 /** A record from the menu sub-view's answer {index, value, key}. */
 export interface StyleOption {
   index?: number | string;
@@ -162,6 +173,8 @@ export default class ProductPage extends PageModel<ProductData> {
   private onStyleOption: ((option: StyleOption) => void) | null = null;
   private boundFilters: Filters | null = null;
   private pagers: { comments?: Pager<ProductComment>; others?: Pager<ProductRecord> } = {};
+  /** The sizes of the 规格 sets by number, with their prices in fen. */
+  private sizes: Record<string, SetSize> = {};
 
   get filters(): Filters {
     this.boundFilters ??= createFilters(this.ctx.config.FILE_SERVICE_PATH);
@@ -205,6 +218,20 @@ export default class ProductPage extends PageModel<ProductData> {
 
   get soldOut(): boolean {
     return stockOf(this.data.specSelected) <= 0;
+  }
+
+  /** The prices of the norm marked in the panel, which the member may change; the product's until the norms arrive. */
+  get priceLine(): PriceLine {
+    const goods = this.data.currGoods;
+    const size = this.data.specSelected.id ? this.sizes[this.data.specSelected.id] : undefined;
+    const source = size ?? goods;
+    const shown = shownPrice({
+      vipPrice: source.vipPrice,
+      price: source.price,
+      workType: goods.workType,
+      discountRatio: goods.discountRatio,
+    });
+    return { ...shown, oldPrice: source.price ? money(source.price) : '', points: parseInts(source.agentPrice) };
   }
 
   /** The picture of the marked norm, else of the product. */
@@ -337,6 +364,7 @@ export default class ProductPage extends PageModel<ProductData> {
     if (outcome.kind === 'failed') return;
     if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     const stylesList = buildStyles(outcome.data, this.ctx.config.FILE_SERVICE_PATH);
+    this.sizes = sizesById(outcome.data);
     this.data.stylesList = stylesList;
     this.announceGuige('stylesList', stylesList);
     if (!stylesList.length) return;

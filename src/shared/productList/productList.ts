@@ -5,6 +5,7 @@ import { PRODUCT_ROUTE } from '../../core/routes';
 import type { ApiAnswer } from '../../core/api';
 import { readOutcome, type Outcome } from '../../core/envelope';
 import { createFilters, money, type Filters } from '../../core/filters';
+import { shownPrice } from '../product/price';
 import { PageModel, type PageContext } from '../../core/page';
 import type { ProductSummary, Received } from '../../core/records';
 import type { LoadMoreState } from '../../widgets/LoadMoreFooter/LoadMoreFooter';
@@ -16,11 +17,16 @@ export const LOADING_TEXT = '正在加载';
 /** A product as the list endpoints answer it; the search adds the shop's distance. */
 export type ProductEntry = Received<ProductSummary> & { productNo: string; productName: string; distance?: number | string };
 
-/** A product of the two list routes, with its display values added on arrival. */
+/** A listed product, with its display values added on arrival. */
 export interface ListedProduct extends ProductEntry {
   image: string;
+  /** The selling price by the catalogue's one price rule. */
   nPrice: string;
   oPrice: string;
+  /** The 活动价 of points and bargain goods by the same rule; null for ordinary goods. */
+  deal: string | null;
+  /** What the 活动价 takes. */
+  dealNote: string | null;
 }
 
 /** What became of one list request; a good answer always carries a list. */
@@ -34,9 +40,17 @@ export function readListAnswer<T>(answer: ApiAnswer<unknown>): PageOutcome<T> {
   return { kind: 'ok', data: Array.isArray(outcome.data) ? (outcome.data as T[]) : [] };
 }
 
-/** Adds `image`, `nPrice` and `oPrice` (yuan with two decimals, from whole fen). */
+/** Adds `image`, `nPrice`, `oPrice` and the 活动价 (yuan with two decimals, from whole fen). */
 export function toListedProduct(entry: ProductEntry): ListedProduct {
-  return { ...entry, image: entry.imagesPath ?? '', nPrice: money(entry.vipPrice), oPrice: money(entry.price) };
+  const shown = shownPrice(entry);
+  return {
+    ...entry,
+    image: entry.imagesPath ?? '',
+    nPrice: shown.price,
+    oPrice: money(entry.price),
+    deal: shown.deal,
+    dealNote: shown.note,
+  };
 }
 
 /** The route of a product's detail page. */

@@ -50,6 +50,17 @@ describe('history rules', () => {
 });
 
 describe('search page', () => {
+  // Regression: search showed "活动价￥:14.00" beside a product page that showed only ¥141.90.
+  it.each([
+    ['ordinary goods', { workType: 'mr', vipPrice: 14190, discountRatio: 0 }, '141.90', null],
+    ['points goods: the money part once points pay the rest', { workType: 'jf', vipPrice: 14190, discountRatio: 1400 }, '141.90', '14.00'],
+    ['bargain goods: the bargain price, as yet to come', { workType: 'kj', vipPrice: 9890, discountRatio: 5930 }, '98.90', '59.30'],
+  ])('prices a result as the product page does: %s', async (_label, prices, price, deal) => {
+    const h = await open({ answer: { status: 1, data: { rows: [{ productNo: 'P1', productName: '眼影盘', ...prices }], total: 1 } } });
+    await h.page.confirm('眼影');
+    expect(h.page.data.searchList.map((r) => [r.nPrice, r.deal])).toEqual([[price, deal]]);
+  });
+
   it('reads the layout metrics and the signed-in member\'s history on load', async () => {
     const h = await open({ member: { token: 't', id: 7 }, stored: { Keywords_7: JSON.stringify([{ searchKey: '耳机' }]), Keywords_: '[{"searchKey":"别人"}]' }, query: { searchType: 'product' } });
     expect(h.page.data).toMatchObject({ searchType: 'product', searchType1: 'product', navHeight: 44, tabBarHeight: 44, searchIng: false });

@@ -1,7 +1,14 @@
 import type { Query } from '../../core/page';
 import { searchKeywordsKey } from '../../core/storageKeys';
 import { Pager, PAGE_SIZE, toastRefusals, type PagedState, type PageResult } from '../../shared/paging/pagedList';
-import { CataloguePage, LOAD_FAILED_TEXT, productDetailUrl, type ProductEntry } from '../../shared/productList/productList';
+import {
+  CataloguePage,
+  LOAD_FAILED_TEXT,
+  productDetailUrl,
+  toListedProduct,
+  type ListedProduct,
+  type ProductEntry,
+} from '../../shared/productList/productList';
 import { PRODUCT_API } from '../../core/endpoints';
 
 export const SEARCH_PRODUCT = PRODUCT_API.searchProduct;
@@ -17,7 +24,7 @@ export interface KeywordEntry {
 
 export interface SearchData {
   searchKey: string;
-  searchList: ProductEntry[];
+  searchList: ListedProduct[];
   currPage: number;
   limit: number;
   loadingType: 'more' | 'nomore';
@@ -77,7 +84,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
 
   /** A page request is on its way; a bottom reach meanwhile sends nothing. */
   searching = false;
-  private pagerRef: Pager<ProductEntry> | null = null;
+  private pagerRef: Pager<ListedProduct> | null = null;
 
   override onLoad(query: Query): void {
     this.data.searchType = query.searchType ?? '';
@@ -202,18 +209,18 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
   }
 
   /** Made on first use through the page's reactive proxy, so the rows it writes are drawn. */
-  private get pager(): Pager<ProductEntry> {
-    return (this.pagerRef ??= new Pager<ProductEntry>({
+  private get pager(): Pager<ListedProduct> {
+    return (this.pagerRef ??= new Pager<ListedProduct>({
       ui: this.ctx.ui,
       request: (start, limit) => this.$http.send<unknown>(SEARCH_PRODUCT, { keyword: this.data.searchKey.trim(), start, limit, token: this.token }, { method: 'POST' }),
       state: this.resultsState(),
-      toRow: (row) => row as ProductEntry,
+      toRow: (row) => toListedProduct(row as ProductEntry),
       toast: toastRefusals(LOAD_FAILED_TEXT),
     }));
   }
 
   /** The results as the pager sees them: a page on its way is `searching`, beside "more" and "nomore". */
-  private resultsState(): PagedState<ProductEntry> {
+  private resultsState(): PagedState<ListedProduct> {
     return {
       get: () => ({ rows: this.data.searchList, position: this.data.currPage, loadingType: this.searching ? 'loading' : this.data.loadingType }),
       set: (patch) => {

@@ -213,6 +213,19 @@ describe('feed taps', () => {
     expect(f.navigator.calls).toEqual(calls);
   });
 
+  // Regression: the third home banner (an outside link, whose route has no page) looked tappable and did nothing.
+  it.each([
+    ['nothing to do', { role: 'none', other: '/pages/community/list', menuNo: 'B1' }, false],
+    ['an app route', { role: 'inside', other: '/pages/community/list', menuNo: 'HT01B1' }, true],
+    ['an app route with its own query', { role: 'inside', other: '/pages/class/list?tid=C0401', menuNo: 'HT01R1' }, true],
+    ['an inside link without a route', { role: 'inside', other: '', menuNo: 'B1' }, false],
+    ['an inside link to a route without a page', { role: 'inside', other: '/pages/community/onlineShop', menuNo: 'P1' }, false],
+    ['an outside address', { role: 'outerChain', other: 'https://www.vendra.example/about', menuNo: 'B3' }, false],
+  ])('a section with %s is drawn as a control: %j, %s', async (_label, section, opens) => {
+    const f = await mainFeed();
+    expect(f.model.opens(section)).toBe(opens);
+  });
+
   it('a product tap opens its detail page', async () => {
     const f = await mainFeed();
     f.model.toGoodDetail({ productNo: 'P100000000001' });

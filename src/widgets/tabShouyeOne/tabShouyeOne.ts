@@ -1,4 +1,4 @@
-import { OUTER_LINK_ROUTE, PRODUCT_ROUTE } from '../../core/routes';
+import { findRoute, OUTER_LINK_ROUTE, PRODUCT_ROUTE, resolveTarget } from '../../core/routes';
 // The main feed of the home tab, and what both home feeds share: the server-defined sections split by
 // kind, the section and product taps, and the paged product list of a "热门专区" section.
 
@@ -8,6 +8,7 @@ import { LocationHelper, type StoredPosition } from '../../core/location';
 import { WidgetModel } from '../../core/page';
 import type { ApiResponse, FeedSection, NoticeRecord, ProductSummary } from '../../core/records';
 import { BY_OFFSET, PAGE_SIZE, Pager, toastRefusals, type PagedState } from '../../shared/paging/pagedList';
+import { shownPrice } from '../../shared/product/price';
 import type { LoadMoreState } from '../LoadMoreFooter/LoadMoreFooter';
 import { HOT_QUERY_API, NOTICE_API } from '../../core/endpoints';
 
@@ -27,8 +28,11 @@ export const SECTION_KINDS = {
   hot: '热门专区',
 } as const;
 
-/** A product as the feed lists it (price in fen, points given in hundredths). */
-export type FeedProduct = Pick<ProductSummary, 'productNo' | 'productName' | 'imagesPath' | 'vipPrice' | 'agentPrice'>;
+/** A product as the feed lists it (price in fen, points given in hundredths), with its price text. */
+export type FeedProduct = Pick<ProductSummary, 'productNo' | 'productName' | 'imagesPath' | 'vipPrice' | 'agentPrice'> & {
+  /** The selling price by the catalogue's one price rule. */
+  nPrice: string;
+};
 
 /** One server-configured section of a feed, with the products it shows. */
 export type FeedEntry = Pick<FeedSection, 'introduction' | 'logo' | 'role' | 'other' | 'menuNo'> & { data: FeedProduct[] };
@@ -58,12 +62,14 @@ function toProduct(raw: unknown): FeedProduct | null {
   const r = raw as Record<string, unknown>;
   const productNo = text(r.productNo);
   if (!productNo) return null;
+  const vipPrice = amount(r.vipPrice);
   return {
     productNo,
     productName: text(r.productName),
     imagesPath: text(r.imagesPath),
-    vipPrice: amount(r.vipPrice),
+    vipPrice,
     agentPrice: amount(r.agentPrice),
+    nPrice: shownPrice({ vipPrice }).price,
   };
 }
 
@@ -84,6 +90,23 @@ export function toSection(raw: unknown): FeedEntry | null {
     menuNo: text(r.menuNo),
     data: toProducts(r.data),
   };
+}
+
+/** Where a section tap goes: an app route with the section's number, the web-link route, or nowhere (null). */
+export function sectionTarget(section: Pick<FeedEntry, 'role' | 'other' | 'menuNo'>): string | null {
+  if (section.role === 'inside') {
+    if (!section.other) return null;
+    const joint = section.other.includes('?') ? '&' : '?';
+    return `${section.other}${joint}menuNo=${encodeURIComponent(section.menuNo)}`;
+  }
+  if (section.role === 'outerChain') return `${OUTER_LINK_ROUTE}?url=${encodeURIComponent(JSON.stringify(section.other))}`;
+  return null;
+}
+
+/** Whether the section's tap target is a route of the app; the web-link route has no page. */
+export function sectionOpensPage(section: Pick<FeedEntry, 'role' | 'other' | 'menuNo'>): boolean {
+  const target = sectionTarget(section);
+  return target !== null && findRoute(resolveTarget(target).path) !== undefined;
 }
 
 /** The sections of one kind, in the server's order. */
@@ -111,13 +134,13 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
 
   /** A section tap: nothing, an app route with the section's number, or the web-link route. */
   customToPage(section: Pick<FeedEntry, 'role' | 'other' | 'menuNo'>): void {
-    if (section.role === 'inside') {
-      if (!section.other) return;
-      const joint = section.other.includes('?') ? '&' : '?';
-      this.$navPage(`${section.other}${joint}menuNo=${encodeURIComponent(section.menuNo)}`);
-    } else if (section.role === 'outerChain') {
-      this.$navPage(`${OUTER_LINK_ROUTE}?url=${encodeURIComponent(JSON.stringify(section.other))}`);
-    }
+    const target = sectionTarget(section);
+    if (target !== null) this.$navPage(target);
+  }
+
+  /** Whether a tap on the section opens a page; one that opens nothing is not drawn as a control. */
+  opens(section: Pick<FeedEntry, 'role' | 'other' | 'menuNo'>): boolean {
+    return sectionOpensPage(section);
   }
 
   /** A product tap opens its detail page. */
