@@ -432,6 +432,17 @@ describe('product detail: favourites, service and sharing', () => {
         imageUrl: 'http://app.local/upload/main.png',
       },
     ]);
+    expect(h.platform.ui.takeToasts()).toEqual(['已发送给朋友']);
+  });
+
+  it.each([
+    ['cancelled', false],
+    ['failed', 'error'],
+  ] as const)('says nothing when the share is %s', async (_label, next) => {
+    const wechatShare = new FakeWeChatShare(next);
+    const h = await open({ platform: { wechatShare } });
+    await h.page.toShare();
+    expect(wechatShare.shared).toHaveLength(1);
     expect(h.platform.ui.takeToasts()).toEqual([]);
   });
 

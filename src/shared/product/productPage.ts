@@ -57,6 +57,7 @@ export const SIGN_IN_FIRST = '请先登录';
 export const COLLECTED_TEXT = '收藏成功';
 export const UNCOLLECTED_TEXT = '取消收藏成功';
 export const NO_SHARE_TEXT = '当前设备暂不支持微信分享';
+export const SHARED_TEXT = '已发送给朋友';
 export const SHARE_TITLE = '【必看】Vendra，一起来赚钱';
 export const SHARE_SUMMARY = 'Vendra，购物享返利，轻松躺赚钱';
 export const COMMENTS_LOADING = '评论加载中...';
@@ -608,12 +609,14 @@ export default class ProductPage extends PageModel<ProductData> {
     const share = this.ctx.platform.wechatShare;
     if (!share) return this.$toast(NO_SHARE_TEXT);
     try {
-      await share.shareWebPage({
+      const sent = await share.shareWebPage({
         title: SHARE_TITLE,
         summary: SHARE_SUMMARY,
         href: `${this.ctx.config.BASE_CONTEXT_PATH}/pages/community/shareProduct?id=${encodeURIComponent(this.data.productNo)}`,
         imageUrl: this.ctx.config.FILE_SERVICE_PATH + (this.data.currGoods.imagesPath ?? ''),
       });
+      // A cancelled share says nothing; a sent one says it went.
+      if (sent) this.$toast(SHARED_TEXT);
     } catch (error) {
       console.debug('share failed', error);
     }
