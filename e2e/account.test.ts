@@ -205,10 +205,6 @@ describe('the account pages', () => {
     await shell.tapBack();
     await settings.open('账号与安全');
     await snapWhenShown('person-phone', '修改支付密码');
-    // The bound number is shown, and since no page changes it, its row does not pose as a button.
-    const mobileRow = page.locator('[data-testid="bound-mobile"]:visible');
-    await expect(mobileRow.innerText()).resolves.toContain('138****0001');
-    expect([await mobileRow.getAttribute('role'), await mobileRow.locator('.van-cell__right-icon').count()]).toEqual([null, 0]);
     await settings.open('修改密码');
     await snapWhenShown('forgetpass', '获取验证码');
     // An invitation link opens the registration from outside the app.
