@@ -28,6 +28,11 @@ export class MemberEntries extends Screen {
   /** From any page: back down to the tab bar, onto the home tab's main feed, and through the entry. */
   async openFromTabBar(name: EntryName): Promise<void> {
     const shell = new Shell(this.page);
+    // A phone just opened may not have drawn its first page yet.
+    await shell.tabBar
+      .or(this.top.getByRole('button', { name: '返回' }))
+      .first()
+      .waitFor();
     await shell.backToTab();
     await shell.openTab('首页');
     // The entries sit in the main feed, the first of the home categories.
