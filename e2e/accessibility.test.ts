@@ -5,6 +5,7 @@ import { ROUTES } from '../src/core/routes';
 import { AccountPages, SettingsPages } from './pages/account';
 import { AfterSalesPages } from './pages/afterSales';
 import { ChatScreens, MessageCentre } from './pages/chat';
+import { MemberEntries } from './pages/entries';
 import { MemberCentre, OrderDetail, OrderList } from './pages/orders';
 import { PaymentPass, Shell } from './pages/shell';
 import {
@@ -389,6 +390,7 @@ describe('accessibility of every page of the app', { timeout: 150_000 }, () => {
 
     const { context, page, shell, centre, audit } = screens(await journey.openHome(storage));
     const wallet = new Wallet(page);
+    const entries = new MemberEntries(page);
     await centre.open();
     await wallet.openCentreFigure('余额');
     await audit.visit('balance', shell.top.getByTestId('balance-figure'));
@@ -408,27 +410,22 @@ describe('accessibility of every page of the app', { timeout: 150_000 }, () => {
     await wallet.openSettledPoints();
     await audit.visit('score-records', shell.top.getByTestId('score-row'));
 
-    // No entry in the app yet: no page links to the points history.
-    await journey.followLink(page, 'pages/user/scoreflows');
+    await entries.openFromTabBar('爱心值流水');
     await audit.visit('scoreflows', wallet.pointsFlowRows);
 
-    // No entry in the app yet: no page links to the favourite shops.
-    await journey.followLink(page, 'pages/user/collections');
+    await entries.openFromTabBar('店铺收藏');
     await audit.visit('collections', wallet.favouriteShops);
     // A favourite shop opens its goods.
     await wallet.favouriteShops.filter({ hasText: SHOP_NAME }).click();
     await audit.visit('shop-goods', new ProductList(page).cards);
 
-    // No entry in the app yet: no page links to the favourite goods.
-    await journey.followLink(page, 'pages/user/goodsCollections');
+    await entries.openFromTabBar('商品收藏');
     await audit.visit('goods-collections', shell.top.getByTestId('fav-goods'));
 
-    // No entry in the app yet: no page links to the member's own comments.
-    await journey.followLink(page, 'pages/user/myComments');
+    await entries.openFromTabBar('我的评价');
     await audit.visit('my-comments', new AfterSalesPages(page).myComments);
 
-    // No entry in the app yet: no page links to the bank cards.
-    await journey.followLink(page, 'subPages/public/addcard');
+    await entries.openFromTabBar('银行卡');
     await audit.visit('bank-cards', wallet.addCardButton);
     await wallet.openCardForm();
     await audit.visit('bind-card', wallet.cardNumberField);

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RefundRecord } from '../src/core/records';
 import { AfterSalesPages } from './pages/afterSales';
+import { MemberEntries } from './pages/entries';
 import { MemberCentre, OrderDetail, OrderList } from './pages/orders';
 import { Shell } from './pages/shell';
 import { snap } from './support/phone';
@@ -15,10 +16,10 @@ const MOBILE = '13800000000';
 
 const { api } = journey;
 
-/** A phone with the demo member signed in, on the home tab or opened by a link (the caller says why). */
-async function signedIn(route?: string) {
+/** A phone with the demo member signed in, on the home tab. */
+async function signedIn() {
   const { member, storage } = await journey.signIn(MOBILE);
-  const phone = route === undefined ? await journey.openHome(storage) : await journey.openLink(route, storage);
+  const phone = await journey.openHome(storage);
   const { page } = phone;
   return {
     ...phone,
@@ -136,8 +137,8 @@ describe('after-sales from the member centre', () => {
 
 describe('my comments', () => {
   it('lists the member own comments with their stars', async () => {
-    // No entry in the app yet: no page links to the member's own comments.
-    const { context, page, member, after } = await signedIn('pages/user/myComments');
+    const { context, page, member, after } = await signedIn();
+    await new MemberEntries(page).openFromTabBar('我的评价');
     const own = await api<{ total: number }>('/api/comment/queryCommentList', {
       token: member.token,
       memberNo: member.memberNo,

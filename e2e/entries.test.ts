@@ -4,7 +4,6 @@ import { MemberEntries } from './pages/entries';
 import { Shell } from './pages/shell';
 import { HomeTab, ProductPage } from './pages/store';
 import { Audit } from './support/audit';
-import { snap } from './support/phone';
 import { useJourney } from './support/journey';
 
 // The member's own lists that no page links to open from the entries the server configures in the
@@ -64,10 +63,9 @@ describe('the member entries of the main feed', { timeout: 120_000 }, () => {
 
     // Each list shows the first page the server answers for the member, its newest entry first.
     const lists = [
-      { entry: '店铺收藏', path: '/api/collect/queryShopCollect', field: 'shopName', rows: entries.favouriteShops, audited: true },
-      // Photographed, not audited: its read-only star ratings still lack accessible names.
-      { entry: '我的评价', path: '/api/comment/queryCommentList', field: 'content', rows: entries.comments, audited: false },
-      { entry: '爱心值流水', path: '/api/scoreLog/queryScoreLog', field: 'logName', rows: entries.pointsFlows, audited: true },
+      { entry: '店铺收藏', path: '/api/collect/queryShopCollect', field: 'shopName', rows: entries.favouriteShops },
+      { entry: '我的评价', path: '/api/comment/queryCommentList', field: 'content', rows: entries.comments },
+      { entry: '爱心值流水', path: '/api/scoreLog/queryScoreLog', field: 'logName', rows: entries.pointsFlows },
     ] as const;
     for (const list of lists) {
       const rows = await firstPage(list.path, token, { status: '' });
@@ -76,8 +74,7 @@ describe('the member entries of the main feed', { timeout: 120_000 }, () => {
       await list.rows.first().waitFor();
       await expect(list.rows.count()).resolves.toBe(rows.length);
       await expect(list.rows.first().innerText()).resolves.toContain(rows[0][list.field]);
-      if (list.audited) await audit.visit(`entry-${list.entry}`, list.rows);
-      else await snap(page, `entry-${list.entry}`);
+      await audit.visit(`entry-${list.entry}`, list.rows);
       await shell.tapBack();
     }
 

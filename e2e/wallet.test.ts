@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../src/core/records';
 import { parseInts } from '../src/core/filters';
 import { tierProgress } from '../src/pages/user/score';
+import { MemberEntries } from './pages/entries';
 import { Shell } from './pages/shell';
 import { Wallet } from './pages/wallet';
 import { snap } from './support/phone';
@@ -108,8 +109,7 @@ describe('the wallet', () => {
     await snap(page, 'wallet-score-records');
 
     // A card bound by the certified member shows with the identity-card number masked.
-    // No entry in the app yet: no page links to the bank cards.
-    await journey.followLink(page, 'subPages/public/addcard');
+    await new MemberEntries(page).openFromTabBar('银行卡');
     await wallet.openCardForm();
     await wallet.bindCard('4111111111111111', '招商银行');
     await wallet.notice('绑定成功');
@@ -127,10 +127,11 @@ describe('the wallet', () => {
     // More than one page of favourites, so the list is read page by page.
     expect(total).toBeGreaterThan(10);
 
-    // No entry in the app yet: no page links to the favourite shops.
-    const phone = await journey.openLink('pages/user/collections', storage);
+    const phone = await journey.openHome(storage);
     const { page } = phone;
     const wallet = new Wallet(page);
+    const entries = new MemberEntries(page);
+    await entries.openFromTabBar('店铺收藏');
     const row = wallet.favouriteShops;
     await row.first().waitFor();
     await snap(page, 'wallet-favourite-shops');
@@ -140,16 +141,14 @@ describe('the wallet', () => {
     await row.first().click();
     await page.waitForURL(/pages\/class\/list\?shopNo=/);
 
-    // No entry in the app yet: no page links to the bank cards.
-    await journey.followLink(page, 'subPages/public/addcard');
+    await entries.openFromTabBar('银行卡');
     await wallet.addCardButton.waitFor();
     await snap(page, 'wallet-bank-cards');
     await wallet.openCardForm();
     await wallet.cardNumberField.waitFor();
     await snap(page, 'wallet-bind-card');
 
-    // No entry in the app yet: no page links to the points history.
-    await journey.followLink(page, 'pages/user/scoreflows');
+    await entries.openFromTabBar('爱心值流水');
     await wallet.pointsFlowRows.first().waitFor();
     await snap(page, 'wallet-scoreflows');
     await phone.context.close();

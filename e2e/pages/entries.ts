@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { MEMBER_ENTRIES } from '../../server/db/seed/seedCatalogue';
-import { Screen } from './shell';
+import { Screen, Shell } from './shell';
+import { HomeTab } from './store';
 
 export type EntryName = (typeof MEMBER_ENTRIES)[number]['name'];
 
@@ -22,6 +23,22 @@ export class MemberEntries extends Screen {
     await tile.click();
     const route = MEMBER_ENTRIES.find((e) => e.name === name)!.route.slice(1);
     await this.onPage(route);
+  }
+
+  /** From any page: back down to the tab bar, onto the home tab's main feed, and through the entry. */
+  async openFromTabBar(name: EntryName): Promise<void> {
+    const shell = new Shell(this.page);
+    // A phone just opened may not have drawn its first page yet.
+    await shell.tabBar
+      .or(this.top.getByRole('button', { name: '返回' }))
+      .first()
+      .waitFor();
+    await shell.backToTab();
+    await shell.openTab('首页');
+    // The entries sit in the main feed, the first of the home categories.
+    await new HomeTab(this.page).categories.first().click();
+    await this.page.locator('#home-tab-0[aria-selected="true"]').waitFor();
+    await this.open(name);
   }
 
   /** The product page's "收藏" (or "已收藏") button. */
