@@ -15,6 +15,7 @@ import * as m011 from './011_tasks.js';
 import * as m012 from './012_chat.js';
 import * as m013 from './013_refund_refusal_read.js';
 import * as m014 from './014_pay_code_pending.js';
+import * as m015 from './015_money_requests.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '012_chat': m012,
   '013_refund_refusal_read': m013,
   '014_pay_code_pending': m014,
+  '015_money_requests': m015,
 };
 
 export const migrationProvider: MigrationProvider = {
