@@ -14,6 +14,7 @@ import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { API_PREFIX, registerRouteTree } from './routeTree.js';
 import { accountPlugin } from './services/account.js';
 import { diskStorage, type UploadStorage } from './services/fileService.js';
+import { forgetUnfinishedPayTries } from './services/lockout.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
@@ -104,6 +105,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   await app.register(dbPlugin, { settings });
+  // Payment-password checks a stopped process left under way can never finish.
+  await forgetUnfinishedPayTries(app.db);
   await app.register(authPlugin);
   await app.register(guardsPlugin);
   await app.register(accountPlugin);

@@ -124,6 +124,8 @@ export interface PayCodeFailuresTable {
   failures: number;
   locked_until: number | null;
   updated_at: number;
+  /** Checks under way; they bound parallel guesses but are no failures. */
+  pending: Defaulted<number>;
 }
 
 export type AddressRow = Selectable<MemberAddressesTable>;

@@ -53,6 +53,7 @@ import type {
   RechargeIntentsTable,
   RechargesTable,
   WithdrawDaysTable,
+  MoneyRequestsTable,
   WithdrawalsTable,
 } from './walletSchema.js';
 
@@ -103,6 +104,7 @@ export interface Database {
   recharge_intents: RechargeIntentsTable;
   withdrawals: WithdrawalsTable;
   withdraw_days: WithdrawDaysTable;
+  money_requests: MoneyRequestsTable;
   pending_earnings: PendingEarningsTable;
   alipay_states: AlipayStatesTable;
   alipay_codes: AlipayCodesTable;

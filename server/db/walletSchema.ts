@@ -82,3 +82,11 @@ export interface AlipayCodesTable {
 
 export type RechargeRow = Selectable<RechargesTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
+
+/** A withdrawal's or transfer's answer under the member's request id; null while under way. */
+export interface MoneyRequestsTable {
+  member_id: number;
+  request_id: string;
+  answer: string | null;
+  claimed_at: number;
+}

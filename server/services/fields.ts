@@ -148,6 +148,13 @@ export function secretField(missing: string, tooLong = '密码过长') {
   return z.string({ error: missing }).max(64, tooLong);
 }
 
+/** The app's id of one confirmation of a money call; absent or empty means none. */
+export const requestIdField = z
+  .string({ error: '参数requestId格式不正确' })
+  .max(64, '参数requestId格式不正确')
+  .optional()
+  .transform((v) => v || undefined);
+
 export const mobileField = requiredText('手机号', 20).regex(MOBILE_PATTERN, Msg.badMobile);
 export const codeField = requiredText('验证码', 16);
 // Passwords are taken as typed: blanks are part of them (and then fail the rule).

@@ -6,6 +6,7 @@
 // overwrite each other's counts: at most `maxFailures` of them are ever checked before the lock. A
 // lock only ever grows. A try that never finished (a crash in the middle of the check) stays counted
 // as a failure, and once it is old enough it locks like one, so the counter cannot jam for good.
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 export interface LockoutRules {
@@ -117,4 +118,87 @@ export async function settleSuccess(db: Db, counter: Counter): Promise<void> {
 /** Ends a phone's count and lock: its holder proved the phone by an SMS code. */
 export async function clearFailures(db: Db, mobileNo: string): Promise<void> {
   await db.deleteFrom('login_failures').where('mobile_no', '=', mobileNo).execute();
+}
+
+// The payment password keeps its checks under way apart from its failures: a check counts as a
+// failure only once it has failed, so a crash in the middle leaves no failure behind. Checks under
+// way still bound parallel guesses (failures + pending never pass the limit); a start drops the
+// marks of the process that died, and marks older than IN_FLIGHT_MS are dropped anyway.
+
+/** Marks one payment-password check as under way; anything but "counted" means it must not be checked. */
+export async function reservePayTry(db: Db, memberId: number, rules: LockoutRules, now: number): Promise<Reservation> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('pay_code_failures')
+      .values({ member_id: memberId, failures: 0, pending: 0, locked_until: null, updated_at: now })
+      .onConflict((oc) => oc.column('member_id').doNothing())
+      .execute();
+    const row = () => trx.updateTable('pay_code_failures').where('member_id', '=', memberId);
+    // A lock that has run out starts a fresh count.
+    await row().set({ failures: 0, locked_until: null }).where('locked_until', 'is not', null).where('locked_until', '<=', now).execute();
+    // Every mark sets updated_at, so when that is old every mark is: their checks cannot still run.
+    await row()
+      .set({ pending: 0 })
+      .where('pending', '>', 0)
+      .where('updated_at', '<=', now - IN_FLIGHT_MS)
+      .execute();
+    const counted = await row()
+      .set((eb) => ({ pending: eb('pending', '+', 1), updated_at: now }))
+      .where('locked_until', 'is', null)
+      .where(sql<number>`failures + pending`, '<', rules.maxFailures)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) === 1) return 'counted';
+    const { locked_until } = await trx
+      .selectFrom('pay_code_failures')
+      .select('locked_until')
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    return locked_until !== null ? 'locked' : 'busy';
+  });
+}
+
+/** Settles a payment-password check that failed: it counts now, and the one that reaches the limit locks. */
+export async function settlePayFailure(db: Db, memberId: number, rules: LockoutRules, now: number): Promise<FailureOutcome> {
+  const until = now + rules.lockMs;
+  const row = await db
+    .updateTable('pay_code_failures')
+    .set({
+      failures: sql<number>`min(failures + 1, ${rules.maxFailures})`,
+      pending: sql<number>`max(pending - 1, 0)`,
+      locked_until: sql<
+        number | null
+      >`case when failures + 1 >= ${rules.maxFailures} then max(coalesce(locked_until, 0), ${until}) else locked_until end`,
+      updated_at: now,
+    })
+    .where('member_id', '=', memberId)
+    .returning(['failures', 'locked_until'])
+    .executeTakeFirst();
+  if (!row) return { locked: false, left: rules.maxFailures };
+  return { locked: row.locked_until !== null && row.locked_until > now, left: Math.max(0, rules.maxFailures - row.failures) };
+}
+
+/** Settles a payment-password check that succeeded: the count starts again, unless a lock came meanwhile. */
+export async function settlePaySuccess(db: Db, memberId: number): Promise<void> {
+  await db
+    .updateTable('pay_code_failures')
+    .set({
+      failures: sql<number>`case when locked_until is null then 0 else failures end`,
+      pending: sql<number>`max(pending - 1, 0)`,
+    })
+    .where('member_id', '=', memberId)
+    .execute();
+}
+
+/** Gives back the place of a payment-password check that broke off without an answer. */
+export async function releasePayTry(db: Db, memberId: number): Promise<void> {
+  await db
+    .updateTable('pay_code_failures')
+    .set({ pending: sql<number>`max(pending - 1, 0)` })
+    .where('member_id', '=', memberId)
+    .execute();
+}
+
+/** Drops the marks of checks that were under way when the server stopped; none of them can finish. */
+export async function forgetUnfinishedPayTries(db: Db): Promise<void> {
+  await db.updateTable('pay_code_failures').set({ pending: 0 }).where('pending', '>', 0).execute();
 }

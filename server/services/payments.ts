@@ -1,9 +1,9 @@
 // Paying orders and the payment password. A payment moves money exactly once: one transaction marks
 // the order paid with a conditional update on its status, takes the money with a conditional update
 // that never goes below 0, writes the ledger row and the order's single payment row (its key is the
-// order). The payment password is checked inside the balance payment itself, and every check counts
-// toward the lock (services/lockout.ts), attempts under way included, so parallel guesses are bounded
-// too.
+// order). The payment password is checked inside the balance payment itself; a failed check counts
+// toward the lock, and checks under way hold a place too (services/lockout.ts), so parallel guesses
+// are bounded as well.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Selectable } from 'kysely';
@@ -13,7 +13,7 @@ import { fenToYuan } from '../../src/core/money.js';
 import { isPasswordValid, PAY_CODE_NOT_LOGIN } from '../../src/core/validators.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
-import { payCodeCounter, reserveTry, settleFailure, settleSuccess } from './lockout.js';
+import { releasePayTry, reservePayTry, settlePayFailure, settlePaySuccess } from './lockout.js';
 import { catalogueChanged } from './orders.js';
 import { payableOrder } from './orderStates.js';
 import { hashPassword, verifyPassword } from './passwords.js';
@@ -64,16 +64,23 @@ export async function checkSecret(
   now: number,
 ): Promise<void> {
   const lockMsg = lockedPayMsg(rules.lockMinutes);
-  const counter = payCodeCounter(memberId);
   const lockRules = { maxFailures: rules.maxFailures, lockMs: rules.lockMinutes * 60_000 };
-  const reserved = await reserveTry(db, counter, lockRules, now);
+  const reserved = await reservePayTry(db, memberId, lockRules, now);
   if (reserved !== 'counted') refuse(reserved === 'locked' ? lockMsg : PayMsg.busy);
 
-  if (await verifyPassword(typed, stored)) {
-    await settleSuccess(db, counter);
+  let right: boolean;
+  try {
+    right = await verifyPassword(typed, stored);
+  } catch (error) {
+    // A check that broke off proved nothing either way.
+    await releasePayTry(db, memberId);
+    throw error;
+  }
+  if (right) {
+    await settlePaySuccess(db, memberId);
     return;
   }
-  const outcome = await settleFailure(db, counter, lockRules, now);
+  const outcome = await settlePayFailure(db, memberId, lockRules, now);
   if (outcome.locked) refuse(lockMsg);
   refuse(wrongCodeMsg(outcome.left));
 }

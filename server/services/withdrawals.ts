@@ -15,6 +15,7 @@ import { checkPayCode, PayMsg, type PayCodeRules } from './payments.js';
 import { fenToYuan } from '../../src/core/money.js';
 import { chinaDayNumber } from './clock.js';
 import { basisPoints, recordNo, withdrawFee } from './walletCommon.js';
+import { once, type StoreAnswer } from './requestOnce.js';
 
 export const WithdrawMsg = {
   missing: '请输入提现金额，精确到分',
@@ -74,6 +75,8 @@ export interface Application {
   withdrawType: WithdrawType;
   applyAmt: number;
   payCode: string;
+  /** The app's id of this confirmation; a repeat gets the first answer. */
+  requestId?: string;
 }
 
 function payeeOf(member: MemberRow, type: WithdrawType): { payee: string; payeeName: string } {
@@ -85,6 +88,12 @@ function payeeOf(member: MemberRow, type: WithdrawType): { payee: string; payeeN
   return { payee: member.wx_openid, payeeName: member.nickname };
 }
 
+export interface Applied {
+  withdrawNo: string;
+  feeAmt: number;
+  realAmt: number;
+}
+
 /** Applies for a withdrawal; answers its number. The member row is the caller's, read for this request. */
 export async function applyWithdrawal(
   db: Db,
@@ -92,8 +101,20 @@ export async function applyWithdrawal(
   input: Application,
   rules: WithdrawRules,
   codeRules: PayCodeRules,
+  clock: () => number,
+): Promise<Applied> {
+  return once<Applied>(db, member.id, input.requestId, clock, (store) => apply(db, member, input, rules, codeRules, clock(), store));
+}
+
+async function apply(
+  db: Db,
+  member: MemberRow,
+  input: Application,
+  rules: WithdrawRules,
+  codeRules: PayCodeRules,
   now: number,
-): Promise<{ withdrawNo: string; feeAmt: number; realAmt: number }> {
+  store: (answer: Applied) => StoreAnswer,
+): Promise<Applied> {
   if (member.name_auth_flag !== CertState.certified) refuse(WithdrawMsg.notCertified);
   const { payee, payeeName } = payeeOf(member, input.withdrawType);
   const amt = input.applyAmt;
@@ -105,6 +126,7 @@ export async function applyWithdrawal(
   const fee = withdrawFee(amt, basisPoints(rules.feeRate));
   const withdrawNo = recordNo('WD', now);
   const day = chinaDayNumber(now);
+  const answer = { withdrawNo, feeAmt: fee, realAmt: amt - fee };
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('withdraw_days')
@@ -137,8 +159,9 @@ export async function applyWithdrawal(
         created_at: now,
       })
       .execute();
+    await store(answer)(trx);
   });
-  return { withdrawNo, feeAmt: fee, realAmt: amt - fee };
+  return answer;
 }
 
 /** The operator's decision on a waiting application: paid out, or rejected with the money returned. */

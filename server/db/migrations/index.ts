@@ -14,6 +14,8 @@ import * as m010 from './010_wallet.js';
 import * as m011 from './011_tasks.js';
 import * as m012 from './012_chat.js';
 import * as m013 from './013_refund_refusal_read.js';
+import * as m014 from './014_pay_code_pending.js';
+import * as m015 from './015_money_requests.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -29,6 +31,8 @@ export const migrations: Record<string, Migration> = {
   '011_tasks': m011,
   '012_chat': m012,
   '013_refund_refusal_read': m013,
+  '014_pay_code_pending': m014,
+  '015_money_requests': m015,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,11 +4,12 @@ import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
 import { fieldsOf, okMsg, parseInput } from '../../../services/envelope.js';
 import { TransferMsg, transferToBalance } from '../../../services/transfers.js';
-import { fenField, secretField } from '../../../services/fields.js';
+import { fenField, requestIdField, secretField } from '../../../services/fields.js';
 
 const transferInput = z.object({
   amt: fenField(TransferMsg.missing, TransferMsg.bad),
   payCode: secretField('请输入支付密码', '支付密码错误').optional().default(''),
+  requestId: requestIdField,
 });
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -17,8 +18,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/transferToBalance', async (request) => {
     const { member } = await requireMember(request);
-    const { amt, payCode } = parseInput(transferInput, fieldsOf(request));
-    const transferNo = await transferToBalance(db, member.id, amt, payCode, rules, app.clock());
+    const { amt, payCode, requestId } = parseInput(transferInput, fieldsOf(request));
+    const transferNo = await transferToBalance(db, member.id, amt, payCode, rules, app.clock, requestId);
     return okMsg('转入成功', { transferNo });
   });
 }

@@ -204,20 +204,12 @@ describe('password sign-in lock under parallel tries', () => {
 });
 
 describe('payment-password check cut short', () => {
-  it('an attempt that never finished stops blocking the member once its time has run out', async () => {
+  it('an attempt that broke off counts as no failure and holds no place', async () => {
     const member = await server.injectAs(demo);
     expect((await member.post(SET_PAY, { payCode: 'abc123' })).json().status).toBe(1);
     hashing.interrupt = 5;
     for (let i = 0; i < 5; i += 1) expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).statusCode).toBe(500);
-    // While the attempts may still be under way the member waits...
-    expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual(BUSY);
-    // ...then they count as failures, and that lock runs out like any other.
-    server.clock.advance(60_000);
-    expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual({
-      status: 0,
-      msg: '支付密码错误次数过多，请15分钟后再试',
-    });
-    server.clock.advance(15 * 60_000);
+    expect((await member.post(CHECK_PAY, { payCode: 'wrong1' })).json()).toEqual({ status: 0, msg: '支付密码错误，还可尝试4次' });
     expect((await member.post(CHECK_PAY, { payCode: 'abc123' })).json()).toEqual({ status: 1, msg: '验证成功' });
   });
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { build } from '../../../app.js';
 import { ledgerSum } from '../../../services/ledger.js';
-import { buildTestServer, type MemberCaller, type TestServer } from '../../../test/harness.js';
+import { reservePayTry } from '../../../services/lockout.js';
+import { issueToken } from '../../../services/tokens.js';
+import { buildTestServer, formPayload, type MemberCaller, type TestServer } from '../../../test/harness.js';
 import {
   account,
   buyNow,
@@ -175,6 +179,46 @@ describe('payment password lock', () => {
       locked_until: clock + 15 * 60_000,
     });
     expect((await member.post(CHECK, { payCode: CODE })).json()).toEqual({ status: 0, msg: LOCKED });
+  });
+
+  it('counts no check a stopped process left under way: after a restart the right password pays at once, and two typos do not lock', async () => {
+    await server.close();
+    const first = await buildTestServer({ now: () => clock }, { fileDatabase: true });
+    const payer = await first.injectAs(first.settings.demoMobile);
+    await givePayCode(first, payer, CODE);
+    await setAccount(first, payer, { balance: 10_000, earnings: 0 });
+    [goods] = await pickGoods(first, 1);
+    await setTerms(first, goods, { workType: 'mr', vipPrice: 2500, feeMode: 2, stock: 100, useCoupon: 0, freightage: 0 });
+    const orderNo = await buyNow(payer, goods);
+    // Eight checks under way, marked as the guard marks them, when the process dies.
+    const rules = { maxFailures: first.settings.payCodeMaxFailures, lockMs: first.settings.payCodeLockMinutes * 60_000 };
+    for (let i = 0; i < 8; i += 1) await reservePayTry(first.db, payer.member.id, rules, clock);
+    await first.app.close();
+
+    clock += 1_000;
+    const app = await build({ settings: first.settings });
+    server = { ...first, app, db: app.db, close: () => app.close().then(() => fs.rmSync(first.dataDir, { recursive: true, force: true })) };
+    const token = await issueToken(app.db, payer.member.id, { ttlDays: 30, now: clock });
+    const post = async (url: string, payload: Record<string, string>) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: formPayload({ ...payload, token }),
+        })
+      ).json() as { status: number; msg: string };
+
+    expect(await post(YUE, { orderNo, payType: 'balance', payCode: CODE })).toEqual({ status: 1, msg: '支付成功' });
+    expect([
+      await post(CHECK, { payCode: 'wrong1' }),
+      await post(CHECK, { payCode: 'wrong1' }),
+      await post(CHECK, { payCode: CODE }),
+    ]).toEqual([
+      { status: 0, msg: '支付密码错误，还可尝试4次' },
+      { status: 0, msg: '支付密码错误，还可尝试3次' },
+      { status: 1, msg: '验证成功' },
+    ]);
   });
 
   it('locks one member only', async () => {

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
 import { fieldsOf, ok, okMsg, parseInput } from '../../../services/envelope.js';
 import { applyWithdrawal, WithdrawMsg, withdrawInfo, type WithdrawRules } from '../../../services/withdrawals.js';
-import { fenField, secretField } from '../../../services/fields.js';
+import { fenField, requestIdField, secretField } from '../../../services/fields.js';
 
 const applyInput = z.object({
   withdrawType: z.enum(['weixin', 'zhifubao'], { error: WithdrawMsg.badType }),
@@ -13,6 +13,7 @@ const applyInput = z.object({
   // Only the member's own balance is withdrawn here.
   holder: z.enum(['user'], { error: '参数holder格式不正确' }).optional(),
   payCode: secretField('请输入支付密码', '支付密码错误').optional().default(''),
+  requestId: requestIdField,
 });
 
 export function withdrawRules(settings: FastifyInstance['settings']): WithdrawRules {
@@ -37,7 +38,7 @@ export default async function withdrawApplyRoutes(app: FastifyInstance): Promise
   app.post('/addWithdrawApplyBalance', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(applyInput, fieldsOf(request));
-    const result = await applyWithdrawal(db, member, input, rules, codeRules, app.clock());
+    const result = await applyWithdrawal(db, member, input, rules, codeRules, app.clock);
     return okMsg('提现申请提交成功', result);
   });
 }
