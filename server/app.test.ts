@@ -227,3 +227,24 @@ describe('resolveSettings', () => {
     expect(resolveSettings({ dataDir: '/srv/vendra', dbFile: ':memory:' }).dbFile).toBe(':memory:');
   });
 });
+
+describe('caching of answers', () => {
+  it.each([
+    ['a sign-in answer', 'POST', '/vendra/api/member/appLogin', 'no-store'],
+    ['the member record', 'POST', '/vendra/api/memberInfo/getMemberInfo', 'no-store'],
+    ['a sign-in check', 'POST', '/vendra/api/member/checkLoginState', 'no-store'],
+    ['an unknown API path', 'POST', '/vendra/api/nothing/here', 'no-store'],
+    ['an upload answer', 'POST', '/upload/imageUpload.do', 'no-store'],
+    ['a development aid', 'GET', '/dev/sms/latest?mobileNo=13800000000', 'no-store'],
+    ['the catalogue list of all products', 'POST', '/vendra/api/product/queryProductAllList', undefined],
+    ['the feed list of a menu', 'POST', '/vendra/api/hotQuery/queryDataWhithSort', undefined],
+  ] as const)('%s: Cache-Control %s', async (_label, method, url, expected) => {
+    server = await buildTestServer();
+    const member = await server.injectAs('13800000000');
+    const res =
+      method === 'POST'
+        ? await member.post(url, url.includes('queryDataWhithSort') ? { menuNo: 'M0000000000001', start: 0, limit: 10 } : {})
+        : await server.get(url);
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+});

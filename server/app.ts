@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { dbPlugin } from './plugins/db.js';
@@ -25,6 +25,17 @@ declare module 'fastify' {
     settings: Settings;
     appVersion: AppVersion;
   }
+  interface FastifyContextConfig {
+    /** The answer is the same for everyone (a catalogue list): it may be kept like any public page. */
+    publicAnswer?: boolean;
+  }
+}
+
+/** Whether an answer may carry a token or a member's data: the API, the development aids and the upload answers (not the stored files). */
+function isPrivate(request: FastifyRequest): boolean {
+  if (request.routeOptions.config?.publicAnswer) return false;
+  const url = request.url;
+  return url.startsWith(API_PREFIX) || url.startsWith('/dev/') || (request.method === 'POST' && url.startsWith('/upload/'));
 }
 
 export interface BuildOptions {
@@ -75,9 +86,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('appVersion', new AppVersion(settings));
   app.decorate('uploadStorage', options.storage ?? diskStorage);
 
-  // No answer of this server is meant to be sniffed into another type.
-  app.addHook('onSend', async (_request, reply) => {
+  // No answer of this server is meant to be sniffed into another type; none that may carry a token
+  // or a member's data is kept by a browser or a proxy.
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (isPrivate(request) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -18,7 +18,7 @@ export default async function hotQueryRoutes(app: FastifyInstance): Promise<void
   });
 
   // The feed's pages are the same for everyone: kept answers serve until the catalogue changes.
-  app.post('/queryDataWhithSort', async (request, reply) => {
+  app.post('/queryDataWhithSort', { config: { publicAnswer: true } }, async (request, reply) => {
     const { menuNo, ...paging } = parseInput(sortedInput, fieldsOf(request));
     const text = await cachedAnswer(app.db, `sorted:${menuNo}:${paging.orderBy}:${paging.start}:${paging.limit}`, async () =>
       ok(await listMenuProducts(app.db, menuNo, paging)),

@@ -67,7 +67,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   });
 
   // Lists are the same for everyone: kept answers serve until the catalogue changes.
-  app.post('/queryProductAllList', async (request, reply) => {
+  app.post('/queryProductAllList', { config: { publicAnswer: true } }, async (request, reply) => {
     const input = parseInput(allListInput, fieldsOf(request));
     const text = await cachedAnswer(app.db, `allList:${JSON.stringify(input)}`, async () => ok(await allProducts(input)));
     return reply.type(JSON_TYPE).send(text);
