@@ -39,6 +39,8 @@ export interface Settings {
   /** Wrong passwords in a row that lock a phone's password sign-in. */
   loginMaxFailures: number;
   loginLockMinutes: number;
+  /** Wrong passwords from all clients together that lock a phone's sign-in for everyone, as long. */
+  loginPhoneMaxFailures: number;
   /** Wrong payment passwords in a row that lock balance payments, and for how long. */
   payCodeMaxFailures: number;
   payCodeLockMinutes: number;
@@ -49,6 +51,10 @@ export interface Settings {
   smsClientMaxPerHour: number;
   smsMobileMaxPerDay: number;
   smsDailyMax: number;
+  /** SMS codes for numbers without a member per day, part of the daily total. */
+  smsAnonDailyMax: number;
+  /** SMS codes one network (IPv4 /24, IPv6 /48) may ask for per hour. */
+  smsNetworkMaxPerHour: number;
   /** Feedback posts of one member per hour. */
   feedbackMaxPerHour: number;
   /** Profile edits, certification submissions, new addresses and cart adds of one member per minute, each. */
@@ -191,6 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bindNo: text(env, 'BIND_NO', '000000'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
     loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    loginPhoneMaxFailures: whole(env, 'LOGIN_PHONE_MAX_FAILURES', 100, 1, 100_000),
     payCodeMaxFailures: whole(env, 'PAY_CODE_MAX_FAILURES', 5, 1, 100),
     payCodeLockMinutes: whole(env, 'PAY_CODE_LOCK_MINUTES', 15, 1, 24 * 60),
     loginClientMaxTries: whole(env, 'LOGIN_CLIENT_MAX_TRIES', 30, 1, 100_000),
@@ -198,6 +205,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsClientMaxPerHour: whole(env, 'SMS_CLIENT_MAX_PER_HOUR', 20, 1, 100_000),
     smsMobileMaxPerDay: whole(env, 'SMS_MOBILE_MAX_PER_DAY', 10, 1, 1000),
     smsDailyMax: whole(env, 'SMS_DAILY_MAX', 10_000, 1, 10_000_000),
+    smsAnonDailyMax: whole(env, 'SMS_ANON_DAILY_MAX', 2_000, 1, 10_000_000),
+    smsNetworkMaxPerHour: whole(env, 'SMS_NETWORK_MAX_PER_HOUR', 100, 1, 100_000),
     feedbackMaxPerHour: whole(env, 'FEEDBACK_MAX_PER_HOUR', 10, 1, 10_000),
     memberWritesMaxPerMinute: whole(env, 'MEMBER_WRITES_MAX_PER_MINUTE', 30, 1, 10_000),
     pruneIntervalMinutes: whole(env, 'PRUNE_INTERVAL_MINUTES', 10, 1, 24 * 60),

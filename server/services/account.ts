@@ -22,8 +22,10 @@ export const accountPlugin = fp(
     const { settings } = app;
     const caps = {
       perClientPerHour: settings.smsClientMaxPerHour,
+      perNetworkPerHour: settings.smsNetworkMaxPerHour,
       perMobilePerDay: settings.smsMobileMaxPerDay,
       perDay: settings.smsDailyMax,
+      anonymousPerDay: settings.smsAnonDailyMax,
     };
     app.decorate('account', { sms: new SmsCodes(app.db, outbox, app.limits, caps), outbox });
   },

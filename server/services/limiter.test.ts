@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientOf, windowStart } from './limiter.js';
+import { clientOf, networkOf, windowStart } from './limiter.js';
 
 describe('clientOf', () => {
   it.each([
@@ -16,6 +16,18 @@ describe('clientOf', () => {
   it('counts two addresses of one /64 as one client, and of two /64s as two', () => {
     expect(clientOf('2001:db8:1:2::a')).toBe(clientOf('2001:db8:1:2:ffff::b'));
     expect(clientOf('2001:db8:1:2::a')).not.toBe(clientOf('2001:db8:1:3::a'));
+  });
+});
+
+describe('networkOf', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.250', '203.0.113.0/24'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1::/48'],
+    ['2001:0db8:0001:ff00::1', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+  ])('counts %s in %s', (ip, network) => {
+    expect(networkOf(ip)).toBe(network);
   });
 });
 

@@ -45,6 +45,16 @@ export function clientOf(ip: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * The network a per-network limit counts: the /24 of an IPv4 address, the /48 of an IPv6 one, since
+ * one holder of many addresses usually holds them side by side.
+ */
+export function networkOf(ip: string): string {
+  const client = clientOf(ip);
+  if (!client.includes(':')) return `${client.split('.').slice(0, 3).join('.')}.0/24`;
+  return `${client.split(':').slice(0, 3).join(':')}::/48`;
+}
+
 export class RateLimiter {
   constructor(private readonly db: Db) {}
 
@@ -62,6 +72,18 @@ export class RateLimiter {
       )
       .executeTakeFirst();
     return Number(result.numInsertedOrUpdatedRows) === 1;
+  }
+
+  /** True when the subject's window is full, counting nothing. */
+  async isFull({ bucket, subject, rule }: LimitCheck, now: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('rate_hits')
+      .select('hits')
+      .where('bucket', '=', bucket)
+      .where('subject', '=', String(subject))
+      .where('window_start', '=', windowStart(now, rule.windowMs))
+      .executeTakeFirst();
+    return row !== undefined && row.hits >= rule.max;
   }
 
   /** Counts a hit under every check in turn; false at the first full one. */

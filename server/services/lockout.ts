@@ -2,6 +2,10 @@
 // (unknown phones are counted alike, so the answers do not tell which numbers own an account) and
 // the payment password of a member.
 //
+// A phone's sign-in is counted twice: per client, with the small lock, and per phone, with a much
+// higher ceiling. So a stranger's wrong tries from other clients lock only those clients, and the
+// ceiling still bounds the guesses of many clients together.
+//
 // A try is counted before the slow check, with one conditional update, so parallel tries cannot
 // overwrite each other's counts: at most `maxFailures` of them are ever checked before the lock. A
 // lock only ever grows. A try that never finished (a crash in the middle of the check) stays counted
@@ -18,17 +22,24 @@ export interface LockoutRules {
 export const IN_FLIGHT_MS = 60_000;
 
 /** Whose tries: a phone's password sign-in or a member's payment password. */
-export type Counter = { table: 'login_failures'; mobileNo: string } | { table: 'pay_code_failures'; memberId: number };
+export type Counter = { table: 'login_failures'; key: string } | { table: 'pay_code_failures'; memberId: number };
 
 export type Reservation = 'counted' | 'locked' | 'busy';
 
-export const loginCounter = (mobileNo: string): Counter => ({ table: 'login_failures', mobileNo });
+/** The phone's count over all clients, keyed by the phone itself. */
+export const loginCounter = (mobileNo: string): Counter => ({ table: 'login_failures', key: mobileNo });
+/** The key of the phone's count from one client: the phone, "@", the client. */
+export const loginClientKey = (mobileNo: string, client: string): string => `${mobileNo}@${client}`;
+export const loginClientCounter = (mobileNo: string, client: string): Counter => ({
+  table: 'login_failures',
+  key: loginClientKey(mobileNo, client),
+});
 export const payCodeCounter = (memberId: number): Counter => ({ table: 'pay_code_failures', memberId });
 
 // Both tables share the counting columns; only the key differs.
 function keyOf(counter: Counter): { column: 'mobile_no'; value: string } {
   return counter.table === 'login_failures'
-    ? { column: 'mobile_no', value: counter.mobileNo }
+    ? { column: 'mobile_no', value: counter.key }
     : ({ column: 'member_id', value: counter.memberId } as unknown as { column: 'mobile_no'; value: string });
 }
 
@@ -101,10 +112,35 @@ export async function settleFailure(db: Db, counter: Counter, rules: LockoutRule
   return { locked: row.locked_until !== null && row.locked_until > now, left: Math.max(0, rules.maxFailures - row.failures) };
 }
 
-/** Settles a counted try that succeeded: the count starts again, unless a lock came meanwhile. */
-export async function settleSuccess(db: Db, counter: Counter): Promise<void> {
+/** Gives back a counted try that was never checked, since another count refused it. */
+export async function releaseTry(db: Db, counter: Counter): Promise<void> {
+  await update(db, counter)
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('failures', '>', 0)
+    .where('locked_until', 'is', null)
+    .execute();
+}
+
+/**
+ * Settles a counted try that succeeded: the count starts again, unless a lock came meanwhile. A
+ * client's count of a phone also takes its tries back off the phone's count, so a member's own
+ * slips do not pile up towards the ceiling while strangers' tries stay on it.
+ */
+export async function settleSuccess(db: Db, counter: Counter, phone?: Counter): Promise<void> {
   if (counter.table === 'login_failures') {
-    await db.deleteFrom('login_failures').where('mobile_no', '=', counter.mobileNo).where('locked_until', 'is', null).execute();
+    const { key } = counter;
+    await db.transaction().execute(async (trx) => {
+      if (phone?.table === 'login_failures') {
+        const own = trx.selectFrom('login_failures').select('failures').where('mobile_no', '=', key).where('locked_until', 'is', null);
+        await trx
+          .updateTable('login_failures')
+          .set((eb) => ({ failures: sql<number>`max(0, ${eb.ref('failures')} - coalesce((${own}), 0))` }))
+          .where('mobile_no', '=', phone.key)
+          .where('locked_until', 'is', null)
+          .execute();
+      }
+      await trx.deleteFrom('login_failures').where('mobile_no', '=', key).where('locked_until', 'is', null).execute();
+    });
   } else {
     await db
       .updateTable('pay_code_failures')
@@ -115,9 +151,12 @@ export async function settleSuccess(db: Db, counter: Counter): Promise<void> {
   }
 }
 
-/** Ends a phone's count and lock: its holder proved the phone by an SMS code. */
+/** Ends a phone's counts and locks, of every client: its holder proved the phone by an SMS code. */
 export async function clearFailures(db: Db, mobileNo: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('mobile_no', '=', mobileNo).execute();
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) => eb.or([eb('mobile_no', '=', mobileNo), eb('mobile_no', 'like', loginClientKey(mobileNo, '%'))]))
+    .execute();
 }
 
 // The payment password keeps its checks under way apart from its failures: a check counts as a

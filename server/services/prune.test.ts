@@ -117,7 +117,7 @@ describe('the clean-up schedule', () => {
     await server.post(SEND_LOGIN, { mobileNo: server.settings.demoMobile });
     expect((await server.app.pruning.run()).smsCodes).toBe(0);
     server.clock.advance(DAY_MS);
-    expect(await server.app.pruning.run()).toMatchObject({ smsCodes: 1, rateHits: 3 });
+    expect(await server.app.pruning.run()).toMatchObject({ smsCodes: 1, rateHits: 4 });
     await server.app.close();
     expect(server.app.pruning.active).toBe(false);
   });

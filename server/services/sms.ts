@@ -1,10 +1,12 @@
 // SMS codes: six digits, valid five minutes, single use, five tries, one request per phone per minute
-// within per-client, per-phone and daily caps, kept only as scrypt hashes. Delivery goes through a gateway; the sandbox gateway keeps an outbox that the
+// within per-client, per-network, per-phone and daily caps, kept only as scrypt hashes. Codes for
+// numbers without a member have a smaller daily budget inside the daily total, so strangers cannot
+// spend the codes the members sign in with. Delivery goes through a gateway; the sandbox gateway keeps an outbox that the
 // development routes read. No code is ever written to a log.
 import { randomInt } from 'node:crypto';
 import type { SmsPurpose } from '../db/accountSchema.js';
 import type { Db } from '../db/database.js';
-import { DAY_MS, HOUR_MS, type RateLimiter } from './limiter.js';
+import { clientOf, DAY_MS, HOUR_MS, networkOf, type LimitCheck, type RateLimiter } from './limiter.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 export type { SmsPurpose };
@@ -60,16 +62,23 @@ export interface CodeRequest {
   purpose: SmsPurpose;
   /** False answers as if sent but delivers nothing (no account behind the number). */
   deliver: boolean;
-  /** The asking client's address, for the per-client cap. */
-  client: string;
+  /**
+   * "member": a sign-in or reset code for a member's number, counted on the daily total only.
+   * "anonymous": every other request, counted on the anonymous budget as well.
+   */
+  budget: 'member' | 'anonymous';
+  /** The asking client's address, for the per-client and per-network caps. */
+  ip: string;
   now: number;
 }
 
 /** Caps on sending, beside the one-a-minute rule of a phone. */
 export interface SmsCaps {
   perClientPerHour: number;
+  perNetworkPerHour: number;
   perMobilePerDay: number;
   perDay: number;
+  anonymousPerDay: number;
 }
 
 export class SmsCodes {
@@ -93,17 +102,19 @@ export class SmsCodes {
    * Issues a code unless the phone had one less than a minute ago, whatever its purpose, or a cap is
    * reached. A refused request hashes nothing and stores no code.
    */
-  async request({ mobileNo, purpose, deliver, client, now }: CodeRequest): Promise<RequestOutcome> {
+  async request({ mobileNo, purpose, deliver, budget, ip, now }: CodeRequest): Promise<RequestOutcome> {
     if (await this.recent(this.db, mobileNo, now)) return 'tooSoon';
-    const allowed = await this.limits.hitAll(
+    const { caps } = this;
+    const all = { bucket: 'sms-all', subject: '*', rule: { max: caps.perDay, windowMs: DAY_MS } };
+    const own = await this.limits.hitAll(
       [
-        { bucket: 'sms-client', subject: client, rule: { max: this.caps.perClientPerHour, windowMs: HOUR_MS } },
-        { bucket: 'sms-mobile', subject: mobileNo, rule: { max: this.caps.perMobilePerDay, windowMs: DAY_MS } },
-        { bucket: 'sms-all', subject: '*', rule: { max: this.caps.perDay, windowMs: DAY_MS } },
+        { bucket: 'sms-client', subject: clientOf(ip), rule: { max: caps.perClientPerHour, windowMs: HOUR_MS } },
+        { bucket: 'sms-network', subject: networkOf(ip), rule: { max: caps.perNetworkPerHour, windowMs: HOUR_MS } },
+        { bucket: 'sms-mobile', subject: mobileNo, rule: { max: caps.perMobilePerDay, windowMs: DAY_MS } },
       ],
       now,
     );
-    if (!allowed) return 'capped';
+    if (!own || !(await this.spend(budget, deliver, all, now))) return 'capped';
     // The row is claimed first (holding no code yet), so of parallel requests only one goes on to hash.
     const id = await this.db.transaction().execute(async (trx) => {
       if (await this.recent(trx, mobileNo, now)) return undefined;
@@ -136,6 +147,16 @@ export class SmsCodes {
       await this.gateway.send({ mobileNo, purpose, code, text, sentAt: now });
     }
     return 'sent';
+  }
+
+  /** Counts the request on its daily budgets; false when one is spent. */
+  private async spend(budget: CodeRequest['budget'], deliver: boolean, all: LimitCheck, now: number): Promise<boolean> {
+    if (budget === 'member') return this.limits.hit(all, now);
+    const anonymous = { bucket: 'sms-anonymous', subject: '*', rule: { max: this.caps.anonymousPerDay, windowMs: DAY_MS } };
+    if (await this.limits.hit(anonymous, now)) return this.limits.hit(all, now);
+    // A request that delivers nothing stands where a member's would, so it answers as a member's
+    // would: it sends nothing and costs nothing, and is refused only when the total is spent.
+    return !deliver && !(await this.limits.isFull(all, now));
   }
 
   /**

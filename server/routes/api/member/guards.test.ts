@@ -3,6 +3,7 @@
 // many guesses actually reached a secret.
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginClientKey } from '../../../services/lockout.js';
 import { formPayload } from '../../../test/harness.js';
 import { buildAccountServer, MSG_SEND, SEND_LOGIN, SEND_RESET, type AccountServer } from '../../../test/account.js';
 
@@ -162,8 +163,10 @@ describe('password sign-in lock under parallel tries', () => {
   const login = (password: string, mobileNo = demo) => ({ mobileNo, password, bindNo: '000000' });
 
   it.each([60, 62])(
-    'verifies no more than five of %i parallel wrong tries at one phone from as many clients, and the lock holds',
+    'verifies no more than a phone ceiling of five of %i parallel wrong tries at one phone from as many clients, and the lock holds',
     async (tries) => {
+      await server.close();
+      server = await buildAccountServer({ loginPhoneMaxFailures: 5 });
       const answers = await Promise.all(
         Array.from({ length: tries }, (_, i) => postFrom(`198.51.100.${i + 1}`, LOGIN, login(`wrong${i}`))),
       );
@@ -183,9 +186,40 @@ describe('password sign-in lock under parallel tries', () => {
     hashing.verified = 0;
     for (let i = 0; i < 5; i += 1) expect((await server.post(LOGIN, login('wrong123'))).json()).toEqual(LOCKED);
     expect(hashing.verified).toBe(0);
-    const row = await server.db.selectFrom('login_failures').select('locked_until').where('mobile_no', '=', demo).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('login_failures')
+      .select('locked_until')
+      .where('mobile_no', '=', loginClientKey(demo, '127.0.0.1'))
+      .executeTakeFirstOrThrow();
     expect(row.locked_until).toBe(until);
     server.clock.advance(until - server.clock.now());
+    expect((await server.post(LOGIN, login('vendra123'))).json().status).toBe(1);
+  });
+
+  it("a stranger's wrong tries from other clients leave the member's own client its tries, and an SMS code signs in while the password is locked", async () => {
+    for (let c = 1; c <= 4; c += 1) for (let i = 0; i < 5; i += 1) await postFrom(`198.51.100.${c}`, LOGIN, login(`wrong${i}`));
+    expect((await postFrom('198.51.100.1', LOGIN, login('vendra123'))).json()).toEqual(LOCKED);
+    expect((await server.post(LOGIN, login('wrong123'))).json()).toEqual(REFUSED);
+    expect((await server.post(LOGIN, login('vendra123'))).json().status).toBe(1);
+
+    // Past the phone's ceiling the password is locked for every client; the SMS code still signs in.
+    await server.close();
+    server = await buildAccountServer({ loginPhoneMaxFailures: 10 });
+    for (let c = 1; c <= 2; c += 1) for (let i = 0; i < 5; i += 1) await postFrom(`198.51.100.${c}`, LOGIN, login(`wrong${i}`));
+    expect((await server.post(LOGIN, login('vendra123'))).json()).toEqual(LOCKED);
+    const code = await server.codeFor(SEND_LOGIN, demo);
+    expect((await server.post(MOBILE_LOGIN, { mobileNo: demo, code })).json().status).toBe(1);
+    expect((await server.post(LOGIN, login('vendra123'))).json().status).toBe(1);
+  });
+
+  it("takes a member's own slips back off the phone's ceiling when the member signs in", async () => {
+    await server.close();
+    server = await buildAccountServer({ loginPhoneMaxFailures: 6 });
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 4; i += 1) expect((await server.post(LOGIN, login('wrong123'))).json()).toEqual(REFUSED);
+      expect((await server.post(LOGIN, login('vendra123'))).json().status).toBe(1);
+    }
+    for (let i = 0; i < 4; i += 1) await postFrom('198.51.100.1', LOGIN, login('wrong123'));
     expect((await server.post(LOGIN, login('vendra123'))).json().status).toBe(1);
   });
 
@@ -254,6 +288,37 @@ describe('SMS sending caps', () => {
       answers.push((await postFrom(`192.0.2.${i + 1}`, SEND_LOGIN, { mobileNo })).json());
     expect(answers.map((a) => a.retCode)).toEqual(['success', 'success', 'success', 'fail', 'fail']);
     expect(await codeRows()).toHaveLength(3);
+  });
+
+  it('strangers spending the anonymous budget from many networks leave members their sign-in and reset codes', async () => {
+    await server.close();
+    server = await buildAccountServer({ smsDailyMax: 30, smsAnonDailyMax: 10 });
+    const answers = [];
+    for (let i = 0; i < 40; i += 1) {
+      const mobileNo = `1370000${String(i).padStart(4, '0')}`;
+      answers.push((await postFrom(`10.${i}.0.1`, MSG_SEND, { mobileNo })).json().retCode);
+    }
+    expect(answers.filter((a) => a === 'success')).toHaveLength(10);
+    expect(answers.slice(10)).toEqual(answers.slice(10).map(() => 'fail'));
+    const code = await server.codeFor(SEND_LOGIN, demo);
+    expect((await server.post(MOBILE_LOGIN, { mobileNo: demo, code })).json().status).toBe(1);
+    expect((await postFrom('10.98.0.1', SEND_RESET, { mobileNo: server.settings.demoMobile2 })).json().status).toBe(1);
+    expect(await server.latestCode(server.settings.demoMobile2)).toMatch(/^\d{6}$/);
+    // An unknown number's sign-in request still reads like a member's, so the answers tell no member apart.
+    expect((await postFrom('10.99.0.1', SEND_LOGIN, { mobileNo: '13799999999' })).json().retCode).toBe('success');
+  });
+
+  it.each([
+    ['IPv4 /24', (i: number) => `198.51.100.${i + 1}`, '198.51.101.1'],
+    ['IPv6 /48', (i: number) => `2001:db8:1:${(i + 1).toString(16)}00::1`, '2001:db8:2::1'],
+  ])('limits one %s network to its hourly count across its addresses', async (_net, address, elsewhere) => {
+    await server.close();
+    server = await buildAccountServer({ smsNetworkMaxPerHour: 5 });
+    const answers = [];
+    for (const [i, mobileNo] of phones(8).entries()) answers.push((await postFrom(address(i), MSG_SEND, { mobileNo })).json().retCode);
+    expect(answers).toEqual(['success', 'success', 'success', 'success', 'success', 'fail', 'fail', 'fail']);
+    expect(await codeRows()).toHaveLength(5);
+    expect((await postFrom(elsewhere, MSG_SEND, { mobileNo: '13600000000' })).json().retCode).toBe('success');
   });
 
   it('hashes nothing for a repeat within the minute, and of 20 parallel requests for one number only one makes a code', async () => {

@@ -7,7 +7,15 @@ import type { RetCodeResponse } from '../../../../src/core/records/index.js';
 import { lockedMsg, Msg } from '../../../services/accountRules.js';
 import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse, Status } from '../../../services/envelope.js';
 import { clientOf } from '../../../services/limiter.js';
-import { clearFailures, loginCounter, reserveTry, settleFailure, settleSuccess } from '../../../services/lockout.js';
+import {
+  clearFailures,
+  loginClientCounter,
+  loginCounter,
+  releaseTry,
+  reserveTry,
+  settleFailure,
+  settleSuccess,
+} from '../../../services/lockout.js';
 import {
   createMember,
   findMemberById,
@@ -67,6 +75,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   const { db, settings } = app;
   const now = app.clock;
   const lockRules = { maxFailures: settings.loginMaxFailures, lockMs: settings.loginLockMinutes * 60_000 };
+  const phoneLockRules = { maxFailures: settings.loginPhoneMaxFailures, lockMs: lockRules.lockMs };
   const clientRule = { max: settings.loginClientMaxTries, windowMs: settings.loginClientWindowMinutes * 60_000 };
 
   async function signIn(memberId: number) {
@@ -86,8 +95,20 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     }
   }
 
-  async function sendCode(request: FastifyRequest, mobileNo: string, purpose: SmsPurpose, deliver: boolean): Promise<void> {
-    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, client: clientOf(request.ip), now: now() });
+  /**
+   * "member": a member's own sign-in or reset code, on the members' budget, so strangers cannot
+   * spend it. "unknown": the same request for a number without a member, answered alike but never
+   * delivered. "anyone": registration and binding, delivered, on the anonymous budget.
+   */
+  async function sendCode(
+    request: FastifyRequest,
+    mobileNo: string,
+    purpose: SmsPurpose,
+    asker: 'member' | 'unknown' | 'anyone',
+  ): Promise<void> {
+    const budget = asker === 'member' ? 'member' : 'anonymous';
+    const deliver = asker !== 'unknown';
+    const outcome = await app.account.sms.request({ mobileNo, purpose, deliver, budget, ip: request.ip, now: now() });
     if (outcome !== 'sent') refuse(Msg.tooFrequent);
   }
 
@@ -100,19 +121,27 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   app.post('/appLogin', async (request) => {
     const input = parseInput(loginInput, fieldsOf(request));
     if (input.bindNo !== settings.bindNo) refuse(Msg.badBindNo);
-    // Both limits are counted before the slow password check; a refused try hashes nothing.
-    await app.limits.enforce({ bucket: 'login-client', subject: clientOf(request.ip), rule: clientRule }, now());
-    const counter = loginCounter(input.mobileNo);
-    const reserved = await reserveTry(db, counter, lockRules, now());
-    if (reserved !== 'counted') refuse(lockedMsg(settings.loginLockMinutes));
+    // All limits are counted before the slow password check; a refused try hashes nothing.
+    const client = clientOf(request.ip);
+    await app.limits.enforce({ bucket: 'login-client', subject: client, rule: clientRule }, now());
+    const locked = (): never => refuse(lockedMsg(settings.loginLockMinutes));
+    // The client's own count first: a locked client's tries never reach the phone's ceiling.
+    const own = loginClientCounter(input.mobileNo, client);
+    if ((await reserveTry(db, own, lockRules, now())) !== 'counted') locked();
+    const phone = loginCounter(input.mobileNo);
+    if ((await reserveTry(db, phone, phoneLockRules, now())) !== 'counted') {
+      await releaseTry(db, own);
+      locked();
+    }
     const member = await findMemberByMobile(db, input.mobileNo);
     // Checked even without an account, so both refusals take as long and read the same.
     const matches = await verifyPassword(input.password, member?.password_hash);
     if (!member || !matches) {
-      const { locked } = await settleFailure(db, counter, lockRules, now());
-      refuse(locked ? lockedMsg(settings.loginLockMinutes) : Msg.loginRefused);
+      const byClient = await settleFailure(db, own, lockRules, now());
+      const byPhone = await settleFailure(db, phone, phoneLockRules, now());
+      refuse(byClient.locked || byPhone.locked ? lockedMsg(settings.loginLockMinutes) : Msg.loginRefused);
     }
-    await settleSuccess(db, counter);
+    await settleSuccess(db, own, phone);
     return signIn(member.id);
   });
 
@@ -121,7 +150,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     asRetCode(async () => {
       const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
       const member = await findMemberByMobile(db, mobileNo);
-      await sendCode(request, mobileNo, 'login', Boolean(member));
+      await sendCode(request, mobileNo, 'login', member ? 'member' : 'unknown');
     }),
   );
 
@@ -130,14 +159,15 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
   app.post('/msgSend', async (request) =>
     asRetCode(async () => {
       const { mobileNo, purpose } = parseInput(msgSendInput, fieldsOf(request));
-      await sendCode(request, mobileNo, purpose ?? 'register', true);
+      // Anonymous for every number, so the answer cannot tell members apart while that budget is spent.
+      await sendCode(request, mobileNo, purpose ?? 'register', 'anyone');
     }),
   );
 
   app.post('/sendSMS', async (request) => {
     const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
     const member = await findMemberByMobile(db, mobileNo);
-    await sendCode(request, mobileNo, 'reset', Boolean(member));
+    await sendCode(request, mobileNo, 'reset', member ? 'member' : 'unknown');
     return okMsg('验证码发送成功');
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loginClientKey } from '../../../services/lockout.js';
 import { findMemberByMobile, toMemberRecord } from '../../../services/members.js';
 import { tokenDigest } from '../../../services/tokens.js';
 import { buildAccountServer, SEND_LOGIN, type AccountServer } from '../../../test/account.js';
@@ -23,7 +24,12 @@ function login(mobileNo: string, password: string, bindNo = '000000') {
 }
 
 async function failures(mobileNo: string) {
-  return server.db.selectFrom('login_failures').selectAll().where('mobile_no', '=', mobileNo).executeTakeFirst();
+  // This client's count of the phone.
+  return server.db
+    .selectFrom('login_failures')
+    .selectAll()
+    .where('mobile_no', '=', loginClientKey(mobileNo, '127.0.0.1'))
+    .executeTakeFirst();
 }
 
 describe('POST /api/member/appLogin', () => {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { loginClientKey } from '../../../services/lockout.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMemberByMobile, toMemberRecord } from '../../../services/members.js';
 import { verifyPassword } from '../../../services/passwords.js';
@@ -224,8 +225,12 @@ describe('POST /api/member/updateMemberPWD', () => {
     const old = await server.injectAs(demo);
     for (let i = 0; i < 5; i += 1)
       await server.post('/vendra/api/member/appLogin', { mobileNo: demo, password: 'wrong123', bindNo: '000000' });
-    const locks = await server.db.selectFrom('login_failures').selectAll().execute();
-    expect(locks).toHaveLength(1);
+    const locks = await server.db.selectFrom('login_failures').selectAll().orderBy('mobile_no').execute();
+    // The phone's count and this client's, which holds the lock.
+    expect(locks.map((l) => [l.mobile_no, l.locked_until !== null])).toEqual([
+      [demo, false],
+      [loginClientKey(demo, '127.0.0.1'), true],
+    ]);
     const code = await server.codeFor(SEND_RESET, demo);
     await trigger.execute(server.db);
 
@@ -240,7 +245,7 @@ describe('POST /api/member/updateMemberPWD', () => {
       .where('token_hash', '=', tokenDigest(old.token))
       .executeTakeFirst();
     expect(token?.revoked_at).toBeNull();
-    expect(await server.db.selectFrom('login_failures').selectAll().execute()).toEqual(locks);
+    expect(await server.db.selectFrom('login_failures').selectAll().orderBy('mobile_no').execute()).toEqual(locks);
 
     // Once the fault is gone, a reset with a new code goes through whole.
     await sql`DROP TRIGGER reset_fails`.execute(server.db);
