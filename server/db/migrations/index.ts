@@ -14,6 +14,7 @@ import * as m010 from './010_wallet.js';
 import * as m011 from './011_tasks.js';
 import * as m012 from './012_chat.js';
 import * as m013 from './013_refund_refusal_read.js';
+import * as m014 from './014_visitor_no_unique.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '011_tasks': m011,
   '012_chat': m012,
   '013_refund_refusal_read': m013,
+  '014_visitor_no_unique': m014,
 };
 
 export const migrationProvider: MigrationProvider = {
