@@ -2,17 +2,7 @@
 // only provider this server speaks (the sandbox cashier) is off, as order payments do.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../../test/harness.js';
-import { walletMember } from '../../test/wallet.js';
-
-const PARTNER_FORM = {
-  websit: 'areaPartner',
-  webo: '广东省',
-  goods: '深圳市',
-  content: '南山区',
-  area: '广东省深圳市南山区',
-  qq: '张三',
-  weixinNo: '13800000000',
-};
+import { PARTNER_AREA_FORM as PARTNER_FORM, walletMember } from '../../test/wallet.js';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -3,17 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemberCaller, TestServer } from '../../test/harness.js';
 import { buyNow, demoMemberAtShop, givePayCode, payByBalance, setAccount, type Goods } from '../../test/orders.js';
-import { stateOf } from '../../test/wallet.js';
-
-const PARTNER_FORM = {
-  websit: 'areaPartner',
-  webo: '广东省',
-  goods: '深圳市',
-  content: '南山区',
-  area: '广东省深圳市南山区',
-  qq: '张三',
-  weixinNo: '13800000000',
-};
+import { PARTNER_AREA_FORM as PARTNER_FORM, stateOf } from '../../test/wallet.js';
 
 let server: TestServer;
 let member: MemberCaller;
