@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runServerProcess } from './test/spawn.js';
+import { runServerProcess, startServerProcess } from './test/spawn.js';
 
 let tmp: string;
 beforeEach(() => {
@@ -54,5 +54,34 @@ describe('starting with an unusable data folder', () => {
     expect(lines[0]).toContain(`DATA_DIR ${dataDir}`);
     expect(lines[0]).toMatch(problem);
     expect(lines[0]).toMatch(/set DATA_DIR to a folder/);
+  });
+});
+
+describe('the sandbox in production', () => {
+  it('refuses to start in one line that says why, and exits 1', async () => {
+    const run = await runServerProcess({ DATA_DIR: tmp, NODE_ENV: 'production', SANDBOX: 'on' });
+    expect(run.code).toBe(1);
+    expect(run.stdout).not.toContain('listening');
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/\bat .*\.(ts|js):\d+/);
+    expect(lines[0]).toMatch(/SANDBOX=on.*NODE_ENV=production/);
+    expect(lines[0]).toContain('ALLOW_SANDBOX_IN_PRODUCTION=yes');
+  });
+
+  it.each([
+    ['allowed with ALLOW_SANDBOX_IN_PRODUCTION=yes', { SANDBOX: 'on', ALLOW_SANDBOX_IN_PRODUCTION: 'yes' }, 1],
+    ['off, as by default', {}, 0],
+  ])('starts with the sandbox %s, warning of it on every start when it is on', async (_label, env, warnings) => {
+    for (let start = 0; start < 2; start += 1) {
+      const server = await startServerProcess({ DATA_DIR: tmp, NODE_ENV: 'production', ...env });
+      server.child.kill('SIGTERM');
+      await server.exited;
+      const warned = server
+        .stderr()
+        .split('\n')
+        .filter((line) => /sandbox/i.test(line) && /production/i.test(line));
+      expect(warned).toHaveLength(warnings);
+    }
   });
 });

@@ -20,6 +20,12 @@ try {
   cannotStart(error);
 }
 
+if (settings.production && settings.sandbox) {
+  console.warn(
+    'Vendra生活 warning: the sandbox is on in production (ALLOW_SANDBOX_IN_PRODUCTION=yes): its cashier credits balances without any payment',
+  );
+}
+
 // Request logs: on in production, or when LOG=on; LOG=off silences them.
 const logger = process.env.LOG === 'on' || (settings.production && process.env.LOG !== 'off');
 let app: FastifyInstance;

@@ -68,6 +68,25 @@ describe('loadSettings', () => {
     });
   });
 
+  it.each([
+    ['is refused in production', { NODE_ENV: 'production', SANDBOX: 'on' }, undefined],
+    [
+      'is refused in production unless the allowance is exactly "yes"',
+      { NODE_ENV: 'production', SANDBOX: 'on', ALLOW_SANDBOX_IN_PRODUCTION: 'true' },
+      undefined,
+    ],
+    [
+      'is allowed in production with ALLOW_SANDBOX_IN_PRODUCTION=yes',
+      { NODE_ENV: 'production', SANDBOX: 'on', ALLOW_SANDBOX_IN_PRODUCTION: 'yes' },
+      true,
+    ],
+    ['is off in production by default', { NODE_ENV: 'production' }, false],
+    ['is on outside production by default', {}, true],
+  ])('the sandbox %s', (_label, env, sandbox) => {
+    if (sandbox === undefined) expect(() => loadSettings(env)).toThrow(/ALLOW_SANDBOX_IN_PRODUCTION=yes/);
+    else expect(loadSettings(env).sandbox).toBe(sandbox);
+  });
+
   it('looks for the client build in the repository, not the working folder', () => {
     expect(DEFAULT_DIST_DIR).toBe(path.resolve(import.meta.dirname, '..', 'dist'));
   });

@@ -168,6 +168,17 @@ function rewardSecret(env: Env): string {
   return value;
 }
 
+/** The sandbox cashier credits whatever it is told; production accepts it only when asked in so many words. */
+function sandbox(env: Env, production: boolean): boolean {
+  const on = text(env, 'SANDBOX', production ? 'off' : 'on') === 'on';
+  if (on && production && env.ALLOW_SANDBOX_IN_PRODUCTION !== 'yes') {
+    throw new Error(
+      'SANDBOX=on with NODE_ENV=production would let members credit their own balance through the sandbox cashier; unset SANDBOX, or set ALLOW_SANDBOX_IN_PRODUCTION=yes to run it anyway',
+    );
+  }
+  return on;
+}
+
 /** Reads the settings from an environment record; throws a named error for a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = text(env, 'DATA_DIR', 'data');
@@ -226,7 +237,7 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawMaxFen: whole(env, 'WITHDRAW_MAX_FEN', 500_000, 1, 1_000_000_000),
     withdrawDailyMaxFen: whole(env, 'WITHDRAW_DAILY_MAX_FEN', 2_000_000, 1, 1_000_000_000),
     withdrawFeeRate: percentText(env, 'WITHDRAW_FEE_RATE', '1'),
-    sandbox: text(env, 'SANDBOX', nodeEnv === 'production' ? 'off' : 'on') === 'on',
+    sandbox: sandbox(env, nodeEnv === 'production'),
     rewardSecret: rewardSecret(env),
     adProofMinutes: whole(env, 'AD_PROOF_MINUTES', 10, 1, 24 * 60),
     adSessionMinutes: whole(env, 'AD_SESSION_MINUTES', 30, 1, 24 * 60),

@@ -429,34 +429,3 @@ export async function notifyIntent(db: Db, state: string, now: number): Promise<
   }
   return { kind: 'paid', orderNo: order.order_no, repeated: false };
 }
-
-export interface LatePaymentRecord {
-  id: number;
-  orderNo: string;
-  memberId: number;
-  provider: string;
-  /** Fen. */
-  amount: number;
-  reason: LateReason;
-  receivedAt: number;
-}
-
-/** The provider payments waiting for a refund, oldest first. */
-export async function latePayments(db: Db): Promise<LatePaymentRecord[]> {
-  const rows = await db
-    .selectFrom('late_payments as l')
-    .innerJoin('orders as o', 'o.id', 'l.order_id')
-    .select(['l.id', 'o.order_no', 'l.member_id', 'l.provider', 'l.amount', 'l.reason', 'l.received_at'])
-    .orderBy('l.received_at')
-    .orderBy('l.id')
-    .execute();
-  return rows.map((r) => ({
-    id: Number(r.id),
-    orderNo: r.order_no,
-    memberId: Number(r.member_id),
-    provider: r.provider,
-    amount: Number(r.amount),
-    reason: r.reason,
-    receivedAt: Number(r.received_at),
-  }));
-}

@@ -1,6 +1,7 @@
 // Visitors of the customer-service chat. On first contact the server issues a visitor token (256
 // random bits, only its SHA-256 stored, like sign-in tokens); the device keeps it with its visitor
-// number. The number is only a name to show: the token alone says who the visitor is.
+// number. The number is only a name to show: the token alone says who the visitor is. Numbers are
+// unique (a unique key): a device's own number is taken only while nobody holds it.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
@@ -31,20 +32,27 @@ export function visitorTokenOf(request: FastifyRequest): string | undefined {
   return fromBody ?? firstText(request.headers[VISITOR_TOKEN_HEADER]);
 }
 
-/** A new visitor under the number the device made (or a fresh one when it sent none of that form). */
+// Four random digits per second: a clash is rare, several in a row next to impossible.
+const ISSUE_TRIES = 8;
+
+/** A new visitor under the number the device made when it is of the visitor form and free, else a fresh one. */
 export async function issueVisitor(
   db: Db,
   wantedNo: string | undefined,
   now: number,
 ): Promise<{ visitor: ChatVisitorRow; identity: VisitorIdentity }> {
   const visitorToken = randomBytes(32).toString('base64url');
-  const visitorNo = wantedNo && VISITOR_NO.test(wantedNo) ? wantedNo : newVisitorNo(now);
-  const visitor = await db
-    .insertInto('chat_visitors')
-    .values({ visitor_no: visitorNo, token_hash: tokenDigest(visitorToken), created_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return { visitor, identity: { visitorNo, visitorToken } };
+  for (let attempt = 0; attempt < ISSUE_TRIES; attempt += 1) {
+    const visitorNo = attempt === 0 && wantedNo && VISITOR_NO.test(wantedNo) ? wantedNo : newVisitorNo(now);
+    const visitor = await db
+      .insertInto('chat_visitors')
+      .values({ visitor_no: visitorNo, token_hash: tokenDigest(visitorToken), created_at: now })
+      .onConflict((oc) => oc.column('visitor_no').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (visitor) return { visitor, identity: { visitorNo, visitorToken } };
+  }
+  throw new Error('no free visitor number');
 }
 
 /** The visitor behind a token, unless the token is unknown or its conversation moved to a member. */

@@ -9,6 +9,17 @@ import type { MemberCaller, TestServer } from './harness.js';
 
 export const PAY_CODE = 'pay123';
 
+/** A district partner application form of the demo area. */
+export const PARTNER_AREA_FORM = {
+  websit: 'areaPartner',
+  webo: '广东省',
+  goods: '深圳市',
+  content: '南山区',
+  area: '广东省深圳市南山区',
+  qq: '张三',
+  weixinNo: '13800000000',
+};
+
 let serial = 0;
 
 export interface Opening {

@@ -7,7 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('chat_visitors')
     .addColumn('id', 'integer', (c) => c.primaryKey())
-    // The number the device shows as its chat id ("YK…"); not unique, it proves nothing.
+    // The number the device shows as its chat id ("YK…"); it proves nothing (unique since 014).
     .addColumn('visitor_no', 'varchar(32)', (c) => c.notNull())
     // SHA-256 of the visitor token; the token itself is never stored.
     .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())

@@ -16,6 +16,7 @@ import * as m012 from './012_chat.js';
 import * as m013 from './013_refund_refusal_read.js';
 import * as m014 from './014_pay_code_pending.js';
 import * as m015 from './015_money_requests.js';
+import * as m016 from './016_visitor_no_unique.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '013_refund_refusal_read': m013,
   '014_pay_code_pending': m014,
   '015_money_requests': m015,
+  '016_visitor_no_unique': m016,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -6,7 +6,7 @@ import { decideCertification } from '../../services/certification.js';
 import { DEFAULT_REJECT_REASON } from '../../services/decisionNotices.js';
 import { fieldsOf, ok, parseInput, refuse } from '../../services/envelope.js';
 import { findMemberByMobile, toMemberRecord } from '../../services/members.js';
-import { latePayments } from '../../services/payments.js';
+import { latePayments } from '../../services/latePayments.js';
 import { issueToken, revokeToken } from '../../services/tokens.js';
 import { optionalText, requiredText } from '../../services/fields.js';
 
@@ -33,7 +33,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     return ok({ revoked: true });
   });
 
-  // Provider payments that found no order to pay and wait for the operator's refund.
+  // Provider payments of orders, recharges and partner applications that wait for the operator's refund.
   app.get('/latePayments', async () => ok(await latePayments(app.db)));
 
   app.post('/certification', async (request) => {

@@ -2,18 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerSum } from '../../../services/ledger.js';
 import { buildTestServer, type MemberCaller, type TestServer } from '../../../test/harness.js';
 import { givePayCode, setAccount } from '../../../test/orders.js';
+import { PARTNER_AREA_FORM } from '../../../test/wallet.js';
 
 const APPLY = '/vendra/api/memberInfo/craterPartnerOrder';
 const CODE = 'abc123';
-const AREA = {
-  websit: 'areaPartner',
-  webo: '广东省',
-  goods: '深圳市',
-  content: '南山区',
-  area: '广东省深圳市南山区',
-  qq: '张三',
-  weixinNo: '13800000000',
-};
+const AREA = PARTNER_AREA_FORM;
 const CITY = { ...AREA, websit: 'cityPartner', content: '', area: '广东省深圳市' };
 
 let server: TestServer;

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
-import { fieldsOf, ok, okMsg, parseInput } from '../../../services/envelope.js';
+import { fieldsOf, ok, okMsg, parseInput, refuse } from '../../../services/envelope.js';
 import { openPartnerIntent, payPartnerByBalance, readApplication } from '../../../services/partner.js';
-import { alipayParams, wechatParams } from '../../../services/payments.js';
+import { alipayParams, NO_PROVIDER_MSG, wechatParams } from '../../../services/payments.js';
 import { optionalText, secretField } from '../../../services/fields.js';
 
 const applicationInput = z.object({
@@ -33,6 +33,8 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
     const application = readApplication(parseInput(applicationInput, fieldsOf(request)));
     const at = now();
     if (application.income === 'yu_e') return okMsg('购买成功', await payPartnerByBalance(db, member, application, settings, rules, at));
+    // WeChat Pay and Alipay go through the sandbox cashier, the only provider this server speaks.
+    if (!settings.sandbox) refuse(NO_PROVIDER_MSG);
     if (application.income === 'weixin')
       return ok(wechatParams(await openPartnerIntent(db, member, application, settings, 'wxpay', ttlMs, at), at));
     return ok(alipayParams(await openPartnerIntent(db, member, application, settings, 'alipay', ttlMs, at), at, 'Vendra合伙人'));

@@ -1,10 +1,10 @@
 // /api/recharge/: balance recharges: creating one (unpaid), the WeChat Pay and Alipay parameters of
-// the sandbox provider's cashier, and its state, which says whether the balance has been credited.
+// the sandbox provider's cashier (refused while the sandbox is off), and its state, which says whether the balance has been credited.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
-import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
-import { alipayParams, wechatParams } from '../../../services/payments.js';
+import { fieldsOf, ok, parseInput, refuse } from '../../../services/envelope.js';
+import { alipayParams, NO_PROVIDER_MSG, wechatParams } from '../../../services/payments.js';
 import { createRecharge, openRechargeIntent, RECHARGE_TYPES, RechargeMsg, rechargeState } from '../../../services/recharge.js';
 import { fenField, keyText } from '../../../services/fields.js';
 
@@ -33,9 +33,13 @@ export default async function rechargeRoutes(app: FastifyInstance): Promise<void
     return ok(await createRecharge(db, member.id, amt, rechargeType, settings.rechargeMaxFen, now()));
   });
 
+  // The only provider this server speaks is the sandbox cashier; without it there is nothing to pay at.
+  const providerReady = settings.sandbox;
+
   app.post('/weixinParam', async (request) => {
     const { member } = await requireMember(request);
     const { rechargeNo } = parseInput(noInput, fieldsOf(request));
+    if (!providerReady) refuse(NO_PROVIDER_MSG);
     const at = now();
     return ok(wechatParams(await openRechargeIntent(db, member.id, rechargeNo, 'wxpay', ttlMs, at), at));
   });
@@ -43,6 +47,7 @@ export default async function rechargeRoutes(app: FastifyInstance): Promise<void
   app.post('/zhifubaoParam', async (request) => {
     const { member } = await requireMember(request);
     const { rechargeNo } = parseInput(noInput, fieldsOf(request));
+    if (!providerReady) refuse(NO_PROVIDER_MSG);
     const at = now();
     return ok(alipayParams(await openRechargeIntent(db, member.id, rechargeNo, 'alipay', ttlMs, at), at, 'Vendra生活余额充值'));
   });

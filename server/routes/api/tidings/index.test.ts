@@ -31,17 +31,34 @@ interface Visitor extends Caller {
 }
 
 /** A visitor's first contact: a query without a visitor token, answered with the identity to keep. */
-async function newVisitor(visitorNo = VISITOR_NO): Promise<Visitor> {
+async function firstContact(visitorNo: string): Promise<Visitor> {
   const answer = (await server.post(QUERY, { token: '', tidingTime: 0, tidingsAuthor: visitorNo, receiverNo: cs, limit: 300 })).json();
-  expect(answer).toMatchObject({ status: 1, data: { rows: [], visitorNo, visitorToken: expect.any(String) } });
-  const { visitorToken } = answer.data as { visitorToken: string };
+  expect(answer).toMatchObject({
+    status: 1,
+    data: { rows: [], visitorNo: expect.stringMatching(/^YK\d{18}$/), visitorToken: expect.any(String) },
+  });
+  const { visitorNo: issuedNo, visitorToken } = answer.data as { visitorNo: string; visitorToken: string };
   const extra = { token: '', visitorToken };
   return {
-    visitorNo,
+    visitorNo: issuedNo,
     visitorToken,
     post: (url, fields = {}, headers) => server.post(url, { ...extra, ...fields }, headers),
     get: (url, query = {}, headers) => server.get(url, query, headers),
   };
+}
+
+/** A new visitor under the free number its device made. */
+async function newVisitor(visitorNo = VISITOR_NO): Promise<Visitor> {
+  const visitor = await firstContact(visitorNo);
+  expect(visitor.visitorNo).toBe(visitorNo);
+  return visitor;
+}
+
+/** A new visitor whose device sent a number another visitor holds: the server names a different one. */
+async function freshVisitor(takenNo: string): Promise<Visitor> {
+  const visitor = await firstContact(takenNo);
+  expect(visitor.visitorNo).not.toBe(takenNo);
+  return visitor;
 }
 
 async function send(who: Caller, author: string, receiverNo: string, typed: string, extra: Fields = {}): Promise<TidingsRow> {
@@ -107,6 +124,21 @@ describe('/api/tidings/query', () => {
     expect(answer.data.visitorNo).toMatch(/^YK\d{18}$/);
   });
 
+  it("gives a device that sends another visitor's number a fresh number, never the same one twice", async () => {
+    const first = await newVisitor(VISITOR_NO);
+    const others = [];
+    for (let i = 0; i < 3; i += 1) others.push(await freshVisitor(VISITOR_NO));
+    const numbers = [first.visitorNo, ...others.map((v) => v.visitorNo)];
+    for (const no of numbers) expect(no).toMatch(/^YK\d{18}$/);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    const stored = await server.db.selectFrom('chat_visitors').select('visitor_no').execute();
+    expect(stored.map((r) => r.visitor_no).sort()).toEqual([...numbers].sort());
+    // The first holder keeps the number; the operator list shows one thread under it.
+    await send(first, VISITOR_NO, cs, '我是第一位');
+    await send(others[0], others[0].visitorNo, cs, '我是第二位');
+    expect((await rowsOf(others[0], others[0].visitorNo, cs)).map((r) => r.tidingsAuthor)).toEqual([others[0].visitorNo]);
+  });
+
   it('takes the visitor token from the visitor-token header as well', async () => {
     const visitor = await newVisitor();
     await send(visitor, VISITOR_NO, cs, '你好');
@@ -154,8 +186,8 @@ describe('/api/tidings/query', () => {
     const a = await newVisitor('YK202612241015301111');
     const b = await newVisitor('YK202612241015302222');
     await send(a, a.visitorNo, cs, 'a 的消息');
-    // Another visitor under the same number is another person.
-    const twin = await newVisitor('YK202612241015301111');
+    // Another device claiming the same number is another person, under a number of its own.
+    const twin = await freshVisitor('YK202612241015301111');
     expect(await rowsOf(b, b.visitorNo, cs)).toEqual([]);
     expect(await rowsOf(twin, twin.visitorNo, cs)).toEqual([]);
     expect((await rowsOf(a, a.visitorNo, cs)).map((r) => r.tidingsAuthor)).toEqual([a.visitorNo]);
@@ -204,7 +236,7 @@ describe('/api/tidings/query', () => {
     server = await buildTestServer({ chatVisitorsPerHour: 2 });
     cs = server.settings.customerServiceNo;
     await newVisitor();
-    await newVisitor();
+    await freshVisitor(VISITOR_NO);
     expect((await server.post(QUERY, { token: '', tidingsAuthor: VISITOR_NO, receiverNo: cs })).json()).toMatchObject({
       status: 0,
       msg: '访问过于频繁，请稍后再试',

@@ -205,7 +205,18 @@ describe('a provider payment that arrives too late', () => {
     const listed = (await server.get(LATE)).json();
     expect(listed).toEqual({
       status: 1,
-      data: [{ id: expect.any(Number), orderNo, memberId: member.member.id, provider: 'wxpay', amount: 12345, reason, receivedAt: clock }],
+      data: [
+        {
+          kind: 'order',
+          id: expect.any(Number),
+          orderNo,
+          memberId: member.member.id,
+          provider: 'wxpay',
+          amount: 12345,
+          reason,
+          receivedAt: clock,
+        },
+      ],
     });
   });
 
