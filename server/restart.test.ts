@@ -9,7 +9,8 @@ const MOBILE = '13800000000';
 const PAY_CODE = 'abc123';
 const ORDERS = 20;
 // Attempts under way count toward the payment-password limit; room for all twenty at once.
-const ENV = { PAY_CODE_MAX_FAILURES: '50' };
+// The member places all its orders before paying any of them.
+const ENV = { PAY_CODE_MAX_FAILURES: '50', UNPAID_ORDERS_MAX: '1000' };
 
 let dataDir: string;
 let running: ServerProcess | undefined;

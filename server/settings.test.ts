@@ -46,6 +46,8 @@ describe('loadSettings', () => {
       firstMemberPassword: '',
       payIntentMinutes: 30,
       orderUnpaidMinutes: 30,
+      unpaidOrdersMax: 5,
+      orderLinePiecesMax: 20,
       refundReceiver: 'Vendra售后中心',
       refundMobile: '0755-86001234',
       refundAddress: '广东省深圳市南山区科苑路15号Vendra售后仓',

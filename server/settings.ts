@@ -68,6 +68,10 @@ export interface Settings {
   payIntentMinutes: number;
   /** How long an unpaid order keeps its stock and points before it is cancelled ("adminCancel"). */
   orderUnpaidMinutes: number;
+  /** Unpaid orders within their deadline that one member may hold at once. */
+  unpaidOrdersMax: number;
+  /** Pieces of one goods on one order line (never more than its stock). */
+  orderLinePiecesMax: number;
   /** Where returned goods are sent: receiver, telephone, address. */
   refundReceiver: string;
   refundMobile: string;
@@ -224,6 +228,8 @@ export function loadSettings(env: Env = process.env): Settings {
     ...firstMember(env),
     payIntentMinutes: whole(env, 'PAY_INTENT_MINUTES', 30, 1, 24 * 60),
     orderUnpaidMinutes: whole(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60),
+    unpaidOrdersMax: whole(env, 'UNPAID_ORDERS_MAX', 5, 1, 1000),
+    orderLinePiecesMax: whole(env, 'ORDER_LINE_PIECES_MAX', 20, 1, 100_000),
     refundReceiver: text(env, 'REFUND_RECEIVER', 'Vendra售后中心'),
     refundMobile: text(env, 'REFUND_MOBILE', '0755-86001234'),
     refundAddress: text(env, 'REFUND_ADDRESS', '广东省深圳市南山区科苑路15号Vendra售后仓'),

@@ -2,22 +2,20 @@
 // The list belongs to its owner, who alone reads and changes it.
 import type { BlacklistRow, PagedRows } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
-import { refuse } from './envelope.js';
 
 export const BlacklistMsg = {
   noMember: '缺少参数blacklistMemberNo',
   badType: '参数blacklistType格式不正确',
-  noSuchMember: '该会员不存在',
   self: '不能将自己加入黑名单',
   service: '不能将客服加入黑名单',
 } as const;
 
 export const BLACKLIST_TYPE = 'black';
 
-async function memberByNo(db: Db, memberNo: string) {
-  const row = await db.selectFrom('members').select(['id', 'member_no']).where('member_no', '=', memberNo).executeTakeFirst();
-  if (!row) refuse(BlacklistMsg.noSuchMember);
-  return row;
+// An unknown number is answered as a real one (nothing is stored for it), so the list does not tell
+// which member numbers exist.
+function memberIdOf(db: Db, memberNo: string) {
+  return db.selectFrom('members').select('id').where('member_no', '=', memberNo);
 }
 
 export interface BlacklistQuery {
@@ -57,16 +55,24 @@ export async function blacklistPage(
 
 /** Puts the member of that number on the owner's blacklist; once, however often it is asked. */
 export async function addToBlacklist(db: Db, ownerId: number, blockedNo: string, now: number): Promise<void> {
-  const blocked = await memberByNo(db, blockedNo);
   await db
     .insertInto('chat_blacklist')
-    .values({ member_id: ownerId, blocked_member_id: blocked.id, blacklist_type: BLACKLIST_TYPE, created_at: now })
+    .columns(['member_id', 'blocked_member_id', 'blacklist_type', 'created_at'])
+    .expression(
+      db
+        .selectFrom('members')
+        .select((eb) => [eb.val(ownerId).as('member_id'), 'id', eb.val(BLACKLIST_TYPE).as('blacklist_type'), eb.val(now).as('created_at')])
+        .where('member_no', '=', blockedNo),
+    )
     .onConflict((oc) => oc.columns(['member_id', 'blocked_member_id']).doNothing())
     .execute();
 }
 
 /** Takes the member of that number off the owner's blacklist. */
 export async function removeFromBlacklist(db: Db, ownerId: number, blockedNo: string): Promise<void> {
-  const blocked = await memberByNo(db, blockedNo);
-  await db.deleteFrom('chat_blacklist').where('member_id', '=', ownerId).where('blocked_member_id', '=', blocked.id).execute();
+  await db
+    .deleteFrom('chat_blacklist')
+    .where('member_id', '=', ownerId)
+    .where('blocked_member_id', 'in', memberIdOf(db, blockedNo))
+    .execute();
 }

@@ -30,7 +30,8 @@ let goods: Goods;
 let addressNo: string;
 
 beforeAll(async () => {
-  server = await buildTestServer();
+  // One member places an order for every case and leaves many of them unpaid.
+  server = await buildTestServer({ unpaidOrdersMax: 1000 });
   member = await newMember(server);
   [goods] = await pickGoods(server, 1);
   await setTerms(server, goods, {

@@ -25,7 +25,10 @@ export const OrderMsg = {
   pointsOverLimit: '爱心值抵扣超出本单可用额度',
   pointsMismatch: '爱心值抵扣数量有误，请重新结算',
   notCancellable: '该订单不能取消',
+  tooManyUnpaid: '待支付订单已达上限，请先支付或取消',
 } as const;
+
+export const tooManyPieces = (max: number): string => `每件商品每单最多购买${max}件`;
 
 /** Points worth one yuan when the setting is missing or unreadable (hundredths per yuan). */
 export const DEFAULT_SCORE_RATIO = 100;
@@ -54,6 +57,35 @@ export interface OrderChoices {
   other: string;
   /** How long the order waits for its payment before its stock and points go back; null: no deadline (the demo's unpaid orders). */
   payWithinMs: number | null;
+  /** Caps that keep one member from holding a goods' whole stock unpaid; null for the seeded demo orders. */
+  limits: OrderLimits | null;
+}
+
+export interface OrderLimits {
+  /** Unpaid orders within their deadline the member may hold, this one included. */
+  unpaidOrders: number;
+  /** Pieces of one goods on one line. */
+  linePieces: number;
+}
+
+/**
+ * Holds the member's row for the rest of the transaction, then counts the member's unpaid orders:
+ * parallel orders of one member wait here for each other, so each counts the ones placed before it.
+ */
+async function checkUnpaidRoom(trx: Db, memberId: number, max: number, now: number): Promise<void> {
+  await trx
+    .updateTable('members')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', memberId)
+    .execute();
+  const { n } = await trx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('order_status', '=', 'nopay')
+    .where('pay_deadline', '>', now)
+    .executeTakeFirstOrThrow();
+  if (Number(n) >= max) refuse(OrderMsg.tooManyUnpaid);
 }
 
 export interface CartOrderGroup {
@@ -117,6 +149,11 @@ export function newOrderNo(now: number): string {
 
 async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choices: OrderChoices, now: number, no: string): Promise<string> {
   const orderNo = await db.transaction().execute(async (trx) => {
+    const { limits } = choices;
+    if (limits) {
+      for (const line of lines) if (line.num > limits.linePieces) refuse(tooManyPieces(limits.linePieces));
+      await checkUnpaidRoom(trx, memberId, limits.unpaidOrders, now);
+    }
     lines.forEach(checkOrderable);
     checkDelivery(lines, choices.selfPickUp);
     const member = await trx.selectFrom('members').select(['score']).where('id', '=', memberId).executeTakeFirstOrThrow();

@@ -8,6 +8,7 @@ import { hashPassword } from '../services/passwords.js';
 import { testClock, type TestClock } from './account.js';
 import { buildTestServer, multipart, type MemberCaller, type MultipartPart, type TestServer } from './harness.js';
 import { tinyPng } from './pictures.js';
+import type { Settings } from '../settings.js';
 
 export interface Goods {
   productId: number;
@@ -278,9 +279,12 @@ export const PLAIN_TERMS: Terms = { workType: 'mr', vipPrice: 1250, discountRati
  * A fresh server on a test clock (24 Dec 2026, 10:00 China time), a new member holding 1,000.00 of
  * balance, and `count` goods of which the first is on the plain terms.
  */
-export async function memberAtShop(count = 1): Promise<{ clock: TestClock; server: TestServer; member: MemberCaller; goods: Goods[] }> {
+export async function memberAtShop(
+  count = 1,
+  overrides: Partial<Settings> = {},
+): Promise<{ clock: TestClock; server: TestServer; member: MemberCaller; goods: Goods[] }> {
   const clock = testClock(Date.UTC(2026, 11, 24, 2, 0, 0));
-  const server = await buildTestServer({ now: clock.now });
+  const server = await buildTestServer({ now: clock.now, ...overrides });
   const member = await newMember(server, { balance: 100_000 });
   const goods = await pickGoods(server, count);
   await setTerms(server, goods[0], PLAIN_TERMS);

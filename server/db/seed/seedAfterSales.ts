@@ -228,6 +228,7 @@ async function place({ db, member, orderNo, plan, lines, addressNo, settings }: 
     selfPickUp: !!plan.pickUp,
     other: '',
     payWithinMs: plan.steps.length === 0 ? null : settings.orderUnpaidMinutes * MINUTE,
+    limits: null,
   };
   if (lines.length === 1) {
     const [line] = lines;

@@ -60,11 +60,6 @@ describe('/api/blacklist/addMemberBlacklist', () => {
       { status: 0, msg: '参数blacklistType格式不正确' },
     ],
     [
-      'of an unknown member',
-      () => m1.post(ADD, { blacklistMemberNo: 'VD0000000000000', blacklistType: 'black' }),
-      { status: 0, msg: '该会员不存在' },
-    ],
-    [
       'of oneself',
       () => m1.post(ADD, { blacklistMemberNo: m1.member.member_no, blacklistType: 'black' }),
       { status: 0, msg: '不能将自己加入黑名单' },
@@ -92,15 +87,23 @@ describe('/api/blacklist/cancelMemberBlacklist', () => {
     expect((await say(m2, m1, '和好吧')).status).toBe(1);
   });
 
-  it.each([
-    ['without a sign-in', () => server.post(CANCEL, { blacklistMemberNo: 'VD1' }), { status: 2, msg: '请先登录' }],
-    [
-      'of an unknown member',
-      () => m1.post(CANCEL, { blacklistMemberNo: 'VD0000000000000', blacklistType: 'black' }),
-      { status: 0, msg: '该会员不存在' },
-    ],
-  ])('refuses a cancel %s', async (_case, call, refusal) => {
-    expect((await call()).json()).toEqual(refusal);
+  it.each([['without a sign-in', () => server.post(CANCEL, { blacklistMemberNo: 'VD1' }), { status: 2, msg: '请先登录' }]])(
+    'refuses a cancel %s',
+    async (_case, call, refusal) => {
+      expect((await call()).json()).toEqual(refusal);
+    },
+  );
+});
+
+describe.each([ADD, CANCEL])('%s with an unknown member number', (url) => {
+  // The answer must not tell whether a member of that number exists.
+  it('answers as for a real member and stores nothing', async () => {
+    const fields = (no: string) => ({ blacklistMemberNo: no, blacklistType: 'black' });
+    const real = (await m1.post(url, fields(m2.member.member_no))).json();
+    if (url === ADD) await m1.post(CANCEL, fields(m2.member.member_no));
+    expect((await m1.post(url, fields('VD0000000000000'))).json()).toEqual(real);
+    expect(real).toEqual({ status: 1 });
+    expect(await entries()).toEqual([]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMemberByMobile, toMemberRecord } from '../../../services/members.js';
 import { buildAccountServer, type AccountServer } from '../../../test/account.js';
-import { multipart } from '../../../test/harness.js';
-import { tinyPng } from '../../../test/pictures.js';
+import type { MemberCaller } from '../../../test/harness.js';
+import { uploadPicture } from '../../../test/orders.js';
 
 const INFO = '/vendra/api/memberInfo/getMemberInfo';
 const HEAD = '/vendra/api/memberInfo/updateMemberHeadImg';
@@ -17,14 +17,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function upload(): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/upload/imageUpload.do',
-    ...multipart([{ name: 'uploadToImportFile', filename: 'a.png', data: tinyPng() }]),
-  });
-  return res.json().data as string;
-}
+/** A picture uploaded by that member, or by a visitor when none is given. */
+const upload = (who?: MemberCaller): Promise<string> => uploadPicture(server, who);
 
 const row = (mobile: string) => findMemberByMobile(server.db, mobile);
 
@@ -44,7 +38,7 @@ describe('POST /api/memberInfo/getMemberInfo', () => {
 describe('POST /api/memberInfo/updateMemberHeadImg', () => {
   it('stores the path of an uploaded picture on the token member only', async () => {
     const me = await server.injectAs(server.settings.demoMobile);
-    const picture = await upload();
+    const picture = await upload(me);
     const body = (await me.post(HEAD, { headPath: picture, memberNo: 'VD8000000000002' })).json();
     expect(body).toMatchObject({ status: 1, data: { headPath: picture } });
     expect((await row(server.settings.demoMobile))?.head_path).toBe(picture);
@@ -61,6 +55,35 @@ describe('POST /api/memberInfo/updateMemberHeadImg', () => {
     const me = await server.injectAs(server.settings.demoMobile);
     expect((await me.post(HEAD, { headPath })).json()).toEqual({ status: 0, msg: '头像图片无效' });
     expect((await row(server.settings.demoMobile))?.head_path).toBe('');
+  });
+});
+
+describe('pictures of the head and the certification', () => {
+  // Each field takes the member's own uploads only, as refunds, comments and chat do.
+  const fields: [string, (picture: string) => [string, Record<string, string>], string][] = [
+    ['the head picture', (p) => [HEAD, { headPath: p }], '头像图片无效'],
+    ['the front of the identity card', (p) => [VERIFY, { floor: `${p},`, certNo: ID, memberName: '张三' }], '身份证照片无效'],
+    ['the back of the identity card', (p) => [VERIFY, { floor: `,${p}`, certNo: ID, memberName: '张三' }], '身份证照片无效'],
+  ];
+  const uploaders: [string, () => Promise<string>][] = [
+    ["another member's upload", async () => upload(await server.injectAs(server.settings.demoMobile2))],
+    ["a visitor's upload", () => upload()],
+  ];
+
+  describe.each(fields)('%s', (_field, form, msg) => {
+    it.each(uploaders)('refuses %s and stores nothing', async (_case, picture) => {
+      const me = await server.injectAs(server.settings.demoMobile);
+      const [url, fields] = form(await picture());
+      expect((await me.post(url, fields)).json()).toEqual({ status: 0, msg });
+      expect(await row(server.settings.demoMobile)).toMatchObject({ head_path: '', name_auth_flag: 0 });
+      expect(await server.db.selectFrom('certifications').select('id').execute()).toEqual([]);
+    });
+
+    it("accepts the member's own upload", async () => {
+      const me = await server.injectAs(server.settings.demoMobile);
+      const [url, fields] = form(await upload(me));
+      expect((await me.post(url, fields)).json().status).toBe(1);
+    });
   });
 });
 
@@ -108,7 +131,7 @@ describe('POST /api/memberInfo/updateMemberInfo', () => {
 describe('POST /api/memberInfo/realNameVerify', () => {
   it('stores the name, number and pictures and puts the member under review', async () => {
     const me = await server.injectAs(server.settings.demoMobile);
-    const [front, back] = [await upload(), await upload()];
+    const [front, back] = [await upload(me), await upload(me)];
     expect((await me.post(VERIFY, { floor: `${front},${back}`, certNo: '11010519491231002x', memberName: '张三' })).json()).toEqual({
       status: 1,
       msg: '提交成功，请等待审核',

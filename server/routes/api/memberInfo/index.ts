@@ -9,7 +9,7 @@ import { isResidentIdNumber, normalizeIdNumber } from '../../../../src/core/idCa
 import { freeWriteLimit } from '../../../services/limiter.js';
 import { setHeadPath, updateProfile } from '../../../services/memberProfile.js';
 import { findMemberById, toMemberRecord, type MemberWithRecommender } from '../../../services/members.js';
-import { isStoredPicture } from '../../../services/storedPictures.js';
+import { ownPictures } from '../../../services/uploads.js';
 
 export const InfoMsg = {
   badHead: '头像图片无效',
@@ -56,6 +56,12 @@ export default async function memberInfoRoutes(app: FastifyInstance): Promise<vo
   const { db, settings } = app;
   const now = app.clock;
 
+  async function ownSide(memberId: number, side: string): Promise<string> {
+    if (side === '') return '';
+    const [picture] = (await ownPictures(db, settings.uploadsDir, memberId, [side])) ?? refuse(InfoMsg.badFloor);
+    return picture;
+  }
+
   async function currentRecord(memberId: number, token: string) {
     return toMemberRecord((await findMemberById(db, memberId)) as MemberWithRecommender, token);
   }
@@ -69,8 +75,8 @@ export default async function memberInfoRoutes(app: FastifyInstance): Promise<vo
     const { member, token } = await app.auth.requireMember(request);
     const { headPath } = parseInput(headInput, fieldsOf(request));
     await app.limits.enforce(freeWriteLimit(settings, 'profile', member.id), now());
-    if (!(await isStoredPicture(settings.uploadsDir, headPath))) refuse(InfoMsg.badHead);
-    await setHeadPath(db, member.id, headPath, now());
+    const [picture] = (await ownPictures(db, settings.uploadsDir, member.id, [headPath])) ?? refuse(InfoMsg.badHead);
+    await setHeadPath(db, member.id, picture, now());
     return okMsg('头像修改成功', await currentRecord(member.id, token));
   });
 
@@ -94,13 +100,10 @@ export default async function memberInfoRoutes(app: FastifyInstance): Promise<vo
     if (member.name_auth_flag === CertState.certified) refuse(InfoMsg.certified);
     if (member.name_auth_flag === CertState.reviewing) refuse(InfoMsg.reviewing);
 
-    // "front,back"; each side empty or a picture the file service stored.
+    // "front,back"; each side empty or a picture the member uploaded.
     const sides = (input.floor ?? ',').split(',');
     if (sides.length !== 2) refuse(InfoMsg.badFloor);
-    const [frontPath, backPath] = sides.map((s) => s.trim());
-    for (const side of [frontPath, backPath]) {
-      if (side !== '' && !(await isStoredPicture(settings.uploadsDir, side))) refuse(InfoMsg.badFloor);
-    }
+    const [frontPath, backPath] = await Promise.all(sides.map((side) => ownSide(member.id, side.trim())));
 
     await app.limits.enforce(freeWriteLimit(settings, 'certification', member.id), now());
     const outcome = await submitCertification(db, {

@@ -6,7 +6,15 @@ import { requireMember } from '../../../plugins/auth.js';
 import { splitKeys, MAX_SETTLE_ROWS, SettleMsg } from '../../../services/cart.js';
 import { CartMsg } from '../../../services/catalogueMember.js';
 import { ApiError, fieldsOf, ok, parseInput, refusal, Status } from '../../../services/envelope.js';
-import { orderBuyNow, orderFromCart, orderLines, payState, requireOwnOrder, type CartOrderGroup } from '../../../services/orders.js';
+import {
+  orderBuyNow,
+  orderFromCart,
+  orderLines,
+  payState,
+  requireOwnOrder,
+  type CartOrderGroup,
+  type OrderLimits,
+} from '../../../services/orders.js';
 import { flagField, keyText, numField, optionalText, wholeField } from '../../../services/fields.js';
 
 /** Refusals of /api/order/queryRepairOrderProduct, whose success is status 0. */
@@ -73,9 +81,10 @@ const buyNowOrderInput = z.object({
 });
 const orderNoInput = z.object({ orderNo: keyText('orderNo', '缺少订单号') });
 
-function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>, payWithinMs: number) {
+function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNowOrderInput>, payWithinMs: number, limits: OrderLimits) {
   return {
     payWithinMs,
+    limits,
     addressNo: input.isDelivery ? '' : input.addressNo,
     useCoupon: input.couponNo,
     score: input.score,
@@ -87,18 +96,19 @@ function choicesOf(input: z.infer<typeof cartOrderInput> | z.infer<typeof buyNow
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const now = app.clock;
   const payWithinMs = app.settings.orderUnpaidMinutes * 60_000;
+  const limits = { unpaidOrders: app.settings.unpaidOrdersMax, linePieces: app.settings.orderLinePiecesMax };
 
   app.post('/shopCarToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(cartOrderInput, fieldsOf(request));
-    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input, payWithinMs), now()));
+    return ok(await orderFromCart(app.db, member.id, input.shopCarNos, choicesOf(input, payWithinMs, limits), now()));
   });
 
   app.post('/sureToPay', async (request) => {
     const { member } = await requireMember(request);
     const input = parseInput(buyNowOrderInput, fieldsOf(request));
     const choice = { productNo: input.productNo, productSetNo: input.productSetNo, shopNo: input.shopNo, num: input.num };
-    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input, payWithinMs), now()));
+    return ok(await orderBuyNow(app.db, member.id, choice, choicesOf(input, payWithinMs, limits), now()));
   });
 
   app.post('/queryRepairOrderProduct', async (request) => {

@@ -163,6 +163,14 @@ describe('/api/order/queryOrderList', () => {
   });
 
   it('pages by start and limit: a full page of 10, then the rest', async () => {
+    // Twelve unpaid orders at once: a server that lets one member hold them.
+    await server.close();
+    ({
+      clock,
+      server,
+      member,
+      goods: [goods],
+    } = await memberAtShop(1, { unpaidOrdersMax: 12 }));
     await setTerms(server, goods, { stock: 100 });
     for (let i = 0; i < 12; i += 1) {
       await buyNow(member, goods);
