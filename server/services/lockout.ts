@@ -21,8 +21,8 @@ export interface LockoutRules {
 /** How long a counted try may still be under way; a check takes well under a second. */
 export const IN_FLIGHT_MS = 60_000;
 
-/** Whose tries: a phone's password sign-in or a member's payment password. */
-export type Counter = { table: 'login_failures'; key: string } | { table: 'pay_code_failures'; memberId: number };
+/** Whose password sign-in tries: a phone's, over all clients or from one client. */
+export type Counter = { table: 'login_failures'; key: string };
 
 export type Reservation = 'counted' | 'locked' | 'busy';
 
@@ -34,40 +34,22 @@ export const loginClientCounter = (mobileNo: string, client: string): Counter =>
   table: 'login_failures',
   key: loginClientKey(mobileNo, client),
 });
-export const payCodeCounter = (memberId: number): Counter => ({ table: 'pay_code_failures', memberId });
-
-// Both tables share the counting columns; only the key differs.
-function keyOf(counter: Counter): { column: 'mobile_no'; value: string } {
-  return counter.table === 'login_failures'
-    ? { column: 'mobile_no', value: counter.key }
-    : ({ column: 'member_id', value: counter.memberId } as unknown as { column: 'mobile_no'; value: string });
-}
 
 function update(db: Db, counter: Counter) {
-  const key = keyOf(counter);
-  return db.updateTable(counter.table as 'login_failures').where(key.column, '=', key.value);
+  return db.updateTable('login_failures').where('mobile_no', '=', counter.key);
 }
 
 function select(db: Db, counter: Counter) {
-  const key = keyOf(counter);
-  return db
-    .selectFrom(counter.table as 'login_failures')
-    .select(['failures', 'locked_until'])
-    .where(key.column, '=', key.value);
+  return db.selectFrom('login_failures').select(['failures', 'locked_until']).where('mobile_no', '=', counter.key);
 }
 
 /** Counts one try before it is checked; anything but "counted" means the try must not be checked. */
 export async function reserveTry(db: Db, counter: Counter, rules: LockoutRules, now: number): Promise<Reservation> {
   return db.transaction().execute(async (trx) => {
-    const key = keyOf(counter);
     await trx
-      .insertInto(counter.table as 'login_failures')
-      .values({ [key.column]: key.value, failures: 0, locked_until: null, updated_at: now } as {
-        mobile_no: string;
-        failures: number;
-        updated_at: number;
-      })
-      .onConflict((oc) => oc.column(key.column).doNothing())
+      .insertInto('login_failures')
+      .values({ mobile_no: counter.key, failures: 0, locked_until: null, updated_at: now })
+      .onConflict((oc) => oc.column('mobile_no').doNothing())
       .execute();
     // Tries that used up the count and never finished lock as failures from their own time.
     await update(trx, counter)
@@ -127,28 +109,19 @@ export async function releaseTry(db: Db, counter: Counter): Promise<void> {
  * slips do not pile up towards the ceiling while strangers' tries stay on it.
  */
 export async function settleSuccess(db: Db, counter: Counter, phone?: Counter): Promise<void> {
-  if (counter.table === 'login_failures') {
-    const { key } = counter;
-    await db.transaction().execute(async (trx) => {
-      if (phone?.table === 'login_failures') {
-        const own = trx.selectFrom('login_failures').select('failures').where('mobile_no', '=', key).where('locked_until', 'is', null);
-        await trx
-          .updateTable('login_failures')
-          .set((eb) => ({ failures: sql<number>`max(0, ${eb.ref('failures')} - coalesce((${own}), 0))` }))
-          .where('mobile_no', '=', phone.key)
-          .where('locked_until', 'is', null)
-          .execute();
-      }
-      await trx.deleteFrom('login_failures').where('mobile_no', '=', key).where('locked_until', 'is', null).execute();
-    });
-  } else {
-    await db
-      .updateTable('pay_code_failures')
-      .set({ failures: 0 })
-      .where('member_id', '=', counter.memberId)
-      .where('locked_until', 'is', null)
-      .execute();
-  }
+  const { key } = counter;
+  await db.transaction().execute(async (trx) => {
+    if (phone) {
+      const own = trx.selectFrom('login_failures').select('failures').where('mobile_no', '=', key).where('locked_until', 'is', null);
+      await trx
+        .updateTable('login_failures')
+        .set((eb) => ({ failures: sql<number>`max(0, ${eb.ref('failures')} - coalesce((${own}), 0))` }))
+        .where('mobile_no', '=', phone.key)
+        .where('locked_until', 'is', null)
+        .execute();
+    }
+    await trx.deleteFrom('login_failures').where('mobile_no', '=', key).where('locked_until', 'is', null).execute();
+  });
 }
 
 /** Ends a phone's counts and locks, of every client: its holder proved the phone by an SMS code. */
