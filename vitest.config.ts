@@ -16,6 +16,18 @@ export default defineConfig({
         },
       },
       {
+        // The server and integration suites again, on PostgreSQL: a database per test server.
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts', 'tests/integration/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['src/testing/setup.ts'],
+          globalSetup: ['server/test/postgresSetup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],

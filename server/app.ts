@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
+import { isTransientConflict } from './db/errors.js';
 import { dbPlugin } from './plugins/db.js';
 import { guardsPlugin } from './plugins/guards.js';
 import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
@@ -96,6 +97,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.httpStatus).send(refusal(error.message, error.status));
+    }
+    // Deadlocked or serialization-failed even after the retries: busy, and the member may try again.
+    if (isTransientConflict(error)) {
+      return reply.code(503).header('Retry-After', '1').send(refusal('服务器繁忙，请稍后再试', Status.failed));
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {

@@ -9,6 +9,9 @@ describe('loadSettings', () => {
       host: '0.0.0.0',
       dataDir: 'data',
       dbFile: 'data/vendra.db',
+      databaseUrl: undefined,
+      databasePoolMax: 10,
+      workers: 1,
       uploadsDir: 'data/uploads',
       distDir: DEFAULT_DIST_DIR,
       nodeEnv: 'development',
@@ -87,6 +90,17 @@ describe('loadSettings', () => {
   ])('the sandbox %s', (_label, env, sandbox) => {
     if (sandbox === undefined) expect(() => loadSettings(env)).toThrow(/ALLOW_SANDBOX_IN_PRODUCTION=yes/);
     else expect(loadSettings(env).sandbox).toBe(sandbox);
+  });
+
+  it('takes a postgres:// DATABASE_URL and refuses any other kind without repeating it', () => {
+    expect(loadSettings({ DATABASE_URL: 'postgres://vendra:pw@db.local:5432/vendra', WORKERS: '4' })).toMatchObject({
+      databaseUrl: 'postgres://vendra:pw@db.local:5432/vendra',
+      workers: 4,
+    });
+    expect(loadSettings({ DATABASE_URL: 'postgresql://db.local/vendra' }).databaseUrl).toBe('postgresql://db.local/vendra');
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://root:secret@db.local/vendra' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ address$/,
+    );
   });
 
   it('looks for the client build in the repository, not the working folder', () => {

@@ -10,6 +10,12 @@ export interface Settings {
   dataDir: string;
   /** Database file; ':memory:' keeps everything in memory. */
   dbFile: string;
+  /** A postgres:// address (DATABASE_URL): the business data lives there instead of the file above. */
+  databaseUrl?: string;
+  /** Connections one server process keeps open to PostgreSQL. */
+  databasePoolMax: number;
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number;
   /** Root of the file service under /upload. */
   uploadsDir: string;
   /** Folder of the built client served at "/". */
@@ -165,6 +171,14 @@ function firstMember(env: Env): { firstMemberMobile: string; firstMemberPassword
   return { firstMemberMobile, firstMemberPassword };
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value === '') return undefined;
+  // The address may carry a password: it never appears in a message.
+  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
 function rewardSecret(env: Env): string {
   const value = text(env, 'REWARD_SECRET', '');
   // The value is a secret and never appears in a message.
@@ -192,6 +206,9 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     dbFile: path.join(dataDir, 'vendra.db'),
+    databaseUrl: databaseUrl(env),
+    databasePoolMax: whole(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    workers: whole(env, 'WORKERS', 1, 1, 256),
     uploadsDir: path.join(dataDir, 'uploads'),
     distDir: text(env, 'DIST_DIR', DEFAULT_DIST_DIR),
     nodeEnv,

@@ -1,10 +1,9 @@
 // Runs one step of the data folder's life (migrate, or migrate and seed) without starting the server:
 // the same settings (DATA_DIR, NODE_ENV, ...), the same checks of the folder and the same database
 // opener as the server, one line on stdout saying what was done, or one line on stderr and exit code 1.
-import path from 'node:path';
 import { prepareDataDir, startupProblem } from '../dataDir.js';
 import { loadSettings, type Settings } from '../settings.js';
-import { openDatabase, type Db } from './database.js';
+import { databaseLabel, openDatabase, type Db } from './database.js';
 
 /** Rows of every table, to say what a step added. */
 export async function rowCount(db: Db): Promise<number> {
@@ -32,8 +31,8 @@ export async function runDataScript(verb: string, step: (db: Db, settings: Setti
   try {
     settings = loadSettings(process.env);
     prepareDataDir(settings);
-    db = openDatabase(settings.dbFile);
-    const done = await step(db, settings, path.resolve(settings.dbFile));
+    db = openDatabase(settings);
+    const done = await step(db, settings, databaseLabel(settings));
     await db.destroy();
     console.log(`Vendra生活 ${verb}: ${done}`);
   } catch (error) {

@@ -17,7 +17,7 @@ export interface DbPluginOptions {
 
 export const dbPlugin = fp<DbPluginOptions>(
   async (app, { settings }) => {
-    const db = openDatabase(settings.dbFile);
+    const db = openDatabase(settings, (error) => app.log.error({ err: error }, 'database connection lost'));
     app.decorate('db', db);
     app.addHook('onClose', async () => {
       await db.destroy();

@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js';
 import type { AddressRecord } from '../../src/core/records/index.js';
 import type { AddressRow } from '../db/orderSchema.js';
 import { refuse } from './envelope.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const AddressMsg = {
   notFound: '地址不存在',
@@ -106,7 +107,7 @@ async function clearOtherDefaults(trx: Db, memberId: number, keepId: number, now
 }
 
 export function addAddress(db: Db, memberId: number, fields: AddressFields, now: number): Promise<AddressRecord> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { count } = await trx
       .selectFrom('member_addresses')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -124,7 +125,7 @@ export function addAddress(db: Db, memberId: number, fields: AddressFields, now:
 }
 
 export function updateAddress(db: Db, memberId: number, no: string, fields: AddressFields, now: number): Promise<AddressRecord> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await requireOwnAddress(trx, memberId, no);
     await trx
       .updateTable('member_addresses')
@@ -138,7 +139,7 @@ export function updateAddress(db: Db, memberId: number, no: string, fields: Addr
 }
 
 export function setDefaultAddress(db: Db, memberId: number, no: string, now: number): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await requireOwnAddress(trx, memberId, no);
     await trx.updateTable('member_addresses').set({ is_default: 1, updated_at: now }).where('id', '=', row.id).execute();
     await clearOtherDefaults(trx, memberId, row.id, now);

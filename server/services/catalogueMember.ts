@@ -6,6 +6,7 @@ import { CatalogueMsg, requireProduct, toSummary } from './catalogue.js';
 import type { ProductSummary, ShopCollectRecord, ShopRecord, ViewLogRecord } from '../../src/core/records/index.js';
 import type { ShopRow } from '../db/catalogueSchema.js';
 import { refuse } from './envelope.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const CartMsg = {
   chooseNorm: '请选择规格',
@@ -42,7 +43,7 @@ export interface CartAdded {
  * holds more than the norm's stock.
  */
 export function addToCart(db: Db, memberId: number, add: CartAddition, now: number): Promise<CartAdded> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const product = await requireProduct(trx, add.productNo);
     const norm = await trx
       .selectFrom('product_norms')

@@ -5,7 +5,7 @@
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from '../db/database.js';
+import { engineOf, type Db } from '../db/database.js';
 
 export interface Reader {
   all<R>(query: CompiledQuery<R>): R[];
@@ -52,7 +52,7 @@ const readers = new WeakMap<Db, Reader>();
 /** Gives the server's database a reader (once), closed with the server. */
 export function attachReader(app: FastifyInstance): void {
   const { db, settings } = app;
-  if (readers.has(db) || settings.dbFile === ':memory:') return;
+  if (readers.has(db) || engineOf(db) !== 'sqlite' || settings.dbFile === ':memory:') return;
   const reader = openReader(settings.dbFile);
   readers.set(db, reader);
   app.addHook('onClose', async () => {

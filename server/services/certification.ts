@@ -2,6 +2,7 @@
 // certifies (1) or rejects (2). Only the review changes the flag from 3.
 import type { Db } from '../db/database.js';
 import { noticeDecision } from './decisionNotices.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const CertState = { none: 0, certified: 1, rejected: 2, reviewing: 3 } as const;
 
@@ -17,7 +18,7 @@ export interface Submission {
 export type SubmitOutcome = 'submitted' | 'certified' | 'reviewing' | 'numberTaken';
 
 export async function submitCertification(db: Db, s: Submission): Promise<SubmitOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const member = await trx.selectFrom('members').select('name_auth_flag').where('id', '=', s.memberId).executeTakeFirstOrThrow();
     if (member.name_auth_flag === CertState.certified) return 'certified';
     if (member.name_auth_flag === CertState.reviewing) return 'reviewing';
@@ -54,7 +55,7 @@ export async function submitCertification(db: Db, s: Submission): Promise<Submit
 
 /** Decides the member's pending submission (a rejection with its reason); false when none is under review. */
 export async function decideCertification(db: Db, memberId: number, approve: boolean, reason: string, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const state = approve ? CertState.certified : CertState.rejected;
     const changed = await trx
       .updateTable('members')

@@ -9,6 +9,7 @@ import type { MemberRow } from '../db/memberSchema.js';
 import type { ReadMark, TidingsRow } from '../../src/core/records/index.js';
 import { refuse, Status } from './envelope.js';
 import { tokenDigest } from './tokens.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const ChatMsg = {
   signIn: '请先登录',
@@ -130,7 +131,7 @@ function newTidingsNo(): string {
 
 /** Stores one message under the conversation's next number; answers its row id. */
 export async function storeMessage(db: Db, message: NewMessage): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // The conversation's row is the counter: bumping it first orders parallel writers.
     const { last_seq: seq } = await trx
       .updateTable('chat_conversations')
@@ -267,7 +268,7 @@ export async function markRead(db: Db, party: Party, tidingsNos: readonly string
  * messages moved (0 when the token is unknown or was carried over before).
  */
 export async function carryOver(db: Db, visitorToken: string, member: MemberParty, service: MemberParty, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const visitor = await trx
       .updateTable('chat_visitors')
       .set({ carried_to_member_id: member.id, carried_at: now })

@@ -2,6 +2,7 @@
 // conditional state change and the ledger key of its row both allow one).
 import type { Db } from '../db/database.js';
 import { credit } from './ledger.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** Settles every unsettled earning of the member; answers the fen credited. */
 export async function settleEarnings(db: Db, memberId: number, now: number): Promise<number> {
@@ -14,7 +15,7 @@ export async function settleEarnings(db: Db, memberId: number, now: number): Pro
     .execute();
   let total = 0;
   for (const row of pending) {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const marked = await trx
         .updateTable('pending_earnings')
         .set({ state: 'complete', settled_at: now })

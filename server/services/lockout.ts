@@ -12,6 +12,8 @@
 // as a failure, and once it is old enough it locks like one, so the counter cannot jam for good.
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { larger, smaller } from '../db/expressions.js';
+import { inTransaction } from '../db/transaction.js';
 
 export interface LockoutRules {
   maxFailures: number;
@@ -45,7 +47,7 @@ function select(db: Db, counter: Counter) {
 
 /** Counts one try before it is checked; anything but "counted" means the try must not be checked. */
 export async function reserveTry(db: Db, counter: Counter, rules: LockoutRules, now: number): Promise<Reservation> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .insertInto('login_failures')
       .values({ mobile_no: counter.key, failures: 0, locked_until: null, updated_at: now })
@@ -110,12 +112,12 @@ export async function releaseTry(db: Db, counter: Counter): Promise<void> {
  */
 export async function settleSuccess(db: Db, counter: Counter, phone?: Counter): Promise<void> {
   const { key } = counter;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (phone) {
       const own = trx.selectFrom('login_failures').select('failures').where('mobile_no', '=', key).where('locked_until', 'is', null);
       await trx
         .updateTable('login_failures')
-        .set((eb) => ({ failures: sql<number>`max(0, ${eb.ref('failures')} - coalesce((${own}), 0))` }))
+        .set((eb) => ({ failures: larger(0, sql<number>`${eb.ref('failures')} - coalesce((${own}), 0)`) }))
         .where('mobile_no', '=', phone.key)
         .where('locked_until', 'is', null)
         .execute();
@@ -139,7 +141,7 @@ export async function clearFailures(db: Db, mobileNo: string): Promise<void> {
 
 /** Marks one payment-password check as under way; anything but "counted" means it must not be checked. */
 export async function reservePayTry(db: Db, memberId: number, rules: LockoutRules, now: number): Promise<Reservation> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .insertInto('pay_code_failures')
       .values({ member_id: memberId, failures: 0, pending: 0, locked_until: null, updated_at: now })
@@ -175,11 +177,11 @@ export async function settlePayFailure(db: Db, memberId: number, rules: LockoutR
   const row = await db
     .updateTable('pay_code_failures')
     .set({
-      failures: sql<number>`min(failures + 1, ${rules.maxFailures})`,
-      pending: sql<number>`max(pending - 1, 0)`,
+      failures: smaller(sql<number>`failures + 1`, rules.maxFailures),
+      pending: larger(sql<number>`pending - 1`, 0),
       locked_until: sql<
         number | null
-      >`case when failures + 1 >= ${rules.maxFailures} then max(coalesce(locked_until, 0), ${until}) else locked_until end`,
+      >`case when failures + 1 >= ${rules.maxFailures} then ${larger(sql<number>`coalesce(locked_until, 0)`, until)} else locked_until end`,
       updated_at: now,
     })
     .where('member_id', '=', memberId)
@@ -195,7 +197,7 @@ export async function settlePaySuccess(db: Db, memberId: number): Promise<void> 
     .updateTable('pay_code_failures')
     .set({
       failures: sql<number>`case when locked_until is null then 0 else failures end`,
-      pending: sql<number>`max(pending - 1, 0)`,
+      pending: larger(sql<number>`pending - 1`, 0),
     })
     .where('member_id', '=', memberId)
     .execute();
@@ -205,7 +207,7 @@ export async function settlePaySuccess(db: Db, memberId: number): Promise<void> 
 export async function releasePayTry(db: Db, memberId: number): Promise<void> {
   await db
     .updateTable('pay_code_failures')
-    .set({ pending: sql<number>`max(pending - 1, 0)` })
+    .set({ pending: larger(sql<number>`pending - 1`, 0) })
     .where('member_id', '=', memberId)
     .execute();
 }

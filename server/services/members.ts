@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { MemberRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { MemberRow, NewMember } from '../db/memberSchema.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 /** A member row with the invite code of its recommender ("" when none). */
 export type MemberWithRecommender = MemberRow & { rec_invite_code: string | null };
@@ -135,4 +136,14 @@ export async function createMember(db: Db, fields: MemberFields, now = Date.now(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Creates the member, or answers undefined when a unique key (the mobile number of a racing registration) refuses it. */
+export async function createMemberUnlessTaken(db: Db, fields: MemberFields, now = Date.now()): Promise<number | undefined> {
+  try {
+    return await createMember(db, fields, now);
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
 }

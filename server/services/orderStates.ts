@@ -11,6 +11,7 @@ import { refuse } from './envelope.js';
 import { credit, type Movement } from './ledger.js';
 import { catalogueChanged, findOwnOrder, OrderMsg } from './orders.js';
 import { noticeDecision } from './decisionNotices.js';
+import { inTransaction } from '../db/transaction.js';
 
 export type OrderStatus =
   'nopay' | 'pay' | 'noReceiving' | 'nocomment' | 'complete' | 'refund' | 'refundComplete' | 'memberCancel' | 'adminCancel';
@@ -183,7 +184,7 @@ export async function releaseExpired(db: Db, now: number, memberId?: number, lim
   const due = await query.execute();
   let released = 0;
   for (const order of due) {
-    if (await db.transaction().execute((trx) => cancelInside(trx, order, 'expire', now))) released += 1;
+    if (await inTransaction(db, (trx) => cancelInside(trx, order, 'expire', now))) released += 1;
   }
   if (released > 0) catalogueChanged(db);
   return released;
@@ -196,7 +197,7 @@ export async function releaseExpired(db: Db, now: number, memberId?: number, lim
 export async function payableOrder(db: Db, memberId: number, orderNo: string, now: number): Promise<OrderRow> {
   const order = await ownOrder(db, memberId, orderNo);
   if (order.order_status !== 'nopay' || order.pay_deadline === null || order.pay_deadline > now) return order;
-  await db.transaction().execute((trx) => cancelInside(trx, order, 'expire', now));
+  await inTransaction(db, (trx) => cancelInside(trx, order, 'expire', now));
   catalogueChanged(db);
   refuse(StateMsg.expired);
 }
@@ -204,7 +205,7 @@ export async function payableOrder(db: Db, memberId: number, orderNo: string, no
 /** The member cancels an unpaid order: stock and points go back once. */
 export async function cancelOrder(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
   const order = await payableOrder(db, memberId, orderNo, now);
-  const done = await db.transaction().execute((trx) => cancelInside(trx, order, 'cancel', now));
+  const done = await inTransaction(db, (trx) => cancelInside(trx, order, 'cancel', now));
   if (!done) refuse(StateMsg.notCancellable);
   catalogueChanged(db);
 }
@@ -247,7 +248,7 @@ export async function shipOrder(db: Db, orderNo: string, carrierCode: string, tr
   const carrier = (await carrierByCode(db, carrierCode)) ?? refuse(CarrierMsg.noCarrier);
   if (!TRACKING_NO.test(trackingNo)) refuse(CarrierMsg.badNumber);
   const rule = ORDER_STEPS.ship;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const moved = await moveOrder(trx, order.id, rule.from, rule.to, now, {
       logistics_type: carrier.logisticsCompanyPinyin,
       logistics_no: trackingNo,
@@ -300,7 +301,7 @@ export async function requestRefund(db: Db, memberId: number, orderNo: string, r
   if (!(rule.from as readonly string[]).includes(order.order_status)) refuse(StateMsg.notRefundable);
   // Goods that never left cannot be sent back; their money can be refunded.
   if (request.type === 'goods' && order.order_status === 'pay') refuse(StateMsg.notShipped);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, order.id, rule.from, rule.to, now, { invoice_name: request.type }))) refuse(StateMsg.notRefundable);
     const values = {
       refund_type: request.type,
@@ -348,7 +349,7 @@ export async function approveRefund(db: Db, orderNo: string, now: number): Promi
   const refund = await requireRefund(db, order);
   const next: RefundState = refund.refund_type === 'goods' ? 'refund_complete' : 'refunding';
   if (refund.refund_state !== 'refund' || order.order_status !== 'refund') refuse(StateMsg.refundMoved);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveRefund(trx, refund.id, 'refund', { refund_state: next }, now))) refuse(StateMsg.refundMoved);
     await noticeDecision(trx, order.member_id, { kind: 'refundApproved', orderNo, goods: next === 'refund_complete' }, now);
   });
@@ -359,7 +360,7 @@ export async function approveRefund(db: Db, orderNo: string, now: number): Promi
 export async function refuseRefund(db: Db, orderNo: string, reason: string, now: number): Promise<void> {
   const order = await orderByNo(db, orderNo);
   const refund = await requireRefund(db, order);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveRefund(trx, refund.id, 'refund', { refund_state: 'refund_refuse', refuse_reason: reason }, now)))
       refuse(StateMsg.refundMoved);
     if (!(await moveOrder(trx, order.id, ORDER_STEPS.refuseRefund.from, refund.from_status, now))) refuse(StateMsg.refundMoved);
@@ -408,7 +409,7 @@ export async function finishRefund(db: Db, orderNo: string, now: number): Promis
   const order = await orderByNo(db, orderNo);
   const refund = await requireRefund(db, order);
   const from = REFUND_STEPS.finish.from.find((s) => s === refund.refund_state) ?? refuse(StateMsg.refundMoved);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const fresh = await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
     const amount = Number(fresh.real_amt);
     const target = refundTarget(fresh.pay_type);
@@ -473,7 +474,7 @@ export async function commentOrder(
   // One entry per line, in line order, each naming its line's product.
   if (lines.length !== entries.length || lines.some((line, i) => line.product_no !== entries[i].productNo)) refuse(CommentMsg.mismatch);
   const author = await db.selectFrom('members').select(['nickname', 'head_path']).where('id', '=', memberId).executeTakeFirstOrThrow();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const rule = ORDER_STEPS.comment;
     if (!(await moveOrder(trx, order.id, rule.from, rule.to, now))) refuse(StateMsg.commented);
     // A finished order settles the points it earned: unsettled until now, the member's from here.

@@ -13,6 +13,7 @@ import { CartMsg } from './catalogueMember.js';
 import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMsg, type GoodsLine } from './cart.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const OrderMsg = {
   notFound: '订单不存在',
@@ -148,7 +149,7 @@ export function newOrderNo(now: number): string {
 }
 
 async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choices: OrderChoices, now: number, no: string): Promise<string> {
-  const orderNo = await db.transaction().execute(async (trx) => {
+  const orderNo = await inTransaction(db, async (trx) => {
     const { limits } = choices;
     if (limits) {
       for (const line of lines) if (line.num > limits.linePieces) refuse(tooManyPieces(limits.linePieces));

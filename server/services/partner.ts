@@ -12,6 +12,8 @@ import type { PartnerOrderRow } from '../db/taskSchema.js';
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { checkSecret, digestOf, PayMsg, type IntentView, type PayCodeRules, type PayIntent, type Provider } from './payments.js';
+import { inTransaction } from '../db/transaction.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 export const PartnerMsg = {
   badKind: '请选择合伙人类型',
@@ -136,7 +138,7 @@ async function becomePartner(trx: Db, order: PartnerOrderRow, now: number): Prom
       .executeTakeFirst();
     if (Number(paid.numUpdatedRows) !== 1) refuse(PartnerMsg.already);
   } catch (error) {
-    if (error instanceof Error && /UNIQUE/.test(error.message)) refuse(PartnerMsg.already);
+    if (isUniqueViolation(error)) refuse(PartnerMsg.already);
     throw error;
   }
 }
@@ -177,7 +179,7 @@ export async function payPartnerByBalance(
   if (!app.payCode) refuse(PayMsg.missing);
   await checkSecret(db, member.id, app.payCode, stored, rules, now);
   const amount = feeOf(fees, app.websit);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await insertOrder(trx, member, app, amount, now);
     await becomePartner(trx, order, now);
     const taken = await debit(trx, { memberId: member.id, account: 'balance', amount, kind: 'partnerPay', refNo: order.order_no, now });
@@ -199,7 +201,7 @@ export async function openPartnerIntent(
   if (member.cert_type !== 'normal') refuse(PartnerMsg.already);
   const amount = feeOf(fees, app.websit);
   const state = randomBytes(24).toString('base64url');
-  const order = await db.transaction().execute(async (trx) => {
+  const order = await inTransaction(db, async (trx) => {
     const row = await insertOrder(trx, member, app, amount, now);
     await trx
       .insertInto('partner_intents')
@@ -277,7 +279,7 @@ export async function notifyPartnerIntent(db: Db, state: string, now: number): P
   if (row.expires_at <= now) return keepLate('expired');
   if (row.cert_type !== 'normal') return keepLate('paidElsewhere');
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const marked = await trx
         .updateTable('partner_intents')
         .set({ notified_at: now })

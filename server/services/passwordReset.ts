@@ -4,9 +4,10 @@
 import type { Db } from '../db/database.js';
 import { clearFailures } from './lockout.js';
 import { revokeMemberTokens } from './tokens.js';
+import { inTransaction } from '../db/transaction.js';
 
 export async function resetPassword(db: Db, member: { id: number; mobileNo: string }, passwordHash: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', member.id).execute();
     await revokeMemberTokens(trx, member.id, now);
     await clearFailures(trx, member.mobileNo);

@@ -17,6 +17,7 @@ import { releasePayTry, reservePayTry, settlePayFailure, settlePaySuccess } from
 import { catalogueChanged } from './orders.js';
 import { payableOrder } from './orderStates.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const PayMsg = {
   badRule: '支付密码需为6-10位数字字母组合',
@@ -165,7 +166,7 @@ function checkPayable(order: OrderRow): void {
  * `take` moves the money (or does nothing for outside providers and points).
  */
 async function settle(db: Db, order: OrderRow, method: PayMethod, now: number, take?: (trx: Db) => Promise<void>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const marked = await trx
       .updateTable('orders')
       .set({ order_status: 'pay', pay_type: method, paid_at: now, updated_at: now })

@@ -11,6 +11,7 @@ import { credit } from './ledger.js';
 import { digestOf, type IntentView, type PayIntent, type Provider } from './payments.js';
 import { fenToYuan } from '../../src/core/money.js';
 import { recordNo } from './walletCommon.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const RechargeMsg = {
   missing: '请输入充值金额',
@@ -74,7 +75,7 @@ export async function openRechargeIntent(
   if (recharge.status !== 'nopay') refuse(RechargeMsg.paid);
   const state = randomBytes(24).toString('base64url');
   const amount = Number(recharge.amt);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('recharge_intents')
       .set({ expires_at: now })
@@ -128,7 +129,7 @@ export async function notifyRechargeIntent(
   const intent = await db.selectFrom('recharge_intents').selectAll().where('state_hash', '=', digestOf(state)).executeTakeFirst();
   if (!intent) return undefined;
   const recharge = await db.selectFrom('recharges').selectAll().where('id', '=', intent.recharge_id).executeTakeFirstOrThrow();
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await inTransaction(db, async (trx) => {
     const marked = await trx
       .updateTable('recharge_intents')
       .set({ notified_at: now })

@@ -10,6 +10,7 @@ import { chinaDay } from './clock.js';
 import { creditTask, TaskMsg, type TaskMember } from './tasks.js';
 import { fileAddress } from './fileService.js';
 import { ownPictures } from './uploads.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const ShareMsg = {
   noTask: '分享任务不存在或已下线',
@@ -102,7 +103,7 @@ export async function submitShare(db: Db, uploadsDir: string, memberId: number, 
   if (!input.imgs) refuse(ShareMsg.missingImg);
   const pictures = await ownPictures(db, uploadsDir, memberId, [input.imgs]);
   if (!pictures || pictures.length !== 1) refuse(ShareMsg.badImg);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const updated = await trx
       .updateTable('share_scores')
       .set({ status: 'apply', remark: pictures[0], wx_name: input.name, updated_at: now })
@@ -154,7 +155,7 @@ export async function decideShare(
   reason: string,
   now: number,
 ): Promise<{ status: string; rewardAmount: number }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx.selectFrom('share_scores').selectAll().where('score_no', '=', scoreNo).executeTakeFirst();
     if (!row) refuse(ShareMsg.noRecord);
     const status = approve ? 'common' : 'delete';

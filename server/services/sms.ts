@@ -8,6 +8,7 @@ import type { SmsPurpose } from '../db/accountSchema.js';
 import type { Db } from '../db/database.js';
 import { clientOf, DAY_MS, HOUR_MS, networkOf, type LimitCheck, type RateLimiter } from './limiter.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { inTransaction } from '../db/transaction.js';
 
 export type { SmsPurpose };
 
@@ -116,7 +117,7 @@ export class SmsCodes {
     );
     if (!own || !(await this.spend(budget, deliver, all, now))) return 'capped';
     // The row is claimed first (holding no code yet), so of parallel requests only one goes on to hash.
-    const id = await this.db.transaction().execute(async (trx) => {
+    const id = await inTransaction(this.db, async (trx) => {
       if (await this.recent(trx, mobileNo, now)) return undefined;
       // A new code replaces the older ones of its purpose.
       await trx

@@ -9,6 +9,8 @@ import { chinaDay } from './clock.js';
 import { refuse } from './envelope.js';
 import { credit } from './ledger.js';
 import { newNonce, readProof, signProof } from './rewardProof.js';
+import { inTransaction } from '../db/transaction.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 export const TaskMsg = {
   done: '该任务已完成，明天再来吧',
@@ -85,10 +87,6 @@ function checkGrade(member: TaskMember, task: CommonTaskRow): void {
   if (member.member_grade < task.min_grade) refuse(TaskMsg.lowGrade);
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && /UNIQUE/.test(error.message);
-}
-
 /**
  * Credits the task's reward for the day inside the caller's transaction: the completion row (whose
  * keys refuse a second reward of the day and a second use of a proof) and the ledger row together.
@@ -122,7 +120,7 @@ export async function creditTask(
 }
 
 async function creditOnce(db: Db, memberId: number, task: CommonTaskRow, day: string, nonce: string | null, now: number): Promise<number> {
-  return db.transaction().execute((trx) => creditTask(trx, memberId, task, day, nonce, now));
+  return inTransaction(db, (trx) => creditTask(trx, memberId, task, day, nonce, now));
 }
 
 /**

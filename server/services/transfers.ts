@@ -8,6 +8,7 @@ import { credit, debit } from './ledger.js';
 import { checkPayCode, PayMsg, type PayCodeRules } from './payments.js';
 import { recordNo } from './walletCommon.js';
 import { once, type StoreAnswer } from './requestOnce.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const TRANSFER_KIND = 'yongjin_to_balance';
 
@@ -40,7 +41,7 @@ async function transfer(
 ): Promise<string> {
   await checkPayCode(db, memberId, payCode, rules, now);
   const refNo = recordNo('TR', now);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const taken = await debit(trx, { memberId, account: 'yongjin', amount: amt, kind: TRANSFER_KIND, refNo, now });
     if (!taken) refuse(PayMsg.noEarnings);
     await credit(trx, { memberId, account: 'balance', amount: amt, kind: TRANSFER_KIND, refNo, now });

@@ -16,6 +16,7 @@ import { fenToYuan } from '../../src/core/money.js';
 import { chinaDayNumber } from './clock.js';
 import { basisPoints, recordNo, withdrawFee } from './walletCommon.js';
 import { once, type StoreAnswer } from './requestOnce.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const WithdrawMsg = {
   missing: '请输入提现金额，精确到分',
@@ -127,7 +128,7 @@ async function apply(
   const withdrawNo = recordNo('WD', now);
   const day = chinaDayNumber(now);
   const answer = { withdrawNo, feeAmt: fee, realAmt: amt - fee };
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('withdraw_days')
       .values({ member_id: member.id, day, total: 0 })
@@ -168,7 +169,7 @@ async function apply(
 export async function decideWithdrawal(db: Db, withdrawNo: string, approve: boolean, reason: string, now: number): Promise<WithdrawalRow> {
   const found = await db.selectFrom('withdrawals').selectAll().where('withdraw_no', '=', withdrawNo).executeTakeFirst();
   if (!found) refuse(WithdrawMsg.notFound);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const marked = await trx
       .updateTable('withdrawals')
       .set({ status: approve ? 'success' : 'refuse', reason, decided_at: now })

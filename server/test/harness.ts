@@ -10,6 +10,7 @@ import type { Db } from '../db/database.js';
 import { findMemberByMobile, type MemberWithRecommender } from '../services/members.js';
 import { issueToken } from '../services/tokens.js';
 import { loadSettings, type Settings } from '../settings.js';
+import { createTestDatabase, testPostgresUrl } from './postgres.js';
 
 export type Fields = Record<string, string | number>;
 
@@ -63,11 +64,24 @@ export interface TestServerOptions {
   storage?: UploadStorage;
 }
 
+/**
+ * The database of one test server: on the PostgreSQL runs a database of its own copied from the
+ * migrated template, else SQLite in memory (or a file). `drop` removes what was made.
+ */
+export async function testDatabase(dataDir: string, fileDatabase = false): Promise<{ settings: Partial<Settings>; drop(): Promise<void> }> {
+  const cluster = testPostgresUrl();
+  const dbFile = fileDatabase ? path.join(dataDir, 'vendra.db') : ':memory:';
+  if (!cluster) return { settings: { dbFile, databaseUrl: undefined }, drop: async () => undefined };
+  const database = await createTestDatabase(cluster);
+  return { settings: { dbFile, databaseUrl: database.url }, drop: database.drop };
+}
+
 export async function buildTestServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-test-'));
+  const database = await testDatabase(dataDir, options.fileDatabase);
   const settings = testSettings({
     dataDir,
-    dbFile: options.fileDatabase ? path.join(dataDir, 'vendra.db') : ':memory:',
+    ...database.settings,
     uploadsDir: path.join(dataDir, 'uploads'),
     ...overrides,
   });
@@ -75,6 +89,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
   try {
     app = await build({ settings, storage: options.storage });
   } catch (error) {
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -92,6 +107,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
     },
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -6,6 +6,7 @@ import { credit } from '../services/ledger.js';
 import { createMember, findMemberById } from '../services/members.js';
 import { hashPassword } from '../services/passwords.js';
 import type { MemberCaller, TestServer } from './harness.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const PAY_CODE = 'pay123';
 
@@ -52,7 +53,7 @@ export async function walletMember(server: TestServer, opening: Opening = {}): P
     wx_openid: opening.wechat ? `wallet-openid-${process.pid}-${serial}` : null,
   });
   const now = server.app.clock();
-  await server.db.transaction().execute(async (trx) => {
+  await inTransaction(server.db, async (trx) => {
     const refNo = `OPEN${id}`;
     await credit(trx, { memberId: id, account: 'balance', amount: opening.balance ?? 0, kind: 'opening', refNo, now });
     await credit(trx, { memberId: id, account: 'yongjin', amount: opening.earnings ?? 0, kind: 'opening', refNo, now });

@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // Columns carry defaults so that later migrations and partial inserts stay simple.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('members')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('member_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('mobile_no', 'varchar(20)', (c) => c.unique())
     .addColumn('password_hash', 'text')

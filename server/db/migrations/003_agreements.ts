@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('agreements')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('name', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('title', 'varchar(128)', (c) => c.notNull())
     .addColumn('html', 'text', (c) => c.notNull())

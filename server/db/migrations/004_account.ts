@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // Account and security: WeChat binding, sign-in failure counters, SMS codes (hashed), WeChat
 // authorisation codes and bind tickets (digests only), real-name submissions and feedback.
@@ -13,7 +14,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('login_failures')
-    .addColumn('mobile_no', 'varchar(20)', (c) => c.primaryKey())
+    // A phone, or a phone and the client address its tries come from.
+    .addColumn('mobile_no', 'varchar(160)', (c) => c.primaryKey())
     .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('locked_until', 'bigint')
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
@@ -21,7 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sms_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('mobile_no', 'varchar(20)', (c) => c.notNull())
     .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -48,7 +50,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('certifications')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('member_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('cert_no', 'varchar(32)', (c) => c.notNull())
@@ -63,7 +65,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('feedback')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('feedback_type', 'varchar(64)', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // The list pages filter by one of these columns (or none) and sort by id, sales or price; each pair
 // has its own index ending in id, so every sorted page is an index walk with a unique tie-breaker.
@@ -19,7 +20,7 @@ function listIndexes(): { name: string; columns: string[] }[] {
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('menus')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('menu_no', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('menu_type', 'varchar(32)', (c) => c.notNull())
     .addColumn('parent_no', 'varchar(64)', (c) => c.notNull().defaultTo(''))
@@ -38,7 +39,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('shops')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('shop_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('shop_name', 'varchar(128)', (c) => c.notNull())
     .addColumn('shop_type', 'varchar(32)', (c) => c.notNull())
@@ -53,7 +54,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('products')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('product_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('product_name', 'varchar(255)', (c) => c.notNull())
     .addColumn('brand', 'varchar(64)', (c) => c.notNull().defaultTo(''))
@@ -85,7 +86,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('product_styles')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('set_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('color', 'varchar(64)', (c) => c.notNull())
@@ -96,7 +97,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('product_norms')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('style_id', 'integer', (c) => c.notNull().references('product_styles.id').onDelete('cascade'))
     .addColumn('set_no', 'varchar(32)', (c) => c.notNull().unique())
@@ -114,7 +115,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('product_comments')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('member_id', 'integer', (c) => c.references('members.id').onDelete('set null'))
     .addColumn('nickname', 'varchar(64)', (c) => c.notNull())
@@ -162,7 +163,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('cart_rows')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('shop_car_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
@@ -177,7 +178,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('notices')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('notice_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('task_type', 'varchar(32)', (c) => c.notNull())
     .addColumn('notice_content', 'text', (c) => c.notNull())
@@ -188,7 +189,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('supplies')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('supply_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('title', 'varchar(255)', (c) => c.notNull())
     .addColumn('cover', 'text', (c) => c.notNull())

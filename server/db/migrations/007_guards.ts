@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // Request counters of the rate limits (one row per subject and window), and the indexes the
 // scheduled clean-up reads by.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('rate_hits')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('bucket', 'varchar(32)', (c) => c.notNull())
     .addColumn('subject', 'varchar(64)', (c) => c.notNull())
     .addColumn('window_start', 'bigint', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // Provider payments that found no order to pay (paid another way meanwhile, payment expired, order
 // cancelled): the provider has the member's money, so each is kept until it is refunded. One row per
@@ -6,7 +7,7 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('late_payments')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('intent_id', 'integer', (c) => c.notNull().unique().references('pay_intents.id'))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // After the sale: the unpaid deadline, shipment and refund type of an order, refunds with their
 // return shipping, comments per order line, the carriers offered for returns, and who uploaded
@@ -30,7 +31,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('order_refunds')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('refund_no', 'varchar(32)', (c) => c.notNull().unique())
     // One refund per order; a refused one may be asked for again in its place.
     .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id').onDelete('cascade'))
@@ -66,7 +67,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('order_comments')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('comment_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
     // Once per line: the key refuses a second comment whatever path it takes.
@@ -85,7 +86,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('logistics_companies')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('logistics_company_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('logistics_company_pinyin', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))

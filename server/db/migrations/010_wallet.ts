@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // The wallet: the member's payout accounts (Alipay authorisation, bank card), balance recharges with
 // their provider payments, withdrawal applications with the per-day totals that bound them,
@@ -20,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('recharges')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('recharge_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('amt', 'bigint', (c) => c.notNull().check(sql`amt > 0`))
@@ -35,7 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('recharge_intents')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     // SHA-256 of the cashier's state; the state itself is never stored.
     .addColumn('state_hash', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('recharge_id', 'integer', (c) => c.notNull().references('recharges.id').onDelete('cascade'))
@@ -51,7 +52,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('withdrawals')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('withdraw_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     // "weixin" or "zhifubao".
@@ -87,7 +88,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pending_earnings')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('amt', 'bigint', (c) => c.notNull().check(sql`amt > 0`))
     .addColumn('kind', 'varchar(32)', (c) => c.notNull())

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // Daily tasks and their rewards, rewarded-video sessions, share materials and the review of share
 // tasks, and partner applications with their provider payments.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('common_tasks')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('common_task_no', 'varchar(32)', (c) => c.notNull().unique())
     // "ad", "download", "review" (sign-in), "share", "jingpai" or another kind that is claimed at once.
     .addColumn('task_type', 'varchar(16)', (c) => c.notNull())
@@ -34,7 +35,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('task_completions')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('task_id', 'integer', (c) => c.notNull().references('common_tasks.id').onDelete('cascade'))
     // The China day ("2026-12-24") the reward belongs to.
@@ -50,7 +51,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('ad_sessions')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     // SHA-256 of the session key the ad page holds; the key itself is never stored.
     .addColumn('session_hash', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
@@ -66,7 +67,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('articles')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('article_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('article_content', 'varchar(2000)', (c) => c.notNull())
     // Stored picture paths joined with ",".
@@ -80,7 +81,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('share_scores')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('score_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('task_id', 'integer', (c) => c.notNull().references('common_tasks.id').onDelete('cascade'))
@@ -99,7 +100,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('partner_orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('order_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('websit', 'varchar(16)', (c) => c.notNull().check(sql`websit in ('areaPartner', 'cityPartner')`))
@@ -119,7 +120,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('partner_intents')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('state_hash', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('partner_order_id', 'integer', (c) => c.notNull().references('partner_orders.id').onDelete('cascade'))
     .addColumn('provider', 'varchar(16)', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { rowId } from './columns.js';
 
 // Messaging: visitors of the customer-service chat with their server-issued tokens, conversations
 // (two members, or a visitor and customer service), their messages numbered per conversation, the
@@ -6,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('chat_visitors')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     // The number the device shows as its chat id ("YK…"); it proves nothing (unique since 014).
     .addColumn('visitor_no', 'varchar(32)', (c) => c.notNull())
     // SHA-256 of the visitor token; the token itself is never stored.
@@ -19,7 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('chat_conversations')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     // Two members with low_member_id < high_member_id, or customer service (low) and a visitor.
     .addColumn('low_member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('high_member_id', 'integer', (c) => c.references('members.id').onDelete('cascade'))
@@ -41,7 +42,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('chat_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('conversation_id', 'integer', (c) => c.notNull().references('chat_conversations.id').onDelete('cascade'))
     // The id the app sees: increasing within the conversation, in the order messages were stored.
     .addColumn('seq', 'integer', (c) => c.notNull())
@@ -69,7 +70,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('member_notices')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', rowId(db))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('message_title', 'varchar(200)', (c) => c.notNull())
     .addColumn('message_content', 'varchar(2000)', (c) => c.notNull())

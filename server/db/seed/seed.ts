@@ -12,6 +12,7 @@ import { seedCarriers, seedDemoOrders } from './seedAfterSales.js';
 import { seedChat } from './seedChat.js';
 import { seedWallet } from './seedWallet.js';
 import { seedDemoTeam, seedMaterials, seedTasks } from './seedTasks.js';
+import { inTransaction } from '../transaction.js';
 
 /** ¥1,000.00 in fen. */
 export const DEMO_BALANCE = 100_000;
@@ -100,7 +101,7 @@ async function seedProductionMembers(trx: Db, settings: SeedSettings, now: numbe
 }
 
 export async function seed(db: Db, settings: SeedSettings, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (settings.production) await seedProductionMembers(trx, settings, now);
     else await seedDemoMembers(trx, settings, now);
 

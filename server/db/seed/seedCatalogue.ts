@@ -36,6 +36,7 @@ import {
   type Glyph,
 } from '../../services/pictures.js';
 import type { Db } from '../database.js';
+import { inTransaction } from '../transaction.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** The second detail picture of every product: what every order does. */
@@ -612,7 +613,7 @@ export interface CatalogueSeedOptions {
 export async function seedCatalogue(db: Db, options: CatalogueSeedOptions = {}, now = Date.now()): Promise<void> {
   const plan = planCatalogue(now);
   if (options.uploadsDir) writeSeedPictures(options.uploadsDir, plan.pictures);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('shops')
       .values(plan.shops)

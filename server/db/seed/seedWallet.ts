@@ -12,6 +12,7 @@ import { credit, debit } from '../../services/ledger.js';
 import type { LedgerKind, PendingEarningKind } from '../../services/ledgerKinds.js';
 import { SANDBOX_ALIPAY_ACCOUNTS } from '../../services/alipay.js';
 import { chinaDayNumber } from '../../services/clock.js';
+import { inTransaction } from '../transaction.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -272,7 +273,7 @@ async function favouriteProducts(trx: Db, memberId: number, now: number): Promis
 
 export async function seedWallet(db: Db, settings: Pick<Settings, 'demoMobile' | 'demoMobile2'>, now: number): Promise<void> {
   for (const mobile of [settings.demoMobile, settings.demoMobile2]) {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const member = await trx.selectFrom('members').select(['id', 'member_no']).where('mobile_no', '=', mobile).executeTakeFirst();
       if (!member) return;
       if (!(await openAccounts(trx, member.id, `OPEN${member.member_no}`, now - 30 * DAY_MS))) return;

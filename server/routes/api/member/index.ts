@@ -17,7 +17,7 @@ import {
   settleSuccess,
 } from '../../../services/lockout.js';
 import {
-  createMember,
+  createMemberUnlessTaken,
   findMemberById,
   findMemberByInviteCode,
   findMemberByMobile,
@@ -188,25 +188,20 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     if (!recommender) refuse(Msg.badInvite);
     if (await findMemberByMobile(db, input.mobileNo)) refuse(Msg.mobileTaken);
     if (!(await sms.check(input.mobileNo, ['register'], input.smsCode, now(), true))) refuse(Msg.badCode);
-    let id: number;
-    try {
-      id = await createMember(
-        db,
-        {
-          mobile_no: input.mobileNo,
-          password_hash: await hashPassword(input.password),
-          nickname: input.memberName,
-          recommender_id: recommender.id,
-          balance: 0,
-          score: 0,
-        },
-        now(),
-      );
-    } catch (error) {
-      // Two registrations of one number at once: the unique index keeps one.
-      if (error instanceof Error && /UNIQUE/.test(error.message)) refuse(Msg.mobileTaken);
-      throw error;
-    }
+    // Two registrations of one number at once: the unique index keeps one.
+    const id = await createMemberUnlessTaken(
+      db,
+      {
+        mobile_no: input.mobileNo,
+        password_hash: await hashPassword(input.password),
+        nickname: input.memberName,
+        recommender_id: recommender.id,
+        balance: 0,
+        score: 0,
+      },
+      now(),
+    );
+    if (id === undefined) refuse(Msg.mobileTaken);
     return signIn(id);
   });
 
