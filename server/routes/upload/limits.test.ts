@@ -9,7 +9,14 @@ import type { FreeSpace } from '../../services/freeSpace.js';
 import { memberBytesOn } from '../../services/memberUploads.js';
 import type { Settings } from '../../settings.js';
 import { wavFile } from '../../test/audio.js';
-import { buildTestServer, multipart, testSettings, type MemberCaller, type TestServer, type TestServerOptions } from '../../test/harness.js';
+import {
+  buildTestServer,
+  multipart,
+  testSettings,
+  type MemberCaller,
+  type TestServer,
+  type TestServerOptions,
+} from '../../test/harness.js';
 import { newMember } from '../../test/orders.js';
 import { tinyPng } from '../../test/pictures.js';
 
