@@ -53,12 +53,6 @@ export class StorageQuota {
       .where('folder', '=', this.folder)
       .execute();
   }
-
-  /** Bytes counted now. */
-  async used(): Promise<number> {
-    const row = await this.db.selectFrom('visitor_quotas').select('used').where('folder', '=', this.folder).executeTakeFirst();
-    return Number(row?.used ?? 0);
-  }
 }
 
 /** Bytes of the files directly in the folder, but those named in `skip` (0 when it does not exist). */
