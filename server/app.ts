@@ -15,6 +15,7 @@ import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { API_PREFIX, registerRouteTree } from './routeTree.js';
 import { accountPlugin } from './services/account.js';
 import { diskStorage, type UploadStorage } from './services/fileService.js';
+import { cachedFreeSpace, diskFreeSpace, type FreeSpace } from './services/freeSpace.js';
 import { forgetUnfinishedPayTries } from './services/lockout.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
@@ -49,6 +50,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where uploaded pictures are written; the data folder's disk when absent. */
   storage?: UploadStorage;
+  /** Reads the free space of the uploads' file system; the disk's own figure when absent. */
+  freeSpace?: FreeSpace;
   /** Routes added before the server is sealed (the server benchmark adds its baseline route). */
   extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
@@ -86,6 +89,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('clock', clockOf(settings));
   app.decorate('appVersion', new AppVersion(settings));
   app.decorate('uploadStorage', options.storage ?? diskStorage);
+  app.decorate('uploadFreeSpace', cachedFreeSpace(options.freeSpace ?? diskFreeSpace));
 
   // No answer of this server is meant to be sniffed into another type; none that may carry a token
   // or a member's data is kept by a browser or a proxy.

@@ -29,6 +29,8 @@ describe('loadSettings', () => {
       uploadClientLimit: 20,
       uploadClientWindowSeconds: 600,
       uploadQuotaBytes: 1024 * 1024 * 1024,
+      uploadMemberDailyBytes: 200 * 1024 * 1024,
+      uploadMinFreeBytes: 512 * 1024 * 1024,
       bindNo: '000000',
       loginMaxFailures: 5,
       loginLockMinutes: 15,
@@ -118,6 +120,8 @@ describe('loadSettings', () => {
       BIND_NO: '123456',
       APP_VERSION_NAME: '2.0.0',
       ORDER_UNPAID_MINUTES: '5',
+      UPLOAD_MEMBER_DAILY_BYTES: '1048576',
+      UPLOAD_MIN_FREE_BYTES: '0',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -130,6 +134,8 @@ describe('loadSettings', () => {
       bindNo: '123456',
       appVersionName: '2.0.0',
       orderUnpaidMinutes: 5,
+      uploadMemberDailyBytes: 1048576,
+      uploadMinFreeBytes: 0,
     });
   });
 
@@ -145,6 +151,10 @@ describe('loadSettings', () => {
     ['UPLOAD_MAX_BYTES', '-1'],
     ['UPLOAD_CLIENT_LIMIT', '0'],
     ['UPLOAD_QUOTA_BYTES', '1e9'],
+    ['UPLOAD_MEMBER_DAILY_BYTES', '0'],
+    ['UPLOAD_MEMBER_DAILY_BYTES', '200MB'],
+    ['UPLOAD_MIN_FREE_BYTES', '-1'],
+    ['UPLOAD_MIN_FREE_BYTES', '0.5'],
     ['PUBLIC_URL', 'vendra.example'],
     ['PUBLIC_URL', 'javascript:alert(1)'],
     ['PUBLIC_URL', 'https://vendra.example/shop'],

@@ -40,6 +40,10 @@ export interface Settings {
   uploadClientWindowSeconds: number;
   /** Bytes the pictures uploaded without sign-in may occupy together; the file service refuses more. */
   uploadQuotaBytes: number;
+  /** Bytes one signed-in member may upload per China day, pictures and recordings together. */
+  uploadMemberDailyBytes: number;
+  /** Free bytes the uploads' file system keeps: an upload that would leave less is refused. */
+  uploadMinFreeBytes: number;
   /** Binding number the sign-in form sends along. */
   bindNo: string;
   /** Wrong passwords in a row that lock a phone's password sign-in. */
@@ -226,6 +230,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadClientLimit: whole(env, 'UPLOAD_CLIENT_LIMIT', 20, 1, 100_000),
     uploadClientWindowSeconds: whole(env, 'UPLOAD_CLIENT_WINDOW_SECONDS', 600, 1, 7 * 24 * 3600),
     uploadQuotaBytes: whole(env, 'UPLOAD_QUOTA_BYTES', 1024 * MIB, 1, Number.MAX_SAFE_INTEGER),
+    uploadMemberDailyBytes: whole(env, 'UPLOAD_MEMBER_DAILY_BYTES', 200 * MIB, 1, Number.MAX_SAFE_INTEGER),
+    uploadMinFreeBytes: whole(env, 'UPLOAD_MIN_FREE_BYTES', 512 * MIB, 0, Number.MAX_SAFE_INTEGER),
     bindNo: text(env, 'BIND_NO', '000000'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
     loginLockMinutes: whole(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),

@@ -1,5 +1,6 @@
-// Table type of the rate-limit counters (migration 007).
+// Table types of the rate-limit counters (migration 007) and of the upload space counters (017).
 import type { Generated } from 'kysely';
+import type { Defaulted } from './columns.js';
 
 export interface RateHitsTable {
   id: Generated<number>;
@@ -11,4 +12,17 @@ export interface RateHitsTable {
   hits: number;
   /** End of the window; the clean-up removes the row after it. */
   expires_at: number;
+}
+
+/** Bytes one member uploaded on one China day (yyyymmdd). */
+export interface UploadDaysTable {
+  member_id: number;
+  day: number;
+  bytes: Defaulted<number>;
+}
+
+/** Bytes the visitors' files take in one upload folder ("images", "voices"). */
+export interface VisitorQuotasTable {
+  folder: string;
+  used: number;
 }

@@ -25,7 +25,7 @@ import type {
   VisitorUploadsTable,
   VoiceUploadsTable,
 } from './chatSchema.js';
-import type { RateHitsTable } from './guardSchema.js';
+import type { RateHitsTable, UploadDaysTable, VisitorQuotasTable } from './guardSchema.js';
 import type { LatePaymentsTable } from './latePaymentSchema.js';
 import type { AgreementsTable, MembersTable, TokensTable } from './memberSchema.js';
 import type {
@@ -124,4 +124,7 @@ export interface Database {
   member_notices: MemberNoticesTable;
   voice_uploads: VoiceUploadsTable;
   visitor_uploads: VisitorUploadsTable;
+  // upload usage (017)
+  upload_days: UploadDaysTable;
+  visitor_quotas: VisitorQuotasTable;
 }

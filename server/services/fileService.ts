@@ -22,6 +22,8 @@ export const UploadMsg = {
   failed: '上传失败，请稍后重试',
   tooOften: '上传过于频繁，请稍后再试',
   storageFull: '存储空间不足',
+  memberDaily: '今日上传已达上限，请明天再试',
+  diskLow: '服务器存储空间不足，请稍后再试',
 } as const;
 
 /** Served with every stored file: a file opened by itself shows, but runs and loads nothing. */

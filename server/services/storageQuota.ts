@@ -1,27 +1,57 @@
-// The space visitors' uploaded pictures may take together. It is counted in memory from the folder at
-// start, so a restart forgets no stored picture, and reserved before a write.
+// The space visitors' uploaded files may take together, per upload folder. The count is a row of the
+// database, so every server process on it shares one count; it is brought in from the folder only
+// when no process has counted that folder yet, so a restart forgets no stored file and counts none twice.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Db } from '../db/database.js';
 
 export class StorageQuota {
-  constructor(
+  private constructor(
+    private readonly db: Db,
+    private readonly folder: string,
     private readonly limit: number,
-    private used: number,
   ) {}
 
-  get full(): boolean {
-    return this.used >= this.limit;
+  /** The folder's quota; `countFolder` gives the bytes already stored when the row does not exist yet. */
+  static async open(db: Db, folder: string, limit: number, countFolder: () => Promise<number>): Promise<StorageQuota> {
+    const known = await db.selectFrom('visitor_quotas').select('folder').where('folder', '=', folder).executeTakeFirst();
+    if (!known) {
+      const used = await countFolder();
+      // A process that counted first keeps its row and whatever was reserved on it since.
+      await db
+        .insertInto('visitor_quotas')
+        .values({ folder, used })
+        .onConflict((oc) => oc.column('folder').doNothing())
+        .execute();
+    }
+    return new StorageQuota(db, folder, limit);
   }
 
-  /** Takes room for the bytes before they are written (parallel uploads cannot overshoot). */
-  reserve(bytes: number): boolean {
-    if (this.used + bytes > this.limit) return false;
-    this.used += bytes;
-    return true;
+  /** Takes room for the bytes before they are written, in one conditional update (parallel uploads cannot overshoot). */
+  async reserve(bytes: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('visitor_quotas')
+      .set((eb) => ({ used: eb('used', '+', bytes) }))
+      .where('folder', '=', this.folder)
+      .where((eb) => eb(eb('used', '+', bytes), '<=', this.limit))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  release(bytes: number): void {
-    this.used = Math.max(0, this.used - bytes);
+  /** Gives back room of a file that was not kept, or that was deleted. */
+  async release(bytes: number): Promise<void> {
+    await this.db
+      .updateTable('visitor_quotas')
+      .set((eb) => ({
+        used: eb
+          .case()
+          .when('used', '>=', bytes)
+          .then(eb('used', '-', bytes))
+          .else(0)
+          .end(),
+      }))
+      .where('folder', '=', this.folder)
+      .execute();
   }
 }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { build } from '../app.js';
 import type { UploadStorage } from '../services/fileService.js';
+import type { FreeSpace } from '../services/freeSpace.js';
 import type { Db } from '../db/database.js';
 import { findMemberByMobile, type MemberWithRecommender } from '../services/members.js';
 import { issueToken } from '../services/tokens.js';
@@ -62,6 +63,8 @@ export interface TestServerOptions {
   fileDatabase?: boolean;
   /** Where uploaded pictures are written instead of the disk. */
   storage?: UploadStorage;
+  /** Reads the uploads' free space instead of the disk (a full disk, say). */
+  freeSpace?: FreeSpace;
 }
 
 /**
@@ -87,7 +90,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
   });
   let app: FastifyInstance;
   try {
-    app = await build({ settings, storage: options.storage });
+    app = await build({ settings, storage: options.storage, freeSpace: options.freeSpace });
   } catch (error) {
     await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });

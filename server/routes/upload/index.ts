@@ -1,6 +1,6 @@
 // The file service under /upload: picture upload, and the stored files read back. Uploads need no
-// sign-in, so each client address gets so many per window, and visitors' uploads together a quota of
-// space.
+// sign-in, so each client address gets so many per window; visitors' uploads together get a quota of
+// space, each member so many bytes a day, and nothing is written while the disk is almost full.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -10,7 +10,8 @@ import { UPLOAD_FILE_FIELD, type UploadResponse } from '../../../src/core/record
 import { detectImage, SERVED_TYPES } from '../../services/images.js';
 import { MIB } from '../../settings.js';
 import { clientOf, windowStart } from '../../services/limiter.js';
-import { folderBytes, StorageQuota } from '../../services/storageQuota.js';
+import { folderBytes } from '../../services/storageQuota.js';
+import { openUploadGate } from '../../services/uploadAdmission.js';
 import { verifyToken } from '../../services/tokens.js';
 import { memberPictureNames, recordUpload } from '../../services/uploads.js';
 import { recordVisitorUpload } from '../../services/visitorUploads.js';
@@ -49,11 +50,11 @@ function refused(msg: string): UploadResponse {
 }
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { uploadsDir, uploadMaxBytes, uploadClientLimit, uploadClientWindowSeconds, uploadQuotaBytes } = app.settings;
+  const { uploadsDir, uploadMaxBytes, uploadClientLimit, uploadClientWindowSeconds } = app.settings;
   const rule = { max: uploadClientLimit, windowMs: uploadClientWindowSeconds * 1000 };
   const imagesDir = path.join(uploadsDir, IMAGES_FOLDER);
   await fs.mkdir(imagesDir, { recursive: true });
-  const quota = new StorageQuota(uploadQuotaBytes, await anonymousBytes(app, imagesDir));
+  const gate = await openUploadGate(app, { folder: IMAGES_FOLDER, dir: imagesDir, visitorBytes: () => anonymousBytes(app, imagesDir) });
 
   async function readPicture(request: FastifyRequest): Promise<{ picture: Buffer; token?: string; visitorToken?: string }> {
     let picture: Buffer | undefined;
@@ -113,12 +114,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!kind) return refused(UploadMsg.notImage);
     // Uploads stay open to visitors; a signed-in uploader is recorded, for pictures only its own may use.
     const signedIn = await verifyToken(app.db, token || app.auth.tokenOf(request), now);
-    // Visitors share the quota; a member's pictures are bounded by the per-client limit alone.
-    const anonymous = !signedIn;
-    if (anonymous && !quota.reserve(picture.length)) {
-      request.log.warn({ quotaBytes: uploadQuotaBytes }, 'upload quota reached');
-      return refused(UploadMsg.storageFull);
-    }
+    const admitted = await gate.admit({ memberId: signedIn?.member_id ?? null, bytes: picture.length, now, log: request.log });
+    if (typeof admitted === 'string') return refused(admitted);
     // The sender's file name never reaches the file system.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = path.join(imagesDir, name);
@@ -129,7 +126,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       // A chat visitor's picture is theirs to send in their conversation.
       if (!signedIn) await recordVisitorUpload(app.db, stored, visitorToken || headerText(request.headers[VISITOR_TOKEN_HEADER]), now);
     } catch (error) {
-      if (anonymous) quota.release(picture.length);
+      await admitted.release().catch((err: unknown) => request.log.error({ err }, 'upload room not given back'));
       // A half-written or unrecorded file is no picture; it must not be served or take room.
       await fs.rm(file, { force: true }).catch(() => undefined);
       throw error;

@@ -10,7 +10,8 @@ import { UPLOAD_FILE_FIELD, type VoiceUploadResponse as UploadResponse } from '.
 import { AUDIO_TYPES, detectAudio, wavSeconds } from '../../services/audio.js';
 import { secondsOfLength, voiceLength } from '../../services/chatContent.js';
 import { clientOf, windowStart } from '../../services/limiter.js';
-import { folderBytes, StorageQuota } from '../../services/storageQuota.js';
+import { folderBytes } from '../../services/storageQuota.js';
+import { openUploadGate } from '../../services/uploadAdmission.js';
 import { verifyToken } from '../../services/tokens.js';
 import { findVisitor, VISITOR_TOKEN_FIELD, VISITOR_TOKEN_HEADER } from '../../services/visitors.js';
 import { memberVoiceNames, recordVoiceUpload } from '../../services/voiceUploads.js';
@@ -59,12 +60,16 @@ interface VoiceForm {
 }
 
 export default async function voiceUploadRoutes(app: FastifyInstance): Promise<void> {
-  const { uploadsDir, voiceMaxBytes, voiceMaxSeconds, uploadClientLimit, uploadClientWindowSeconds, uploadQuotaBytes } = app.settings;
+  const { uploadsDir, voiceMaxBytes, voiceMaxSeconds, uploadClientLimit, uploadClientWindowSeconds } = app.settings;
   const rule = { max: uploadClientLimit, windowMs: uploadClientWindowSeconds * 1000 };
   const voicesDir = path.join(uploadsDir, VOICES_FOLDER);
   await fs.mkdir(voicesDir, { recursive: true });
-  // Visitors' recordings share a quota of space, as their pictures do; members' are bounded per client.
-  const quota = new StorageQuota(uploadQuotaBytes, await folderBytes(voicesDir, await memberVoiceNames(app.db)));
+  // Visitors' recordings share a quota of space, as their pictures do; members' count toward their day's bytes.
+  const gate = await openUploadGate(app, {
+    folder: VOICES_FOLDER,
+    dir: voicesDir,
+    visitorBytes: async () => folderBytes(voicesDir, await memberVoiceNames(app.db)),
+  });
 
   async function readVoice(request: FastifyRequest): Promise<VoiceForm> {
     const form: Partial<VoiceForm> = {};
@@ -124,10 +129,8 @@ export default async function voiceUploadRoutes(app: FastifyInstance): Promise<v
     const played = kind.ext === 'wav' ? wavSeconds(form.voice) : undefined;
     if (seconds > voiceMaxSeconds || (played !== undefined && played > voiceMaxSeconds + 1))
       return refused(voiceTooLongMsg(voiceMaxSeconds));
-    if (!member && !quota.reserve(form.voice.length)) {
-      request.log.warn({ quotaBytes: uploadQuotaBytes }, 'voice quota reached');
-      return refused(VoiceMsg.storageFull);
-    }
+    const admitted = await gate.admit({ memberId: member?.member_id ?? null, bytes: form.voice.length, now, log: request.log });
+    if (typeof admitted === 'string') return refused(admitted);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = path.join(voicesDir, name);
     const stored = `/${VOICES_FOLDER}/${name}`;
@@ -135,7 +138,7 @@ export default async function voiceUploadRoutes(app: FastifyInstance): Promise<v
       await app.uploadStorage.write(file, form.voice);
       await recordVoiceUpload(app.db, { path: stored, memberId: member?.member_id ?? null, visitorId: visitor?.id ?? null, seconds }, now);
     } catch (error) {
-      if (!member) quota.release(form.voice.length);
+      await admitted.release().catch((err: unknown) => request.log.error({ err }, 'voice upload room not given back'));
       await fs.rm(file, { force: true }).catch(() => undefined);
       throw error;
     }

@@ -71,7 +71,12 @@ describe('earnings: transfer to the balance', () => {
     expect(h.page.data).toMatchObject({ amtShow: false, paypassShow: true });
     await h.page.submitPayCode('abc123');
     expect(h.platform.http.to(CHECK)[0].fields).toEqual({ payCode: 'abc123', token: 'test-token' });
-    expect(h.platform.http.to(MOVE)[0].fields).toEqual({ amt: String(fen), payCode: 'abc123', token: 'test-token' });
+    expect(h.platform.http.to(MOVE)[0].fields).toEqual({
+      amt: String(fen),
+      payCode: 'abc123',
+      requestId: expect.any(String),
+      token: 'test-token',
+    });
     expect(h.platform.ui.takeToasts()).toEqual(['转入成功']);
     const back = vi.spyOn(h.nav, 'back');
     h.platform.clock.advance(TRANSFER_BACK_DELAY_MS - 1);
@@ -133,5 +138,37 @@ describe('earnings: transfer to the balance', () => {
     h.platform.clock.advance(TRANSFER_BACK_DELAY_MS);
     expect(back).not.toHaveBeenCalled();
     expect(h.platform.ui.loading).toBe(false);
+  });
+
+  it('two confirmations send two ids; a transfer left unanswered is sent again under its own', async () => {
+    const h = await open();
+    const confirm = async (typed: string, answer: unknown) => {
+      h.platform.http.on(MOVE, answer);
+      await h.page.confirmWithdraw(typed);
+      await h.page.submitPayCode('abc123');
+    };
+    await confirm('5', { status: 0, msg: '可转收益不足' });
+    await confirm('5', 'network-error');
+    await confirm('5', { status: 1 });
+    expect(h.platform.ui.takeToasts()).toEqual(['可转收益不足', 'Network connection error', '转入成功']);
+    const ids = h.platform.http.to(MOVE).map((r) => r.fields.requestId);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids[2]).toBe(ids[1]);
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('an unanswered transfer followed by another amount is a new confirmation', async () => {
+    const h = await open();
+    h.platform.http.on(MOVE, 'network-error');
+    await h.page.confirmWithdraw('5');
+    await h.page.submitPayCode('abc123');
+    h.platform.http.on(MOVE, { status: 1 });
+    await h.page.confirmWithdraw('6');
+    await h.page.submitPayCode('abc123');
+    expect(h.platform.ui.takeToasts()).toEqual(['Network connection error', '转入成功']);
+    const [first, second] = h.platform.http.to(MOVE).map((r) => r.fields);
+    expect([first.amt, second.amt]).toEqual(['500', '600']);
+    expect(second.requestId).not.toBe(first.requestId);
   });
 });

@@ -1,5 +1,6 @@
 import { outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
+import { ConfirmationIds } from '../../core/requestId';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
 import { PAYMENT_PASS_ROUTE, WALLET_HISTORY_ROUTE } from '../../core/routes';
 import { ACCOUNT_API, MEMBER_API } from '../../core/endpoints';
@@ -34,6 +35,7 @@ export default class MyShouYiPage extends AccountPage<MyShouYiData> {
   /** Fen of the transfer waiting for the payment password. */
   private pendingFen = 0;
   private busy = false;
+  private readonly confirmations = new ConfirmationIds();
 
   protected readonly historySource = SOURCE_EARNINGS;
 
@@ -99,8 +101,11 @@ export default class MyShouYiPage extends AccountPage<MyShouYiData> {
       const check = readOutcome(await this.$http.send(MEMBER_API.checkPayCode, { payCode }, { method: 'POST' }));
       if (check.kind !== 'ok') return this.$toast(outcomeText(check));
       this.data.paypassShow = false;
-      const moved = await this.$http.send(ACCOUNT_API.transferToBalance, { amt: this.pendingFen, payCode }, { method: 'POST' });
+      const amt = this.pendingFen;
+      const requestId = this.confirmations.idFor(String(amt));
+      const moved = await this.$http.send(ACCOUNT_API.transferToBalance, { amt, payCode, requestId }, { method: 'POST' });
       const outcome = readOutcome(moved);
+      if (outcome.kind !== 'failed') this.confirmations.answered();
       // Without an answer only the request layer speaks.
       if (outcome.kind === 'refused') this.$toast(outcome.msg);
       done = outcome.kind === 'ok';

@@ -169,6 +169,7 @@ describe('withdrawal: payment password and application', () => {
       applyAmt: '29',
       holder: 'user',
       payCode: 'abc123',
+      requestId: expect.any(String),
       token: 'test-token',
     });
     expect(h.platform.ui.takeToasts()).toEqual(['提现申请提交成功']);
@@ -202,6 +203,42 @@ describe('withdrawal: payment password and application', () => {
     const back = vi.spyOn(h.nav, 'back');
     h.platform.clock.advance(WITHDRAW_BACK_DELAY_MS);
     expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('withdrawal: request ids', () => {
+  async function confirm(h: Awaited<ReturnType<typeof open>>, amount: string, answer: unknown) {
+    h.platform.http.on(APPLY, answer);
+    h.page.inputAmount(amount);
+    await h.page.confirmWithdraw();
+    await h.page.submitPayCode('abc123');
+  }
+  const ids = (h: Awaited<ReturnType<typeof open>>) => h.platform.http.to(APPLY).map((r) => r.fields.requestId);
+
+  it('two confirmations send two different ids', async () => {
+    const h = await open();
+    await confirm(h, '10', { status: 0, msg: '可提现余额不足' });
+    await confirm(h, '10', { status: 1 });
+    expect(h.platform.ui.takeToasts()).toEqual(['可提现余额不足', '提现申请提交成功']);
+    const [first, second] = ids(h);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it.each([
+    ['the same amount and way is sent again under the same id', () => {}, '10', true],
+    ['another amount is a new confirmation', () => {}, '11', false],
+    ['another way is a new confirmation', (h: Awaited<ReturnType<typeof open>>) => h.page.selectAlipay(), '10', false],
+  ])('after an unanswered application, %s', async (_case, change, amount, same) => {
+    const h = await open();
+    await confirm(h, '10', 'network-error');
+    change(h);
+    await confirm(h, amount, { status: 1 });
+    expect(h.platform.ui.takeToasts()).toEqual(['Network connection error', '提现申请提交成功']);
+    const [first, second] = ids(h);
+    expect(first).toEqual(expect.any(String));
+    expect(second === first).toBe(same);
   });
 });
 

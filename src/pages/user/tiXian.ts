@@ -1,6 +1,7 @@
 import { asRecord, readOutcome } from '../../core/envelope';
 import { fenToYuan, percentOfFen, yuanToFen } from '../../core/money';
 import { PageModel } from '../../core/page';
+import { ConfirmationIds } from '../../core/requestId';
 import type { MemberRecord, Received, WithdrawInfoRecord } from '../../core/records';
 import { LOGIN_ROUTE, PAYMENT_PASS_ROUTE } from '../../core/routes';
 import { MAIN_API, MEMBER_API, WITHDRAW_APPLY_API } from '../../core/endpoints';
@@ -107,6 +108,7 @@ export default class TiXianPage extends PageModel<TiXianData> {
   /** The fee rate as the server wrote it, for exact fen arithmetic. */
   private rateText = '0';
   private busy = false;
+  private readonly confirmations = new ConfirmationIds();
 
   get balance(): string {
     return fenToYuan(amountOf(this.data.withdrawInfo.balance));
@@ -259,14 +261,17 @@ export default class TiXianPage extends PageModel<TiXianData> {
       if (check.kind === 'refused') return this.$toast(WITHDRAW_TEXTS.badPassword);
       if (check.kind === 'failed') return;
       this.data.paypassShow = false;
+      const withdrawType = this.data.withdrawType;
       const applied = readOutcome(
         await this.post(WITHDRAW_APPLY_API.addWithdrawApplyBalance, {
-          withdrawType: this.data.withdrawType,
+          withdrawType,
           applyAmt: fen,
           holder: 'user',
           payCode,
+          requestId: this.confirmations.idFor(`${withdrawType}:${fen}`),
         }),
       );
+      if (applied.kind !== 'failed') this.confirmations.answered();
       if (applied.kind === 'refused') this.$toast(applied.msg);
       done = applied.kind === 'ok';
     } finally {
