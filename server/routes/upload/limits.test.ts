@@ -12,6 +12,7 @@ import { wavFile } from '../../test/audio.js';
 import {
   buildTestServer,
   multipart,
+  testDatabase,
   testSettings,
   type MemberCaller,
   type TestServer,
@@ -174,21 +175,26 @@ describe('the free space of the uploads disk', () => {
 describe("the visitors' quota in the database", () => {
   const dataDirs: string[] = [];
   const apps: FastifyInstance[] = [];
+  const databases = new Map<string, Awaited<ReturnType<typeof testDatabase>>>();
   afterEach(async () => {
     for (const app of apps.splice(0)) await app.close();
+    for (const database of databases.values()) await database.drop();
+    databases.clear();
     for (const dir of dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  function fileDataDir(): string {
+  /** A data folder with a database that outlives the servers opened on it (a file, or a PostgreSQL database). */
+  async function fileDataDir(): Promise<string> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-quota-'));
     dataDirs.push(dataDir);
+    databases.set(dataDir, await testDatabase(dataDir, true));
     return dataDir;
   }
 
   async function open(dataDir: string, quotaBytes: number, freeSpace?: FreeSpace): Promise<FastifyInstance> {
     const settings = testSettings({
       dataDir,
-      dbFile: path.join(dataDir, 'vendra.db'),
+      ...databases.get(dataDir)?.settings,
       uploadsDir: path.join(dataDir, 'uploads'),
       uploadQuotaBytes: quotaBytes,
     });
@@ -201,7 +207,7 @@ describe("the visitors' quota in the database", () => {
     Number((await app.db.selectFrom('visitor_quotas').select('used').where('folder', '=', folder).executeTakeFirstOrThrow()).used);
 
   it('is one counter for two servers on one database', async () => {
-    const dataDir = fileDataDir();
+    const dataDir = await fileDataDir();
     const first = await open(dataDir, SIZE * 4);
     const second = await open(dataDir, SIZE * 4);
     const answers = await Promise.all(
@@ -214,7 +220,7 @@ describe("the visitors' quota in the database", () => {
   });
 
   it('keeps its count over restarts, counting no picture twice nor forgetting one', async () => {
-    const dataDir = fileDataDir();
+    const dataDir = await fileDataDir();
     let app = await open(dataDir, SIZE * 3);
     expect((await pictureUpload(app, '10.9.0.1')).json().success).toBe(true);
     // A member's picture takes no room of the visitors' quota.
