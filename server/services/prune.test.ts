@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildAccountServer, SEND_LOGIN, type AccountServer } from '../test/account.js';
+import { chinaDayNumber } from './clock.js';
 import { DAY_MS } from './limiter.js';
 import { pruneExpired } from './prune.js';
 import { issueToken, revokeToken } from './tokens.js';
@@ -78,9 +79,20 @@ describe('pruneExpired', () => {
       ])
       .execute();
 
+    const today = chinaDayNumber(now + 5 * 60_000);
+    await db
+      .insertInto('upload_days')
+      .values([
+        { member_id: memberId, day: today - 2, bytes: 10 },
+        { member_id: memberId, day: today - 1, bytes: 10 },
+        { member_id: memberId, day: today, bytes: 10 }, // today's count still caps: stays
+      ])
+      .execute();
+
     server.clock.advance(5 * 60_000);
     const counts = await pruneExpired(db, server.clock.now());
-    expect(counts).toEqual({ loginFailures: 2, smsCodes: 1, tokens: 2, rateHits: 1, adSessions: 1 });
+    expect(counts).toEqual({ loginFailures: 2, smsCodes: 1, tokens: 2, rateHits: 1, adSessions: 1, uploadDays: 2 });
+    expect(await db.selectFrom('upload_days').select('day').execute()).toEqual([{ day: today }]);
     const kept = await db.selectFrom('login_failures').select('mobile_no').orderBy('mobile_no').execute();
     expect(kept.map((r) => r.mobile_no)).toEqual(['13900000003', '13900000004']);
     expect(await countOf('sms_codes')).toBe(1);
@@ -107,7 +119,14 @@ describe('pruneExpired', () => {
         .execute();
     expect((await pruneExpired(server.db, now, 500)).smsCodes).toBe(1234);
     expect(await countOf('sms_codes')).toBe(0);
-    expect(await pruneExpired(server.db, now, 500)).toEqual({ loginFailures: 0, smsCodes: 0, tokens: 0, rateHits: 0, adSessions: 0 });
+    expect(await pruneExpired(server.db, now, 500)).toEqual({
+      loginFailures: 0,
+      smsCodes: 0,
+      tokens: 0,
+      rateHits: 0,
+      adSessions: 0,
+      uploadDays: 0,
+    });
   });
 });
 

@@ -1,9 +1,10 @@
 // Removal of rows that no rule reads any more: sign-in failure counts long untouched, SMS codes past
-// their lifetime, revoked or expired tokens, rate counters of windows gone by and ad sessions past
-// their lifetime. Deletes go in
+// their lifetime, revoked or expired tokens, rate counters of windows gone by, ad sessions past
+// their lifetime and members' upload counts of past days. Deletes go in
 // bounded batches, with a pause for other requests between them, so a large backlog never holds
 // the database for long.
 import type { Db } from '../db/database.js';
+import { chinaDayNumber } from './clock.js';
 import { DAY_MS } from './limiter.js';
 
 export const PRUNE_BATCH = 500;
@@ -14,6 +15,7 @@ export interface PruneCounts {
   tokens: number;
   rateHits: number;
   adSessions: number;
+  uploadDays: number;
 }
 
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -86,5 +88,16 @@ export async function pruneExpired(db: Db, now: number, size = PRUNE_BATCH): Pro
     return Number(result.numDeletedRows);
   }, size);
 
-  return { loginFailures, smsCodes, tokens, rateHits, adSessions };
+  // A member's upload count of a past China day caps nothing any more.
+  const today = chinaDayNumber(now);
+  const uploadDays = await inBatches(async () => {
+    const result = await db
+      .deleteFrom('upload_days')
+      .where('day', '<', today)
+      .where('member_id', 'in', (eb) => eb.selectFrom('upload_days').select('member_id').where('day', '<', today).limit(size))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }, size);
+
+  return { loginFailures, smsCodes, tokens, rateHits, adSessions, uploadDays };
 }
