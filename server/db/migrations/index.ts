@@ -17,6 +17,7 @@ import * as m013 from './013_refund_refusal_read.js';
 import * as m014 from './014_pay_code_pending.js';
 import * as m015 from './015_money_requests.js';
 import * as m016 from './016_visitor_no_unique.js';
+import * as m018 from './018_send_claims.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '014_pay_code_pending': m014,
   '015_money_requests': m015,
   '016_visitor_no_unique': m016,
+  '018_send_claims': m018,
 };
 
 export const migrationProvider: MigrationProvider = {
