@@ -18,6 +18,7 @@ import { catalogueChanged } from './orders.js';
 import { payableOrder } from './orderStates.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember, inLockOrder } from './rowLocks.js';
 
 export const PayMsg = {
   badRule: '支付密码需为6-10位数字字母组合',
@@ -166,6 +167,7 @@ function checkPayable(order: OrderRow): void {
  * transaction. `take` moves the money (or does nothing for outside providers and points).
  */
 async function settleIn(trx: Db, order: OrderRow, method: PayMethod, now: number, take?: (trx: Db) => Promise<void>): Promise<void> {
+  await holdMember(trx, order.member_id);
   const marked = await trx
     .updateTable('orders')
     .set({ order_status: 'pay', pay_type: method, paid_at: now, updated_at: now })
@@ -184,10 +186,8 @@ async function settleIn(trx: Db, order: OrderRow, method: PayMethod, now: number
     .selectFrom('order_lines')
     .select(['product_id', 'product_num'])
     .where('order_id', '=', order.id)
-    .orderBy('product_id')
     .execute();
-  // Products in ascending id order, as every order path takes them, so two payments cannot deadlock.
-  for (const line of lines) {
+  for (const line of inLockOrder(lines, (l) => l.product_id)) {
     await trx
       .updateTable('products')
       .set((eb) => ({ has_saled: eb('has_saled', '+', line.product_num) }))
@@ -412,8 +412,8 @@ export async function notifyIntent(db: Db, state: string, now: number): Promise<
   const found = await db.selectFrom('pay_intents').select('id').where('state_hash', '=', digestOf(state)).executeTakeFirst();
   if (!found) refuse(PayMsg.badIntent);
   const result = await inTransaction(db, async (trx): Promise<NotifyResult> => {
-    // The intent's row, then its order's, are written first (lock order: intent, then order): twin
-    // notifications and other payments of the order wait in line, and each reads both as the one
+    // The intent's row, then its member's and its order's, are written first (rowLocks.ts): twin
+    // notifications and other payments of the order wait in line, and each reads them as the one
     // before it left them.
     await trx
       .updateTable('pay_intents')
@@ -421,6 +421,8 @@ export async function notifyIntent(db: Db, state: string, now: number): Promise<
       .where('id', '=', found.id)
       .execute();
     const intent = await trx.selectFrom('pay_intents').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow();
+    const owner = await trx.selectFrom('orders').select('member_id').where('id', '=', intent.order_id).executeTakeFirstOrThrow();
+    await holdMember(trx, owner.member_id);
     await trx
       .updateTable('orders')
       .set((eb) => ({ updated_at: eb.ref('updated_at') }))
