@@ -182,11 +182,7 @@ async function settleIn(trx: Db, order: OrderRow, method: PayMethod, now: number
     .values({ order_id: order.id, member_id: order.member_id, method, amount: Number(order.real_amt), created_at: now })
     .execute();
   if (take) await take(trx);
-  const lines = await trx
-    .selectFrom('order_lines')
-    .select(['product_id', 'product_num'])
-    .where('order_id', '=', order.id)
-    .execute();
+  const lines = await trx.selectFrom('order_lines').select(['product_id', 'product_num']).where('order_id', '=', order.id).execute();
   for (const line of inLockOrder(lines, (l) => l.product_id)) {
     await trx
       .updateTable('products')
