@@ -25,6 +25,12 @@ export interface SmsCodesTable {
   consumed_at: number | null;
 }
 
+/** The last time a code was sent to a phone, whatever its purpose (the one-a-minute rule). */
+export interface SmsSendsTable {
+  mobile_no: string;
+  sent_at: number;
+}
+
 /** WeChat authorisation codes and bind tickets: SHA-256 digests, single use, short-lived. */
 export interface WechatGrantTable {
   digest: string;

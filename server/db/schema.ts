@@ -1,6 +1,13 @@
 // The database as Kysely sees it: every table by name, each table's type declared once in the schema
 // file of its family. Times are epoch milliseconds; money is whole fen; points are hundredths.
-import type { CertificationsTable, FeedbackTable, LoginFailuresTable, SmsCodesTable, WechatGrantTable } from './accountSchema.js';
+import type {
+  CertificationsTable,
+  FeedbackTable,
+  LoginFailuresTable,
+  SmsCodesTable,
+  SmsSendsTable,
+  WechatGrantTable,
+} from './accountSchema.js';
 import type { LogisticsCompaniesTable, OrderCommentsTable, OrderRefundsTable, UploadsTable } from './afterSalesSchema.js';
 import type {
   CartRowsTable,
@@ -65,6 +72,7 @@ export interface Database {
   // account (004)
   login_failures: LoginFailuresTable;
   sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
   wechat_auth_codes: WechatGrantTable;
   wechat_bind_tickets: WechatGrantTable;
   certifications: CertificationsTable;

@@ -6,6 +6,7 @@ import type { AddressRecord } from '../../src/core/records/index.js';
 import type { AddressRow } from '../db/orderSchema.js';
 import { refuse } from './envelope.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember } from './rowLocks.js';
 
 export const AddressMsg = {
   notFound: '地址不存在',
@@ -108,6 +109,8 @@ async function clearOtherDefaults(trx: Db, memberId: number, keepId: number, now
 
 export function addAddress(db: Db, memberId: number, fields: AddressFields, now: number): Promise<AddressRecord> {
   return inTransaction(db, async (trx) => {
+    // The member's row is held first, so parallel additions count one after another.
+    await holdMember(trx, memberId);
     const { count } = await trx
       .selectFrom('member_addresses')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -126,6 +129,8 @@ export function addAddress(db: Db, memberId: number, fields: AddressFields, now:
 
 export function updateAddress(db: Db, memberId: number, no: string, fields: AddressFields, now: number): Promise<AddressRecord> {
   return inTransaction(db, async (trx) => {
+    // One default at a time: changes of one member's addresses wait for each other.
+    await holdMember(trx, memberId);
     const row = await requireOwnAddress(trx, memberId, no);
     await trx
       .updateTable('member_addresses')
@@ -140,6 +145,8 @@ export function updateAddress(db: Db, memberId: number, no: string, fields: Addr
 
 export function setDefaultAddress(db: Db, memberId: number, no: string, now: number): Promise<void> {
   return inTransaction(db, async (trx) => {
+    // One default at a time: changes of one member's addresses wait for each other.
+    await holdMember(trx, memberId);
     const row = await requireOwnAddress(trx, memberId, no);
     await trx.updateTable('member_addresses').set({ is_default: 1, updated_at: now }).where('id', '=', row.id).execute();
     await clearOtherDefaults(trx, memberId, row.id, now);

@@ -7,6 +7,7 @@ import type { ProductSummary, ShopCollectRecord, ShopRecord, ViewLogRecord } fro
 import type { ShopRow } from '../db/catalogueSchema.js';
 import { refuse } from './envelope.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember } from './rowLocks.js';
 
 export const CartMsg = {
   chooseNorm: '请选择规格',
@@ -44,6 +45,8 @@ export interface CartAdded {
  */
 export function addToCart(db: Db, memberId: number, add: CartAddition, now: number): Promise<CartAdded> {
   return inTransaction(db, async (trx) => {
+    // The member's row is held first: parallel additions of one norm read its cart row one after another.
+    await holdMember(trx, memberId);
     const product = await requireProduct(trx, add.productNo);
     const norm = await trx
       .selectFrom('product_norms')

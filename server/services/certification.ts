@@ -3,6 +3,7 @@
 import type { Db } from '../db/database.js';
 import { noticeDecision } from './decisionNotices.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember } from './rowLocks.js';
 
 export const CertState = { none: 0, certified: 1, rejected: 2, reviewing: 3 } as const;
 
@@ -19,6 +20,8 @@ export type SubmitOutcome = 'submitted' | 'certified' | 'reviewing' | 'numberTak
 
 export async function submitCertification(db: Db, s: Submission): Promise<SubmitOutcome> {
   return inTransaction(db, async (trx) => {
+    // Held first, so a member's parallel submissions read the state one after another.
+    await holdMember(trx, s.memberId);
     const member = await trx.selectFrom('members').select('name_auth_flag').where('id', '=', s.memberId).executeTakeFirstOrThrow();
     if (member.name_auth_flag === CertState.certified) return 'certified';
     if (member.name_auth_flag === CertState.reviewing) return 'reviewing';

@@ -3,6 +3,7 @@
 import type { Db } from '../db/database.js';
 import { credit } from './ledger.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember } from './rowLocks.js';
 
 /** Settles every unsettled earning of the member; answers the fen credited. */
 export async function settleEarnings(db: Db, memberId: number, now: number): Promise<number> {
@@ -16,6 +17,8 @@ export async function settleEarnings(db: Db, memberId: number, now: number): Pro
   let total = 0;
   for (const row of pending) {
     await inTransaction(db, async (trx) => {
+      // The member row before the earning's row (rowLocks.ts).
+      await holdMember(trx, memberId);
       const marked = await trx
         .updateTable('pending_earnings')
         .set({ state: 'complete', settled_at: now })

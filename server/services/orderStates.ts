@@ -12,6 +12,7 @@ import { credit, type Movement } from './ledger.js';
 import { catalogueChanged, findOwnOrder, OrderMsg } from './orders.js';
 import { noticeDecision } from './decisionNotices.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember, inLockOrder } from './rowLocks.js';
 
 export type OrderStatus =
   'nopay' | 'pay' | 'noReceiving' | 'nocomment' | 'complete' | 'refund' | 'refundComplete' | 'memberCancel' | 'adminCancel';
@@ -127,12 +128,15 @@ async function returnStock(trx: Db, orderId: number, unsell: boolean): Promise<v
     .select(['norm_id', 'product_id', 'product_num'])
     .where('order_id', '=', orderId)
     .execute();
-  for (const line of lines) {
+  // Stock rows in ascending norm id, then product rows in ascending product id (the lock order).
+  for (const line of inLockOrder(lines, (l) => l.norm_id)) {
     await trx
       .updateTable('product_norms')
       .set((eb) => ({ stock: eb('stock', '+', line.product_num) }))
       .where('id', '=', line.norm_id)
       .execute();
+  }
+  for (const line of inLockOrder(lines, (l) => l.product_id)) {
     if (unsell) {
       // A paid order counted its pieces as sold; a refunded one takes them back off.
       await trx
@@ -147,6 +151,7 @@ async function returnStock(trx: Db, orderId: number, unsell: boolean): Promise<v
 
 async function cancelInside(trx: Db, order: OrderRow, step: 'cancel' | 'expire', now: number): Promise<boolean> {
   const rule = ORDER_STEPS[step];
+  await holdMember(trx, order.member_id);
   if (!(await moveOrder(trx, order.id, rule.from, rule.to, now))) return false;
   await returnStock(trx, order.id, false);
   // Points reserved by the order go back; coupons here are price cuts of the goods, nothing held.
@@ -410,6 +415,7 @@ export async function finishRefund(db: Db, orderNo: string, now: number): Promis
   const refund = await requireRefund(db, order);
   const from = REFUND_STEPS.finish.from.find((s) => s === refund.refund_state) ?? refuse(StateMsg.refundMoved);
   await inTransaction(db, async (trx) => {
+    await holdMember(trx, order.member_id);
     const fresh = await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
     const amount = Number(fresh.real_amt);
     const target = refundTarget(fresh.pay_type);

@@ -14,6 +14,7 @@ import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMs
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember, inLockOrder } from './rowLocks.js';
 
 export const OrderMsg = {
   notFound: '订单不存在',
@@ -74,11 +75,7 @@ export interface OrderLimits {
  * parallel orders of one member wait here for each other, so each counts the ones placed before it.
  */
 async function checkUnpaidRoom(trx: Db, memberId: number, max: number, now: number): Promise<void> {
-  await trx
-    .updateTable('members')
-    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-    .where('id', '=', memberId)
-    .execute();
+  await holdMember(trx, memberId);
   const { n } = await trx
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -151,6 +148,7 @@ export function newOrderNo(now: number): string {
 async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choices: OrderChoices, now: number, no: string): Promise<string> {
   const orderNo = await inTransaction(db, async (trx) => {
     const { limits } = choices;
+    await holdMember(trx, memberId);
     if (limits) {
       for (const line of lines) if (line.num > limits.linePieces) refuse(tooManyPieces(limits.linePieces));
       await checkUnpaidRoom(trx, memberId, limits.unpaidOrders, now);
@@ -175,8 +173,9 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
       };
     }
 
-    // Stock is reserved now; the condition keeps two orders from selling the same pieces.
-    for (const line of lines) {
+    // Stock is reserved now; the condition keeps two orders from selling the same pieces. The rows are
+    // taken in ascending norm id, whatever the lines' order, as every path that moves stock takes them.
+    for (const line of inLockOrder(lines, (l) => l.normId)) {
       const result = await trx
         .updateTable('product_norms')
         .set((eb) => ({ stock: eb('stock', '-', line.num) }))

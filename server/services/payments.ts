@@ -18,6 +18,7 @@ import { catalogueChanged } from './orders.js';
 import { payableOrder } from './orderStates.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember, inLockOrder } from './rowLocks.js';
 
 export const PayMsg = {
   badRule: '支付密码需为6-10位数字字母组合',
@@ -162,34 +163,37 @@ function checkPayable(order: OrderRow): void {
 }
 
 /**
- * The one place an order becomes paid: status, payment row, money and sales in one transaction.
- * `take` moves the money (or does nothing for outside providers and points).
+ * The one place an order becomes paid: status, payment row, money and sales, inside the caller's
+ * transaction. `take` moves the money (or does nothing for outside providers and points).
  */
-async function settle(db: Db, order: OrderRow, method: PayMethod, now: number, take?: (trx: Db) => Promise<void>): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    const marked = await trx
-      .updateTable('orders')
-      .set({ order_status: 'pay', pay_type: method, paid_at: now, updated_at: now })
-      .where('id', '=', order.id)
-      .where('member_id', '=', order.member_id)
-      .where('order_status', '=', 'nopay')
-      .where('paid_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) refuse(PayMsg.paid);
+async function settleIn(trx: Db, order: OrderRow, method: PayMethod, now: number, take?: (trx: Db) => Promise<void>): Promise<void> {
+  await holdMember(trx, order.member_id);
+  const marked = await trx
+    .updateTable('orders')
+    .set({ order_status: 'pay', pay_type: method, paid_at: now, updated_at: now })
+    .where('id', '=', order.id)
+    .where('member_id', '=', order.member_id)
+    .where('order_status', '=', 'nopay')
+    .where('paid_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(marked.numUpdatedRows) !== 1) refuse(PayMsg.paid);
+  await trx
+    .insertInto('order_payments')
+    .values({ order_id: order.id, member_id: order.member_id, method, amount: Number(order.real_amt), created_at: now })
+    .execute();
+  if (take) await take(trx);
+  const lines = await trx.selectFrom('order_lines').select(['product_id', 'product_num']).where('order_id', '=', order.id).execute();
+  for (const line of inLockOrder(lines, (l) => l.product_id)) {
     await trx
-      .insertInto('order_payments')
-      .values({ order_id: order.id, member_id: order.member_id, method, amount: Number(order.real_amt), created_at: now })
+      .updateTable('products')
+      .set((eb) => ({ has_saled: eb('has_saled', '+', line.product_num) }))
+      .where('id', '=', line.product_id)
       .execute();
-    if (take) await take(trx);
-    const lines = await trx.selectFrom('order_lines').select(['product_id', 'product_num']).where('order_id', '=', order.id).execute();
-    for (const line of lines) {
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ has_saled: eb('has_saled', '+', line.product_num) }))
-        .where('id', '=', line.product_id)
-        .execute();
-    }
-  });
+  }
+}
+
+async function settle(db: Db, order: OrderRow, method: PayMethod, now: number, take?: (trx: Db) => Promise<void>): Promise<void> {
+  await inTransaction(db, (trx) => settleIn(trx, order, method, now, take));
   catalogueChanged(db);
 }
 
@@ -376,9 +380,9 @@ function lateReason(intent: IntentRow, order: OrderRow, now: number): LateReason
   return undefined;
 }
 
-async function keepForRefund(db: Db, intent: IntentRow, order: OrderRow, reason: LateReason, now: number): Promise<NotifyResult> {
+async function keepForRefund(trx: Db, intent: IntentRow, order: OrderRow, reason: LateReason, now: number): Promise<NotifyResult> {
   // The intent's key keeps a repeated notification from recording the money twice.
-  await db
+  await trx
     .insertInto('late_payments')
     .values({
       intent_id: intent.id,
@@ -391,7 +395,7 @@ async function keepForRefund(db: Db, intent: IntentRow, order: OrderRow, reason:
     })
     .onConflict((oc) => oc.column('intent_id').doNothing())
     .execute();
-  const kept = await db.selectFrom('late_payments').select('reason').where('intent_id', '=', intent.id).executeTakeFirstOrThrow();
+  const kept = await trx.selectFrom('late_payments').select('reason').where('intent_id', '=', intent.id).executeTakeFirstOrThrow();
   return { kind: 'late', orderNo: order.order_no, reason: kept.reason };
 }
 
@@ -401,32 +405,33 @@ async function keepForRefund(db: Db, intent: IntentRow, order: OrderRow, reason:
  * order can no longer take it is never dropped: it is kept as a payment to refund.
  */
 export async function notifyIntent(db: Db, state: string, now: number): Promise<NotifyResult> {
-  const intent = await db.selectFrom('pay_intents').selectAll().where('state_hash', '=', digestOf(state)).executeTakeFirst();
-  if (!intent) refuse(PayMsg.badIntent);
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', intent.order_id).executeTakeFirstOrThrow();
-  if (intent.notified_at !== null) return { kind: 'paid', orderNo: order.order_no, repeated: true };
-  const late = lateReason(intent, order, now);
-  if (late) return keepForRefund(db, intent, order, late, now);
-  try {
-    await settle(db, order, METHOD_OF[intent.provider as Provider], now, async (trx) => {
-      if (Number(intent.amount) !== Number(order.real_amt)) refuse(PayMsg.badIntent);
-      const marked = await trx
-        .updateTable('pay_intents')
-        .set({ notified_at: now })
-        .where('id', '=', intent.id)
-        .where('notified_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) refuse(PayMsg.paid);
-    });
-  } catch (error) {
-    // A notification that lost a race with its own twin is still a success.
-    const again = await db.selectFrom('pay_intents').selectAll().where('id', '=', intent.id).executeTakeFirstOrThrow();
-    if (again.notified_at !== null) return { kind: 'paid', orderNo: order.order_no, repeated: true };
-    // One that lost it to another way of paying (or a cancellation) keeps its money for refund.
-    const fresh = await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
-    const reason = lateReason(again, fresh, now);
-    if (reason) return keepForRefund(db, again, fresh, reason, now);
-    throw error;
-  }
-  return { kind: 'paid', orderNo: order.order_no, repeated: false };
+  const found = await db.selectFrom('pay_intents').select('id').where('state_hash', '=', digestOf(state)).executeTakeFirst();
+  if (!found) refuse(PayMsg.badIntent);
+  const result = await inTransaction(db, async (trx): Promise<NotifyResult> => {
+    // The intent's row, then its member's and its order's, are written first (rowLocks.ts): twin
+    // notifications and other payments of the order wait in line, and each reads them as the one
+    // before it left them.
+    await trx
+      .updateTable('pay_intents')
+      .set((eb) => ({ notified_at: eb.ref('notified_at') }))
+      .where('id', '=', found.id)
+      .execute();
+    const intent = await trx.selectFrom('pay_intents').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow();
+    const owner = await trx.selectFrom('orders').select('member_id').where('id', '=', intent.order_id).executeTakeFirstOrThrow();
+    await holdMember(trx, owner.member_id);
+    await trx
+      .updateTable('orders')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', intent.order_id)
+      .execute();
+    const order = await trx.selectFrom('orders').selectAll().where('id', '=', intent.order_id).executeTakeFirstOrThrow();
+    if (intent.notified_at !== null) return { kind: 'paid', orderNo: order.order_no, repeated: true };
+    const late = lateReason(intent, order, now);
+    if (late) return keepForRefund(trx, intent, order, late, now);
+    await settleIn(trx, order, METHOD_OF[intent.provider as Provider], now);
+    await trx.updateTable('pay_intents').set({ notified_at: now }).where('id', '=', intent.id).execute();
+    return { kind: 'paid', orderNo: order.order_no, repeated: false };
+  });
+  if (result.kind === 'paid' && !result.repeated) catalogueChanged(db);
+  return result;
 }

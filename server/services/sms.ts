@@ -100,6 +100,25 @@ export class SmsCodes {
   }
 
   /**
+   * Takes the phone's minute: one conditional write of its send row, which only one of parallel
+   * requests can make (the others wait for its lock and then find the minute taken).
+   */
+  private async claim(trx: Db, mobileNo: string, now: number): Promise<boolean> {
+    const claimed = await trx
+      .insertInto('sms_sends')
+      .values({ mobile_no: mobileNo, sent_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('mobile_no')
+          .doUpdateSet((eb) => ({ sent_at: eb.ref('excluded.sent_at') }))
+          .where('sms_sends.sent_at', '<=', now - RESEND_INTERVAL_MS),
+      )
+      .returning('mobile_no')
+      .executeTakeFirst();
+    return claimed !== undefined;
+  }
+
+  /**
    * Issues a code unless the phone had one less than a minute ago, whatever its purpose, or a cap is
    * reached. A refused request hashes nothing and stores no code.
    */
@@ -118,7 +137,7 @@ export class SmsCodes {
     if (!own || !(await this.spend(budget, deliver, all, now))) return 'capped';
     // The row is claimed first (holding no code yet), so of parallel requests only one goes on to hash.
     const id = await inTransaction(this.db, async (trx) => {
-      if (await this.recent(trx, mobileNo, now)) return undefined;
+      if (!(await this.claim(trx, mobileNo, now))) return undefined;
       // A new code replaces the older ones of its purpose.
       await trx
         .updateTable('sms_codes')

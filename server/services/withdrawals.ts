@@ -17,6 +17,7 @@ import { chinaDayNumber } from './clock.js';
 import { basisPoints, recordNo, withdrawFee } from './walletCommon.js';
 import { once, type StoreAnswer } from './requestOnce.js';
 import { inTransaction } from '../db/transaction.js';
+import { holdMember } from './rowLocks.js';
 
 export const WithdrawMsg = {
   missing: '请输入提现金额，精确到分',
@@ -129,6 +130,8 @@ async function apply(
   const day = chinaDayNumber(now);
   const answer = { withdrawNo, feeAmt: fee, realAmt: amt - fee };
   await inTransaction(db, async (trx) => {
+    // Lock order, here and in the decision: the member row, then the withdrawal, then the day's total.
+    await holdMember(trx, member.id);
     await trx
       .insertInto('withdraw_days')
       .values({ member_id: member.id, day, total: 0 })
@@ -170,6 +173,8 @@ export async function decideWithdrawal(db: Db, withdrawNo: string, approve: bool
   const found = await db.selectFrom('withdrawals').selectAll().where('withdraw_no', '=', withdrawNo).executeTakeFirst();
   if (!found) refuse(WithdrawMsg.notFound);
   await inTransaction(db, async (trx) => {
+    // The member row first, as an application takes it (then the withdrawal, then the day's total).
+    await holdMember(trx, found.member_id);
     const marked = await trx
       .updateTable('withdrawals')
       .set({ status: approve ? 'success' : 'refuse', reason, decided_at: now })

@@ -18,6 +18,7 @@ import * as m014 from './014_pay_code_pending.js';
 import * as m015 from './015_money_requests.js';
 import * as m016 from './016_visitor_no_unique.js';
 import * as m017 from './017_upload_usage.js';
+import * as m018 from './018_send_claims.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '015_money_requests': m015,
   '016_visitor_no_unique': m016,
   '017_upload_usage': m017,
+  '018_send_claims': m018,
 };
 
 export const migrationProvider: MigrationProvider = {
