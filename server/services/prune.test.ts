@@ -88,10 +88,18 @@ describe('pruneExpired', () => {
         { member_id: memberId, day: today, bytes: 10 }, // today's count still caps: stays
       ])
       .execute();
+    await db
+      .insertInto('sms_sends')
+      .values([
+        { mobile_no: '13900000011', sent_at: now - 60_000 }, // past the resend interval once the clock moves: goes
+        { mobile_no: '13900000012', sent_at: now + 5 * 60_000 - 1000 }, // sent a second ago: stays
+      ])
+      .execute();
 
     server.clock.advance(5 * 60_000);
     const counts = await pruneExpired(db, server.clock.now());
-    expect(counts).toEqual({ loginFailures: 2, smsCodes: 1, tokens: 2, rateHits: 1, adSessions: 1, uploadDays: 2 });
+    expect(counts).toEqual({ loginFailures: 2, smsCodes: 1, tokens: 2, rateHits: 1, adSessions: 1, uploadDays: 2, smsSends: 1 });
+    expect(await db.selectFrom('sms_sends').select('mobile_no').execute()).toEqual([{ mobile_no: '13900000012' }]);
     expect(await db.selectFrom('upload_days').select('day').execute()).toEqual([{ day: today }]);
     const kept = await db.selectFrom('login_failures').select('mobile_no').orderBy('mobile_no').execute();
     expect(kept.map((r) => r.mobile_no)).toEqual(['13900000003', '13900000004']);
@@ -126,6 +134,7 @@ describe('pruneExpired', () => {
       rateHits: 0,
       adSessions: 0,
       uploadDays: 0,
+      smsSends: 0,
     });
   });
 });

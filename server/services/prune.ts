@@ -1,11 +1,12 @@
 // Removal of rows that no rule reads any more: sign-in failure counts long untouched, SMS codes past
 // their lifetime, revoked or expired tokens, rate counters of windows gone by, ad sessions past
-// their lifetime and members' upload counts of past days. Deletes go in
+// their lifetime, members' upload counts of past days and the last sends of numbers. Deletes go in
 // bounded batches, with a pause for other requests between them, so a large backlog never holds
 // the database for long.
 import type { Db } from '../db/database.js';
 import { chinaDayNumber } from './clock.js';
 import { DAY_MS } from './limiter.js';
+import { RESEND_INTERVAL_MS } from './sms.js';
 
 export const PRUNE_BATCH = 500;
 
@@ -16,6 +17,7 @@ export interface PruneCounts {
   rateHits: number;
   adSessions: number;
   uploadDays: number;
+  smsSends: number;
 }
 
 const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -99,5 +101,20 @@ export async function pruneExpired(db: Db, now: number, size = PRUNE_BATCH): Pro
     return Number(result.numDeletedRows);
   }, size);
 
-  return { loginFailures, smsCodes, tokens, rateHits, adSessions, uploadDays };
+  // A number's last send only matters within the resend interval.
+  const smsSends = await inBatches(async () => {
+    const result = await db
+      .deleteFrom('sms_sends')
+      .where('mobile_no', 'in', (eb) =>
+        eb
+          .selectFrom('sms_sends')
+          .select('mobile_no')
+          .where('sent_at', '<=', now - RESEND_INTERVAL_MS)
+          .limit(size),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }, size);
+
+  return { loginFailures, smsCodes, tokens, rateHits, adSessions, uploadDays, smsSends };
 }
