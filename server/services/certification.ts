@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { noticeDecision } from './decisionNotices.js';
 import { inTransaction } from '../db/transaction.js';
 import { holdMember } from './rowLocks.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 export const CertState = { none: 0, certified: 1, rejected: 2, reviewing: 3 } as const;
 
@@ -19,13 +20,23 @@ export interface Submission {
 export type SubmitOutcome = 'submitted' | 'certified' | 'reviewing' | 'numberTaken';
 
 export async function submitCertification(db: Db, s: Submission): Promise<SubmitOutcome> {
+  try {
+    return await submitOnce(db, s);
+  } catch (error) {
+    // Another member's submission of the number got in first, between the check and the write.
+    if (isUniqueViolation(error)) return 'numberTaken';
+    throw error;
+  }
+}
+
+async function submitOnce(db: Db, s: Submission): Promise<SubmitOutcome> {
   return inTransaction(db, async (trx) => {
     // Held first, so a member's parallel submissions read the state one after another.
     await holdMember(trx, s.memberId);
     const member = await trx.selectFrom('members').select('name_auth_flag').where('id', '=', s.memberId).executeTakeFirstOrThrow();
     if (member.name_auth_flag === CertState.certified) return 'certified';
     if (member.name_auth_flag === CertState.reviewing) return 'reviewing';
-    // One identity card certifies one account.
+    // One identity card certifies one account (the index members_cert_no_held keeps it under races).
     const holder = await trx
       .selectFrom('members')
       .select('id')

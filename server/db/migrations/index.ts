@@ -19,6 +19,7 @@ import * as m015 from './015_money_requests.js';
 import * as m016 from './016_visitor_no_unique.js';
 import * as m017 from './017_upload_usage.js';
 import * as m018 from './018_send_claims.js';
+import * as m021 from './021_cert_no_held_once.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '016_visitor_no_unique': m016,
   '017_upload_usage': m017,
   '018_send_claims': m018,
+  '021_cert_no_held_once': m021,
 };
 
 export const migrationProvider: MigrationProvider = {

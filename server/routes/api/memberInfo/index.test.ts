@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMemberByMobile, toMemberRecord } from '../../../services/members.js';
 import { buildAccountServer, type AccountServer } from '../../../test/account.js';
 import type { MemberCaller } from '../../../test/harness.js';
-import { uploadPicture } from '../../../test/orders.js';
+import { newMember, uploadPicture } from '../../../test/orders.js';
 
 const INFO = '/vendra/api/memberInfo/getMemberInfo';
 const HEAD = '/vendra/api/memberInfo/updateMemberHeadImg';
@@ -211,5 +211,17 @@ describe('POST /api/memberInfo/realNameVerify', () => {
       msg: '该身份证号已被其他账号认证',
     });
     expect((await row(server.settings.demoMobile2))?.name_auth_flag).toBe(0);
+  });
+
+  it('lets one of many members submitting one number at once hold it', async () => {
+    const members = await Promise.all(Array.from({ length: 8 }, () => newMember(server)));
+    const answers = await Promise.all(
+      members.map((m) => m.post(VERIFY, { floor: ',', certNo: ID, memberName: '张三' }).then((r) => r.json())),
+    );
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 1)).toEqual(Array(7).fill({ status: 0, msg: '该身份证号已被其他账号认证' }));
+    const holding = await server.db.selectFrom('members').select('id').where('cert_no', '=', ID).where('name_auth_flag', '=', 3).execute();
+    expect(holding).toHaveLength(1);
+    expect(await server.db.selectFrom('certifications').select('member_id').execute()).toEqual([{ member_id: holding[0].id }]);
   });
 });
