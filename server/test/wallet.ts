@@ -7,6 +7,7 @@ import { createMember, findMemberById } from '../services/members.js';
 import { hashPassword } from '../services/passwords.js';
 import type { MemberCaller, TestServer } from './harness.js';
 import { inTransaction } from '../db/transaction.js';
+import { idCheckCharacter } from '../../src/core/idCard.js';
 
 export const PAY_CODE = 'pay123';
 
@@ -31,9 +32,17 @@ export interface Opening {
   payCode?: string;
   /** Real-name certified (name_auth_flag 1) unless false. */
   certified?: boolean;
+  /** The certified identity card number; one of the member's own by default. */
+  certNo?: string;
   /** An authorised Alipay account, and a WeChat account. */
   alipay?: boolean;
   wechat?: boolean;
+}
+
+/** A valid identity card number of its own for each certified test member (one number certifies one account). */
+function certNumber(n: number): string {
+  const first17 = `11010519500101${String(n % 1000).padStart(3, '0')}`;
+  return first17 + idCheckCharacter(first17);
 }
 
 /** A fresh member whose opening figures are credited through the ledger. */
@@ -47,7 +56,7 @@ export async function walletMember(server: TestServer, opening: Opening = {}): P
     pay_code_hash: payCode ? await hashPassword(payCode) : null,
     name_auth_flag: opening.certified === false ? 0 : 1,
     member_name: opening.certified === false ? '' : '张三',
-    cert_no: opening.certified === false ? '' : '11010519491231002X',
+    cert_no: opening.certified === false ? '' : (opening.certNo ?? certNumber(serial)),
     alipay_user_id: opening.alipay ? `2088${String(serial).padStart(12, '0')}` : null,
     alipay_name: opening.alipay ? '张*三(138****0000)' : '',
     wx_openid: opening.wechat ? `wallet-openid-${process.pid}-${serial}` : null,

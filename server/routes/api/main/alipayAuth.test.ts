@@ -89,7 +89,7 @@ describe('/vendra/manager/redrect', () => {
 
 describe('/api/main/addAuthConfig', () => {
   it("binds the provider's account behind the code and ignores the display text the app sends", async () => {
-    const member = await walletMember(server);
+    const member = await walletMember(server, { certNo: '11010519491231002X' });
     const code = await authCode('other');
     const res = (await member.post(ADD, { unionid: code, nameMMphone: '假冒的账户' })).json();
     expect(res).toEqual({

@@ -35,7 +35,7 @@ describe('luhnValid', () => {
 
 describe('/api/memberInfo/bindBankCard', () => {
   it('binds a card that the member record then reports, with the starred identity number beside it', async () => {
-    const member = await walletMember(server);
+    const member = await walletMember(server, { certNo: '11010519491231002X' });
     expect((await member.post(BIND, { contractNo: '6222 0202 0011 2233 446', joinedRemark: '中国工商银行' })).json()).toEqual({
       status: 1,
       msg: '绑定成功',
