@@ -15,7 +15,6 @@ import { unpaidOrdersPlugin } from './plugins/unpaidOrders.js';
 import { API_PREFIX, registerRouteTree } from './routeTree.js';
 import { accountPlugin } from './services/account.js';
 import { diskStorage, type UploadStorage } from './services/fileService.js';
-import { forgetUnfinishedPayTries } from './services/lockout.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
@@ -49,6 +48,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where uploaded pictures are written; the data folder's disk when absent. */
   storage?: UploadStorage;
+  /**
+   * Migrate, seed and forget unfinished payment-password checks (true by default). A worker of several
+   * server processes skips it: the primary did it once before starting them.
+   */
+  startupWork?: boolean;
   /** Routes added before the server is sealed (the server benchmark adds its baseline route). */
   extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
@@ -122,9 +126,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     limits: { fileSize: settings.uploadMaxBytes, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 100 },
   });
 
-  await app.register(dbPlugin, { settings });
-  // Payment-password checks a stopped process left under way can never finish.
-  await forgetUnfinishedPayTries(app.db);
+  await app.register(dbPlugin, { settings, startupWork: options.startupWork ?? true });
   await app.register(authPlugin);
   await app.register(guardsPlugin);
   await app.register(accountPlugin);

@@ -26,6 +26,7 @@ import type {
   VoiceUploadsTable,
 } from './chatSchema.js';
 import type { RateHitsTable } from './guardSchema.js';
+import type { CatalogueVersionTable, SmsOutboxTable } from './sharedSchema.js';
 import type { LatePaymentsTable } from './latePaymentSchema.js';
 import type { AgreementsTable, MembersTable, TokensTable } from './memberSchema.js';
 import type {
@@ -124,4 +125,7 @@ export interface Database {
   member_notices: MemberNoticesTable;
   voice_uploads: VoiceUploadsTable;
   visitor_uploads: VisitorUploadsTable;
+  // shared by the server processes (019-020)
+  catalogue_version: CatalogueVersionTable;
+  sms_outbox: SmsOutboxTable;
 }

@@ -17,6 +17,8 @@ import * as m013 from './013_refund_refusal_read.js';
 import * as m014 from './014_pay_code_pending.js';
 import * as m015 from './015_money_requests.js';
 import * as m016 from './016_visitor_no_unique.js';
+import * as m019 from './019_catalogue_version.js';
+import * as m020 from './020_sms_outbox.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -35,6 +37,8 @@ export const migrations: Record<string, Migration> = {
   '014_pay_code_pending': m014,
   '015_money_requests': m015,
   '016_visitor_no_unique': m016,
+  '019_catalogue_version': m019,
+  '020_sms_outbox': m020,
 };
 
 export const migrationProvider: MigrationProvider = {
