@@ -23,7 +23,9 @@ describe('scheduled work of several server processes', () => {
     expect(inner).toBe(engineOf(server.db) === 'postgres' ? 'skipped' : 'ran');
     // Another kind of work is not held up.
     expect(
-      await inOneProcess(server.db, LOCK.unpaidOrders, 'skipped', () => inOneProcess(other.app.db, LOCK.pruning, 'skipped', async () => 'ran')),
+      await inOneProcess(server.db, LOCK.unpaidOrders, 'skipped', () =>
+        inOneProcess(other.app.db, LOCK.pruning, 'skipped', async () => 'ran'),
+      ),
     ).toBe('ran');
     expect(await inOneProcess(other.app.db, LOCK.unpaidOrders, 'skipped', async () => 'ran')).toBe('ran');
   });
