@@ -122,7 +122,9 @@ try {
     UNPAID_ORDERS_MAX: '1000',
   });
   console.log(machineLine());
-  console.log(`${WORKERS} server processes on PostgreSQL (${clusterUrl.replace(/\/\/[^@]*@/, '//')}), ${PARALLEL} parallel requests per kind`);
+  console.log(
+    `${WORKERS} server processes on PostgreSQL (${clusterUrl.replace(/\/\/[^@]*@/, '//')}), ${PARALLEL} parallel requests per kind`,
+  );
 
   // A balance payment of one order.
   const payer = await member({ balance: 1_000_000 });
@@ -145,7 +147,13 @@ try {
   });
   if (order.status !== 1) throw new Error(`order refused: ${order.msg}`);
   await measure('balance payment of one order', payer.id, 'balance', () =>
-    post('/vendra/api/order/yuePay', { token: payer.token, orderNo: order.data as string, payType: 'balance', payCode: PAY_CODE, score: 0 }),
+    post('/vendra/api/order/yuePay', {
+      token: payer.token,
+      orderNo: order.data as string,
+      payType: 'balance',
+      payCode: PAY_CODE,
+      score: 0,
+    }),
   );
 
   // A withdrawal under one request id.
@@ -168,7 +176,7 @@ try {
 
   // The provider confirming one recharge, again and again.
   const charger = await member({});
-  const recharge = await post('/vendra/api/recharge/add', { token: charger.token, amt: 1234});
+  const recharge = await post('/vendra/api/recharge/add', { token: charger.token, amt: 1234 });
   if (recharge.status !== 1) throw new Error(`recharge refused: ${recharge.msg}`);
   const rechargeNo = recharge.data as string;
   const params = await post('/vendra/api/recharge/weixinParam', { token: charger.token, rechargeNo });

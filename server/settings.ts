@@ -204,8 +204,10 @@ function sandbox(env: Env, production: boolean): boolean {
  */
 export function workersProblem(settings: Pick<Settings, 'workers' | 'databaseUrl' | 'rewardSecret'>): string | undefined {
   if (settings.workers <= 1) return undefined;
-  if (!settings.databaseUrl) return `WORKERS=${settings.workers}: one process is the only mode on SQLite; set DATABASE_URL to a PostgreSQL database or unset WORKERS`;
-  if (!settings.rewardSecret) return `WORKERS=${settings.workers} needs REWARD_SECRET, so that every process signs rewarded-video proofs with one key`;
+  if (!settings.databaseUrl)
+    return `WORKERS=${settings.workers}: one process is the only mode on SQLite; set DATABASE_URL to a PostgreSQL database or unset WORKERS`;
+  if (!settings.rewardSecret)
+    return `WORKERS=${settings.workers} needs REWARD_SECRET, so that every process signs rewarded-video proofs with one key`;
   return undefined;
 }
 

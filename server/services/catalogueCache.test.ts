@@ -57,7 +57,7 @@ describe('kept list answers', () => {
 describe('kept list answers of two server processes on one database', () => {
   const LIST = '/vendra/api/product/queryProductAllList';
 
-  it('a sale through one is in the other\'s next list answer, and in its own', async () => {
+  it("a sale through one is in the other's next list answer, and in its own", async () => {
     server = await buildTestServer({ unpaidOrdersMax: 100 }, { fileDatabase: true });
     const other = (twin = await twinOf(server));
     const member = await newMember(server, { balance: 100_000 });
