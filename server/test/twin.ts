@@ -1,13 +1,13 @@
 // A second server process on the database of a test server: built from the same settings without
 // the start-up work, as a worker of several would be, and reached by injection like the first.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { build } from '../app.js';
 import { formPayload, type Fields, type TestServer } from './harness.js';
 
 export interface Twin {
   app: FastifyInstance;
-  post(url: string, fields?: Fields): ReturnType<FastifyInstance['inject']>;
-  get(url: string, query?: Fields): ReturnType<FastifyInstance['inject']>;
+  post(url: string, fields?: Fields): Promise<LightMyRequestResponse>;
+  get(url: string, query?: Fields): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
