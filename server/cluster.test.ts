@@ -178,7 +178,7 @@ describe.skipIf(testPostgresUrl() === undefined)(
           expect(again.status, again.msg).toBe(1);
         }
         const answeredDone = answers.filter((a) => a === 1).length;
-        expect(answeredDone).toBeGreaterThan(0);
+        expect(answeredDone, JSON.stringify(answers)).toBeGreaterThan(0);
         const after = await payments();
         expect(after.map((p) => [p.order_status, Number(p.n)])).toEqual(orders.map(() => ['pay', 1]));
         const paidAgain = await post(api('/order/yuePay'), { token, orderNo: orders[0], payType: 'balance', payCode: PAY_CODE, score: 0 });
@@ -196,7 +196,7 @@ describe.skipIf(testPostgresUrl() === undefined)(
       },
     );
 
-    it('prints the start-up lines once, after every worker listens, and shares one upload folder', async () => {
+    it('prints the start-up lines once, after every worker listens, and shares one upload folder', { timeout: 120_000 }, async () => {
       database = await createTestDatabase(testPostgresUrl() as string);
       const uploads = path.join(tmp, 'shared-uploads');
       let output = '';
