@@ -16,7 +16,6 @@ import { API_PREFIX, registerRouteTree } from './routeTree.js';
 import { accountPlugin } from './services/account.js';
 import { diskStorage, type UploadStorage } from './services/fileService.js';
 import { cachedFreeSpace, diskFreeSpace, type FreeSpace } from './services/freeSpace.js';
-import { forgetUnfinishedPayTries } from './services/lockout.js';
 import { clockOf } from './services/clock.js';
 import { ApiError, refusal, Status } from './services/envelope.js';
 import { AppVersion } from './services/version.js';
@@ -52,6 +51,11 @@ export interface BuildOptions {
   storage?: UploadStorage;
   /** Reads the free space of the uploads' file system; the disk's own figure when absent. */
   freeSpace?: FreeSpace;
+  /**
+   * Migrate, seed and forget unfinished payment-password checks (true by default). A worker of several
+   * server processes skips it: the primary did it once before starting them.
+   */
+  startupWork?: boolean;
   /** Routes added before the server is sealed (the server benchmark adds its baseline route). */
   extraRoutes?: (app: FastifyInstance) => Promise<void>;
 }
@@ -126,9 +130,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     limits: { fileSize: settings.uploadMaxBytes, files: 5, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 100 },
   });
 
-  await app.register(dbPlugin, { settings });
-  // Payment-password checks a stopped process left under way can never finish.
-  await forgetUnfinishedPayTries(app.db);
+  await app.register(dbPlugin, { settings, startupWork: options.startupWork ?? true });
   await app.register(authPlugin);
   await app.register(guardsPlugin);
   await app.register(accountPlugin);

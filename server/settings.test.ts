@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DIST_DIR, loadSettings } from './settings.js';
+import { DEFAULT_DIST_DIR, loadSettings, workersProblem } from './settings.js';
 
 describe('loadSettings', () => {
   it('answers the defaults for an empty environment', () => {
@@ -178,6 +178,32 @@ describe('loadSettings', () => {
     [' 12.25 ', '12.25'],
   ])('reads the withdrawal fee rate %s as a percentage text', (value, expected) => {
     expect(loadSettings({ WITHDRAW_FEE_RATE: value }).withdrawFeeRate).toBe(expected);
+  });
+
+  it('keeps the uploads in <DATA_DIR>/uploads unless UPLOAD_DIR names a shared folder', () => {
+    expect(loadSettings({ DATA_DIR: '/var/vendra' }).uploadsDir).toBe('/var/vendra/uploads');
+    expect(loadSettings({ DATA_DIR: '/var/vendra', UPLOAD_DIR: '/srv/shared/uploads' }).uploadsDir).toBe('/srv/shared/uploads');
+  });
+
+  describe('several server processes', () => {
+    const PG = { DATABASE_URL: 'postgres://db.local/vendra' };
+    const KEY = { REWARD_SECRET: 'k'.repeat(32) };
+    it.each([
+      ['one process on SQLite', {}, undefined],
+      ['one process on PostgreSQL without a reward key', PG, undefined],
+      ['four processes on PostgreSQL with a reward key', { ...PG, ...KEY, WORKERS: '4' }, undefined],
+      ['two processes on SQLite', { ...KEY, WORKERS: '2' }, /one process is the only mode on SQLite/],
+      ['four processes without a reward key', { ...PG, WORKERS: '4' }, /REWARD_SECRET/],
+    ])('%s', (_label, env, problem) => {
+      const answer = workersProblem(loadSettings(env));
+      if (problem === undefined) expect(answer).toBeUndefined();
+      else expect(answer).toMatch(problem);
+    });
+
+    it('never repeats the database address in its message', () => {
+      const url = 'postgres://vendra:secretpw@db.local/vendra';
+      expect(workersProblem(loadSettings({ DATABASE_URL: url, WORKERS: '2' }))).not.toContain('secretpw');
+    });
   });
 
   it('refuses a short reward key without repeating it', () => {

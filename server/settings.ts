@@ -16,7 +16,7 @@ export interface Settings {
   databasePoolMax: number;
   /** Server processes sharing the port (PostgreSQL only). */
   workers: number;
-  /** Root of the file service under /upload. */
+  /** Root of the file service under /upload (UPLOAD_DIR): one folder shared by every server process. */
   uploadsDir: string;
   /** Folder of the built client served at "/". */
   distDir: string;
@@ -201,6 +201,20 @@ function sandbox(env: Env, production: boolean): boolean {
   return on;
 }
 
+/**
+ * Why these settings cannot run several server processes, or undefined when they can (or run one).
+ * SQLite has one writer in one process; a reward key made in the data folder by each process would
+ * differ between them.
+ */
+export function workersProblem(settings: Pick<Settings, 'workers' | 'databaseUrl' | 'rewardSecret'>): string | undefined {
+  if (settings.workers <= 1) return undefined;
+  if (!settings.databaseUrl)
+    return `WORKERS=${settings.workers}: one process is the only mode on SQLite; set DATABASE_URL to a PostgreSQL database or unset WORKERS`;
+  if (!settings.rewardSecret)
+    return `WORKERS=${settings.workers} needs REWARD_SECRET, so that every process signs rewarded-video proofs with one key`;
+  return undefined;
+}
+
 /** Reads the settings from an environment record; throws a named error for a malformed value. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = text(env, 'DATA_DIR', 'data');
@@ -213,7 +227,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: databaseUrl(env),
     databasePoolMax: whole(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     workers: whole(env, 'WORKERS', 1, 1, 256),
-    uploadsDir: path.join(dataDir, 'uploads'),
+    uploadsDir: text(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads')),
     distDir: text(env, 'DIST_DIR', DEFAULT_DIST_DIR),
     nodeEnv,
     production: nodeEnv === 'production',

@@ -33,6 +33,7 @@ import type {
   VoiceUploadsTable,
 } from './chatSchema.js';
 import type { RateHitsTable, UploadDaysTable, VisitorQuotasTable } from './guardSchema.js';
+import type { CatalogueVersionTable, SmsOutboxTable } from './sharedSchema.js';
 import type { LatePaymentsTable } from './latePaymentSchema.js';
 import type { AgreementsTable, MembersTable, TokensTable } from './memberSchema.js';
 import type {
@@ -135,4 +136,7 @@ export interface Database {
   // upload usage (017)
   upload_days: UploadDaysTable;
   visitor_quotas: VisitorQuotasTable;
+  // shared by the server processes (019-020)
+  catalogue_version: CatalogueVersionTable;
+  sms_outbox: SmsOutboxTable;
 }

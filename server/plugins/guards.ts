@@ -1,9 +1,10 @@
 // The guards around the routes: the shared rate limiter, and the scheduled removal of expired
-// guard rows (started with the server, stopped when it closes).
+// guard rows (started with the server, stopped when it closes; one process at a time of several).
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { RateLimiter } from '../services/limiter.js';
 import { pruneExpired, type PruneCounts } from '../services/prune.js';
+import { inOneProcess, LOCK } from './oneProcess.js';
 
 export interface Pruning {
   /** Runs one clean-up now, at the server's clock. */
@@ -39,9 +40,14 @@ export const guardsPlugin = fp(
     };
     app.decorate('pruning', pruning);
 
+    // The timer's last turn, lock and all; the database closes only after it.
+    let tick: Promise<unknown> | undefined;
     app.addHook('onReady', async () => {
       timer = setInterval(() => {
-        pruning.run().catch((error: unknown) => app.log.error({ err: error }, 'clean-up of expired rows failed'));
+        // Of several server processes, one cleans up at a time.
+        tick = inOneProcess(app.db, LOCK.pruning, undefined, () => pruning.run()).catch((error: unknown) =>
+          app.log.error({ err: error }, 'clean-up of expired rows failed'),
+        );
       }, app.settings.pruneIntervalMinutes * 60_000);
       // The schedule alone never keeps the process alive.
       timer.unref();
@@ -51,6 +57,7 @@ export const guardsPlugin = fp(
       timer = undefined;
       // The database closes after this hook; a clean-up under way finishes first.
       await running?.catch(() => undefined);
+      await tick;
     });
   },
   { name: 'vendra-guards', dependencies: ['vendra-db'] },

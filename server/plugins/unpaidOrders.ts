@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { releaseExpired } from '../services/orderStates.js';
+import { inOneProcess, LOCK } from './oneProcess.js';
 
 export const SWEEP_INTERVAL_MS = 60_000;
 
@@ -31,9 +32,14 @@ export const unpaidOrdersPlugin = fp(
       return underway;
     };
     app.decorate('unpaidSweep', { running: () => timer !== undefined, sweep });
+    // The timer's last turn, lock and all; the database closes only after it.
+    let tick: Promise<unknown> | undefined;
     app.addHook('onReady', async () => {
       timer = setInterval(() => {
-        sweep().catch((error: unknown) => app.log.error({ err: error }, 'releasing unpaid orders failed'));
+        // Of several server processes, one sweeps at a time.
+        tick = inOneProcess(app.db, LOCK.unpaidOrders, 0, sweep).catch((error: unknown) =>
+          app.log.error({ err: error }, 'releasing unpaid orders failed'),
+        );
       }, SWEEP_INTERVAL_MS);
       // The timer alone never keeps the process alive.
       timer.unref();
@@ -43,6 +49,7 @@ export const unpaidOrdersPlugin = fp(
       timer = undefined;
       // The database closes after this hook; a sweep under way finishes first.
       await underway?.catch(() => undefined);
+      await tick;
     });
   },
   { name: 'vendra-unpaid-orders', dependencies: ['vendra-db'] },

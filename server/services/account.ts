@@ -2,11 +2,12 @@
 // their gateway.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { SandboxSmsGateway, SmsCodes } from './sms.js';
+import { SmsCodes } from './sms.js';
+import { SandboxSmsGateway } from './smsOutbox.js';
 
 export interface AccountServices {
   sms: SmsCodes;
-  /** The sandbox gateway's outbox; the only gateway of the stand-in server. */
+  /** The sandbox gateway with its outbox in the database; the only gateway of the stand-in server. */
   outbox: SandboxSmsGateway;
 }
 
@@ -18,7 +19,7 @@ declare module 'fastify' {
 
 export const accountPlugin = fp(
   async (app: FastifyInstance) => {
-    const outbox = new SandboxSmsGateway();
+    const outbox = new SandboxSmsGateway(app.db);
     const { settings } = app;
     const caps = {
       perClientPerHour: settings.smsClientMaxPerHour,

@@ -29,22 +29,6 @@ export interface SmsGateway {
   send(message: SmsMessage): Promise<void>;
 }
 
-/** Keeps sent messages in memory in place of a phone; development routes read them back. */
-export class SandboxSmsGateway implements SmsGateway {
-  private readonly outbox = new Map<string, SmsMessage[]>();
-
-  async send(message: SmsMessage): Promise<void> {
-    const list = this.outbox.get(message.mobileNo) ?? [];
-    list.push(message);
-    // Only the newest few per phone matter.
-    this.outbox.set(message.mobileNo, list.slice(-10));
-  }
-
-  latest(mobileNo: string): SmsMessage | undefined {
-    return this.outbox.get(mobileNo)?.at(-1);
-  }
-}
-
 const PURPOSE_TEXT: Record<SmsPurpose, string> = {
   login: '登录',
   register: '注册',

@@ -19,6 +19,8 @@ import * as m015 from './015_money_requests.js';
 import * as m016 from './016_visitor_no_unique.js';
 import * as m017 from './017_upload_usage.js';
 import * as m018 from './018_send_claims.js';
+import * as m019 from './019_catalogue_version.js';
+import * as m020 from './020_sms_outbox.js';
 import * as m021 from './021_cert_no_held_once.js';
 
 export const migrations: Record<string, Migration> = {
@@ -40,6 +42,8 @@ export const migrations: Record<string, Migration> = {
   '016_visitor_no_unique': m016,
   '017_upload_usage': m017,
   '018_send_claims': m018,
+  '019_catalogue_version': m019,
+  '020_sms_outbox': m020,
   '021_cert_no_held_once': m021,
 };
 

@@ -1,4 +1,5 @@
-// The development outbox of the sandbox SMS gateway (absent in production).
+// The development outbox of the sandbox SMS gateway (absent in production), kept in the database so
+// that any server process reads what another one sent.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { fieldsOf, parseInput, refusal, Status } from '../../../services/envelope.js';
@@ -10,7 +11,7 @@ export default async function devSmsRoutes(app: FastifyInstance): Promise<void> 
   // The newest SMS the sandbox gateway delivered to the phone.
   app.get('/latest', async (request, reply) => {
     const { mobileNo } = parseInput(mobileInput, fieldsOf(request));
-    const message = app.account.outbox.latest(mobileNo);
+    const message = await app.account.outbox.latest(mobileNo);
     if (!message) return reply.code(404).send(refusal('该手机号没有收到验证码', Status.notFound));
     return { code: message.code };
   });
