@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { emptyTestDatabase, freePort, refusingPostgres, testPostgresUrl } from '../test/postgres.js';
+import { emptyTestDatabase, testPostgresUrl } from '../test/postgres.js';
 import { runScriptProcess } from '../test/spawn.js';
 import { databaseLabel, openDatabase, type Db } from './database.js';
 import { migrations } from './migrations/index.js';
