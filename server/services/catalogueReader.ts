@@ -1,22 +1,22 @@
-// Catalogue lists are read through a second, read-only connection to the database file with a cache
-// of prepared statements: the SQL is the same that Kysely compiles, but parsing it on every request
-// cost more than running it. In-memory databases (tests) cannot be shared between connections, so
-// there the query runs through Kysely itself.
+// Catalogue lists are read through one interface, rows by column name. On a SQLite file it is a
+// second, read-only connection with a cache of prepared statements: the SQL is the same that Kysely
+// compiles, but parsing it on every request cost more than running it. Elsewhere (PostgreSQL, an
+// in-memory database) the query runs through Kysely itself.
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery, type Compilable } from 'kysely';
 import { engineOf, type Db } from '../db/database.js';
 
+/** How the catalogue lists are read: rows by column name, the same on every engine. */
 export interface Reader {
-  all<R>(query: CompiledQuery<R>): R[];
-  /** The rows as arrays of column values, in select order (no object per row from the driver). */
-  values(query: CompiledQuery): unknown[][];
+  all<R>(query: CompiledQuery<R>): Promise<R[]>;
   close(): void;
 }
 
 /** Statements kept per connection; the shapes of the catalogue queries are far fewer. */
 const MAX_STATEMENTS = 500;
 
+/** A read-only connection of its own to a SQLite file, with a cache of prepared statements. */
 export function openReader(file: string): Reader {
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
@@ -25,25 +25,26 @@ export function openReader(file: string): Reader {
   // Page reads from a memory map instead of a system call each.
   sqlite.pragma('mmap_size = 268435456');
   const statements = new Map<string, SQLite.Statement>();
-  const statement = (sql: string, raw: boolean): SQLite.Statement => {
-    const key = raw ? `r:${sql}` : sql;
-    let found = statements.get(key);
+  const statement = (sql: string): SQLite.Statement => {
+    let found = statements.get(sql);
     if (!found) {
       if (statements.size >= MAX_STATEMENTS) statements.clear();
       found = sqlite.prepare(sql);
-      if (raw) found.raw(true);
-      statements.set(key, found);
+      statements.set(sql, found);
     }
     return found;
   };
   return {
-    all<R>(query: CompiledQuery<R>): R[] {
-      return statement(query.sql, false).all(...(query.parameters as unknown[])) as R[];
-    },
-    values(query: CompiledQuery): unknown[][] {
-      return statement(query.sql, true).all(...(query.parameters as unknown[])) as unknown[][];
-    },
+    all: async <R>(query: CompiledQuery<R>) => statement(query.sql).all(...(query.parameters as unknown[])) as R[],
     close: () => sqlite.close(),
+  };
+}
+
+/** The reader of any database: its queries through Kysely. */
+function kyselyReader(db: Db): Reader {
+  return {
+    all: async <R>(query: CompiledQuery<R>) => (await db.executeQuery(query)).rows,
+    close: () => undefined,
   };
 }
 
@@ -52,8 +53,10 @@ const readers = new WeakMap<Db, Reader>();
 /** Gives the server's database a reader (once), closed with the server. */
 export function attachReader(app: FastifyInstance): void {
   const { db, settings } = app;
-  if (readers.has(db) || engineOf(db) !== 'sqlite' || settings.dbFile === ':memory:') return;
-  const reader = openReader(settings.dbFile);
+  if (readers.has(db)) return;
+  // The native reader needs a file: an in-memory database cannot be shared between connections.
+  const native = engineOf(db) === 'sqlite' && settings.dbFile !== ':memory:';
+  const reader = native ? openReader(settings.dbFile) : kyselyReader(db);
   readers.set(db, reader);
   app.addHook('onClose', async () => {
     readers.delete(db);
@@ -61,16 +64,13 @@ export function attachReader(app: FastifyInstance): void {
   });
 }
 
-export function readerOf(db: Db): Reader | undefined {
-  return readers.get(db);
+export function readerOf(db: Db): Reader {
+  return readers.get(db) ?? kyselyReader(db);
 }
 
-/** Runs a read-only query through the reader of `db` when it has one, else through Kysely. */
-export async function readAll<R>(db: Db, query: Compilable<R> | CompiledQuery<R>): Promise<R[]> {
-  const compiled = 'compile' in query ? query.compile() : query;
-  const reader = readers.get(db);
-  if (reader) return reader.all(compiled);
-  return (await db.executeQuery(compiled)).rows;
+/** Runs a read-only query through the reader of `db`. */
+export function readAll<R>(db: Db, query: Compilable<R> | CompiledQuery<R>): Promise<R[]> {
+  return readerOf(db).all('compile' in query ? query.compile() : query);
 }
 
 export async function readFirst<R>(db: Db, query: Compilable<R> | CompiledQuery<R>): Promise<R | undefined> {
