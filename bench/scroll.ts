@@ -7,12 +7,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { openPhone } from '../e2e/support/phone';
 import { build } from '../server/app';
-import { insertSyntheticProducts } from '../server/db/seed/seedCatalogue';
+import { insertSyntheticProducts } from './syntheticCatalogue';
 import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 import { FEED_INDEX, FEED_PAGE, SECTION_KINDS, toProducts, type FeedProduct } from '../src/widgets/tabShouyeOne/tabShouyeOne';
 import { machineLine } from './support';
@@ -131,9 +130,7 @@ const app = await build({ dataDir: dir });
 const browser = await launchChromium();
 try {
   console.log(machineLine());
-  const sqlite = new SQLite(app.settings.dbFile);
-  insertSyntheticProducts(sqlite, PRODUCTS);
-  sqlite.close();
+  await insertSyntheticProducts(app.db, PRODUCTS);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import autocannon, { type Request } from 'autocannon';
 import { build } from '../server/app';
-import { insertSyntheticProducts } from '../server/db/seed/seedCatalogue';
+import { insertSyntheticProducts } from './syntheticCatalogue';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -92,9 +91,7 @@ try {
     },
   });
   const started = performance.now();
-  const sqlite = new SQLite(app.settings.dbFile);
-  insertSyntheticProducts(sqlite, PRODUCTS);
-  sqlite.close();
+  await insertSyntheticProducts(app.db, PRODUCTS);
   console.log(`seeded ${PRODUCTS.toLocaleString('en')} products in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
   await app.listen({ host: '127.0.0.1', port: 0 });

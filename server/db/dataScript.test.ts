@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emptyTestDatabase, testPostgresUrl } from '../test/postgres.js';
 import { runScriptProcess } from '../test/spawn.js';
+import { databaseLabel, openDatabase, type Db } from './database.js';
 import { migrations } from './migrations/index.js';
 
 const PACKAGE = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { scripts: Record<string, string> };
@@ -20,47 +21,60 @@ function scriptFile(name: 'migrate' | 'seed'): string {
 
 let root: string;
 let dataDir: string;
-beforeEach(() => {
+/** On the PostgreSQL runs, an empty database of its own for each test; else the file in DATA_DIR. */
+let database: { url: string; drop(): Promise<void> } | undefined;
+let label: string;
+beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-data-'));
   dataDir = path.join(root, 'data');
+  const cluster = testPostgresUrl();
+  database = cluster ? await emptyTestDatabase(cluster) : undefined;
+  label = database ? databaseLabel({ databaseUrl: database.url, dbFile: '' }) : path.join(dataDir, 'vendra.db');
 });
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+afterEach(async () => {
+  await database?.drop();
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 function run(name: 'migrate' | 'seed', env: Record<string, string> = {}) {
-  return runScriptProcess(scriptFile(name), { DATA_DIR: dataDir, ...env });
+  return runScriptProcess(scriptFile(name), { DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '', ...env });
 }
 
-/** Reads the database file as the next start of the server will find it. */
-function inspect<T>(read: (db: SQLite.Database) => T): T {
-  const db = new SQLite(path.join(dataDir, 'vendra.db'), { readonly: true });
+/** Reads the database as the next start of the server will find it. */
+async function inspect<T>(read: (db: Db) => Promise<T>): Promise<T> {
+  const db = openDatabase({ databaseUrl: database?.url, dbFile: path.join(dataDir, 'vendra.db'), databasePoolMax: 1 });
   try {
-    return read(db);
+    return await read(db);
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-const count = (db: SQLite.Database, query: string, ...args: unknown[]) => (db.prepare(query).get(...args) as { n: number }).n;
+const count = async (db: Db, table: 'kysely_migration' | 'members' | 'products' | 'orders' | 'ledger', mobiles?: string[]) => {
+  let query = db.selectFrom(table as 'members').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (mobiles) query = query.where('mobile_no', 'in', mobiles);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+};
 
-const figures = (db: SQLite.Database) => ({
-  migrations: count(db, 'select count(*) as n from kysely_migration'),
-  members: count(db, 'select count(*) as n from members'),
-  demoMembers: count(db, "select count(*) as n from members where mobile_no in ('13800000000', '13800000001')"),
-  products: count(db, 'select count(*) as n from products'),
-  orders: count(db, 'select count(*) as n from orders'),
-  ledger: count(db, 'select count(*) as n from ledger'),
+const figures = async (db: Db) => ({
+  migrations: await count(db, 'kysely_migration'),
+  members: await count(db, 'members'),
+  demoMembers: await count(db, 'members', ['13800000000', '13800000001']),
+  products: await count(db, 'products'),
+  orders: await count(db, 'orders'),
+  ledger: await count(db, 'ledger'),
 });
 
 describe('npm run migrate', () => {
   it('creates the data folder and its database with every table, and seeds nothing', async () => {
     const first = await run('migrate');
     expect(first).toMatchObject({ code: 0, stderr: '' });
-    expect(first.stdout).toBe(`Vendra生活 migrate: ${path.join(dataDir, 'vendra.db')}: ${APPLIED}\n`);
-    expect(inspect(figures)).toEqual({ migrations: MIGRATIONS, members: 0, demoMembers: 0, products: 0, orders: 0, ledger: 0 });
+    expect(first.stdout).toBe(`Vendra生活 migrate: ${label}: ${APPLIED}\n`);
+    expect(await inspect(figures)).toEqual({ migrations: MIGRATIONS, members: 0, demoMembers: 0, products: 0, orders: 0, ledger: 0 });
 
     const again = await run('migrate');
     expect(again).toMatchObject({ code: 0, stderr: '' });
-    expect(again.stdout).toBe(`Vendra生活 migrate: ${path.join(dataDir, 'vendra.db')}: no migration pending\n`);
+    expect(again.stdout).toBe(`Vendra生活 migrate: ${label}: no migration pending\n`);
   });
 });
 
@@ -69,8 +83,8 @@ describe('npm run seed', () => {
     const first = await run('seed', { NODE_ENV: 'development' });
     expect(first).toMatchObject({ code: 0, stderr: '' });
     expect(first.stdout).toMatch(/^Vendra生活 seed: .*; seeded for development, [1-9]\d* rows added\n$/);
-    expect(first.stdout.startsWith(`Vendra生活 seed: ${path.join(dataDir, 'vendra.db')}: ${APPLIED}; `)).toBe(true);
-    const seeded = inspect(figures);
+    expect(first.stdout.startsWith(`Vendra生活 seed: ${label}: ${APPLIED}; `)).toBe(true);
+    const seeded = await inspect(figures);
     expect(seeded).toMatchObject({ migrations: MIGRATIONS, demoMembers: 2 });
     expect(seeded.products).toBeGreaterThan(0);
     expect(seeded.orders).toBeGreaterThan(0);
@@ -79,15 +93,15 @@ describe('npm run seed', () => {
     const again = await run('seed', { NODE_ENV: 'development' });
     expect(again).toMatchObject({ code: 0, stderr: '' });
     expect(again.stdout).toMatch(/: no migration pending; seeded for development, 0 rows added\n$/);
-    expect(inspect(figures)).toEqual(seeded);
+    expect(await inspect(figures)).toEqual(seeded);
   });
 
   it('seeds no demo member in production', async () => {
     const done = await run('seed', { NODE_ENV: 'production' });
     expect(done).toMatchObject({ code: 0, stderr: '' });
     expect(done.stdout).toMatch(/seeded for production, [1-9]\d* rows added\n$/);
-    expect(inspect(figures)).toMatchObject({ demoMembers: 0, orders: 0, ledger: 0 });
-    expect(inspect((db) => count(db, 'select count(*) as n from products'))).toBeGreaterThan(0);
+    expect(await inspect(figures)).toMatchObject({ demoMembers: 0, orders: 0, ledger: 0 });
+    expect(await inspect((db) => count(db, 'products'))).toBeGreaterThan(0);
   });
 });
 

@@ -18,7 +18,7 @@ import type {
   SupplySpecs,
 } from '../../src/core/records/index.js';
 import { toMenuRecord } from './catalogueRecords.js';
-import { fromShape, readAll, readerOf, readFirst, type Markers } from './catalogueReader.js';
+import { fromShape, readAll, readFirst, type Markers } from './catalogueReader.js';
 import { refuse } from './envelope.js';
 
 /** Largest page a list answers; a larger `limit` is served as this many. */
@@ -146,29 +146,8 @@ export function compileProductList(db: Db, query: ListQuery) {
   return fromShape(key, (m) => productListQuery(db, query, m), values);
 }
 
-function summaryOfValues(v: unknown[]): ProductSummary {
-  // The order of SUMMARY_COLUMNS.
-  return {
-    productNo: v[0] as string,
-    productName: v[1] as string,
-    shopNo: v[2] as string,
-    productType: v[3] as string,
-    workType: v[4] as string,
-    tag: v[5] as string,
-    imagesPath: v[6] as string,
-    vipPrice: v[7] as number,
-    price: v[8] as number,
-    agentPrice: v[9] as number,
-    discountRatio: v[10] as number,
-    hasSaled: v[11] as number,
-  };
-}
-
 export async function listProducts(db: Db, query: ListQuery): Promise<ProductSummary[]> {
-  const compiled = compileProductList(db, query);
-  const reader = readerOf(db);
-  if (reader) return reader.values(compiled).map(summaryOfValues);
-  return (await db.executeQuery(compiled)).rows.map(toSummary);
+  return (await readAll(db, compileProductList(db, query))).map(toSummary);
 }
 
 // ---- menus and the home feed ----

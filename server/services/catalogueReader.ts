@@ -1,81 +1,19 @@
-// Catalogue lists are read through a second, read-only connection to the database file with a cache
-// of prepared statements: the SQL is the same that Kysely compiles, but parsing it on every request
-// cost more than running it. In-memory databases (tests) cannot be shared between connections, so
-// there the query runs through Kysely itself.
-import SQLite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+// Catalogue reads, the same on every engine: rows by column name through Kysely, and the list
+// queries compiled once per shape (building a Kysely query costs about as much as running a small one).
 import { CompiledQuery, type Compilable } from 'kysely';
-import { engineOf, type Db } from '../db/database.js';
+import type { Db } from '../db/database.js';
 
-export interface Reader {
-  all<R>(query: CompiledQuery<R>): R[];
-  /** The rows as arrays of column values, in select order (no object per row from the driver). */
-  values(query: CompiledQuery): unknown[][];
-  close(): void;
-}
-
-/** Statements kept per connection; the shapes of the catalogue queries are far fewer. */
-const MAX_STATEMENTS = 500;
-
-export function openReader(file: string): Reader {
-  const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
-  sqlite.pragma('busy_timeout = 5000');
-  // 32 MB of page cache keeps the list indexes of a large catalogue in memory.
-  sqlite.pragma('cache_size = -32768');
-  // Page reads from a memory map instead of a system call each.
-  sqlite.pragma('mmap_size = 268435456');
-  const statements = new Map<string, SQLite.Statement>();
-  const statement = (sql: string, raw: boolean): SQLite.Statement => {
-    const key = raw ? `r:${sql}` : sql;
-    let found = statements.get(key);
-    if (!found) {
-      if (statements.size >= MAX_STATEMENTS) statements.clear();
-      found = sqlite.prepare(sql);
-      if (raw) found.raw(true);
-      statements.set(key, found);
-    }
-    return found;
-  };
-  return {
-    all<R>(query: CompiledQuery<R>): R[] {
-      return statement(query.sql, false).all(...(query.parameters as unknown[])) as R[];
-    },
-    values(query: CompiledQuery): unknown[][] {
-      return statement(query.sql, true).all(...(query.parameters as unknown[])) as unknown[][];
-    },
-    close: () => sqlite.close(),
-  };
-}
-
-const readers = new WeakMap<Db, Reader>();
-
-/** Gives the server's database a reader (once), closed with the server. */
-export function attachReader(app: FastifyInstance): void {
-  const { db, settings } = app;
-  if (readers.has(db) || engineOf(db) !== 'sqlite' || settings.dbFile === ':memory:') return;
-  const reader = openReader(settings.dbFile);
-  readers.set(db, reader);
-  app.addHook('onClose', async () => {
-    readers.delete(db);
-    reader.close();
-  });
-}
-
-export function readerOf(db: Db): Reader | undefined {
-  return readers.get(db);
-}
-
-/** Runs a read-only query through the reader of `db` when it has one, else through Kysely. */
+/** Runs a read-only query and answers its rows. */
 export async function readAll<R>(db: Db, query: Compilable<R> | CompiledQuery<R>): Promise<R[]> {
-  const compiled = 'compile' in query ? query.compile() : query;
-  const reader = readers.get(db);
-  if (reader) return reader.all(compiled);
-  return (await db.executeQuery(compiled)).rows;
+  return (await db.executeQuery('compile' in query ? query.compile() : query)).rows;
 }
 
 export async function readFirst<R>(db: Db, query: Compilable<R> | CompiledQuery<R>): Promise<R | undefined> {
   return (await readAll(db, query))[0];
 }
+
+/** Shapes kept; the catalogue's queries have far fewer. */
+const MAX_SHAPES = 500;
 
 // ---- query shapes ----
 // Building and compiling a Kysely query costs about as much as running a small one. A shape is
@@ -115,7 +53,7 @@ export function fromShape<R>(key: string, build: (m: Markers) => Compilable<R>, 
   if (!template) {
     const compiled = build(markers).compile();
     template = { sql: compiled.sql, parameters: compiled.parameters, slots: compiled.parameters.map(slotOf) };
-    if (templates.size >= MAX_STATEMENTS) templates.clear();
+    if (templates.size >= MAX_SHAPES) templates.clear();
     templates.set(key, template);
   }
   const { slots, parameters } = template;

@@ -48,6 +48,55 @@ export async function createTestDatabase(clusterUrl: string): Promise<{ url: str
   };
 }
 
+/** A fresh database with nothing in it, not even the schema; `drop` removes it. */
+export async function emptyTestDatabase(clusterUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  serial += 1;
+  const name = `vendra_e_${process.pid}_${serial}_${Math.random().toString(36).slice(2, 8)}`;
+  await withClient(clusterUrl, (c) => c.query(`create database ${name} template template0`));
+  return {
+    url: databaseUrl(clusterUrl, name),
+    drop: () => withClient(clusterUrl, (c) => c.query(`drop database if exists ${name} with (force)`)).then(() => undefined),
+  };
+}
+
+/** One field of a PostgreSQL error message: its type letter and a NUL-ended text. */
+const errorField = (type: string, text: string) => Buffer.concat([Buffer.from(type), Buffer.from(text, 'utf8'), Buffer.from([0])]);
+
+/**
+ * A stand-in PostgreSQL server on a local port that answers every login with the error `code` (a
+ * SQLSTATE such as 28P01), as a real one does when it refuses a password or knows no such database.
+ */
+export async function refusingPostgres(code: string, message: string): Promise<{ port: number; close(): Promise<void> }> {
+  const body = Buffer.concat([
+    errorField('S', 'FATAL'),
+    errorField('V', 'FATAL'),
+    errorField('C', code),
+    errorField('M', message),
+    Buffer.from([0]),
+  ]);
+  const length = Buffer.alloc(4);
+  length.writeInt32BE(body.length + 4);
+  const answer = Buffer.concat([Buffer.from('E'), length, body]);
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    // The first message is the client's start-up; the answer ends the conversation.
+    socket.once('data', () => socket.end(answer));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** Makes the template database afresh and migrates it. */
 export async function prepareTemplate(clusterUrl: string): Promise<void> {
   await withClient(clusterUrl, async (c) => {
@@ -79,7 +128,8 @@ function postgresBinaries(): string {
   return found;
 }
 
-function freePort(): Promise<number> {
+/** A local port nothing listens on (the moment it is answered). */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);

@@ -1,10 +1,12 @@
-import SQLite from 'better-sqlite3';
+import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertSyntheticProducts } from '../../../bench/syntheticCatalogue.js';
+import { engineOf } from '../database.js';
 import { compileProductList, productListQuery, type ListQuery } from '../../services/catalogue.js';
 import { buildTestServer, type TestServer } from '../../test/harness.js';
 import { seed } from './seed.js';
 import { SEED_CATEGORIES, SEED_NOTICES } from './catalogueSeedData.js';
-import { insertSyntheticProducts, planCatalogue, seedProductNo } from './seedCatalogue.js';
+import { planCatalogue, seedProductNo } from './seedCatalogue.js';
 import type { Glyph } from '../../services/pictures.js';
 
 describe('catalogue seed', () => {
@@ -100,9 +102,29 @@ describe('large catalogue', () => {
   });
   afterEach(() => server.close());
 
+  /** The plan the engine makes for a query, one step a line. */
+  async function plan(query: CompiledQuery): Promise<string> {
+    if (engineOf(server.db) === 'sqlite') {
+      const { rows } = await server.db.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
+      return (rows as { detail: string }[]).map((p) => p.detail).join(' | ');
+    }
+    const { rows } = await server.db.executeQuery(CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]));
+    return (rows as { 'QUERY PLAN': string }[]).map((p) => p['QUERY PLAN']).join(' | ');
+  }
+
   it('inserts synthetic products whose lists walk an index, through the reader as through Kysely', async () => {
-    const sqlite = new SQLite(server.settings.dbFile);
-    insertSyntheticProducts(sqlite, 2000);
+    const first = await insertSyntheticProducts(server.db, 2000);
+    const synthetic = await server.db
+      .selectFrom('products')
+      .innerJoin('product_norms', 'product_norms.product_id', 'products.id')
+      .innerJoin('product_styles', 'product_styles.id', 'product_norms.style_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('products.product_no', '>=', first)
+      .where('products.product_no', 'like', 'B%')
+      .executeTakeFirstOrThrow();
+    // Each one with its own style and norm.
+    expect(Number(synthetic.n)).toBe(2000);
+    if (engineOf(server.db) === 'postgres') await sql`analyze products`.execute(server.db);
     const queries: ListQuery[] = [
       { orderBy: 0 },
       { orderBy: 1, where: { top_category_no: 'C02' } },
@@ -115,12 +137,15 @@ describe('large catalogue', () => {
       const built = productListQuery(server.db, query).compile();
       const shaped = compileProductList(server.db, query);
       expect({ sql: shaped.sql, parameters: shaped.parameters }).toEqual({ sql: built.sql, parameters: built.parameters });
-      const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${built.sql}`).all(...(built.parameters as unknown[])) as { detail: string }[];
-      const details = plan.map((p) => p.detail).join(' | ');
-      expect(details).toMatch(/USING INDEX products_list_/);
-      expect(details).not.toMatch(/TEMP B-TREE/);
+      const details = await plan(built);
+      if (engineOf(server.db) === 'sqlite') {
+        expect(details).toMatch(/USING INDEX products_list_/);
+        expect(details).not.toMatch(/TEMP B-TREE/);
+      } else {
+        expect(details).toMatch(/Index Scan( Backward)? using products_(list_\w+|pkey) /);
+        expect(details).not.toMatch(/Sort/);
+      }
     }
-    sqlite.close();
     const body = { tag: 'C03', orderBy: 1, start: 20, limit: 10 };
     const viaReader = (await server.post('/vendra/api/product/queryProductAllList', body)).json();
     const viaKysely = await productListQuery(server.db, { where: { top_category_no: 'C03' }, orderBy: 1, start: 20, limit: 10 }).execute();

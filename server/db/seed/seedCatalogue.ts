@@ -2,7 +2,6 @@
 // styles, norms, stock and comments, supply goods, and their pictures (SVG written under
 // uploads/seed/). Rows are keyed by their numbers and written once, so a second run changes nothing
 // and never undoes what members did (stock, favourites, carts).
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Insertable } from 'kysely';
 import { forgetMenus, MENU_TYPES, SECTION_KINDS } from '../../services/catalogue.js';
 import type { MenusTable, ProductsTable, SuppliesTable } from '../catalogueSchema.js';
@@ -51,7 +50,7 @@ export function seedProductNo(n: number): string {
 export const FIRST_SEED_PRODUCT_NO = seedProductNo(1);
 
 /** Small deterministic generator, so every run (and every test) sees the same catalogue. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -63,7 +62,7 @@ function random(seed: number): () => number {
 }
 
 /** Prices end in 90 fen, like shop prices do. */
-function shopPrice(fen: number): number {
+export function shopPrice(fen: number): number {
   return Math.max(90, Math.round(fen / 100) * 100 - 10);
 }
 
@@ -699,72 +698,4 @@ export async function seedCatalogue(db: Db, options: CatalogueSeedOptions = {}, 
       await trx.insertInto('product_comments').values(comments).execute();
     }
   });
-}
-
-/**
- * Inserts `count` synthetic products (one style and one norm each) straight through prepared
- * statements in one transaction: the benchmark's 100,000 goods in seconds. Needs the seeded shops
- * and categories. Answers the number of the first synthetic product.
- */
-export function insertSyntheticProducts(sqlite: BetterSqlite3.Database, count: number, now = Date.now()): string {
-  const subs = SEED_CATEGORIES.flatMap((c) => c.subs.map((s) => ({ cat: c, sub: s })));
-  const shops = SEED_SHOPS.map((s) => s.no);
-  const startAt = (sqlite.prepare('select coalesce(max(id), 0) as m from products').get() as { m: number }).m;
-  const product = sqlite.prepare(
-    `insert into products (product_no, product_name, brand, shop_no, product_type, work_type, tag, images_path, product_banner,
-       detail_img_path, product_params, vip_price, price, agent_price, discount_ratio, has_saled, top_category_no, category_no,
-       on_sale, created_at, updated_at)
-     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
-  const style = sqlite.prepare('insert into product_styles (product_id, set_no, color, img_path, sort) values (?, ?, ?, ?, 1)');
-  const norm = sqlite.prepare(
-    'insert into product_norms (product_id, style_id, set_no, size, stock, price, vip_price, agent_price, sort) values (?, ?, ?, ?, ?, ?, ?, ?, 1)',
-  );
-  const rnd = random(7);
-  const first = `B${String(100_000_000_000 + startAt + 1)}`;
-  sqlite.transaction(() => {
-    for (let i = 1; i <= count; i += 1) {
-      const { cat, sub } = subs[i % subs.length];
-      const goods = sub.goods[i % sub.goods.length];
-      const brand = sub.brands[i % sub.brands.length];
-      const no = `B${String(100_000_000_000 + startAt + i)}`;
-      const vip = shopPrice(goods.price * (0.5 + rnd()));
-      const workType = i % 9 === 4 ? 'jf' : i % 13 === 7 ? 'kj' : 'mr';
-      const shopNo = shops[i % shops.length];
-      const image = seedPath(`cat-${cat.no}`);
-      const { lastInsertRowid: productId } = product.run(
-        no,
-        `${brand}${goods.base} ${i}号`,
-        brand,
-        shopNo,
-        shopNo === SUPPLIER_SHOP_NO ? 'supplier' : '',
-        workType,
-        SEED_TAGS[i % 4],
-        image,
-        image,
-        '',
-        vip,
-        Math.round((vip * 13) / 1000) * 100,
-        Math.floor(vip / 10),
-        workType === 'jf' ? vip : 0,
-        Math.floor(rnd() * 10_000),
-        cat.no,
-        sub.no,
-        now,
-        now,
-      );
-      const { lastInsertRowid: styleId } = style.run(productId, `SB${startAt + i}`, stylesOf(goods, brand)[0], image);
-      norm.run(
-        productId,
-        styleId,
-        `NB${startAt + i}`,
-        goods.sizes[0],
-        1 + Math.floor(rnd() * 500),
-        Math.round((vip * 13) / 1000) * 100,
-        vip,
-        Math.floor(vip / 10),
-      );
-    }
-  })();
-  return first;
 }

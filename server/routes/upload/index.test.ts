@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { engineOf } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
 import { buildTestServer, multipart, type MultipartPart, type TestServer, type TestServerOptions } from '../../test/harness.js';
 import { gifHeader, jpegHeader, tinyPng, webpHeader } from '../../test/pictures.js';
@@ -106,6 +107,8 @@ describe('GET /upload/...', () => {
     fs.writeFileSync(path.join(server.dataDir, 'secret.png'), 'secret beside the uploads');
     fs.writeFileSync(path.join(server.settings.uploadsDir, 'secret.txt'), 'secret text');
     fs.writeFileSync(path.join(server.settings.uploadsDir, '.hidden.png'), 'secret dotfile');
+    // On PostgreSQL there is no database file beside the uploads: a stand-in takes its place.
+    if (engineOf(server.db) === 'postgres') fs.writeFileSync(path.join(server.dataDir, 'vendra.db'), 'SQLite format 3\0secret rows');
   });
   afterEach(() => server.close());
 

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { feedSections, listMenuProducts } from '../../../services/catalogue.js';
-import { attachReader } from '../../../services/catalogueReader.js';
 import { cachedAnswer, JSON_TYPE } from '../../../services/catalogueCache.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { keyText, orderByField, pagingFields } from '../../../services/fields.js';
@@ -11,7 +10,6 @@ const indexInput = z.object({ menuNo: keyText('menuNo') });
 const sortedInput = z.object({ menuNo: keyText('menuNo'), orderBy: orderByField, ...pagingFields });
 
 export default async function hotQueryRoutes(app: FastifyInstance): Promise<void> {
-  attachReader(app);
   app.post('/index', async (request) => {
     const { menuNo } = parseInput(indexInput, fieldsOf(request));
     return ok(await feedSections(app.db, menuNo));

@@ -1,9 +1,9 @@
-import { sql } from 'kysely';
 import { loginClientKey } from '../../../services/lockout.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMemberByMobile, toMemberRecord } from '../../../services/members.js';
 import { verifyPassword } from '../../../services/passwords.js';
 import { tokenDigest } from '../../../services/tokens.js';
+import { failWrites } from '../../../test/faults.js';
 import { buildAccountServer, MSG_SEND, SEND_LOGIN, SEND_RESET, type AccountServer } from '../../../test/account.js';
 
 const REGISTER = '/vendra/api/member/appRegister';
@@ -215,12 +215,9 @@ describe('POST /api/member/updateMemberPWD', () => {
   // The new password, the end of the old sessions and the end of the lock are one change: a failure
   // at any of them leaves all three as they were.
   it.each([
-    ['ending the old sessions', sql`CREATE TRIGGER reset_fails BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'write failed'); END`],
-    [
-      'ending the sign-in lock',
-      sql`CREATE TRIGGER reset_fails BEFORE DELETE ON login_failures BEGIN SELECT RAISE(ABORT, 'write failed'); END`,
-    ],
-  ])('writes nothing when %s fails', async (_step, trigger) => {
+    ['ending the old sessions', 'tokens', 'update'],
+    ['ending the sign-in lock', 'login_failures', 'delete'],
+  ] as const)('writes nothing when %s fails', async (_step, table, kind) => {
     const demo = server.settings.demoMobile;
     const old = await server.injectAs(demo);
     for (let i = 0; i < 5; i += 1)
@@ -232,7 +229,7 @@ describe('POST /api/member/updateMemberPWD', () => {
       [loginClientKey(demo, '127.0.0.1'), true],
     ]);
     const code = await server.codeFor(SEND_RESET, demo);
-    await trigger.execute(server.db);
+    const fault = await failWrites(server.db, table, kind);
 
     const res = await server.post(UPDATE_PWD, { mobile: demo, code, password: 'newpass1' });
     expect(res.statusCode).toBe(500);
@@ -248,7 +245,7 @@ describe('POST /api/member/updateMemberPWD', () => {
     expect(await server.db.selectFrom('login_failures').selectAll().orderBy('mobile_no').execute()).toEqual(locks);
 
     // Once the fault is gone, a reset with a new code goes through whole.
-    await sql`DROP TRIGGER reset_fails`.execute(server.db);
+    await fault.heal();
     const again = await server.codeFor(SEND_RESET, demo);
     expect((await server.post(UPDATE_PWD, { mobile: demo, code: again, password: 'newpass1' })).json()).toEqual({
       status: 1,

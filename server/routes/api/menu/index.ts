@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { CatalogueMsg, findMenu, listMenus } from '../../../services/catalogue.js';
 import { toMenuRecord } from '../../../services/catalogueRecords.js';
-import { attachReader } from '../../../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput, refuse } from '../../../services/envelope.js';
 import { partnerConfigRecord } from '../../../services/partner.js';
 import { keyText, optionalText, pagingFields } from '../../../services/fields.js';
@@ -19,7 +18,6 @@ const menuListInput = z.object({
 const menuNoInput = z.object({ menuNo: keyText('menuNo') });
 
 export default async function menuRoutes(app: FastifyInstance): Promise<void> {
-  attachReader(app);
   app.post('/getMenuList', async (request) => {
     const input = parseInput(menuListInput, fieldsOf(request));
     return ok(await listMenus(app.db, input));

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import { build } from '../../../app.js';
 import { ledgerSum } from '../../../services/ledger.js';
 import { reservePayTry } from '../../../services/lockout.js';
@@ -196,8 +195,10 @@ describe('payment password lock', () => {
     await first.app.close();
 
     clock += 1_000;
+    // The same database again: the file on SQLite, the same database URL on PostgreSQL.
     const app = await build({ settings: first.settings });
-    server = { ...first, app, db: app.db, close: () => app.close().then(() => fs.rmSync(first.dataDir, { recursive: true, force: true })) };
+    // Closing the first server again drops its database and its data folder.
+    server = { ...first, app, db: app.db, close: () => app.close().then(() => first.close()) };
     const token = await issueToken(app.db, payer.member.id, { ttlDays: 30, now: clock });
     const post = async (url: string, payload: Record<string, string>) =>
       (

@@ -13,7 +13,6 @@ import {
 } from '../../../services/catalogue.js';
 import { cachedAnswer, JSON_TYPE } from '../../../services/catalogueCache.js';
 import type { ProductSummary } from '../../../../src/core/records/index.js';
-import { attachReader } from '../../../services/catalogueReader.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { keyText, optionalText, orderByField, pagingFields } from '../../../services/fields.js';
 
@@ -49,7 +48,6 @@ const searchInput = z.object({
 });
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
-  attachReader(app);
   app.post('/queryProductDetail', async (request) => {
     const { productNo } = parseInput(productNoInput, fieldsOf(request));
     const signedIn = await app.auth.findMember(request);
