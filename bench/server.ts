@@ -242,7 +242,7 @@ function childProcesses(pid: number): number {
 
 type Column = { label: string; figures?: Figures[]; note?: string };
 
-/** The three lists on a server started with these settings; undefined when it would not run `workers` processes. */
+/** The three lists on a server started with these settings, or why it would not run `workers` processes. */
 async function measure(env: Record<string, string>, workers: number, token: string): Promise<Figures[] | string> {
   let server;
   try {
