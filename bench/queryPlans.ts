@@ -61,6 +61,12 @@ export function planAccess(engine: 'sqlite' | 'postgres', lines: readonly string
   return found;
 }
 
+/** "count of orders", "rows of order_lines": what a select reads, by its first table. */
+function statementName(sql: string): string {
+  const table = /\bfrom "(\w+)"/i.exec(sql)?.[1] ?? '?';
+  return `${/^\s*select\s+count\(/i.test(sql) ? 'count' : 'rows'} of ${table}`;
+}
+
 /**
  * The access paths of the selects `request` runs on `db`'s engine, one entry per distinct statement
  * that reads any of `tables`.
@@ -76,7 +82,7 @@ export async function requestPlans(db: Db, request: () => Promise<unknown>, tabl
     const explain = engine === 'sqlite' ? `explain query plan ${sql}` : `explain ${sql}`;
     const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain, parameters));
     const lines = rows.map((r) => String(engine === 'sqlite' ? r.detail : r['QUERY PLAN']).trim());
-    plans.push(planAccess(engine, lines).join(', ') || lines.join(' / '));
+    plans.push(`${statementName(sql)}: ${planAccess(engine, lines).join(', ') || lines.join(' / ')}`);
   }
   return plans;
 }

@@ -15,7 +15,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../server/app';
-import { openDatabase, type Db } from '../server/db/database';
+import { engineOf, openDatabase, type Db } from '../server/db/database';
 import { insertSyntheticProducts } from '../server/db/seed/seedCatalogue';
 import { databaseUrl, startTestCluster, testPostgresUrl, type TestCluster } from '../server/test/postgres';
 import { runScriptProcess, startServerProcess } from '../server/test/spawn';
@@ -213,6 +213,8 @@ async function prepareLists(app: FastifyInstance): Promise<Prepared> {
   const token = (session.json() as { data: { token: string } }).data.token;
   const { id } = await app.db.selectFrom('members').select('id').where('mobile_no', '=', MOBILE).executeTakeFirstOrThrow();
   await insertOrders(app.db, id, MEMBER_ORDERS);
+  // PostgreSQL plans by its statistics, which autovacuum gathers soon after a load of this size.
+  if (engineOf(app.db) === 'postgres') await sql`analyze`.execute(app.db);
   const ask = (url: string, body: string) => () =>
     app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
   return {
@@ -302,7 +304,6 @@ async function prepareEngine(env: NodeJS.ProcessEnv): Promise<void> {
   const source = openDatabase({ dbFile: env.BENCH_SQLITE_FILE as string });
   await copySyntheticProducts(source, app.db, Number(env.BENCH_LAST_SEEDED));
   await source.destroy();
-  await sql`analyze`.execute(app.db);
   console.error(`copied them to PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   const prepared = await prepareLists(app);
   await app.close();
