@@ -28,10 +28,12 @@ export default defineConfig({
         },
       },
       {
+        // The journeys on PostgreSQL: every started server gets a database copied from the template.
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           setupFiles: ['e2e/support/setup.ts'],
+          globalSetup: ['server/test/postgresSetup.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,

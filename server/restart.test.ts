@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from './db/database.js';
+import { createTestDatabase, testPostgresUrl } from './test/postgres.js';
 import { startServerProcess, type ServerProcess } from './test/spawn.js';
 
 const MOBILE = '13800000000';
@@ -14,14 +15,35 @@ const ENV = { PAY_CODE_MAX_FAILURES: '50', UNPAID_ORDERS_MAX: '1000' };
 
 let dataDir: string;
 let running: ServerProcess | undefined;
+/** The server's database as the test reads it: the SQLite file in the data folder, or its own PostgreSQL database. */
+let db: Db | undefined;
+let dropDatabase: (() => Promise<void>) | undefined;
 afterEach(async () => {
   if (running && running.child.exitCode === null && running.child.signalCode === null) {
     running.child.kill('SIGKILL');
     await running.exited;
   }
   running = undefined;
+  await db?.destroy();
+  db = undefined;
+  await dropDatabase?.();
+  dropDatabase = undefined;
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
+
+/** The server's settings for the engine of this run; the database outlives every restart of the process. */
+async function serverEnv(): Promise<Record<string, string>> {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-restart-'));
+  const cluster = testPostgresUrl();
+  if (!cluster) return { ...ENV, DATA_DIR: dataDir };
+  const database = await createTestDatabase(cluster);
+  dropDatabase = database.drop;
+  return { ...ENV, DATA_DIR: dataDir, DATABASE_URL: database.url };
+}
+
+function openServerDatabase(env: Record<string, string>): Db {
+  return openDatabase({ databaseUrl: env.DATABASE_URL, dbFile: path.join(dataDir, 'vendra.db'), databasePoolMax: 2 });
+}
 
 async function post<T = unknown>(
   url: string,
@@ -35,48 +57,67 @@ async function post<T = unknown>(
   return (await res.json()) as { status: number; msg?: string; data?: T };
 }
 
-/** Reads the database file the way the next start will find it. */
-function figures(memberId: number, orderNos: readonly string[] = []) {
-  const db = new SQLite(path.join(dataDir, 'vendra.db'), { readonly: true });
-  try {
-    const one = <T>(query: string, ...args: unknown[]) => db.prepare(query).get(...args) as T;
-    return {
-      balance: one<{ v: number }>('select balance as v from members where id = ?', memberId).v,
-      ledger: one<{ v: number }>("select coalesce(sum(amount), 0) as v from ledger where member_id = ? and account = 'balance'", memberId)
-        .v,
-      paidByBalance: one<{ v: number }>(
-        "select coalesce(sum(amount), 0) as v from order_payments where member_id = ? and method = 'yu_e'",
-        memberId,
-      ).v,
-      // One of these orders marked paid without its payment row, or the other way round, would be half a payment.
-      halfPaid: one<{ v: number }>(
-        `select count(*) as v from orders o left join order_payments p on p.order_id = o.id
-         where o.member_id = ? and o.order_no in (select value from json_each(?))
-           and ((o.order_status = 'pay') <> (p.order_id is not null))`,
-        memberId,
-        JSON.stringify(orderNos),
-      ).v,
-    };
-  } finally {
-    db.close();
-  }
+/** Reads the database the way the next start will find it. */
+async function figures(reader: Db, memberId: number, orderNos: readonly string[] = []) {
+  const ledger = await reader
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('v'))
+    .where('member_id', '=', memberId)
+    .where('account', '=', 'balance')
+    .executeTakeFirstOrThrow();
+  const paidByBalance = await reader
+    .selectFrom('order_payments')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('v'))
+    .where('member_id', '=', memberId)
+    .where('method', '=', 'yu_e')
+    .executeTakeFirstOrThrow();
+  const member = await reader.selectFrom('members').select('balance').where('id', '=', memberId).executeTakeFirstOrThrow();
+  // One of these orders marked paid without its payment row, or the other way round, would be half a payment.
+  const payments =
+    orderNos.length === 0
+      ? []
+      : await reader
+          .selectFrom('orders as o')
+          .leftJoin('order_payments as p', 'p.order_id', 'o.id')
+          .select(['o.order_status as status', 'p.order_id as paidOrder'])
+          .where('o.member_id', '=', memberId)
+          .where('o.order_no', 'in', orderNos)
+          .execute();
+  return {
+    balance: Number(member.balance),
+    ledger: Number(ledger.v),
+    paidByBalance: Number(paidByBalance.v),
+    halfPaid: payments.filter((p) => (p.status === 'pay') !== (p.paidOrder !== null)).length,
+  };
 }
 
-function goodsOnSale(): { productNo: string; normNo: string; shopNo: string; price: number } {
-  const db = new SQLite(path.join(dataDir, 'vendra.db'), { readonly: true });
-  try {
-    return db
-      .prepare(
-        `select p.product_no as productNo, n.set_no as normNo, p.shop_no as shopNo, n.vip_price as price
-         from products p join product_norms n on n.product_id = p.id
-         where p.on_sale = 1 and p.work_type = 'mr' and n.stock >= ? and n.vip_price between 100 and 3000
-           and p.use_coupon = 0 and p.discount_ratio = 0 and p.fee_mode <> 0
-         order by p.id limit 1`,
-      )
-      .get(ORDERS + 5) as { productNo: string; normNo: string; shopNo: string; price: number };
-  } finally {
-    db.close();
-  }
+async function paymentsLanded(reader: Db, orderNos: readonly string[]): Promise<number> {
+  const row = await reader
+    .selectFrom('order_payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('o.order_no', 'in', orderNos)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function goodsOnSale(reader: Db): Promise<{ productNo: string; normNo: string; shopNo: string; price: number }> {
+  const row = await reader
+    .selectFrom('products as p')
+    .innerJoin('product_norms as n', 'n.product_id', 'p.id')
+    .select(['p.product_no as productNo', 'n.set_no as normNo', 'p.shop_no as shopNo', 'n.vip_price as price'])
+    .where('p.on_sale', '=', 1)
+    .where('p.work_type', '=', 'mr')
+    .where('n.stock', '>=', ORDERS + 5)
+    .where('n.vip_price', '>=', 100)
+    .where('n.vip_price', '<=', 3000)
+    .where('p.use_coupon', '=', 0)
+    .where('p.discount_ratio', '=', 0)
+    .where('p.fee_mode', '<>', 0)
+    .orderBy('p.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return { ...row, price: Number(row.price) };
 }
 
 describe('a server killed during balance payments', () => {
@@ -84,13 +125,15 @@ describe('a server killed during balance payments', () => {
     'starts again on the same data with a ledger that still sums to the balance, and the member pays again',
     { timeout: 60_000 },
     async () => {
-      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-restart-'));
-      running = await startServerProcess({ ...ENV, DATA_DIR: dataDir });
+      const env = await serverEnv();
+      running = await startServerProcess(env);
+      const reader = openServerDatabase(env);
+      db = reader;
       const api = (p: string) => `${running?.url}/vendra/api${p}`;
       const session = await post<{ token: string; memberNo: string }>(`${running.url}/dev/session`, { mobileNo: MOBILE });
       const token = session.data?.token as string;
       expect((await post(api('/member/setPayCode'), { token, payCode: PAY_CODE })).status).toBe(1);
-      const goods = goodsOnSale();
+      const goods = await goodsOnSale(reader);
       expect(goods).toBeDefined();
       const buy = async () => {
         const answer = await post<string>(api('/order/sureToPay'), {
@@ -108,10 +151,8 @@ describe('a server killed during balance payments', () => {
       };
       const orders: string[] = [];
       for (let i = 0; i < ORDERS; i += 1) orders.push(await buy());
-      const lookup = new SQLite(path.join(dataDir, 'vendra.db'), { readonly: true });
-      const memberId = (lookup.prepare('select id from members where mobile_no = ?').get(MOBILE) as { id: number }).id;
-      lookup.close();
-      const before = figures(memberId);
+      const { id: memberId } = await reader.selectFrom('members').select('id').where('mobile_no', '=', MOBILE).executeTakeFirstOrThrow();
+      const before = await figures(reader, memberId);
       expect(before.balance).toBeGreaterThan(goods.price * (ORDERS + 1));
 
       // Twenty payments at once; the process dies as soon as the first of them is in the database.
@@ -124,19 +165,14 @@ describe('a server killed during balance payments', () => {
           ),
         ),
       );
-      const watch = new SQLite(path.join(dataDir, 'vendra.db'), { readonly: true });
-      const landed = watch.prepare(
-        'select count(*) as n from order_payments p join orders o on o.id = p.order_id where o.order_no in (select value from json_each(?))',
-      );
-      while ((landed.get(JSON.stringify(orders)) as { n: number }).n === 0) await new Promise((resolve) => setImmediate(resolve));
-      watch.close();
+      while ((await paymentsLanded(reader, orders)) === 0) await new Promise((resolve) => setImmediate(resolve));
       victim.child.kill('SIGKILL');
       const answers = await pending;
       expect(await victim.exited).toBe('SIGKILL');
       expect(answers.filter((a) => a === 'lost').length).toBeGreaterThan(0);
 
-      running = await startServerProcess({ ...ENV, DATA_DIR: dataDir });
-      const after = figures(memberId, orders);
+      running = await startServerProcess(env);
+      const after = await figures(reader, memberId, orders);
       expect(after.halfPaid).toBe(0);
       expect(before.balance + after.ledger - before.ledger).toBe(after.balance);
       expect(after.ledger - before.ledger + (after.paidByBalance - before.paidByBalance)).toBe(0);
@@ -163,7 +199,7 @@ describe('a server killed during balance payments', () => {
       ).toBe(1);
       running.child.kill('SIGTERM');
       await running.exited;
-      const last = figures(memberId, [...orders, fresh.data as string]);
+      const last = await figures(reader, memberId, [...orders, fresh.data as string]);
       expect(last.halfPaid).toBe(0);
       expect(before.balance + last.ledger - before.ledger).toBe(last.balance);
       expect(last.balance).toBe(after.balance - goods.price);

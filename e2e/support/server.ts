@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../../server/app';
+import { createTestDatabase, testPostgresUrl } from '../../server/test/postgres';
 
 export interface RunningServer {
   url: string;
@@ -10,12 +11,37 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The stand-in server on a free port with a fresh database, serving the built app. */
+// A journey makes a handful of requests at a time; a small pool keeps servers × workers well inside
+// the test cluster's connections.
+const POOL_MAX = 4;
+
+/**
+ * The stand-in server on a free port with a fresh database, serving the built app: a database of its
+ * own copied from the migrated template when the journeys run on PostgreSQL, else a SQLite file.
+ */
 export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vendra-e2e-'));
-  const app = await build({ dbFile: join(dataDir, 'vendra.db'), dataDir, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+  const cluster = testPostgresUrl();
+  const database = cluster ? await createTestDatabase(cluster) : undefined;
+  const removeAll = async () => {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let app: Awaited<ReturnType<typeof build>> | undefined;
+  try {
+    app = await build({
+      dataDir,
+      settings: { dbFile: join(dataDir, 'vendra.db'), databaseUrl: database?.url, databasePoolMax: POOL_MAX },
+      logger: false,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app?.close();
+    await removeAll();
+    throw error;
+  }
+  const running = app;
+  const address = running.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
   return {
@@ -29,8 +55,8 @@ export async function startServer(): Promise<RunningServer> {
       return (await response.json()) as T;
     },
     async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await running.close();
+      await removeAll();
     },
   };
 }
