@@ -17,6 +17,7 @@ import { issueToken } from '../server/services/tokens';
 import { createTestDatabase, prepareTemplate, startTestCluster, testPostgresUrl, type TestCluster } from '../server/test/postgres';
 import { startServerProcess, type ServerProcess } from '../server/test/spawn';
 import { machineLine } from './support';
+import { buyNowForm, plainGoods } from '../server/test/orders';
 
 const PARALLEL = Number(process.env.PARALLEL ?? 50);
 const WORKERS = 4;
@@ -128,23 +129,8 @@ try {
 
   // A balance payment of one order.
   const payer = await member({ balance: 1_000_000 });
-  const { rows } = await sql<{ productNo: string; normNo: string; shopNo: string }>`
-    select p.product_no as "productNo", n.set_no as "normNo", p.shop_no as "shopNo"
-    from products p join product_norms n on n.product_id = p.id
-    where p.on_sale = 1 and p.work_type = 'mr' and n.stock >= 5 and n.vip_price between 100 and 30000
-      and p.use_coupon = 0 and p.discount_ratio = 0 and p.fee_mode <> 0
-    order by p.id limit 1`.execute(db);
-  const goods = rows[0];
-  const order = await post('/vendra/api/order/sureToPay', {
-    token: payer.token,
-    productNo: goods.productNo,
-    productSetNo: goods.normNo,
-    shopNo: goods.shopNo,
-    num: 1,
-    couponNo: '0',
-    score: 0,
-    isDelivery: 1,
-  });
+  const goods = await plainGoods(db, 5, 30000);
+  const order = await post('/vendra/api/order/sureToPay', { token: payer.token, ...buyNowForm(goods) });
   if (order.status !== 1) throw new Error(`order refused: ${order.msg}`);
   await measure('balance payment of one order', payer.id, 'balance', () =>
     post('/vendra/api/order/yuePay', {

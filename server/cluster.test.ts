@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db/database.js';
 import { createTestDatabase, testPostgresUrl } from './test/postgres.js';
 import { runServerProcess, startServerProcess, type ServerProcess } from './test/spawn.js';
+import { buyNowForm, plainGoods } from './test/orders.js';
 
 const REWARD_SECRET = 'cluster-test-reward-secret-0123456789';
 
@@ -120,26 +121,10 @@ describe.skipIf(testPostgresUrl() === undefined)(
 
         const token = (await post<{ token: string }>(`${base}/dev/session`, { mobileNo: MOBILE })).data?.token as string;
         expect((await post(api('/member/setPayCode'), { token, payCode: PAY_CODE })).status).toBe(1);
-        const { rows } = await sql<{ productNo: string; normNo: string; shopNo: string; price: number }>`
-        select p.product_no as "productNo", n.set_no as "normNo", p.shop_no as "shopNo", n.vip_price as price
-        from products p join product_norms n on n.product_id = p.id
-        where p.on_sale = 1 and p.work_type = 'mr' and n.stock >= ${ORDERS + 5} and n.vip_price between 100 and 3000
-          and p.use_coupon = 0 and p.discount_ratio = 0 and p.fee_mode <> 0
-        order by p.id limit 1`.execute(db);
-        const goods = rows[0];
-        expect(goods).toBeDefined();
+        const goods = await plainGoods(db, ORDERS + 5);
         const orders: string[] = [];
         for (let i = 0; i < ORDERS; i += 1) {
-          const answer = await post<string>(api('/order/sureToPay'), {
-            token,
-            productNo: goods.productNo,
-            productSetNo: goods.normNo,
-            shopNo: goods.shopNo,
-            num: 1,
-            couponNo: '0',
-            score: 0,
-            isDelivery: 1,
-          });
+          const answer = await post<string>(api('/order/sureToPay'), { token, ...buyNowForm(goods) });
           expect(answer.status, answer.msg).toBe(1);
           orders.push(answer.data as string);
         }

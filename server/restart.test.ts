@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db/database.js';
 import { createTestDatabase, testPostgresUrl } from './test/postgres.js';
 import { startServerProcess, type ServerProcess } from './test/spawn.js';
+import { buyNowForm, plainGoods } from './test/orders.js';
 
 const MOBILE = '13800000000';
 const PAY_CODE = 'abc123';
@@ -101,25 +102,6 @@ async function paymentsLanded(reader: Db, orderNos: readonly string[]): Promise<
   return Number(row.n);
 }
 
-async function goodsOnSale(reader: Db): Promise<{ productNo: string; normNo: string; shopNo: string; price: number }> {
-  const row = await reader
-    .selectFrom('products as p')
-    .innerJoin('product_norms as n', 'n.product_id', 'p.id')
-    .select(['p.product_no as productNo', 'n.set_no as normNo', 'p.shop_no as shopNo', 'n.vip_price as price'])
-    .where('p.on_sale', '=', 1)
-    .where('p.work_type', '=', 'mr')
-    .where('n.stock', '>=', ORDERS + 5)
-    .where('n.vip_price', '>=', 100)
-    .where('n.vip_price', '<=', 3000)
-    .where('p.use_coupon', '=', 0)
-    .where('p.discount_ratio', '=', 0)
-    .where('p.fee_mode', '<>', 0)
-    .orderBy('p.id')
-    .limit(1)
-    .executeTakeFirstOrThrow();
-  return { ...row, price: Number(row.price) };
-}
-
 describe('a server killed during balance payments', () => {
   it(
     'starts again on the same data with a ledger that still sums to the balance, and the member pays again',
@@ -133,19 +115,10 @@ describe('a server killed during balance payments', () => {
       const session = await post<{ token: string; memberNo: string }>(`${running.url}/dev/session`, { mobileNo: MOBILE });
       const token = session.data?.token as string;
       expect((await post(api('/member/setPayCode'), { token, payCode: PAY_CODE })).status).toBe(1);
-      const goods = await goodsOnSale(reader);
+      const goods = await plainGoods(reader, ORDERS + 5);
       expect(goods).toBeDefined();
       const buy = async () => {
-        const answer = await post<string>(api('/order/sureToPay'), {
-          token,
-          productNo: goods.productNo,
-          productSetNo: goods.normNo,
-          shopNo: goods.shopNo,
-          num: 1,
-          couponNo: '0',
-          score: 0,
-          isDelivery: 1,
-        });
+        const answer = await post<string>(api('/order/sureToPay'), { token, ...buyNowForm(goods) });
         expect(answer.status, answer.msg).toBe(1);
         return answer.data as string;
       };
@@ -183,16 +156,7 @@ describe('a server killed during balance payments', () => {
 
       // The member signs in again and pays a new order, and one left unpaid by the crash.
       const again = (await post<{ token: string }>(`${running.url}/dev/session`, { mobileNo: MOBILE })).data?.token as string;
-      const fresh = await post<string>(api('/order/sureToPay'), {
-        token: again,
-        productNo: goods.productNo,
-        productSetNo: goods.normNo,
-        shopNo: goods.shopNo,
-        num: 1,
-        couponNo: '0',
-        score: 0,
-        isDelivery: 1,
-      });
+      const fresh = await post<string>(api('/order/sureToPay'), { token: again, ...buyNowForm(goods) });
       expect(
         (await post(api('/order/yuePay'), { token: again, orderNo: fresh.data as string, payType: 'balance', payCode: PAY_CODE, score: 0 }))
           .status,

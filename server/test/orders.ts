@@ -9,6 +9,7 @@ import { testClock, type TestClock } from './account.js';
 import { buildTestServer, multipart, type MemberCaller, type MultipartPart, type TestServer } from './harness.js';
 import { tinyPng } from './pictures.js';
 import type { Settings } from '../settings.js';
+import type { Db } from '../db/database.js';
 
 export interface Goods {
   productId: number;
@@ -180,20 +181,44 @@ export async function orderRow(server: TestServer, orderNo: string) {
   return server.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
 }
 
+/** The fields of a buy-now order of one piece, delivered, without coupon or points. */
+export function buyNowForm(goods: Pick<Goods, 'productNo' | 'normNo' | 'shopNo'>): Record<string, string | number> {
+  return { productNo: goods.productNo, productSetNo: goods.normNo, shopNo: goods.shopNo, num: 1, couponNo: '0', score: 0, isDelivery: 1 };
+}
+
+export interface PlainGoods {
+  productNo: string;
+  normNo: string;
+  shopNo: string;
+  price: number;
+}
+
+/**
+ * Ordinary goods a balance order may buy again and again: on sale, `stock` pieces at least, priced
+ * within 1 to `maxPrice` fen, no coupon, no discount, a fee rule.
+ */
+export async function plainGoods(db: Db, stock: number, maxPrice = 3000): Promise<PlainGoods> {
+  const row = await db
+    .selectFrom('products as p')
+    .innerJoin('product_norms as n', 'n.product_id', 'p.id')
+    .select(['p.product_no as productNo', 'n.set_no as normNo', 'p.shop_no as shopNo', 'n.vip_price as price'])
+    .where('p.on_sale', '=', 1)
+    .where('p.work_type', '=', 'mr')
+    .where('n.stock', '>=', stock)
+    .where('n.vip_price', '>=', 100)
+    .where('n.vip_price', '<=', maxPrice)
+    .where('p.use_coupon', '=', 0)
+    .where('p.discount_ratio', '=', 0)
+    .where('p.fee_mode', '<>', 0)
+    .orderBy('p.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return { ...row, price: Number(row.price) };
+}
+
 /** Creates an ordinary order by buy now and answers its number. */
 export async function buyNow(member: MemberCaller, goods: Goods, fields: Record<string, string | number> = {}): Promise<string> {
-  const res = (
-    await member.post('/vendra/api/order/sureToPay', {
-      productNo: goods.productNo,
-      productSetNo: goods.normNo,
-      shopNo: goods.shopNo,
-      num: 1,
-      couponNo: '0',
-      score: 0,
-      isDelivery: 1,
-      ...fields,
-    })
-  ).json();
+  const res = (await member.post('/vendra/api/order/sureToPay', { ...buyNowForm(goods), ...fields })).json();
   if (res.status !== 1) throw new Error(`order refused: ${res.msg}`);
   return res.data as string;
 }
