@@ -15,7 +15,7 @@ import { createMember } from '../server/services/members';
 import { hashPassword } from '../server/services/passwords';
 import { issueToken } from '../server/services/tokens';
 import { createTestDatabase, prepareTemplate, startTestCluster, testPostgresUrl, type TestCluster } from '../server/test/postgres';
-import { startServerProcess, type ServerProcess } from '../server/test/spawn';
+import { postForm, type ServerProcess, startServerProcess } from '../server/test/spawn';
 import { machineLine } from './support';
 import { buyNowForm, plainGoods } from '../server/test/orders';
 
@@ -39,12 +39,7 @@ const db: Db = openDatabase({ databaseUrl: database.url, dbFile: '', databasePoo
 
 async function post(url: string, fields: Record<string, string | number>): Promise<Answer> {
   try {
-    const res = await fetch(`${server?.url}${url}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
-    });
-    return (await res.json()) as Answer;
+    return (await postForm(`${server?.url}${url}`, fields)) as Answer;
   } catch (error) {
     return { status: -1, msg: `no answer: ${(error as Error).message}` };
   }

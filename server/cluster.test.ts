@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db/database.js';
 import { createTestDatabase, testPostgresUrl } from './test/postgres.js';
-import { runServerProcess, startServerProcess, type ServerProcess } from './test/spawn.js';
+import { postForm, runServerProcess, type ServerProcess, startServerProcess } from './test/spawn.js';
 import { buyNowForm, plainGoods } from './test/orders.js';
 
 const REWARD_SECRET = 'cluster-test-reward-secret-0123456789';
@@ -44,17 +44,7 @@ function workerPids(primary: number): number[] {
   }
 }
 
-async function post<T = unknown>(
-  url: string,
-  fields: Record<string, string | number>,
-): Promise<{ status: number; msg?: string; data?: T }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
-  });
-  return (await res.json()) as { status: number; msg?: string; data?: T };
-}
+const post = postForm;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db/database.js';
 import { createTestDatabase, testPostgresUrl } from './test/postgres.js';
-import { startServerProcess, type ServerProcess } from './test/spawn.js';
+import { postForm, type ServerProcess, startServerProcess } from './test/spawn.js';
 import { buyNowForm, plainGoods } from './test/orders.js';
 
 const MOBILE = '13800000000';
@@ -46,17 +46,7 @@ function openServerDatabase(env: Record<string, string>): Db {
   return openDatabase({ databaseUrl: env.DATABASE_URL, dbFile: path.join(dataDir, 'vendra.db'), databasePoolMax: 2 });
 }
 
-async function post<T = unknown>(
-  url: string,
-  fields: Record<string, string | number>,
-): Promise<{ status: number; msg?: string; data?: T }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
-  });
-  return (await res.json()) as { status: number; msg?: string; data?: T };
-}
+const post = postForm;
 
 /** Reads the database the way the next start will find it. */
 async function figures(reader: Db, memberId: number, orderNos: readonly string[] = []) {

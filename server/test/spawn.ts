@@ -68,3 +68,19 @@ export async function runScriptProcess(script: string, env: Record<string, strin
   const code = await run.exited;
   return { code, stdout: run.out(), stderr: run.err() };
 }
+
+export interface Answer<T = unknown> {
+  status: number;
+  msg?: string;
+  data?: T;
+}
+
+/** Posts a form to a running server, as the app does, and answers the JSON envelope. */
+export async function postForm<T = unknown>(url: string, fields: Record<string, string | number>): Promise<Answer<T>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+  });
+  return (await res.json()) as Answer<T>;
+}
