@@ -162,20 +162,21 @@ export interface MenuQuery {
   limit?: number;
 }
 
-export async function listMenus(db: Db, query: MenuQuery): Promise<MenuRecord[]> {
+/** The menu entries of a type, in their order, built but not run (tests read its plan). */
+export function menusQuery(db: Db, query: MenuQuery) {
   let q = db.selectFrom('menus').selectAll().where('menu_type', '=', query.menuType);
   if (query.parentNo) q = q.where('parent_no', '=', query.parentNo);
   if (query.introduction) q = q.where('introduction', '=', query.introduction);
   if (query.status) q = q.where('status', '=', query.status);
-  const rows = await readAll(
-    db,
-    q
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(query.limit ?? MAX_LIMIT)
-      .offset(query.start ?? 0),
-  );
-  return rows.map(toMenuRecord);
+  return q
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(query.limit ?? MAX_LIMIT)
+    .offset(query.start ?? 0);
+}
+
+export async function listMenus(db: Db, query: MenuQuery): Promise<MenuRecord[]> {
+  return (await readAll(db, menusQuery(db, query))).map(toMenuRecord);
 }
 
 /**

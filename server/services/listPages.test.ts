@@ -11,6 +11,7 @@ import { engineOf, type Db } from '../db/database.js';
 import type { ProductRow } from '../db/catalogueSchema.js';
 import {
   listProducts,
+  menusQuery,
   noticesQuery,
   productCommentsQuery,
   productListQuery,
@@ -129,6 +130,12 @@ const PLAN_CASES: PlanCase[] = [
   ['points of orders not settled', (db, s) => unsettledPageQuery(db, MEMBER, 10, s), ['orders_member_unsettled_score_idx']],
   ["a product's comments", (db, s) => productCommentsQuery(db, 1, s, 10), ['product_comments_product_idx']],
   ["a member's comments", (db, s) => memberCommentsQuery(db, MEMBER, s, 10), ['order_comments_member_idx']],
+  ['menu entries of a type', (db, s) => menusQuery(db, { menuType: 'productType', start: s, limit: 10 }), ['menus_type_sort_idx']],
+  [
+    'menu entries under a parent',
+    (db, s) => menusQuery(db, { menuType: 'hotQuery', parentNo: 'HT01', start: s, limit: 10 }),
+    ['menus_type_parent_idx'],
+  ],
   ['notices of a task type', (db, s) => noticesQuery(db, 'task', s, 10), ['notices_type_idx']],
   ["a member's notices", (db, s) => memberNoticesQuery(db, MEMBER, s, 10), ['member_notices_member_idx']],
 ];
