@@ -11,7 +11,7 @@ import { engineOf, migrateToLatest, openDatabase, type Db } from '../server/db/d
 import { seed } from '../server/db/seed/seed.js';
 import { compileProductList, type ListQuery, type OrderBy } from '../server/services/catalogue.js';
 import { orderListQuery, type OrderListQuery } from '../server/services/orderRecords.js';
-import { createTestDatabase, prepareTemplate, startTestCluster, testPostgresUrl, type TestCluster } from '../server/test/postgres.js';
+import { benchDatabase } from '../server/test/postgres.js';
 import { testSettings } from '../server/test/harness.js';
 import { machineLine } from './support.js';
 import { insertSyntheticProducts } from './syntheticCatalogue.js';
@@ -24,18 +24,11 @@ const ROUNDS = Number(process.env.ROUNDS ?? 30);
 const RARE_LABEL = '限量';
 const TAG_INDEXES = ['id', 'has_saled', 'vip_price'].map((sort) => `products_list_tag_${sort}_idx`);
 
-let cluster: TestCluster | undefined;
 let drop = async () => {};
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-lists-'));
 let db: Db;
 if (ENGINE === 'postgres') {
-  let clusterUrl = testPostgresUrl();
-  if (!clusterUrl) {
-    cluster = await startTestCluster();
-    clusterUrl = cluster.url;
-  }
-  await prepareTemplate(clusterUrl);
-  const database = await createTestDatabase(clusterUrl);
+  const database = await benchDatabase();
   drop = database.drop;
   db = openDatabase({ databaseUrl: database.url, dbFile: '', databasePoolMax: 2 });
 } else {
@@ -154,5 +147,4 @@ for (const r of rows) {
 
 await db.destroy();
 await drop();
-cluster?.stop();
 fs.rmSync(dataDir, { recursive: true, force: true });
