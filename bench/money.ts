@@ -14,8 +14,8 @@ import { credit } from '../server/services/ledger';
 import { createMember } from '../server/services/members';
 import { hashPassword } from '../server/services/passwords';
 import { issueToken } from '../server/services/tokens';
-import { createTestDatabase, prepareTemplate, startTestCluster, testPostgresUrl, type TestCluster } from '../server/test/postgres';
-import { postForm, type ServerProcess, startServerProcess } from '../server/test/spawn';
+import { benchDatabase } from '../server/test/postgres';
+import { postForm, startServerProcess, type ServerProcess } from '../server/test/spawn';
 import { machineLine } from './support';
 import { buyNowForm, plainGoods } from '../server/test/orders';
 
@@ -25,14 +25,8 @@ const PAY_CODE = 'pay123';
 
 type Answer = { status: number; msg?: string; data?: unknown };
 
-let cluster: TestCluster | undefined;
-let clusterUrl = testPostgresUrl();
-if (!clusterUrl) {
-  cluster = await startTestCluster();
-  clusterUrl = cluster.url;
-}
-await prepareTemplate(clusterUrl);
-const database = await createTestDatabase(clusterUrl);
+const database = await benchDatabase();
+const clusterUrl = database.clusterUrl;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-money-'));
 let server: ServerProcess | undefined;
 const db: Db = openDatabase({ databaseUrl: database.url, dbFile: '', databasePoolMax: 4 });
@@ -170,7 +164,6 @@ try {
     await server.exited;
   }
   await db.destroy();
-  await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  cluster?.stop();
+  await database.drop();
 }

@@ -20,6 +20,7 @@ import type {
 import { toMenuRecord } from './catalogueRecords.js';
 import { fromShape, readAll, readFirst, type Markers } from './catalogueReader.js';
 import { refuse } from './envelope.js';
+import { pageOf, type PageOrder } from './listPage.js';
 
 /** Largest page a list answers; a larger `limit` is served as this many. */
 export const MAX_LIMIT = 100;
@@ -101,30 +102,29 @@ export function toSummary(row: SummaryRow): ProductSummary {
   };
 }
 
+/** The order of each sort: the page's keys, the last one unique. */
+const LIST_ORDERS: Record<OrderBy, PageOrder> = {
+  0: { keys: ['id'], direction: 'asc' },
+  1: { keys: ['has_saled', 'id'], direction: 'desc' },
+  2: { keys: ['vip_price', 'id'], direction: 'asc' },
+  3: { keys: ['vip_price', 'id'], direction: 'desc' },
+};
+
 /** The list query, built but not run (tests read its plan). */
 export function productListQuery(db: Db, query: ListQuery, m?: Markers) {
   let next = 0;
   const text = (value: string) => (m ? m.text(next++) : value);
-  let q = db.selectFrom('products').select(SUMMARY_COLUMNS).where('on_sale', '=', 1);
+  let q = db.selectFrom('products').where('on_sale', '=', 1);
   for (const [column, value] of Object.entries(query.where ?? {}) as [ListColumn, string][]) {
     q = q.where(column, '=', text(value));
   }
   if (query.tagLabel) q = q.where('tag', '=', text(query.tagLabel));
   if (query.excludeNos?.length) q = q.where('product_no', 'not in', query.excludeNos.map(text));
-  switch (query.orderBy ?? 0) {
-    case 1:
-      q = q.orderBy('has_saled', 'desc').orderBy('id', 'desc');
-      break;
-    case 2:
-      q = q.orderBy('vip_price', 'asc').orderBy('id', 'asc');
-      break;
-    case 3:
-      q = q.orderBy('vip_price', 'desc').orderBy('id', 'desc');
-      break;
-    default:
-      q = q.orderBy('id', 'asc');
-  }
-  return q.limit(m ? m.number(next++) : (query.limit ?? DEFAULT_LIMIT)).offset(m ? m.number(next++) : (query.start ?? 0));
+  return pageOf(q, (p) => p.select(SUMMARY_COLUMNS), LIST_ORDERS[query.orderBy ?? 0], {
+    limit: m ? m.number(next++) : (query.limit ?? DEFAULT_LIMIT),
+    start: m ? m.number(next++) : (query.start ?? 0),
+    deep: (query.start ?? 0) > 0,
+  });
 }
 
 /** The list query compiled through its shape: the same SQL and parameters as productListQuery. */
@@ -135,6 +135,7 @@ export function compileProductList(db: Db, query: ListQuery) {
     query.tagLabel ? 'tag' : '',
     query.excludeNos?.length ?? 0,
     query.orderBy ?? 0,
+    (query.start ?? 0) > 0 ? 'deep' : '',
   ].join('|');
   const values = [
     ...Object.values(query.where ?? {}),
@@ -161,20 +162,21 @@ export interface MenuQuery {
   limit?: number;
 }
 
-export async function listMenus(db: Db, query: MenuQuery): Promise<MenuRecord[]> {
+/** The menu entries of a type, in their order, built but not run (tests read its plan). */
+export function menusQuery(db: Db, query: MenuQuery) {
   let q = db.selectFrom('menus').selectAll().where('menu_type', '=', query.menuType);
   if (query.parentNo) q = q.where('parent_no', '=', query.parentNo);
   if (query.introduction) q = q.where('introduction', '=', query.introduction);
   if (query.status) q = q.where('status', '=', query.status);
-  const rows = await readAll(
-    db,
-    q
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(query.limit ?? MAX_LIMIT)
-      .offset(query.start ?? 0),
-  );
-  return rows.map(toMenuRecord);
+  return q
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(query.limit ?? MAX_LIMIT)
+    .offset(query.start ?? 0);
+}
+
+export async function listMenus(db: Db, query: MenuQuery): Promise<MenuRecord[]> {
+  return (await readAll(db, menusQuery(db, query))).map(toMenuRecord);
 }
 
 /**
@@ -401,6 +403,16 @@ export async function productStyles(db: Db, productNo: string): Promise<StyleRec
   }));
 }
 
+/** One page of a product's comments, newest first, built but not run (tests read its plan). */
+export function productCommentsQuery(db: Db, productId: number, start: number, limit: number) {
+  return pageOf(
+    db.selectFrom('product_comments').where('product_id', '=', productId),
+    (q) => q.select(['id', 'head_path', 'nickname', 'created_at', 'service_score', 'content', 'img_path']),
+    { keys: ['created_at', 'id'], direction: 'desc' },
+    { start, limit, deep: start > 0 },
+  );
+}
+
 export async function productComments(
   db: Db,
   productNo: string,
@@ -408,15 +420,7 @@ export async function productComments(
   limit: number,
 ): Promise<{ rows: CommentRecord[]; total: number }> {
   const product = await requireProduct(db, productNo);
-  const rows = await db
-    .selectFrom('product_comments')
-    .select(['id', 'head_path', 'nickname', 'created_at', 'service_score', 'content', 'img_path'])
-    .where('product_id', '=', product.id)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(start)
-    .execute();
+  const rows = await productCommentsQuery(db, product.id, start, limit).execute();
   const { total } = await db
     .selectFrom('product_comments')
     .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -467,21 +471,23 @@ export async function searchProducts(
 
 // ---- notices and the supply catalogue ----
 
+/** One page of the notices of a task type, in their order, built but not run (tests read its plan). */
+export function noticesQuery(db: Db, taskType: string, start: number, limit: number) {
+  return pageOf(
+    db.selectFrom('notices').where('task_type', '=', taskType),
+    (q) => q.select(['notice_no', 'notice_content', 'created_at']),
+    { keys: ['sort', 'id'], direction: 'asc' },
+    { start, limit, deep: start > 0 },
+  );
+}
+
 export async function listNotices(
   db: Db,
   taskType: string,
   start: number,
   limit: number,
 ): Promise<{ rows: NoticeRecord[]; total: number }> {
-  const rows = await db
-    .selectFrom('notices')
-    .select(['notice_no', 'notice_content', 'created_at'])
-    .where('task_type', '=', taskType)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .offset(start)
-    .execute();
+  const rows = await noticesQuery(db, taskType, start, limit).execute();
   const { total } = await db
     .selectFrom('notices')
     .select((eb) => eb.fn.countAll<number>().as('total'))

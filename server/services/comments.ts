@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import { refuse } from './envelope.js';
 import { CommentMsg, type CheckedComment } from './orderStates.js';
 import { ownPictures } from './uploads.js';
+import { pageOf } from './listPage.js';
 
 export const MAX_COMMENT_TEXT = 500;
 export const MAX_COMMENT_PICTURES = 9;
@@ -76,6 +77,35 @@ export async function parseComments(db: Db, uploadsDir: string, memberId: number
   return entries;
 }
 
+/** One page of the member's comments, newest first, built but not run (tests read its plan). */
+export function memberCommentsQuery(db: Db, memberId: number, start: number, limit: number) {
+  return pageOf(
+    db
+      .selectFrom('order_comments as c')
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .innerJoin('order_lines as l', 'l.id', 'c.order_line_id')
+      .innerJoin('orders as o', 'o.id', 'c.order_id')
+      .where('c.member_id', '=', memberId),
+    (q) =>
+      q.select([
+        'c.comment_no',
+        'c.content',
+        'c.discript_score',
+        'c.service_score',
+        'c.logistics_score',
+        'c.img_path',
+        'c.product_no',
+        'c.created_at',
+        'm.nickname',
+        'm.head_path',
+        'l.product_name',
+        'o.order_no',
+      ]),
+    { keys: ['c.created_at', 'c.id'], direction: 'desc' },
+    { start, limit, deep: start > 0 },
+  );
+}
+
 export async function memberComments(
   db: Db,
   memberId: number,
@@ -87,31 +117,7 @@ export async function memberComments(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('member_id', '=', memberId)
     .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('order_comments as c')
-    .innerJoin('members as m', 'm.id', 'c.member_id')
-    .innerJoin('order_lines as l', 'l.id', 'c.order_line_id')
-    .innerJoin('orders as o', 'o.id', 'c.order_id')
-    .select([
-      'c.comment_no',
-      'c.content',
-      'c.discript_score',
-      'c.service_score',
-      'c.logistics_score',
-      'c.img_path',
-      'c.product_no',
-      'c.created_at',
-      'm.nickname',
-      'm.head_path',
-      'l.product_name',
-      'o.order_no',
-    ])
-    .where('c.member_id', '=', memberId)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .offset(start)
-    .limit(limit)
-    .execute();
+  const rows = await memberCommentsQuery(db, memberId, start, limit).execute();
   return {
     rows: rows.map((r) => ({
       commentNo: r.comment_no,

@@ -2,6 +2,7 @@
 // rejection). Other services add them; the member reads them newest first.
 import type { Db } from '../db/database.js';
 import type { MemberNotice, PagedRows } from '../../src/core/records/index.js';
+import { pageOf } from './listPage.js';
 
 export interface NewNotice {
   title: string;
@@ -23,16 +24,18 @@ export async function addNotice(db: Db, memberId: number, notice: NewNotice, now
     .execute();
 }
 
+/** One page of the member's notices, newest first, built but not run (tests read its plan). */
+export function memberNoticesQuery(db: Db, memberId: number, start: number, limit: number) {
+  return pageOf(
+    db.selectFrom('member_notices').where('member_id', '=', memberId),
+    (q) => q.select(['created_at', 'message_title', 'message_content', 'message_image']),
+    { keys: ['created_at', 'id'], direction: 'desc' },
+    { start, limit, deep: start > 0 },
+  );
+}
+
 export async function memberNotices(db: Db, memberId: number, start: number, limit: number): Promise<PagedRows<MemberNotice>> {
-  const rows = await db
-    .selectFrom('member_notices')
-    .select(['created_at', 'message_title', 'message_content', 'message_image'])
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .offset(start)
-    .limit(limit)
-    .execute();
+  const rows = await memberNoticesQuery(db, memberId, start, limit).execute();
   const { n } = await db
     .selectFrom('member_notices')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,12 +1,14 @@
 // Orders as the order pages read them: `OrderRecord` rows with their `OrderLine`s, the counts of
 // the member centre, and the refund record of an order. Unpaid orders past their deadline are
 // released before they are read, so what a page sees never waits for the release timer.
+import { sql } from 'kysely';
 import type { OrderLine, OrderRecord, OrderTotals, RefundRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
 import { toOrderLineRecord } from './orders.js';
 import { ownOrder, refundOf, releaseExpired } from './orderStates.js';
+import { pageOf, type PageOrder } from './listPage.js';
 
 /** The after-sales tab lists every order with a refund, under way or finished. */
 export const AFTER_SALES_STATUSES = ['refund', 'refunding', 'refundComplete', 'refundSuccess'];
@@ -72,6 +74,33 @@ export interface OrderListQuery {
   limit: number;
 }
 
+/** The member's orders a list query asks for, unordered. */
+function orderListBase(db: Db, memberId: number, query: OrderListQuery) {
+  let base = db.selectFrom('orders').where('member_id', '=', memberId);
+  if (query.orderNo) base = base.where('order_no', '=', query.orderNo);
+  // Written as constants, as the partial index of these orders is.
+  if (query.orderStatus === 'refundComplete')
+    base = base.where(
+      'order_status',
+      'in',
+      AFTER_SALES_STATUSES.map((s) => sql.lit(s)),
+    );
+  else if (query.orderStatus) base = base.where('order_status', '=', query.orderStatus);
+  if (query.pType) base = base.where('p_type', '=', query.pType);
+  return base;
+}
+
+/** One page of the member's orders, newest first, built but not run (tests read its plan). */
+export function orderListQuery(db: Db, memberId: number, query: OrderListQuery) {
+  return pageOf(orderListBase(db, memberId, query), (q) => q.selectAll(), ORDER_LIST_ORDER, {
+    start: query.start,
+    limit: query.limit,
+    deep: query.start > 0,
+  });
+}
+
+const ORDER_LIST_ORDER: PageOrder = { keys: ['created_at', 'id'], direction: 'desc' };
+
 export async function listOrders(
   db: Db,
   memberId: number,
@@ -79,13 +108,9 @@ export async function listOrders(
   now: number,
 ): Promise<{ rows: OrderRecord[]; total: number }> {
   await releaseExpired(db, now, memberId);
-  let base = db.selectFrom('orders').where('member_id', '=', memberId);
-  if (query.orderNo) base = base.where('order_no', '=', query.orderNo);
-  if (query.orderStatus === 'refundComplete') base = base.where('order_status', 'in', AFTER_SALES_STATUSES);
-  else if (query.orderStatus) base = base.where('order_status', '=', query.orderStatus);
-  if (query.pType) base = base.where('p_type', '=', query.pType);
+  const base = orderListBase(db, memberId, query);
   const total = (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').offset(query.start).limit(query.limit).execute();
+  const rows = await orderListQuery(db, memberId, query).execute();
   const lines =
     rows.length === 0
       ? []

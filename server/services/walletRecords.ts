@@ -1,10 +1,12 @@
 // Reading the wallet's history: the transaction records of the balance, earnings and points
 // accounts (from the ledger, plus the earnings awaiting settlement), and the points records (the
 // ledger's points rows, settled, plus the points of paid orders that are not finished yet).
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { LedgerAccount } from '../db/orderSchema.js';
 import type { ScoreLogRecord, TransactionRecord } from '../../src/core/records/index.js';
 import { kindText, type PendingEarningKind } from './ledgerKinds.js';
+import { pageOf, type PageOrder } from './listPage.js';
 
 export type AmtType = 'balance' | 'yongjin' | 'score' | 'extra' | '';
 export const AMT_TYPES: readonly AmtType[] = ['balance', 'yongjin', 'score', 'extra', ''];
@@ -19,21 +21,43 @@ export interface RecordFilter {
   limit: number;
 }
 
+/** Newest first, as every record list of the wallet. */
+const NEWEST_FIRST: PageOrder = { keys: ['created_at', 'id'], direction: 'desc' };
+
+const pageAt = (start: number, limit: number) => ({ start, limit, deep: start > 0 });
+
+function ledgerBase(db: Db, memberId: number, accounts: LedgerAccount[], f: RecordFilter) {
+  // Written as constants, as the partial index of the money accounts is.
+  let query = db
+    .selectFrom('ledger')
+    .where('member_id', '=', memberId)
+    .where(
+      'account',
+      'in',
+      accounts.map((a) => sql.lit(a)),
+    );
+  if (f.accountSource) query = query.where('kind', '=', f.accountSource);
+  return query;
+}
+
+/** One page of the ledger's records, built but not run (tests read its plan). */
+export function ledgerPageQuery(db: Db, memberId: number, accounts: LedgerAccount[], f: RecordFilter) {
+  return pageOf(
+    ledgerBase(db, memberId, accounts, f),
+    (q) => q.select(['id', 'account', 'amount', 'kind', 'created_at']),
+    NEWEST_FIRST,
+    pageAt(f.start, f.limit),
+  );
+}
+
 async function ledgerPage(
   db: Db,
   memberId: number,
   accounts: LedgerAccount[],
   f: RecordFilter,
 ): Promise<{ rows: TransactionRecord[]; total: number }> {
-  let query = db.selectFrom('ledger').where('member_id', '=', memberId).where('account', 'in', accounts);
-  if (f.accountSource) query = query.where('kind', '=', f.accountSource);
-  const rows = await query
-    .select(['id', 'account', 'amount', 'kind', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(f.limit)
-    .offset(f.start)
-    .execute();
+  const query = ledgerBase(db, memberId, accounts, f);
+  const rows = await ledgerPageQuery(db, memberId, accounts, f).execute();
   const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   return {
     rows: rows.map((r) => ({
@@ -49,18 +73,27 @@ async function ledgerPage(
   };
 }
 
-async function pendingPage(db: Db, memberId: number, f: RecordFilter): Promise<{ rows: TransactionRecord[]; total: number }> {
+function pendingBase(db: Db, memberId: number, f: RecordFilter) {
   let query = db.selectFrom('pending_earnings').where('member_id', '=', memberId);
   if (f.state === 'common' || f.state === 'complete') query = query.where('state', '=', f.state);
   // Any asked-for kind is compared; one this table never holds matches no row.
   if (f.accountSource) query = query.where('kind', '=', f.accountSource as PendingEarningKind);
-  const rows = await query
-    .select(['id', 'amt', 'kind', 'state', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(f.limit)
-    .offset(f.start)
-    .execute();
+  return query;
+}
+
+/** One page of the earnings awaiting settlement (or settled), built but not run. */
+export function pendingPageQuery(db: Db, memberId: number, f: RecordFilter) {
+  return pageOf(
+    pendingBase(db, memberId, f),
+    (q) => q.select(['id', 'amt', 'kind', 'state', 'created_at']),
+    NEWEST_FIRST,
+    pageAt(f.start, f.limit),
+  );
+}
+
+async function pendingPage(db: Db, memberId: number, f: RecordFilter): Promise<{ rows: TransactionRecord[]; total: number }> {
+  const query = pendingBase(db, memberId, f);
+  const rows = await pendingPageQuery(db, memberId, f).execute();
   const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   return {
     rows: rows.map((r) => ({
@@ -108,22 +141,36 @@ function settledQuery(db: Db, memberId: number) {
 }
 
 function unsettledQuery(db: Db, memberId: number) {
+  // Written as constants, as the partial index of these orders is.
   return db
     .selectFrom('orders')
     .where('member_id', '=', memberId)
-    .where('order_status', 'in', [...UNSETTLED_ORDER_STATUSES])
-    .where('get_score', '>', 0)
+    .where(
+      'order_status',
+      'in',
+      UNSETTLED_ORDER_STATUSES.map((s) => sql.lit(s)),
+    )
+    .where('get_score', '>', sql.lit(0))
     .where('paid_at', 'is not', null);
 }
 
+/** One page of the settled points records, built but not run. */
+export function settledPageQuery(db: Db, memberId: number, limit: number, offset: number) {
+  return pageOf(settledQuery(db, memberId), (q) => q.select(['id', 'amount', 'kind', 'created_at']), NEWEST_FIRST, pageAt(offset, limit));
+}
+
+/** One page of the points of paid orders not settled yet, built but not run. */
+export function unsettledPageQuery(db: Db, memberId: number, limit: number, offset: number) {
+  return pageOf(
+    unsettledQuery(db, memberId),
+    (q) => q.select(['id', 'get_score', 'paid_at']),
+    { keys: ['paid_at', 'id'], direction: 'desc' },
+    pageAt(offset, limit),
+  );
+}
+
 async function settledRows(db: Db, memberId: number, limit: number, offset: number): Promise<ScoreRecord[]> {
-  const rows = await settledQuery(db, memberId)
-    .select(['id', 'amount', 'kind', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await settledPageQuery(db, memberId, limit, offset).execute();
   return rows.map((r) => ({
     id: `L${r.id}`,
     logName: kindText(r.kind, 'score'),
@@ -135,13 +182,7 @@ async function settledRows(db: Db, memberId: number, limit: number, offset: numb
 }
 
 async function unsettledRows(db: Db, memberId: number, limit: number, offset: number): Promise<ScoreRecord[]> {
-  const rows = await unsettledQuery(db, memberId)
-    .select(['id', 'get_score', 'paid_at'])
-    .orderBy('paid_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await unsettledPageQuery(db, memberId, limit, offset).execute();
   return rows.map((r) => ({
     id: `O${r.id}`,
     logName: kindText('orderScoreEarn', 'score'),

@@ -186,3 +186,26 @@ export async function startTestCluster(): Promise<TestCluster> {
     },
   };
 }
+
+/**
+ * A fresh migrated database for a bench: on the cluster of VENDRA_TEST_POSTGRES, or on a throw-away
+ * one. `drop` removes the database and stops a throw-away cluster.
+ */
+export async function benchDatabase(): Promise<{ url: string; clusterUrl: string; drop(): Promise<void> }> {
+  const named = testPostgresUrl();
+  const cluster = named ? undefined : await startTestCluster();
+  const clusterUrl = named ?? cluster!.url;
+  await prepareTemplate(clusterUrl);
+  const database = await createTestDatabase(clusterUrl);
+  return {
+    url: database.url,
+    clusterUrl,
+    drop: async () => {
+      try {
+        await database.drop();
+      } finally {
+        cluster?.stop();
+      }
+    },
+  };
+}
