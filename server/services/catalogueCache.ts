@@ -71,8 +71,6 @@ export interface CatalogueChange {
 interface AnswerCache {
   /** The database version the kept answers belong to; undefined before the first read. */
   version: number | undefined;
-  /** Raised by every local change, so an answer computed across one is not kept. */
-  local: number;
   answers: Map<string, Entry>;
   /** Version raises of this process not yet written; reads wait for them. */
   bumps: Set<Promise<void>>;
@@ -94,7 +92,7 @@ const caches = new WeakMap<Db, AnswerCache>();
 function cacheOf(db: Db): AnswerCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = { version: undefined, local: 0, answers: new Map(), bumps: new Set(), owed: [] };
+    cache = { version: undefined, answers: new Map(), bumps: new Set(), owed: [] };
     caches.set(db, cache);
   }
   return cache;
@@ -160,9 +158,7 @@ function track(db: Db, cache: AnswerCache, change: CatalogueChange | undefined):
  * database write runs on; `catalogueWritten` waits for it.
  */
 export function bumpCatalogueVersion(db: Db, change?: CatalogueChange): void {
-  const cache = cacheOf(db);
-  cache.local += 1;
-  track(db, cache, change);
+  track(db, cacheOf(db), change);
 }
 
 /** Resolves once every version raise of this process is in the database (before an answer goes out). */
@@ -291,11 +287,11 @@ export async function cachedAnswer(db: Db, key: string, compute: () => Promise<A
   if (read.version < (cache.version ?? 0)) return answerOf(JSON.stringify((await compute()).body));
   const kept = cache.answers.get(key);
   if (kept !== undefined) return kept.answer;
-  const local = cache.local;
   const contents = await compute();
   const answer = answerOf(JSON.stringify(contents.body));
-  // A change that landed while this was computed makes the answer unfit to keep.
-  if (local === cache.local && read.version === cache.version) {
+  // Kept under the version read before it was computed: a change written since drops it when read.
+  // One already applied to the kept answers would miss it, so it is not kept.
+  if (read.version === cache.version) {
     if (cache.answers.size >= MAX_ANSWERS) cache.answers.delete(cache.answers.keys().next().value as string);
     cache.answers.set(key, { answer, productNos: new Set(contents.productNos), list: contents.list });
   }
