@@ -9,6 +9,7 @@ import path from 'node:path';
 import autocannon, { type Request } from 'autocannon';
 import { build } from '../server/app';
 import { catalogueChanged } from '../server/services/orders';
+import { machineLine } from './support';
 import { insertSyntheticProducts } from './syntheticCatalogue';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
@@ -76,6 +77,7 @@ try {
     ['pairs: change on the page + feed', [stock(onPage), feed]],
     ['pairs: change + ping', [stock(onPage), ping]],
   ];
+  console.log(machineLine());
   for (const [, requests] of cases) await rate(base, requests, 2);
   const rates = new Map<string, number>();
   for (const [name, requests] of cases) {
@@ -90,7 +92,9 @@ try {
   const missCost = cost('pairs: change on the page + feed', 'pairs: change + ping');
   const afterElsewhere = cost('pairs: change elsewhere + feed', 'pairs: change + ping');
   const plain = rates.get('hits, plain')!;
-  console.log(`\nhit ${hit.toFixed(0)} µs; miss after a change on the page ${missCost.toFixed(0)} µs (${(missCost / hit).toFixed(2)}x a hit)`);
+  console.log(
+    `\nhit ${hit.toFixed(0)} µs; miss after a change on the page ${missCost.toFixed(0)} µs (${(missCost / hit).toFixed(2)}x a hit)`,
+  );
   console.log(`feed after a change elsewhere ${afterElsewhere.toFixed(0)} µs (${(afterElsewhere / hit).toFixed(2)}x a hit)`);
   for (const name of ['hits, Accept-Encoding br', 'hits, Accept-Encoding gzip', 'hits, Accept-Encoding gzip, deflate, br']) {
     console.log(`${name}: ${((100 * rates.get(name)!) / plain).toFixed(1)} % of plain`);

@@ -182,10 +182,9 @@ async function readChanges(db: Db, cache: AnswerCache): Promise<VersionRead> {
     await catalogueWritten(db);
   }
   const since = cache.version;
-  if (since === undefined) {
-    const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
-    return { version: Number(row.version), changes: undefined };
-  }
+  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+  if (since === undefined) return { version: Number(row.version), changes: undefined };
+  if (Number(row.version) === since) return { version: since, changes: [] };
   // One statement: the version, its prune mark and the changes after `since` are of one moment.
   const rows = await db
     .selectFrom('catalogue_version as v')
