@@ -33,7 +33,7 @@ import type {
   VoiceUploadsTable,
 } from './chatSchema.js';
 import type { RateHitsTable, UploadDaysTable, VisitorQuotasTable } from './guardSchema.js';
-import type { CatalogueVersionTable, SmsOutboxTable } from './sharedSchema.js';
+import type { CatalogueChangesTable, CatalogueVersionTable, SmsOutboxTable } from './sharedSchema.js';
 import type { LatePaymentsTable } from './latePaymentSchema.js';
 import type { AgreementsTable, MembersTable, TokensTable } from './memberSchema.js';
 import type {
@@ -138,5 +138,6 @@ export interface Database {
   visitor_quotas: VisitorQuotasTable;
   // shared by the server processes (019-020)
   catalogue_version: CatalogueVersionTable;
+  catalogue_changes: CatalogueChangesTable;
   sms_outbox: SmsOutboxTable;
 }

@@ -7,6 +7,16 @@ export interface CatalogueVersionTable {
   id: number;
   /** Raised by every change of products, stock or sales; kept list answers of an older one are stale. */
   version: number;
+  /** The newest version whose changes may have been deleted from catalogue_changes. */
+  pruned: Generated<number>;
+}
+
+export interface CatalogueChangesTable {
+  version: number;
+  /** Null: the whole catalogue changed. */
+  product_id: number | null;
+  /** 1 when the change can move the product into or out of a list, not only change its values. */
+  listed: Generated<number>;
 }
 
 export interface SmsOutboxTable {

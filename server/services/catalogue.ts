@@ -239,11 +239,20 @@ export async function listMenuProducts(
   menuNo: string,
   paging: Pick<ListQuery, 'start' | 'limit' | 'orderBy'>,
 ): Promise<ProductSummary[]> {
+  const query = await menuListQuery(db, menuNo, paging);
+  return query ? listProducts(db, query) : [];
+}
+
+/** The list query of a menu entry, or undefined for an entry that lists nothing. */
+export async function menuListQuery(
+  db: Db,
+  menuNo: string,
+  paging: Pick<ListQuery, 'start' | 'limit' | 'orderBy'>,
+): Promise<ListQuery | undefined> {
   const menu = await findMenu(db, menuNo);
   if (!menu) refuse(CatalogueMsg.noSection);
   const where = menuListFilter(menu);
-  if (!where) return [];
-  return listProducts(db, { ...paging, where });
+  return where && { ...paging, where };
 }
 
 export async function feedSections(db: Db, tabNo: string): Promise<FeedSection[]> {

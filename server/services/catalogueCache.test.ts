@@ -1,8 +1,10 @@
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { chosenPacking } from '../plugins/compression.js';
 import { buildTestServer, type TestServer } from '../test/harness.js';
-import { buyNow, newMember, payByBalance, pickGoods, PLAIN_TERMS, setTerms } from '../test/orders.js';
+import { buyNow, newMember, payByBalance, pickGoods, PLAIN_TERMS, setTerms, shopsWithGoods } from '../test/orders.js';
 import { twinOf, type Twin } from '../test/twin.js';
-import { bumpCatalogueVersion, cachedAnswer, catalogueWritten } from './catalogueCache.js';
+import { bumpCatalogueVersion, cachedAnswer, catalogueWritten, KEPT_VERSIONS, listMayHold } from './catalogueCache.js';
 
 let server: TestServer;
 let twin: Twin | undefined;
@@ -46,11 +48,12 @@ describe('kept list answers', () => {
     const compute = async () => {
       calls += 1;
       if (calls === 1) bumpCatalogueVersion(server.db);
-      return { calls };
+      return { body: { calls }, productNos: [] };
     };
-    expect(await cachedAnswer(server.db, 'k', compute)).toBe('{"calls":1}');
-    expect(await cachedAnswer(server.db, 'k', compute)).toBe('{"calls":2}');
-    expect(await cachedAnswer(server.db, 'k', compute)).toBe('{"calls":2}');
+    const text = async () => (await cachedAnswer(server.db, 'k', compute)).text;
+    expect(await text()).toBe('{"calls":1}');
+    expect(await text()).toBe('{"calls":2}');
+    expect(await text()).toBe('{"calls":2}');
   });
 });
 
@@ -99,5 +102,180 @@ describe('kept list answers of two server processes on one database', () => {
     for (let i = 0; i < 20; i += 1) bumpCatalogueVersion(server.db);
     await catalogueWritten(server.db);
     expect(await version()).toBe(start + 20);
+  });
+});
+
+type Caller = { post: TestServer['post'] | Twin['post'] };
+type Row = { productNo: string; productName: string; hasSaled: number };
+
+const LIST = '/vendra/api/product/queryProductAllList';
+const rowsOf = async (caller: Caller, fields: Record<string, string | number>): Promise<Row[]> => {
+  const body = (await caller.post(LIST, fields)).json();
+  expect(body.status).toBe(1);
+  return body.data as Row[];
+};
+/** Renames a product behind the cache's back: a kept answer still shows the old name. */
+const renameQuietly = (productNo: string, name: string) =>
+  server.db.updateTable('products').set({ product_name: name }).where('product_no', '=', productNo).execute();
+
+describe('a change drops only the kept answers it touches, in every server process', () => {
+  it('a sale of a product drops the answers showing it and keeps the others', async () => {
+    server = await buildTestServer({ unpaidOrdersMax: 100 }, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const member = await newMember(server, { balance: 100_000 });
+    // The product of the lowest number: first of the whole list, so absent from its later pages.
+    const [goods] = await pickGoods(server, 1);
+    await setTerms(server, goods, PLAIN_TERMS);
+    const withIt = { shopNo: goods.shopNo, start: 0, limit: 100 };
+    const withoutIt = { start: 10, limit: 5 };
+    const callers: Caller[] = [server, other];
+    const sold = new Map<Caller, number>();
+    const kept = new Map<Caller, Row[]>();
+    for (const caller of callers) {
+      sold.set(caller, (await rowsOf(caller, withIt)).find((row) => row.productNo === goods.productNo)!.hasSaled);
+      kept.set(caller, await rowsOf(caller, withoutIt));
+    }
+    const [elsewhere] = kept.get(server)!;
+    expect(kept.get(server)!.map((row) => row.productNo)).not.toContain(goods.productNo);
+    await renameQuietly(elsewhere.productNo, '未经通知改名');
+
+    await payByBalance(server, member, await buyNow(member, goods));
+
+    for (const caller of callers) {
+      const row = (await rowsOf(caller, withIt)).find((r) => r.productNo === goods.productNo)!;
+      expect(row.hasSaled).toBe(sold.get(caller)! + 1);
+      expect(await rowsOf(caller, withoutIt)).toEqual(kept.get(caller));
+    }
+  });
+
+  it("a sale drops the pages of the lists ranked by sales that can hold the product, not other lists'", async () => {
+    server = await buildTestServer({ unpaidOrdersMax: 100 }, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const member = await newMember(server, { balance: 100_000 });
+    const [shop, otherShop] = await shopsWithGoods(server, 2);
+    const ranked = (shopNo: string) => ({ shopNo, orderBy: 1, start: 0, limit: 1 });
+    const before = await rowsOf(other, ranked(shop));
+    // A product of the shop not on the kept page: only its rank can bring it there.
+    const goods = (await pickGoods(server, 2, shop)).find((g) => g.productNo !== before[0].productNo)!;
+    await setTerms(server, goods, PLAIN_TERMS);
+    const beforeOther = await rowsOf(other, ranked(otherShop));
+    await renameQuietly(before[0].productNo, '销量榜首改名');
+    await renameQuietly(beforeOther[0].productNo, '别店榜首改名');
+
+    await payByBalance(server, member, await buyNow(member, goods));
+
+    // Either the product rose to the top or the page was read again with the new name: not the kept one.
+    expect(await rowsOf(other, ranked(shop))).not.toEqual(before);
+    expect(await rowsOf(other, ranked(otherShop))).toEqual(beforeOther);
+  });
+
+  it('a product coming on sale enters the kept pages of its lists, and leaves them going off', async () => {
+    server = await buildTestServer({}, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const [goods] = await pickGoods(server, 1);
+    const firstPage = { start: 0, limit: 3 };
+    const onSale = async (value: number) => {
+      await server.db.updateTable('products').set({ on_sale: value }).where('id', '=', goods.productId).execute();
+      bumpCatalogueVersion(server.db, { listed: [goods.productId] });
+      await catalogueWritten(server.db);
+    };
+    const shown = async () => (await rowsOf(other, firstPage)).map((row) => row.productNo);
+    await onSale(0);
+    expect(await shown()).not.toContain(goods.productNo);
+    await onSale(1);
+    expect((await shown())[0]).toBe(goods.productNo);
+    await onSale(0);
+    expect(await shown()).not.toContain(goods.productNo);
+  });
+
+  it('a change of the whole catalogue, or of a product gone, drops every kept answer', async () => {
+    server = await buildTestServer({}, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const [first] = await rowsOf(other, { start: 20, limit: 1 });
+    const announce = [() => bumpCatalogueVersion(server.db), () => bumpCatalogueVersion(server.db, { products: [987_654_321] })];
+    for (const [i, change] of announce.entries()) {
+      const name = `改名${i}`;
+      await renameQuietly(first.productNo, name);
+      expect((await rowsOf(other, { start: 20, limit: 1 }))[0].productName).not.toBe(name);
+      change();
+      await catalogueWritten(server.db);
+      expect((await rowsOf(other, { start: 20, limit: 1 }))[0].productName).toBe(name);
+    }
+  });
+
+  it('a process further behind than the kept changes forgets every answer, and old changes are deleted', async () => {
+    server = await buildTestServer({}, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const fields = { start: 30, limit: 1 };
+    const [row] = await rowsOf(other, fields);
+    await renameQuietly(row.productNo, '久未同步改名');
+    // Many changes later (of a product not on the page), the changes the other missed are gone.
+    const [goods] = await pickGoods(server, 1);
+    await server.db
+      .updateTable('catalogue_version')
+      .set({ version: 2 * KEPT_VERSIONS - 1 })
+      .execute();
+    bumpCatalogueVersion(server.db, { products: [goods.productId] });
+    await catalogueWritten(server.db);
+    const left = await server.db.selectFrom('catalogue_changes').select('version').where('version', '<=', KEPT_VERSIONS).execute();
+    expect(left).toEqual([]);
+    expect((await rowsOf(other, fields))[0].productName).toBe('久未同步改名');
+  });
+});
+
+describe('listMayHold', () => {
+  const product = {
+    productNo: 'P1',
+    values: { top_category_no: 'T1', category_no: 'C1', shop_no: 'S1', work_type: 'mr', tag: '新品' },
+  };
+  it.each([
+    ['every product', {}, true],
+    ['its shop', { where: { shop_no: 'S1' } }, true],
+    ['another shop', { where: { shop_no: 'S2' } }, false],
+    ['its category and kind', { where: { category_no: 'C1', work_type: 'mr' } }, true],
+    ['its category, another kind', { where: { category_no: 'C1', work_type: 'jf' } }, false],
+    ['its label', { tagLabel: '新品' }, true],
+    ['another label', { tagLabel: '热卖' }, false],
+    ['a list leaving it out', { excludeNos: ['P0', 'P1'] }, false],
+    ['a list leaving others out', { excludeNos: ['P0'] }, true],
+  ])('a list of %s', (_name, scope, expected) => {
+    expect(listMayHold({ where: {}, bySales: false, ...scope }, product)).toBe(expected);
+  });
+});
+
+describe('kept answers travel packed', () => {
+  const fields = { start: 0, limit: 20 };
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', zlib.gunzipSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+  ])('asked with Accept-Encoding %s, a list comes as %s, the same on a hit', async (accept, encoding, unpack) => {
+    server = await buildTestServer();
+    const plain = await server.post(LIST, fields);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['vary']).toMatch(/accept-encoding/i);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (let round = 0; round < 2; round += 1) {
+      const packed = await server.post(LIST, fields, { 'accept-encoding': accept });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers['vary']).toMatch(/accept-encoding/i);
+      expect(packed.headers['content-type']).toMatch(/^application\/json/);
+      expect(unpack(packed.rawPayload).toString()).toBe(plain.body);
+    }
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0.3, gzip;q=0.8', 'gzip'],
+    ['BR', 'br'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('Accept-Encoding %s chooses %s', (header, expected) => {
+    expect(chosenPacking(header)).toBe(expected);
   });
 });

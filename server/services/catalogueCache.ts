@@ -1,27 +1,90 @@
-// Answers of the catalogue's product lists, kept as JSON text until the catalogue changes. Every write
-// that changes what a list shows (stock, sales, products) goes through a server process and raises the
-// catalogue's version in the database (the one row of catalogue_version), so a kept answer is never
-// stale, whichever process made the change; the feed's first pages are asked by everyone.
+// Answers of the catalogue's product lists, kept as JSON text (and its compressed forms) until a change
+// touches them. Every write that changes what a list shows (stock, sales, products) goes through a
+// server process, which raises the catalogue's version in the database (the one row of
+// catalogue_version) and records the products it changed beside it (catalogue_changes). Each process
+// reads the version once per batch of requests and drops exactly the kept answers the changes since
+// its own touch: those showing a changed product, and those of a list the product may enter or leave.
+import type { Transaction } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
+import type { ListColumn, ListQuery } from './catalogue.js';
+import { ok } from './envelope.js';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Kept answers per database; the oldest go first when full. */
 const MAX_ANSWERS = 5000;
+/** Versions whose changes stay readable; a process further behind forgets every answer. */
+export const KEPT_VERSIONS = 1000;
+/** Old changes are deleted on every this many raises. */
+const PRUNE_EVERY = 100;
+
+/** An answer's text and the compressed forms made of it, each once. */
+export interface Answer {
+  readonly text: string;
+  /** The text as sent without packing. */
+  readonly bytes: Buffer;
+  readonly packed: Map<string, Buffer>;
+}
+
+/** The list an answer is a page of: a change of a product it matches may move it onto the page. */
+export interface ListScope {
+  where: Partial<Record<ListColumn, string>>;
+  tagLabel?: string;
+  excludeNos?: readonly string[];
+  /** Ranked by sales: a sale moves products in and out of its pages. */
+  bySales: boolean;
+}
+
+/** What an answer shows: the products on it and the list it is a page of (none for an answer of nothing). */
+export interface AnswerContents {
+  body: unknown;
+  productNos: readonly string[];
+  list?: ListScope;
+}
+
+/** A changed product as a process reads it back. */
+interface ChangedProduct {
+  productNo: string;
+  listed: boolean;
+  values: Record<ListColumn | 'tag', string>;
+}
+
+interface Entry {
+  answer: Answer;
+  productNos: ReadonlySet<string>;
+  list?: ListScope;
+}
+
+/** What a process announces: undefined is a change of the whole catalogue. */
+export interface CatalogueChange {
+  /** Products whose stock or sales changed. */
+  products?: readonly number[];
+  /** Numbers of orders whose lines' products had their stock or sales changed (read in the same write). */
+  orders?: readonly string[];
+  /** Products that went on or off sale, were added, or changed a value lists filter or sort by. */
+  listed?: readonly number[];
+}
 
 interface AnswerCache {
   /** The database version the kept answers belong to; undefined before the first read. */
   version: number | undefined;
-  /** Raised by every local change, so an answer computed across one is not kept. */
-  local: number;
-  answers: Map<string, string>;
+  answers: Map<string, Entry>;
   /** Version raises of this process not yet written; reads wait for them. */
   bumps: Set<Promise<void>>;
   /** Raises that failed to reach the database: written again before the next read. */
-  owed: number;
+  owed: (CatalogueChange | undefined)[];
   /** The version read under way, and the one queued behind it for requests that came later. */
-  reading?: Promise<number>;
-  queued?: Promise<number>;
+  reading?: Promise<VersionRead>;
+  queued?: Promise<VersionRead>;
+}
+
+interface VersionRead {
+  version: number;
+  /** Undefined: forget every kept answer. */
+  changes: ChangedProduct[] | undefined;
 }
 
 const caches = new WeakMap<Db, AnswerCache>();
@@ -29,39 +92,73 @@ const caches = new WeakMap<Db, AnswerCache>();
 function cacheOf(db: Db): AnswerCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = { version: undefined, local: 0, answers: new Map(), bumps: new Set(), owed: 0 };
+    cache = { version: undefined, answers: new Map(), bumps: new Set(), owed: [] };
     caches.set(db, cache);
   }
   return cache;
 }
 
-async function raiseVersion(db: Db, by: number): Promise<void> {
-  // One atomic update: parallel raises of several processes all count.
-  await db
-    .updateTable('catalogue_version')
-    .set((eb) => ({ version: eb('version', '+', by) }))
-    .where('id', '=', 1)
-    .execute();
+async function recordChange(trx: Transaction<Database>, version: number, change: CatalogueChange | undefined): Promise<void> {
+  if (!change) {
+    await trx.insertInto('catalogue_changes').values({ version, product_id: null, listed: 1 }).execute();
+    return;
+  }
+  const rows = [
+    ...(change.products ?? []).map((id) => ({ version, product_id: id, listed: 0 })),
+    ...(change.listed ?? []).map((id) => ({ version, product_id: id, listed: 1 })),
+  ];
+  if (rows.length > 0) await trx.insertInto('catalogue_changes').values(rows).execute();
+  if (change.orders?.length) {
+    await trx
+      .insertInto('catalogue_changes')
+      .columns(['version', 'product_id', 'listed'])
+      .expression(
+        trx
+          .selectFrom('order_lines as l')
+          .innerJoin('orders as o', 'o.id', 'l.order_id')
+          .select([sql.lit(version).as('version'), 'l.product_id', sql.lit(0).as('listed')])
+          .where('o.order_no', 'in', change.orders),
+      )
+      .execute();
+  }
 }
 
-function track(db: Db, cache: AnswerCache, by: number): void {
-  const bump: Promise<void> = raiseVersion(db, by)
+async function raiseVersion(db: Db, change: CatalogueChange | undefined): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    // The row lock orders parallel raises of several processes; each gets a version of its own.
+    const row = await trx
+      .updateTable('catalogue_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .returning('version')
+      .executeTakeFirstOrThrow();
+    const version = Number(row.version);
+    await recordChange(trx, version, change);
+    if (version % PRUNE_EVERY === 0 && version > KEPT_VERSIONS) {
+      // The mark goes with the deletion, so a reader that misses rows also sees it.
+      const floor = version - KEPT_VERSIONS;
+      await trx.updateTable('catalogue_version').set({ pruned: floor }).where('id', '=', 1).execute();
+      await trx.deleteFrom('catalogue_changes').where('version', '<=', floor).execute();
+    }
+  });
+}
+
+function track(db: Db, cache: AnswerCache, change: CatalogueChange | undefined): void {
+  const bump: Promise<void> = raiseVersion(db, change)
     .catch(() => {
-      cache.owed += by;
+      cache.owed.push(change);
     })
     .finally(() => cache.bumps.delete(bump));
   cache.bumps.add(bump);
 }
 
 /**
- * Forgets every kept answer, here and in every other server process: call it after any change of
- * products, stock or sales. The database write runs on; `catalogueWritten` waits for it.
+ * Announces a change of the catalogue to every server process (this one included): the kept answers
+ * it touches are dropped before the next read. Without `change`, every kept answer goes. The
+ * database write runs on; `catalogueWritten` waits for it.
  */
-export function bumpCatalogueVersion(db: Db): void {
-  const cache = cacheOf(db);
-  cache.local += 1;
-  cache.answers.clear();
-  track(db, cache, 1);
+export function bumpCatalogueVersion(db: Db, change?: CatalogueChange): void {
+  track(db, cacheOf(db), change);
 }
 
 /** Resolves once every version raise of this process is in the database (before an answer goes out). */
@@ -71,25 +168,72 @@ export async function catalogueWritten(db: Db): Promise<void> {
   await Promise.all(cache.bumps);
 }
 
-async function readVersion(db: Db, cache: AnswerCache): Promise<number> {
+/** Reads the version and drops the kept answers its changes touch. */
+async function readVersion(db: Db, cache: AnswerCache): Promise<VersionRead> {
+  const read = await readChanges(db, cache);
+  apply(cache, read);
+  return read;
+}
+
+async function readChanges(db: Db, cache: AnswerCache): Promise<VersionRead> {
   await catalogueWritten(db);
-  if (cache.owed > 0) {
-    const owed = cache.owed;
-    cache.owed = 0;
-    track(db, cache, owed);
+  if (cache.owed.length > 0) {
+    for (const change of cache.owed.splice(0)) track(db, cache, change);
     await catalogueWritten(db);
   }
+  const since = cache.version;
   const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
-  return Number(row.version);
+  if (since === undefined) return { version: Number(row.version), changes: undefined };
+  if (Number(row.version) === since) return { version: since, changes: [] };
+  // One statement: the version, its prune mark and the changes after `since` are of one moment.
+  const rows = await db
+    .selectFrom('catalogue_version as v')
+    .leftJoin('catalogue_changes as c', (join) => join.on('c.version', '>', since))
+    .leftJoin('products as p', 'p.id', 'c.product_id')
+    .select([
+      'v.version',
+      'v.pruned',
+      'c.version as changed',
+      'c.product_id',
+      'c.listed',
+      'p.product_no',
+      'p.top_category_no',
+      'p.category_no',
+      'p.shop_no',
+      'p.work_type',
+      'p.tag',
+    ])
+    .where('v.id', '=', 1)
+    .execute();
+  const version = Number(rows[0].version);
+  if (Number(rows[0].pruned) > since) return { version, changes: undefined };
+  const changes: ChangedProduct[] = [];
+  for (const row of rows) {
+    if (row.changed === null) continue;
+    // A change of everything, or of a product no longer there to be matched.
+    if (row.product_id === null || row.product_no === null) return { version, changes: undefined };
+    changes.push({
+      productNo: row.product_no,
+      listed: Number(row.listed) === 1,
+      values: {
+        top_category_no: row.top_category_no ?? '',
+        category_no: row.category_no ?? '',
+        shop_no: row.shop_no ?? '',
+        work_type: row.work_type ?? '',
+        tag: row.tag ?? '',
+      },
+    });
+  }
+  return { version, changes };
 }
 
 /**
  * The database's version, read once for every batch of requests: a request joins a read that starts
  * after it arrived (never one already under way, which may predate a change it must see).
  */
-function currentVersion(db: Db, cache: AnswerCache): Promise<number> {
-  const start = (): Promise<number> => {
-    const reading: Promise<number> = readVersion(db, cache).finally(() => {
+function currentVersion(db: Db, cache: AnswerCache): Promise<VersionRead> {
+  const start = (): Promise<VersionRead> => {
+    const reading: Promise<VersionRead> = readVersion(db, cache).finally(() => {
       if (cache.reading === reading) cache.reading = undefined;
     });
     cache.reading = reading;
@@ -105,24 +249,64 @@ function currentVersion(db: Db, cache: AnswerCache): Promise<number> {
   return cache.queued;
 }
 
-/** The answer's JSON text for `key`, computed once per catalogue version. */
-export async function cachedAnswer(db: Db, key: string, compute: () => Promise<unknown>): Promise<string> {
+/** Whether a product with these values can be on a page of the list. */
+export function listMayHold(list: ListScope, product: Pick<ChangedProduct, 'productNo' | 'values'>): boolean {
+  if (list.tagLabel !== undefined && list.tagLabel !== product.values.tag) return false;
+  if (list.excludeNos?.includes(product.productNo)) return false;
+  return (Object.entries(list.where) as [ListColumn, string][]).every(([column, value]) => product.values[column] === value);
+}
+
+function touches(entry: Entry, change: ChangedProduct): boolean {
+  if (entry.productNos.has(change.productNo)) return true;
+  if (!entry.list || !(change.listed || entry.list.bySales)) return false;
+  return listMayHold(entry.list, change);
+}
+
+function apply(cache: AnswerCache, read: VersionRead): void {
+  if (cache.version !== undefined && read.version <= cache.version) return;
+  // Changes read after an older version than the kept one are a superset of those still to apply.
+  if (read.changes === undefined) cache.answers.clear();
+  else if (read.changes.length > 0) {
+    for (const [key, entry] of cache.answers) {
+      if (read.changes.some((change) => touches(entry, change))) cache.answers.delete(key);
+    }
+  }
+  cache.version = read.version;
+}
+
+function answerOf(text: string): Answer {
+  return { text, bytes: Buffer.from(text), packed: new Map() };
+}
+
+/** The answer for `key`, computed once and kept until a change touches what it shows. */
+export async function cachedAnswer(db: Db, key: string, compute: () => Promise<AnswerContents>): Promise<Answer> {
   const cache = cacheOf(db);
-  const version = await currentVersion(db, cache);
-  if (cache.version === undefined || version > cache.version) {
-    cache.answers.clear();
-    cache.version = version;
-  }
+  const read = await currentVersion(db, cache);
   // A read overtaken by a newer one: answer afresh and keep nothing.
-  if (version < cache.version) return JSON.stringify(await compute());
+  if (read.version < (cache.version ?? 0)) return answerOf(JSON.stringify((await compute()).body));
   const kept = cache.answers.get(key);
-  if (kept !== undefined) return kept;
-  const local = cache.local;
-  const text = JSON.stringify(await compute());
-  // A change that landed while this was computed makes the answer unfit to keep.
-  if (local === cache.local && version === cache.version) {
+  if (kept !== undefined) return kept.answer;
+  const contents = await compute();
+  const answer = answerOf(JSON.stringify(contents.body));
+  // Kept under the version read before it was computed: a change written since drops it when read.
+  // One already applied to the kept answers would miss it, so it is not kept.
+  if (read.version === cache.version) {
     if (cache.answers.size >= MAX_ANSWERS) cache.answers.delete(cache.answers.keys().next().value as string);
-    cache.answers.set(key, text);
+    cache.answers.set(key, { answer, productNos: new Set(contents.productNos), list: contents.list });
   }
-  return text;
+  return answer;
+}
+
+/** A page of a product list as kept: the envelope, the products on it and the list it belongs to. */
+export function listAnswer(rows: readonly { productNo: string }[], query: ListQuery | undefined): AnswerContents {
+  return {
+    body: ok(rows),
+    productNos: rows.map((row) => row.productNo),
+    list: query && {
+      where: query.where ?? {},
+      tagLabel: query.tagLabel,
+      excludeNos: query.excludeNos,
+      bySales: query.orderBy === 1,
+    },
+  };
 }

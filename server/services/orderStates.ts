@@ -191,7 +191,7 @@ export async function releaseExpired(db: Db, now: number, memberId?: number, lim
   for (const order of due) {
     if (await inTransaction(db, (trx) => cancelInside(trx, order, 'expire', now))) released += 1;
   }
-  if (released > 0) catalogueChanged(db);
+  if (released > 0) catalogueChanged(db, { orders: due.map((order) => order.order_no) });
   return released;
 }
 
@@ -203,7 +203,7 @@ export async function payableOrder(db: Db, memberId: number, orderNo: string, no
   const order = await ownOrder(db, memberId, orderNo);
   if (order.order_status !== 'nopay' || order.pay_deadline === null || order.pay_deadline > now) return order;
   await inTransaction(db, (trx) => cancelInside(trx, order, 'expire', now));
-  catalogueChanged(db);
+  catalogueChanged(db, { orders: [order.order_no] });
   refuse(StateMsg.expired);
 }
 
@@ -212,7 +212,7 @@ export async function cancelOrder(db: Db, memberId: number, orderNo: string, now
   const order = await payableOrder(db, memberId, orderNo, now);
   const done = await inTransaction(db, (trx) => cancelInside(trx, order, 'cancel', now));
   if (!done) refuse(StateMsg.notCancellable);
-  catalogueChanged(db);
+  catalogueChanged(db, { orders: [order.order_no] });
 }
 
 export async function confirmOrder(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
@@ -436,7 +436,7 @@ export async function finishRefund(db: Db, orderNo: string, now: number): Promis
     await returnStock(trx, order.id, true);
     await noticeDecision(trx, fresh.member_id, { kind: 'refundFinished', orderNo, amount, to: target.to, points }, now);
   });
-  catalogueChanged(db);
+  catalogueChanged(db, { orders: [order.order_no] });
 }
 
 // ---------------------------------------------------------------- comments

@@ -8,7 +8,7 @@ import type { OrderLineRow, OrderRow } from '../db/orderSchema.js';
 import { priceSettlement, type SettlementAmounts } from '../../src/core/pricing.js';
 import { requireOwnAddress } from './addresses.js';
 import { findMenu } from './catalogue.js';
-import { bumpCatalogueVersion } from './catalogueCache.js';
+import { bumpCatalogueVersion, type CatalogueChange } from './catalogueCache.js';
 import { CartMsg } from './catalogueMember.js';
 import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMsg, type GoodsLine } from './cart.js';
 import { refuse } from './envelope.js';
@@ -135,9 +135,9 @@ function pickUpAddress(first: GoodsLine): string {
   return [first.shopProvince, first.shopCity, first.shopArea, first.shopAddress].join(',');
 }
 
-/** Runs after every change of stock or sales: the catalogue's kept answers must not outlive it. */
-export function catalogueChanged(db: Db): void {
-  bumpCatalogueVersion(db);
+/** Runs after every change of stock or sales: the catalogue's kept answers showing it must not outlive it. */
+export function catalogueChanged(db: Db, change: CatalogueChange): void {
+  bumpCatalogueVersion(db, change);
 }
 
 /** A new order's number: the time and six random digits. */
@@ -258,7 +258,7 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
     }
     return no;
   });
-  catalogueChanged(db);
+  catalogueChanged(db, { products: lines.map((line) => line.productId) });
   return orderNo;
 }
 

@@ -194,7 +194,7 @@ async function settleIn(trx: Db, order: OrderRow, method: PayMethod, now: number
 
 async function settle(db: Db, order: OrderRow, method: PayMethod, now: number, take?: (trx: Db) => Promise<void>): Promise<void> {
   await inTransaction(db, (trx) => settleIn(trx, order, method, now, take));
-  catalogueChanged(db);
+  catalogueChanged(db, { orders: [order.order_no] });
 }
 
 /** Pays the member's order from the balance ("balance") or the earnings account ("yongjin"). */
@@ -432,6 +432,6 @@ export async function notifyIntent(db: Db, state: string, now: number): Promise<
     await trx.updateTable('pay_intents').set({ notified_at: now }).where('id', '=', intent.id).execute();
     return { kind: 'paid', orderNo: order.order_no, repeated: false };
   });
-  if (result.kind === 'paid' && !result.repeated) catalogueChanged(db);
+  if (result.kind === 'paid' && !result.repeated) catalogueChanged(db, { orders: [result.orderNo] });
   return result;
 }

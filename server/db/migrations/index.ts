@@ -23,6 +23,7 @@ import * as m019 from './019_catalogue_version.js';
 import * as m020 from './020_sms_outbox.js';
 import * as m021 from './021_cert_no_held_once.js';
 import * as m023 from './023_list_indexes.js';
+import * as m025 from './025_catalogue_changes.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -47,6 +48,7 @@ export const migrations: Record<string, Migration> = {
   '020_sms_outbox': m020,
   '021_cert_no_held_once': m021,
   '023_list_indexes': m023,
+  '025_catalogue_changes': m025,
 };
 
 export const migrationProvider: MigrationProvider = {

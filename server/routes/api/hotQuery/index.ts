@@ -1,8 +1,9 @@
 // /api/hotQuery/: the home feed — a tab's sections, and the sorted pages of a section's products.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { feedSections, listMenuProducts } from '../../../services/catalogue.js';
-import { cachedAnswer, JSON_TYPE } from '../../../services/catalogueCache.js';
+import { sendAnswer } from '../../../plugins/compression.js';
+import { feedSections, listProducts, menuListQuery } from '../../../services/catalogue.js';
+import { cachedAnswer, listAnswer } from '../../../services/catalogueCache.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { keyText, orderByField, pagingFields } from '../../../services/fields.js';
 
@@ -15,12 +16,13 @@ export default async function hotQueryRoutes(app: FastifyInstance): Promise<void
     return ok(await feedSections(app.db, menuNo));
   });
 
-  // The feed's pages are the same for everyone: kept answers serve until the catalogue changes.
+  // The feed's pages are the same for everyone: kept answers serve until a change touches them.
   app.post('/queryDataWhithSort', { config: { publicAnswer: true } }, async (request, reply) => {
     const { menuNo, ...paging } = parseInput(sortedInput, fieldsOf(request));
-    const text = await cachedAnswer(app.db, `sorted:${menuNo}:${paging.orderBy}:${paging.start}:${paging.limit}`, async () =>
-      ok(await listMenuProducts(app.db, menuNo, paging)),
-    );
-    return reply.type(JSON_TYPE).send(text);
+    const answer = await cachedAnswer(app.db, `sorted:${menuNo}:${paging.orderBy}:${paging.start}:${paging.limit}`, async () => {
+      const query = await menuListQuery(app.db, menuNo, paging);
+      return listAnswer(query ? await listProducts(app.db, query) : [], query);
+    });
+    return sendAnswer(request, reply, answer);
   });
 }

@@ -1,6 +1,7 @@
 // /api/product/: detail, specifications, comments, the filtered and sorted list, categories, search.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { sendAnswer } from '../../../plugins/compression.js';
 import {
   categoryFilter,
   categoryTree,
@@ -11,8 +12,7 @@ import {
   searchProducts,
   type ListQuery,
 } from '../../../services/catalogue.js';
-import { cachedAnswer, JSON_TYPE } from '../../../services/catalogueCache.js';
-import type { ProductSummary } from '../../../../src/core/records/index.js';
+import { cachedAnswer, listAnswer } from '../../../services/catalogueCache.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { keyText, optionalText, orderByField, pagingFields } from '../../../services/fields.js';
 
@@ -64,14 +64,18 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return ok(await productComments(app.db, productNo, start, limit));
   });
 
-  // Lists are the same for everyone: kept answers serve until the catalogue changes.
+  // Lists are the same for everyone: kept answers serve until a change touches them.
   app.post('/queryProductAllList', { config: { publicAnswer: true } }, async (request, reply) => {
     const input = parseInput(allListInput, fieldsOf(request));
-    const text = await cachedAnswer(app.db, `allList:${JSON.stringify(input)}`, async () => ok(await allProducts(input)));
-    return reply.type(JSON_TYPE).send(text);
+    const answer = await cachedAnswer(app.db, `allList:${JSON.stringify(input)}`, async () => {
+      const query = await allListQuery(input);
+      return listAnswer(query ? await listProducts(app.db, query) : [], query);
+    });
+    return sendAnswer(request, reply, answer);
   });
 
-  async function allProducts(input: z.infer<typeof allListInput>): Promise<ProductSummary[]> {
+  /** The list query the request names, or undefined for a list of nothing. */
+  async function allListQuery(input: z.infer<typeof allListInput>): Promise<ListQuery | undefined> {
     const where: NonNullable<ListQuery['where']> = {};
     let tagLabel: string | undefined;
     // The category page sends a category number as `tag`; the product page sends a product's label.
@@ -83,19 +87,19 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     if (input.productCategoryNo) {
       const byCategory = await categoryFilter(app.db, input.productCategoryNo);
       // An unknown category lists nothing rather than everything.
-      if (!byCategory) return [];
+      if (!byCategory) return undefined;
       Object.assign(where, byCategory);
     }
     if (input.shopNo) where.shop_no = input.shopNo;
     if (input.workType) where.work_type = input.workType;
-    return listProducts(app.db, {
+    return {
       where,
       tagLabel,
       excludeNos: input.notProductNos,
       orderBy: input.orderBy,
       start: input.start,
       limit: input.limit,
-    });
+    };
   }
 
   app.post('/productCategories', async () => ok(await categoryTree(app.db)));

@@ -1,0 +1,104 @@
+// Kept list answers under load: one feed page asked plain, with br and with gzip (hits), and asked
+// right after a stock change, of a product on the page (a miss each time) or of one elsewhere in the
+// same list (a hit again if only the touched answers go). Each change request is paired with a feed
+// request on every connection; the cost of the change alone is measured the same way and taken off.
+// 50 connections, ~10 s each, on a temporary file database with 100,000 extra products.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon, { type Request } from 'autocannon';
+import { build } from '../server/app';
+import { catalogueChanged } from '../server/services/orders';
+import { machineLine } from './support';
+import { insertSyntheticProducts } from './syntheticCatalogue';
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+const FEED = '/vendra/api/hotQuery/queryDataWhithSort';
+const FEED_BODY = 'menuNo=HT01H1&start=0&limit=20&orderBy=';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+const post = (url: string, body: string, headers: Record<string, string> = {}): Request => ({
+  method: 'POST',
+  path: url,
+  headers: { ...FORM, ...headers },
+  body,
+});
+
+async function rate(url: string, requests: Request[], duration = SECONDS): Promise<number> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, requests, workers: 2 });
+  if (result.errors + result.non2xx > 0) throw new Error(`${result.errors + result.non2xx} failed requests`);
+  return result.requests.average;
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-cache-'));
+try {
+  const app = await build({
+    dataDir: dir,
+    settings: { nodeEnv: 'production', production: true },
+    extraRoutes: async (instance) => {
+      instance.post('/bench/ping', async () => ({ status: 1, data: 'pong' }));
+      // A stock change as an order makes it: the norm's stock moves, then the change is announced.
+      instance.post('/bench/stock', async (request) => {
+        const productId = Number((request.body as { productId: string }).productId);
+        await instance.db
+          .updateTable('product_norms')
+          .set((eb) => ({ stock: eb('stock', '+', 1) }))
+          .where('product_id', '=', productId)
+          .execute();
+        catalogueChanged(instance.db, { products: [productId] });
+        return { status: 1, data: 'ok' };
+      });
+    },
+  });
+  await insertSyntheticProducts(app.db, PRODUCTS);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const page = (await app.inject({ method: 'POST', url: FEED, headers: FORM, payload: FEED_BODY })).json().data as { productNo: string }[];
+  const idOf = async (productNo: string) =>
+    (await app.db.selectFrom('products').select('id').where('product_no', '=', productNo).executeTakeFirstOrThrow()).id;
+  const onPage = await idOf(page[page.length - 1].productNo);
+  const last = await app.db.selectFrom('products').select('id').where('on_sale', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const feed = post(FEED, FEED_BODY);
+  const ping = post('/bench/ping', '');
+  const stock = (productId: number) => post('/bench/stock', `productId=${productId}`);
+
+  const cases: [string, Request[]][] = [
+    ['hits, plain', [feed]],
+    ['hits, Accept-Encoding br', [post(FEED, FEED_BODY, { 'accept-encoding': 'br' })]],
+    ['hits, Accept-Encoding gzip', [post(FEED, FEED_BODY, { 'accept-encoding': 'gzip' })]],
+    ['hits, Accept-Encoding gzip, deflate, br', [post(FEED, FEED_BODY, { 'accept-encoding': 'gzip, deflate, br' })]],
+    ['pairs: ping + hit', [ping, feed]],
+    ['pairs: ping + ping', [ping, ping]],
+    ['pairs: change elsewhere + feed', [stock(last.id), feed]],
+    ['pairs: change on the page + feed', [stock(onPage), feed]],
+    ['pairs: change + ping', [stock(onPage), ping]],
+  ];
+  console.log(machineLine());
+  for (const [, requests] of cases) await rate(base, requests, 2);
+  const rates = new Map<string, number>();
+  for (const [name, requests] of cases) {
+    rates.set(name, await rate(base, requests));
+    console.log(`${name.padEnd(40)} ${Math.round(rates.get(name)!).toLocaleString('en').padStart(8)} req/s`);
+  }
+  await app.close();
+
+  // Microseconds one request of a pair costs beyond its partner: the server thread is the bottleneck.
+  const cost = (pair: string, partner: string) => (2 / rates.get(pair)! - 2 / rates.get(partner)!) * 1e6;
+  const hit = cost('pairs: ping + hit', 'pairs: ping + ping');
+  const missCost = cost('pairs: change on the page + feed', 'pairs: change + ping');
+  const afterElsewhere = cost('pairs: change elsewhere + feed', 'pairs: change + ping');
+  const plain = rates.get('hits, plain')!;
+  console.log(
+    `\nhit ${hit.toFixed(0)} µs; miss after a change on the page ${missCost.toFixed(0)} µs (${(missCost / hit).toFixed(2)}x a hit)`,
+  );
+  console.log(`feed after a change elsewhere ${afterElsewhere.toFixed(0)} µs (${(afterElsewhere / hit).toFixed(2)}x a hit)`);
+  for (const name of ['hits, Accept-Encoding br', 'hits, Accept-Encoding gzip', 'hits, Accept-Encoding gzip, deflate, br']) {
+    console.log(`${name}: ${((100 * rates.get(name)!) / plain).toFixed(1)} % of plain`);
+  }
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
