@@ -1,12 +1,13 @@
 // Orders as the order pages read them: `OrderRecord` rows with their `OrderLine`s, the counts of
 // the member centre, and the refund record of an order. Unpaid orders past their deadline are
-// released before they are read, so what a page sees never waits for the release timer.
+// released before they are read (releaseIfDue, when the sign-in found one due), so what a page sees
+// never waits for the release timer.
 import type { OrderLine, OrderRecord, OrderTotals, RefundRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
 import { toOrderLineRecord } from './orders.js';
-import { ownOrder, refundOf, releaseExpired } from './orderStates.js';
+import { ownOrder, refundOf } from './orderStates.js';
 
 /** The after-sales tab lists every order with a refund, under way or finished. */
 export const AFTER_SALES_STATUSES = ['refund', 'refunding', 'refundComplete', 'refundSuccess'];
@@ -78,7 +79,6 @@ export async function listOrders(
   query: OrderListQuery,
   now: number,
 ): Promise<{ rows: OrderRecord[]; total: number }> {
-  await releaseExpired(db, now, memberId);
   let base = db.selectFrom('orders').where('member_id', '=', memberId);
   if (query.orderNo) base = base.where('order_no', '=', query.orderNo);
   if (query.orderStatus === 'refundComplete') base = base.where('order_status', 'in', AFTER_SALES_STATUSES);
@@ -117,7 +117,6 @@ export async function listOrders(
 }
 
 export async function orderTotals(db: Db, memberId: number, now: number): Promise<OrderTotals> {
-  await releaseExpired(db, now, memberId);
   const rows = await db
     .selectFrom('orders')
     .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
