@@ -30,13 +30,16 @@ const PING = { status: 1, data: 'pong' };
 // Every settled status a long-time member collects, a few still unpaid within their deadline.
 const STATUSES = ['complete', 'complete', 'complete', 'nocomment', 'noReceiving', 'pay', 'memberCancel', 'adminCancel', 'refundComplete'];
 
-/** Statements sent to either engine, counted where both drivers take them. */
+/** Statements run on either engine, counted where both drivers run them (a kept statement counts each run). */
 let statements = 0;
-const sqlitePrepare = SQLite.prototype.prepare;
-SQLite.prototype.prepare = function (this: SQLite.Database, source: string) {
-  statements += 1;
-  return sqlitePrepare.call(this, source);
-} as typeof sqlitePrepare;
+const sqliteStatement = Object.getPrototypeOf(new SQLite(':memory:').prepare('select 1')) as Record<string, (...a: unknown[]) => unknown>;
+for (const method of ['all', 'get', 'run', 'iterate']) {
+  const original = sqliteStatement[method];
+  sqliteStatement[method] = function (this: unknown, ...args: unknown[]) {
+    statements += 1;
+    return original.apply(this, args);
+  };
+}
 const pgQuery = pg.Client.prototype.query;
 pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
   statements += 1;

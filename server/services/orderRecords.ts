@@ -7,10 +7,10 @@ import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
 import { toOrderLineRecord } from './orders.js';
+import { AFTER_SALES_STATUSES, countCentreOrders, countMemberOrders } from './orderCounts.js';
 import { ownOrder, refundOf } from './orderStates.js';
 
-/** The after-sales tab lists every order with a refund, under way or finished. */
-export const AFTER_SALES_STATUSES = ['refund', 'refunding', 'refundComplete', 'refundSuccess'];
+export { AFTER_SALES_STATUSES } from './orderCounts.js';
 
 /** The state an order record carries of its refund: only a refusal its member has not read yet. */
 export type UnreadRefusal = 'refund_refuse' | undefined;
@@ -84,7 +84,10 @@ export async function listOrders(
   if (query.orderStatus === 'refundComplete') base = base.where('order_status', 'in', AFTER_SALES_STATUSES);
   else if (query.orderStatus) base = base.where('order_status', '=', query.orderStatus);
   if (query.pType) base = base.where('p_type', '=', query.pType);
-  const total = (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  // One order by its number is counted on the spot; a whole list from the kept counts.
+  const total = query.orderNo
+    ? (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    : await countMemberOrders(db, memberId, query.orderStatus, query.pType);
   const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').offset(query.start).limit(query.limit).execute();
   const lines =
     rows.length === 0
@@ -117,16 +120,7 @@ export async function listOrders(
 }
 
 export async function orderTotals(db: Db, memberId: number, now: number): Promise<OrderTotals> {
-  const rows = await db
-    .selectFrom('orders')
-    .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('member_id', '=', memberId)
-    .where('order_status', 'in', ['nopay', 'pay', 'noReceiving', 'nocomment'])
-    .groupBy('order_status')
-    .execute();
-  const totals: OrderTotals = { nopay: 0, pay: 0, noReceiving: 0, nocomment: 0 };
-  for (const r of rows) totals[r.order_status as keyof OrderTotals] = Number(r.n);
-  return totals;
+  return countCentreOrders(db, memberId);
 }
 
 export interface ReturnAddress {

@@ -22,7 +22,7 @@ import * as m018 from './018_send_claims.js';
 import * as m019 from './019_catalogue_version.js';
 import * as m020 from './020_sms_outbox.js';
 import * as m021 from './021_cert_no_held_once.js';
-import * as m024 from './024_orders_member_unpaid.js';
+import * as m024 from './024_member_order_counts.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -46,7 +46,7 @@ export const migrations: Record<string, Migration> = {
   '019_catalogue_version': m019,
   '020_sms_outbox': m020,
   '021_cert_no_held_once': m021,
-  '024_orders_member_unpaid': m024,
+  '024_member_order_counts': m024,
 };
 
 export const migrationProvider: MigrationProvider = {
