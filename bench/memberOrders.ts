@@ -147,8 +147,18 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
       },
     });
     // A member with a recommender, as most members have, so the sign-in reads the recommender too.
-    const recommender = await createMember(app.db, { mobile_no: '13800000001', password_hash: null, pay_code_hash: null, recommender_id: null });
-    const memberId = await createMember(app.db, { mobile_no: '13800000002', password_hash: null, pay_code_hash: null, recommender_id: recommender });
+    const recommender = await createMember(app.db, {
+      mobile_no: '13800000001',
+      password_hash: null,
+      pay_code_hash: null,
+      recommender_id: null,
+    });
+    const memberId = await createMember(app.db, {
+      mobile_no: '13800000002',
+      password_hash: null,
+      pay_code_hash: null,
+      recommender_id: recommender,
+    });
     const token = await issueToken(app.db, memberId, { ttlDays: 1, now: app.clock() });
     await insertSyntheticProducts(app.db, 1);
     const started = performance.now();
@@ -164,7 +174,8 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
       ['order list, pType=jf', LIST, jfPages[0]],
       ['order totals', TOTAL, form({ token })],
     ];
-    for (const [name, url, body] of counted) console.log(`[${label}] statements per signed-in request, ${name}: ${await statementsOf(app, url, body)}`);
+    for (const [name, url, body] of counted)
+      console.log(`[${label}] statements per signed-in request, ${name}: ${await statementsOf(app, url, body)}`);
 
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

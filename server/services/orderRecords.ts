@@ -73,12 +73,7 @@ export interface OrderListQuery {
   limit: number;
 }
 
-export async function listOrders(
-  db: Db,
-  memberId: number,
-  query: OrderListQuery,
-  now: number,
-): Promise<{ rows: OrderRecord[]; total: number }> {
+export async function listOrders(db: Db, memberId: number, query: OrderListQuery): Promise<{ rows: OrderRecord[]; total: number }> {
   let base = db.selectFrom('orders').where('member_id', '=', memberId);
   if (query.orderNo) base = base.where('order_no', '=', query.orderNo);
   if (query.orderStatus === 'refundComplete') base = base.where('order_status', 'in', AFTER_SALES_STATUSES);
@@ -119,7 +114,7 @@ export async function listOrders(
   };
 }
 
-export async function orderTotals(db: Db, memberId: number, now: number): Promise<OrderTotals> {
+export async function orderTotals(db: Db, memberId: number): Promise<OrderTotals> {
   return countCentreOrders(db, memberId);
 }
 

@@ -6,11 +6,7 @@ import { engineOf } from '../engine.js';
 // of this table instead of counting thousands of orders. And an index on which the sign-in asks
 // whether an unpaid order is past its deadline without reading an order row.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createIndex('orders_member_unpaid_idx')
-    .on('orders')
-    .columns(['member_id', 'order_status', 'pay_deadline'])
-    .execute();
+  await db.schema.createIndex('orders_member_unpaid_idx').on('orders').columns(['member_id', 'order_status', 'pay_deadline']).execute();
   await db.schema
     .createTable('member_order_counts')
     .addColumn('member_id', 'integer', (c) => c.notNull())
@@ -29,10 +25,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 // Adding goes through an upsert; taking away only updates: a count exists once its order was added.
 async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
-  const add = (row: 'new' | 'old') => sql.raw(`
+  const add = (row: 'new' | 'old') =>
+    sql.raw(`
     insert into member_order_counts (member_id, order_status, p_type, n) values (${row}.member_id, ${row}.order_status, ${row}.p_type, 1)
     on conflict (member_id, order_status, p_type) do update set n = n + 1;`);
-  const take = (row: 'new' | 'old') => sql.raw(`
+  const take = (row: 'new' | 'old') =>
+    sql.raw(`
     update member_order_counts set n = n - 1
     where member_id = ${row}.member_id and order_status = ${row}.order_status and p_type = ${row}.p_type;`);
   await sql`create trigger orders_count_insert after insert on orders begin ${add('new')} end`.execute(db);
@@ -82,7 +80,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`drop trigger orders_keep_counts on orders`.execute(db);
     await sql`drop function orders_keep_counts()`.execute(db);
   } else {
-    for (const name of ['orders_count_insert', 'orders_count_delete', 'orders_count_update']) await sql`drop trigger ${sql.ref(name)}`.execute(db);
+    for (const name of ['orders_count_insert', 'orders_count_delete', 'orders_count_update'])
+      await sql`drop trigger ${sql.ref(name)}`.execute(db);
   }
   await db.schema.dropTable('member_order_counts').execute();
   await db.schema.dropIndex('orders_member_unpaid_idx').execute();

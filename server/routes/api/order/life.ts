@@ -24,13 +24,13 @@ export default async function orderLifeRoutes(app: FastifyInstance): Promise<voi
     const signedIn = await requireMember(request);
     const query = parseInput(listInput, fieldsOf(request));
     await releaseIfDue(db, signedIn, now());
-    return ok(await listOrders(db, signedIn.member.id, query, now()));
+    return ok(await listOrders(db, signedIn.member.id, query));
   });
 
   app.post('/queryOrderTotal', async (request) => {
     const signedIn = await requireMember(request);
     await releaseIfDue(db, signedIn, now());
-    return ok(await orderTotals(db, signedIn.member.id, now()));
+    return ok(await orderTotals(db, signedIn.member.id));
   });
 
   app.post('/cancelMallOrder', async (request) => {
