@@ -207,7 +207,12 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
   }
 }
 
-console.log(`cores: ${os.availableParallelism()}  connections: ${CONNECTIONS}  duration: ${SECONDS} s each`);
+console.log(
+  `cores: ${os.availableParallelism()}  load average: ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}  connections: ${CONNECTIONS}  duration: ${SECONDS} s each`,
+);
 let pass = await benchEngine('sqlite', undefined);
 let cluster: TestCluster | undefined;
 try {
