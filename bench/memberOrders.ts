@@ -8,10 +8,10 @@ import path from 'node:path';
 import autocannon, { type Request } from 'autocannon';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import pg from 'pg';
 import { build } from '../server/app';
-import type { Db } from '../server/db/database.js';
+import { engineOf, type Db } from '../server/db/database.js';
 import type { OrderLinesTable, OrdersTable } from '../server/db/orderSchema.js';
 import { inTransaction } from '../server/db/transaction.js';
 import { createMember } from '../server/services/members.js';
@@ -163,6 +163,8 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
     await insertSyntheticProducts(app.db, 1);
     const started = performance.now();
     await seedOrders(app.db, memberId, ORDERS, app.clock());
+    // A database that has been running knows its tables; the planner of a fresh one guesses.
+    if (engineOf(app.db) === 'postgres') await sql`analyze`.execute(app.db);
     console.log(`\n[${label}] seeded ${ORDERS.toLocaleString('en')} orders in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const LIST = '/vendra/api/order/queryOrderList';
