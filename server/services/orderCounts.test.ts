@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../test/harness.js';
+import { insertBareOrders } from '../test/orders.js';
 import { createMember } from './members.js';
 import { AFTER_SALES_STATUSES, countCentreOrders, countMemberOrders } from './orderCounts.js';
 
@@ -7,35 +8,15 @@ describe('kept order counts', () => {
   let server: TestServer;
   let memberId: number;
   let otherId: number;
-  let serial = 0;
   const now = Date.UTC(2025, 0, 1);
 
-  async function addOrders(member: number, status: string, pType: string, count: number): Promise<void> {
-    const rows = Array.from({ length: count }, () => {
-      serial += 1;
-      return {
-        order_no: `VC${now}${serial}`,
-        member_id: member,
-        order_name: '测试商品',
-        order_status: status,
-        p_type: pType,
-        is_delivery: 0,
-        goods_amt: 100,
-        coupon_amt: 0,
-        logistics_fee: 0,
-        score: 0,
-        score_amt: 0,
-        due_amt: 100,
-        real_amt: 100,
-        created_at: now,
-        updated_at: now,
-        paid_at: null,
-        pay_deadline: null,
-        sent_at: null,
-      };
-    });
-    await server.db.insertInto('orders').values(rows).execute();
-  }
+  const addOrders = (member: number, status: string, pType: string, count: number) =>
+    insertBareOrders(
+      server,
+      member,
+      Array.from({ length: count }, () => ({ status, pType })),
+      now,
+    );
 
   /** The member's orders counted one by one, as the kept counts must answer them. */
   async function counted(member: number, status: string, pType: string): Promise<number> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../test/harness.js';
+import { insertBareOrders } from '../test/orders.js';
 import { inTransaction } from '../db/transaction.js';
 import { createMember, findMemberById, findMemberByMobile, type MemberWithRecommender } from './members.js';
 import { DAY_MS, issueToken, revokeMemberTokens, revokeToken, signedInMember, tokenDigest, verifyToken } from './tokens.js';
@@ -63,36 +64,7 @@ describe('the signed-in member', () => {
   let server: TestServer;
   let member: MemberWithRecommender;
   const now = Date.UTC(2025, 0, 1);
-  let serial = 0;
-
-  async function addOrder(status: string, payDeadline: number | null): Promise<string> {
-    serial += 1;
-    const orderNo = `VT${now}${serial}`;
-    await server.db
-      .insertInto('orders')
-      .values({
-        order_no: orderNo,
-        member_id: member.id,
-        order_name: '测试商品',
-        order_status: status,
-        p_type: 'mr',
-        is_delivery: 0,
-        goods_amt: 100,
-        coupon_amt: 0,
-        logistics_fee: 0,
-        score: 0,
-        score_amt: 0,
-        due_amt: 100,
-        real_amt: 100,
-        created_at: now,
-        updated_at: now,
-        paid_at: null,
-        pay_deadline: payDeadline,
-        sent_at: null,
-      })
-      .execute();
-    return orderNo;
-  }
+  const addOrder = (status: string, payDeadline: number | null) => insertBareOrders(server, member.id, [{ status, payDeadline }], now);
 
   beforeEach(async () => {
     server = await buildTestServer();
