@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
+import { registerHandle } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -49,7 +50,9 @@ function openSqlite(file: string): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   // A second writer waits instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  registerHandle(db, { engine: 'sqlite', sqlite });
+  return db;
 }
 
 const INT8 = 20;
@@ -79,7 +82,9 @@ function typeParser(oid: number, format?: string): (text: string) => unknown {
 function openPostgres(url: string, max: number, onPoolError: PoolErrorLog): Db {
   const pool = new pg.Pool({ connectionString: url, max, types: { getTypeParser: typeParser as typeof pg.types.getTypeParser } });
   pool.on('error', onPoolError);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  registerHandle(db, { engine: 'postgres', pool });
+  return db;
 }
 
 /** Applies every pending migration; throws when one fails, so the server never starts half-migrated. */

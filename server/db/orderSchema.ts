@@ -128,6 +128,14 @@ export interface PayCodeFailuresTable {
   pending: Defaulted<number>;
 }
 
+/** A member's orders of one status and kind, counted (migration 024, kept by triggers on orders). */
+export interface MemberOrderCountsTable {
+  member_id: number;
+  order_status: string;
+  p_type: string;
+  n: number;
+}
+
 export type AddressRow = Selectable<MemberAddressesTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;

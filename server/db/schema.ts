@@ -39,6 +39,7 @@ import type { AgreementsTable, MembersTable, TokensTable } from './memberSchema.
 import type {
   LedgerTable,
   MemberAddressesTable,
+  MemberOrderCountsTable,
   OrderLinesTable,
   OrderPaymentsTable,
   OrdersTable,
@@ -94,6 +95,7 @@ export interface Database {
   // orders (006)
   member_addresses: MemberAddressesTable;
   orders: OrdersTable;
+  member_order_counts: MemberOrderCountsTable;
   order_lines: OrderLinesTable;
   order_payments: OrderPaymentsTable;
   ledger: LedgerTable;

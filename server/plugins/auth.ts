@@ -3,12 +3,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { refuse, SIGNED_OUT_MSG, Status } from '../services/envelope.js';
-import { findMemberById, type MemberWithRecommender } from '../services/members.js';
-import { verifyToken } from '../services/tokens.js';
+import type { MemberWithRecommender } from '../services/members.js';
+import { signedInMember } from '../services/tokens.js';
 
 export interface SignedIn {
   member: MemberWithRecommender;
   token: string;
+  /** Whether an unpaid order of the member is past its deadline and not yet released. */
+  unpaidDue: boolean;
 }
 
 export interface Auth {
@@ -42,10 +44,8 @@ export const authPlugin = fp(
       tokenOf,
       async findMember(request) {
         const token = tokenOf(request);
-        const row = await verifyToken(app.db, token, app.clock());
-        if (!row || !token) return undefined;
-        const member = await findMemberById(app.db, row.member_id);
-        return member ? { member, token } : undefined;
+        const found = await signedInMember(app.db, token, app.clock());
+        return found && token ? { ...found, token } : undefined;
       },
       async requireMember(request, msg = SIGNED_OUT_MSG) {
         const signedIn = await auth.findMember(request);

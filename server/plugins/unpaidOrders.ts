@@ -1,6 +1,6 @@
-// Releases unpaid orders past their deadline on a timer that runs with the server. Reads and
-// payments release an expired order themselves, so nothing depends on the timer having run; it
-// only keeps stock from waiting for a reader.
+// Releases unpaid orders past their deadline on a timer that runs with the server. A payment
+// releases the order it touches, and an order read releases the member's when the sign-in found one
+// due, so nothing depends on the timer having run; it only keeps stock from waiting for a reader.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { releaseExpired } from '../services/orderStates.js';

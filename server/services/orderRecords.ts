@@ -1,17 +1,18 @@
 // Orders as the order pages read them: `OrderRecord` rows with their `OrderLine`s, the counts of
 // the member centre, and the refund record of an order. Unpaid orders past their deadline are
-// released before they are read, so what a page sees never waits for the release timer.
+// released before they are read (releaseIfDue, when the sign-in found one due), so what a page sees
+// never waits for the release timer.
 import { sql } from 'kysely';
 import type { OrderLine, OrderRecord, OrderTotals, RefundRecord } from '../../src/core/records/index.js';
 import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
 import { toOrderLineRecord } from './orders.js';
-import { ownOrder, refundOf, releaseExpired } from './orderStates.js';
+import { AFTER_SALES_STATUSES, countCentreOrders, countMemberOrders } from './orderCounts.js';
+import { ownOrder, refundOf } from './orderStates.js';
 import { pageOf, type PageOrder } from './listPage.js';
 
-/** The after-sales tab lists every order with a refund, under way or finished. */
-export const AFTER_SALES_STATUSES = ['refund', 'refunding', 'refundComplete', 'refundSuccess'];
+export { AFTER_SALES_STATUSES } from './orderCounts.js';
 
 /** The state an order record carries of its refund: only a refusal its member has not read yet. */
 export type UnreadRefusal = 'refund_refuse' | undefined;
@@ -101,15 +102,12 @@ export function orderListQuery(db: Db, memberId: number, query: OrderListQuery) 
 
 const ORDER_LIST_ORDER: PageOrder = { keys: ['created_at', 'id'], direction: 'desc' };
 
-export async function listOrders(
-  db: Db,
-  memberId: number,
-  query: OrderListQuery,
-  now: number,
-): Promise<{ rows: OrderRecord[]; total: number }> {
-  await releaseExpired(db, now, memberId);
+export async function listOrders(db: Db, memberId: number, query: OrderListQuery): Promise<{ rows: OrderRecord[]; total: number }> {
   const base = orderListBase(db, memberId, query);
-  const total = (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  // One order by its number is counted on the spot; a whole list from the kept counts.
+  const total = query.orderNo
+    ? (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    : await countMemberOrders(db, memberId, query.orderStatus, query.pType);
   const rows = await orderListQuery(db, memberId, query).execute();
   const lines =
     rows.length === 0
@@ -141,18 +139,8 @@ export async function listOrders(
   };
 }
 
-export async function orderTotals(db: Db, memberId: number, now: number): Promise<OrderTotals> {
-  await releaseExpired(db, now, memberId);
-  const rows = await db
-    .selectFrom('orders')
-    .select(['order_status', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('member_id', '=', memberId)
-    .where('order_status', 'in', ['nopay', 'pay', 'noReceiving', 'nocomment'])
-    .groupBy('order_status')
-    .execute();
-  const totals: OrderTotals = { nopay: 0, pay: 0, noReceiving: 0, nocomment: 0 };
-  for (const r of rows) totals[r.order_status as keyof OrderTotals] = Number(r.n);
-  return totals;
+export async function orderTotals(db: Db, memberId: number): Promise<OrderTotals> {
+  return countCentreOrders(db, memberId);
 }
 
 export interface ReturnAddress {

@@ -196,6 +196,14 @@ export async function releaseExpired(db: Db, now: number, memberId?: number, lim
 }
 
 /**
+ * Before a read of the member's orders: releases them when the sign-in found one past its deadline,
+ * so the read never shows it payable; with none due, the read costs no statement more.
+ */
+export async function releaseIfDue(db: Db, signedIn: { member: { id: number }; unpaidDue: boolean }, now: number): Promise<void> {
+  if (signedIn.unpaidDue) await releaseExpired(db, now, signedIn.member.id);
+}
+
+/**
  * The member's order as payment sees it: an unpaid order past its deadline is released first and
  * refused, so paying never depends on the release timer having run.
  */

@@ -3,6 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { TokenRow } from '../db/memberSchema.js';
+import { preparedRead } from '../db/prepared.js';
+import type { MemberWithRecommender } from './members.js';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -30,16 +32,60 @@ export async function issueToken(db: Db, memberId: number, { ttlDays, now = Date
   return token;
 }
 
+const liveToken = preparedRead('vendra_live_token', 2, (db, digest: string, now: number) =>
+  db.selectFrom('tokens').selectAll().where('token_hash', '=', digest).where('revoked_at', 'is', null).where('expires_at', '>', now),
+);
+
+function usable(token: string | undefined): token is string {
+  return token !== undefined && token !== '' && token.length <= 256;
+}
+
 /** The token's row when it exists, is not revoked and has not expired; otherwise undefined. */
 export async function verifyToken(db: Db, token: string | undefined, now = Date.now()): Promise<TokenRow | undefined> {
-  if (!token || token.length > 256) return undefined;
-  return db
-    .selectFrom('tokens')
-    .selectAll()
-    .where('token_hash', '=', tokenDigest(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  if (!usable(token)) return undefined;
+  return (await liveToken(db, tokenDigest(token), now))[0];
+}
+
+export interface SignedInMember {
+  member: MemberWithRecommender;
+  /** Whether the member holds an unpaid order past its deadline, still to be released. */
+  unpaidDue: boolean;
+}
+
+// Token, member, recommender's invite code and whether an unpaid order waits for its release: the
+// one statement a signed-in request sends before its own work.
+const signedInRow = preparedRead('vendra_signed_in_member', 2, (db, digest: string, now: number) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .leftJoin('members as rec', 'rec.id', 'm.recommender_id')
+    .selectAll('m')
+    .select('rec.invite_code as rec_invite_code')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('orders as o')
+            .select('o.id')
+            .whereRef('o.member_id', '=', 'm.id')
+            .where('o.order_status', '=', 'nopay')
+            .where('o.pay_deadline', '<=', now),
+        )
+        .as('unpaid_due'),
+    )
+    .where('t.token_hash', '=', digest)
+    .where('t.revoked_at', 'is', null)
+    .where('t.expires_at', '>', now),
+);
+
+/** The member behind a live token, in one statement; undefined for a missing, revoked or expired token. */
+export async function signedInMember(db: Db, token: string | undefined, now = Date.now()): Promise<SignedInMember | undefined> {
+  if (!usable(token)) return undefined;
+  const row = (await signedInRow(db, tokenDigest(token), now))[0];
+  if (!row) return undefined;
+  const { unpaid_due: due, ...member } = row;
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return { member, unpaidDue: Boolean(due) };
 }
 
 /** Revokes the token; true when a live token was revoked by this call. */

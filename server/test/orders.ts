@@ -327,3 +327,39 @@ export async function demoMemberAtShop(
   await setTerms(server, goods, terms);
   return { server, member, goods };
 }
+
+let bareSerial = 0;
+
+/** Orders of a member written straight into the table (no lines, no stock taken): for reads and counts only. */
+export async function insertBareOrders(
+  server: TestServer,
+  memberId: number,
+  orders: readonly { status: string; pType?: string; payDeadline?: number | null }[],
+  now = Date.now(),
+): Promise<void> {
+  if (orders.length === 0) return;
+  const rows = orders.map((o) => {
+    bareSerial += 1;
+    return {
+      order_no: `VT${now}${bareSerial}`,
+      member_id: memberId,
+      order_name: '测试商品',
+      order_status: o.status,
+      p_type: o.pType ?? 'mr',
+      is_delivery: 0,
+      goods_amt: 100,
+      coupon_amt: 0,
+      logistics_fee: 0,
+      score: 0,
+      score_amt: 0,
+      due_amt: 100,
+      real_amt: 100,
+      created_at: now,
+      updated_at: now,
+      paid_at: null,
+      pay_deadline: o.payDeadline ?? null,
+      sent_at: null,
+    };
+  });
+  await server.db.insertInto('orders').values(rows).execute();
+}

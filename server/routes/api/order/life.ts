@@ -6,7 +6,7 @@ import { requireMember } from '../../../plugins/auth.js';
 import { keyText, NO_ORDER_NO, optionalText, pagingFields } from '../../../services/fields.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { listOrders, orderTotals } from '../../../services/orderRecords.js';
-import { cancelOrder, carriers, confirmOrder } from '../../../services/orderStates.js';
+import { cancelOrder, carriers, confirmOrder, releaseIfDue } from '../../../services/orderStates.js';
 
 const listInput = z.object({
   orderStatus: optionalText('orderStatus', 32),
@@ -21,14 +21,16 @@ export default async function orderLifeRoutes(app: FastifyInstance): Promise<voi
   const now = app.clock;
 
   app.post('/queryOrderList', async (request) => {
-    const { member } = await requireMember(request);
+    const signedIn = await requireMember(request);
     const query = parseInput(listInput, fieldsOf(request));
-    return ok(await listOrders(db, member.id, query, now()));
+    await releaseIfDue(db, signedIn, now());
+    return ok(await listOrders(db, signedIn.member.id, query));
   });
 
   app.post('/queryOrderTotal', async (request) => {
-    const { member } = await requireMember(request);
-    return ok(await orderTotals(db, member.id, now()));
+    const signedIn = await requireMember(request);
+    await releaseIfDue(db, signedIn, now());
+    return ok(await orderTotals(db, signedIn.member.id));
   });
 
   app.post('/cancelMallOrder', async (request) => {
