@@ -66,7 +66,8 @@ try {
   const lines: string[] = [];
   for (const [keyword, what] of KEYWORDS) {
     await run(url, 1, searches(keyword)); // warm-up
-    for (const connections of [1, 50]) lines.push(row(`"${keyword}" (${what}), ${connections}`, await run(url, connections, searches(keyword))));
+    for (const connections of [1, 50])
+      lines.push(row(`"${keyword}" (${what}), ${connections}`, await run(url, connections, searches(keyword))));
   }
   // One request at a time to a bare route while 50 connections search for the commonest keyword.
   const ping: Request[] = [{ method: 'POST', path: '/bench/ping' }];
@@ -76,7 +77,9 @@ try {
 
   console.log(`\n${machineLine()}`);
   console.log(`products: ${SIZE.toLocaleString('en')} extra  duration: ${SECONDS} s each  pages 1-${PAGES} in turn`);
-  console.log(`${'keyword, connections'.padEnd(44)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`);
+  console.log(
+    `${'keyword, connections'.padEnd(44)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'errors'.padStart(7)}`,
+  );
   for (const line of lines) console.log(line);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,6 @@
 // Catalogue reads: menus and feed sections, product lists with their filters and sorts, detail,
 // 规格, comments, search and categories. Lists are bounded pages with a unique tie-breaker,
 // so a page never repeats or skips a product when sort keys are equal.
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { MenuRow, ProductRow } from '../db/catalogueSchema.js';
 import type {

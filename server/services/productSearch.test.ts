@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineOf } from '../db/engine.js';
 import { buildTestServer, type TestServer } from '../test/harness.js';
 import { searchProducts } from './catalogue.js';
-import { countMatches, searchPage } from './productSearch.js';
+import { countMatches, countQuery, searchPage } from './productSearch.js';
 
 // Names that try the matching rule: Chinese, Latin and mixed, letter case, and the characters a
 // LIKE pattern treats specially, beside the seeded catalogue.
@@ -118,7 +118,10 @@ describe('product search', () => {
     const model = await server.db.selectFrom('products').selectAll().orderBy('id').executeTakeFirstOrThrow();
     const { id: _id, ...columns } = model;
     const productNo = 'S900000000999';
-    await server.db.insertInto('products').values({ ...columns, product_no: productNo, product_name: '蓝莓果酱Qz' }).execute();
+    await server.db
+      .insertInto('products')
+      .values({ ...columns, product_no: productNo, product_name: '蓝莓果酱Qz' })
+      .execute();
     expect(await nos('莓果酱')).toEqual([productNo]);
     expect(await nos('qz')).toEqual([productNo]);
 
@@ -136,25 +139,28 @@ describe('product search', () => {
 
   it('reads a page from an index, not by reading every name', async () => {
     const postgres = engineOf(server.db) === 'postgres';
-    const plan = (keyword: string) =>
+    const plan = (keyword: string, read: 'page' | 'count') =>
       server.db.transaction().execute(async (trx) => {
         // On a catalogue this small PostgreSQL would rather walk the table or its id order; the
         // trigram and gram indexes must be able to serve when it may not.
         if (postgres) await sql`analyze products; set local enable_seqscan = off; set local enable_indexscan = off`.execute(trx);
-        const query = searchPage(trx, keyword, 0, 10).compile();
+        const query = (read === 'page' ? searchPage(trx, keyword, 0, 10) : countQuery(trx, keyword, 1010)).compile();
         const explained = await trx.executeQuery<Record<string, string>>(
-          CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, query.parameters),
+          CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, [...query.parameters]),
         );
         return explained.rows.map((r) => (postgres ? r['QUERY PLAN'] : r.detail)).join('\n');
       });
-    const [long, short] = [await plan('mate'), await plan('为')];
-    if (postgres) {
-      expect(long).toMatch(/products_name_trgm/);
-      expect(short).toMatch(/product_search_grams_pkey/);
-    } else {
-      expect(long).toMatch(/VIRTUAL TABLE INDEX/);
-      expect(short).toMatch(/SEARCH g USING PRIMARY KEY/);
-      for (const p of [long, short]) expect(p).not.toMatch(/TEMP B-TREE|SCAN products/);
+    for (const read of ['page', 'count'] as const) {
+      const [long, short] = [await plan('mate', read), await plan('为', read)];
+      if (postgres) {
+        expect(long).toMatch(/products_name_trgm/);
+        expect(short).toMatch(/product_search_grams_pkey/);
+      } else {
+        // The index is read first, in its own order; products are then found by id.
+        expect(long).toMatch(/^(CO-ROUTINE m\n)?SCAN product_search VIRTUAL TABLE INDEX/);
+        expect(short).toMatch(/^(CO-ROUTINE m\n)?SEARCH g USING PRIMARY KEY \(gram=\?\)/);
+        for (const p of [long, short]) expect(p).not.toMatch(/TEMP B-TREE|SCAN products|products_list/);
+      }
     }
   });
 });
