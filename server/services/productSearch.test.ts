@@ -1,7 +1,13 @@
-import { CompiledQuery, sql } from 'kysely';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { CompiledQuery, Migrator, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
 import { engineOf } from '../db/engine.js';
-import { buildTestServer, type TestServer } from '../test/harness.js';
+import { migrationProvider } from '../db/migrations/index.js';
+import { seedCatalogue } from '../db/seed/seedCatalogue.js';
+import { buildTestServer, testDatabase, type TestServer } from '../test/harness.js';
 import { searchProducts } from './catalogue.js';
 import { countMatches, countQuery, searchPage } from './productSearch.js';
 
@@ -161,6 +167,38 @@ describe('product search', () => {
         expect(short).toMatch(/^(CO-ROUTINE m\n)?SEARCH g USING PRIMARY KEY \(gram=\?\)/);
         for (const p of [long, short]) expect(p).not.toMatch(/TEMP B-TREE|SCAN products|products_list/);
       }
+    }
+  });
+
+  it('indexes the products a database already holds when it gains the search index', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-search-'));
+    const database = await testDatabase(dataDir, true);
+    const db = openDatabase({ dbFile: database.settings.dbFile ?? '', databaseUrl: database.settings.databaseUrl, databasePoolMax: 2 });
+    try {
+      const migrator = new Migrator({ db, provider: migrationProvider });
+      expect((await migrator.migrateTo('021_cert_no_held_once')).error).toBeUndefined();
+      await seedCatalogue(db);
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const scanned = async (keyword: string) => {
+        const rows = await db
+          .selectFrom('products')
+          .select('product_no')
+          .where('on_sale', '=', 1)
+          .where(sql<boolean>`lower(product_name) like ${`%${keyword.toLowerCase()}%`}`)
+          .orderBy('id')
+          .execute();
+        return rows.map((r) => r.product_no);
+      };
+      for (const keyword of ['口红', '手机', '小米5G', 'g', '号']) {
+        const expected = await scanned(keyword);
+        const found = (await searchProducts(db, keyword, 0, 100)).rows.map((r) => r.productNo);
+        expect({ keyword, found }).toEqual({ keyword, found: expected });
+      }
+      expect((await scanned('口红')).length).toBeGreaterThan(0);
+    } finally {
+      await db.destroy();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
