@@ -1,7 +1,6 @@
 // Catalogue reads: menus and feed sections, product lists with their filters and sorts, detail,
 // 规格, comments, search and categories. Lists are bounded pages with a unique tie-breaker,
 // so a page never repeats or skips a product when sort keys are equal.
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { MenuRow, ProductRow } from '../db/catalogueSchema.js';
 import type {
@@ -21,6 +20,7 @@ import { toMenuRecord } from './catalogueRecords.js';
 import { fromShape, readAll, readFirst, type Markers } from './catalogueReader.js';
 import { refuse } from './envelope.js';
 import { pageOf, type PageOrder } from './listPage.js';
+import { countMatches, searchPage, SEARCH_COUNT_AHEAD } from './productSearch.js';
 
 /** Largest page a list answers; a larger `limit` is served as this many. */
 export const MAX_LIMIT = 100;
@@ -451,31 +451,23 @@ export async function productComments(
 
 // ---- search ----
 
-export const LIKE_ESCAPE = '\\';
+export { containsPattern, LIKE_ESCAPE } from './productSearch.js';
 
-/** The keyword as a LIKE pattern that matches it literally anywhere in a name. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`;
-}
-
+/**
+ * One page of the on-sale products whose name holds the keyword, in id order. `total` counts the
+ * matches up to SEARCH_COUNT_AHEAD past the page's end: exact below that, that bound above it, so it
+ * still tells whether another page follows.
+ */
 export async function searchProducts(
   db: Db,
   keyword: string,
   start: number,
   limit: number,
 ): Promise<{ rows: ProductSummary[]; total: number }> {
-  const pattern = containsPattern(keyword);
-  // lower() on both sides keeps it portable; the keyword only ever travels as a bound value.
-  const base = db
-    .selectFrom('products')
-    .where('on_sale', '=', 1)
-    .where(sql<boolean>`lower(product_name) like lower(${pattern}) escape ${LIKE_ESCAPE}`);
-  const rows = await readAll(db, base.select(SUMMARY_COLUMNS).orderBy('id').limit(limit).offset(start));
-  const counted = await readFirst(
-    db,
-    base.select((eb) => eb.fn.countAll<number>().as('total')),
-  );
-  return { rows: rows.map(toSummary), total: Number(counted?.total ?? 0) };
+  const page = searchPage(db, keyword, start, limit);
+  const rows = await readAll(db, db.selectFrom('products').select(SUMMARY_COLUMNS).where('id', 'in', page).orderBy('id'));
+  const total = await countMatches(db, keyword, start + limit + SEARCH_COUNT_AHEAD);
+  return { rows: rows.map(toSummary), total };
 }
 
 // ---- notices and the supply catalogue ----

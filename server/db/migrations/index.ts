@@ -22,6 +22,7 @@ import * as m018 from './018_send_claims.js';
 import * as m019 from './019_catalogue_version.js';
 import * as m020 from './020_sms_outbox.js';
 import * as m021 from './021_cert_no_held_once.js';
+import * as m022 from './022_product_search.js';
 import * as m023 from './023_list_indexes.js';
 import * as m024 from './024_member_order_counts.js';
 import * as m025 from './025_catalogue_changes.js';
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '019_catalogue_version': m019,
   '020_sms_outbox': m020,
   '021_cert_no_held_once': m021,
+  '022_product_search': m022,
   '023_list_indexes': m023,
   '024_member_order_counts': m024,
   '025_catalogue_changes': m025,
