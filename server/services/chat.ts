@@ -10,6 +10,7 @@ import type { ReadMark, TidingsRow } from '../../src/core/records/index.js';
 import { refuse, Status } from './envelope.js';
 import { tokenDigest } from './tokens.js';
 import { inTransaction } from '../db/transaction.js';
+import { engineOf } from '../db/engine.js';
 
 export const ChatMsg = {
   signIn: '请先登录',
@@ -129,34 +130,69 @@ function newTidingsNo(): string {
   return `TD${randomBytes(12).toString('hex')}`;
 }
 
-/** Stores one message under the conversation's next number; answers its row id. */
-export async function storeMessage(db: Db, message: NewMessage): Promise<number> {
-  return inTransaction(db, async (trx) => {
-    // The conversation's row is the counter: bumping it first orders parallel writers.
-    const { last_seq: seq } = await trx
-      .updateTable('chat_conversations')
-      .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: message.now }))
-      .where('id', '=', message.conversationId)
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
-    const { id } = await trx
-      .insertInto('chat_messages')
-      .values({
-        conversation_id: message.conversationId,
-        seq,
-        tidings_no: newTidingsNo(),
-        receiver_type: message.receiverType,
-        tidings_type: message.tidingsType,
-        content: message.content,
-        author_member_id: message.author.kind === 'member' ? message.author.member.id : null,
-        author_visitor_id: message.author.kind === 'visitor' ? message.author.visitor.id : null,
-        read_at: null,
-        created_at: message.now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
-  });
+/** A stored message: its row and the number the app sees it by. */
+export interface StoredMessage {
+  rowId: number;
+  seq: number;
+  tidingsNo: string;
+}
+
+/**
+ * Stores one message under the conversation's next number, in one statement: PostgreSQL bumps the
+ * conversation's counter in it (the row lock orders parallel writers), SQLite takes the counter's
+ * next value and a trigger moves the counter along (one writer at a time).
+ */
+export async function storeMessage(db: Db, message: NewMessage): Promise<StoredMessage> {
+  const values = {
+    conversation_id: message.conversationId,
+    tidings_no: newTidingsNo(),
+    receiver_type: message.receiverType,
+    tidings_type: message.tidingsType,
+    content: message.content,
+    author_member_id: message.author.kind === 'member' ? message.author.member.id : null,
+    author_visitor_id: message.author.kind === 'visitor' ? message.author.visitor.id : null,
+    read_at: null,
+    created_at: message.now,
+  };
+  const insert =
+    engineOf(db) === 'postgres'
+      ? db
+          .with('bumped', (qb) =>
+            qb
+              .updateTable('chat_conversations')
+              .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: message.now }))
+              .where('id', '=', message.conversationId)
+              .returning('last_seq'),
+          )
+          .insertInto('chat_messages')
+          .values((eb) => ({ ...values, seq: eb.selectFrom('bumped').select('last_seq') }))
+      : db.insertInto('chat_messages').values((eb) => ({
+          ...values,
+          seq: eb
+            .selectFrom('chat_conversations')
+            .select((c) => c('last_seq', '+', 1).as('next'))
+            .where('id', '=', message.conversationId),
+        }));
+  // A conversation gone meanwhile leaves the number empty, which the table refuses.
+  const row = await insert.returning(['id', 'seq']).executeTakeFirstOrThrow();
+  return { rowId: row.id, seq: row.seq, tidingsNo: values.tidings_no };
+}
+
+/** The row of a message just stored, as the reader will see it, without reading it back. */
+export function storedRow(message: NewMessage, stored: StoredMessage): TidingsRow {
+  const { author } = message;
+  return {
+    id: stored.seq,
+    tidingsNo: stored.tidingsNo,
+    receiverType: message.receiverType,
+    tidingsType: message.tidingsType,
+    tidingsContent: message.content,
+    tidingsAuthor: author.kind === 'member' ? author.member.member_no : author.visitor.visitor_no,
+    createTime: message.now,
+    nickname: author.kind === 'member' ? author.member.nickname || '会员' : VISITOR_NICKNAME,
+    headPath: author.kind === 'member' ? (author.member.head_path ?? '') : '',
+    status: 'unread',
+  };
 }
 
 /** 0: the newest page; 1: the messages after `id`, oldest first; -1: those before `id`, newest first. */
@@ -199,10 +235,6 @@ function toTidingsRow(r: MessageJoin): TidingsRow {
     headPath: visitor ? '' : (r.head_path ?? ''),
     status: r.read_at === null ? 'unread' : 'common',
   };
-}
-
-export async function messageByRowId(db: Db, rowId: number): Promise<TidingsRow> {
-  return toTidingsRow(await messageRows(db).where('t.id', '=', rowId).executeTakeFirstOrThrow());
 }
 
 export async function queryMessages(

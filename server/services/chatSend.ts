@@ -3,7 +3,7 @@
 import type { Db } from '../db/database.js';
 import type { TidingsRow } from '../../src/core/records/index.js';
 import { cleanFragment, isEmptyFragment, MAX_FRAGMENT, secondsOfLength, voiceLength, type OwnHosts } from './chatContent.js';
-import { ChatMsg, isBlacklisted, messageByRowId, openConversation, storeMessage, type Party, type Peer } from './chat.js';
+import { ChatMsg, isBlacklisted, openConversation, storedRow, storeMessage, type NewMessage, type Party, type Peer } from './chat.js';
 import { refuse } from './envelope.js';
 import { isStoredPicture } from './storedPictures.js';
 import { ownPictures, storedPathOf } from './uploads.js';
@@ -114,13 +114,13 @@ export async function sendMessage(db: Db, rules: ContentRules, send: Send): Prom
     refuse(ChatMsg.blacklisted);
   const content = await checkedContent(db, rules, author, send.tidingsType, send.tidingsContent);
   const conversation = await openConversation(db, author, peer, send.now);
-  const rowId = await storeMessage(db, {
+  const message: NewMessage = {
     conversationId: conversation.id,
     author,
     receiverType: 'user',
     tidingsType: send.tidingsType,
     content,
     now: send.now,
-  });
-  return messageByRowId(db, rowId);
+  };
+  return storedRow(message, await storeMessage(db, message));
 }

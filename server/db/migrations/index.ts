@@ -22,6 +22,7 @@ import * as m018 from './018_send_claims.js';
 import * as m019 from './019_catalogue_version.js';
 import * as m020 from './020_sms_outbox.js';
 import * as m021 from './021_cert_no_held_once.js';
+import * as m026 from './026_chat_seq_trigger.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '019_catalogue_version': m019,
   '020_sms_outbox': m020,
   '021_cert_no_held_once': m021,
+  '026_chat_seq_trigger': m026,
 };
 
 export const migrationProvider: MigrationProvider = {
