@@ -3,6 +3,7 @@
 // gets the conversation's next number under the conversation's own row, so numbers follow the order
 // of storing and a reader asking for "after N" never misses a message of either side.
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ChatConversationRow, ChatVisitorRow } from '../db/chatSchema.js';
 import type { MemberRow } from '../db/memberSchema.js';
@@ -76,14 +77,31 @@ function pairKey(a: number, b: number): { low: number; high: number } {
 }
 
 function conversationQuery(db: Db, party: Party, peer: Peer) {
-  const base = db.selectFrom('chat_conversations').selectAll();
+  const base = db.selectFrom('chat_conversations');
   if (party.kind === 'visitor') return base.where('visitor_id', '=', party.visitor.id).where('low_member_id', '=', peer.member.id);
   const { low, high } = pairKey(party.member.id, peer.member.id);
   return base.where('low_member_id', '=', low).where('high_member_id', '=', high);
 }
 
 export function findConversation(db: Db, party: Party, peer: Peer): Promise<ChatConversationRow | undefined> {
-  return conversationQuery(db, party, peer).executeTakeFirst();
+  return conversationQuery(db, party, peer).selectAll().executeTakeFirst();
+}
+
+/**
+ * What storing a message needs first, in one read: whether the peer has put the author on the
+ * blacklist, and the id of their conversation when it exists already.
+ */
+export async function sendingState(db: Db, author: Party, peer: Peer): Promise<{ blacklisted: boolean; conversationId?: number }> {
+  const row = await db
+    .selectNoFrom(() => [
+      conversationQuery(db, author, peer).select('id').as('conversation_id'),
+      // Only a member blacklists, and only another member.
+      author.kind === 'member' && peer.kind === 'member'
+        ? blacklistQuery(db, peer.member.id, author.member.id).as('blocker')
+        : sql<number | null>`null`.as('blocker'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { blacklisted: row.blocker !== null, conversationId: row.conversation_id ?? undefined };
 }
 
 /** The conversation of the two, made on first use; parallel first messages share one. */
@@ -105,15 +123,8 @@ export async function openConversation(db: Db, party: Party, peer: Peer, now: nu
   return (await findConversation(db, party, peer)) as ChatConversationRow;
 }
 
-/** True when `blocker` has put `sender` on the blacklist. */
-export async function isBlacklisted(db: Db, blockerId: number, senderId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('chat_blacklist')
-    .select('member_id')
-    .where('member_id', '=', blockerId)
-    .where('blocked_member_id', '=', senderId)
-    .executeTakeFirst();
-  return row !== undefined;
+function blacklistQuery(db: Db, blockerId: number, senderId: number) {
+  return db.selectFrom('chat_blacklist').select('member_id').where('member_id', '=', blockerId).where('blocked_member_id', '=', senderId);
 }
 
 export interface NewMessage {
