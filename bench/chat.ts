@@ -5,6 +5,8 @@
 // Each sender and poller keeps one connection, opened before the clock starts as a chat page's is;
 // BENCH_COLD=1 opens them under the load instead. ENGINE=postgres runs the server on a fresh
 // PostgreSQL database: in the cluster named by VENDRA_TEST_POSTGRES, or a throw-away one.
+// SERVER_NODE_OPTIONS reaches the server process (a profiler to --import, say); what the server
+// wrote on stderr is printed at the end.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -41,6 +43,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-chat-'));
 const server = await startServerProcess({
   DATA_DIR: dataDir,
   CHAT_SENDS_PER_MINUTE: '10000',
+  ...(process.env.SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.SERVER_NODE_OPTIONS } : {}),
   ...(database ? { DATABASE_URL: database.url } : {}),
 });
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
@@ -175,6 +178,7 @@ try {
   agent.destroy();
   server.child.kill('SIGTERM');
   await server.exited;
+  if (process.env.SERVER_NODE_OPTIONS) console.log(server.stderr());
   fs.rmSync(dataDir, { recursive: true, force: true });
   await database?.drop();
   cluster?.stop();
