@@ -248,14 +248,9 @@ function toTidingsRow(r: MessageJoin): TidingsRow {
   };
 }
 
-export async function queryMessages(
-  db: Db,
-  conversationId: number,
-  direction: Direction,
-  id: number,
-  limit: number,
-): Promise<TidingsRow[]> {
-  const base = messageRows(db).where('t.conversation_id', '=', conversationId);
+type MessageQuery = ReturnType<typeof messageRows>;
+
+async function pageOf(base: MessageQuery, direction: Direction, id: number, limit: number): Promise<TidingsRow[]> {
   if (direction === 1) return (await base.where('t.seq', '>', id).orderBy('t.seq', 'asc').limit(limit).execute()).map(toTidingsRow);
   if (direction === -1) {
     const older = id > 0 ? base.where('t.seq', '<', id) : base;
@@ -263,6 +258,23 @@ export async function queryMessages(
   }
   const newest = await base.orderBy('t.seq', 'desc').limit(limit).execute();
   return newest.reverse().map(toTidingsRow);
+}
+
+export function queryMessages(db: Db, conversationId: number, direction: Direction, id: number, limit: number): Promise<TidingsRow[]> {
+  return pageOf(messageRows(db).where('t.conversation_id', '=', conversationId), direction, id, limit);
+}
+
+/** A page of the party's conversation with the peer, found in the same read; none before its first message. */
+export function conversationMessages(
+  db: Db,
+  party: Party,
+  peer: Peer,
+  direction: Direction,
+  id: number,
+  limit: number,
+): Promise<TidingsRow[]> {
+  const conversation = conversationQuery(db, party, peer).select('id');
+  return pageOf(messageRows(db).where('t.conversation_id', '=', conversation), direction, id, limit);
 }
 
 /** The ids of the party's conversations, as a subquery. */
