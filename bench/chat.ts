@@ -1,15 +1,26 @@
 // Chat under load: a server process on a temporary data folder; the two demo members each send
 // BENCH_MESSAGES (500) messages to the other, BENCH_PARALLEL (16) at a time, while each side polls for
 // the messages after the last it has seen, one request at a time, as the chat page does. Prints the
-// messages each side received, how many were lost or doubled, and send rate and latency.
+// messages each side received, how many were lost or doubled, send rate and latency, and poll rate.
+// Each sender and poller keeps one connection, opened before the clock starts as a chat page's is;
+// BENCH_COLD=1 opens them under the load instead. ENGINE=postgres runs the server on a fresh
+// PostgreSQL database: in the cluster named by VENDRA_TEST_POSTGRES, or a throw-away one.
+// SERVER_NODE_OPTIONS reaches the server process (a profiler to --import, say); what the server
+// wrote on stderr is printed at the end.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { createTestDatabase, prepareTemplate, startTestCluster, testPostgresUrl, type TestCluster } from '../server/test/postgres';
 import { startServerProcess } from '../server/test/spawn';
 import { machineLine } from './support';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 500);
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 16);
+const COLD = process.env.BENCH_COLD === '1';
+const POSTGRES = process.env.ENGINE === 'postgres';
+// Both sides' senders and pollers.
+const CONNECTIONS = 2 * (PARALLEL + 1);
 
 interface Row {
   id: number;
@@ -17,16 +28,49 @@ interface Row {
   tidingsContent: string;
 }
 
+let cluster: TestCluster | undefined;
+let database: { url: string; drop(): Promise<void> } | undefined;
+if (POSTGRES) {
+  let clusterUrl = testPostgresUrl();
+  if (!clusterUrl) {
+    cluster = await startTestCluster();
+    clusterUrl = cluster.url;
+  }
+  await prepareTemplate(clusterUrl);
+  database = await createTestDatabase(clusterUrl);
+}
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-chat-'));
-const server = await startServerProcess({ DATA_DIR: dataDir, CHAT_SENDS_PER_MINUTE: '10000' });
+const server = await startServerProcess({
+  DATA_DIR: dataDir,
+  CHAT_SENDS_PER_MINUTE: '10000',
+  ...(process.env.SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.SERVER_NODE_OPTIONS } : {}),
+  ...(database ? { DATABASE_URL: database.url } : {}),
+});
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
-async function post(url: string, fields: Record<string, string>): Promise<{ status: number; msg?: string; data?: unknown }> {
-  const res = await fetch(`${server.url}${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
+type Answer = { status: number; msg?: string; data?: unknown };
+
+function post(url: string, fields: Record<string, string>): Promise<Answer> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${server.url}${url}`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text) as Answer));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  return (await res.json()) as { status: number; msg?: string; data?: unknown };
 }
 
 async function signIn(mobileNo: string): Promise<{ token: string; memberNo: string }> {
@@ -70,6 +114,10 @@ try {
   // Messages the conversation held before (the demo seed's) are not counted.
   const before = await post('/vendra/api/tidings/query', { token: a.token, receiverNo: b.memberNo, tidingTime: '0', limit: '1' });
   const baseline = (before.data as { rows: Row[] }).rows[0]?.id ?? 0;
+  if (!COLD) {
+    const look = () => post('/vendra/api/tidings/query', { token: a.token, receiverNo: b.memberNo, tidingTime: '0', limit: '1' });
+    await Promise.all(Array.from({ length: CONNECTIONS }, look));
+  }
 
   async function poller(me: typeof a, other: typeof a): Promise<{ seen: Map<number, Row>; doubled: number; polls: number }> {
     const seen = new Map<number, Row>();
@@ -105,12 +153,18 @@ try {
   const seconds = (performance.now() - started) / 1000;
   sending = false;
   const [seenA, seenB] = await Promise.all(polls);
+  const pollSeconds = (performance.now() - started) / 1000;
   const total = 2 * MESSAGES - refused;
   const texts = (s: Map<number, Row>) => new Set([...s.values()].map((r) => r.tidingsContent));
   console.log(machineLine());
   console.log(`chat: two members, ${MESSAGES} messages each, ${PARALLEL} sends at a time per side, each side polling after its last id`);
+  console.log(
+    `  engine: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, connections ${COLD ? 'opened under the load' : 'opened before the clock starts'}`,
+  );
   console.log(`  stored:   ${total} (refused ${refused}) in ${seconds.toFixed(1)} s, ${(total / seconds).toFixed(0)} messages/s`);
   console.log(`  send latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`);
+  const pollCount = seenA.polls + seenB.polls;
+  console.log(`  polls: ${pollCount} in ${pollSeconds.toFixed(1)} s, ${(pollCount / pollSeconds).toFixed(0)} req/s`);
   for (const [name, side] of [
     ['first member', seenA],
     ['second member', seenB],
@@ -121,7 +175,11 @@ try {
     );
   }
 } finally {
+  agent.destroy();
   server.child.kill('SIGTERM');
   await server.exited;
+  if (process.env.SERVER_NODE_OPTIONS) console.log(server.stderr());
   fs.rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
+  cluster?.stop();
 }

@@ -3,6 +3,7 @@
 // gets the conversation's next number under the conversation's own row, so numbers follow the order
 // of storing and a reader asking for "after N" never misses a message of either side.
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ChatConversationRow, ChatVisitorRow } from '../db/chatSchema.js';
 import type { MemberRow } from '../db/memberSchema.js';
@@ -10,6 +11,7 @@ import type { ReadMark, TidingsRow } from '../../src/core/records/index.js';
 import { refuse, Status } from './envelope.js';
 import { tokenDigest } from './tokens.js';
 import { inTransaction } from '../db/transaction.js';
+import { engineOf } from '../db/engine.js';
 
 export const ChatMsg = {
   signIn: '请先登录',
@@ -75,14 +77,31 @@ function pairKey(a: number, b: number): { low: number; high: number } {
 }
 
 function conversationQuery(db: Db, party: Party, peer: Peer) {
-  const base = db.selectFrom('chat_conversations').selectAll();
+  const base = db.selectFrom('chat_conversations');
   if (party.kind === 'visitor') return base.where('visitor_id', '=', party.visitor.id).where('low_member_id', '=', peer.member.id);
   const { low, high } = pairKey(party.member.id, peer.member.id);
   return base.where('low_member_id', '=', low).where('high_member_id', '=', high);
 }
 
 export function findConversation(db: Db, party: Party, peer: Peer): Promise<ChatConversationRow | undefined> {
-  return conversationQuery(db, party, peer).executeTakeFirst();
+  return conversationQuery(db, party, peer).selectAll().executeTakeFirst();
+}
+
+/**
+ * What storing a message needs first, in one read: whether the peer has put the author on the
+ * blacklist, and the id of their conversation when it exists already.
+ */
+export async function sendingState(db: Db, author: Party, peer: Peer): Promise<{ blacklisted: boolean; conversationId?: number }> {
+  const row = await db
+    .selectNoFrom(() => [
+      conversationQuery(db, author, peer).select('id').as('conversation_id'),
+      // Only a member blacklists, and only another member.
+      author.kind === 'member' && peer.kind === 'member'
+        ? blacklistQuery(db, peer.member.id, author.member.id).as('blocker')
+        : sql<number | null>`null`.as('blocker'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { blacklisted: row.blocker !== null, conversationId: row.conversation_id ?? undefined };
 }
 
 /** The conversation of the two, made on first use; parallel first messages share one. */
@@ -104,15 +123,8 @@ export async function openConversation(db: Db, party: Party, peer: Peer, now: nu
   return (await findConversation(db, party, peer)) as ChatConversationRow;
 }
 
-/** True when `blocker` has put `sender` on the blacklist. */
-export async function isBlacklisted(db: Db, blockerId: number, senderId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('chat_blacklist')
-    .select('member_id')
-    .where('member_id', '=', blockerId)
-    .where('blocked_member_id', '=', senderId)
-    .executeTakeFirst();
-  return row !== undefined;
+function blacklistQuery(db: Db, blockerId: number, senderId: number) {
+  return db.selectFrom('chat_blacklist').select('member_id').where('member_id', '=', blockerId).where('blocked_member_id', '=', senderId);
 }
 
 export interface NewMessage {
@@ -129,34 +141,69 @@ function newTidingsNo(): string {
   return `TD${randomBytes(12).toString('hex')}`;
 }
 
-/** Stores one message under the conversation's next number; answers its row id. */
-export async function storeMessage(db: Db, message: NewMessage): Promise<number> {
-  return inTransaction(db, async (trx) => {
-    // The conversation's row is the counter: bumping it first orders parallel writers.
-    const { last_seq: seq } = await trx
-      .updateTable('chat_conversations')
-      .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: message.now }))
-      .where('id', '=', message.conversationId)
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
-    const { id } = await trx
-      .insertInto('chat_messages')
-      .values({
-        conversation_id: message.conversationId,
-        seq,
-        tidings_no: newTidingsNo(),
-        receiver_type: message.receiverType,
-        tidings_type: message.tidingsType,
-        content: message.content,
-        author_member_id: message.author.kind === 'member' ? message.author.member.id : null,
-        author_visitor_id: message.author.kind === 'visitor' ? message.author.visitor.id : null,
-        read_at: null,
-        created_at: message.now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
-  });
+/** A stored message: its row and the number the app sees it by. */
+export interface StoredMessage {
+  rowId: number;
+  seq: number;
+  tidingsNo: string;
+}
+
+/**
+ * Stores one message under the conversation's next number, in one statement: PostgreSQL bumps the
+ * conversation's counter in it (the row lock orders parallel writers), SQLite takes the counter's
+ * next value and a trigger moves the counter along (one writer at a time).
+ */
+export async function storeMessage(db: Db, message: NewMessage): Promise<StoredMessage> {
+  const values = {
+    conversation_id: message.conversationId,
+    tidings_no: newTidingsNo(),
+    receiver_type: message.receiverType,
+    tidings_type: message.tidingsType,
+    content: message.content,
+    author_member_id: message.author.kind === 'member' ? message.author.member.id : null,
+    author_visitor_id: message.author.kind === 'visitor' ? message.author.visitor.id : null,
+    read_at: null,
+    created_at: message.now,
+  };
+  const insert =
+    engineOf(db) === 'postgres'
+      ? db
+          .with('bumped', (qb) =>
+            qb
+              .updateTable('chat_conversations')
+              .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: message.now }))
+              .where('id', '=', message.conversationId)
+              .returning('last_seq'),
+          )
+          .insertInto('chat_messages')
+          .values((eb) => ({ ...values, seq: eb.selectFrom('bumped').select('last_seq') }))
+      : db.insertInto('chat_messages').values((eb) => ({
+          ...values,
+          seq: eb
+            .selectFrom('chat_conversations')
+            .select((c) => c('last_seq', '+', 1).as('next'))
+            .where('id', '=', message.conversationId),
+        }));
+  // A conversation gone meanwhile leaves the number empty, which the table refuses.
+  const row = await insert.returning(['id', 'seq']).executeTakeFirstOrThrow();
+  return { rowId: row.id, seq: row.seq, tidingsNo: values.tidings_no };
+}
+
+/** The row of a message just stored, as the reader will see it, without reading it back. */
+export function storedRow(message: NewMessage, stored: StoredMessage): TidingsRow {
+  const { author } = message;
+  return {
+    id: stored.seq,
+    tidingsNo: stored.tidingsNo,
+    receiverType: message.receiverType,
+    tidingsType: message.tidingsType,
+    tidingsContent: message.content,
+    tidingsAuthor: author.kind === 'member' ? author.member.member_no : author.visitor.visitor_no,
+    createTime: message.now,
+    nickname: author.kind === 'member' ? author.member.nickname || '会员' : VISITOR_NICKNAME,
+    headPath: author.kind === 'member' ? (author.member.head_path ?? '') : '',
+    status: 'unread',
+  };
 }
 
 /** 0: the newest page; 1: the messages after `id`, oldest first; -1: those before `id`, newest first. */
@@ -201,18 +248,9 @@ function toTidingsRow(r: MessageJoin): TidingsRow {
   };
 }
 
-export async function messageByRowId(db: Db, rowId: number): Promise<TidingsRow> {
-  return toTidingsRow(await messageRows(db).where('t.id', '=', rowId).executeTakeFirstOrThrow());
-}
+type MessageQuery = ReturnType<typeof messageRows>;
 
-export async function queryMessages(
-  db: Db,
-  conversationId: number,
-  direction: Direction,
-  id: number,
-  limit: number,
-): Promise<TidingsRow[]> {
-  const base = messageRows(db).where('t.conversation_id', '=', conversationId);
+async function pageOf(base: MessageQuery, direction: Direction, id: number, limit: number): Promise<TidingsRow[]> {
   if (direction === 1) return (await base.where('t.seq', '>', id).orderBy('t.seq', 'asc').limit(limit).execute()).map(toTidingsRow);
   if (direction === -1) {
     const older = id > 0 ? base.where('t.seq', '<', id) : base;
@@ -220,6 +258,23 @@ export async function queryMessages(
   }
   const newest = await base.orderBy('t.seq', 'desc').limit(limit).execute();
   return newest.reverse().map(toTidingsRow);
+}
+
+export function queryMessages(db: Db, conversationId: number, direction: Direction, id: number, limit: number): Promise<TidingsRow[]> {
+  return pageOf(messageRows(db).where('t.conversation_id', '=', conversationId), direction, id, limit);
+}
+
+/** A page of the party's conversation with the peer, found in the same read; none before its first message. */
+export function conversationMessages(
+  db: Db,
+  party: Party,
+  peer: Peer,
+  direction: Direction,
+  id: number,
+  limit: number,
+): Promise<TidingsRow[]> {
+  const conversation = conversationQuery(db, party, peer).select('id');
+  return pageOf(messageRows(db).where('t.conversation_id', '=', conversation), direction, id, limit);
 }
 
 /** The ids of the party's conversations, as a subquery. */

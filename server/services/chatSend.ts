@@ -3,7 +3,7 @@
 import type { Db } from '../db/database.js';
 import type { TidingsRow } from '../../src/core/records/index.js';
 import { cleanFragment, isEmptyFragment, MAX_FRAGMENT, secondsOfLength, voiceLength, type OwnHosts } from './chatContent.js';
-import { ChatMsg, isBlacklisted, messageByRowId, openConversation, storeMessage, type Party, type Peer } from './chat.js';
+import { ChatMsg, openConversation, sendingState, storedRow, storeMessage, type NewMessage, type Party, type Peer } from './chat.js';
 import { refuse } from './envelope.js';
 import { isStoredPicture } from './storedPictures.js';
 import { ownPictures, storedPathOf } from './uploads.js';
@@ -110,17 +110,16 @@ export interface Send {
 /** Checks and stores one message from the author to the peer; answers the stored row. */
 export async function sendMessage(db: Db, rules: ContentRules, send: Send): Promise<TidingsRow> {
   const { author, peer } = send;
-  if (author.kind === 'member' && peer.kind === 'member' && (await isBlacklisted(db, peer.member.id, author.member.id)))
-    refuse(ChatMsg.blacklisted);
+  const state = await sendingState(db, author, peer);
+  if (state.blacklisted) refuse(ChatMsg.blacklisted);
   const content = await checkedContent(db, rules, author, send.tidingsType, send.tidingsContent);
-  const conversation = await openConversation(db, author, peer, send.now);
-  const rowId = await storeMessage(db, {
-    conversationId: conversation.id,
+  const message: NewMessage = {
+    conversationId: state.conversationId ?? (await openConversation(db, author, peer, send.now)).id,
     author,
     receiverType: 'user',
     tidingsType: send.tidingsType,
     content,
     now: send.now,
-  });
-  return messageByRowId(db, rowId);
+  };
+  return storedRow(message, await storeMessage(db, message));
 }

@@ -26,6 +26,7 @@ import * as m022 from './022_product_search.js';
 import * as m023 from './023_list_indexes.js';
 import * as m024 from './024_member_order_counts.js';
 import * as m025 from './025_catalogue_changes.js';
+import * as m026 from './026_chat_seq_trigger.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -53,6 +54,7 @@ export const migrations: Record<string, Migration> = {
   '023_list_indexes': m023,
   '024_member_order_counts': m024,
   '025_catalogue_changes': m025,
+  '026_chat_seq_trigger': m026,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -264,6 +264,38 @@ describe('/api/tidings/addTidings', () => {
     expect(JSON.parse(stored[0].content).text).toContain('<img src="/upload/fileupload/emoji/100.png">');
   });
 
+  it('answers each sent row as the conversation answers it afterwards, and counts the conversation up to its newest', async () => {
+    const visitor = await newVisitor();
+    const [named, unnamed] = [await newMember(server), await newMember(server)];
+    await server.db.updateTable('members').set({ head_path: '/head/named.png' }).where('id', '=', named.member.id).execute();
+    await server.db.updateTable('members').set({ nickname: '' }).where('id', '=', unnamed.member.id).execute();
+    const [namedNo, unnamedNo] = [named.member.member_no, unnamed.member.member_no];
+    const sends: [Caller, string, string][] = [
+      [visitor, VISITOR_NO, cs],
+      [named, namedNo, unnamedNo],
+      [unnamed, unnamedNo, namedNo],
+      [named, namedNo, unnamedNo],
+    ];
+    const answered: TidingsRow[] = [];
+    for (const [who, author, receiverNo] of sends) {
+      const sent = await send(who, author, receiverNo, `来自${author}`);
+      expect(await rowsOf(who, author, receiverNo, { tidingTime: 1, id: sent.id - 1 })).toEqual([sent]);
+      answered.push(sent);
+    }
+    expect(answered.map((r) => [r.id, r.nickname, r.headPath])).toEqual([
+      [1, '游客', ''],
+      [1, named.member.nickname, '/head/named.png'],
+      [2, '会员', ''],
+      [3, named.member.nickname, '/head/named.png'],
+    ]);
+    const pair = await server.db
+      .selectFrom('chat_conversations')
+      .select(['last_seq', 'updated_at'])
+      .where('high_member_id', 'in', [named.member.id, unnamed.member.id])
+      .execute();
+    expect(pair).toEqual([{ last_seq: 3, updated_at: answered[3].createTime }]);
+  });
+
   it('issues a visitor identity when the first contact is a send', async () => {
     const answer = (
       await server.post(ADD, { token: '', tidingsType: 'text', tidingsContent: text('hi'), tidingsAuthor: VISITOR_NO, receiverNo: cs })

@@ -10,12 +10,11 @@ import {
   ChatMsg,
   carryOver,
   chatIdOf,
-  findConversation,
+  conversationMessages,
   findServiceMember,
   markRead,
   MAX_PAGE,
   peerOf,
-  queryMessages,
   type Direction,
   type Party,
 } from '../../../services/chat.js';
@@ -125,8 +124,7 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     const { party, issued } = await callerOf(request, input.receiverNo, input.tidingsAuthor);
     checkAuthor(party, input.tidingsAuthor, issued, ChatMsg.notYours);
     const peer = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
-    const conversation = await findConversation(db, party, peer);
-    const rows = conversation ? await queryMessages(db, conversation.id, input.tidingTime, input.id, input.limit) : [];
+    const rows = await conversationMessages(db, party, peer, input.tidingTime, input.id, input.limit);
     return ok({ rows, ...issued });
   });
 
