@@ -146,15 +146,26 @@ describe('product search', () => {
   it('reads a page from an index, not by reading every name', async () => {
     const postgres = engineOf(server.db) === 'postgres';
     const plan = (keyword: string, read: 'page' | 'count') =>
-      server.db.transaction().execute(async (trx) => {
-        // On a catalogue this small PostgreSQL would rather walk the table or its id order; the
-        // trigram and gram indexes must be able to serve when it may not.
-        if (postgres) await sql`analyze products; set local enable_seqscan = off; set local enable_indexscan = off`.execute(trx);
-        const query = (read === 'page' ? searchPage(trx, keyword, 0, 10) : countQuery(trx, keyword, 1010)).compile();
-        const explained = await trx.executeQuery<Record<string, string>>(
-          CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, [...query.parameters]),
-        );
-        return explained.rows.map((r) => (postgres ? r['QUERY PLAN'] : r.detail)).join('\n');
+      server.db.connection().execute(async (conn) => {
+        // On a catalogue this small PostgreSQL would rather walk the table, its id order or the on-sale
+        // list index; the trigram and gram indexes must be able to serve when it may not. The list
+        // indexes are dropped inside a transaction that is rolled back.
+        if (postgres) {
+          await sql`begin`.execute(conn);
+          const { rows } = await sql<{ name: string }>`
+            select indexname as name from pg_indexes where tablename = 'products' and indexname like 'products_list%'`.execute(conn);
+          for (const { name } of rows) await sql`drop index ${sql.id(name)}`.execute(conn);
+          await sql`analyze products; set local enable_seqscan = off; set local enable_indexscan = off`.execute(conn);
+        }
+        try {
+          const query = (read === 'page' ? searchPage(conn, keyword, 0, 10) : countQuery(conn, keyword, 1010)).compile();
+          const explained = await conn.executeQuery<Record<string, string>>(
+            CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, [...query.parameters]),
+          );
+          return explained.rows.map((r) => (postgres ? r['QUERY PLAN'] : r.detail)).join('\n');
+        } finally {
+          if (postgres) await sql`rollback`.execute(conn);
+        }
       });
     for (const read of ['page', 'count'] as const) {
       const [long, short] = [await plan('mate', read), await plan('为', read)];
