@@ -3,12 +3,9 @@
 // same list (a hit again if only the touched answers go). Each change request is paired with a feed
 // request on every connection; the cost of the change alone is measured the same way and taken off.
 // 50 connections, ~10 s each, on a temporary file database with 100,000 extra products.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon, { type Request } from 'autocannon';
-import { build } from '../server/app';
 import { catalogueChanged } from '../server/services/orders';
+import { startBenchServer } from './benchServer';
 import { machineLine } from './support';
 import { insertSyntheticProducts } from './syntheticCatalogue';
 
@@ -32,30 +29,23 @@ async function rate(url: string, requests: Request[], duration = SECONDS): Promi
   return result.requests.average;
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-cache-'));
+const { app, base, close } = await startBenchServer('cache', {
+  routes: (instance) => {
+    // A stock change as an order makes it: the norm's stock moves, then the change is announced.
+    instance.post('/bench/stock', async (request) => {
+      const productId = Number((request.body as { productId: string }).productId);
+      await instance.db
+        .updateTable('product_norms')
+        .set((eb) => ({ stock: eb('stock', '+', 1) }))
+        .where('product_id', '=', productId)
+        .execute();
+      catalogueChanged(instance.db, { products: [productId] });
+      return { status: 1, data: 'ok' };
+    });
+  },
+});
 try {
-  const app = await build({
-    dataDir: dir,
-    settings: { nodeEnv: 'production', production: true },
-    extraRoutes: async (instance) => {
-      instance.post('/bench/ping', async () => ({ status: 1, data: 'pong' }));
-      // A stock change as an order makes it: the norm's stock moves, then the change is announced.
-      instance.post('/bench/stock', async (request) => {
-        const productId = Number((request.body as { productId: string }).productId);
-        await instance.db
-          .updateTable('product_norms')
-          .set((eb) => ({ stock: eb('stock', '+', 1) }))
-          .where('product_id', '=', productId)
-          .execute();
-        catalogueChanged(instance.db, { products: [productId] });
-        return { status: 1, data: 'ok' };
-      });
-    },
-  });
   await insertSyntheticProducts(app.db, PRODUCTS);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
   const page = (await app.inject({ method: 'POST', url: FEED, headers: FORM, payload: FEED_BODY })).json().data as { productNo: string }[];
   const idOf = async (productNo: string) =>
@@ -84,7 +74,6 @@ try {
     rates.set(name, await rate(base, requests));
     console.log(`${name.padEnd(40)} ${Math.round(rates.get(name)!).toLocaleString('en').padStart(8)} req/s`);
   }
-  await app.close();
 
   // Microseconds one request of a pair costs beyond its partner: the server thread is the bottleneck.
   const cost = (pair: string, partner: string) => (2 / rates.get(pair)! - 2 / rates.get(partner)!) * 1e6;
@@ -100,5 +89,5 @@ try {
     console.log(`${name}: ${((100 * rates.get(name)!) / plain).toFixed(1)} % of plain`);
   }
 } finally {
-  fs.rmSync(dir, { recursive: true, force: true });
+  await close();
 }

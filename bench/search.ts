@@ -2,11 +2,8 @@
 // for keywords that find much, little and nothing, at 1 and at 50 connections, and how long a bare
 // route of the same server takes to answer while 50 searches run beside it. SIZE extra products
 // (default 1,000,000) in a fresh file database; SECONDS per run (default 5).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon, { type Request } from 'autocannon';
-import { build } from '../server/app';
+import { startBenchServer } from './benchServer';
 import { machineLine } from './support';
 import { insertSyntheticProducts } from './syntheticCatalogue';
 
@@ -46,21 +43,11 @@ async function run(url: string, connections: number, requests: Request[]): Promi
 const row = (name: string, f: Figures) =>
   `${name.padEnd(44)} ${f.rps.toFixed(0).padStart(8)} ${String(f.p50).padStart(8)} ${String(f.p99).padStart(8)} ${String(f.errors).padStart(7)}`;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendra-bench-search-'));
+const { app, base, close } = await startBenchServer('search');
 try {
-  const app = await build({
-    dataDir: dir,
-    settings: { nodeEnv: 'production', production: true },
-    extraRoutes: async (instance) => {
-      instance.post('/bench/ping', async () => ({ status: 1, data: 'pong' }));
-    },
-  });
   const started = performance.now();
   await insertSyntheticProducts(app.db, SIZE);
   console.log(`seeded ${SIZE.toLocaleString('en')} products in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const url = `${base}/vendra/api/product/searchProduct`;
 
   const lines: string[] = [];
@@ -73,7 +60,6 @@ try {
   const ping: Request[] = [{ method: 'POST', path: '/bench/ping' }];
   const [, beside] = await Promise.all([run(url, 50, searches('号')), run(`${base}/bench/ping`, 1, ping)]);
   lines.push(row('bare route, 1, beside 50 searches for "号"', beside));
-  await app.close();
 
   console.log(`\n${machineLine()}`);
   console.log(`products: ${SIZE.toLocaleString('en')} extra  duration: ${SECONDS} s each  pages 1-${PAGES} in turn`);
@@ -82,5 +68,5 @@ try {
   );
   for (const line of lines) console.log(line);
 } finally {
-  fs.rmSync(dir, { recursive: true, force: true });
+  await close();
 }
