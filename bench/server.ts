@@ -1,6 +1,6 @@
 // Server throughput on a large catalogue, SQLite and PostgreSQL side by side in one run: the two
-// sorted product lists of the home feed and the category pages, and one member's order list with
-// 10,000 orders, each beside the same ceiling, a bare node:http server answering a small JSON (what
+// sorted product lists of the home feed and the category pages, one member's order list with
+// 10,000 orders and the product search (a keyword in every name, and one in none), each beside the same ceiling, a bare node:http server answering a small JSON (what
 // Node does on this machine at all). The server runs as `npm start` runs it, in processes of its
 // own (server/server.ts): once on a SQLite file, and on PostgreSQL with WORKERS = 1, 2, 4 and up to
 // half the cores. 50 connections, ~10 s each, 100,000 extra products. Below the table: which index
@@ -90,6 +90,12 @@ async function bareNode(): Promise<{ url: string; close(): Promise<void> }> {
 const FEED = '/vendra/api/hotQuery/queryDataWhithSort';
 const LIST = '/vendra/api/product/queryProductAllList';
 const ORDERS_PATH = '/vendra/api/order/queryOrderList';
+const SEARCH = '/vendra/api/product/searchProduct';
+
+/** A search through its first pages: every synthetic name ends in "<n>号"; no name holds "无此商品". */
+function searchBodies(keyword: string): string[] {
+  return Array.from({ length: 10 }, (_, page) => form({ keyword, start: page * 10, limit: 10, token: '' }));
+}
 const ORDER_STATUSES = ['pay', 'noReceiving', 'nocomment', 'complete'];
 
 /** The member's order list through its first pages, every tab. */
@@ -225,7 +231,7 @@ function childProcesses(pid: number): number {
 
 type Column = { label: string; figures?: Figures[]; note?: string };
 
-/** The three lists on a server started with these settings, or why it would not run `workers` processes. */
+/** The lists and the searches on a server started with these settings, or why it would not run `workers` processes. */
 async function measure(env: Record<string, string>, workers: number, token: string): Promise<Figures[] | string> {
   let server;
   try {
@@ -244,6 +250,8 @@ async function measure(env: Record<string, string>, workers: number, token: stri
       [FEED, posts(FEED, feedBodies)],
       [LIST, posts(LIST, listBodies)],
       [ORDERS_PATH, posts(ORDERS_PATH, orderBodies(token))],
+      [SEARCH, posts(SEARCH, searchBodies('号'))],
+      [SEARCH, posts(SEARCH, searchBodies('无此商品'))],
     ];
     // A short warm-up of each route so the JIT, the caches and the page cache are settled before measuring.
     for (const [route, requests] of targets) await run(server.url + route, requests, 2);
@@ -343,6 +351,8 @@ async function bench(): Promise<void> {
       ['hotQuery/queryDataWhithSort', (c) => c.figures?.[0]],
       ['product/queryProductAllList', (c) => c.figures?.[1]],
       ['order/queryOrderList (10,000)', (c) => c.figures?.[2]],
+      ['product/searchProduct "号" (all)', (c) => c.figures?.[3]],
+      ['product/searchProduct, no match', (c) => c.figures?.[4]],
     ];
     let pass = true;
     for (const [label, pick] of rows) {
@@ -356,7 +366,7 @@ async function bench(): Promise<void> {
     }
     if (columns[0].figures) {
       const share = columns[0].figures.map((f) => `${((f.rps / ceiling.rps) * 100).toFixed(0)}%`).join(' / ');
-      console.log(`SQLite of the ceiling (feed / category / orders): ${share}`);
+      console.log(`SQLite of the ceiling (feed / category / orders / search / search, no match): ${share}`);
     }
 
     console.log('\nindexes of the list queries (each select of one request)');
