@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The status bar takes the brand colour of the tokens before the first page has loaded; the app's
-// own StatusBar adapter sets it again from the same token at start.
-// The command line reads this file as CommonJS from the project's folder.
+// StatusBar adapter sets it again from the same token at start. The command line compiles this file
+// to CommonJS and runs it in the project's folder, hence no import.meta here.
 function brandColour(): string {
   const tokens = readFileSync(join(process.cwd(), 'src/styles/tokens.css'), 'utf8');
   const brand = /--vd-brand:\s*(#[0-9a-fA-F]{6})\s*;/.exec(tokens);
@@ -22,6 +22,9 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // The app's pages come from the shell's own origin and its server is another: requests go
+    // through the native HTTP stack, which asks no CORS permission of the server.
+    CapacitorHttp: { enabled: true },
     StatusBar: {
       overlaysWebView: false,
       // Light text on the brand colour.
