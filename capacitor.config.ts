@@ -18,7 +18,8 @@ const config: CapacitorConfig = {
   // What `vite build` writes.
   webDir: 'dist',
   android: {
-    // On Android 15 the web view is kept below the status bar, as on older versions.
+    // The web view stays below the status bar on Android 15 too: the theme opts out of drawing edge
+    // to edge, and should a system ignore that, the margins are kept free of the bars.
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
