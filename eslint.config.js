@@ -26,11 +26,23 @@ const frameworkFree = [
 ];
 const noAdapters = [
   {
-    regex: '(^|/)platform/(web|sandbox|fake)(/|$)',
+    regex: '(^|/)platform/(web|native|sandbox|fake)(/|$)',
     message: 'Core and models see only the ports; the host picks the adapters, tests the fakes.',
   },
+  { group: ['@capacitor/*'], message: 'Only the native adapters (src/platform/native) use Capacitor.' },
   { regex: '(^|/)host(/|$)', message: 'Only the host knows how pages are drawn; core and models never import it.' },
 ];
+// Capacitor's code loads only in the native shell: the host, the other adapters and the entry never
+// import it, and the entry reaches the native adapters only by a dynamic import.
+const nativeOnly = {
+  patterns: [
+    { group: ['@capacitor/*'], message: 'Only the native adapters (src/platform/native) use Capacitor.' },
+    {
+      regex: '(^|/)platform/native(/|$)',
+      message: 'The web loads no native adapter: src/main.ts imports src/platform/native dynamically, in the native shell only.',
+    },
+  ],
+};
 const noRoutes = [
   { regex: '(^|/)(pages|subPages)/', message: 'A model never imports a route: move what routes share to src/shared or src/core.' },
 ];
@@ -109,7 +121,7 @@ const routeQueries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -161,6 +173,11 @@ export default tseslint.config(
     files: ['src/core/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', coreImports] },
+  },
+  {
+    files: ['src/main.ts', 'src/host/**/*.ts', 'src/host/**/*.vue', 'src/platform/{web,sandbox,fake}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', nativeOnly] },
   },
   {
     files: ['src/pages/**/*.ts', 'src/subPages/**/*.ts'],
