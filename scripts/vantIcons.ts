@@ -112,12 +112,13 @@ export function keptIcons(): string[] {
   return [...new Set([...APP_ICONS, ...Object.values(VANT_ICONS).flat()])].sort();
 }
 
-const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
+// Vant writes each code point as an escape; the built stylesheet has the character itself.
+const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(?:\\([0-9a-f]+)|([^"\\]+))"\}/g;
 const EMBEDDED_FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/;
 
 /** The code point of each icon rule of a Vant icon stylesheet, by icon name. */
 export function iconCodePoints(css: string): Map<string, number> {
-  return new Map([...css.matchAll(RULE)].map((m) => [m[1], parseInt(m[2], 16)] as const));
+  return new Map([...css.matchAll(RULE)].map((m) => [m[1], m[2] ? parseInt(m[2], 16) : (m[3].codePointAt(0) as number)] as const));
 }
 
 /** The woff2 font embedded in a Vant icon stylesheet. */
