@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { vantIconSubset } from './scripts/vantIcons.ts';
 
 // Vant's icon font is embedded as woff2; its fallback on a foreign CDN would leak every visit and is
 // refused by the app's content security policy, so it is dropped from the stylesheet.
@@ -21,6 +22,8 @@ export default defineConfig({
   plugins: [
     vue(),
     ownFontsOnly(),
+    // Only the icons the app draws, of Vant's whole icon font.
+    vantIconSubset(),
     // Brotli and gzip siblings of every built text file, so the server sends them as they are
     // instead of compressing on each request; files too small to gain are left alone.
     compression({

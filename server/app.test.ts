@@ -209,6 +209,11 @@ describe('headers of the app', () => {
     for (const denied of ['payment', 'usb', 'display-capture', 'fullscreen']) expect(features.get(denied)).toBe('()');
   });
 
+  it('sends the feature policy with its pages only, where browsers read it, not with every built file', async () => {
+    expect((await server.get('/index.html')).headers['permissions-policy']).toContain('camera=(self)');
+    expect((await server.get('/assets/app.js')).headers['permissions-policy']).toBeUndefined();
+  });
+
   it('keeps the sandbox cashier framable by the app', async () => {
     const res = await server.get('/sandbox/cashier');
     expect(res.statusCode).toBe(200);

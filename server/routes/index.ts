@@ -58,7 +58,9 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
     reply.header('Content-Security-Policy', APP_CSP);
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', REFERRER_POLICY);
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    // A browser reads the feature policy of documents only; on each of the first screen's scripts,
+    // styles and pictures it would be 400 bytes sent for nothing.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('Permissions-Policy', PERMISSIONS_POLICY);
   });
 
   const root = path.resolve(app.settings.distDir);

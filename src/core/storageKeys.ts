@@ -18,6 +18,8 @@ export const CS_TEMP_NO_KEY = 'mrql_cs_temp_no';
 export const CS_VISITOR_TOKEN_KEY = 'mrql_cs_temp_token';
 /** Picture path of the real-name certification (cleared to ""). */
 export const SAVED_FILE_PATH_KEY = 'savedFilePath';
+/** Menu number of the home tab's first tab at the last visit, so its feed is asked for beside the menu. */
+export const HOME_FIRST_MENU_KEY = 'vendra_home_first_menu';
 /** The host's record that the start-up privacy prompt was accepted; no page reads it. */
 export const PRIVACY_ACCEPTED_KEY = 'vendra_privacy_accepted';
 

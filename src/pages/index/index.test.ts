@@ -3,6 +3,7 @@ import { settle } from '../../platform/fake';
 import { openPage } from '../../testing/harness';
 import type HomePage from './index';
 import { ONLINE_CART_ROUTE as CART_ROUTE, SEARCH_ROUTE, SERVICE_ROUTE } from '../../core/routes';
+import { HOME_FIRST_MENU_KEY } from '../../core/storageKeys';
 import { feedKind, INITIAL_SCROLL, SCROLL_THROTTLE_MS } from './index';
 
 const ROUTE = 'pages/index/index';
@@ -70,6 +71,51 @@ describe('home page: menu tabs', () => {
     h.page.changeTab({ detail: { current: -1 } });
     expect(h.page.data.tabsCt).toBe(0);
   });
+});
+
+describe('home page: the first feed beside the menu', () => {
+  const FEED = '/vendra/api/hotQuery/index';
+  const FEED_ANSWER = { status: 1, data: [{ introduction: '热门专区', menuNo: 'H1', data: [] }] };
+
+  /** The home page opened with the server's answers held, so what leaves before the menu's answer is seen. */
+  async function openHeld(remembered: string | null, answer: unknown = { status: 1, data: menus(3) }) {
+    const h = await openPage<HomePage>(ROUTE, {
+      before: (p) => {
+        p.http.on(MENU, answer).on(FEED, FEED_ANSWER).hold();
+        if (remembered !== null) p.storage.set(HOME_FIRST_MENU_KEY, remembered);
+      },
+    });
+    await settle();
+    return h;
+  }
+
+  it('asks for the feed of the first tab at the last visit together with the menu, for that feed once', async () => {
+    const h = await openHeld('HT01');
+    expect(h.platform.http.to(MENU)).toHaveLength(1);
+    expect(h.platform.http.to(FEED).map((r) => r.fields.menuNo)).toEqual(['HT01']);
+    await h.platform.http.release();
+    await settle();
+    const early = h.page.earlyFeed;
+    expect(early?.take('HT02')).toBeNull();
+    expect(await early?.take('HT01')).toEqual({ answered: true, body: FEED_ANSWER });
+    expect(early?.take('HT01')).toBeNull();
+  });
+
+  it.each([
+    ['a first visit', null, menus(3), [], 'HT01'],
+    ['a menu whose first number changed', 'HT09', menus(3), ['HT09'], 'HT01'],
+    ['a menu without tabs', 'HT09', [], ['HT09'], 'HT09'],
+  ])(
+    '%s: the feeds asked for before the answer, and the number kept for the next visit',
+    async (_case, remembered, entries, early, kept) => {
+      const h = await openHeld(remembered, { status: 1, data: entries });
+      expect(h.platform.http.to(FEED).map((r) => r.fields.menuNo)).toEqual(early);
+      await h.platform.http.release();
+      await settle();
+      expect(h.platform.storage.get(HOME_FIRST_MENU_KEY)).toBe(kept);
+      expect(h.page.earlyFeed?.take('HT01') ?? null).toBeNull();
+    },
+  );
 });
 
 describe('home page: counters the feeds react to', () => {

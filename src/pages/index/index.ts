@@ -2,7 +2,9 @@ import { SEARCH_ROUTE, SERVICE_ROUTE } from '../../core/routes';
 import { PageModel } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
 import { MENU_API } from '../../core/endpoints';
+import { HOME_FIRST_MENU_KEY } from '../../core/storageKeys';
 import { loginJudgment } from '../../widgets/loginPopup/loginPopup';
+import { EarlyFeed } from '../../widgets/tabShouyeOne/tabShouyeOne';
 
 export const MENU_TYPE = 'hotSalesTemp';
 /** Height of the page's own title row under the status bar. */
@@ -75,6 +77,11 @@ export default class HomePage extends PageModel<HomeData> {
 
   /** The menu request is under way: the view shows placeholders. */
   menuPending = false;
+  /**
+   * The first tab's feed, asked for beside the menu with the number that tab had at the last visit:
+   * the feed needs the menu's number, which is the same from one visit to the next as a rule.
+   */
+  earlyFeed: EarlyFeed | null = null;
   /** The tab whose pull-down refresh is waiting for its feed. */
   private refreshingTab: number | null = null;
 
@@ -82,6 +89,8 @@ export default class HomePage extends PageModel<HomeData> {
     const statusBar = Number(this.ctx.app.globalData.statusBarHeight) || 0;
     this.data.statusBarHeight = statusBar;
     this.data.navHeight = statusBar + TITLE_ROW_HEIGHT;
+    const remembered = this.ctx.storage.get(HOME_FIRST_MENU_KEY);
+    if (remembered) this.earlyFeed = new EarlyFeed(remembered, (url, data) => this.$http.send(url, data, { method: 'POST' }));
     void this.getMenu();
   }
 
@@ -98,7 +107,11 @@ export default class HomePage extends PageModel<HomeData> {
     const list = Array.isArray(entries) ? entries.map(toMenuTab).filter((t): t is MenuTab => t !== null) : [];
     this.data.list = list;
     this.data.tabsCt = 0;
-    if (list.length) list[0].show = true;
+    if (list.length) {
+      list[0].show = true;
+      if (list[0].menuNo && list[0].menuNo !== this.ctx.storage.get(HOME_FIRST_MENU_KEY))
+        this.ctx.storage.set(HOME_FIRST_MENU_KEY, list[0].menuNo);
+    }
   }
 
   /** A tap in the tab strip. */

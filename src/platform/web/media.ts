@@ -92,8 +92,9 @@ export class BrowserImagePreview implements ImagePreview {
 
   preview(urls: string[], current: number): void {
     const ask = ++this.asked;
-    // Loaded on first use, so the first screen does not carry the viewer.
-    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+    // Loaded on first use, so the first screen does not carry the viewer; the viewer alone, not the
+    // whole of Vant.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
       if (ask === this.asked) this.shown = showImagePreview({ images: urls, startPosition: current, closeable: true });
     });
   }

@@ -6,7 +6,7 @@ import { PageTimers } from '../../core/timers';
 import { createFakePlatform, settle, type FakePlatform, type RecordedRequest } from '../../platform/fake';
 import { TEST_ORIGIN } from '../../testing/harness';
 import { RecordingNavigator, recordingEmit } from '../../testing/widgets';
-import { SECTION_KINDS, TabShouyeOneModel, type FeedProps } from './tabShouyeOne';
+import { EarlyFeed, SECTION_KINDS, TabShouyeOneModel, type FeedProps } from './tabShouyeOne';
 
 const INDEX = '/vendra/api/hotQuery/index';
 const PAGE = '/vendra/api/hotQuery/queryDataWhithSort';
@@ -103,6 +103,24 @@ describe('main feed: loading', () => {
     expect(f.events).toEqual([['refreshed']]);
     await f.set('load', 1);
     expect(f.http.to(PAGE)).toHaveLength(0);
+  });
+
+  it.each([
+    ['of its own number is taken instead of asking again', 'HT01', ['HT01'], 'E1'],
+    ['of another number is left, and the feed asks for its own', 'HT09', ['HT09', 'HT01'], 'H1'],
+  ])('an answer the page asked for early %s; a refresh asks the server', async (_case, earlyNo, asked, hot) => {
+    const props: FeedProps = { isRefresh: 0, load: 0, menuNo: 'HT01' };
+    const f = await mainFeed((p) => {
+      p.http.sequence(INDEX, { status: 1, data: [section(SECTION_KINDS.hot, 'E1', { data: products(2) })] }, { status: 1, data: FEED });
+      const api = createApp(p, {}, TEST_ORIGIN).api;
+      props.early = new EarlyFeed(earlyNo, (url, data) => api.send(url, data, { method: 'POST' }));
+    }, props);
+    expect(f.http.to(INDEX).map((r) => r.fields.menuNo)).toEqual(asked);
+    expect(f.model.data.hotList?.menuNo).toBe(hot);
+    expect(f.events).toEqual([['refreshed']]);
+    await f.set('isRefresh', 1);
+    expect(f.http.to(INDEX).map((r) => r.fields.menuNo)).toEqual([...asked, 'HT01']);
+    expect(f.model.data.hotList?.menuNo).toBe('H1');
   });
 
   it('shows the refusal of the notices and goes on without them', async () => {

@@ -6,6 +6,7 @@ import { readOutcome, type Outcome } from '../../core/envelope';
 import { createFilters, type Filters } from '../../core/filters';
 import { LocationHelper, type StoredPosition } from '../../core/location';
 import { WidgetModel } from '../../core/page';
+import type { ApiAnswer } from '../../core/api';
 import type { ApiResponse, FeedSection, NoticeRecord, ProductSummary } from '../../core/records';
 import { BY_OFFSET, PAGE_SIZE, Pager, toastRefusals, type PagedState } from '../../shared/paging/pagedList';
 import { shownPrice } from '../../shared/product/price';
@@ -39,6 +40,29 @@ export type FeedEntry = Pick<FeedSection, 'introduction' | 'logo' | 'role' | 'ot
 
 export type NoticeEntry = Pick<NoticeRecord, 'noticeContent'>;
 
+/**
+ * A feed answer asked for before the menu came, for the menu number the first tab had at the last
+ * visit: the feed of that number takes it instead of asking again, once; any other number leaves it.
+ */
+export class EarlyFeed {
+  private answer: Promise<ApiAnswer<ApiResponse>> | null;
+
+  constructor(
+    readonly menuNo: string,
+    send: (url: string, data: Record<string, unknown>) => Promise<ApiAnswer<ApiResponse>>,
+  ) {
+    this.answer = send(FEED_INDEX, { menuNo });
+  }
+
+  /** The answer for a feed of `menuNo`, the first time it is asked for; null otherwise. */
+  take(menuNo: string): Promise<ApiAnswer<ApiResponse>> | null {
+    if (menuNo !== this.menuNo || !this.answer) return null;
+    const answer = this.answer;
+    this.answer = null;
+    return answer;
+  }
+}
+
 /** The properties the home page sets on each feed. */
 export interface FeedProps {
   /** Each change reloads the feed. */
@@ -46,6 +70,8 @@ export interface FeedProps {
   /** Each change loads the next product page. */
   load?: number;
   menuNo?: string;
+  /** The feed's first answer, when the page asked for it already. */
+  early?: EarlyFeed | null;
 }
 
 function text(value: unknown): string {
@@ -171,7 +197,9 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
   protected async requestSections(): Promise<SectionsOutcome> {
     const run = ++this.feedRun;
     this.storedPosition();
-    const outcome = await this.post(FEED_INDEX, { menuNo: this.props.menuNo ?? '' });
+    const menuNo = this.props.menuNo ?? '';
+    const early = this.props.early?.take(menuNo);
+    const outcome = early ? readOutcome(await early, LOAD_FAILED_TEXT) : await this.post(FEED_INDEX, { menuNo });
     if (run !== this.feedRun) return { kind: 'stale' };
     this.emit(REFRESHED_EVENT);
     if (outcome.kind !== 'ok') return outcome;
