@@ -72,8 +72,8 @@ type PeerRow = MemberParty & { conversation_id: number | null; blocker: number |
 
 // The peer named by number, the caller's conversation with them and the peer's blacklist entry for the
 // caller. The pair's lower id comes first, as conversations are kept.
-const peerOfMember = preparedRead('vendra_chat_peer_of_member', 2, (db, memberId: number, receiverNo: string) =>
-  db
+export function peerOfMemberQuery(db: Db, memberId: number, receiverNo: string) {
+  return db
     .selectFrom('members as p')
     .select(['p.id', 'p.member_no', 'p.nickname', 'p.head_path'])
     .select((eb) => [
@@ -90,12 +90,13 @@ const peerOfMember = preparedRead('vendra_chat_peer_of_member', 2, (db, memberId
         .where('b.blocked_member_id', '=', memberId)
         .as('blocker'),
     ])
-    .where('p.member_no', '=', receiverNo),
-);
+    .where('p.member_no', '=', receiverNo);
+}
+const peerOfMember = preparedRead('vendra_chat_peer_of_member', 2, peerOfMemberQuery);
 
 // Customer service named by number and the visitor's conversation with it.
-const serviceOfVisitor = preparedRead('vendra_chat_service_of_visitor', 2, (db, visitorId: number, serviceNo: string) =>
-  db
+export function serviceOfVisitorQuery(db: Db, visitorId: number, serviceNo: string) {
+  return db
     .selectFrom('members as p')
     .select(['p.id', 'p.member_no', 'p.nickname', 'p.head_path'])
     .select((eb) => [
@@ -107,8 +108,9 @@ const serviceOfVisitor = preparedRead('vendra_chat_service_of_visitor', 2, (db, 
         .as('conversation_id'),
       sql<number | null>`null`.as('blocker'),
     ])
-    .where('p.member_no', '=', serviceNo),
-);
+    .where('p.member_no', '=', serviceNo);
+}
+const serviceOfVisitor = preparedRead('vendra_chat_service_of_visitor', 2, serviceOfVisitorQuery);
 
 export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo: string): Promise<PeerState> {
   if (!receiverNo) refuse(ChatMsg.noReceiver);
@@ -117,7 +119,9 @@ export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo
   // Visitors talk to customer service only; a member chat needs a sign-in.
   if (!service && party.kind === 'visitor') refuse(ChatMsg.signIn, Status.signedOut);
   const [row]: (PeerRow | undefined)[] =
-    party.kind === 'visitor' ? await serviceOfVisitor(db, party.visitor.id, serviceNo) : await peerOfMember(db, party.member.id, receiverNo);
+    party.kind === 'visitor'
+      ? await serviceOfVisitor(db, party.visitor.id, serviceNo)
+      : await peerOfMember(db, party.member.id, receiverNo);
   if (!row && service) throw new Error(`customer-service member ${serviceNo} is missing`);
   if (!row) refuse(ChatMsg.noSuchMember);
   const { conversation_id: conversationId, blocker, ...member } = row;
@@ -173,8 +177,20 @@ export interface NewMessage {
   now: number;
 }
 
+const NUMBER_BYTES = 12;
+// Message numbers are cut from a store of random bytes drawn a few thousand at a time, not one call
+// into the random source (microseconds of the event loop) per message.
+let randomStore: Buffer = Buffer.alloc(0);
+let randomUsed = 0;
+
 function newTidingsNo(): string {
-  return `TD${randomBytes(12).toString('hex')}`;
+  if (randomUsed + NUMBER_BYTES > randomStore.length) {
+    randomStore = randomBytes(NUMBER_BYTES * 256);
+    randomUsed = 0;
+  }
+  const hex = randomStore.toString('hex', randomUsed, randomUsed + NUMBER_BYTES);
+  randomUsed += NUMBER_BYTES;
+  return `TD${hex}`;
 }
 
 /** A stored message: its row and the number the app sees it by. */
@@ -187,53 +203,50 @@ export interface StoredMessage {
 // Stores one message under the conversation's next number, in one statement: PostgreSQL bumps the
 // conversation's counter in it (the row lock orders parallel writers), SQLite takes the counter's next
 // value and a trigger moves the counter along (one writer at a time).
-const insertMessage = preparedRead(
-  'vendra_chat_store_message',
-  8,
-  (
-    db,
-    conversationId: number,
-    tidingsNo: string,
-    receiverType: string,
-    tidingsType: string,
-    content: string,
-    authorMemberId: number | null,
-    authorVisitorId: number | null,
-    now: number,
-  ) => {
-    const values = {
-      conversation_id: conversationId,
-      tidings_no: tidingsNo,
-      receiver_type: receiverType,
-      tidings_type: tidingsType,
-      content,
-      author_member_id: authorMemberId,
-      author_visitor_id: authorVisitorId,
-      read_at: null,
-      created_at: now,
-    };
-    const insert =
-      engineOf(db) === 'postgres'
-        ? db
-            .with('bumped', (qb) =>
-              qb
-                .updateTable('chat_conversations')
-                .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: now }))
-                .where('id', '=', conversationId)
-                .returning('last_seq'),
-            )
-            .insertInto('chat_messages')
-            .values((eb) => ({ ...values, seq: eb.selectFrom('bumped').select('last_seq') }))
-        : db.insertInto('chat_messages').values((eb) => ({
-            ...values,
-            seq: eb
-              .selectFrom('chat_conversations')
-              .select((c) => c('last_seq', '+', 1).as('next'))
-              .where('id', '=', conversationId),
-          }));
-    return insert.returning(['id', 'seq']);
-  },
-);
+export function storeMessageQuery(
+  db: Db,
+  conversationId: number,
+  tidingsNo: string,
+  receiverType: string,
+  tidingsType: string,
+  content: string,
+  authorMemberId: number | null,
+  authorVisitorId: number | null,
+  now: number,
+) {
+  const values = {
+    conversation_id: conversationId,
+    tidings_no: tidingsNo,
+    receiver_type: receiverType,
+    tidings_type: tidingsType,
+    content,
+    author_member_id: authorMemberId,
+    author_visitor_id: authorVisitorId,
+    read_at: null,
+    created_at: now,
+  };
+  const insert =
+    engineOf(db) === 'postgres'
+      ? db
+          .with('bumped', (qb) =>
+            qb
+              .updateTable('chat_conversations')
+              .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: now }))
+              .where('id', '=', conversationId)
+              .returning('last_seq'),
+          )
+          .insertInto('chat_messages')
+          .values((eb) => ({ ...values, seq: eb.selectFrom('bumped').select('last_seq') }))
+      : db.insertInto('chat_messages').values((eb) => ({
+          ...values,
+          seq: eb
+            .selectFrom('chat_conversations')
+            .select((c) => c('last_seq', '+', 1).as('next'))
+            .where('id', '=', conversationId),
+        }));
+  return insert.returning(['id', 'seq']);
+}
+const insertMessage = preparedRead('vendra_chat_store_message', 8, storeMessageQuery);
 
 export async function storeMessage(db: Db, message: NewMessage): Promise<StoredMessage> {
   const { author } = message;
@@ -317,15 +330,18 @@ function ofConversation(db: Db, conversationId: number) {
   return messageRows(db).where('t.conversation_id', '=', conversationId);
 }
 
-const messagesAfter = preparedRead('vendra_chat_messages_after', 3, (db, conversationId: number, id: number, limit: number) =>
-  ofConversation(db, conversationId).where('t.seq', '>', id).orderBy('t.seq', 'asc').limit(limit),
-);
-const messagesBefore = preparedRead('vendra_chat_messages_before', 3, (db, conversationId: number, id: number, limit: number) =>
-  ofConversation(db, conversationId).where('t.seq', '<', id).orderBy('t.seq', 'desc').limit(limit),
-);
-const messagesNewest = preparedRead('vendra_chat_messages_newest', 2, (db, conversationId: number, limit: number) =>
-  ofConversation(db, conversationId).orderBy('t.seq', 'desc').limit(limit),
-);
+export function messagesAfterQuery(db: Db, conversationId: number, id: number, limit: number) {
+  return ofConversation(db, conversationId).where('t.seq', '>', id).orderBy('t.seq', 'asc').limit(limit);
+}
+export function messagesBeforeQuery(db: Db, conversationId: number, id: number, limit: number) {
+  return ofConversation(db, conversationId).where('t.seq', '<', id).orderBy('t.seq', 'desc').limit(limit);
+}
+export function newestMessagesQuery(db: Db, conversationId: number, limit: number) {
+  return ofConversation(db, conversationId).orderBy('t.seq', 'desc').limit(limit);
+}
+const messagesAfter = preparedRead('vendra_chat_messages_after', 3, messagesAfterQuery);
+const messagesBefore = preparedRead('vendra_chat_messages_before', 3, messagesBeforeQuery);
+const messagesNewest = preparedRead('vendra_chat_messages_newest', 2, newestMessagesQuery);
 
 /** A page of the conversation; none while it does not exist yet. */
 export async function queryMessages(
