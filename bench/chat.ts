@@ -172,7 +172,9 @@ try {
   console.log(`  stored:   ${total} (refused ${refused}) in ${seconds.toFixed(1)} s, ${(total / seconds).toFixed(0)} messages/s`);
   console.log(`  send latency: ${spread(latencies)}`);
   const pollCount = seenA.polls + seenB.polls;
-  console.log(`  polls: ${pollCount} in ${pollSeconds.toFixed(1)} s, ${(pollCount / pollSeconds).toFixed(0)} req/s, latency ${spread(pollLatencies)}`);
+  console.log(
+    `  polls: ${pollCount} in ${pollSeconds.toFixed(1)} s, ${(pollCount / pollSeconds).toFixed(0)} req/s, latency ${spread(pollLatencies)}`,
+  );
   for (const [name, side] of [
     ['first member', seenA],
     ['second member', seenB],

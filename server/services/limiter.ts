@@ -57,20 +57,17 @@ export function networkOf(ip: string): string {
 }
 
 // Every limited request sends this one, so it is kept prepared; a row comes back when the hit counted.
-const countHit = preparedWrite(
-  'vendra_rate_hit',
-  5,
-  (db, bucket: string, subject: string, start: number, expiresAt: number, max: number) =>
-    db
-      .insertInto('rate_hits')
-      .values({ bucket, subject, window_start: start, hits: 1, expires_at: expiresAt })
-      .onConflict((oc) =>
-        oc
-          .columns(['bucket', 'subject', 'window_start'])
-          .doUpdateSet((eb) => ({ hits: eb('rate_hits.hits', '+', 1) }))
-          .where('rate_hits.hits', '<', max),
-      )
-      .returning('hits'),
+const countHit = preparedWrite('vendra_rate_hit', 5, (db, bucket: string, subject: string, start: number, expiresAt: number, max: number) =>
+  db
+    .insertInto('rate_hits')
+    .values({ bucket, subject, window_start: start, hits: 1, expires_at: expiresAt })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'subject', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('rate_hits.hits', '+', 1) }))
+        .where('rate_hits.hits', '<', max),
+    )
+    .returning('hits'),
 );
 
 export class RateLimiter {
