@@ -10,7 +10,7 @@ import {
   messagesAfterQuery,
   messagesBeforeQuery,
   newestMessagesQuery,
-  peerOfTokenQuery,
+  peerOfMemberQuery,
   serviceOfVisitorQuery,
   storeMessageQuery,
 } from './chat.js';
@@ -19,11 +19,7 @@ import {
 type PlanCase = [string, (db: Db) => { compile(): CompiledQuery }, string[]];
 
 const PLAN_CASES: PlanCase[] = [
-  [
-    'the peer, their conversation and blacklist entry',
-    (db) => peerOfTokenQuery(db, '0'.repeat(64), '13800000001'),
-    ['chat_conversations_pair_idx'],
-  ],
+  ['the peer, their conversation and blacklist entry', (db) => peerOfMemberQuery(db, 1, '13800000001'), ['chat_conversations_pair_idx']],
   ["customer service and a visitor's conversation", (db) => serviceOfVisitorQuery(db, 1, '13800000001'), []],
   ['a message under the next number', (db) => storeMessageQuery(db, 1, 'TD0', 'user', 'text', '{"text":"a"}', 1, null, 1), []],
   ['the messages after a number', (db) => messagesAfterQuery(db, 1, 10, 300), ['chat_messages_seq_idx']],

@@ -70,53 +70,29 @@ export interface PeerState {
 
 type PeerRow = MemberParty & { conversation_id: number | null; blocker: number | null };
 
-// The peer named by number, the conversation of the token's member with them and the peer's blacklist
-// entry for that member. The pair's lower id comes first, as conversations are kept. Keyed by the
-// token, not the member, so it goes to the database beside the sign-in instead of after it.
-export function peerOfTokenQuery(db: Db, digest: string, receiverNo: string) {
+// The peer named by number, the caller's conversation with them and the peer's blacklist entry for the
+// caller. The pair's lower id comes first, as conversations are kept.
+export function peerOfMemberQuery(db: Db, memberId: number, receiverNo: string) {
   return db
     .selectFrom('members as p')
-    .innerJoin('tokens as me', (join) => join.on('me.token_hash', '=', digest))
     .select(['p.id', 'p.member_no', 'p.nickname', 'p.head_path'])
     .select((eb) => [
       eb
         .selectFrom('chat_conversations as c')
         .select('c.id')
-        .where(
-          'c.low_member_id',
-          '=',
-          eb.case().when('p.id', '<', eb.ref('me.member_id')).then(eb.ref('p.id')).else(eb.ref('me.member_id')).end(),
-        )
-        .where(
-          'c.high_member_id',
-          '=',
-          eb.case().when('p.id', '<', eb.ref('me.member_id')).then(eb.ref('me.member_id')).else(eb.ref('p.id')).end(),
-        )
+        .where('c.low_member_id', '=', eb.case().when('p.id', '<', memberId).then(eb.ref('p.id')).else(memberId).end())
+        .where('c.high_member_id', '=', eb.case().when('p.id', '<', memberId).then(memberId).else(eb.ref('p.id')).end())
         .as('conversation_id'),
       eb
         .selectFrom('chat_blacklist as b')
         .select('b.member_id')
         .whereRef('b.member_id', '=', 'p.id')
-        .whereRef('b.blocked_member_id', '=', 'me.member_id')
+        .where('b.blocked_member_id', '=', memberId)
         .as('blocker'),
     ])
     .where('p.member_no', '=', receiverNo);
 }
-const peerOfTokenRow = preparedRead('vendra_chat_peer_of_token', 2, peerOfTokenQuery);
-
-/** What `peerOf` reads for a signed-in member, read before the sign-in is known to be live. */
-export type PeerRead = Promise<PeerRow | undefined>;
-
-/**
- * Starts the read of the peer for the member of a sign-in token, to run beside the sign-in itself; its
- * answer is of use only once the sign-in has proved the token live and named that member.
- */
-export function readPeerOfToken(db: Db, token: string, receiverNo: string): PeerRead {
-  const read = peerOfTokenRow(db, tokenDigest(token), receiverNo).then(([row]) => row);
-  // A sign-in refused first leaves the read unawaited; its failure then goes nowhere.
-  read.catch(() => undefined);
-  return read;
-}
+const peerOfMember = preparedRead('vendra_chat_peer_of_member', 2, peerOfMemberQuery);
 
 // Customer service named by number and the visitor's conversation with it.
 export function serviceOfVisitorQuery(db: Db, visitorId: number, serviceNo: string) {
@@ -136,15 +112,16 @@ export function serviceOfVisitorQuery(db: Db, visitorId: number, serviceNo: stri
 }
 const serviceOfVisitor = preparedRead('vendra_chat_service_of_visitor', 2, serviceOfVisitorQuery);
 
-/** The peer the party names, refusing a peer they may not talk to; a member's peer as read by `readPeerOfToken`. */
-export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo: string, memberRead?: PeerRead): Promise<PeerState> {
+export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo: string): Promise<PeerState> {
   if (!receiverNo) refuse(ChatMsg.noReceiver);
   if (party.kind === 'member' && receiverNo === party.member.member_no) refuse(ChatMsg.self);
   const service = receiverNo === serviceNo;
   // Visitors talk to customer service only; a member chat needs a sign-in.
   if (!service && party.kind === 'visitor') refuse(ChatMsg.signIn, Status.signedOut);
-  if (party.kind === 'member' && !memberRead) throw new Error("a member's peer is read beside the sign-in");
-  const row = party.kind === 'visitor' ? (await serviceOfVisitor(db, party.visitor.id, serviceNo))[0] : await memberRead;
+  const [row]: (PeerRow | undefined)[] =
+    party.kind === 'visitor'
+      ? await serviceOfVisitor(db, party.visitor.id, serviceNo)
+      : await peerOfMember(db, party.member.id, receiverNo);
   if (!row && service) throw new Error(`customer-service member ${serviceNo} is missing`);
   if (!row) refuse(ChatMsg.noSuchMember);
   const { conversation_id: conversationId, blocker, ...member } = row;

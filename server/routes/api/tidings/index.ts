@@ -15,10 +15,8 @@ import {
   MAX_PAGE,
   peerOf,
   queryMessages,
-  readPeerOfToken,
   type Direction,
   type Party,
-  type PeerState,
 } from '../../../services/chat.js';
 import type { OwnHosts } from '../../../services/chatContent.js';
 import { sendMessage, type ContentRules } from '../../../services/chatSend.js';
@@ -121,34 +119,21 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     if (!issued && tidingsAuthor !== '' && tidingsAuthor !== chatIdOf(party)) refuse(msg);
   }
 
-  /**
-   * The caller and the peer they name, refused in that order. With a sign-in token the peer is read
-   * beside the sign-in, so a request waits for one round of the database where it waited for two.
-   */
-  async function callerAndPeer(
-    request: FastifyRequest,
-    input: { receiverNo: string; tidingsAuthor: string },
-    notYours: string,
-  ): Promise<{ party: Party; issued?: VisitorIdentity; to: PeerState }> {
-    const token = app.auth.tokenOf(request);
-    const memberRead = token && input.receiverNo ? readPeerOfToken(db, token, input.receiverNo) : undefined;
-    const { party, issued } = await callerOf(request, input.receiverNo, input.tidingsAuthor);
-    checkAuthor(party, input.tidingsAuthor, issued, notYours);
-    const to = await peerOf(db, party, input.receiverNo, settings.customerServiceNo, memberRead);
-    return { party, issued, to };
-  }
-
   app.post('/query', { errorHandler: queryErrors }, async (request) => {
     const input = parseInput(queryInput, fieldsOf(request));
-    const { issued, to } = await callerAndPeer(request, input, ChatMsg.notYours);
-    const rows = await queryMessages(db, to.conversationId, input.tidingTime, input.id, input.limit);
+    const { party, issued } = await callerOf(request, input.receiverNo, input.tidingsAuthor);
+    checkAuthor(party, input.tidingsAuthor, issued, ChatMsg.notYours);
+    const { conversationId } = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
+    const rows = await queryMessages(db, conversationId, input.tidingTime, input.id, input.limit);
     return ok({ rows, ...issued });
   });
 
   app.post('/addTidings', async (request) => {
     const input = parseInput(addInput, fieldsOf(request));
     if (input.receiverType !== '' && input.receiverType !== 'user') refuse(ChatMsg.badType);
-    const { party, issued, to } = await callerAndPeer(request, input, ChatMsg.notYourName);
+    const { party, issued } = await callerOf(request, input.receiverNo, input.tidingsAuthor);
+    checkAuthor(party, input.tidingsAuthor, issued, ChatMsg.notYourName);
+    const to = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
     const now = app.clock();
     const subject = party.kind === 'member' ? `m${party.member.id}` : `v${party.visitor.id}`;
     await app.limits.enforce(
