@@ -45,9 +45,10 @@ export function chatIdOf(party: Party): string {
 }
 
 // A member as a party of a chat, by the number the app knows them by.
-const memberByNo = preparedRead('vendra_chat_member', 1, (db, memberNo: string) =>
-  db.selectFrom('members').select(['id', 'member_no', 'nickname', 'head_path']).where('member_no', '=', memberNo),
-);
+function memberByNoQuery(db: Db, memberNo: string) {
+  return db.selectFrom('members as p').select(['p.id', 'p.member_no', 'p.nickname', 'p.head_path']).where('p.member_no', '=', memberNo);
+}
+const memberByNo = preparedRead('vendra_chat_member', 1, memberByNoQuery);
 
 export async function findServiceMember(db: Db, serviceNo: string): Promise<MemberParty> {
   const [row] = await memberByNo(db, serviceNo);
@@ -73,42 +74,34 @@ type PeerRow = MemberParty & { conversation_id: number | null; blocker: number |
 // The peer named by number, the caller's conversation with them and the peer's blacklist entry for the
 // caller. The pair's lower id comes first, as conversations are kept.
 export function peerOfMemberQuery(db: Db, memberId: number, receiverNo: string) {
-  return db
-    .selectFrom('members as p')
-    .select(['p.id', 'p.member_no', 'p.nickname', 'p.head_path'])
-    .select((eb) => [
-      eb
-        .selectFrom('chat_conversations as c')
-        .select('c.id')
-        .where('c.low_member_id', '=', eb.case().when('p.id', '<', memberId).then(eb.ref('p.id')).else(memberId).end())
-        .where('c.high_member_id', '=', eb.case().when('p.id', '<', memberId).then(memberId).else(eb.ref('p.id')).end())
-        .as('conversation_id'),
-      eb
-        .selectFrom('chat_blacklist as b')
-        .select('b.member_id')
-        .whereRef('b.member_id', '=', 'p.id')
-        .where('b.blocked_member_id', '=', memberId)
-        .as('blocker'),
-    ])
-    .where('p.member_no', '=', receiverNo);
+  return memberByNoQuery(db, receiverNo).select((eb) => [
+    eb
+      .selectFrom('chat_conversations as c')
+      .select('c.id')
+      .where('c.low_member_id', '=', eb.case().when('p.id', '<', memberId).then(eb.ref('p.id')).else(memberId).end())
+      .where('c.high_member_id', '=', eb.case().when('p.id', '<', memberId).then(memberId).else(eb.ref('p.id')).end())
+      .as('conversation_id'),
+    eb
+      .selectFrom('chat_blacklist as b')
+      .select('b.member_id')
+      .whereRef('b.member_id', '=', 'p.id')
+      .where('b.blocked_member_id', '=', memberId)
+      .as('blocker'),
+  ]);
 }
 const peerOfMember = preparedRead('vendra_chat_peer_of_member', 2, peerOfMemberQuery);
 
 // Customer service named by number and the visitor's conversation with it.
 export function serviceOfVisitorQuery(db: Db, visitorId: number, serviceNo: string) {
-  return db
-    .selectFrom('members as p')
-    .select(['p.id', 'p.member_no', 'p.nickname', 'p.head_path'])
-    .select((eb) => [
-      eb
-        .selectFrom('chat_conversations as c')
-        .select('c.id')
-        .where('c.visitor_id', '=', visitorId)
-        .whereRef('c.low_member_id', '=', 'p.id')
-        .as('conversation_id'),
-      sql<number | null>`null`.as('blocker'),
-    ])
-    .where('p.member_no', '=', serviceNo);
+  return memberByNoQuery(db, serviceNo).select((eb) => [
+    eb
+      .selectFrom('chat_conversations as c')
+      .select('c.id')
+      .where('c.visitor_id', '=', visitorId)
+      .whereRef('c.low_member_id', '=', 'p.id')
+      .as('conversation_id'),
+    sql<number | null>`null`.as('blocker'),
+  ]);
 }
 const serviceOfVisitor = preparedRead('vendra_chat_service_of_visitor', 2, serviceOfVisitorQuery);
 
