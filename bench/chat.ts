@@ -1,7 +1,7 @@
 // Chat under load: a server process on a temporary data folder; the two demo members each send
 // BENCH_MESSAGES (500) messages to the other, BENCH_PARALLEL (16) at a time, while each side polls for
 // the messages after the last it has seen, one request at a time, as the chat page does. Prints the
-// messages each side received, how many were lost or doubled, send rate and latency, and poll rate.
+// messages each side received, how many were lost or doubled, send rate and latency, poll rate and latency.
 // Each sender and poller keeps one connection, opened before the clock starts as a chat page's is;
 // BENCH_COLD=1 opens them under the load instead. ENGINE=postgres runs the server on a fresh
 // PostgreSQL database: in the cluster named by VENDRA_TEST_POSTGRES, or a throw-away one.
@@ -83,10 +83,16 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+function spread(values: number[]): string {
+  const at = (p: number) => percentile(values, p).toFixed(1);
+  return `p50 ${at(50)} ms, p99 ${at(99)} ms, p99.9 ${at(99.9)} ms, max ${Math.max(...values).toFixed(1)} ms`;
+}
+
 try {
   const a = await signIn('13800000000');
   const b = await signIn('13800000001');
   const latencies: number[] = [];
+  const pollLatencies: number[] = [];
   let refused = 0;
   let sending = true;
 
@@ -125,6 +131,7 @@ try {
     let doubled = 0;
     let polls = 0;
     const once = async () => {
+      const asked = performance.now();
       const answer = await post('/vendra/api/tidings/query', {
         token: me.token,
         tidingsAuthor: me.memberNo,
@@ -133,6 +140,7 @@ try {
         id: String(last),
         limit: '300',
       });
+      pollLatencies.push(performance.now() - asked);
       polls += 1;
       const rows = (answer.data as { rows: Row[] }).rows;
       for (const r of rows) {
@@ -162,9 +170,11 @@ try {
     `  engine: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, connections ${COLD ? 'opened under the load' : 'opened before the clock starts'}`,
   );
   console.log(`  stored:   ${total} (refused ${refused}) in ${seconds.toFixed(1)} s, ${(total / seconds).toFixed(0)} messages/s`);
-  console.log(`  send latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`);
+  console.log(`  send latency: ${spread(latencies)}`);
   const pollCount = seenA.polls + seenB.polls;
-  console.log(`  polls: ${pollCount} in ${pollSeconds.toFixed(1)} s, ${(pollCount / pollSeconds).toFixed(0)} req/s`);
+  console.log(
+    `  polls: ${pollCount} in ${pollSeconds.toFixed(1)} s, ${(pollCount / pollSeconds).toFixed(0)} req/s, latency ${spread(pollLatencies)}`,
+  );
   for (const [name, side] of [
     ['first member', seenA],
     ['second member', seenB],

@@ -75,3 +75,6 @@ export function preparedRead<A extends unknown[], R>(
     return [...result.rows];
   };
 }
+
+/** A write that answers rows (`returning`), kept the same way; outside a transaction it commits by itself. */
+export const preparedWrite = preparedRead;

@@ -12,6 +12,7 @@ import { refuse, Status } from './envelope.js';
 import { tokenDigest } from './tokens.js';
 import { inTransaction } from '../db/transaction.js';
 import { engineOf } from '../db/engine.js';
+import { preparedRead } from '../db/prepared.js';
 
 export const ChatMsg = {
   signIn: '请先登录',
@@ -43,12 +44,14 @@ export function chatIdOf(party: Party): string {
   return party.kind === 'member' ? party.member.member_no : party.visitor.visitor_no;
 }
 
+// A member as a party of a chat, by the number the app knows them by.
+function memberByNoQuery(db: Db, memberNo: string) {
+  return db.selectFrom('members as p').select(['p.id', 'p.member_no', 'p.nickname', 'p.head_path']).where('p.member_no', '=', memberNo);
+}
+const memberByNo = preparedRead('vendra_chat_member', 1, memberByNoQuery);
+
 export async function findServiceMember(db: Db, serviceNo: string): Promise<MemberParty> {
-  const row = await db
-    .selectFrom('members')
-    .select(['id', 'member_no', 'nickname', 'head_path'])
-    .where('member_no', '=', serviceNo)
-    .executeTakeFirst();
+  const [row] = await memberByNo(db, serviceNo);
   // The seed creates the account in every mode; without it there is nobody to talk to.
   if (!row) throw new Error(`customer-service member ${serviceNo} is missing`);
   return row;
@@ -57,19 +60,70 @@ export async function findServiceMember(db: Db, serviceNo: string): Promise<Memb
 /** The other side a party names by `receiverNo`: customer service, or another member. */
 export type Peer = { kind: 'service'; member: MemberParty } | { kind: 'member'; member: MemberParty };
 
-export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo: string): Promise<Peer> {
+/** The peer with what a page or a send of the two needs next, read in the one statement that finds the peer. */
+export interface PeerState {
+  peer: Peer;
+  /** Their conversation, when it exists already. */
+  conversationId?: number;
+  /** Whether the peer (a member) has put the member calling on their blacklist. */
+  blacklisted: boolean;
+}
+
+type PeerRow = MemberParty & { conversation_id: number | null; blocker: number | null };
+
+// The peer named by number, the caller's conversation with them and the peer's blacklist entry for the
+// caller. The pair's lower id comes first, as conversations are kept.
+export function peerOfMemberQuery(db: Db, memberId: number, receiverNo: string) {
+  return memberByNoQuery(db, receiverNo).select((eb) => [
+    eb
+      .selectFrom('chat_conversations as c')
+      .select('c.id')
+      .where('c.low_member_id', '=', eb.case().when('p.id', '<', memberId).then(eb.ref('p.id')).else(memberId).end())
+      .where('c.high_member_id', '=', eb.case().when('p.id', '<', memberId).then(memberId).else(eb.ref('p.id')).end())
+      .as('conversation_id'),
+    eb
+      .selectFrom('chat_blacklist as b')
+      .select('b.member_id')
+      .whereRef('b.member_id', '=', 'p.id')
+      .where('b.blocked_member_id', '=', memberId)
+      .as('blocker'),
+  ]);
+}
+const peerOfMember = preparedRead('vendra_chat_peer_of_member', 2, peerOfMemberQuery);
+
+// Customer service named by number and the visitor's conversation with it.
+export function serviceOfVisitorQuery(db: Db, visitorId: number, serviceNo: string) {
+  return memberByNoQuery(db, serviceNo).select((eb) => [
+    eb
+      .selectFrom('chat_conversations as c')
+      .select('c.id')
+      .where('c.visitor_id', '=', visitorId)
+      .whereRef('c.low_member_id', '=', 'p.id')
+      .as('conversation_id'),
+    sql<number | null>`null`.as('blocker'),
+  ]);
+}
+const serviceOfVisitor = preparedRead('vendra_chat_service_of_visitor', 2, serviceOfVisitorQuery);
+
+export async function peerOf(db: Db, party: Party, receiverNo: string, serviceNo: string): Promise<PeerState> {
   if (!receiverNo) refuse(ChatMsg.noReceiver);
   if (party.kind === 'member' && receiverNo === party.member.member_no) refuse(ChatMsg.self);
-  if (receiverNo === serviceNo) return { kind: 'service', member: await findServiceMember(db, serviceNo) };
+  const service = receiverNo === serviceNo;
   // Visitors talk to customer service only; a member chat needs a sign-in.
-  if (party.kind === 'visitor') refuse(ChatMsg.signIn, Status.signedOut);
-  const member = await db
-    .selectFrom('members')
-    .select(['id', 'member_no', 'nickname', 'head_path'])
-    .where('member_no', '=', receiverNo)
-    .executeTakeFirst();
-  if (!member) refuse(ChatMsg.noSuchMember);
-  return { kind: 'member', member };
+  if (!service && party.kind === 'visitor') refuse(ChatMsg.signIn, Status.signedOut);
+  const [row]: (PeerRow | undefined)[] =
+    party.kind === 'visitor'
+      ? await serviceOfVisitor(db, party.visitor.id, serviceNo)
+      : await peerOfMember(db, party.member.id, receiverNo);
+  if (!row && service) throw new Error(`customer-service member ${serviceNo} is missing`);
+  if (!row) refuse(ChatMsg.noSuchMember);
+  const { conversation_id: conversationId, blocker, ...member } = row;
+  return {
+    peer: { kind: service ? 'service' : 'member', member },
+    conversationId: conversationId ?? undefined,
+    // Only a member blacklists, and only another member.
+    blacklisted: !service && blocker !== null,
+  };
 }
 
 function pairKey(a: number, b: number): { low: number; high: number } {
@@ -85,23 +139,6 @@ function conversationQuery(db: Db, party: Party, peer: Peer) {
 
 export function findConversation(db: Db, party: Party, peer: Peer): Promise<ChatConversationRow | undefined> {
   return conversationQuery(db, party, peer).selectAll().executeTakeFirst();
-}
-
-/**
- * What storing a message needs first, in one read: whether the peer has put the author on the
- * blacklist, and the id of their conversation when it exists already.
- */
-export async function sendingState(db: Db, author: Party, peer: Peer): Promise<{ blacklisted: boolean; conversationId?: number }> {
-  const row = await db
-    .selectNoFrom(() => [
-      conversationQuery(db, author, peer).select('id').as('conversation_id'),
-      // Only a member blacklists, and only another member.
-      author.kind === 'member' && peer.kind === 'member'
-        ? blacklistQuery(db, peer.member.id, author.member.id).as('blocker')
-        : sql<number | null>`null`.as('blocker'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { blacklisted: row.blocker !== null, conversationId: row.conversation_id ?? undefined };
 }
 
 /** The conversation of the two, made on first use; parallel first messages share one. */
@@ -123,10 +160,6 @@ export async function openConversation(db: Db, party: Party, peer: Peer, now: nu
   return (await findConversation(db, party, peer)) as ChatConversationRow;
 }
 
-function blacklistQuery(db: Db, blockerId: number, senderId: number) {
-  return db.selectFrom('chat_blacklist').select('member_id').where('member_id', '=', blockerId).where('blocked_member_id', '=', senderId);
-}
-
 export interface NewMessage {
   conversationId: number;
   author: Party;
@@ -137,8 +170,20 @@ export interface NewMessage {
   now: number;
 }
 
+const NUMBER_BYTES = 12;
+// Message numbers are cut from a store of random bytes drawn a few thousand at a time, not one call
+// into the random source (microseconds of the event loop) per message.
+let randomStore: Buffer = Buffer.alloc(0);
+let randomUsed = 0;
+
 function newTidingsNo(): string {
-  return `TD${randomBytes(12).toString('hex')}`;
+  if (randomUsed + NUMBER_BYTES > randomStore.length) {
+    randomStore = randomBytes(NUMBER_BYTES * 256);
+    randomUsed = 0;
+  }
+  const hex = randomStore.toString('hex', randomUsed, randomUsed + NUMBER_BYTES);
+  randomUsed += NUMBER_BYTES;
+  return `TD${hex}`;
 }
 
 /** A stored message: its row and the number the app sees it by. */
@@ -148,22 +193,30 @@ export interface StoredMessage {
   tidingsNo: string;
 }
 
-/**
- * Stores one message under the conversation's next number, in one statement: PostgreSQL bumps the
- * conversation's counter in it (the row lock orders parallel writers), SQLite takes the counter's
- * next value and a trigger moves the counter along (one writer at a time).
- */
-export async function storeMessage(db: Db, message: NewMessage): Promise<StoredMessage> {
+// Stores one message under the conversation's next number, in one statement: PostgreSQL bumps the
+// conversation's counter in it (the row lock orders parallel writers), SQLite takes the counter's next
+// value and a trigger moves the counter along (one writer at a time).
+export function storeMessageQuery(
+  db: Db,
+  conversationId: number,
+  tidingsNo: string,
+  receiverType: string,
+  tidingsType: string,
+  content: string,
+  authorMemberId: number | null,
+  authorVisitorId: number | null,
+  now: number,
+) {
   const values = {
-    conversation_id: message.conversationId,
-    tidings_no: newTidingsNo(),
-    receiver_type: message.receiverType,
-    tidings_type: message.tidingsType,
-    content: message.content,
-    author_member_id: message.author.kind === 'member' ? message.author.member.id : null,
-    author_visitor_id: message.author.kind === 'visitor' ? message.author.visitor.id : null,
+    conversation_id: conversationId,
+    tidings_no: tidingsNo,
+    receiver_type: receiverType,
+    tidings_type: tidingsType,
+    content,
+    author_member_id: authorMemberId,
+    author_visitor_id: authorVisitorId,
     read_at: null,
-    created_at: message.now,
+    created_at: now,
   };
   const insert =
     engineOf(db) === 'postgres'
@@ -171,8 +224,8 @@ export async function storeMessage(db: Db, message: NewMessage): Promise<StoredM
           .with('bumped', (qb) =>
             qb
               .updateTable('chat_conversations')
-              .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: message.now }))
-              .where('id', '=', message.conversationId)
+              .set((eb) => ({ last_seq: eb('last_seq', '+', 1), updated_at: now }))
+              .where('id', '=', conversationId)
               .returning('last_seq'),
           )
           .insertInto('chat_messages')
@@ -182,11 +235,29 @@ export async function storeMessage(db: Db, message: NewMessage): Promise<StoredM
           seq: eb
             .selectFrom('chat_conversations')
             .select((c) => c('last_seq', '+', 1).as('next'))
-            .where('id', '=', message.conversationId),
+            .where('id', '=', conversationId),
         }));
+  return insert.returning(['id', 'seq']);
+}
+const insertMessage = preparedRead('vendra_chat_store_message', 8, storeMessageQuery);
+
+export async function storeMessage(db: Db, message: NewMessage): Promise<StoredMessage> {
+  const { author } = message;
+  const tidingsNo = newTidingsNo();
+  const [row] = await insertMessage(
+    db,
+    message.conversationId,
+    tidingsNo,
+    message.receiverType,
+    message.tidingsType,
+    message.content,
+    author.kind === 'member' ? author.member.id : null,
+    author.kind === 'visitor' ? author.visitor.id : null,
+    message.now,
+  );
   // A conversation gone meanwhile leaves the number empty, which the table refuses.
-  const row = await insert.returning(['id', 'seq']).executeTakeFirstOrThrow();
-  return { rowId: row.id, seq: row.seq, tidingsNo: values.tidings_no };
+  if (!row) throw new Error(`message not stored in conversation ${message.conversationId}`);
+  return { rowId: row.id, seq: row.seq, tidingsNo };
 }
 
 /** The row of a message just stored, as the reader will see it, without reading it back. */
@@ -248,33 +319,36 @@ function toTidingsRow(r: MessageJoin): TidingsRow {
   };
 }
 
-type MessageQuery = ReturnType<typeof messageRows>;
-
-async function pageOf(base: MessageQuery, direction: Direction, id: number, limit: number): Promise<TidingsRow[]> {
-  if (direction === 1) return (await base.where('t.seq', '>', id).orderBy('t.seq', 'asc').limit(limit).execute()).map(toTidingsRow);
-  if (direction === -1) {
-    const older = id > 0 ? base.where('t.seq', '<', id) : base;
-    return (await older.orderBy('t.seq', 'desc').limit(limit).execute()).map(toTidingsRow);
-  }
-  const newest = await base.orderBy('t.seq', 'desc').limit(limit).execute();
-  return newest.reverse().map(toTidingsRow);
+function ofConversation(db: Db, conversationId: number) {
+  return messageRows(db).where('t.conversation_id', '=', conversationId);
 }
 
-export function queryMessages(db: Db, conversationId: number, direction: Direction, id: number, limit: number): Promise<TidingsRow[]> {
-  return pageOf(messageRows(db).where('t.conversation_id', '=', conversationId), direction, id, limit);
+export function messagesAfterQuery(db: Db, conversationId: number, id: number, limit: number) {
+  return ofConversation(db, conversationId).where('t.seq', '>', id).orderBy('t.seq', 'asc').limit(limit);
 }
+export function messagesBeforeQuery(db: Db, conversationId: number, id: number, limit: number) {
+  return ofConversation(db, conversationId).where('t.seq', '<', id).orderBy('t.seq', 'desc').limit(limit);
+}
+export function newestMessagesQuery(db: Db, conversationId: number, limit: number) {
+  return ofConversation(db, conversationId).orderBy('t.seq', 'desc').limit(limit);
+}
+const messagesAfter = preparedRead('vendra_chat_messages_after', 3, messagesAfterQuery);
+const messagesBefore = preparedRead('vendra_chat_messages_before', 3, messagesBeforeQuery);
+const messagesNewest = preparedRead('vendra_chat_messages_newest', 2, newestMessagesQuery);
 
-/** A page of the party's conversation with the peer, found in the same read; none before its first message. */
-export function conversationMessages(
+/** A page of the conversation; none while it does not exist yet. */
+export async function queryMessages(
   db: Db,
-  party: Party,
-  peer: Peer,
+  conversationId: number | undefined,
   direction: Direction,
   id: number,
   limit: number,
 ): Promise<TidingsRow[]> {
-  const conversation = conversationQuery(db, party, peer).select('id');
-  return pageOf(messageRows(db).where('t.conversation_id', '=', conversation), direction, id, limit);
+  if (conversationId === undefined) return [];
+  if (direction === 1) return (await messagesAfter(db, conversationId, id, limit)).map(toTidingsRow);
+  if (direction === -1 && id > 0) return (await messagesBefore(db, conversationId, id, limit)).map(toTidingsRow);
+  const newest = await messagesNewest(db, conversationId, limit);
+  return (direction === -1 ? newest : newest.reverse()).map(toTidingsRow);
 }
 
 /** The ids of the party's conversations, as a subquery. */

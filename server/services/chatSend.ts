@@ -3,7 +3,7 @@
 import type { Db } from '../db/database.js';
 import type { TidingsRow } from '../../src/core/records/index.js';
 import { cleanFragment, isEmptyFragment, MAX_FRAGMENT, secondsOfLength, voiceLength, type OwnHosts } from './chatContent.js';
-import { ChatMsg, openConversation, sendingState, storedRow, storeMessage, type NewMessage, type Party, type Peer } from './chat.js';
+import { ChatMsg, openConversation, storedRow, storeMessage, type NewMessage, type Party, type PeerState } from './chat.js';
 import { refuse } from './envelope.js';
 import { isStoredPicture } from './storedPictures.js';
 import { ownPictures, storedPathOf } from './uploads.js';
@@ -101,7 +101,8 @@ export async function checkedContent(
 
 export interface Send {
   author: Party;
-  peer: Peer;
+  /** The peer, as read when the call named them. */
+  to: PeerState;
   tidingsType: string;
   tidingsContent: string;
   now: number;
@@ -109,12 +110,11 @@ export interface Send {
 
 /** Checks and stores one message from the author to the peer; answers the stored row. */
 export async function sendMessage(db: Db, rules: ContentRules, send: Send): Promise<TidingsRow> {
-  const { author, peer } = send;
-  const state = await sendingState(db, author, peer);
-  if (state.blacklisted) refuse(ChatMsg.blacklisted);
+  const { author, to } = send;
+  if (to.blacklisted) refuse(ChatMsg.blacklisted);
   const content = await checkedContent(db, rules, author, send.tidingsType, send.tidingsContent);
   const message: NewMessage = {
-    conversationId: state.conversationId ?? (await openConversation(db, author, peer, send.now)).id,
+    conversationId: to.conversationId ?? (await openConversation(db, author, to.peer, send.now)).id,
     author,
     receiverType: 'user',
     tidingsType: send.tidingsType,

@@ -2,6 +2,7 @@
 // each hit one conditional upsert, so parallel requests cannot overrun a limit. A refused hit costs
 // one statement and nothing else.
 import type { Db } from '../db/database.js';
+import { preparedWrite } from '../db/prepared.js';
 import { refuse } from './envelope.js';
 
 export const BUSY_MSG = '操作过于频繁，请稍后再试';
@@ -55,23 +56,28 @@ export function networkOf(ip: string): string {
   return `${client.split(':').slice(0, 3).join(':')}::/48`;
 }
 
+// Every limited request sends this one, so it is kept prepared; a row comes back when the hit counted.
+const countHit = preparedWrite('vendra_rate_hit', 5, (db, bucket: string, subject: string, start: number, expiresAt: number, max: number) =>
+  db
+    .insertInto('rate_hits')
+    .values({ bucket, subject, window_start: start, hits: 1, expires_at: expiresAt })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'subject', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('rate_hits.hits', '+', 1) }))
+        .where('rate_hits.hits', '<', max),
+    )
+    .returning('hits'),
+);
+
 export class RateLimiter {
   constructor(private readonly db: Db) {}
 
   /** Counts one hit; false (and nothing counted) when the subject's window is full already. */
   async hit({ bucket, subject, rule }: LimitCheck, now: number): Promise<boolean> {
     const start = windowStart(now, rule.windowMs);
-    const result = await this.db
-      .insertInto('rate_hits')
-      .values({ bucket, subject: String(subject), window_start: start, hits: 1, expires_at: start + rule.windowMs })
-      .onConflict((oc) =>
-        oc
-          .columns(['bucket', 'subject', 'window_start'])
-          .doUpdateSet((eb) => ({ hits: eb('rate_hits.hits', '+', 1) }))
-          .where('rate_hits.hits', '<', rule.max),
-      )
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows) === 1;
+    const rows = await countHit(this.db, bucket, String(subject), start, start + rule.windowMs, rule.max);
+    return rows.length === 1;
   }
 
   /** True when the subject's window is full, counting nothing. */

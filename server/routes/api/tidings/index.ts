@@ -10,11 +10,11 @@ import {
   ChatMsg,
   carryOver,
   chatIdOf,
-  conversationMessages,
   findServiceMember,
   markRead,
   MAX_PAGE,
   peerOf,
+  queryMessages,
   type Direction,
   type Party,
 } from '../../../services/chat.js';
@@ -123,8 +123,8 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     const input = parseInput(queryInput, fieldsOf(request));
     const { party, issued } = await callerOf(request, input.receiverNo, input.tidingsAuthor);
     checkAuthor(party, input.tidingsAuthor, issued, ChatMsg.notYours);
-    const peer = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
-    const rows = await conversationMessages(db, party, peer, input.tidingTime, input.id, input.limit);
+    const { conversationId } = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
+    const rows = await queryMessages(db, conversationId, input.tidingTime, input.id, input.limit);
     return ok({ rows, ...issued });
   });
 
@@ -133,7 +133,7 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     if (input.receiverType !== '' && input.receiverType !== 'user') refuse(ChatMsg.badType);
     const { party, issued } = await callerOf(request, input.receiverNo, input.tidingsAuthor);
     checkAuthor(party, input.tidingsAuthor, issued, ChatMsg.notYourName);
-    const peer = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
+    const to = await peerOf(db, party, input.receiverNo, settings.customerServiceNo);
     const now = app.clock();
     const subject = party.kind === 'member' ? `m${party.member.id}` : `v${party.visitor.id}`;
     await app.limits.enforce(
@@ -143,7 +143,7 @@ export default async function tidingsRoutes(app: FastifyInstance): Promise<void>
     );
     const row = await sendMessage(db, contentRules(request), {
       author: party,
-      peer,
+      to,
       tidingsType: input.tidingsType,
       tidingsContent: input.tidingsContent,
       now,
