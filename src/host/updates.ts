@@ -1,0 +1,28 @@
+// A new version of the app: the service worker fetches it in the background and it waits until the
+// member takes it from the update bar, so no page ever runs half of one version and half of another.
+import { reactive } from 'vue';
+
+/** How often a long-open app asks whether a new version was published. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+export const appUpdate = reactive({
+  /** A new version is installed and waits. */
+  ready: false,
+  /** Switches to the waiting version and reloads the app. */
+  apply: (): void => undefined,
+});
+
+/** Registers the service worker (built apps only); its worker code stays off the first screen. */
+export async function watchForUpdates(): Promise<void> {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  const update = registerSW({
+    onNeedRefresh() {
+      appUpdate.ready = true;
+    },
+    onRegisteredSW(_url, registration) {
+      if (registration) window.setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+    },
+  });
+  appUpdate.apply = () => void update(true);
+}
