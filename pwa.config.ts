@@ -111,8 +111,8 @@ export function pwa(): Plugin[] {
       start_url: './#/pages/index/index',
     },
     workbox: {
-      // The shell, every route's code and styles, the icons and the app's own pictures.
-      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+      // The shell, every route's code and styles, the icons and the app's own pictures (the manifest is added by the plugin).
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
       globIgnores: ['**/*.br', '**/*.gz'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVER_PAGES,
