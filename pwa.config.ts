@@ -141,6 +141,8 @@ export function pwa(): Plugin[] {
             cacheName: PICTURE_CACHE,
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [200] },
+            // A picture never received shows a quiet placeholder offline rather than a broken image.
+            precacheFallback: { fallbackURL: 'static/picture-offline.svg' },
           },
         },
       ],

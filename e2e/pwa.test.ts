@@ -1,11 +1,16 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemberCentre, OrderList } from './pages/orders';
 import { Shell } from './pages/shell';
 import { Cart, HomeTab, ProductPage } from './pages/store';
 import { installability, openProfilePhone, placeOrder, workerInControl } from './support/offline';
-import { snap } from './support/phone';
+import { openPhone, snap } from './support/phone';
+import { startServer } from './support/server';
 import { useJourney } from './support/journey';
+import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 
 const MOBILE = '13800000000';
 /** A product of the demo catalogue with norms in stock, for the member's order. */
@@ -42,8 +47,15 @@ describe('the installed app', () => {
     }
     const { manifest, errors } = report;
     expect(errors).toEqual([]);
-    expect(manifest).toMatchObject({ name: 'Vendra生活', display: 'standalone', theme_color: '#d81e2c', start_url: './#/pages/index/index' });
-    const sizes = (manifest.icons as Array<{ sizes: string; purpose?: string }>).map((icon) => `${icon.sizes}${icon.purpose ? ` ${icon.purpose}` : ''}`);
+    expect(manifest).toMatchObject({
+      name: 'Vendra生活',
+      display: 'standalone',
+      theme_color: '#d81e2c',
+      start_url: './#/pages/index/index',
+    });
+    const sizes = (manifest.icons as Array<{ sizes: string; purpose?: string }>).map(
+      (icon) => `${icon.sizes}${icon.purpose ? ` ${icon.purpose}` : ''}`,
+    );
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512', '512x512 maskable']));
   });
 
@@ -114,5 +126,44 @@ describe('the installed app', () => {
     await product.addToCart();
     await product.waitForCartCountAbove(before);
     await expect(product.panel.isVisible()).resolves.toBe(false);
+  });
+});
+
+describe('a new version', () => {
+  it('installs in the background, waits behind the "新版本已就绪" bar and takes over only on 刷新', async () => {
+    // A copy of the build whose worker changes as a published version's would.
+    const dist = mkdtempSync(join(tmpdir(), 'vendra-dist-'));
+    cpSync('dist', dist, { recursive: true });
+    const versioned = await startServer({ distDir: dist });
+    const phone = await openPhone(journey.browser(), { storage: { [PRIVACY_ACCEPTED_KEY]: 'true' } });
+    try {
+      const { page: tab } = phone;
+      const shell = new Shell(tab);
+      await tab.goto(`${versioned.url}/#/pages/index/index`);
+      await workerInControl(tab);
+      const bar = tab.getByRole('status').filter({ hasText: '新版本已就绪' });
+      await expect(bar.count()).resolves.toBe(0);
+
+      appendFileSync(join(dist, 'sw.js'), '\n// the next version\n');
+      await tab.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await bar.waitFor();
+      // Until the member says so, the running version keeps the page.
+      await expect(tab.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).resolves.toBe(true);
+      await shell.tab('首页').waitFor();
+      await snap(tab, 'update-bar');
+
+      await Promise.all([tab.waitForEvent('load'), bar.getByRole('button', { name: '刷新' }).click()]);
+      await workerInControl(tab);
+      await expect(tab.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).resolves.toBe(false);
+      await shell.tab('首页').waitFor();
+      await expect(bar.count()).resolves.toBe(0);
+    } finally {
+      await phone.context.close();
+      await versioned.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -41,7 +41,10 @@ export async function workerInControl(page: Page): Promise<void> {
 }
 
 /** What Chromium's DevTools say of the app's manifest and whether it can be installed. */
-export async function installability(context: BrowserContext, page: Page): Promise<{ manifest: Record<string, unknown>; errors: string[] }> {
+export async function installability(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ manifest: Record<string, unknown>; errors: string[] }> {
   const cdp = await context.newCDPSession(page);
   try {
     const app = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }>; data?: string };
@@ -65,7 +68,10 @@ export async function firstRenderMs(page: Page, route: string): Promise<number> 
 }
 
 /** An unpaid order of the member's, delivered to a new address, so that the order list has a card to show. */
-export async function placeOrder(api: <T>(path: string, fields: Record<string, string>) => Promise<ApiResponse<T>>, productNo: string): Promise<string> {
+export async function placeOrder(
+  api: <T>(path: string, fields: Record<string, string>) => Promise<ApiResponse<T>>,
+  productNo: string,
+): Promise<string> {
   const styles = await api<Array<{ sizeList: Array<{ productSetNo: string; stock: number }> }>>('/api/product/queryProductSetByProductNo', {
     productNo,
   });
@@ -84,7 +90,13 @@ export async function placeOrder(api: <T>(path: string, fields: Record<string, s
   if (added.status !== 1) throw new Error(`the address was refused: ${JSON.stringify(added)}`);
   const addresses = await api<Array<{ addressNo: string }>>('/api/address/getMemberAddress', {});
   const addressNo = addresses.data?.[0]?.addressNo ?? '';
-  const order = await api<string>('/api/order/sureToPay', { productNo, productSetNo: norm.productSetNo, num: '1', isDelivery: '0', addressNo });
+  const order = await api<string>('/api/order/sureToPay', {
+    productNo,
+    productSetNo: norm.productSetNo,
+    num: '1',
+    isDelivery: '0',
+    addressNo,
+  });
   if (order.status !== 1) throw new Error(`the order was refused: ${JSON.stringify(order)}`);
   return order.data as string;
 }

@@ -24,5 +24,10 @@ export async function watchForUpdates(): Promise<void> {
       if (registration) window.setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
     },
   });
-  appUpdate.apply = () => void update(true);
+  appUpdate.apply = () => {
+    // Workbox reloads only a page that was already served by a worker when it registered; the
+    // first visit's page must reload too, or it would run the old code under the new worker.
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    void update(true);
+  };
 }
