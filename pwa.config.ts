@@ -4,13 +4,10 @@ import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { HOT_QUERY_API, MENU_API, PRODUCT_API, SHOP_API } from './src/core/endpoints.js';
+import { CATALOGUE_CACHE, catalogueKeys, PICTURE_CACHE } from './src/core/offlineCaches.js';
 
 /** The one picture every icon size is made from (served too, as the favicon's source). */
 export const ICON_SOURCE = 'public/app-icon.svg';
-
-/** Names of the service worker's runtime caches; the app's sign-out clears the member's entries. */
-export const CATALOGUE_CACHE = 'vendra-catalogue';
-export const PICTURE_CACHE = 'vendra-pictures';
 
 /**
  * Catalogue calls the service worker keeps: the same for every member but for the product page's
@@ -45,39 +42,6 @@ export const CATALOGUE_URL = new RegExp(`/vendra(?:${CATALOGUE_PATHS.map(escapeR
 
 /** Product pictures and the other files of the file service. */
 export const PICTURE_URL = /\/upload\/.+\.(?:png|jpe?g|webp|gif|svg)$/i;
-
-/**
- * Workbox plugin of the catalogue cache. Its callbacks are written into the service worker as text,
- * so they use nothing from this module. The answers are form POSTs, which the Cache API cannot key:
- * each is kept under a GET address of its path and sorted fields, the token replaced by its digest.
- */
-export const catalogueKeys = {
-  // Workbox hands fetch a copy, so the request stays readable for its cache key afterwards.
-  requestWillFetch: ({ request }: { request: Request }): Promise<Request> => Promise.resolve(request),
-  cacheKeyWillBeUsed: async ({ request }: { request: Request }): Promise<string> => {
-    const url = new URL(request.url);
-    const fields = new URLSearchParams(request.method === 'GET' ? url.search : await request.clone().text());
-    const token = fields.get('token') ?? request.headers.get('token') ?? '';
-    fields.delete('token');
-    fields.sort();
-    if (token) {
-      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
-      const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-      fields.set('~member', hex.slice(0, 32));
-    }
-    return `${url.origin}${url.pathname}?${fields.toString()}`;
-  },
-  // Only good answers are kept: a refusal (a stale token, a missing product) is not worth showing offline.
-  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> => {
-    if (response.status !== 200) return null;
-    try {
-      const body = (await response.clone().json()) as { status?: unknown };
-      return body && String(body.status) === '1' ? response : null;
-    } catch {
-      return null;
-    }
-  },
-};
 
 /** Pages the server makes itself: a navigation there must never receive the app's shell. */
 const SERVER_PAGES = [/^\/vendra\//, /^\/upload\//, /^\/dev\//, /^\/wap\//, /^\/sandbox\//];

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SettingsPages } from './pages/account';
 import { MemberCentre, OrderList } from './pages/orders';
 import { Shell } from './pages/shell';
 import { Cart, HomeTab, ProductPage } from './pages/store';
@@ -10,7 +11,8 @@ import { installability, openProfilePhone, placeOrder, workerInControl } from '.
 import { openPhone, snap } from './support/phone';
 import { startServer } from './support/server';
 import { useJourney } from './support/journey';
-import { PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
+import { CATALOGUE_CACHE, isMemberKey } from '../src/core/offlineCaches';
+import { KEPT_ANSWERS_KEY, PRIVACY_ACCEPTED_KEY } from '../src/core/storageKeys';
 
 const MOBILE = '13800000000';
 /** A product of the demo catalogue with norms in stock, for the member's order. */
@@ -126,6 +128,28 @@ describe('the installed app', () => {
     await product.addToCart();
     await product.waitForCartCountAbove(before);
     await expect(product.panel.isVisible()).resolves.toBe(false);
+  });
+
+  it('leaves nothing of the member for offline reading once signed out', async () => {
+    const shell = new Shell(page);
+    const centre = new MemberCentre(page);
+    const settings = new SettingsPages(page);
+    const memberCopies = () =>
+      page.evaluate(async (name) => {
+        const keys = await (await caches.open(name)).keys();
+        return keys.map((key) => key.url);
+      }, CATALOGUE_CACHE);
+    expect((await memberCopies()).filter(isMemberKey)).not.toEqual([]);
+    await expect(page.evaluate((key) => localStorage.getItem(key), KEPT_ANSWERS_KEY)).resolves.not.toBeNull();
+
+    await shell.tapBack();
+    await centre.open();
+    await centre.openTile('系统设置');
+    await settings.signOut();
+    await shell.answerDialog('您确定要退出登录？', '退出');
+    await shell.tab('首页').waitFor();
+    await page.waitForFunction((key) => localStorage.getItem(key) === null, KEPT_ANSWERS_KEY);
+    await expect.poll(async () => (await memberCopies()).filter(isMemberKey)).toEqual([]);
   });
 });
 

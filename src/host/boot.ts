@@ -31,10 +31,10 @@ export interface Shell {
 }
 
 /** Builds the app on the browser's platform, mounts it and opens the first page. */
-export function boot(selector = '#app', devicePlatform: Platform = createWebPlatform()): Shell {
+export function boot(selector = '#app', platform: Platform = createWebPlatform()): Shell {
   // Offline, the member's kept lists answer and a page that received nothing says so.
-  const offline = watchOffline(devicePlatform);
-  const platform = offline.platform;
+  const offline = watchOffline(platform);
+  platform = offline.platform;
   const services = createApp(platform, import.meta.env as Record<string, string | undefined>, window.location.origin, {
     // The session is read by views, so it must be reactive before anything holds it.
     reactive: <T extends object>(value: T) => reactive(value) as T,
@@ -65,7 +65,7 @@ export function boot(selector = '#app', devicePlatform: Platform = createWebPlat
     }),
   );
   ref.navigator = navigator;
-  offline.attach(navigator);
+  offline.attach(navigator, services.session);
 
   const shell = reactive({
     navigator,

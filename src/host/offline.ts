@@ -1,7 +1,8 @@
 // The device without a network: the member's kept lists answer for the server, and a page that got
 // no answer at all shows the one offline state with its retry instead of an empty screen.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { keepMemberAnswers } from '../core/keptAnswers';
+import { CATALOGUE_CACHE, isMemberKey } from '../core/offlineCaches';
 import type { Navigator, PageEntry } from '../core/navigator';
 import type { HttpTransport, Platform } from '../platform/ports';
 
@@ -10,11 +11,25 @@ export function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/**
+ * Removes the worker's catalogue copies made for a signed-in member (a digest of the token keys
+ * them, so no one else could read them; sign-out still leaves none of them on the phone).
+ */
+export async function forgetMemberCopies(): Promise<void> {
+  if (typeof caches === 'undefined' || !(await caches.has(CATALOGUE_CACHE))) return;
+  const cache = await caches.open(CATALOGUE_CACHE);
+  const keys = await cache.keys();
+  await Promise.all(keys.filter((key) => isMemberKey(key.url)).map((key) => cache.delete(key)));
+}
+
 export interface OfflineWatch {
   /** The platform whose transport keeps the member's lists and tells the watch of each answer. */
   platform: Platform;
-  /** Where pages come from; set once the navigator exists. */
-  attach(navigator: Navigator): void;
+  /**
+   * Where pages come from, set once the navigator exists; and the session, whose sign-out also
+   * removes the worker's copies made for the member.
+   */
+  attach(navigator: Navigator, session: { readonly hasLogin: boolean }): void;
   /** Whether the page asked the server only while offline and received nothing. */
   stranded(entry: PageEntry): boolean;
   /** Asks the page's server calls again: a page above the tabs is opened anew, a tab loads again. */
@@ -65,8 +80,14 @@ export function watchOffline(platform: Platform, offline: () => boolean = device
 
   return {
     platform: { ...platform, http },
-    attach(navigator) {
+    attach(navigator, session) {
       pages = navigator;
+      watch(
+        () => session.hasLogin,
+        (signedIn, wasSignedIn) => {
+          if (wasSignedIn && !signedIn) void forgetMemberCopies().catch(() => undefined);
+        },
+      );
       // A closed page's tally goes with it.
       navigator.subscribe(() => {
         const open = new Set([...navigator.stack, ...navigator.tabs.values()].map((entry) => entry.id));
