@@ -41,7 +41,7 @@ try {
     });
     return (await response.json()) as ApiResponse<T>;
   };
-  await placeOrder(api, ORDERED);
+  await placeOrder(api, MOBILE, ORDERED);
 
   const { context, page } = await openPhone(browser, {
     storage: { [PRIVACY_ACCEPTED_KEY]: 'true', [USER_INFO_KEY]: JSON.stringify(member), [TOKEN_KEY]: member.token },

@@ -28,7 +28,7 @@ let productName = '';
 
 beforeAll(async () => {
   const { member, storage } = await journey.signIn(MOBILE);
-  orderNo = await placeOrder((path, fields) => journey.api(path, { token: member.token, ...fields }), ORDERED);
+  orderNo = await placeOrder((path, fields) => journey.api(path, { token: member.token, ...fields }), MOBILE, ORDERED);
   ({ context, page } = await journey.phone(storage));
 });
 

@@ -6,6 +6,7 @@ import type { ApiResponse } from '../../src/core/records';
 import { PRIVACY_ACCEPTED_KEY } from '../../src/core/storageKeys';
 import { findChromium } from './chromium';
 import { PHONE } from './phone';
+import { homeAddress } from './address';
 
 /**
  * A phone with a profile on disk: Chromium offers no installation in an incognito profile, which
@@ -70,6 +71,7 @@ export async function firstRenderMs(page: Page, route: string): Promise<number> 
 /** An unpaid order of the member's, delivered to a new address, so that the order list has a card to show. */
 export async function placeOrder(
   api: <T>(path: string, fields: Record<string, string>) => Promise<ApiResponse<T>>,
+  mobileNo: string,
   productNo: string,
 ): Promise<string> {
   const styles = await api<Array<{ sizeList: Array<{ productSetNo: string; stock: number }> }>>('/api/product/queryProductSetByProductNo', {
@@ -77,19 +79,9 @@ export async function placeOrder(
   });
   const norm = (styles.data ?? []).flatMap((s) => s.sizeList).find((n) => n.stock > 0);
   if (!norm) throw new Error(`${productNo} has no norm in stock`);
-  const added = await api('/api/address/addMemberAddress', {
-    linkman: '王小明',
-    mobileNo: '13800000000',
-    province: '浙江省',
-    city: '杭州市',
-    area: '西湖区',
-    address: '文一路8号',
-    remark: '',
-    isdefault: '1',
-  });
-  if (added.status !== 1) throw new Error(`the address was refused: ${JSON.stringify(added)}`);
-  const addresses = await api<Array<{ addressNo: string }>>('/api/address/getMemberAddress', {});
-  const addressNo = addresses.data?.[0]?.addressNo ?? '';
+  const added = await api<{ addressNo: string }>('/api/address/addMemberAddress', homeAddress(mobileNo));
+  if (added.status !== 1 || !added.data) throw new Error(`the address was refused: ${JSON.stringify(added)}`);
+  const { addressNo } = added.data;
   const order = await api<string>('/api/order/sureToPay', {
     productNo,
     productSetNo: norm.productSetNo,

@@ -4,6 +4,11 @@ import { reactive } from 'vue';
 
 /** How often a long-open app asks whether a new version was published. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+/**
+ * How long after the page's load the worker is registered: its first install downloads the whole
+ * build, which must not compete with the first screen's pictures on a slow network.
+ */
+export const REGISTER_DELAY_MS = 3000;
 
 export const appUpdate = reactive({
   /** A new version is installed and waits. */
@@ -15,8 +20,11 @@ export const appUpdate = reactive({
 /** Registers the service worker (built apps only); its worker code stays off the first screen. */
 export async function watchForUpdates(): Promise<void> {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+  await new Promise((later) => window.setTimeout(later, REGISTER_DELAY_MS));
   const { registerSW } = await import('virtual:pwa-register');
   const update = registerSW({
+    immediate: true,
     onNeedRefresh() {
       appUpdate.ready = true;
     },
