@@ -56,7 +56,8 @@ export function pwa(): Plugin[] {
     pwaAssets: {
       image: ICON_SOURCE,
       preset: 'minimal-2023',
-      includeHtmlHeadLinks: true,
+      // index.html names its favicon and the apple-touch icon itself: one icon fetch per start.
+      includeHtmlHeadLinks: false,
       overrideManifestIcons: true,
       injectThemeColor: false,
     },
