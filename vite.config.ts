@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { vantIconSubset } from './scripts/vantIcons.ts';
+import { pwa } from './pwa.config.js';
 
 // Vant's icon font is embedded as woff2; its fallback on a foreign CDN would leak every visit and is
 // refused by the app's content security policy, so it is dropped from the stylesheet.
@@ -32,6 +33,8 @@ export default defineConfig({
       skipIfLargerOrEqual: true,
       logLevel: 'silent',
     }),
+    // The installable app: manifest, icons and service worker (all of it in pwa.config.ts).
+    ...pwa(),
   ],
   base: './',
   build: {

@@ -27,6 +27,7 @@ import { Wallet } from './pages/wallet';
 import { Audit, auditedRoutes, box, overlaps } from './support/audit';
 import { openPhone } from './support/phone';
 import { useJourney } from './support/journey';
+import { homeAddress } from './support/address';
 
 // Every page of the route table, reached as a member reaches it and showing its real content, is
 // checked against the WCAG 2 A/AA rules and photographed at the phone size for a person to look at.
@@ -62,16 +63,7 @@ async function operator(path: string, fields: Record<string, string>): Promise<v
  */
 async function payingMember(token: string, mobileNo: string): Promise<string> {
   await ask(token, '/api/member/setPayCode', { payCode: PAY_CODE });
-  const address = await ask<{ addressNo: string }>(token, '/api/address/addMemberAddress', {
-    linkman: '王小明',
-    mobileNo,
-    province: '浙江省',
-    city: '杭州市',
-    area: '西湖区',
-    address: '文一路8号',
-    remark: '',
-    isdefault: '1',
-  });
+  const address = await ask<{ addressNo: string }>(token, '/api/address/addMemberAddress', homeAddress(mobileNo));
   return address.addressNo;
 }
 

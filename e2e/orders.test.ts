@@ -11,6 +11,7 @@ import { describeViolations, findViolations } from './support/axe';
 import { pixelsOf } from './support/pictures';
 import { snap } from './support/phone';
 import { useJourney } from './support/journey';
+import { homeAddress } from './support/address';
 
 const MOBILE = '13800000000';
 const PASSWORD = 'vendra123';
@@ -73,16 +74,7 @@ beforeAll(async () => {
   // The member's own settings, made beforehand: a payment password and a default address.
   token = (await journey.signIn(MOBILE)).member.token;
   expect((await api('/api/member/setPayCode', { payCode: PAY_CODE })).status).toBe(1);
-  const address = await api('/api/address/addMemberAddress', {
-    linkman: '王小明',
-    mobileNo: MOBILE,
-    province: '浙江省',
-    city: '杭州市',
-    area: '西湖区',
-    address: '文一路8号',
-    remark: '',
-    isdefault: '1',
-  });
+  const address = await api('/api/address/addMemberAddress', homeAddress(MOBILE));
   expect(address.status).toBe(1);
 
   ({ context, page } = await journey.phone());

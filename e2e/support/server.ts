@@ -16,10 +16,11 @@ export interface RunningServer {
 const POOL_MAX = 4;
 
 /**
- * The stand-in server on a free port with a fresh database, serving the built app: a database of its
- * own copied from the migrated template when the journeys run on PostgreSQL, else a SQLite file.
+ * The stand-in server on a free port with a fresh database, serving the built app (of `distDir` when
+ * given): a database of its own copied from the migrated template when the journeys run on
+ * PostgreSQL, else a SQLite file.
  */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(options: { distDir?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vendra-e2e-'));
   const cluster = testPostgresUrl();
   const database = cluster ? await createTestDatabase(cluster) : undefined;
@@ -31,7 +32,12 @@ export async function startServer(): Promise<RunningServer> {
   try {
     app = await build({
       dataDir,
-      settings: { dbFile: join(dataDir, 'vendra.db'), databaseUrl: database?.url, databasePoolMax: POOL_MAX },
+      settings: {
+        dbFile: join(dataDir, 'vendra.db'),
+        databaseUrl: database?.url,
+        databasePoolMax: POOL_MAX,
+        ...(options.distDir ? { distDir: options.distDir } : {}),
+      },
       logger: false,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });

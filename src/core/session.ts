@@ -2,7 +2,7 @@
 
 import type { KeyValueStore } from '../platform/ports';
 import type { MemberRecord } from './records';
-import { TOKEN_KEY, USER_INFO_KEY } from './storageKeys';
+import { KEPT_ANSWERS_KEY, TOKEN_KEY, USER_INFO_KEY } from './storageKeys';
 
 /** `userInfo` while signed out is an empty record; typed loosely so pages read fields either way. */
 export type EmptyMember = Partial<MemberRecord>;
@@ -73,11 +73,14 @@ export class SessionStore {
     this.write(TOKEN_KEY, record.token == null ? '' : String(record.token));
   }
 
-  /** Signs out at once; the promise settles when storage has removed both keys. Never rejects. */
+  /**
+   * Signs out at once; the promise settles when storage has removed both keys and the member's
+   * answers kept for offline reading. Never rejects.
+   */
   logout(): Promise<void> {
     this.hasLogin = false;
     this.userInfo = {};
-    return Promise.all([this.remove(USER_INFO_KEY), this.remove(TOKEN_KEY)]).then(() => undefined);
+    return Promise.all([this.remove(USER_INFO_KEY), this.remove(TOKEN_KEY), this.remove(KEPT_ANSWERS_KEY)]).then(() => undefined);
   }
 
   /** Changes the phone number in memory only. */

@@ -27,3 +27,5 @@ export const PRIVACY_ACCEPTED_KEY = 'vendra_privacy_accepted';
 export function searchKeywordsKey(memberId?: string | number | null): string {
   return `Keywords_${memberId ?? ''}`;
 }
+/** The signed-in member's last answers of the lists readable offline: { member, answers }; cleared at sign-out. */
+export const KEPT_ANSWERS_KEY = 'vendra_kept_answers';

@@ -10,6 +10,8 @@ import { createWebPlatform } from '../platform/web';
 import App from './App.vue';
 import { syncHistory, targetFromHash } from './history';
 import { createPageFactory } from './pages';
+import { watchOffline, type OfflineWatch } from './offline';
+import { watchForUpdates } from './updates';
 
 /** What the shell view draws: the page stack, the kept tab pages and the privacy prompt. */
 export interface Shell {
@@ -24,10 +26,15 @@ export interface Shell {
   canGoBack(entry: PageEntry): boolean;
   /** The title bar's back. */
   back(): void;
+  /** Pages that got no answer offline, and their retry. */
+  offline: OfflineWatch;
 }
 
 /** Builds the app on the browser's platform, mounts it and opens the first page. */
 export function boot(selector = '#app', platform: Platform = createWebPlatform()): Shell {
+  // Offline, the member's kept lists answer and a page that received nothing says so.
+  const offline = watchOffline(platform);
+  platform = offline.platform;
   const services = createApp(platform, import.meta.env as Record<string, string | undefined>, window.location.origin, {
     // The session is read by views, so it must be reactive before anything holds it.
     reactive: <T extends object>(value: T) => reactive(value) as T,
@@ -58,6 +65,7 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
     }),
   );
   ref.navigator = navigator;
+  offline.attach(navigator, services.session);
 
   const shell = reactive({
     navigator,
@@ -89,6 +97,7 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
       if (agreementOpen) window.history.back();
       else void navigator.back();
     },
+    offline: markRaw(offline),
   }) as Shell;
 
   let agreementOpen = false;
@@ -115,7 +124,9 @@ export function boot(selector = '#app', platform: Platform = createWebPlatform()
     if (started) return;
     started = true;
     void services.app.onLaunch();
-    void openFirstPage().then(() => syncHistory(navigator, openLink));
+    void openFirstPage()
+      .then(() => syncHistory(navigator, openLink))
+      .then(() => watchForUpdates());
   }
 
   // A link met while running: a tab is switched to, another page opens on top.
