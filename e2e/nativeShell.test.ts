@@ -36,6 +36,10 @@ describe('the app in the native shell', () => {
       ]),
     );
     await snap(page, 'native-shell-home');
+    // The shell carries its build inside the app: no service worker, even well after the moment the
+    // web registers one (3 s after the load).
+    await page.waitForTimeout(4500);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 
     // Started again (on the page it showed), the app reads the consent back from Preferences before
     // anything shows: no prompt asks again.

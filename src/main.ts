@@ -1,10 +1,9 @@
 import { boot } from './host/boot';
+import { inNativeShell } from './host/nativeShell';
 import type { Platform } from './platform/ports';
 
-// The native shell's bridge defines window.Capacitor before the first script runs; a browser has
-// none, so the web platform stays the default and the web loads no Capacitor code at all.
-const capacitor = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor;
-if (capacitor?.isNativePlatform()) void bootNative();
+// The web platform stays the default; the native adapters load only inside the shell.
+if (inNativeShell()) void bootNative();
 else boot();
 
 async function bootNative(): Promise<void> {

@@ -1,6 +1,7 @@
 // A new version of the app: the service worker fetches it in the background and it waits until the
 // member takes it from the update bar, so no page ever runs half of one version and half of another.
 import { reactive } from 'vue';
+import { inNativeShell } from './nativeShell';
 
 /** How often a long-open app asks whether a new version was published. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -19,7 +20,8 @@ export const appUpdate = reactive({
 
 /** Registers the service worker (built apps only); its worker code stays off the first screen. */
 export async function watchForUpdates(): Promise<void> {
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  // The native shell carries its build inside the app and is updated by its store.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator) || inNativeShell()) return;
   if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
   await new Promise((later) => window.setTimeout(later, REGISTER_DELAY_MS));
   const { registerSW } = await import('virtual:pwa-register');
