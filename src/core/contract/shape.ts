@@ -24,6 +24,7 @@ export function paged<T extends z.ZodType>(item: T) {
 /** Objects of the server a call needs before it can be made: the probe's plans find or make them. */
 export type FixtureName =
   | 'mobile'
+  | 'password'
   | 'memberNo'
   | 'otherMemberNo'
   | 'productNo'

@@ -245,9 +245,9 @@ export const CONTRACT = {
   [COMMENT_API.createMallCommentNew]: endpoint(
     COMMENT_API.createMallCommentNew,
     {
-      businessNo: need.text('VO1798887201889167603'),
+      businessNo: need.text(from('orderNo')),
       comments: need.json(
-        '[{"logisticsScore":5,"serviceScore":4,"discriptScore":3,"content":"质量很好，物流很快","imgPath":"http://localhost:8080/upload/images/9362ff5832a7c4f8a44c66f109024da6.png,http://localhost:8080/upload/images/324ce7c420d7cdccb61a7672596b67e7.png","repeatNickname":"P100000000001"},{"logisticsScore":"1","serviceScore":1,"discriptScore":1,"content":"一般般吧，还行","imgPath":"","repeatNickname":"P100000000019"}]',
+        '[{"logisticsScore":5,"serviceScore":5,"discriptScore":5,"content":"很好","imgPath":"","repeatNickname":"P100000000001"}]',
       ),
     },
     z.unknown(),
@@ -392,7 +392,11 @@ export const CONTRACT = {
     text,
     { auth: 'none', writes: true },
   ),
-  [MAIN_API.getAgreement]: endpoint(MAIN_API.getAgreement, {}, z.unknown(), { method: 'GET', envelope: 'page', auth: 'none' }),
+  [MAIN_API.getAgreement]: endpoint(MAIN_API.getAgreement, { menuType: may.text('agreement'), name: need.text('用户协议') }, z.unknown(), {
+    method: 'GET',
+    envelope: 'page',
+    auth: 'none',
+  }),
   [MAIN_API.getVersionInfo]: endpoint(
     MAIN_API.getVersionInfo,
     {
@@ -409,7 +413,7 @@ export const CONTRACT = {
     MEMBER_API.appLogin,
     {
       mobileNo: need.text(from('mobile')),
-      password: need.text('vendra123'),
+      password: need.text(from('password')),
       bindNo: need.text('000000'),
       memberType: may.text('normal'),
     },
@@ -940,7 +944,7 @@ export const CONTRACT = {
   [ORDER_API.shopCarToPay]: endpoint(
     ORDER_API.shopCarToPay,
     {
-      shopCarNos: need.json('[{"shopNo":"VS0000000000000","leaveMsg":"","shopCarNos":"SCT17988872018731"}]'),
+      shopCarNos: need.json(from('settleShopCarNos')),
       addressNo: may.text(from('addressNo')),
       couponNo: need.number(1),
       score: need.number(0),
@@ -960,7 +964,7 @@ export const CONTRACT = {
       num: need.number(1),
       couponNo: may.number(0),
       score: may.number(0),
-      isDelivery: need.number(1),
+      isDelivery: need.number(0),
       addressNo: may.text(from('addressNo')),
     },
     text,
@@ -1384,7 +1388,7 @@ export const CONTRACT = {
   [SHOP_CAR_API.shopCarSettle]: endpoint(
     SHOP_CAR_API.shopCarSettle,
     {
-      shopCarNos: need.text('SCT17988872018731'),
+      shopCarNos: need.text(from('shopCarNo')),
     },
     list(
       obj({
@@ -1481,7 +1485,7 @@ export const CONTRACT = {
       tidingsContent: need.json(
         '{"text":"<div style=\\"display: flex;align-items: center;word-wrap:break-word;\\">&lt;b&gt;你好&lt;/b&gt; <img src=\\"/upload/fileupload/emoji/100.png\\"></div>"}',
       ),
-      tidingsAuthor: may.text('YK202612241015309999'),
+      tidingsAuthor: may.text(from('memberNo')),
       receiverNo: need.text(from('customerServiceNo')),
       receiverType: may.text('user'),
       visitorToken: may.text(from('visitorToken')),
@@ -1533,7 +1537,7 @@ export const CONTRACT = {
       visitorToken: may.text(from('visitorToken')),
       tidingTime: may.number(1),
       id: may.number(1),
-      tidingsAuthor: may.text('YK202612241015301234'),
+      tidingsAuthor: may.text(from('memberNo')),
       limit: may.number(300),
     },
     obj({
@@ -1598,18 +1602,28 @@ export const CONTRACT = {
     }),
     { method: 'GET', envelope: 'code', auth: 'none' },
   ),
-  [FILE_SERVICE_API.imageUpload]: endpoint(FILE_SERVICE_API.imageUpload, {}, text, {
-    service: 'file',
-    envelope: 'upload',
-    auth: 'optional',
-    writes: true,
-    described: false,
-  }),
-  [FILE_SERVICE_API.voiceUpload]: endpoint(FILE_SERVICE_API.voiceUpload, {}, text, {
-    service: 'file',
-    envelope: 'upload',
-    auth: 'optional',
-    writes: true,
-    described: false,
-  }),
+  [FILE_SERVICE_API.imageUpload]: endpoint(
+    FILE_SERVICE_API.imageUpload,
+    { uploadToImportFile: need.file('png'), id: may.number(1767225600000), visitorToken: may.text(from('visitorToken')) },
+    text,
+    {
+      service: 'file',
+      envelope: 'upload',
+      auth: 'optional',
+      writes: true,
+      described: false,
+    },
+  ),
+  [FILE_SERVICE_API.voiceUpload]: endpoint(
+    FILE_SERVICE_API.voiceUpload,
+    { uploadToImportFile: need.file('wav'), length: need.text('00:01'), visitorToken: may.text(from('visitorToken')) },
+    text,
+    {
+      service: 'file',
+      envelope: 'upload',
+      auth: 'optional',
+      writes: true,
+      described: false,
+    },
+  ),
 } as const;

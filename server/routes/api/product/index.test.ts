@@ -175,7 +175,7 @@ describe('product endpoints', () => {
       expect(names(lower)).toEqual(names(upper));
     });
 
-    it.each(['%', '_', '\\', "' or 1=1 --"])('treats %s as text, finding nothing when no name holds it', async (keyword) => {
+    it.each(['%', '_', '\\', "' or 1=1 --", 'a\u0000', '口红\u0000口红'])('treats %j as text, finding nothing when no name holds it', async (keyword) => {
       expect(await post('searchProduct', { keyword })).toEqual({ status: 1, data: { rows: [], total: 0 } });
     });
 
