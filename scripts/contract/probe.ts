@@ -32,6 +32,8 @@ export interface Row {
   shape: 'ok' | 'refused' | 'bad' | '-';
   /** The envelope's status (or code, retCode, success) of the valid call. */
   outcome: string;
+  /** The contract's note where the stand-in deliberately answers otherwise than the description. */
+  differs?: string;
   /** The refusal text of the valid call, if it was refused. */
   refusal?: string;
   faults: string[];
@@ -120,7 +122,7 @@ function multipart(endpoint: Endpoint, form: Form, token: string): FormData {
   const data = new FormData();
   for (const [key, value] of Object.entries(form)) {
     const file = endpoint.fields[key]?.kind === 'file' && typeof value === 'string' ? FILES[value] : undefined;
-    if (file) data.append(key, new Blob([file.bytes], { type: file.type }), file.name);
+    if (file) data.append(key, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
     else for (const one of typeof value === 'string' ? [value] : value) data.append(key, one);
   }
   if (token) data.append('token', token);
@@ -168,7 +170,15 @@ export async function probe(options: ProbeOptions, send: Send = httpSender(optio
   const fixtures = await gatherFixtures(send, options);
   const rows: Row[] = [];
   for (const endpoint of [...chosen].sort((a, b) => phase(a) - phase(b))) {
-    const row: Row = { path: endpoint.path, described: endpoint.described, answered: 'no', shape: '-', outcome: '-', faults: [] };
+    const row: Row = {
+      path: endpoint.path,
+      described: endpoint.described,
+      differs: endpoint.differs,
+      answered: 'no',
+      shape: '-',
+      outcome: '-',
+      faults: [],
+    };
     rows.push(row);
     if (endpoint.writes && !options.write) {
       row.answered = 'skipped';
@@ -228,6 +238,11 @@ export function report(result: ProbeResult): { text: string; failed: boolean } {
   if (faulty.length) {
     lines.push('', 'Faults:');
     for (const row of faulty) for (const fault of row.faults.slice(0, 10)) lines.push(`  ${row.path}  ${fault}`);
+  }
+  const marked = result.rows.filter((r) => r.differs && (r.faults.length || r.shape === 'refused' || r.shape === 'bad'));
+  if (marked.length) {
+    lines.push('', 'Refused or faulty where this app’s stand-in deliberately differs from the description:');
+    for (const row of marked) lines.push(`  ${row.path}  ${row.differs ?? ''}`);
   }
   if (result.missing.length) lines.push('', `Not found on the server, sent empty: ${result.missing.join(', ')}`);
   const summary = (rows: Row[], label: string) => {

@@ -45,7 +45,7 @@ export const CONTRACT = {
     obj({
       transferNo: text,
     }),
-    { writes: true },
+    { writes: true, differs: 'an optional `requestId` makes a repeated confirmation take effect once' },
   ),
   [ACCOUNT_WATER_API.queryTransactionRecord]: endpoint(
     ACCOUNT_WATER_API.queryTransactionRecord,
@@ -251,7 +251,7 @@ export const CONTRACT = {
       ),
     },
     z.unknown(),
-    { writes: true },
+    { writes: true, differs: 'only pictures the member uploaded (the file-service path of one of their own uploads) are taken' },
   ),
   [COMMENT_API.queryCommentList]: endpoint(
     COMMENT_API.queryCommentList,
@@ -302,7 +302,11 @@ export const CONTRACT = {
       commonTaskNo: text,
       rewardAmount: num,
     }),
-    { writes: true },
+    {
+      writes: true,
+      differs:
+        'a rewarded video is credited only with `proof`, signed by this server at the end of an ad session it started; the description sends `commonTaskNo` alone',
+    },
   ),
   [COMMON_TASK_API.myTaskList]: endpoint(
     COMMON_TASK_API.myTaskList,
@@ -382,7 +386,7 @@ export const CONTRACT = {
       feedbackContent: need.text('发货太慢'),
     },
     z.unknown(),
-    { envelope: 'message', writes: true },
+    { envelope: 'message', writes: true, differs: 'needs the sign-in token (status 2 without it)' },
   ),
   [MAIN_API.genQrcodeImg]: endpoint(
     MAIN_API.genQrcodeImg,
@@ -390,7 +394,11 @@ export const CONTRACT = {
       content: need.text('https://m.vendra.test/vendra/wap/register?inviteCode=VENDRA'),
     },
     text,
-    { auth: 'none', writes: true },
+    {
+      auth: 'none',
+      writes: true,
+      differs: 'draws only this server\'s own registration link; other content is refused with "二维码内容无效"',
+    },
   ),
   [MAIN_API.getAgreement]: endpoint(MAIN_API.getAgreement, { menuType: may.text('agreement'), name: need.text('用户协议') }, z.unknown(), {
     method: 'GET',
@@ -418,7 +426,11 @@ export const CONTRACT = {
       memberType: may.text('normal'),
     },
     memberRecord,
-    { auth: 'none', writes: true },
+    {
+      auth: 'none',
+      writes: true,
+      differs: 'sign-in attempts are counted per number and address; past the limit they are refused with "操作过于频繁，请稍后再试"',
+    },
   ),
   [MEMBER_API.appRegister]: endpoint(
     MEMBER_API.appRegister,
@@ -446,7 +458,7 @@ export const CONTRACT = {
       payCode: need.text('abc123'),
     },
     z.unknown(),
-    { writes: true },
+    { writes: true, differs: 'failed payment-password attempts are counted and then refused for a while' },
   ),
   [MEMBER_API.clearWxAuth]: endpoint(
     MEMBER_API.clearWxAuth,
@@ -454,7 +466,7 @@ export const CONTRACT = {
       authType: may.text('wxmin'),
     },
     z.unknown(),
-    { writes: true },
+    { writes: true, differs: "ends the member's sign-in as well" },
   ),
   [MEMBER_API.getTeamList]: endpoint(
     MEMBER_API.getTeamList,
@@ -524,7 +536,7 @@ export const CONTRACT = {
       memberType: may.text('normal'),
     },
     memberRecord,
-    { auth: 'none', writes: true },
+    { auth: 'none', writes: true, differs: 'codes and attempts are limited; past the limit refused with "操作过于频繁，请稍后再试"' },
   ),
   [MEMBER_API.msgSend]: endpoint(
     MEMBER_API.msgSend,
@@ -572,7 +584,7 @@ export const CONTRACT = {
       contractNo: text.optional(),
       joinedRemark: text.optional(),
     }),
-    { auth: 'none', writes: true },
+    { auth: 'none', writes: true, differs: 'an unbound answer carries `bindTicket` for oneKeyBind' },
   ),
   [MEMBER_API.oneKeyBind]: endpoint(
     MEMBER_API.oneKeyBind,
@@ -592,7 +604,11 @@ export const CONTRACT = {
       bindTicket: need.text('Zo1mpW0c-cD52TGRY9jfA6fT6YwkoN3Z'),
     },
     memberRecord,
-    { auth: 'none', writes: true },
+    {
+      auth: 'none',
+      writes: true,
+      differs: 'takes `bindTicket`, issued with the unbound answer of oneKey, so a binding belongs to its own WeChat authorisation',
+    },
   ),
   [MEMBER_API.sendLoginSMS]: endpoint(
     MEMBER_API.sendLoginSMS,
@@ -718,7 +734,11 @@ export const CONTRACT = {
       memberName: need.text('张三'),
     },
     z.unknown(),
-    { writes: true, signedOut: 'switches to the member-centre tab' },
+    {
+      writes: true,
+      signedOut: 'switches to the member-centre tab',
+      differs: 'only pictures the member uploaded (the file-service path of one of their own uploads) are taken',
+    },
   ),
   [MEMBER_INFO_API.updateMemberHeadImg]: endpoint(
     MEMBER_INFO_API.updateMemberHeadImg,
@@ -727,7 +747,7 @@ export const CONTRACT = {
       memberNo: may.text(from('memberNo')),
     },
     memberRecord,
-    { writes: true },
+    { writes: true, differs: 'only pictures the member uploaded (the file-service path of one of their own uploads) are taken' },
   ),
   [MEMBER_INFO_API.updateMemberInfo]: endpoint(
     MEMBER_INFO_API.updateMemberInfo,
@@ -1179,7 +1199,10 @@ export const CONTRACT = {
       rechargeType: need.text('xianjin'),
     },
     text,
-    { writes: true },
+    {
+      writes: true,
+      differs: "the recharge is created unpaid and credited only by the payment provider's confirmation (see recharge/state)",
+    },
   ),
   [RECHARGE_API.state]: endpoint(
     RECHARGE_API.state,
@@ -1224,7 +1247,7 @@ export const CONTRACT = {
       ),
     },
     z.unknown(),
-    { writes: true },
+    { writes: true, differs: 'only pictures the member uploaded (the file-service path of one of their own uploads) are taken' },
   ),
   [REFUND_API.appOrderRefundMoney]: endpoint(
     REFUND_API.appOrderRefundMoney,
@@ -1294,7 +1317,7 @@ export const CONTRACT = {
       name: need.text('wx_vendra'),
     },
     z.unknown(),
-    { writes: true },
+    { writes: true, differs: 'only pictures the member uploaded (the file-service path of one of their own uploads) are taken' },
   ),
   [SCORE_LOG_API.queryScoreLog]: endpoint(
     SCORE_LOG_API.queryScoreLog,
@@ -1504,7 +1527,11 @@ export const CONTRACT = {
       visitorNo: text.optional(),
       visitorToken: text.optional(),
     }),
-    { auth: 'optional', writes: true },
+    {
+      auth: 'optional',
+      writes: true,
+      differs: 'a visitor sends its `visitorToken`; the sender is always the caller, whatever `tidingsAuthor` says',
+    },
   ),
   [TIDINGS_API.carryOver]: endpoint(
     TIDINGS_API.carryOver,
@@ -1558,7 +1585,12 @@ export const CONTRACT = {
       visitorNo: text.optional(),
       visitorToken: text.optional(),
     }),
-    { envelope: 'message', auth: 'optional' },
+    {
+      envelope: 'message',
+      auth: 'optional',
+      differs:
+        "a visitor's first call answers `visitorNo` and `visitorToken`; later calls must send the token, and a visitor reads only its own conversation",
+    },
   ),
   [WITHDRAW_APPLY_API.addWithdrawApplyBalance]: endpoint(
     WITHDRAW_APPLY_API.addWithdrawApplyBalance,
@@ -1574,7 +1606,7 @@ export const CONTRACT = {
       feeAmt: num,
       realAmt: num,
     }),
-    { writes: true },
+    { writes: true, differs: 'an optional `requestId` makes a repeated confirmation take effect once' },
   ),
   [WITHDRAW_APPLY_API.withdrawInfo]: endpoint(
     WITHDRAW_APPLY_API.withdrawInfo,
@@ -1612,6 +1644,8 @@ export const CONTRACT = {
       auth: 'optional',
       writes: true,
       described: false,
+      differs:
+        "takes the sign-in `token` or a chat `visitorToken` beside the description's `id`; uploads without sign-in share a quota, a member has a daily allowance",
     },
   ),
   [FILE_SERVICE_API.voiceUpload]: endpoint(
@@ -1624,6 +1658,7 @@ export const CONTRACT = {
       auth: 'optional',
       writes: true,
       described: false,
+      differs: 'a chat visitor proves itself with `visitorToken`',
     },
   ),
 } as const;
