@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { ApiClient, ApiFields } from '../api';
 import * as endpoints from '../endpoints';
 import { CONTRACT, ENDPOINTS, checkAnswer, endpointAt, list, num, obj, text } from './index';
 
@@ -86,5 +87,30 @@ describe('checkAnswer', () => {
   it('lets a deliberate 5xx through on its envelope, but not one without', () => {
     expect(checkAnswer(member, 500, '{"status":500,"msg":"x"}', true).problems).toEqual([]);
     expect(checkAnswer(member, 500, 'boom', true).problems).toHaveLength(1);
+  });
+});
+
+describe('the app’s calls, typed from the contract', () => {
+  const { ADDRESS_API, ORDER_API } = endpoints;
+
+  it('takes the endpoint’s fields, the sign-in token beside them', () => {
+    expectTypeOf<{ orderNo: string; start: number; limit: number; token: string }>().toExtend<ApiFields<typeof ORDER_API.queryOrderList>>();
+    expectTypeOf<{ addressNo: string }>().toExtend<ApiFields<typeof ADDRESS_API.getAddress>>();
+  });
+
+  it('refuses a field the contract lacks, a required field left out and a path it does not know', () => {
+    expectTypeOf<{ start: number }>().not.toExtend<ApiFields<typeof ADDRESS_API.getAddress>>();
+    expectTypeOf<ApiFields<string>>().toBeNever();
+    // Never run: the type check fails when one of these calls compiles (a written record is held to
+    // the endpoint's fields exactly).
+    const calls = (api: ApiClient) => [
+      // @ts-expect-error a field the contract lacks
+      api.send(ORDER_API.queryOrderList, { orderNo: 'VO1', colour: 'red' }),
+      // @ts-expect-error a required field left out
+      api.post(ADDRESS_API.getAddress, {}),
+      // @ts-expect-error a path the contract does not know
+      api.send('/api/nowhere', { a: 1 }),
+    ];
+    expectTypeOf(calls).toBeFunction();
   });
 });

@@ -149,12 +149,13 @@ type OptionalKeys<F> = Exclude<keyof F, RequiredKeys<F>>;
 type KindOf<T> = T extends Field<infer K> ? K : never;
 
 /**
- * The fields a call of the endpoint may send: its required ones, its optional ones (null and
- * undefined are left out of the form) and the sign-in token, which the request layer adds.
+ * The fields a call of the endpoint may send: every required one named (a value the page does not
+ * have yet, undefined, is left out of the form as the server's refusal expects), the optional ones
+ * (null and undefined are left out too) and the sign-in token, which the request layer adds.
  */
 export type CallFields<E> =
   E extends Endpoint<infer F>
-    ? { [K in RequiredKeys<F>]: FieldValue<KindOf<F[K]>> } & { [K in OptionalKeys<F>]?: FieldValue<KindOf<F[K]>> | null } & {
+    ? { [K in RequiredKeys<F>]: FieldValue<KindOf<F[K]>> | undefined } & { [K in OptionalKeys<F>]?: FieldValue<KindOf<F[K]>> | null } & {
         token?: string | null;
       }
     : never;

@@ -986,6 +986,9 @@ export const CONTRACT = {
       score: may.number(0),
       isDelivery: need.number(0),
       addressNo: may.text(from('addressNo')),
+      other: may.text(''),
+      deliveryAddr: may.text(''),
+      param: may.text(''),
     },
     text,
     { writes: true },
@@ -1242,6 +1245,8 @@ export const CONTRACT = {
     {
       orderNo: need.text(from('orderNo')),
       remark: need.text('收到的商品有破损'),
+      username: may.text(''),
+      mobileNo: may.text(''),
       remarkImg: need.text(
         'http://localhost:8080/upload/images/5068b575835855fb5aa221118eb25f21.png,/images/7f3cb26b452f0c1e3d32f6a7b5beb440.png',
       ),
@@ -1512,6 +1517,7 @@ export const CONTRACT = {
       receiverNo: need.text(from('customerServiceNo')),
       receiverType: may.text('user'),
       visitorToken: may.text(from('visitorToken')),
+      tidingsImage: may.text(''),
     },
     obj({
       id: num,

@@ -175,9 +175,12 @@ describe('product endpoints', () => {
       expect(names(lower)).toEqual(names(upper));
     });
 
-    it.each(['%', '_', '\\', "' or 1=1 --", 'a\u0000', '口红\u0000口红'])('treats %j as text, finding nothing when no name holds it', async (keyword) => {
-      expect(await post('searchProduct', { keyword })).toEqual({ status: 1, data: { rows: [], total: 0 } });
-    });
+    it.each(['%', '_', '\\', "' or 1=1 --", 'a\u0000', '口红\u0000口红'])(
+      'treats %j as text, finding nothing when no name holds it',
+      async (keyword) => {
+        expect(await post('searchProduct', { keyword })).toEqual({ status: 1, data: { rows: [], total: 0 } });
+      },
+    );
 
     it.each(['100%纯', 'a_b', 'x\\y'])('finds a name holding %s literally', async (text) => {
       await server.db
