@@ -1,10 +1,11 @@
 // The records of the answers that several endpoints share, as zod schemas of what the app reads.
 // Each is checked against its record type: a schema that drifts from the record fails the type check.
 import type { z } from 'zod';
-import type { AddressRecord, MemberRecord, ProductSummary, Received } from '../records';
+import type { AddressRecord, MemberRecord, OrderLineRecord, ProductSummary, Received } from '../records';
 import { num, obj, text } from './shape';
 
-type Reads<T> = z.ZodType<Received<T>>;
+/** A schema whose output is the record as a page receives it. */
+export type Reads<T> = z.ZodType<Received<T>>;
 
 /** An address of the member. */
 export const addressRecord = obj({
@@ -87,3 +88,17 @@ export const alipayParams = obj({
   totalFee: num,
   cashierUrl: text,
 });
+
+/** One goods line of an order. */
+export const orderLineRecord = obj({
+  orderProductNo: text,
+  productNo: text,
+  productName: text,
+  productImg: text,
+  productColorSize: text,
+  productNum: num,
+  realAmt: num,
+  workType: text,
+  remindAmt: num,
+  shopNo: text,
+}) satisfies Reads<OrderLineRecord>;

@@ -31,7 +31,8 @@ import {
   APP_API,
   FILE_SERVICE_API,
 } from '../endpoints';
-import { addressRecord, alipayParams, memberRecord, productSummary, weixinPayParams } from './records';
+import { addressRecord, alipayParams, memberRecord, orderLineRecord, productSummary, weixinPayParams, type Reads } from './records';
+import type { MemberStatistics, OrderRecord, OrderTotals } from '../records';
 import { bool, endpoint, from, list, may, need, num, obj, paged, text } from './shape';
 
 export const CONTRACT = {
@@ -98,24 +99,7 @@ export const CONTRACT = {
     },
     addressRecord,
   ),
-  [ADDRESS_API.getMemberAddress]: endpoint(
-    ADDRESS_API.getMemberAddress,
-    {},
-    list(
-      obj({
-        addressNo: text,
-        linkman: text,
-        mobileNo: text,
-        province: text,
-        city: text,
-        area: text,
-        address: text,
-        isdefault: num,
-        remark: text,
-      }),
-    ),
-    { auth: 'none' },
-  ),
+  [ADDRESS_API.getMemberAddress]: endpoint(ADDRESS_API.getMemberAddress, {}, list(addressRecord), { auth: 'none' }),
   [ADDRESS_API.updateMemberAddress]: endpoint(
     ADDRESS_API.updateMemberAddress,
     {
@@ -336,22 +320,7 @@ export const CONTRACT = {
         logo: text,
         role: text,
         other: text,
-        data: list(
-          obj({
-            productNo: text,
-            productName: text,
-            shopNo: text,
-            productType: text,
-            workType: text,
-            tag: text,
-            imagesPath: text,
-            vipPrice: num,
-            price: num,
-            agentPrice: num,
-            discountRatio: num,
-            hasSaled: num,
-          }),
-        ),
+        data: list(productSummary),
       }),
     ),
     { auth: 'none' },
@@ -525,7 +494,7 @@ export const CONTRACT = {
       directValidCount: num,
       teamCount: num,
       teamValidCount: num,
-    }),
+    }) satisfies Reads<MemberStatistics>,
     { signedOut: 'member centre, points: sign out, figures cleared; partner application: nothing' },
   ),
   [MEMBER_API.mobileLogin]: endpoint(
@@ -903,23 +872,10 @@ export const CONTRACT = {
         logisticsName: text,
         invoiceName: text,
         invoiceEmail: text,
-        orderProductsList: list(
-          obj({
-            orderProductNo: text,
-            productNo: text,
-            productName: text,
-            productImg: text,
-            productColorSize: text,
-            productNum: num,
-            realAmt: num,
-            workType: text,
-            remindAmt: num,
-            shopNo: text,
-          }),
-        ),
+        orderProductsList: list(orderLineRecord),
         sendTime: num.optional(),
         refundState: text.optional(),
-      }),
+      }) satisfies Reads<OrderRecord>,
     ),
   ),
   [ORDER_API.queryOrderTotal]: endpoint(
@@ -930,27 +886,14 @@ export const CONTRACT = {
       pay: num,
       noReceiving: num,
       nocomment: num,
-    }),
+    }) satisfies Reads<OrderTotals>,
   ),
   [ORDER_API.queryRepairOrderProduct]: endpoint(
     ORDER_API.queryRepairOrderProduct,
     {
       orderNo: need.text(from('orderNo')),
     },
-    list(
-      obj({
-        orderProductNo: text,
-        productNo: text,
-        productName: text,
-        productImg: text,
-        productColorSize: text,
-        productNum: num,
-        realAmt: num,
-        workType: text,
-        remindAmt: num,
-        shopNo: text,
-      }),
-    ),
+    list(orderLineRecord),
     { envelope: 'repair' },
   ),
   [ORDER_API.scorePay]: endpoint(
