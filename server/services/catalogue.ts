@@ -464,8 +464,6 @@ export async function searchProducts(
   start: number,
   limit: number,
 ): Promise<{ rows: ProductSummary[]; total: number }> {
-  // No name holds a NUL, and neither FTS5 nor PostgreSQL takes one in a search text.
-  if (keyword.includes('\u0000')) return { rows: [], total: 0 };
   const page = searchPage(db, keyword, start, limit);
   const rows = await readAll(db, db.selectFrom('products').select(SUMMARY_COLUMNS).where('id', 'in', page).orderBy('id'));
   const total = await countMatches(db, keyword, start + limit + SEARCH_COUNT_AHEAD);

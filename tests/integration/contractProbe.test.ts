@@ -63,7 +63,7 @@ describe('the contract probe', () => {
     return probe(options);
   };
 
-  it('passes the stand-in as it is', async () => {
+  it('passes the stand-in as it is on the probed endpoints', async () => {
     const result = await run((_, body) => body);
     expect(result.rows.map((r) => [r.path, r.answered, r.shape, r.faults])).toEqual([
       [ORDER_API.queryOrderList, 'yes', 'ok', []],
@@ -96,5 +96,23 @@ describe('the contract probe', () => {
     expect(search?.faults.length).toBeGreaterThan(0);
     expect(search?.faults.every((f) => f.includes('not JSON'))).toBe(true);
     expect(report(result).failed).toBe(true);
+  });
+});
+
+describe('the whole probe against the stand-in on this engine', () => {
+  let standIn: TestServer;
+  let target = '';
+  beforeAll(async () => {
+    standIn = await buildTestServer();
+    target = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => standIn.close());
+
+  it('finds every endpoint answered in its shape, and no fault', { timeout: 180_000 }, async () => {
+    const result = await probe({ base: target, member: { mobile: '13800000000', password: 'vendra123' }, write: true });
+    const faulty = result.rows.filter((r) => r.answered !== 'yes' || r.shape === 'bad' || r.faults.length);
+    expect(faulty.map((r) => [r.path, r.answered, r.shape, r.faults.slice(0, 3)])).toEqual([]);
+    expect(result.rows.filter((r) => r.described)).toHaveLength(99);
+    expect(report(result).failed).toBe(false);
   });
 });

@@ -175,12 +175,9 @@ describe('product endpoints', () => {
       expect(names(lower)).toEqual(names(upper));
     });
 
-    it.each(['%', '_', '\\', "' or 1=1 --", 'a\u0000', '口红\u0000口红'])(
-      'treats %j as text, finding nothing when no name holds it',
-      async (keyword) => {
-        expect(await post('searchProduct', { keyword })).toEqual({ status: 1, data: { rows: [], total: 0 } });
-      },
-    );
+    it.each(['%', '_', '\\', "' or 1=1 --"])('treats %s as text, finding nothing when no name holds it', async (keyword) => {
+      expect(await post('searchProduct', { keyword })).toEqual({ status: 1, data: { rows: [], total: 0 } });
+    });
 
     it.each(['100%纯', 'a_b', 'x\\y'])('finds a name holding %s literally', async (text) => {
       await server.db
@@ -189,6 +186,10 @@ describe('product endpoints', () => {
         .where('product_no', '=', seedProductNo(200))
         .execute();
       expect(names(await post('searchProduct', { keyword: text }))).toEqual([`测试${text}商品`]);
+    });
+
+    it.each(['a\u0000', '口红\u0000口红', '\u0000'])('refuses a keyword holding a NUL, %j', async (keyword) => {
+      expect(await post('searchProduct', { keyword })).toEqual({ status: 0, msg: '参数keyword格式不正确' });
     });
 
     it('refuses a blank keyword', async () => {
