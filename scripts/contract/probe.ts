@@ -140,6 +140,9 @@ function sampleValue(sample: Sample, fixtures: Fixtures): string {
   return typeof sample === 'object' ? (fixtures.values.get(sample.from) ?? '') : String(sample);
 }
 
+/** Calls of one endpoint without an answer after which its remaining calls are left out. */
+const MAX_UNANSWERED = 3;
+
 const DESTRUCTIVE = /\/(delete|del|clear|cancel|carryOver)\w*$/;
 /** Unbinding WeChat signs the member out of the app as well. */
 const SIGNS_OUT = /\/clearWxAuth$/;
@@ -161,10 +164,6 @@ function refusalText(text: string): string {
   }
 }
 
-function describe(answer: Answer | Error): string {
-  return answer instanceof Error ? `no answer (${answer.message})` : `HTTP ${answer.status}`;
-}
-
 export async function probe(options: ProbeOptions, send: Send = httpSender(options)): Promise<ProbeResult> {
   const chosen = ENDPOINTS.filter((e) => !options.only?.length || options.only.some((part) => e.path.includes(part)));
   const fixtures = await gatherFixtures(send, options);
@@ -184,10 +183,15 @@ export async function probe(options: ProbeOptions, send: Send = httpSender(optio
       row.answered = 'skipped';
       continue;
     }
+    let unanswered = 0;
     const judge = async (form: Form, what: string, token = fixtures.token) => {
+      // A server that stopped answering is not waited for call after call.
+      if (unanswered >= MAX_UNANSWERED) return undefined;
       const answer = await send(endpoint, form, token);
       if (answer instanceof Error) {
-        row.faults.push(`${what}: ${describe(answer)}`);
+        unanswered += 1;
+        row.faults.push(`${what}: no answer (${answer.message})`);
+        if (unanswered === MAX_UNANSWERED) row.faults.push(`stopped after ${MAX_UNANSWERED} calls without an answer`);
         return undefined;
       }
       const verdict = checkAnswer(endpoint, answer.status, answer.text);
@@ -218,7 +222,6 @@ export async function probe(options: ProbeOptions, send: Send = httpSender(optio
       const status = signedOut?.verdict.enveloped ? signedOut.verdict.outcome : undefined;
       if (status !== undefined && status !== '2') row.faults.push(`without sign-in: status ${status}, where the app expects 2`);
     }
-    fixtures.adopt(undefined);
   }
   return { rows, missing: fixtures.missing() };
 }

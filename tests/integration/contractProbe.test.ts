@@ -99,6 +99,26 @@ describe('the contract probe', () => {
   });
 });
 
+describe('the probe against a server that does not answer', () => {
+  it('counts each call without an answer as a fault, and stops waiting after three', async () => {
+    const sent: string[] = [];
+    const result = await probe({ base: 'http://127.0.0.1:9', only: [ORDER_API.queryOrderList] }, (endpoint) => {
+      sent.push(endpoint.path);
+      return Promise.resolve(new Error('connection refused'));
+    });
+    expect(result.rows).toMatchObject([{ path: ORDER_API.queryOrderList, answered: 'no', shape: '-' }]);
+    expect(result.rows[0].faults).toEqual([
+      'valid call: no answer (connection refused)',
+      'orderStatus missing: no answer (connection refused)',
+      'orderStatus empty: no answer (connection refused)',
+      'stopped after 3 calls without an answer',
+    ]);
+    // One by the read plans looking for an order, three by the probe of the endpoint.
+    expect(sent.filter((path) => path === ORDER_API.queryOrderList)).toHaveLength(4);
+    expect(report(result).failed).toBe(true);
+  });
+});
+
 describe('the whole probe against the stand-in on this engine', () => {
   let standIn: TestServer;
   let target = '';
