@@ -272,7 +272,7 @@ export const CONTRACT = {
       remark: text,
       name: text,
     }),
-    { writes: true },
+    { writes: true, reactsTo: ['等级不足'] },
   ),
   [COMMON_TASK_API.completeTask]: endpoint(
     COMMON_TASK_API.completeTask,
@@ -290,6 +290,7 @@ export const CONTRACT = {
       writes: true,
       differs:
         'a rewarded video is credited only with `proof`, signed by this server at the end of an ad session it started; the description sends `commonTaskNo` alone',
+      reactsTo: ['等级不足'],
     },
   ),
   [COMMON_TASK_API.myTaskList]: endpoint(
