@@ -42,7 +42,12 @@ function options(): ProbeOptions {
   };
 }
 
-const result = await probe(options());
-const { text, failed } = report(result);
-console.log(text);
-process.exitCode = failed ? 1 : 0;
+try {
+  const { text, failed } = report(await probe(options()));
+  console.log(text);
+  process.exitCode = failed ? 1 : 0;
+} catch (error) {
+  // The probe could not start (the sign-in was refused, say): nothing was judged.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 2;
+}
