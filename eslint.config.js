@@ -79,9 +79,9 @@ const endpointLiterals = [
 const serverImports = {
   patterns: [
     {
-      regex: '(^|/)src/(?!core/records(/|$)|core/(pricing|money|idCard|validators)(\\.js|\\.ts)?$)',
+      regex: '(^|/)src/(?!core/(records|contract)(/|$)|core/(pricing|money|idCard|validators|endpoints)(\\.js|\\.ts)?$)',
       message:
-        'The server shares only the records (src/core/records), the pricing, money texts, identity-card check and input validators (src/core/pricing.ts, money.ts, idCard.ts, validators.ts) with the client.',
+        'The server shares only the records (src/core/records), the endpoint contract (src/core/contract, src/core/endpoints.ts), the pricing, money texts, identity-card check and input validators (src/core/pricing.ts, money.ts, idCard.ts, validators.ts) with the client.',
     },
   ],
 };

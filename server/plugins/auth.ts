@@ -29,7 +29,8 @@ declare module 'fastify' {
 
 function firstText(value: unknown): string | undefined {
   const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' && one.trim() !== '' ? one.trim() : undefined;
+  // A token holding a NUL is no token: no query is made with it.
+  return typeof one === 'string' && one.trim() !== '' && !one.includes('\u0000') ? one.trim() : undefined;
 }
 
 export function tokenOf(request: FastifyRequest): string | undefined {

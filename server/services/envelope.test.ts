@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { requiredText } from './fields.js';
-import { ApiError, ok, okMsg, parseInput, refusal, refuse } from './envelope.js';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, fieldsOf, ok, okMsg, parseInput, refusal, refuse } from './envelope.js';
 
 function refusalOf(run: () => unknown): unknown {
   try {
@@ -59,5 +60,21 @@ describe('answers', () => {
   it('refuse throws the refusal with its status, answered with HTTP 200', () => {
     expect(refusalOf(() => refuse('不行'))).toMatchObject({ status: 0, message: '不行', httpStatus: 200 });
     expect(refusalOf(() => refuse('请先登录', 2))).toMatchObject({ status: 2, message: '请先登录' });
+  });
+});
+
+describe('fieldsOf', () => {
+  const request = (query: unknown, body: unknown) => ({ query, body }) as FastifyRequest;
+
+  it('merges the query under the body and never takes a token from the address', () => {
+    expect(fieldsOf(request({ a: '1', b: '1', token: 'T' }, { b: '2' }))).toEqual({ a: '1', b: '2' });
+  });
+
+  it.each([
+    ['a body field', {}, { keyword: 'a\u0000b' }, 'keyword'],
+    ['a repeated body field', {}, { ids: ['1', '\u0000'] }, 'ids'],
+    ['a query field', { orderNo: '\u0000' }, {}, 'orderNo'],
+  ])('refuses %s holding a NUL, naming it', (_case, query, body, name) => {
+    expect(refusalOf(() => fieldsOf(request(query, body)))).toMatchObject({ status: 0, message: `参数${name}格式不正确` });
   });
 });

@@ -67,12 +67,23 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+/** A NUL character: no form field needs one, and PostgreSQL stores none in a text. */
+export const NUL = '\u0000';
+
+function holdsNul(value: unknown): boolean {
+  return typeof value === 'string' ? value.includes(NUL) : Array.isArray(value) && value.some(holdsNul);
+}
+
 /**
  * The request's input fields: the address query merged with the form body (the body wins).
- * A token is never taken from the address, where it would end up in logs and histories.
+ * A token is never taken from the address, where it would end up in logs and histories. A field
+ * holding a NUL is refused here, before any query could fail on it.
  */
 export function fieldsOf(request: FastifyRequest): Record<string, unknown> {
   const query = { ...record(request.query) };
   delete query.token;
-  return { ...query, ...record(request.body) };
+  const fields = { ...query, ...record(request.body) };
+  const withNul = Object.keys(fields).find((name) => holdsNul(fields[name]));
+  if (withNul !== undefined) throw new ApiError(Status.failed, `参数${withNul}格式不正确`);
+  return fields;
 }

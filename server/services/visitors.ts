@@ -21,7 +21,8 @@ export function newVisitorNo(now: number): string {
 
 function firstText(value: unknown): string | undefined {
   const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' && one.trim() !== '' ? one.trim() : undefined;
+  // A token holding a NUL is no token: no query is made with it.
+  return typeof one === 'string' && one.trim() !== '' && !one.includes('\u0000') ? one.trim() : undefined;
 }
 
 /** The visitor token of a request: the form field `visitorToken`, else the `visitor-token` header. */

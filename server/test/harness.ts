@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { build } from '../app.js';
 import type { UploadStorage } from '../services/fileService.js';
@@ -12,6 +13,7 @@ import { findMemberByMobile, type MemberWithRecommender } from '../services/memb
 import { issueToken } from '../services/tokens.js';
 import { loadSettings, type Settings } from '../settings.js';
 import { createTestDatabase, testPostgresUrl } from './postgres.js';
+import { checkAnswer, endpointAt } from '../../src/core/contract/index.js';
 
 export type Fields = Record<string, string | number>;
 
@@ -96,6 +98,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
+  keepToContract(app);
   return {
     app,
     db: app.db,
@@ -114,6 +117,43 @@ export async function buildTestServer(overrides: Partial<Settings> = {}, options
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The endpoint of the contract a request names, by its address under the API or the file service. */
+function contractEndpointOf(method: string, url: string) {
+  const pathname = url.split('?')[0];
+  const match = /^\/(vendra|upload)(\/.*)$/.exec(pathname);
+  if (!match) return undefined;
+  const endpoint = endpointAt(match[1] === 'vendra' ? 'api' : 'file', match[2]);
+  return endpoint?.method === method.toUpperCase() ? endpoint : undefined;
+}
+
+/** The answer's text as the app reads it, unpacked when it travelled as br or gzip. */
+function bodyText(response: LightMyRequestResponse): string {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(response.rawPayload).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(response.rawPayload).toString();
+  return response.body;
+}
+
+/**
+ * Every answer a test receives from an endpoint of the contract is checked against it: an answer that
+ * breaks it fails the request, and with it the test, naming the endpoint and what broke.
+ */
+function keepToContract(app: FastifyInstance): void {
+  const inject = app.inject.bind(app) as (options: InjectOptions | string) => Promise<LightMyRequestResponse>;
+  const checked = async (options: InjectOptions | string): Promise<LightMyRequestResponse> => {
+    const response = await inject(options);
+    const { method = 'GET', url = '' } = typeof options === 'string' ? { url: options } : options;
+    const endpoint = contractEndpointOf(String(method), typeof url === 'string' ? url : '');
+    if (endpoint) {
+      // A 5xx here comes from a failure the test made on purpose; its envelope still counts.
+      const { problems } = checkAnswer(endpoint, response.statusCode, bodyText(response), true);
+      if (problems.length) throw new Error(`${endpoint.path} answered outside the contract: ${problems.join('; ')}`);
+    }
+    return response;
+  };
+  Object.assign(app, { inject: checked });
 }
 
 export type MultipartPart = { name: string; value: string } | { name: string; filename: string; contentType?: string; data: Buffer };

@@ -1,17 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpMethod } from '../platform/ports';
 import { MemoryStorage, RecordingUi, ScriptedServer } from '../platform/fake';
-import { ApiClient, directPost, encodeForm } from './api';
+import { ApiClient, directPost, encodeForm, type ApiData } from './api';
 import { TOKEN_KEY } from './storageKeys';
 
 const BASE = 'http://app.local/vendra';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
+type Calls = 'request' | 'get' | 'post' | 'put' | 'delete' | 'send';
+/** A call of the request layer with any path: these tests reach the layer itself, with paths of their own. */
+type AnyPath<F> = F extends (url: never, data?: never, ...rest: infer R) => infer A
+  ? (url: string, data?: ApiData | null, ...rest: R) => A
+  : never;
+type LayerClient = Omit<ApiClient, Calls> & { [K in Calls]: AnyPath<ApiClient[K]> };
+
 function setup(token?: string) {
   const server = new ScriptedServer();
   const ui = new RecordingUi();
   const storage = new MemoryStorage(token === undefined ? {} : { [TOKEN_KEY]: token });
-  const api = new ApiClient({ transport: server, storage, ui, baseUrl: BASE });
+  const api = new ApiClient({ transport: server, storage, ui, baseUrl: BASE }) as unknown as LayerClient;
   return { server, ui, storage, api };
 }
 
@@ -94,7 +101,7 @@ describe('ApiClient', () => {
   });
 
   describe('methods and encoding', () => {
-    it.each<[string, (api: ApiClient) => Promise<void>, HttpMethod]>([
+    it.each<[string, (api: LayerClient) => Promise<void>, HttpMethod]>([
       ['request without method', (api) => api.request('/api/x'), 'GET'],
       ['get', (api) => api.get('/api/x'), 'GET'],
       ['post', (api) => api.post('/api/x'), 'POST'],
@@ -173,7 +180,7 @@ describe('ApiClient', () => {
         },
         upload: () => Promise.reject(new Error('offline')),
       };
-      const api = new ApiClient({ transport, storage: new MemoryStorage(), ui, baseUrl: BASE });
+      const api = new ApiClient({ transport, storage: new MemoryStorage(), ui, baseUrl: BASE }) as unknown as LayerClient;
       const onFail = vi.fn();
       await api.post('/api/x', {}, null, onFail);
       expect(onFail).toHaveBeenCalledOnce();
@@ -189,7 +196,7 @@ describe('ApiClient', () => {
         ui: new RecordingUi(),
         baseUrl: BASE,
         onCallbackError: (e) => errors.push(e),
-      });
+      }) as unknown as LayerClient;
       const onComplete = vi.fn();
       await api.post(
         '/api/x',

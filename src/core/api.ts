@@ -2,6 +2,7 @@
 // and the answer body handed to the caller's callbacks.
 
 import type { HttpMethod, HttpRequest, HttpTransport, KeyValueStore, UiFeedback } from '../platform/ports';
+import type { CallFields, ContractEndpoint, ContractPath } from './contract';
 import type { ApiResponse } from './records';
 import { TOKEN_KEY } from './storageKeys';
 
@@ -17,6 +18,17 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** A flat record of request parameters. */
 export type ApiData = Record<string, unknown>;
+
+/**
+ * The fields a call to `url` may send: the contract's fields of that endpoint (a field it lacks, or
+ * a required one left out, fails the type check); any flat record for a full address ("http…").
+ * A path the type system cannot see (a plain `string`) takes no fields: name the endpoint.
+ */
+export type ApiFields<P extends string> = P extends ContractPath
+  ? CallFields<ContractEndpoint<P>>
+  : P extends `http${string}`
+    ? ApiData
+    : never;
 
 /** A header record; "" (or an empty record, or nothing) means the default headers. */
 export type ApiHeader = Record<string, string> | '' | null | undefined;
@@ -104,25 +116,25 @@ export class ApiClient {
    * answers (whatever the HTTP status), onFail() when it does not, then onComplete(). The promise
    * settles after the callbacks ran and never rejects.
    */
-  request<T = ApiResponse>(
-    url: string,
-    data?: ApiData | null,
+  request<T = ApiResponse, P extends string = string>(
+    url: P,
+    data?: ApiFields<P> | null,
     onSuccess?: ((body: T) => void) | null,
     onFail?: (() => void) | null,
     onComplete?: (() => void) | null,
     method: HttpMethod = 'GET',
     header?: ApiHeader,
   ): Promise<void> {
-    return this.send<T>(url, data, { method, header }).then((answer) => {
+    return this.send<T, P>(url, data, { method, header }).then((answer) => {
       if (answer.answered) this.call(() => onSuccess?.(answer.body));
       else this.call(() => onFail?.());
       this.call(() => onComplete?.());
     });
   }
 
-  get<T = ApiResponse>(
-    url: string,
-    data?: ApiData | null,
+  get<T = ApiResponse, P extends string = string>(
+    url: P,
+    data?: ApiFields<P> | null,
     onSuccess?: ((body: T) => void) | null,
     onFail?: (() => void) | null,
     onComplete?: (() => void) | null,
@@ -131,9 +143,9 @@ export class ApiClient {
     return this.request(url, data, onSuccess, onFail, onComplete, 'GET', header);
   }
 
-  post<T = ApiResponse>(
-    url: string,
-    data?: ApiData | null,
+  post<T = ApiResponse, P extends string = string>(
+    url: P,
+    data?: ApiFields<P> | null,
     onSuccess?: ((body: T) => void) | null,
     onFail?: (() => void) | null,
     onComplete?: (() => void) | null,
@@ -142,9 +154,9 @@ export class ApiClient {
     return this.request(url, data, onSuccess, onFail, onComplete, 'POST', header);
   }
 
-  put<T = ApiResponse>(
-    url: string,
-    data?: ApiData | null,
+  put<T = ApiResponse, P extends string = string>(
+    url: P,
+    data?: ApiFields<P> | null,
     onSuccess?: ((body: T) => void) | null,
     onFail?: (() => void) | null,
     onComplete?: (() => void) | null,
@@ -153,9 +165,9 @@ export class ApiClient {
     return this.request(url, data, onSuccess, onFail, onComplete, 'PUT', header);
   }
 
-  delete<T = ApiResponse>(
-    url: string,
-    data?: ApiData | null,
+  delete<T = ApiResponse, P extends string = string>(
+    url: P,
+    data?: ApiFields<P> | null,
     onSuccess?: ((body: T) => void) | null,
     onFail?: (() => void) | null,
     onComplete?: (() => void) | null,
@@ -168,13 +180,13 @@ export class ApiClient {
    * The same request as a promise: the body when the server answered, or `answered: false` (after
    * the request layer's toast) when it did not. Never rejects.
    */
-  async send<T = ApiResponse>(
-    url: string,
-    data?: ApiData | null,
+  async send<T = ApiResponse, P extends string = string>(
+    url: P,
+    data?: ApiFields<P> | null,
     options: { method?: HttpMethod; header?: ApiHeader } = {},
   ): Promise<ApiAnswer<T>> {
     const method = options.method ?? 'GET';
-    const record: ApiData = data ?? {};
+    const record: ApiData = (data ?? {}) as ApiData;
     const headers = this.chooseHeaders(options.header);
     const token = this.storedToken();
     let request: HttpRequest;

@@ -33,6 +33,9 @@ export const BLACKLIST_API = {
 export const COLLECT_API = {
   queryShopCollect: '/api/collect/queryShopCollect',
   queryProductCollect: '/api/collect/queryProductCollect',
+  /** Served for the shop pages; the app keeps shop favourites from the shop list only. */
+  addShopCollect: '/api/collect/addShopCollect',
+  delShopCollect: '/api/collect/delShopCollect',
   addProductCollect: '/api/collect/addProductCollect',
   delProductCollect: '/api/collect/delProductCollect',
 } as const;

@@ -129,7 +129,7 @@ export class VendraApp {
 
   /** Asks the server for its version; the callback gets the record only when the answer's code is 200. */
   loadAppVersion(callback: (data: VersionRecord) => void): Promise<void> {
-    return this.api.get<VersionResponse | string>(APP_API.version, {}, (body) => {
+    return this.api.get<VersionResponse | string, typeof APP_API.version>(APP_API.version, {}, (body) => {
       if (typeof body !== 'object' || body === null || body.code !== 200) return;
       if (typeof body.data === 'object' && body.data !== null) callback(body.data);
     });

@@ -1,5 +1,6 @@
 import type { KeyValueStore, Platform, UiFeedback } from '../platform/ports';
-import { directPost, type ApiAnswer, type ApiClient, type ApiData } from './api';
+import { directPost, type ApiAnswer, type ApiClient, type ApiData, type ApiFields } from './api';
+import type { ContractPath } from './contract';
 import type { ApiResponse } from './records';
 import { realImagePath, type AppConfig, type PageGlobals } from './config';
 import type { AppEvents } from './events';
@@ -100,8 +101,11 @@ abstract class WithAppValues {
    * A form-encoded POST straight to BASE_REQ_PATH + path, outside the request layer: no automatic
    * token and no failure toast; the caller shows its own texts.
    */
-  directPost<T = ApiResponse>(path: string, data: ApiData = {}): Promise<ApiAnswer<T>> {
-    return directPost<T>(this.ctx.platform.http, this.ctx.globals.$baseUrl + path, data);
+  directPost<T = ApiResponse, P extends ContractPath = never>(
+    path: P,
+    data: ApiFields<P> | Record<string, never> = {},
+  ): Promise<ApiAnswer<T>> {
+    return directPost<T>(this.ctx.platform.http, this.ctx.globals.$baseUrl + path, data as ApiData);
   }
 }
 

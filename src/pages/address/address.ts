@@ -50,7 +50,11 @@ export default class AddressListPage extends PageModel<AddressListData> {
 
   async loadMemberAddresses(): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<AddressRecord[]>, typeof ADDRESS_API.getMemberAddress>(
+      ADDRESS_API.getMemberAddress,
+      {},
+      { method: 'POST' },
+    );
     this.ctx.ui.hideLoading();
     this.loaded = true;
     const outcome = readOutcome<AddressRecord[]>(answer, ADDRESS_REFUSED);
@@ -95,7 +99,11 @@ export default class AddressListPage extends PageModel<AddressListData> {
     const addressNo = record.addressNo;
     this.ctx.ui.showLoading({ title: '' });
     const result = readOutcome(
-      await this.$http.send<ApiResponse>(ADDRESS_API.deleteMemberAddress, { addressNo }, { method: 'POST' }),
+      await this.$http.send<ApiResponse, typeof ADDRESS_API.deleteMemberAddress>(
+        ADDRESS_API.deleteMemberAddress,
+        { addressNo },
+        { method: 'POST' },
+      ),
       ADDRESS_REFUSED,
     );
     this.ctx.ui.hideLoading();
@@ -125,7 +133,11 @@ export default class AddressListPage extends PageModel<AddressListData> {
     record.isdefault = next;
     this.ctx.ui.showLoading({ title: '' });
     const outcome = readOutcome(
-      await this.$http.send<ApiResponse>(ADDRESS_API.updateMemberAddress, { ...addressFields(record) }, { method: 'POST' }),
+      await this.$http.send<ApiResponse, typeof ADDRESS_API.updateMemberAddress>(
+        ADDRESS_API.updateMemberAddress,
+        { ...addressFields(record) },
+        { method: 'POST' },
+      ),
       ADDRESS_REFUSED,
     );
     this.ctx.ui.hideLoading();

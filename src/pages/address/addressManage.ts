@@ -1,3 +1,4 @@
+import type { ApiFields } from '../../core/api';
 import { failureText, readOutcome } from '../../core/envelope';
 import { ADDRESS_EDITOR_ROUTE, routePath } from '../../core/routes';
 import { PageModel, type Query } from '../../core/page';
@@ -118,7 +119,11 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
 
   async loadAddressByNo(addressNo: string): Promise<void> {
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<Received<AddressRecord>>>(ADDRESS_API.getAddress, { addressNo }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<Received<AddressRecord>>, typeof ADDRESS_API.getAddress>(
+      ADDRESS_API.getAddress,
+      { addressNo },
+      { method: 'POST' },
+    );
     this.ctx.ui.hideLoading();
     if (!answer.answered) return;
     const outcome = readOutcome<Received<AddressRecord>>(answer);
@@ -166,7 +171,7 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
     const failed = CHECKS.find((check) => check.fails(a));
     if (failed) return this.$toast(failed.toast);
 
-    const fields: Record<string, unknown> = {
+    const fields: Partial<ApiFields<typeof ADDRESS_API.updateMemberAddress>> = {
       ...addressFields(a),
       linkman: String(a.linkman).trim(),
       mobileNo: String(a.mobileNo).trim(),
@@ -176,9 +181,14 @@ export default class AddressEditorPage extends PageModel<AddressEditorData> {
     this.saving = true;
     this.ctx.ui.showLoading({ title: '' });
     const outcome = readOutcome(
-      await this.$http.send<ApiResponse>(this.editing ? ADDRESS_API.updateMemberAddress : ADDRESS_API.addMemberAddress, fields, {
-        method: 'POST',
-      }),
+      // Every field the form has, the address number only when editing.
+      await this.$http.send<ApiResponse, typeof ADDRESS_API.updateMemberAddress | typeof ADDRESS_API.addMemberAddress>(
+        this.editing ? ADDRESS_API.updateMemberAddress : ADDRESS_API.addMemberAddress,
+        fields as ApiFields<typeof ADDRESS_API.addMemberAddress>,
+        {
+          method: 'POST',
+        },
+      ),
       ADDRESS_REFUSED,
     );
     this.ctx.ui.hideLoading();

@@ -108,7 +108,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
 
   /** One level of the product categories; empty after a refusal (with its toast) or no answer. */
   async loadMenu(introduction: string): Promise<CategoryEntry[]> {
-    const answer = await this.$http.send<unknown>(
+    const answer = await this.$http.send<unknown, typeof MENU_API.getMenuList>(
       MENU_API.getMenuList,
       { menuType: 'productType', introduction, limit: 99999 },
       { method: 'POST' },
@@ -132,7 +132,7 @@ export default class ClassPage extends CataloguePage<ClassData> {
   }
 
   loadProductList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
-    return this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
+    return this.directPost<unknown, typeof PRODUCT_API.queryProductAllList>(PRODUCT_API.queryProductAllList, {
       tag: this.data.cateId,
       start,
       limit,

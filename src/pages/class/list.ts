@@ -61,7 +61,7 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
   }
 
   loadProductList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
-    return this.directPost<unknown>(PRODUCT_API.queryProductAllList, {
+    return this.directPost<unknown, typeof PRODUCT_API.queryProductAllList>(PRODUCT_API.queryProductAllList, {
       productCategoryNo: this.data.cateId,
       ...(this.shopNo ? { shopNo: this.shopNo } : {}),
       start,
@@ -90,7 +90,9 @@ export default class CategoryListPage extends ProductListPage<CategoryListData> 
   }
 
   async loadCategories(): Promise<PageOutcome<Received<CategoryTreeEntry>>> {
-    return readListAnswer<Received<CategoryTreeEntry>>(await this.directPost<unknown>(PRODUCT_API.productCategories));
+    return readListAnswer<Received<CategoryTreeEntry>>(
+      await this.directPost<unknown, typeof PRODUCT_API.productCategories>(PRODUCT_API.productCategories),
+    );
   }
 
   /** Shows the panel when it is hidden, hides it otherwise. */

@@ -3,6 +3,7 @@ import { img } from '../../core/filters';
 import { PageModel, type Query } from '../../core/page';
 import type { MenuRecord, NoticeRecord, Received, TaskRecord } from '../../core/records';
 import { HOME_TAB, LOGIN_ROUTE, SHARE_MATERIAL_ROUTE } from '../../core/routes';
+import type { ApiFields } from '../../core/api';
 import { COMMON_TASK_API, MENU_API, NOTICE_API } from '../../core/endpoints';
 
 export const ADVERT_TEXTS = {
@@ -252,7 +253,7 @@ export default class AdvertPage extends PageModel<AdvertData> {
   async completeTask(taskNo: string = this.data.commonTaskNo, proof = '', successText: string = ADVERT_TEXTS.completed): Promise<void> {
     const owner = this.owner;
     this.data.busyTaskNo = taskNo;
-    const fields: Record<string, string> = { commonTaskNo: taskNo };
+    const fields: ApiFields<typeof COMMON_TASK_API.completeTask> = { commonTaskNo: taskNo };
     if (proof) fields.proof = proof;
     const answer = await this.$http.send(COMMON_TASK_API.completeTask, fields, { method: 'POST' });
     this.data.busyTaskNo = '';

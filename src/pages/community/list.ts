@@ -24,7 +24,7 @@ export default class SpecialListPage extends ProductListPage<SpecialListData> {
   }
 
   queryDataList(start: number, limit: number): Promise<ApiAnswer<unknown>> {
-    return this.$http.send<unknown>(
+    return this.$http.send<unknown, typeof HOT_QUERY_API.queryDataWhithSort>(
       HOT_QUERY_API.queryDataWhithSort,
       { start, limit, menuNo: this.data.menuNo, orderBy: this.sentOrderBy },
       { method: 'POST' },

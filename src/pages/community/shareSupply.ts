@@ -54,7 +54,7 @@ export default class ShareSupplyPage extends PageModel<SupplyData> {
   async loadSupply(): Promise<void> {
     this.loading = true;
     this.ctx.ui.showLoading({ title: LOADING_TEXT });
-    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>>(
+    const answer = await this.$http.send<ApiResponse<Received<SupplyRecord>>, typeof SUPPLY_API.querySupplyDetail>(
       SUPPLY_API.querySupplyDetail,
       { id: this.data.productNo },
       { method: 'POST' },

@@ -101,7 +101,11 @@ export default class HomePage extends PageModel<HomeData> {
   /** The menu tabs; the answer's `data` is the list whatever its status. */
   async getMenu(): Promise<void> {
     this.menuPending = true;
-    const answer = await this.$http.send<ApiResponse>(MENU_API.getMenuList, { menuType: MENU_TYPE }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse, typeof MENU_API.getMenuList>(
+      MENU_API.getMenuList,
+      { menuType: MENU_TYPE },
+      { method: 'POST' },
+    );
     this.menuPending = false;
     const entries = answer.answered ? (answer.body as Partial<ApiResponse> | null)?.data : undefined;
     const list = Array.isArray(entries) ? entries.map(toMenuTab).filter((t): t is MenuTab => t !== null) : [];

@@ -1,3 +1,5 @@
+import type { ContractPath } from '../../core/contract';
+import type { ApiFields } from '../../core/api';
 import { asRecord, outcomeText, readOutcome } from '../../core/envelope';
 import { yuanToFen } from '../../core/money';
 import type { MemberRecord, MemberStatistics, Received } from '../../core/records';
@@ -140,7 +142,7 @@ export default class BalancePage extends AccountPage<BalancePageData> {
     }
   }
 
-  private post(path: string, fields: Record<string, unknown>) {
+  private post<P extends ContractPath>(path: P, fields: ApiFields<P>) {
     return this.$http.send(path, fields, { method: 'POST' });
   }
 }

@@ -42,7 +42,7 @@ export default class ChangePassPage extends PageModel<ChangePassData> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: PAY_PASS_TEXTS.working, mask: true });
     const outcome = readOutcome(
-      await this.$http.send<ApiResponse>(
+      await this.$http.send<ApiResponse, typeof MEMBER_API.updatePayCode>(
         MEMBER_API.updatePayCode,
         { password: this.data.verifyCode, payCode: this.data.password },
         { method: 'POST' },

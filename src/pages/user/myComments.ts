@@ -41,7 +41,7 @@ export default class MyCommentsPage extends PagedPage<CommentItem, MyCommentsDat
   protected pagerOptions(): Omit<PagerOptions<CommentItem>, 'ui'> {
     return {
       request: (start, limit) =>
-        this.$http.send<ApiResponse<{ rows?: MemberCommentRecord[] }>>(
+        this.$http.send<ApiResponse<{ rows?: MemberCommentRecord[] }>, typeof COMMENTS_PATH>(
           COMMENTS_PATH,
           { memberNo: this.ctx.session.userInfo.memberNo ?? '', start, limit },
           { method: 'POST' },

@@ -4,6 +4,7 @@ import { fenToPlainYuan } from '../../core/money';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, PartnerOrderFields, Received } from '../../core/records';
 import { PAYMENT_PASS_ROUTE } from '../../core/routes';
+import type { ApiFields } from '../../core/api';
 import { MEMBER_API, MEMBER_INFO_API, MENU_API } from '../../core/endpoints';
 import { appPaymentStep, PAY_CODE_REQUIRED, PAY_TEXTS } from '../../shared/payment/payment';
 
@@ -255,7 +256,7 @@ export default class PartnerPage extends PageModel<PartnerData> {
   async createOrder(income: PayWay['income'], payCode = ''): Promise<void> {
     if (this.data.processing) return;
     this.data.processing = true;
-    const fields: Record<string, string> = { ...this.fields(income), token: String(this.member.token ?? '') };
+    const fields: ApiFields<typeof MEMBER_INFO_API.craterPartnerOrder> = { ...this.fields(income), token: String(this.member.token ?? '') };
     if (payCode) fields.payCode = payCode;
     this.ctx.ui.showLoading({ title: PARTNER_TEXTS.submitting, mask: true });
     let outcome;

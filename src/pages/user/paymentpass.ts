@@ -68,7 +68,11 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
     const d = this.data;
     if (changing) {
       const check = readOutcome(
-        await this.$http.send<ApiResponse>(MEMBER_API.checkPayCode, { payCode: d.origePassword }, { method: 'POST' }),
+        await this.$http.send<ApiResponse, typeof MEMBER_API.checkPayCode>(
+          MEMBER_API.checkPayCode,
+          { payCode: d.origePassword },
+          { method: 'POST' },
+        ),
         '原密码错误',
       );
       if (check.kind === 'failed') return { done: false };
@@ -76,7 +80,10 @@ export default class PaymentPassPage extends PageModel<PaymentPassData> {
     }
     // The server refuses a change without the current password, so it travels with the new one.
     const fields = changing ? { payCode: d.password, oldPayCode: d.origePassword } : { payCode: d.password };
-    const outcome = readOutcome(await this.$http.send<ApiResponse>(MEMBER_API.setPayCode, fields, { method: 'POST' }), '设置失败');
+    const outcome = readOutcome(
+      await this.$http.send<ApiResponse, typeof MEMBER_API.setPayCode>(MEMBER_API.setPayCode, fields, { method: 'POST' }),
+      '设置失败',
+    );
     if (outcome.kind === 'failed') return { done: false };
     if (outcome.kind === 'refused') return { done: false, refusal: outcome.msg };
     return { done: true };

@@ -1,3 +1,5 @@
+import type { ContractPath } from '../../core/contract';
+import type { ApiFields } from '../../core/api';
 import { asRecord, readOutcome } from '../../core/envelope';
 import { fenToYuan, percentOfFen, yuanToFen } from '../../core/money';
 import { PageModel } from '../../core/page';
@@ -327,7 +329,7 @@ export default class TiXianPage extends PageModel<TiXianData> {
     }
   }
 
-  private post(path: string, fields: Record<string, unknown>) {
+  private post<P extends ContractPath>(path: P, fields: ApiFields<P>) {
     return this.$http.send(path, fields, { method: 'POST' });
   }
 }

@@ -172,7 +172,11 @@ export default class UserPage extends PageModel<UserData> {
   async loadUserDetail(): Promise<void> {
     const asked = this.sessionTurn;
     const outcome = readOutcome<MemberRecord>(
-      await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_INFO_API.getMemberInfo, {}, { method: 'POST' }),
+      await this.$http.send<ApiResponse<MemberRecord>, typeof MEMBER_INFO_API.getMemberInfo>(
+        MEMBER_INFO_API.getMemberInfo,
+        {},
+        { method: 'POST' },
+      ),
     );
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
@@ -193,7 +197,11 @@ export default class UserPage extends PageModel<UserData> {
   async loadMemberAccount(): Promise<void> {
     const asked = this.sessionTurn;
     const outcome = readOutcome<MemberStatistics>(
-      await this.$http.send<ApiResponse<MemberStatistics>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }),
+      await this.$http.send<ApiResponse<MemberStatistics>, typeof MEMBER_API.memberStatistics>(
+        MEMBER_API.memberStatistics,
+        {},
+        { method: 'POST' },
+      ),
     );
     if (asked !== this.sessionTurn) return;
     if (outcome.kind === 'ok') {
@@ -215,7 +223,11 @@ export default class UserPage extends PageModel<UserData> {
 
   async queryOrderQuantity(): Promise<void> {
     const asked = this.sessionTurn;
-    const answer = await this.$http.send<ApiResponse<OrderTotals>>(ORDER_API.queryOrderTotal, {}, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<OrderTotals>, typeof ORDER_API.queryOrderTotal>(
+      ORDER_API.queryOrderTotal,
+      {},
+      { method: 'POST' },
+    );
     if (asked !== this.sessionTurn) return;
     const outcome = readOutcome<OrderTotals>(answer);
     if (outcome.kind === 'failed') return this.$toast(NETWORK_FAILURE_TEXT);

@@ -76,7 +76,7 @@ export default class UserCertPage extends PageModel<UserCertData> {
   }
 
   async getMemberInfo(action: (record: MemberRecord) => void): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<MemberRecord>>(
+    const answer = await this.$http.send<ApiResponse<MemberRecord>, typeof MEMBER_INFO_API.getMemberInfo>(
       MEMBER_INFO_API.getMemberInfo,
       { token: this.ctx.session.userInfo.token },
       { method: 'POST' },

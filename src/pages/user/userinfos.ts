@@ -60,7 +60,7 @@ export default class UserInfosPage extends PageModel<UserInfosData> {
   }
 
   async getMemberInfo(action: (record: Partial<MemberRecord>) => void): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<MemberRecord>>(
+    const answer = await this.$http.send<ApiResponse<MemberRecord>, typeof MEMBER_INFO_API.getMemberInfo>(
       MEMBER_INFO_API.getMemberInfo,
       { token: this.ctx.session.userInfo.token },
       { method: 'POST' },

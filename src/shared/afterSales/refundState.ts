@@ -1,11 +1,15 @@
 // The refund-state request, asked by the refund result page and the return-shipping page alike.
+import type { ApiFields } from '../../core/api';
 import type { ApiAnswer } from '../../core/api';
 import type { ApiResponse, RefundRecord } from '../../core/records';
 import { REFUND_API } from '../../core/endpoints';
 
 /** Sends the request straight to the server with the member's token (outside the request layer). */
 export function askRefundState(
-  directPost: (path: string, data: Record<string, unknown>) => Promise<ApiAnswer<ApiResponse<RefundRecord>>>,
+  directPost: (
+    path: typeof REFUND_API.appOrderRefundState,
+    data: ApiFields<typeof REFUND_API.appOrderRefundState>,
+  ) => Promise<ApiAnswer<ApiResponse<RefundRecord>>>,
   token: string,
   orderNo: string,
   refundType: string,

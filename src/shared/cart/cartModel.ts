@@ -1,3 +1,5 @@
+import type { ContractPath } from '../../core/contract';
+import type { ApiFields } from '../../core/api';
 import { HOME_TAB, SETTLE_ROUTE } from '../../core/routes';
 // The cart's rules, shared by both cart routes: lines by shop, checking, quantities, delete, clear,
 // totals in whole fen, sold-out lines and the hand-over to settlement.
@@ -388,8 +390,11 @@ export abstract class CartPageModel extends PageModel<CartData> {
     this.data.empty = lines.length === 0;
   }
 
-  private async cartRequest<T>(path: string, fields: Record<string, unknown>): Promise<Outcome<T>> {
-    const answer = await this.directPost<ApiResponse<T>>(path, { token: this.ctx.session.userInfo.token ?? '', ...fields });
+  private async cartRequest<T, P extends ContractPath>(path: P, fields: ApiFields<P>): Promise<Outcome<T>> {
+    const answer = await this.directPost<ApiResponse<T>, P>(path, {
+      token: this.ctx.session.userInfo.token ?? '',
+      ...fields,
+    } as ApiFields<P>);
     return readOutcome<T>(answer, REFUSED);
   }
 }

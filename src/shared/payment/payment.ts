@@ -1,3 +1,5 @@
+import type { ContractPath } from '../../core/contract';
+import type { ApiFields } from '../../core/api';
 import { PAYMENT_PASS_ROUTE } from '../../core/routes';
 import { asRecord, readOutcome, type Outcome } from '../../core/envelope';
 // The four ways an order is paid — balance (or earnings) after the payment password, WeChat Pay,
@@ -259,7 +261,11 @@ export class OrderPayment {
 
   /** Paid once the order of that number has left "nopay". */
   private async readPaid(orderNo: string): Promise<'paid' | 'unpaid' | 'no-answer'> {
-    const outcome = await this.post<{ rows?: unknown }>(ORDER_API.queryOrderList, { orderNo, start: 0, limit: 1 });
+    const outcome = await this.post<{ rows?: unknown }, typeof ORDER_API.queryOrderList>(ORDER_API.queryOrderList, {
+      orderNo,
+      start: 0,
+      limit: 1,
+    });
     if (outcome.kind === 'failed') return 'no-answer';
     if (outcome.kind === 'refused') return 'unpaid';
     const rows = asRecord(outcome.data).rows;
@@ -279,8 +285,8 @@ export class OrderPayment {
   }
 
   /** A POST read by the envelope convention; `refusedText` stands in for a refusal without its own text. */
-  private async post<T = unknown>(path: string, fields: Record<string, unknown>, refusedText = ''): Promise<Outcome<T>> {
-    return readOutcome<T>(await this.ctx.api.send<ApiResponse<T>>(path, fields, { method: 'POST' }), refusedText);
+  private async post<T = unknown, P extends ContractPath = never>(path: P, fields: ApiFields<P>, refusedText = ''): Promise<Outcome<T>> {
+    return readOutcome<T>(await this.ctx.api.send<ApiResponse<T>, P>(path, fields, { method: 'POST' }), refusedText);
   }
 }
 

@@ -1,5 +1,6 @@
+import type { ContractPath } from '../../core/contract';
 import { HOME_TAB, ONLINE_CART_ROUTE, SERVICE_ROUTE } from '../../core/routes';
-import type { ApiData } from '../../core/api';
+import type { ApiData, ApiFields } from '../../core/api';
 import { readOutcome, type Outcome } from '../../core/envelope';
 import { GET_STYLE_OPTION, GUIGE, MENU, RETURN_OPERATION1 } from '../../core/events';
 import { createFilters, money, parseInts, type Filters } from '../../core/filters';
@@ -320,13 +321,16 @@ export default class ProductPage extends PageModel<ProductData> {
     this.ctx.events.emit(GUIGE, { type, value });
   }
 
-  protected async request<T>(path: string, fields: ApiData): Promise<Outcome<T>> {
-    return readOutcome<T>(await this.$http.send<ApiResponse<T>>(path, fields, { method: 'POST' }));
+  protected async request<T = unknown, P extends ContractPath = never>(path: P, fields: ApiFields<P>): Promise<Outcome<T>> {
+    return readOutcome<T>(await this.$http.send<ApiResponse<T>, P>(path, fields, { method: 'POST' }));
   }
 
   async loadProduct(): Promise<void> {
     this.ctx.ui.showLoading({ title: LOADING_TEXT });
-    const pending = this.request<ProductRecord>(PRODUCT_PATHS.detail, { productNo: this.data.productNo, token: this.token });
+    const pending = this.request<ProductRecord, typeof PRODUCT_PATHS.detail>(PRODUCT_PATHS.detail, {
+      productNo: this.data.productNo,
+      token: this.token,
+    });
     if (this.signedIn && this.data.productNo.trim().length > 10) void this.sendViewLog();
     const outcome = await pending;
     this.ctx.ui.hideLoading();
@@ -361,7 +365,7 @@ export default class ProductPage extends PageModel<ProductData> {
   }
 
   async loadSets(): Promise<void> {
-    const outcome = await this.request<unknown>(PRODUCT_PATHS.sets, { productNo: this.data.productNo, token: this.token });
+    const outcome = await this.request(PRODUCT_PATHS.sets, { productNo: this.data.productNo, token: this.token });
     if (outcome.kind === 'failed') return;
     if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     const stylesList = buildStyles(outcome.data, this.ctx.config.FILE_SERVICE_PATH);
@@ -390,7 +394,10 @@ export default class ProductPage extends PageModel<ProductData> {
     void this.loadOtherProducts();
     // Visitors are refused the shop; asking would only greet them with a sign-in toast.
     if (this.data.currGoods.productType === SUPPLIER || !this.signedIn) return;
-    const outcome = await this.request<{ shop?: ShopInfo }>(PRODUCT_PATHS.shop, { shopNo: this.data.shopNo, token: this.token });
+    const outcome = await this.request<{ shop?: ShopInfo }, typeof PRODUCT_PATHS.shop>(PRODUCT_PATHS.shop, {
+      shopNo: this.data.shopNo,
+      token: this.token,
+    });
     if (outcome.kind === 'failed') return;
     if (outcome.kind !== 'ok') return this.$toast(outcome.status === 2 ? SIGN_IN_FIRST : outcome.msg);
     this.data.shopInfo = outcome.data?.shop ?? {};
@@ -407,7 +414,7 @@ export default class ProductPage extends PageModel<ProductData> {
   }
 
   async loadCartNum(): Promise<void> {
-    const outcome = await this.request<unknown>(PRODUCT_PATHS.cartNum, this.cartNumFields());
+    const outcome = await this.request(PRODUCT_PATHS.cartNum, this.cartNumFields());
     if (outcome.kind === 'failed') return;
     if (outcome.kind !== 'ok') return this.$toast(outcome.msg);
     const n = Number(outcome.data ?? 0);
@@ -538,7 +545,7 @@ export default class ProductPage extends PageModel<ProductData> {
     if (this.busy.cart) return;
     this.busy.cart = true;
     this.ctx.ui.showLoading({ title: '', mask: true });
-    const outcome = await this.request<unknown>(
+    const outcome = await this.request(
       PRODUCT_PATHS.addCart,
       cartFields({
         productNo: this.data.productNo,
@@ -577,7 +584,7 @@ export default class ProductPage extends PageModel<ProductData> {
     if (this.busy.favorite) return;
     this.busy.favorite = true;
     const adding = !this.data.favorite;
-    const outcome = await this.request<unknown>(adding ? PRODUCT_PATHS.addCollect : PRODUCT_PATHS.delCollect, {
+    const outcome = await this.request(adding ? PRODUCT_PATHS.addCollect : PRODUCT_PATHS.delCollect, {
       productNo: this.data.productNo,
       token: this.token,
     });

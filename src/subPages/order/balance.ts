@@ -1,3 +1,4 @@
+import type { ApiFields } from '../../core/api';
 import { ADDRESS_ROUTE, BARGAIN_ROUTE, HOME_TAB, ORDER_DETAIL_ROUTE, PAY_SUCCESS_ROUTE } from '../../core/routes';
 import { asRecord, failureText, readOutcome } from '../../core/envelope';
 import { img, money, parseInts } from '../../core/filters';
@@ -293,7 +294,7 @@ export default class BalancePage extends PageModel<BalanceData> {
       ? { shopCarNos: this.settleId }
       : { num: this.data.productCount, productSetNo: this.settleId, productNo: this.data.productNos };
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<SettleGroup[]>>(
+    const answer = await this.$http.send<ApiResponse<SettleGroup[]>, typeof SHOP_CAR_API.shopCarSettle | typeof PRODUCT_API.queryForPay>(
       this.isCart ? SHOP_CAR_API.shopCarSettle : PRODUCT_API.queryForPay,
       fields,
       { method: 'POST' },
@@ -309,7 +310,11 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   async loadMemberAddresses(): Promise<void> {
     const outcome = readOutcome<AddressRecord[]>(
-      await this.$http.send<ApiResponse<AddressRecord[]>>(ADDRESS_API.getMemberAddress, {}, { method: 'POST' }),
+      await this.$http.send<ApiResponse<AddressRecord[]>, typeof ADDRESS_API.getMemberAddress>(
+        ADDRESS_API.getMemberAddress,
+        {},
+        { method: 'POST' },
+      ),
       '收货地址加载失败',
     );
     if (outcome.kind === 'failed') return;
@@ -322,7 +327,11 @@ export default class BalancePage extends PageModel<BalanceData> {
 
   async loadMemberAccount(): Promise<void> {
     const outcome = readOutcome<SettleAccount>(
-      await this.$http.send<ApiResponse<SettleAccount>>(MEMBER_API.memberStatistics, {}, { method: 'POST' }),
+      await this.$http.send<ApiResponse<SettleAccount>, typeof MEMBER_API.memberStatistics>(
+        MEMBER_API.memberStatistics,
+        {},
+        { method: 'POST' },
+      ),
       '账户信息加载失败',
     );
     if (outcome.kind === 'failed') return;
@@ -336,7 +345,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async queryScoreConfig(): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>>(
+    const answer = await this.$http.send<ApiResponse<{ other?: unknown }>, typeof MENU_API.getMenuByNo>(
       MENU_API.getMenuByNo,
       { menuNo: 'score_config' },
       { method: 'POST' },
@@ -472,7 +481,7 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   /** The order's fields: its rows, switches and address; the server prices it itself. */
-  orderFields(): Record<string, unknown> {
+  orderFields(): ApiFields<typeof ORDER_API.shopCarToPay> | ApiFields<typeof ORDER_API.sureToPay> {
     const d = this.data;
     const common = {
       addressNo: d.addressData.addressNo ?? '',
@@ -499,9 +508,13 @@ export default class BalancePage extends PageModel<BalanceData> {
     const fields = this.orderFields();
     this.ctx.ui.showLoading({ title: CREATING, mask: true });
     d.processing = true;
-    const answer = await this.$http.send<ApiResponse<unknown>>(this.isCart ? ORDER_API.shopCarToPay : ORDER_API.sureToPay, fields, {
-      method: 'POST',
-    });
+    const answer = await this.$http.send<ApiResponse<unknown>, typeof ORDER_API.shopCarToPay | typeof ORDER_API.sureToPay>(
+      this.isCart ? ORDER_API.shopCarToPay : ORDER_API.sureToPay,
+      fields,
+      {
+        method: 'POST',
+      },
+    );
     this.ctx.ui.hideLoading();
     const outcome = readOutcome(answer);
     const orderNo = outcome.kind === 'ok' ? text(outcome.data) : '';
@@ -518,11 +531,10 @@ export default class BalancePage extends PageModel<BalanceData> {
   }
 
   async getOrderProductNo(orderNo: string): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>>(
-      ORDER_API.queryRepairOrderProduct,
-      { orderNo },
-      { method: 'POST' },
-    );
+    const answer = await this.$http.send<
+      ApiResponse<Array<{ orderProductNo?: unknown; workType?: unknown }>>,
+      typeof ORDER_API.queryRepairOrderProduct
+    >(ORDER_API.queryRepairOrderProduct, { orderNo }, { method: 'POST' });
     if (!answer.answered) return;
     // This endpoint answers success with status 0.
     if (answer.body?.status !== 0) return this.$toast(failureText(answer.body, '查询订单失败'));

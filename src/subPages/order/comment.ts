@@ -87,7 +87,7 @@ export default class CommentPage extends PageModel<CommentData> {
   async loadOrderDetails(): Promise<void> {
     this.data.loadState = 'loading';
     this.ctx.ui.showLoading({ title: '' });
-    const answer = await this.$http.send<ApiResponse<{ rows?: OrderRecord[] } | OrderRecord[]>>(
+    const answer = await this.$http.send<ApiResponse<{ rows?: OrderRecord[] } | OrderRecord[]>, typeof ORDER_API.queryOrderList>(
       ORDER_API.queryOrderList,
       { token: this.ctx.session.userInfo.token ?? '', orderNo: this.data.orderNo, start: 0, limit: 1 },
       { method: 'POST' },
@@ -218,7 +218,7 @@ export default class CommentPage extends PageModel<CommentData> {
 
     d.submitting = true;
     this.ctx.ui.showLoading({ title: SUBMITTING, mask: true });
-    const answer = await this.$http.send<ApiResponse>(
+    const answer = await this.$http.send<ApiResponse, typeof COMMENT_API.createMallCommentNew>(
       COMMENT_API.createMallCommentNew,
       { token: this.ctx.session.userInfo.token ?? '', businessNo: d.orderNo, comments: JSON.stringify(this.commentEntries()) },
       { method: 'POST' },

@@ -1,3 +1,5 @@
+import type { ContractPath } from '../../core/contract';
+import type { ApiFields } from '../../core/api';
 import { asRecord, NETWORK_FAILURE_TEXT, readOutcome } from '../../core/envelope';
 import { dateTime, img, money, parseInts } from '../../core/filters';
 import { pointsText } from '../../core/money';
@@ -177,7 +179,11 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   async renderOrderDetails(orderNo: string = this.orderNo): Promise<void> {
     this.orderNo = orderNo;
     this.ctx.ui.showLoading({ title: TEXTS.loading });
-    const answer = await this.post<PagedRows<OrderRecord>>(ORDER_API.queryOrderList, { orderNo, start: 0, limit: 1 });
+    const answer = await this.post<PagedRows<OrderRecord>, typeof ORDER_API.queryOrderList>(ORDER_API.queryOrderList, {
+      orderNo,
+      start: 0,
+      limit: 1,
+    });
     this.ctx.ui.hideLoading();
     const outcome = readOutcome<PagedRows<OrderRecord>>(answer);
     if (outcome.kind !== 'ok') {
@@ -470,7 +476,7 @@ export default class OrderDetailPage extends PageModel<DetailData> {
     return text(order.invoiceEmail) || text(order.invoiceName) || DEFAULT_REFUND_TYPE;
   }
 
-  private async changeOnServer(path: string): Promise<boolean> {
+  private async changeOnServer(path: typeof ORDER_API.cancelMallOrder | typeof ORDER_API.confirmMallOrder): Promise<boolean> {
     this.ctx.ui.showLoading({ title: TEXTS.loading, mask: true });
     const outcome = readOutcome(await this.post(path, { orderNo: text(this.data.order.orderNo) }));
     this.ctx.ui.hideLoading();
@@ -485,7 +491,10 @@ export default class OrderDetailPage extends PageModel<DetailData> {
   }
 
   /** Sent straight to the server with the member's token; the page shows its own failure texts. */
-  private post<T = unknown>(path: string, fields: Record<string, unknown>) {
-    return this.directPost<{ status?: number; msg?: string; data?: T }>(path, { token: text(this.ctx.session.userInfo.token), ...fields });
+  private post<T = unknown, P extends ContractPath = never>(path: P, fields: ApiFields<P>) {
+    return this.directPost<{ status?: number; msg?: string; data?: T }, P>(path, {
+      token: text(this.ctx.session.userInfo.token),
+      ...fields,
+    } as ApiFields<P>);
   }
 }

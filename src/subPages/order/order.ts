@@ -216,7 +216,7 @@ export default class OrderListPage extends PageModel<OrderListData> {
     return (this.pagers[index] ??= new Pager<OrderCard>({
       ui: this.ctx.ui,
       request: (start, limit) =>
-        this.$http.send<ApiResponse<PagedRows<OrderRecord>>>(
+        this.$http.send<ApiResponse<PagedRows<OrderRecord>>, typeof ORDER_LIST>(
           ORDER_LIST,
           { orderStatus: this.data.navList[index].state, start, limit, pType: this.data.orderType },
           { method: 'POST' },
@@ -405,7 +405,7 @@ export default class OrderListPage extends PageModel<OrderListData> {
     else this.$toast(COMING_SOON);
   }
 
-  private async changeOnServer(path: string, order: OrderCard): Promise<boolean> {
+  private async changeOnServer(path: typeof CANCEL_ORDER | typeof CONFIRM_ORDER, order: OrderCard): Promise<boolean> {
     this.ctx.ui.showLoading({ title: TEXTS.loading, mask: true });
     const outcome = readOutcome(await this.$http.send(path, { orderNo: text(order.orderNo) }, { method: 'POST' }));
     this.ctx.ui.hideLoading();

@@ -1,3 +1,4 @@
+import type { ApiFields } from '../../core/api';
 import { outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { ApiResponse } from '../../core/records';
@@ -147,7 +148,7 @@ export default class RefundPage extends PageModel<RefundData> {
     if (this.isGoods && paths.length === 0) return this.$toast(NO_PICTURE);
 
     const member = this.ctx.session.userInfo;
-    const fields: Record<string, string> = {
+    const fields: ApiFields<typeof REFUND_API.appOrderRefundMoney> & { remarkImg?: string } = {
       token: member.token ?? '',
       orderNo: d.orderNo,
       remark: reason,
@@ -157,7 +158,7 @@ export default class RefundPage extends PageModel<RefundData> {
     if (this.isGoods) fields.remarkImg = paths.join(',');
     d.submitting = true;
     this.ctx.ui.showLoading({ title: SUBMITTING, mask: true });
-    const answer = await this.directPost<ApiResponse>(
+    const answer = await this.directPost<ApiResponse, typeof REFUND_API.appOrderRefundMoney | typeof REFUND_API.appOrderRefund>(
       d.refundType === 'money' ? REFUND_API.appOrderRefundMoney : REFUND_API.appOrderRefund,
       fields,
     );

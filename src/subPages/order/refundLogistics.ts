@@ -83,7 +83,10 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
 
   async loadLogistics(): Promise<void> {
     const outcome = readOutcome<LogisticsCompany[]>(
-      await this.directPost<ApiResponse<LogisticsCompany[]>>(ORDER_API.queryLogisticsCompanyList, {}),
+      await this.directPost<ApiResponse<LogisticsCompany[]>, typeof ORDER_API.queryLogisticsCompanyList>(
+        ORDER_API.queryLogisticsCompanyList,
+        {},
+      ),
       '物流公司加载失败',
     );
     if (outcome.kind !== 'ok') return this.$toast(outcomeText(outcome));
@@ -126,7 +129,7 @@ export default class RefundLogisticsPage extends PageModel<RefundLogisticsData> 
     if (!number) return this.$toast(NO_NUMBER);
     d.submitting = true;
     this.ctx.ui.showLoading({ title: '提交中...', mask: true });
-    const answer = await this.directPost<ApiResponse>(REFUND_API.updateOrderRefundLogistics, {
+    const answer = await this.directPost<ApiResponse, typeof REFUND_API.updateOrderRefundLogistics>(REFUND_API.updateOrderRefundLogistics, {
       token: this.ctx.session.userInfo.token ?? '',
       orderNo: d.orderNo,
       logisticsType: d.logistics.code,

@@ -93,7 +93,7 @@ export default class AboutUsPage extends PageModel<AboutData> {
 
   /** Asks for the version information of the device kind; the action gets it only on status 1. */
   async loadAppVersion(platformKey: string, action: (data: VersionInfo) => void): Promise<void> {
-    const answer = await this.$http.send<ApiResponse<VersionInfo>>(MAIN_API.getVersionInfo, { version: platformKey }, { method: 'POST' });
+    const answer = await this.$http.send<ApiResponse<VersionInfo>, typeof MAIN_API.getVersionInfo>(MAIN_API.getVersionInfo, { version: platformKey }, { method: 'POST' });
     if (!answer.answered) return;
     const outcome = readOutcome<VersionInfo>(answer);
     if (outcome.kind === 'ok' && typeof outcome.data === 'object' && outcome.data !== null) return action(outcome.data);

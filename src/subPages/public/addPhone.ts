@@ -3,6 +3,7 @@ import { asRecord, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
 import type { MemberRecord, WeChatProfileRecord } from '../../core/records';
 import { isBlank, isPhoneNumber } from '../../core/validators';
+import type { ApiFields } from '../../core/api';
 import { MEMBER_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 
@@ -106,7 +107,8 @@ export default class AddPhonePage extends PageModel<AddPhoneData> {
     this.busy = true;
     this.ctx.ui.showLoading({ title: '提交中...', mask: true });
     try {
-      const answer = await this.$http.send(MEMBER_API.oneKeyBind, params, { method: 'POST' });
+      // The profile's fields go each when the authorisation gave it.
+      const answer = await this.$http.send(MEMBER_API.oneKeyBind, params as ApiFields<typeof MEMBER_API.oneKeyBind>, { method: 'POST' });
       const outcome = readOutcome(answer, '绑定失败');
       if (outcome.kind === 'ok') {
         this.$toast('手机号码绑定成功！');

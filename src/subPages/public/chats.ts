@@ -3,6 +3,7 @@ import { img } from '../../core/filters';
 import type { Query } from '../../core/page';
 import type { ChatContent, ChatMessage, MemberRecord } from '../../core/records';
 import { LOGIN_ROUTE } from '../../core/routes';
+import type { ApiFields } from '../../core/api';
 import { BLACKLIST_API, MEMBER_INFO_API, TIDINGS_API } from '../../core/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 import { ChatPageModel, type ChatPageData } from '../../shared/chat/chatPage';
@@ -198,7 +199,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
       .filter((e): e is ChatMessage => e !== null);
   }
 
-  private queryFields(extra: Record<string, string | number> = {}): Record<string, string | number> {
+  private queryFields(extra: { id?: number | string; tidingTime?: number } = {}): ApiFields<typeof TIDINGS_API.query> {
     return {
       token: String(this.ctx.session.userInfo.token ?? ''),
       tidingsAuthor: this.data.myuid,
@@ -491,7 +492,7 @@ export default class ChatsPage extends ChatPageModel<ChatsData> {
 
   // The blacklist: the server keeps it and refuses the blocked member's messages.
 
-  private blackFields(): Record<string, string> {
+  private blackFields(): ApiFields<typeof BLACKLIST_API.addMemberBlacklist> {
     return { blacklistMemberNo: this.data.memberInfo.memberNo, blacklistType: 'black', token: String(this.ctx.session.userInfo.token ?? '') };
   }
 

@@ -52,7 +52,7 @@ export default class FeedbackPage extends PageModel<FeedbackData> {
     if (token) header.token = token;
     this.sending = true;
     this.ctx.ui.showLoading({ title: FEEDBACK_TEXTS.sending, mask: true });
-    const answer = await this.$http.send<ApiResponse>(
+    const answer = await this.$http.send<ApiResponse, typeof MAIN_API.addFeedback>(
       MAIN_API.addFeedback,
       { token, feedbackType: this.data.title.trim(), feedbackContent: this.data.content.trim() },
       { method: 'POST', header },

@@ -1,3 +1,5 @@
+import type { ContractPath } from '../../core/contract';
+import type { ApiFields } from '../../core/api';
 import { ADD_PHONE_ROUTE, HOME_TAB, LINK_ROUTE } from '../../core/routes';
 import { asRecord, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import { PageModel, type Query } from '../../core/page';
@@ -131,7 +133,7 @@ export default class LoginPage extends PageModel<LoginData> {
   async doSendSmsCode(mobileNo: string, onSent: () => void): Promise<void> {
     this.requestingCode = true;
     try {
-      const answer = await this.directPost<Received<RetCodeResponse>>(MEMBER_API.sendLoginSMS, { mobileNo });
+      const answer = await this.directPost<Received<RetCodeResponse>, typeof MEMBER_API.sendLoginSMS>(MEMBER_API.sendLoginSMS, { mobileNo });
       if (!answer.answered) return this.$toast(NETWORK_FAILURE_TEXT);
       const body = asRecord(answer.body) as Received<RetCodeResponse>;
       if (body.retCode === 'success') onSent();
@@ -196,7 +198,7 @@ export default class LoginPage extends PageModel<LoginData> {
 
   async doWxLogin(query: { openid: string; code: string }, onSuccess: (record: MemberRecord) => void): Promise<void> {
     try {
-      const answer = await this.$http.send<ApiResponse<MemberRecord>>(MEMBER_API.oneKey, query, { method: 'POST' });
+      const answer = await this.$http.send<ApiResponse<MemberRecord>, typeof MEMBER_API.oneKey>(MEMBER_API.oneKey, query, { method: 'POST' });
       const outcome = readOutcome(answer, '登录失败');
       if (outcome.kind === 'ok') onSuccess(asRecord(outcome.data) as MemberRecord);
       // No answer: the request layer has shown its toast.
@@ -222,12 +224,12 @@ export default class LoginPage extends PageModel<LoginData> {
   }
 
   /** Posts a sign-in straight to the server under the loading indicator; one at a time. */
-  private async signIn(path: string, fields: Record<string, string>, onSuccess: (record: MemberRecord) => void): Promise<void> {
+  private async signIn<P extends ContractPath>(path: P, fields: ApiFields<P>, onSuccess: (record: MemberRecord) => void): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
     this.ctx.ui.showLoading({ title: '登录处理中...', mask: true });
     try {
-      const answer = await this.directPost(path, fields);
+      const answer = await this.directPost<ApiResponse, P>(path, fields);
       const outcome = readOutcome(answer, '登录失败');
       if (outcome.kind === 'ok') onSuccess(asRecord(outcome.data) as MemberRecord);
       else this.$toast(outcomeText(outcome));

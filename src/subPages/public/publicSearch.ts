@@ -212,7 +212,7 @@ export default class PublicSearchPage extends CataloguePage<SearchData> {
   private get pager(): Pager<ListedProduct> {
     return (this.pagerRef ??= new Pager<ListedProduct>({
       ui: this.ctx.ui,
-      request: (start, limit) => this.$http.send<unknown>(SEARCH_PRODUCT, { keyword: this.data.searchKey.trim(), start, limit, token: this.token }, { method: 'POST' }),
+      request: (start, limit) => this.$http.send<unknown, typeof SEARCH_PRODUCT>(SEARCH_PRODUCT, { keyword: this.data.searchKey.trim(), start, limit, token: this.token }, { method: 'POST' }),
       state: this.resultsState(),
       toRow: (row) => toListedProduct(row as ProductEntry),
       toast: toastRefusals(LOAD_FAILED_TEXT),

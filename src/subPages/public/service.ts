@@ -1,3 +1,4 @@
+import type { ApiFields } from '../../core/api';
 import { formatDate, randomInt } from '../../core/dates';
 import { asRecord, failureText, NETWORK_FAILURE_TEXT, outcomeText, readOutcome } from '../../core/envelope';
 import type { Query } from '../../core/page';
@@ -158,7 +159,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
   }
 
   /** A visitor's calls carry the token the server issued to the visitor. */
-  private visitorFields(): Record<string, string> {
+  private visitorFields(): { visitorToken?: string } {
     if (!this.data.isVisitor) return {};
     const visitorToken = this.ctx.storage.get(CS_VISITOR_TOKEN_KEY);
     return visitorToken ? { visitorToken } : {};
@@ -178,7 +179,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
     const d = this.data;
     const first = tidingTime === 0;
     const generation = this.generation;
-    const fields: Record<string, string | number> = {
+    const fields: ApiFields<typeof TIDINGS_API.query> = {
       token: this.token,
       tidingTime,
       tidingsAuthor: d.myuid,
@@ -310,7 +311,7 @@ export default class ServicePage extends ChatPageModel<ServiceData> {
 
   /** The add call; the stored message's id, or null after showing why it failed. */
   async addCsMessage(content: ChatContent, kind: ServiceChatKind): Promise<number | null> {
-    const fields: Record<string, string> = {
+    const fields: ApiFields<typeof TIDINGS_API.addTidings> = {
       token: this.token,
       tidingsType: kind,
       receiverType: USER_RECEIVER,

@@ -1,3 +1,5 @@
+import type { ContractPath } from '../../core/contract';
+import type { ApiFields } from '../../core/api';
 import { findRoute, OUTER_LINK_ROUTE, PRODUCT_ROUTE, resolveTarget } from '../../core/routes';
 // The main feed of the home tab, and what both home feeds share: the server-defined sections split by
 // kind, the section and product taps, and the paged product list of a "热门专区" section.
@@ -186,8 +188,8 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
     }).getPositioning();
   }
 
-  protected async post(url: string, data: Record<string, unknown>): Promise<Outcome<unknown>> {
-    return readOutcome(await this.$http.send<ApiResponse>(url, data, { method: 'POST' }), LOAD_FAILED_TEXT);
+  protected async post<P extends ContractPath>(url: P, data: ApiFields<P>): Promise<Outcome<unknown>> {
+    return readOutcome(await this.$http.send<ApiResponse, P>(url, data, { method: 'POST' }), LOAD_FAILED_TEXT);
   }
 
   /**
@@ -235,7 +237,7 @@ export abstract class HomeFeedModel<D extends object> extends WidgetModel<FeedPr
     return (this.pagerRef ??= new Pager<FeedProduct>({
       ui: this.ctx.ui,
       request: (start, limit) =>
-        this.$http.send<ApiResponse>(FEED_PAGE, { start, limit, menuNo: this.pagedMenuNo() ?? '' }, { method: 'POST' }),
+        this.$http.send<ApiResponse, typeof FEED_PAGE>(FEED_PAGE, { start, limit, menuNo: this.pagedMenuNo() ?? '' }, { method: 'POST' }),
       state: this.sectionState(),
       toRow: toProduct,
       counting: BY_OFFSET,

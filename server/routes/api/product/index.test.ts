@@ -188,6 +188,10 @@ describe('product endpoints', () => {
       expect(names(await post('searchProduct', { keyword: text }))).toEqual([`测试${text}商品`]);
     });
 
+    it.each(['a\u0000', '口红\u0000口红', '\u0000'])('refuses a keyword holding a NUL, %j', async (keyword) => {
+      expect(await post('searchProduct', { keyword })).toEqual({ status: 0, msg: '参数keyword格式不正确' });
+    });
+
     it('refuses a blank keyword', async () => {
       expect(await post('searchProduct', { keyword: '  ' })).toEqual({ status: 0, msg: '请输入商品名称' });
     });
