@@ -51,7 +51,7 @@ export class EarlyFeed {
 
   constructor(
     readonly menuNo: string,
-    send: (url: string, data: Record<string, unknown>) => Promise<ApiAnswer<ApiResponse>>,
+    send: (url: typeof FEED_INDEX, data: ApiFields<typeof FEED_INDEX>) => Promise<ApiAnswer<ApiResponse>>,
   ) {
     this.answer = send(FEED_INDEX, { menuNo });
   }
