@@ -136,6 +136,12 @@ export interface MemberOrderCountsTable {
   n: number;
 }
 
+/** A member's order version (migration 027, moved on by triggers on orders, lines and refunds). */
+export interface MemberOrderVersionsTable {
+  member_id: number;
+  version: number;
+}
+
 export type AddressRow = Selectable<MemberAddressesTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;

@@ -77,7 +77,7 @@ describe('the signed-in member', () => {
   it('is the member with its recommender, exactly as looked up by id', async () => {
     const token = await issueToken(server.db, member.id, { ttlDays: 1, now });
     const found = await signedInMember(server.db, token, now);
-    expect(found).toEqual({ member, unpaidDue: false });
+    expect(found).toEqual({ member, unpaidDue: false, orderVersion: 0 });
     expect(found?.member.rec_invite_code).toMatch(/^[A-Z2-9]{6}$/);
   });
 

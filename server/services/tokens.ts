@@ -50,17 +50,21 @@ export interface SignedInMember {
   member: MemberWithRecommender;
   /** Whether the member holds an unpaid order past its deadline, still to be released. */
   unpaidDue: boolean;
+  /** The member's order version (migration 027): kept order answers of another version are stale. */
+  orderVersion: number;
 }
 
-// Token, member, recommender's invite code and whether an unpaid order waits for its release: the
-// one statement a signed-in request sends before its own work.
+// Token, member, recommender's invite code, whether an unpaid order waits for its release and the
+// member's order version: the one statement a signed-in request sends before its own work.
 const signedInRow = preparedRead('vendra_signed_in_member', 2, (db, digest: string, now: number) =>
   db
     .selectFrom('tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
     .leftJoin('members as rec', 'rec.id', 'm.recommender_id')
+    .leftJoin('member_order_versions as v', 'v.member_id', 'm.id')
     .selectAll('m')
     .select('rec.invite_code as rec_invite_code')
+    .select((eb) => eb.fn.coalesce('v.version', eb.lit(0)).as('order_version'))
     .select((eb) =>
       eb
         .exists(
@@ -83,9 +87,9 @@ export async function signedInMember(db: Db, token: string | undefined, now = Da
   if (!usable(token)) return undefined;
   const row = (await signedInRow(db, tokenDigest(token), now))[0];
   if (!row) return undefined;
-  const { unpaid_due: due, ...member } = row;
-  // SQLite answers 0 or 1, PostgreSQL a boolean.
-  return { member, unpaidDue: Boolean(due) };
+  const { unpaid_due: due, order_version: version, ...member } = row;
+  // SQLite answers 0 or 1, PostgreSQL a boolean; a bigint comes from PostgreSQL as text.
+  return { member, unpaidDue: Boolean(due), orderVersion: Number(version) };
 }
 
 /** Revokes the token; true when a live token was revoked by this call. */
