@@ -140,6 +140,8 @@ export interface MemberOrderCountsTable {
 export interface MemberOrderVersionsTable {
   member_id: number;
   version: number;
+  /** PostgreSQL: the transaction that last moved the version on (null on SQLite). */
+  moved_in: number | null;
 }
 
 export type AddressRow = Selectable<MemberAddressesTable>;

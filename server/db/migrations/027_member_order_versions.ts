@@ -10,6 +10,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('member_order_versions')
     .addColumn('member_id', 'integer', (c) => c.primaryKey())
     .addColumn('version', 'bigint', (c) => c.notNull())
+    // PostgreSQL: the transaction that last moved the version on.
+    .addColumn('moved_in', 'bigint')
     .execute();
   if (engineOf(db) === 'postgres') await postgresTriggers(db);
   else await sqliteTriggers(db);
@@ -48,7 +50,9 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
 
 // Deferred to the commit: the version's row is locked at the end of the writing transaction, after
 // every other lock it takes, so it neither holds the member's other writers for the whole
-// transaction nor closes a cycle of waits with the rows they lock.
+// transaction nor closes a cycle of waits with the rows they lock. Once per transaction is enough
+// (others see its writes and the new version at once), so a transaction writing thousands of rows
+// leaves one row version behind, not thousands.
 async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
   await sql`
     create function member_order_version_bump() returns trigger language plpgsql as $$
@@ -65,12 +69,14 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
         if tg_op = 'UPDATE' and old.member_id <> new.member_id then other := old.member_id; end if;
       end if;
       if target is not null then
-        insert into member_order_versions values (target, 1)
-          on conflict (member_id) do update set version = member_order_versions.version + 1;
+        insert into member_order_versions values (target, 1, txid_current())
+          on conflict (member_id) do update set version = member_order_versions.version + 1, moved_in = excluded.moved_in
+          where member_order_versions.moved_in is distinct from excluded.moved_in;
       end if;
       if other is not null then
-        insert into member_order_versions values (other, 1)
-          on conflict (member_id) do update set version = member_order_versions.version + 1;
+        insert into member_order_versions values (other, 1, txid_current())
+          on conflict (member_id) do update set version = member_order_versions.version + 1, moved_in = excluded.moved_in
+          where member_order_versions.moved_in is distinct from excluded.moved_in;
       end if;
       return null;
     end $$
