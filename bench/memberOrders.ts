@@ -25,6 +25,7 @@ const CONNECTIONS = 50;
 const LOAD_WORKERS = 2;
 const TARGET_SHARE = 25;
 const BATCH = 500;
+const TOKENS = 10;
 const PING = { status: 1, data: 'pong' };
 
 // Every settled status a long-time member collects, a few still unpaid within their deadline.
@@ -159,7 +160,10 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
       pay_code_hash: null,
       recommender_id: recommender,
     });
-    const token = await issueToken(app.db, memberId, { ttlDays: 1, now: app.clock() });
+    // The member signed in on several devices, each request of a cycle through another one.
+    const tokens: string[] = [];
+    for (let i = 0; i < TOKENS; i += 1) tokens.push(await issueToken(app.db, memberId, { ttlDays: 1, now: app.clock() }));
+    const token = tokens[0];
     await insertSyntheticProducts(app.db, 1);
     const started = performance.now();
     await seedOrders(app.db, memberId, ORDERS, app.clock());
@@ -169,8 +173,10 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
 
     const LIST = '/vendra/api/order/queryOrderList';
     const TOTAL = '/vendra/api/order/queryOrderTotal';
-    const pages = Array.from({ length: 10 }, (_, page) => form({ token, start: page * 10, limit: 10, orderStatus: '', pType: '' }));
-    const jfPages = Array.from({ length: 10 }, (_, page) => form({ token, start: page * 10, limit: 10, orderStatus: '', pType: 'jf' }));
+    const pages = Array.from({ length: 10 }, (_, page) => form({ token: tokens[page], start: page * 10, limit: 10, orderStatus: '', pType: '' }));
+    const jfPages = Array.from({ length: 10 }, (_, page) =>
+      form({ token: tokens[page], start: page * 10, limit: 10, orderStatus: '', pType: 'jf' }),
+    );
     const counted: [string, string, string][] = [
       ['order list', LIST, pages[0]],
       ['order list, pType=jf', LIST, jfPages[0]],
@@ -186,7 +192,7 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
       ['bare JSON route', `${base}/bench/ping`, posts('/bench/ping', pages)],
       ['order list, 10 per page', `${base}${LIST}`, posts(LIST, pages)],
       ['order list, pType=jf', `${base}${LIST}`, posts(LIST, jfPages)],
-      ['order totals', `${base}${TOTAL}`, posts(TOTAL, [form({ token })])],
+      ['order totals', `${base}${TOTAL}`, posts(TOTAL, tokens.map((t) => form({ token: t })))],
     ];
     for (const [name, url, requests] of targets) await run(name, url, requests, 2);
     const figures: Figures[] = [];

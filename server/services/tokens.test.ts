@@ -111,6 +111,23 @@ describe('the signed-in member', () => {
     }
   });
 
+  it('tells each of the sign-ins that arrive together whose token it is, at the time each asks', async () => {
+    const demo = (await findMemberByMobile(server.db, server.settings.demoMobile))!;
+    const mine = await issueToken(server.db, member.id, { ttlDays: 1, now });
+    const theirs = await issueToken(server.db, demo.id, { ttlDays: 1, now });
+    const asks: [string, number, number | undefined][] = [
+      [mine, now, member.id],
+      [theirs, now, demo.id],
+      ['not-a-token', now, undefined],
+      [mine, now, member.id],
+      // Asked a day later, the same token has expired.
+      [mine, now + DAY_MS, undefined],
+      [theirs, now + 1, demo.id],
+    ];
+    const found = await Promise.all(asks.map(([token, at]) => signedInMember(server.db, token, at)));
+    expect(found.map((f) => f?.member.id)).toEqual(asks.map(([, , id]) => id));
+  });
+
   it.each([
     ['no order', [], false],
     ['an unpaid order within its deadline', [['nopay', now + 1]], false],
