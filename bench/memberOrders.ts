@@ -173,7 +173,9 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
 
     const LIST = '/vendra/api/order/queryOrderList';
     const TOTAL = '/vendra/api/order/queryOrderTotal';
-    const pages = Array.from({ length: 10 }, (_, page) => form({ token: tokens[page], start: page * 10, limit: 10, orderStatus: '', pType: '' }));
+    const pages = Array.from({ length: 10 }, (_, page) =>
+      form({ token: tokens[page], start: page * 10, limit: 10, orderStatus: '', pType: '' }),
+    );
     const jfPages = Array.from({ length: 10 }, (_, page) =>
       form({ token: tokens[page], start: page * 10, limit: 10, orderStatus: '', pType: 'jf' }),
     );
@@ -192,7 +194,14 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
       ['bare JSON route', `${base}/bench/ping`, posts('/bench/ping', pages)],
       ['order list, 10 per page', `${base}${LIST}`, posts(LIST, pages)],
       ['order list, pType=jf', `${base}${LIST}`, posts(LIST, jfPages)],
-      ['order totals', `${base}${TOTAL}`, posts(TOTAL, tokens.map((t) => form({ token: t })))],
+      [
+        'order totals',
+        `${base}${TOTAL}`,
+        posts(
+          TOTAL,
+          tokens.map((t) => form({ token: t })),
+        ),
+      ],
     ];
     for (const [name, url, requests] of targets) await run(name, url, requests, 2);
     const figures: Figures[] = [];

@@ -7,7 +7,7 @@ import type { OrderLine, OrderRecord, OrderTotals, RefundRecord } from '../../sr
 import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
-import { toOrderLineRecord } from './orders.js';
+import { toOrderLineRecord, type ShownLine } from './orders.js';
 import { AFTER_SALES_STATUSES, countCentreOrders, countMemberOrders } from './orderCounts.js';
 import { ownOrder, refundOf } from './orderStates.js';
 import { pageOf, type PageOrder } from './listPage.js';
@@ -150,6 +150,8 @@ function pageStatement(shape: ListShape) {
 
 const pageStatements = new Map<string, ReturnType<typeof pageStatement>>();
 
+type LineColumns = { [K in keyof ShownLine as `l_${K}`]: ShownLine[K] };
+
 function pageRows(db: Db, memberId: number, query: OrderListQuery) {
   const shape = shapeOf(query);
   const key = JSON.stringify(shape);
@@ -172,21 +174,23 @@ export async function listOrders(db: Db, memberId: number, query: OrderListQuery
     let one = orders.get(row.id);
     // The record reads only the order's own columns of the row.
     if (!one) orders.set(row.id, (one = { order: row, lines: [], refused: Boolean(row.refused) }));
-    if (row.l_id !== null)
-      one.lines.push(
-        toOrderLineRecord({
-          order_product_no: row.l_order_product_no,
-          product_no: row.l_product_no,
-          product_name: row.l_product_name,
-          product_img: row.l_product_img,
-          product_color_size: row.l_product_color_size,
-          product_num: row.l_product_num,
-          real_amt: row.l_real_amt,
-          work_type: row.l_work_type,
-          remind_amt: row.l_remind_amt,
-          shop_no: row.l_shop_no,
-        }),
-      );
+    if (row.l_id === null) continue;
+    // A joined line is a stored one: none of its columns is null.
+    const line = row as unknown as LineColumns;
+    one.lines.push(
+      toOrderLineRecord({
+        order_product_no: line.l_order_product_no,
+        product_no: line.l_product_no,
+        product_name: line.l_product_name,
+        product_img: line.l_product_img,
+        product_color_size: line.l_product_color_size,
+        product_num: line.l_product_num,
+        real_amt: line.l_real_amt,
+        work_type: line.l_work_type,
+        remind_amt: line.l_remind_amt,
+        shop_no: line.l_shop_no,
+      }),
+    );
   }
   return {
     rows: [...orders.values()].map((o) => toOrderRecord(o.order, o.lines, o.refused ? 'refund_refuse' : undefined)),

@@ -113,7 +113,14 @@ async function awaitingComment(): Promise<string> {
 async function comment(orderNo: string): Promise<void> {
   const order = await orderRow(server, orderNo);
   const lines = await server.db.selectFrom('order_lines').select('product_no').where('order_id', '=', order.id).execute();
-  const entries = lines.map((l) => ({ logisticsScore: 5, serviceScore: 5, discriptScore: 5, content: '很好', imgPath: '', repeatNickname: l.product_no }));
+  const entries = lines.map((l) => ({
+    logisticsScore: 5,
+    serviceScore: 5,
+    discriptScore: 5,
+    content: '很好',
+    imgPath: '',
+    repeatNickname: l.product_no,
+  }));
   const res = (await member.post(COMMENT, { businessNo: orderNo, comments: JSON.stringify(entries) })).json();
   if (res.status !== 1) throw new Error(res.msg);
 }
@@ -196,7 +203,10 @@ describe('kept order answers', () => {
       method: 'POST',
       url: LIST,
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' },
-      payload: new URLSearchParams({ token: member.token, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }).toString(),
+      payload: new URLSearchParams({
+        token: member.token,
+        ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+      }).toString(),
     });
     expect(packed.headers['content-encoding']).toBe('br');
     expect(zlib.brotliDecompressSync(packed.rawPayload).equals(first.rawPayload)).toBe(true);
