@@ -1,7 +1,9 @@
 // One signed-in member's order list when the member holds 10,000 orders, against a bare JSON route of
 // the same server in the same run, plus the statements one signed-in list request sends to the
 // database. On a temporary SQLite file, and on PostgreSQL when DATABASE_URL names a server (or
-// BENCH_POSTGRES=1 starts a throw-away cluster). 50 connections, ~10 s each.
+// BENCH_POSTGRES=1 starts a throw-away cluster). 50 connections, ~10 s each. The list and counts are
+// kept per member under the order version the sign-in reads, so after its first request each page
+// is answered by that one statement and the kept bytes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
