@@ -1,7 +1,9 @@
 // One signed-in member's order list when the member holds 10,000 orders, against a bare JSON route of
 // the same server in the same run, plus the statements one signed-in list request sends to the
 // database. On a temporary SQLite file, and on PostgreSQL when DATABASE_URL names a server (or
-// BENCH_POSTGRES=1 starts a throw-away cluster). 50 connections, ~10 s each.
+// BENCH_POSTGRES=1 starts a throw-away cluster). 50 connections, ~10 s each. The list and counts are
+// kept per member under the order version the sign-in reads, so after its first request each page
+// is answered by that one statement and the kept bytes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +27,7 @@ const CONNECTIONS = 50;
 const LOAD_WORKERS = 2;
 const TARGET_SHARE = 25;
 const BATCH = 500;
+const TOKENS = 10;
 const PING = { status: 1, data: 'pong' };
 
 // Every settled status a long-time member collects, a few still unpaid within their deadline.
@@ -159,7 +162,10 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
       pay_code_hash: null,
       recommender_id: recommender,
     });
-    const token = await issueToken(app.db, memberId, { ttlDays: 1, now: app.clock() });
+    // The member signed in on several devices, each request of a cycle through another one.
+    const tokens: string[] = [];
+    for (let i = 0; i < TOKENS; i += 1) tokens.push(await issueToken(app.db, memberId, { ttlDays: 1, now: app.clock() }));
+    const token = tokens[0];
     await insertSyntheticProducts(app.db, 1);
     const started = performance.now();
     await seedOrders(app.db, memberId, ORDERS, app.clock());
@@ -169,8 +175,12 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
 
     const LIST = '/vendra/api/order/queryOrderList';
     const TOTAL = '/vendra/api/order/queryOrderTotal';
-    const pages = Array.from({ length: 10 }, (_, page) => form({ token, start: page * 10, limit: 10, orderStatus: '', pType: '' }));
-    const jfPages = Array.from({ length: 10 }, (_, page) => form({ token, start: page * 10, limit: 10, orderStatus: '', pType: 'jf' }));
+    const pages = Array.from({ length: 10 }, (_, page) =>
+      form({ token: tokens[page], start: page * 10, limit: 10, orderStatus: '', pType: '' }),
+    );
+    const jfPages = Array.from({ length: 10 }, (_, page) =>
+      form({ token: tokens[page], start: page * 10, limit: 10, orderStatus: '', pType: 'jf' }),
+    );
     const counted: [string, string, string][] = [
       ['order list', LIST, pages[0]],
       ['order list, pType=jf', LIST, jfPages[0]],
@@ -186,7 +196,14 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
       ['bare JSON route', `${base}/bench/ping`, posts('/bench/ping', pages)],
       ['order list, 10 per page', `${base}${LIST}`, posts(LIST, pages)],
       ['order list, pType=jf', `${base}${LIST}`, posts(LIST, jfPages)],
-      ['order totals', `${base}${TOTAL}`, posts(TOTAL, [form({ token })])],
+      [
+        'order totals',
+        `${base}${TOTAL}`,
+        posts(
+          TOTAL,
+          tokens.map((t) => form({ token: t })),
+        ),
+      ],
     ];
     for (const [name, url, requests] of targets) await run(name, url, requests, 2);
     const figures: Figures[] = [];

@@ -136,6 +136,14 @@ export interface MemberOrderCountsTable {
   n: number;
 }
 
+/** A member's order version (migration 027, moved on by triggers on orders, lines and refunds). */
+export interface MemberOrderVersionsTable {
+  member_id: number;
+  version: number;
+  /** PostgreSQL: the transaction that last moved the version on (null on SQLite). */
+  moved_in: number | null;
+}
+
 export type AddressRow = Selectable<MemberAddressesTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;

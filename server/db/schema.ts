@@ -40,6 +40,7 @@ import type {
   LedgerTable,
   MemberAddressesTable,
   MemberOrderCountsTable,
+  MemberOrderVersionsTable,
   OrderLinesTable,
   OrderPaymentsTable,
   OrdersTable,
@@ -96,6 +97,7 @@ export interface Database {
   member_addresses: MemberAddressesTable;
   orders: OrdersTable;
   member_order_counts: MemberOrderCountsTable;
+  member_order_versions: MemberOrderVersionsTable;
   order_lines: OrderLinesTable;
   order_payments: OrderPaymentsTable;
   ledger: LedgerTable;

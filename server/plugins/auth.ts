@@ -11,6 +11,8 @@ export interface SignedIn {
   token: string;
   /** Whether an unpaid order of the member is past its deadline and not yet released. */
   unpaidDue: boolean;
+  /** The member's order version, read with the sign-in: kept order answers of another are stale. */
+  orderVersion: number;
 }
 
 export interface Auth {

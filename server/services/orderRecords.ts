@@ -7,10 +7,11 @@ import type { OrderLine, OrderRecord, OrderTotals, RefundRecord } from '../../sr
 import type { Db } from '../db/database.js';
 import type { RefundRow } from '../db/afterSalesSchema.js';
 import type { OrderRow } from '../db/orderSchema.js';
-import { toOrderLineRecord } from './orders.js';
+import { toOrderLineRecord, type ShownLine } from './orders.js';
 import { AFTER_SALES_STATUSES, countCentreOrders, countMemberOrders } from './orderCounts.js';
 import { ownOrder, refundOf } from './orderStates.js';
 import { pageOf, type PageOrder } from './listPage.js';
+import { preparedRead } from '../db/prepared.js';
 
 export { AFTER_SALES_STATUSES } from './orderCounts.js';
 
@@ -53,19 +54,6 @@ export function toOrderRecord(row: OrderRow, lines: OrderLine[], refusal?: Unrea
   };
 }
 
-/** The orders among these whose refund stands refused and unread: the order went back to its status, the refusal is still news. */
-async function unreadRefusals(db: Db, orderIds: number[]): Promise<Set<number>> {
-  if (orderIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('order_refunds')
-    .select('order_id')
-    .where('order_id', 'in', orderIds)
-    .where('refund_state', '=', 'refund_refuse')
-    .where('refusal_read_at', 'is', null)
-    .execute();
-  return new Set(rows.map((r) => r.order_id));
-}
-
 export interface OrderListQuery {
   /** "" every order; "refundComplete" the after-sales tab; another code that status only. */
   orderStatus: string;
@@ -75,66 +63,137 @@ export interface OrderListQuery {
   limit: number;
 }
 
-/** The member's orders a list query asks for, unordered. */
-function orderListBase(db: Db, memberId: number, query: OrderListQuery) {
+/** Which filters a list query holds, and whether it starts deep: one prepared page statement each. */
+interface ListShape {
+  status: 'all' | 'one' | 'afterSales';
+  pType: boolean;
+  orderNo: boolean;
+  deep: boolean;
+}
+
+function shapeOf(query: OrderListQuery): ListShape {
+  return {
+    status: query.orderStatus === 'refundComplete' ? 'afterSales' : query.orderStatus ? 'one' : 'all',
+    pType: query.pType !== '',
+    orderNo: query.orderNo !== '',
+    deep: query.start > 0,
+  };
+}
+
+/** The member's orders a list query asks for, unordered; the shape picks the filters, the query gives their values. */
+function orderListBase(db: Db, memberId: number, query: OrderListQuery, shape: ListShape) {
   let base = db.selectFrom('orders').where('member_id', '=', memberId);
-  if (query.orderNo) base = base.where('order_no', '=', query.orderNo);
+  if (shape.orderNo) base = base.where('order_no', '=', query.orderNo);
   // Written as constants, as the partial index of these orders is.
-  if (query.orderStatus === 'refundComplete')
+  if (shape.status === 'afterSales')
     base = base.where(
       'order_status',
       'in',
       AFTER_SALES_STATUSES.map((s) => sql.lit(s)),
     );
-  else if (query.orderStatus) base = base.where('order_status', '=', query.orderStatus);
-  if (query.pType) base = base.where('p_type', '=', query.pType);
+  else if (shape.status === 'one') base = base.where('order_status', '=', query.orderStatus);
+  if (shape.pType) base = base.where('p_type', '=', query.pType);
   return base;
 }
 
 /** One page of the member's orders, newest first, built but not run (tests read its plan). */
-export function orderListQuery(db: Db, memberId: number, query: OrderListQuery) {
-  return pageOf(orderListBase(db, memberId, query), (q) => q.selectAll(), ORDER_LIST_ORDER, {
+export function orderListQuery(db: Db, memberId: number, query: OrderListQuery, shape = shapeOf(query)) {
+  return pageOf(orderListBase(db, memberId, query, shape), (q) => q.selectAll(), ORDER_LIST_ORDER, {
     start: query.start,
     limit: query.limit,
-    deep: query.start > 0,
+    deep: shape.deep,
   });
 }
 
 const ORDER_LIST_ORDER: PageOrder = { keys: ['created_at', 'id'], direction: 'desc' };
 
+// The page's orders, each once per line (once with none), and whether the order carries an unread
+// refusal of its refund: the whole page in one prepared statement.
+function pageStatement(shape: ListShape) {
+  const name = `vendra_order_page_${shape.status}${shape.pType ? '_kind' : ''}${shape.orderNo ? '_no' : ''}${shape.deep ? '_deep' : ''}`;
+  return preparedRead(name, 6, (db, memberId: number, orderStatus: string, pType: string, orderNo: string, start: number, limit: number) =>
+    db
+      .selectFrom(orderListQuery(db, memberId, { orderStatus, pType, orderNo, start, limit }, shape).as('o'))
+      .leftJoin('order_lines as l', 'l.order_id', 'o.id')
+      .selectAll('o')
+      .select([
+        'l.id as l_id',
+        'l.order_product_no as l_order_product_no',
+        'l.product_no as l_product_no',
+        'l.product_name as l_product_name',
+        'l.product_img as l_product_img',
+        'l.product_color_size as l_product_color_size',
+        'l.product_num as l_product_num',
+        'l.real_amt as l_real_amt',
+        'l.work_type as l_work_type',
+        'l.remind_amt as l_remind_amt',
+        'l.shop_no as l_shop_no',
+      ])
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('order_refunds as r')
+              .select('r.id')
+              .whereRef('r.order_id', '=', 'o.id')
+              .where('r.refund_state', '=', 'refund_refuse')
+              .where('r.refusal_read_at', 'is', null),
+          )
+          .as('refused'),
+      )
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .orderBy('l.sort')
+      .orderBy('l.id'),
+  );
+}
+
+const pageStatements = new Map<string, ReturnType<typeof pageStatement>>();
+
+type LineColumns = { [K in keyof ShownLine as `l_${K}`]: ShownLine[K] };
+
+function pageRows(db: Db, memberId: number, query: OrderListQuery) {
+  const shape = shapeOf(query);
+  const key = JSON.stringify(shape);
+  let read = pageStatements.get(key);
+  if (!read) pageStatements.set(key, (read = pageStatement(shape)));
+  return read(db, memberId, query.orderStatus, query.pType, query.orderNo, query.start, query.limit);
+}
+
 export async function listOrders(db: Db, memberId: number, query: OrderListQuery): Promise<{ rows: OrderRecord[]; total: number }> {
-  const base = orderListBase(db, memberId, query);
   // One order by its number is counted on the spot; a whole list from the kept counts.
   const total = query.orderNo
-    ? (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    ? (
+        await orderListBase(db, memberId, query, shapeOf(query))
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n
     : await countMemberOrders(db, memberId, query.orderStatus, query.pType);
-  const rows = await orderListQuery(db, memberId, query).execute();
-  const lines =
-    rows.length === 0
-      ? []
-      : await db
-          .selectFrom('order_lines')
-          .selectAll()
-          .where(
-            'order_id',
-            'in',
-            rows.map((r) => r.id),
-          )
-          .orderBy('sort')
-          .orderBy('id')
-          .execute();
-  const byOrder = new Map<number, OrderLine[]>();
-  for (const line of lines) {
-    const list = byOrder.get(line.order_id) ?? [];
-    list.push(toOrderLineRecord(line));
-    byOrder.set(line.order_id, list);
+  const orders = new Map<number, { order: OrderRow; lines: OrderLine[]; refused: boolean }>();
+  for (const row of await pageRows(db, memberId, query)) {
+    let one = orders.get(row.id);
+    // The record reads only the order's own columns of the row.
+    if (!one) orders.set(row.id, (one = { order: row, lines: [], refused: Boolean(row.refused) }));
+    if (row.l_id === null) continue;
+    // A joined line is a stored one: none of its columns is null.
+    const line = row as unknown as LineColumns;
+    one.lines.push(
+      toOrderLineRecord({
+        order_product_no: line.l_order_product_no,
+        product_no: line.l_product_no,
+        product_name: line.l_product_name,
+        product_img: line.l_product_img,
+        product_color_size: line.l_product_color_size,
+        product_num: line.l_product_num,
+        real_amt: line.l_real_amt,
+        work_type: line.l_work_type,
+        remind_amt: line.l_remind_amt,
+        shop_no: line.l_shop_no,
+      }),
+    );
   }
-  const refused = await unreadRefusals(
-    db,
-    rows.map((r) => r.id),
-  );
   return {
-    rows: rows.map((r) => toOrderRecord(r, byOrder.get(r.id) ?? [], refused.has(r.id) ? 'refund_refuse' : undefined)),
+    rows: [...orders.values()].map((o) => toOrderRecord(o.order, o.lines, o.refused ? 'refund_refuse' : undefined)),
     total: Number(total),
   };
 }

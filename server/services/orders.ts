@@ -308,7 +308,22 @@ export async function requireOwnOrder(db: Db, memberId: number, orderNo: string)
   return (await findOwnOrder(db, memberId, orderNo)) ?? refuse(OrderMsg.notFound);
 }
 
-export function toOrderLineRecord(row: OrderLineRow): OrderLineRecord {
+/** The columns of a line its record shows. */
+export type ShownLine = Pick<
+  OrderLineRow,
+  | 'order_product_no'
+  | 'product_no'
+  | 'product_name'
+  | 'product_img'
+  | 'product_color_size'
+  | 'product_num'
+  | 'real_amt'
+  | 'work_type'
+  | 'remind_amt'
+  | 'shop_no'
+>;
+
+export function toOrderLineRecord(row: ShownLine): OrderLineRecord {
   return {
     orderProductNo: row.order_product_no,
     productNo: row.product_no,

@@ -77,7 +77,7 @@ describe('the signed-in member', () => {
   it('is the member with its recommender, exactly as looked up by id', async () => {
     const token = await issueToken(server.db, member.id, { ttlDays: 1, now });
     const found = await signedInMember(server.db, token, now);
-    expect(found).toEqual({ member, unpaidDue: false });
+    expect(found).toEqual({ member, unpaidDue: false, orderVersion: 0 });
     expect(found?.member.rec_invite_code).toMatch(/^[A-Z2-9]{6}$/);
   });
 
@@ -109,6 +109,23 @@ describe('the signed-in member', () => {
       expect((await signedInMember(server.db, mine, now))?.member.id).toBe(member.id);
       expect((await signedInMember(server.db, theirs, now))?.member.id).toBe(demo.id);
     }
+  });
+
+  it('tells each of the sign-ins that arrive together whose token it is, at the time each asks', async () => {
+    const demo = (await findMemberByMobile(server.db, server.settings.demoMobile))!;
+    const mine = await issueToken(server.db, member.id, { ttlDays: 1, now });
+    const theirs = await issueToken(server.db, demo.id, { ttlDays: 1, now });
+    const asks: [string, number, number | undefined][] = [
+      [mine, now, member.id],
+      [theirs, now, demo.id],
+      ['not-a-token', now, undefined],
+      [mine, now, member.id],
+      // Asked a day later, the same token has expired.
+      [mine, now + DAY_MS, undefined],
+      [theirs, now + 1, demo.id],
+    ];
+    const found = await Promise.all(asks.map(([token, at]) => signedInMember(server.db, token, at)));
+    expect(found.map((f) => f?.member.id)).toEqual(asks.map(([, , id]) => id));
   });
 
   it.each([

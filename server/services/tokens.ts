@@ -1,7 +1,8 @@
 // Sign-in tokens: 256 random bits handed to the member; only their SHA-256 is stored, so a copy of
 // the database cannot be replayed as sessions.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../db/database.js';
 import type { TokenRow } from '../db/memberSchema.js';
 import { preparedRead } from '../db/prepared.js';
 import type { MemberWithRecommender } from './members.js';
@@ -50,17 +51,21 @@ export interface SignedInMember {
   member: MemberWithRecommender;
   /** Whether the member holds an unpaid order past its deadline, still to be released. */
   unpaidDue: boolean;
+  /** The member's order version (migration 027): kept order answers of another version are stale. */
+  orderVersion: number;
 }
 
-// Token, member, recommender's invite code and whether an unpaid order waits for its release: the
-// one statement a signed-in request sends before its own work.
-const signedInRow = preparedRead('vendra_signed_in_member', 2, (db, digest: string, now: number) =>
-  db
+// Token, member, recommender's invite code, whether an unpaid order waits for its release and the
+// member's order version: the one statement a signed-in request sends before its own work.
+function signedInQuery(db: Db, now: number) {
+  return db
     .selectFrom('tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
     .leftJoin('members as rec', 'rec.id', 'm.recommender_id')
+    .leftJoin('member_order_versions as v', 'v.member_id', 'm.id')
     .selectAll('m')
     .select('rec.invite_code as rec_invite_code')
+    .select((eb) => eb.fn.coalesce('v.version', eb.lit(0)).as('order_version'))
     .select((eb) =>
       eb
         .exists(
@@ -73,19 +78,72 @@ const signedInRow = preparedRead('vendra_signed_in_member', 2, (db, digest: stri
         )
         .as('unpaid_due'),
     )
-    .where('t.token_hash', '=', digest)
     .where('t.revoked_at', 'is', null)
-    .where('t.expires_at', '>', now),
+    .where('t.expires_at', '>', now);
+}
+
+const signedInRow = preparedRead('vendra_signed_in_member', 2, (db, digest: string, now: number) =>
+  signedInQuery(db, now).where('t.token_hash', '=', digest),
 );
+
+// PostgreSQL: the sign-ins of the requests that arrived together, in one statement (one trip to the
+// server instead of one each).
+const signedInRows = preparedRead('vendra_signed_in_members', 2, (db, digests: string[], now: number) =>
+  signedInQuery(db, now)
+    .select('t.token_hash as signed_in_digest')
+    .where('t.token_hash', '=', sql<string>`any(${digests})`),
+);
+
+type SignedInRow = Awaited<ReturnType<typeof signedInRow>>[number];
+
+interface Waiting {
+  digests: Map<string, ((row: SignedInRow | undefined) => void)[]>;
+  failed: ((error: unknown) => void)[];
+}
+
+/** Per database, the sign-ins waiting for the next trip, by the time they are checked at. */
+const waiting = new WeakMap<Db, Map<number, Waiting>>();
+
+function batchedSignIn(db: Db, digest: string, now: number): Promise<SignedInRow | undefined> {
+  let byTime = waiting.get(db);
+  if (!byTime) waiting.set(db, (byTime = new Map()));
+  let batch = byTime.get(now);
+  if (!batch) {
+    const due: Waiting = { digests: new Map(), failed: [] };
+    byTime.set(now, (batch = due));
+    const times = byTime;
+    // After every request read in this turn of the event loop.
+    setImmediate(() => {
+      times.delete(now);
+      signedInRows(db, [...due.digests.keys()], now).then(
+        (rows) => {
+          const found = new Map(rows.map(({ signed_in_digest: d, ...row }) => [d, row]));
+          for (const [d, answers] of due.digests) for (const answer of answers) answer(found.get(d));
+        },
+        (error: unknown) => {
+          for (const fail of due.failed) fail(error);
+        },
+      );
+    });
+  }
+  const into = batch;
+  return new Promise((resolve, reject) => {
+    const answers = into.digests.get(digest);
+    if (answers) answers.push(resolve);
+    else into.digests.set(digest, [resolve]);
+    into.failed.push(reject);
+  });
+}
 
 /** The member behind a live token, in one statement; undefined for a missing, revoked or expired token. */
 export async function signedInMember(db: Db, token: string | undefined, now = Date.now()): Promise<SignedInMember | undefined> {
   if (!usable(token)) return undefined;
-  const row = (await signedInRow(db, tokenDigest(token), now))[0];
+  const digest = tokenDigest(token);
+  const row = engineOf(db) === 'postgres' ? await batchedSignIn(db, digest, now) : (await signedInRow(db, digest, now))[0];
   if (!row) return undefined;
-  const { unpaid_due: due, ...member } = row;
-  // SQLite answers 0 or 1, PostgreSQL a boolean.
-  return { member, unpaidDue: Boolean(due) };
+  const { unpaid_due: due, order_version: version, ...member } = row;
+  // SQLite answers 0 or 1, PostgreSQL a boolean; a bigint comes from PostgreSQL as text.
+  return { member, unpaidDue: Boolean(due), orderVersion: Number(version) };
 }
 
 /** Revokes the token; true when a live token was revoked by this call. */

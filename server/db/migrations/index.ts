@@ -27,6 +27,7 @@ import * as m023 from './023_list_indexes.js';
 import * as m024 from './024_member_order_counts.js';
 import * as m025 from './025_catalogue_changes.js';
 import * as m026 from './026_chat_seq_trigger.js';
+import * as m027 from './027_member_order_versions.js';
 
 export const migrations: Record<string, Migration> = {
   '001_members': m001,
@@ -55,6 +56,7 @@ export const migrations: Record<string, Migration> = {
   '024_member_order_counts': m024,
   '025_catalogue_changes': m025,
   '026_chat_seq_trigger': m026,
+  '027_member_order_versions': m027,
 };
 
 export const migrationProvider: MigrationProvider = {

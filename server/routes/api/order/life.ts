@@ -3,9 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireMember } from '../../../plugins/auth.js';
+import { sendAnswer } from '../../../plugins/compression.js';
 import { keyText, NO_ORDER_NO, optionalText, pagingFields } from '../../../services/fields.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { listOrders, orderTotals } from '../../../services/orderRecords.js';
+import { memberAnswer } from '../../../services/ordersCache.js';
 import { cancelOrder, carriers, confirmOrder, releaseIfDue } from '../../../services/orderStates.js';
 
 const listInput = z.object({
@@ -20,17 +22,25 @@ export default async function orderLifeRoutes(app: FastifyInstance): Promise<voi
   const { db } = app;
   const now = app.clock;
 
-  app.post('/queryOrderList', async (request) => {
+  // The member's list and counts are kept until a write of their orders moves the order version on.
+  app.post('/queryOrderList', async (request, reply) => {
     const signedIn = await requireMember(request);
     const query = parseInput(listInput, fieldsOf(request));
-    await releaseIfDue(db, signedIn, now());
-    return ok(await listOrders(db, signedIn.member.id, query));
+    const key = JSON.stringify(['list', query.orderStatus, query.pType, query.orderNo, query.start, query.limit]);
+    const answer = await memberAnswer(db, signedIn, key, async () => {
+      await releaseIfDue(db, signedIn, now());
+      return ok(await listOrders(db, signedIn.member.id, query));
+    });
+    return sendAnswer(request, reply, answer);
   });
 
-  app.post('/queryOrderTotal', async (request) => {
+  app.post('/queryOrderTotal', async (request, reply) => {
     const signedIn = await requireMember(request);
-    await releaseIfDue(db, signedIn, now());
-    return ok(await orderTotals(db, signedIn.member.id));
+    const answer = await memberAnswer(db, signedIn, 'totals', async () => {
+      await releaseIfDue(db, signedIn, now());
+      return ok(await orderTotals(db, signedIn.member.id));
+    });
+    return sendAnswer(request, reply, answer);
   });
 
   app.post('/cancelMallOrder', async (request) => {
