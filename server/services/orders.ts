@@ -14,6 +14,7 @@ import { checkOrderable, normLine, ownCartLines, pricedRow, rowPostage, SettleMs
 import { refuse } from './envelope.js';
 import { debit } from './ledger.js';
 import { inTransaction } from '../db/transaction.js';
+import { isUniqueViolation } from '../db/errors.js';
 import { holdMember, inLockOrder } from './rowLocks.js';
 
 export const OrderMsg = {
@@ -145,6 +146,32 @@ export function newOrderNo(now: number): string {
   return `VO${now}${digits(6)}`;
 }
 
+/** An order line's number: its order's (unique) number and the line's place in it. */
+export function orderLineNo(orderNo: string, index: number): string {
+  return `OP${orderNo.replace(/^VO/, '')}${index}`;
+}
+
+/** Two orders of one millisecond may draw one number: the later one tries again with another. */
+const NEW_NUMBER_TRIES = 3;
+
+async function placeNewOrder(
+  db: Db,
+  memberId: number,
+  lines: PlannedLine[],
+  choices: OrderChoices,
+  now: number,
+  given?: string,
+): Promise<string> {
+  if (given) return placeOrder(db, memberId, lines, choices, now, given);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await placeOrder(db, memberId, lines, choices, now, newOrderNo(now));
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= NEW_NUMBER_TRIES) throw error;
+    }
+  }
+}
+
 async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choices: OrderChoices, now: number, no: string): Promise<string> {
   const orderNo = await inTransaction(db, async (trx) => {
     const { limits } = choices;
@@ -227,7 +254,7 @@ async function placeOrder(db: Db, memberId: number, lines: PlannedLine[], choice
       await trx
         .insertInto('order_lines')
         .values({
-          order_product_no: `OP${now}${digits(6)}${i}`,
+          order_product_no: orderLineNo(no, i),
           order_id: order.id,
           product_id: line.productId,
           norm_id: line.normId,
@@ -269,7 +296,7 @@ export async function orderFromCart(
   groups: readonly CartOrderGroup[],
   choices: OrderChoices,
   now: number,
-  orderNo = newOrderNo(now),
+  orderNo?: string,
 ): Promise<string> {
   const keys = groups.flatMap((g) => g.shopCarNos);
   if (new Set(keys).size !== keys.length) refuse(SettleMsg.noRow);
@@ -283,7 +310,7 @@ export async function orderFromCart(
       planned.push({ ...line, leaveMsg: group.leaveMsg });
     }
   }
-  return placeOrder(db, memberId, planned, choices, now, orderNo);
+  return placeNewOrder(db, memberId, planned, choices, now, orderNo);
 }
 
 export async function orderBuyNow(
@@ -292,12 +319,12 @@ export async function orderBuyNow(
   choice: BuyNowChoice,
   choices: OrderChoices,
   now: number,
-  orderNo = newOrderNo(now),
+  orderNo?: string,
 ): Promise<string> {
   const line = await normLine(db, choice.productNo, choice.productSetNo, choice.num);
   if (choice.shopNo && choice.shopNo !== line.shopNo) refuse(CartMsg.shopMismatch);
   if (line.workType !== 'mr' && line.workType !== 'jf') refuse(SettleMsg.noBuyNow);
-  return placeOrder(db, memberId, [{ ...line, leaveMsg: '' }], choices, now, orderNo);
+  return placeNewOrder(db, memberId, [{ ...line, leaveMsg: '' }], choices, now, orderNo);
 }
 
 export async function findOwnOrder(db: Db, memberId: number, orderNo: string): Promise<OrderRow | undefined> {
