@@ -18,6 +18,9 @@ import { machineLine } from './support';
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 500);
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 16);
 const COLD = process.env.BENCH_COLD === '1';
+// Sends before the clock, as a server that has run a while has had: its code optimised, its pooled
+// connections open. BENCH_WARMUP=0 times a fresh process's first sends too.
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 300);
 const POSTGRES = process.env.ENGINE === 'postgres';
 // Both sides' senders and pollers.
 const CONNECTIONS = 2 * (PARALLEL + 1);
@@ -96,10 +99,10 @@ try {
   let refused = 0;
   let sending = true;
 
-  async function sender(me: typeof a, other: typeof a, prefix: string): Promise<void> {
+  async function sender(me: typeof a, other: typeof a, prefix: string, count = MESSAGES, timed = true): Promise<void> {
     let next = 0;
     const loop = async () => {
-      while (next < MESSAGES) {
+      while (next < count) {
         const n = next++;
         const started = performance.now();
         const answer = await post('/vendra/api/tidings/addTidings', {
@@ -110,6 +113,7 @@ try {
           tidingsAuthor: me.memberNo,
           receiverNo: other.memberNo,
         });
+        if (!timed) continue;
         latencies.push(performance.now() - started);
         if (answer.status !== 1) refused += 1;
       }
@@ -117,7 +121,8 @@ try {
     await Promise.all(Array.from({ length: PARALLEL }, loop));
   }
 
-  // Messages the conversation held before (the demo seed's) are not counted.
+  if (WARMUP > 0) await Promise.all([sender(a, b, 'warm a', WARMUP, false), sender(b, a, 'warm b', WARMUP, false)]);
+  // Messages the conversation held before (the demo seed's and the warm-up's) are not counted.
   const before = await post('/vendra/api/tidings/query', { token: a.token, receiverNo: b.memberNo, tidingTime: '0', limit: '1' });
   const baseline = (before.data as { rows: Row[] }).rows[0]?.id ?? 0;
   if (!COLD) {
@@ -167,7 +172,7 @@ try {
   console.log(machineLine());
   console.log(`chat: two members, ${MESSAGES} messages each, ${PARALLEL} sends at a time per side, each side polling after its last id`);
   console.log(
-    `  engine: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, connections ${COLD ? 'opened under the load' : 'opened before the clock starts'}`,
+    `  engine: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, connections ${COLD ? 'opened under the load' : 'opened before the clock starts'}, ${WARMUP} untimed sends per side before it`,
   );
   console.log(`  stored:   ${total} (refused ${refused}) in ${seconds.toFixed(1)} s, ${(total / seconds).toFixed(0)} messages/s`);
   console.log(`  send latency: ${spread(latencies)}`);
