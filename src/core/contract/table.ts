@@ -1063,19 +1063,8 @@ export const CONTRACT = {
     {
       productNo: need.text(from('productNo')),
     },
-    obj({
-      productNo: text,
-      productName: text,
-      shopNo: text,
-      productType: text,
-      workType: text,
-      tag: text,
-      imagesPath: text,
-      vipPrice: num,
-      price: num,
-      agentPrice: num,
-      discountRatio: num,
-      hasSaled: num,
+    // The product page shows what a list shows, and more.
+    productSummary.extend({
       brand: text,
       productBanner: text,
       detailImgPath: text,
