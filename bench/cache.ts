@@ -1,6 +1,7 @@
 // Kept list answers under load: one feed page asked plain, with br and with gzip (hits), and asked
-// right after a stock change, of a product on the page (a miss each time) or of one elsewhere in the
-// same list (a hit again if only the touched answers go). Each change request is paired with a feed
+// right after a change of a product on the page (its stock, which the page does not show, or a sale,
+// which patches its figures; a miss each time) or of one elsewhere in the same list (a hit again if
+// only the touched answers go). Each change request is paired with a feed
 // request on every connection; the cost of the change alone is measured the same way and taken off.
 // 50 connections, ~10 s each, on a temporary file database with 100,000 extra products.
 import autocannon, { type Request } from 'autocannon';
@@ -42,6 +43,17 @@ const { app, base, close } = await startBenchServer('cache', {
       catalogueChanged(instance.db, { products: [productId] });
       return { status: 1, data: 'ok' };
     });
+    // A sale as a payment makes it: the product's sales figure moves, then the change is announced.
+    instance.post('/bench/sale', async (request) => {
+      const productId = Number((request.body as { productId: string }).productId);
+      await instance.db
+        .updateTable('products')
+        .set((eb) => ({ has_saled: eb('has_saled', '+', 1) }))
+        .where('id', '=', productId)
+        .execute();
+      catalogueChanged(instance.db, { products: [productId] });
+      return { status: 1, data: 'ok' };
+    });
   },
 });
 try {
@@ -55,6 +67,7 @@ try {
   const feed = post(FEED, FEED_BODY);
   const ping = post('/bench/ping', '');
   const stock = (productId: number) => post('/bench/stock', `productId=${productId}`);
+  const sale = (productId: number) => post('/bench/sale', `productId=${productId}`);
 
   const cases: [string, Request[]][] = [
     ['hits, plain', [feed]],
@@ -66,6 +79,8 @@ try {
     ['pairs: change elsewhere + feed', [stock(last.id), feed]],
     ['pairs: change on the page + feed', [stock(onPage), feed]],
     ['pairs: change + ping', [stock(onPage), ping]],
+    ['pairs: sale on the page + feed', [sale(onPage), feed]],
+    ['pairs: sale + ping', [sale(onPage), ping]],
   ];
   console.log(machineLine());
   for (const [, requests] of cases) await rate(base, requests, 2);
@@ -80,10 +95,12 @@ try {
   const hit = cost('pairs: ping + hit', 'pairs: ping + ping');
   const missCost = cost('pairs: change on the page + feed', 'pairs: change + ping');
   const afterElsewhere = cost('pairs: change elsewhere + feed', 'pairs: change + ping');
+  const afterSale = cost('pairs: sale on the page + feed', 'pairs: sale + ping');
   const plain = rates.get('hits, plain')!;
   console.log(
     `\nhit ${hit.toFixed(0)} µs; miss after a change on the page ${missCost.toFixed(0)} µs (${(missCost / hit).toFixed(2)}x a hit)`,
   );
+  console.log(`miss after a sale on the page ${afterSale.toFixed(0)} µs (${(afterSale / hit).toFixed(2)}x a hit)`);
   console.log(`feed after a change elsewhere ${afterElsewhere.toFixed(0)} µs (${(afterElsewhere / hit).toFixed(2)}x a hit)`);
   for (const name of ['hits, Accept-Encoding br', 'hits, Accept-Encoding gzip', 'hits, Accept-Encoding gzip, deflate, br']) {
     console.log(`${name}: ${((100 * rates.get(name)!) / plain).toFixed(1)} % of plain`);
