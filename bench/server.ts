@@ -320,18 +320,19 @@ async function measure(env: Record<string, string>, workers: number, rows: Measu
 /** The rows of one engine's runs; the misses sell through `writer`, a database handle of this process. */
 function rowsOf(prepared: Prepared, writer: Db): Measured[] {
   const sell = saleWriter(writer);
+  // The misses last: their many sales leave dead row versions behind, in every index of the products.
   return [
     routeLoad('feed, kept (hits)', FEED, feedBodies),
-    missLoad('feed, misses (a sale on the page)', FEED, feedBodies, prepared.onPage.feed, sell),
     routeLoad('category list, kept (hits)', LIST, listBodies),
-    missLoad('category list, misses', LIST, listBodies, prepared.onPage.list, sell),
-    missLoad('related by a rare label, misses', LIST, prepared.related, prepared.onPage.related, sell),
     routeLoad('search "号" (in every name)', SEARCH, searchBodies('号')),
     routeLoad('search "号", 1 connection', SEARCH, searchBodies('号'), 1),
     routeLoad('search, no match', SEARCH, searchBodies('无此商品')),
     routeLoad('search, no match, 1 connection', SEARCH, searchBodies('无此商品'), 1),
     routeLoad(`order list (${MEMBER_ORDERS.toLocaleString('en')} orders)`, ORDERS_PATH, orderBodies(prepared.token)),
     routeLoad('order totals', TOTALS, [form({ token: prepared.token })]),
+    missLoad('feed, misses (a sale on the page)', FEED, feedBodies, prepared.onPage.feed, sell),
+    missLoad('category list, misses', LIST, listBodies, prepared.onPage.list, sell),
+    missLoad('related by a rare label, misses', LIST, prepared.related, prepared.onPage.related, sell),
   ];
 }
 
@@ -411,6 +412,8 @@ async function bench(): Promise<void> {
     const pgRows = rowsOf(onPostgres, pgWriter.db);
     for (const workers of workerCounts) {
       const result = await measure({ DATA_DIR: pgDir, DATABASE_URL: pgUrl }, workers, pgRows);
+      // The next run starts without the dead row versions of this one's sales.
+      await sql`vacuum analyze products`.execute(pgWriter.db);
       const label = `PostgreSQL ×${workers}`;
       columns.push(typeof result === 'string' ? { label, note: result } : { label, figures: result });
     }
