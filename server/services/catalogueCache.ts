@@ -45,6 +45,8 @@ export interface ListScope {
 /** A kept page's rows in their list's order, and where the page starts. */
 export interface KeptPage {
   rows: readonly ListRow[];
+  /** Each row as it is written in the answer. */
+  texts: readonly string[];
   order: PageOrder;
   start: number;
   limit: number;
@@ -52,7 +54,9 @@ export interface KeptPage {
 
 /** What an answer shows: the products on it and the list it is a page of (none for an answer of nothing). */
 export interface AnswerContents {
-  body: unknown;
+  body?: unknown;
+  /** The body as written, when the computation wrote it already. */
+  text?: string;
   productNos: readonly string[];
   list?: ListScope;
   /** The page's rows, for patching the answer after a change of stock or sales. */
@@ -230,11 +234,11 @@ async function readChanges(db: Db, cache: AnswerCache): Promise<VersionRead> {
     await catalogueWritten(db);
   }
   const since = cache.version;
-  const [now] = await versionNow(db);
-  if (since === undefined) return { version: Number(now.version), changes: undefined };
-  if (Number(now.version) === since) return { version: since, changes: [] };
+  if (since === undefined) return { version: Number((await versionNow(db))[0].version), changes: undefined };
+  // No change since: the one row of the version, joined to nothing.
   const rows = await changesSince(db, since);
   const version = Number(rows[0].version);
+  if (version === since) return { version, changes: [] };
   if (Number(rows[0].pruned) > since) return { version, changes: undefined };
   const changes: ChangedProduct[] = [];
   for (const row of rows) {
@@ -315,11 +319,13 @@ const sameRow = (a: ListRow, b: ListRow) => LIST_COLUMNS.every((column) => a[col
 function patchedPage(page: KeptPage, at: number, row: ListRow): KeptPage | undefined {
   const compare = compareIn(page.order);
   const moved = compare(row, page.rows[at]);
-  const rows = page.rows.map((one, i) => (i === at ? row : one)).sort(compare);
-  const now = rows.indexOf(row);
+  const rows = page.rows.map((one, i) => (i === at ? row : one));
+  const texts = page.texts.map((one, i) => (i === at ? rowText(row) : one));
+  const order = rows.map((_, i) => i).sort((a, b) => compare(rows[a], rows[b]));
+  const now = order.indexOf(at);
   if (now === 0 && page.start > 0 && moved < 0) return undefined;
   if (now === rows.length - 1 && rows.length >= page.limit && moved > 0) return undefined;
-  return { ...page, rows };
+  return { ...page, rows: order.map((i) => rows[i]), texts: order.map((i) => texts[i]) };
 }
 
 /**
@@ -360,16 +366,20 @@ function answerOf(text: string): Answer {
   return { text, bytes: Buffer.from(text), packed: new Map() };
 }
 
-const pageBody = (page: KeptPage) => ok(page.rows.map(toSummary));
+const rowText = (row: ListRow) => JSON.stringify(toSummary(row));
+// The envelope around a page's rows: JSON.stringify of the envelope of the rows, written row by row.
+const [BEFORE_ROWS, AFTER_ROWS] = JSON.stringify(ok([])).split('[]');
+const pageText = (page: KeptPage) => `${BEFORE_ROWS}[${page.texts.join(',')}]${AFTER_ROWS}`;
+const textOf = (contents: AnswerContents) => contents.text ?? JSON.stringify(contents.body);
 
 /** The answer for `key`, computed once and kept until a change touches what it shows. */
 export async function cachedAnswer(db: Db, key: string, compute: () => Promise<AnswerContents>): Promise<Answer> {
   const cache = cacheOf(db);
   const read = await currentVersion(db, cache);
   // A read overtaken by a newer one: answer afresh and keep nothing.
-  if (read.version < (cache.version ?? 0)) return answerOf(JSON.stringify((await compute()).body));
+  if (read.version < (cache.version ?? 0)) return answerOf(textOf(await compute()));
   const kept = cache.answers.get(key);
-  if (kept !== undefined) return (kept.answer ??= answerOf(JSON.stringify(pageBody(kept.page as KeptPage))));
+  if (kept !== undefined) return (kept.answer ??= answerOf(pageText(kept.page as KeptPage)));
   // Requests that read the same version share one computation: its reads began after theirs did.
   const computing = cache.computing.get(key);
   if (computing?.version === read.version) return computing.answer;
@@ -384,7 +394,7 @@ export async function cachedAnswer(db: Db, key: string, compute: () => Promise<A
 
 async function computeAnswer(cache: AnswerCache, key: string, version: number, compute: () => Promise<AnswerContents>): Promise<Answer> {
   const contents = await compute();
-  const answer = answerOf(JSON.stringify(contents.body));
+  const answer = answerOf(textOf(contents));
   // Kept under the version read before it was computed: a change written since drops it when read.
   // One already applied to the kept answers would miss it, so it is not kept.
   if (version === cache.version) {
@@ -396,9 +406,15 @@ async function computeAnswer(cache: AnswerCache, key: string, version: number, c
 
 /** A page of a product list as kept: the envelope, the products on it, the list it belongs to and its rows. */
 export function listAnswer(rows: readonly ListRow[], query: ListQuery | undefined): AnswerContents {
-  const page = query && { rows, order: LIST_ORDERS[query.orderBy ?? 0], start: query.start ?? 0, limit: query.limit ?? DEFAULT_LIMIT };
+  const page = query && {
+    rows,
+    texts: rows.map(rowText),
+    order: LIST_ORDERS[query.orderBy ?? 0],
+    start: query.start ?? 0,
+    limit: query.limit ?? DEFAULT_LIMIT,
+  };
   return {
-    body: page ? pageBody(page) : ok([]),
+    text: page ? pageText(page) : JSON.stringify(ok([])),
     productNos: rows.map((row) => row.product_no),
     list: query && {
       where: query.where ?? {},
