@@ -380,7 +380,10 @@ async function bench(): Promise<void> {
   let pgUrl: string | undefined;
   try {
     // SQLite: the demo data, the synthetic goods and the member's orders in a file.
-    const onSqlite = await prepared({ BENCH_DATA_DIR: sqliteDir });
+    // Both engines' databases are made at once, each by a process of its own.
+    const sqliteReady = prepared({ BENCH_DATA_DIR: sqliteDir });
+    // Its failure is told where it is awaited; meanwhile it is not an unhandled rejection.
+    sqliteReady.catch(() => undefined);
 
     // PostgreSQL: a throw-away cluster (or the one VENDRA_TEST_POSTGRES names), a database of the same contents.
     if (!clusterUrl) {
@@ -394,6 +397,7 @@ async function bench(): Promise<void> {
       BENCH_DATA_DIR: pgDir,
       BENCH_DATABASE_URL: pgUrl,
     });
+    const onSqlite = await sqliteReady;
 
     const node = await bareNode();
     // Warm-up, then the ceiling every column is set beside.
