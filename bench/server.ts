@@ -149,6 +149,13 @@ async function prepareLists(app: FastifyInstance): Promise<Prepared> {
   if (engineOf(app.db) === 'postgres') await sql`analyze`.execute(app.db);
   const ask = (url: string, body: string) => () =>
     app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+  // The plans first: each list's first request computes its page (a later one is a kept answer).
+  const plans = {
+    feed: await requestPlans(app.db, ask(FEED, feedBodies[0]), ['products']),
+    list: await requestPlans(app.db, ask(LIST, listBodies[1]), ['products']),
+    related: await requestPlans(app.db, ask(LIST, relatedBodies[0]), ['products']),
+    orders: await requestPlans(app.db, ask(ORDERS_PATH, orderBodies(token)[1]), ['orders', 'order_lines']),
+  };
   const onPage = {} as Record<Missed, number[]>;
   for (const [list, url, bodies] of [
     ['feed', FEED, feedBodies],
@@ -162,17 +169,7 @@ async function prepareLists(app: FastifyInstance): Promise<Prepared> {
       onPage[list].push((await app.db.selectFrom('products').select('id').where('product_no', '=', shown).executeTakeFirstOrThrow()).id);
     }
   }
-  return {
-    token,
-    related: relatedBodies,
-    onPage,
-    plans: {
-      feed: await requestPlans(app.db, ask(FEED, feedBodies[0]), ['products']),
-      list: await requestPlans(app.db, ask(LIST, listBodies[1]), ['products']),
-      related: await requestPlans(app.db, ask(LIST, relatedBodies[0]), ['products']),
-      orders: await requestPlans(app.db, ask(ORDERS_PATH, orderBodies(token)[1]), ['orders', 'order_lines']),
-    },
-  };
+  return { token, related: relatedBodies, onPage, plans };
 }
 
 /** Child processes of `pid` (the workers of a primary), read from /proc. */
