@@ -53,28 +53,29 @@ async function rate(url: string, requests: Request[], duration = SECONDS): Promi
 
 const { app, base, close } = await startBenchServer('cache', {
   routes: (instance) => {
-    // A stock change as an order makes it: the norm's stock moves, then the change is announced.
-    instance.post('/bench/stock', async (request) => {
-      const productId = Number((request.body as { productId: string }).productId);
-      await instance.db
+    // A change as an order or a payment makes it: the figure moves, then the change is announced.
+    const change = (path: string, write: (productId: number) => Promise<unknown>) =>
+      instance.post(path, async (request) => {
+        const productId = Number((request.body as { productId: string }).productId);
+        await write(productId);
+        catalogueChanged(instance.db, { products: [productId] });
+        return { status: 1, data: 'ok' };
+      });
+    // An order moves the norm's stock; a payment the product's sales figure.
+    change('/bench/stock', (productId) =>
+      instance.db
         .updateTable('product_norms')
         .set((eb) => ({ stock: eb('stock', '+', 1) }))
         .where('product_id', '=', productId)
-        .execute();
-      catalogueChanged(instance.db, { products: [productId] });
-      return { status: 1, data: 'ok' };
-    });
-    // A sale as a payment makes it: the product's sales figure moves, then the change is announced.
-    instance.post('/bench/sale', async (request) => {
-      const productId = Number((request.body as { productId: string }).productId);
-      await instance.db
+        .execute(),
+    );
+    change('/bench/sale', (productId) =>
+      instance.db
         .updateTable('products')
         .set((eb) => ({ has_saled: eb('has_saled', '+', 1) }))
         .where('id', '=', productId)
-        .execute();
-      catalogueChanged(instance.db, { products: [productId] });
-      return { status: 1, data: 'ok' };
-    });
+        .execute(),
+    );
   },
 });
 try {
