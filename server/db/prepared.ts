@@ -60,6 +60,12 @@ export function preparedRead<A extends unknown[], R>(
   };
 }
 
+/** The SQLite connection behind `db` while no transaction holds it, for work that runs on it at once. */
+export function freeSqlite(db: Db): SQLite.Database | undefined {
+  const handle = handles.get(db);
+  return handle?.engine === 'sqlite' && !handle.sqlite.inTransaction ? handle.sqlite : undefined;
+}
+
 /**
  * Runs compiled SQL as a kept statement: a kept better-sqlite3 statement, or the PostgreSQL prepared
  * statement `name` (at most 63 characters, one name per SQL text).

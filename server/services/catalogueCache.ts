@@ -6,11 +6,12 @@
 // its own touch: those of a list a product entered or left; a change of a product's stock or sales
 // patches the pages showing it (and keeps those it cannot reach) when their order proves the page the
 // same as a fresh read, and drops the rest.
+import type SQLite from 'better-sqlite3';
 import type { Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { preparedRead } from '../db/prepared.js';
+import { freeSqlite, preparedRead } from '../db/prepared.js';
 import { inTransaction } from '../db/transaction.js';
 import { DEFAULT_LIMIT, LIST_COLUMNS, LIST_ORDERS, toSummary, type ListColumn, type ListQuery, type ListRow } from './catalogue.js';
 import { ok } from './envelope.js';
@@ -152,7 +153,48 @@ async function recordChange(trx: Transaction<Database>, version: number, change:
   }
 }
 
+// The raise on SQLite as its statements: the one connection, when free, runs the whole raise in one
+// go, so no other request's statement waits for it or falls behind its transaction.
+const SQLITE_RAISE = {
+  bump: 'update catalogue_version set version = version + 1 where id = 1 returning version',
+  product: 'insert into catalogue_changes (version, product_id, listed) values (?, ?, ?)',
+  order: `insert into catalogue_changes (version, product_id, listed)
+    select ?, l.product_id, 0 from order_lines l inner join orders o on o.id = l.order_id where o.order_no = ?`,
+  mark: 'update catalogue_version set pruned = ? where id = 1',
+  prune: 'delete from catalogue_changes where version <= ?',
+};
+
+const sqliteRaises = new WeakMap<SQLite.Database, (change: CatalogueChange | undefined) => void>();
+
+function sqliteRaise(sqlite: SQLite.Database): (change: CatalogueChange | undefined) => void {
+  let raise = sqliteRaises.get(sqlite);
+  if (!raise) {
+    const statements = Object.fromEntries(Object.entries(SQLITE_RAISE).map(([key, text]) => [key, sqlite.prepare(text)])) as Record<
+      keyof typeof SQLITE_RAISE,
+      SQLite.Statement
+    >;
+    raise = sqlite.transaction((change: CatalogueChange | undefined) => {
+      const version = Number((statements.bump.get() as { version: number }).version);
+      if (!change) statements.product.run(version, null, 1);
+      for (const id of change?.products ?? []) statements.product.run(version, id, 0);
+      for (const id of change?.listed ?? []) statements.product.run(version, id, 1);
+      for (const orderNo of change?.orders ?? []) statements.order.run(version, orderNo);
+      if (version % PRUNE_EVERY === 0 && version > KEPT_VERSIONS) {
+        statements.mark.run(version - KEPT_VERSIONS);
+        statements.prune.run(version - KEPT_VERSIONS);
+      }
+    });
+    sqliteRaises.set(sqlite, raise);
+  }
+  return raise;
+}
+
 async function raiseVersion(db: Db, change: CatalogueChange | undefined): Promise<void> {
+  const sqlite = freeSqlite(db);
+  if (sqlite) {
+    sqliteRaise(sqlite)(change);
+    return;
+  }
   await inTransaction(db, async (trx) => {
     // The row lock orders parallel raises of several processes; each gets a version of its own.
     const row = await trx
