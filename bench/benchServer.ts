@@ -1,8 +1,9 @@
 // The stand-in server as the in-process benches run it: production settings, a throw-away data folder,
-// listening on a free port, with a bare /bench/ping route beside the real ones.
+// listening on a free port, with a bare /bench/ping route beside the real ones; and the form bodies the benches post.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Request } from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../server/app';
 
@@ -15,6 +16,16 @@ export interface BenchServer {
 }
 
 export const PING_ANSWER = { status: 1, data: 'pong' };
+
+/** A form body as the app posts it. */
+export function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** Autocannon requests posting each body to `url` in turn. */
+export function posts(url: string, bodies: string[]): Request[] {
+  return bodies.map((body) => ({ method: 'POST', path: url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }));
+}
 
 export async function startBenchServer(
   name: string,

@@ -27,6 +27,11 @@ async function catchStatements(work: () => Promise<unknown>): Promise<Caught[]> 
   };
   pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
     if (typeof args[0] === 'string') caught.push({ sql: args[0], parameters: (args[1] as unknown[]) ?? [] });
+    // A named prepared statement comes as its text and values.
+    else if (typeof (args[0] as { text?: unknown })?.text === 'string') {
+      const { text, values } = args[0] as { text: string; values?: unknown[] };
+      caught.push({ sql: text, parameters: values ?? [] });
+    }
     return (pgQuery as (...a: unknown[]) => unknown).apply(this, args);
   } as typeof pgQuery;
   try {

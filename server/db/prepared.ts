@@ -56,25 +56,38 @@ export function preparedRead<A extends unknown[], R>(
   };
   return async (db, ...args) => {
     const one = keptFor(db);
-    const values = bind(one, args);
-    const handle = handles.get(db);
-    if (handle?.engine === 'postgres') {
-      const result = await handle.pool.query({ name, text: one.sql, values });
-      return result.rows as R[];
-    }
-    // The one SQLite connection is free only outside a transaction; inside one, the read waits its
-    // turn through Kysely like any other, so it never sees another request's uncommitted rows.
-    if (handle?.engine === 'sqlite' && !handle.sqlite.inTransaction) {
-      let statements = sqliteStatements.get(handle.sqlite);
-      if (!statements) sqliteStatements.set(handle.sqlite, (statements = new Map()));
-      let statement = statements.get(one.sql);
-      if (!statement) statements.set(one.sql, (statement = handle.sqlite.prepare(one.sql)));
-      return statement.all(...values) as R[];
-    }
-    const result = await db.executeQuery<R>(CompiledQuery.raw(one.sql, values));
-    return [...result.rows];
+    return runPrepared<R>(db, name, one.sql, bind(one, args));
   };
 }
 
 /** A write that answers rows (`returning`), kept the same way; outside a transaction it commits by itself. */
 export const preparedWrite = preparedRead;
+
+/** The SQLite connection behind `db` while no transaction holds it, for work that runs on it at once. */
+export function freeSqlite(db: Db): SQLite.Database | undefined {
+  const handle = handles.get(db);
+  return handle?.engine === 'sqlite' && !handle.sqlite.inTransaction ? handle.sqlite : undefined;
+}
+
+/**
+ * Runs compiled SQL as a kept statement: a kept better-sqlite3 statement, or the PostgreSQL prepared
+ * statement `name` (at most 63 characters, one name per SQL text).
+ */
+export async function runPrepared<R>(db: Db, name: string, text: string, values: unknown[]): Promise<R[]> {
+  const handle = handles.get(db);
+  if (handle?.engine === 'postgres') {
+    const result = await handle.pool.query({ name, text, values });
+    return result.rows as R[];
+  }
+  // The one SQLite connection is free only outside a transaction; inside one, the read waits its
+  // turn through Kysely like any other, so it never sees another request's uncommitted rows.
+  if (handle?.engine === 'sqlite' && !handle.sqlite.inTransaction) {
+    let statements = sqliteStatements.get(handle.sqlite);
+    if (!statements) sqliteStatements.set(handle.sqlite, (statements = new Map()));
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = handle.sqlite.prepare(text)));
+    return statement.all(...values) as R[];
+  }
+  const result = await db.executeQuery<R>(CompiledQuery.raw(text, values));
+  return [...result.rows];
+}

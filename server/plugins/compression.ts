@@ -54,6 +54,18 @@ export function chosenPacking(acceptEncoding: string | undefined): Packing | und
   return weightOf(best) > 0 ? best : undefined;
 }
 
+const packingMemo = new Map<string, Packing | undefined>();
+
+/** The packing of an Accept-Encoding, remembered: clients send a handful of different ones. */
+function packingOf(acceptEncoding: string | undefined): Packing | undefined {
+  if (!acceptEncoding) return undefined;
+  if (packingMemo.has(acceptEncoding)) return packingMemo.get(acceptEncoding);
+  const packing = chosenPacking(acceptEncoding);
+  if (packingMemo.size >= 100) packingMemo.clear();
+  packingMemo.set(acceptEncoding, packing);
+  return packing;
+}
+
 /**
  * Sends a kept answer in the packing the client asks for, compressing it at most once per packing
  * for as long as it is kept; small answers go as they are, like every other answer.
@@ -62,7 +74,7 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   reply.type(JSON_TYPE);
   if (answer.bytes.length < COMPRESS_THRESHOLD) return reply.send(answer.bytes);
   reply.header('Vary', 'Accept-Encoding');
-  const packing = chosenPacking(request.headers['accept-encoding']);
+  const packing = packingOf(request.headers['accept-encoding']);
   if (!packing) return reply.send(answer.bytes);
   let packed = answer.packed.get(packing);
   if (!packed) {

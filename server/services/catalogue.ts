@@ -1,7 +1,9 @@
 // Catalogue reads: menus and feed sections, product lists with their filters and sorts, detail,
 // 规格, comments, search and categories. Lists are bounded pages with a unique tie-breaker,
 // so a page never repeats or skips a product when sort keys are equal.
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { runPrepared } from '../db/prepared.js';
 import type { MenuRow, ProductRow } from '../db/catalogueSchema.js';
 import type {
   CategoryTreeEntry,
@@ -85,6 +87,10 @@ const SUMMARY_COLUMNS = [
 
 type SummaryRow = Pick<ProductRow, (typeof SUMMARY_COLUMNS)[number]>;
 
+/** A list's row: the summary and the id every list order ends in (a kept page re-sorts by it). */
+export const LIST_COLUMNS = ['id', ...SUMMARY_COLUMNS] as const;
+export type ListRow = Pick<ProductRow, (typeof LIST_COLUMNS)[number]>;
+
 export function toSummary(row: SummaryRow): ProductSummary {
   return {
     productNo: row.product_no,
@@ -103,7 +109,7 @@ export function toSummary(row: SummaryRow): ProductSummary {
 }
 
 /** The order of each sort: the page's keys, the last one unique. */
-const LIST_ORDERS: Record<OrderBy, PageOrder> = {
+export const LIST_ORDERS: Record<OrderBy, PageOrder> = {
   0: { keys: ['id'], direction: 'asc' },
   1: { keys: ['has_saled', 'id'], direction: 'desc' },
   2: { keys: ['vip_price', 'id'], direction: 'asc' },
@@ -120,7 +126,7 @@ export function productListQuery(db: Db, query: ListQuery, m?: Markers) {
   }
   if (query.tagLabel) q = q.where('tag', '=', text(query.tagLabel));
   if (query.excludeNos?.length) q = q.where('product_no', 'not in', query.excludeNos.map(text));
-  return pageOf(q, (p) => p.select(SUMMARY_COLUMNS), LIST_ORDERS[query.orderBy ?? 0], {
+  return pageOf(q, (p) => p.select(LIST_COLUMNS), LIST_ORDERS[query.orderBy ?? 0], {
     limit: m ? m.number(next++) : (query.limit ?? DEFAULT_LIMIT),
     start: m ? m.number(next++) : (query.start ?? 0),
     deep: (query.start ?? 0) > 0,
@@ -147,8 +153,27 @@ export function compileProductList(db: Db, query: ListQuery) {
   return fromShape(key, (m) => productListQuery(db, query, m), values);
 }
 
+const statementNames = new Map<string, string>();
+
+/** A name per list SQL for its PostgreSQL prepared statement (names are at most 63 characters). */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `list_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    if (statementNames.size >= 500) statementNames.clear();
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/** A page of a list as the database answers it, through a kept statement of its shape. */
+export async function listRows(db: Db, query: ListQuery): Promise<ListRow[]> {
+  const compiled = compileProductList(db, query);
+  return runPrepared<ListRow>(db, statementName(compiled.sql), compiled.sql, [...compiled.parameters]);
+}
+
 export async function listProducts(db: Db, query: ListQuery): Promise<ProductSummary[]> {
-  return (await readAll(db, compileProductList(db, query))).map(toSummary);
+  return (await listRows(db, query)).map(toSummary);
 }
 
 // ---- menus and the home feed ----

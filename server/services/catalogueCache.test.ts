@@ -4,6 +4,7 @@ import { chosenPacking } from '../plugins/compression.js';
 import { buildTestServer, type TestServer } from '../test/harness.js';
 import { buyNow, newMember, payByBalance, pickGoods, PLAIN_TERMS, setTerms, shopsWithGoods } from '../test/orders.js';
 import { twinOf, type Twin } from '../test/twin.js';
+import { listProducts, type ListQuery } from './catalogue.js';
 import { bumpCatalogueVersion, cachedAnswer, catalogueWritten, KEPT_VERSIONS, listMayHold } from './catalogueCache.js';
 
 let server: TestServer;
@@ -154,17 +155,30 @@ describe('a change drops only the kept answers it touches, in every server proce
     const member = await newMember(server, { balance: 100_000 });
     const [shop, otherShop] = await shopsWithGoods(server, 2);
     const ranked = (shopNo: string) => ({ shopNo, orderBy: 1, start: 0, limit: 1 });
-    const before = await rowsOf(other, ranked(shop));
-    // A product of the shop not on the kept page: only its rank can bring it there.
-    const goods = (await pickGoods(server, 2, shop)).find((g) => g.productNo !== before[0].productNo)!;
+    const top = (await rowsOf(server, ranked(shop)))[0];
+    // A product of the shop not on the kept page, just below its top: only its rank can bring it there.
+    const goods = (await pickGoods(server, 2, shop)).find((g) => g.productNo !== top.productNo)!;
     await setTerms(server, goods, PLAIN_TERMS);
+    const ids = await server.db
+      .selectFrom('products')
+      .select(['id', 'product_no'])
+      .where('product_no', 'in', [top.productNo, goods.productNo])
+      .execute();
+    const topId = ids.find((row) => row.product_no === top.productNo)!.id;
+    await server.db
+      .updateTable('products')
+      .set({ has_saled: goods.productId < topId ? top.hasSaled : top.hasSaled - 1 })
+      .where('id', '=', goods.productId)
+      .execute();
+    const before = await rowsOf(other, ranked(shop));
+    expect(before[0].productNo).toBe(top.productNo);
     const beforeOther = await rowsOf(other, ranked(otherShop));
     await renameQuietly(before[0].productNo, '销量榜首改名');
     await renameQuietly(beforeOther[0].productNo, '别店榜首改名');
 
     await payByBalance(server, member, await buyNow(member, goods));
 
-    // Either the product rose to the top or the page was read again with the new name: not the kept one.
+    // The product rose to the top: not the kept page.
     expect(await rowsOf(other, ranked(shop))).not.toEqual(before);
     expect(await rowsOf(other, ranked(otherShop))).toEqual(beforeOther);
   });
@@ -220,6 +234,117 @@ describe('a change drops only the kept answers it touches, in every server proce
     const left = await server.db.selectFrom('catalogue_changes').select('version').where('version', '<=', KEPT_VERSIONS).execute();
     expect(left).toEqual([]);
     expect((await rowsOf(other, fields))[0].productName).toBe('久未同步改名');
+  });
+});
+
+describe('kept pages brought up to changes of stock and sales', () => {
+  it('answer what a fresh read answers, in every order, on first and later pages, after sales up and down', async () => {
+    server = await buildTestServer({}, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const [shop] = await shopsWithGoods(server, 6);
+    const lists: [Record<string, string | number>, ListQuery][] = [];
+    for (const orderBy of [0, 1, 2, 3] as const) {
+      for (const [filter, where] of [
+        [{}, {}],
+        [{ shopNo: shop }, { shop_no: shop }],
+        [{ workType: 'mr' }, { work_type: 'mr' }],
+      ] as const) {
+        for (const [start, limit] of [
+          [0, 4],
+          [3, 3],
+          [1, 2],
+          [0, 100],
+        ]) {
+          lists.push([
+            { ...filter, orderBy, start, limit },
+            { where, orderBy, start, limit },
+          ]);
+        }
+      }
+    }
+    const ids = (await server.db.selectFrom('products').select('id').where('shop_no', '=', shop).orderBy('id').limit(8).execute()).map(
+      (row) => row.id,
+    );
+    const anyIds = (await server.db.selectFrom('products').select('id').orderBy('id').limit(4).execute()).map((row) => row.id);
+    const changing = [...new Set([...ids, ...anyIds])];
+    const compare = async () => {
+      for (const [fields, query] of lists) {
+        const fresh = await listProducts(server.db, query);
+        for (const caller of [server, other]) expect(await rowsOf(caller, fields)).toEqual(fresh);
+      }
+    };
+    await compare();
+    // Sales up and down across the whole range, some tied (broken by id): products pass each other and the pages' edges.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 48_271) % 2_147_483_647) % n;
+    for (let step = 0; step < 60; step += 1) {
+      const changed: number[] = [];
+      for (let k = 0; k <= step % 3; k += 1) {
+        const id = changing[next(changing.length)];
+        changed.push(id);
+        if (next(4) === 0) {
+          await server.db
+            .updateTable('product_norms')
+            .set({ stock: next(50) })
+            .where('product_id', '=', id)
+            .execute();
+        } else {
+          await server.db
+            .updateTable('products')
+            .set({ has_saled: next(3) === 0 ? next(5) : next(12_000) })
+            .where('id', '=', id)
+            .execute();
+        }
+      }
+      bumpCatalogueVersion(server.db, { products: changed });
+      await catalogueWritten(server.db);
+      await compare();
+    }
+  });
+
+  it.each([
+    ['the first place of a later page rises past the row before the page', 1, 0, 1],
+    ['the last place of a full page falls past the row after the page', 0, 1, -1],
+  ])('a product in %s', async (_name, start, place, direction) => {
+    server = await buildTestServer({}, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const fields = { orderBy: 1, start, limit: 2 };
+    const query: ListQuery = { orderBy: 1, start, limit: 2 };
+    const moving = (await rowsOf(other, fields))[place];
+    const passed = (await listProducts(server.db, { orderBy: 1, start: start + place - direction, limit: 1 }))[0];
+    const { id } = await server.db.selectFrom('products').select('id').where('product_no', '=', moving.productNo).executeTakeFirstOrThrow();
+    await server.db
+      .updateTable('products')
+      .set({ has_saled: passed.hasSaled + direction })
+      .where('id', '=', id)
+      .execute();
+    bumpCatalogueVersion(server.db, { products: [id] });
+    await catalogueWritten(server.db);
+    const fresh = await listProducts(server.db, query);
+    expect(fresh.map((row) => row.productNo)).not.toContain(moving.productNo);
+    expect(await rowsOf(other, fields)).toEqual(fresh);
+  });
+
+  it('a stock change leaves a page showing the product as kept; a sale changes only its figures', async () => {
+    server = await buildTestServer({}, { fileDatabase: true });
+    const other = (twin = await twinOf(server));
+    const fields = { start: 0, limit: 5 };
+    const kept = await rowsOf(other, fields);
+    const [first, second] = kept;
+    const { id } = await server.db.selectFrom('products').select('id').where('product_no', '=', first.productNo).executeTakeFirstOrThrow();
+    await renameQuietly(second.productNo, '未经通知改名');
+    await server.db.updateTable('product_norms').set({ stock: 3 }).where('product_id', '=', id).execute();
+    bumpCatalogueVersion(server.db, { products: [id] });
+    await catalogueWritten(server.db);
+    expect(await rowsOf(other, fields)).toEqual(kept);
+    await server.db
+      .updateTable('products')
+      .set({ has_saled: first.hasSaled + 2 })
+      .where('id', '=', id)
+      .execute();
+    bumpCatalogueVersion(server.db, { products: [id] });
+    await catalogueWritten(server.db);
+    expect(await rowsOf(other, fields)).toEqual([{ ...first, hasSaled: first.hasSaled + 2 }, ...kept.slice(1)]);
   });
 });
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sendAnswer } from '../../../plugins/compression.js';
-import { feedSections, listProducts, menuListQuery } from '../../../services/catalogue.js';
+import { feedSections, listRows, menuListQuery } from '../../../services/catalogue.js';
 import { cachedAnswer, listAnswer } from '../../../services/catalogueCache.js';
 import { fieldsOf, ok, parseInput } from '../../../services/envelope.js';
 import { keyText, orderByField, pagingFields } from '../../../services/fields.js';
@@ -21,7 +21,7 @@ export default async function hotQueryRoutes(app: FastifyInstance): Promise<void
     const { menuNo, ...paging } = parseInput(sortedInput, fieldsOf(request));
     const answer = await cachedAnswer(app.db, `sorted:${menuNo}:${paging.orderBy}:${paging.start}:${paging.limit}`, async () => {
       const query = await menuListQuery(app.db, menuNo, paging);
-      return listAnswer(query ? await listProducts(app.db, query) : [], query);
+      return listAnswer(query ? await listRows(app.db, query) : [], query);
     });
     return sendAnswer(request, reply, answer);
   });

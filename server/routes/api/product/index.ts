@@ -5,7 +5,7 @@ import { sendAnswer } from '../../../plugins/compression.js';
 import {
   categoryFilter,
   categoryTree,
-  listProducts,
+  listRows,
   productComments,
   productDetail,
   productStyles,
@@ -69,7 +69,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const input = parseInput(allListInput, fieldsOf(request));
     const answer = await cachedAnswer(app.db, `allList:${JSON.stringify(input)}`, async () => {
       const query = await allListQuery(input);
-      return listAnswer(query ? await listProducts(app.db, query) : [], query);
+      return listAnswer(query ? await listRows(app.db, query) : [], query);
     });
     return sendAnswer(request, reply, answer);
   });
