@@ -404,7 +404,8 @@ function apply(cache: AnswerCache, read: VersionRead): void {
   cache.version = read.version;
 }
 
-function answerOf(text: string): Answer {
+/** A kept answer of JSON text, its compressed forms made when first asked for. */
+export function answerOf(text: string): Answer {
   return { text, bytes: Buffer.from(text), packed: new Map() };
 }
 

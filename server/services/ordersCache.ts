@@ -3,7 +3,7 @@
 // member's orders, lines or refunds through any process moves the version on, so the next request
 // reads another version and computes afresh; nothing is announced between processes.
 import type { Db } from '../db/database.js';
-import type { Answer } from './catalogueCache.js';
+import { answerOf, type Answer } from './catalogueCache.js';
 
 /** What a process keeps at most of these answers, their texts and compressed forms counted. */
 export const KEPT_ORDER_BYTES = 32 * 1024 * 1024;
@@ -95,8 +95,7 @@ export async function memberAnswer(db: Db, signedIn: SignedInReader, key: string
     const hit = cache.get(id, key, signedIn.orderVersion);
     if (hit) return hit;
   }
-  const text = JSON.stringify(await compute());
-  const answer: Answer = { text, bytes: Buffer.from(text), packed: new Map() };
+  const answer = answerOf(JSON.stringify(await compute()));
   if (!signedIn.unpaidDue) cache.set(id, key, signedIn.orderVersion, answer);
   return answer;
 }
